@@ -1,0 +1,43 @@
+import { useEffect } from "react";
+import { ConfigProvider } from "antd-mobile";
+import zhCN from "antd-mobile/es/locales/zh-CN";
+import { RouterView, screen, type ErrorViewProps } from "../toolkit";
+import "./theme.css";
+import "./shell.css";
+
+function RouteLoading() {
+  return <div className="app-route-loading" aria-busy="true" />;
+}
+
+function RouteError({ retry }: ErrorViewProps) {
+  return (
+    <div className="app-route-error">
+      <div>页面加载失败</div>
+      <button type="button" onClick={retry}>
+        重试
+      </button>
+    </div>
+  );
+}
+
+function measure() {
+  screen.update(window.innerWidth, window.innerHeight);
+}
+
+/** The root: keeps the screen-class globals current and renders the route stack. */
+export function MainApp() {
+  useEffect(() => {
+    window.addEventListener("resize", measure);
+    return () => window.removeEventListener("resize", measure);
+  }, []);
+  return (
+    <ConfigProvider locale={zhCN}>
+      <RouterView loading={<RouteLoading />} errorView={(p) => <RouteError {...p} />} />
+    </ConfigProvider>
+  );
+}
+
+/** Measured before the first render so the first frame already has the right sizes. */
+export function measureScreen(): void {
+  measure();
+}

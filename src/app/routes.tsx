@@ -1,0 +1,92 @@
+import { lazy, type ComponentType } from "react";
+import { Registry, type RouteDef } from "../toolkit";
+import { LoginLogic } from "../pages/login/LoginLogic";
+import { settings } from "../config/settings";
+import { placeholderPage } from "./PlaceholderPage";
+
+export const Routes = {
+  errorRouter: "/widgets/errpr_router_page",
+  login: "/login/login_page",
+  tabbar: "/tabbar/tabbar_page",
+  home: "/home/home_page",
+  my: "/my/my_page",
+  myInfo: "/my/my_info_page",
+  address: "/my/address_page",
+  nearbyStation: "/my/nearby_station_page",
+  addAddress: "/my/add_address_page",
+  couponList: "/my/coupon_list_page",
+  coupon: "/my/coupon_page",
+  earnings: "/my/earnings_page",
+  feedback: "/my/feedback_page",
+  aboutUs: "/my/about_us_page",
+  systemNotice: "/message/system_notice_page",
+  stationMessage: "/message/station_message_page",
+  express: "/home/express_page",
+  aiHelp: "/home/ai_help/ai_help_page",
+  packageDetail: "/home/package_detail/package_detail_page",
+  deliveryPayment: "/home/delivery_payment/delivery_payment_page",
+  appointmentDelivery: "/home/appointment_delivery/appointment_delivery_page",
+  setting: "/my/setting_page",
+  couponPurchase: "/home/coupon_purchase/coupon_purchase_page",
+  webPage: "/web_page",
+  searchExpress: "/home/express/search_express_page",
+  searchGoods: "/shop/goods/search_goods_page",
+  shopCar: "/shop/car/shop_car_page",
+  goods: "/shop/goods/goods_page",
+  order: "/shop/order/order_page",
+  productDetail: "/shop/goods/product_detail_page",
+  productReview: "/shop/goods/product_review_page",
+} as const;
+
+const page = (load: () => Promise<{ default: ComponentType }>): ComponentType => lazy(load);
+
+/** Screens not built yet show a titled stand-in; the shop preview keeps its stand-ins. */
+const later = (title: string): ComponentType => placeholderPage(title);
+
+export const InitRoute = {
+  getPages(): RouteDef[] {
+    return [
+      { path: Routes.errorRouter, page: page(() => import("./ErrorRouterPage")) },
+      {
+        path: Routes.login,
+        page: page(() => import("../pages/login/LoginPage")),
+        bindings: [() => Registry.lazyPut(LoginLogic, () => new LoginLogic())],
+      },
+      { path: Routes.tabbar, page: later("首页") },
+      { path: Routes.home, page: later("首页") },
+      { path: Routes.my, page: later("我的") },
+      { path: Routes.myInfo, page: later("个人信息") },
+      { path: Routes.address, page: later("地址管理") },
+      { path: Routes.nearbyStation, page: later("选择驿站") },
+      { path: Routes.addAddress, page: later("新增地址") },
+      { path: Routes.couponList, page: later("我的送货券") },
+      { path: Routes.coupon, page: later("送货抵扣券") },
+      { path: Routes.earnings, page: later("我的收益") },
+      { path: Routes.feedback, page: later("意见反馈") },
+      { path: Routes.aboutUs, page: later("关于我们") },
+      { path: Routes.systemNotice, page: later("系统公告") },
+      { path: Routes.stationMessage, page: later("驿站消息") },
+      { path: Routes.express, page: later("我的包裹") },
+      { path: Routes.aiHelp, page: later("AI助手") },
+      { path: Routes.packageDetail, page: later("包裹详情") },
+      { path: Routes.deliveryPayment, page: later("送货上门") },
+      { path: Routes.appointmentDelivery, page: later("预约送货") },
+      { path: Routes.setting, page: later("设置") },
+      { path: Routes.couponPurchase, page: later("购买送货券") },
+      { path: Routes.webPage, page: later("网页") },
+      { path: Routes.searchExpress, page: later("搜索包裹") },
+      { path: Routes.searchGoods, page: later("搜索商品") },
+      { path: Routes.shopCar, page: later("购物车") },
+      { path: Routes.goods, page: later("商品") },
+      { path: Routes.order, page: later("订单") },
+      { path: Routes.productDetail, page: later("商品详情") },
+      { path: Routes.productReview, page: later("商品评价") },
+    ];
+  },
+
+  /** Development screens, routed only when the dev tools setting is on. */
+  devPages(): RouteDef[] {
+    if (!settings.devTools) return [];
+    return [];
+  },
+};

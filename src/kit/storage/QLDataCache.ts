@@ -1,0 +1,51 @@
+import { format } from "date-fns";
+import { QLStorage } from "./QLStorage";
+import { QLEncrypt } from "./QLEncrypt";
+
+/** Cache of server data; it serves the region list only, and its entries never expire. */
+class QLDataCacheImpl {
+  readonly dateFormat = "yyyy-MM-dd HH:mm:ss";
+  private _prefix: string | undefined;
+
+  get cachePrefix(): string {
+    return (this._prefix ??= QLEncrypt.encodeMd5("data_cache_key"));
+  }
+
+  localKey(params: Record<string, unknown>): string {
+    const base = `${this.cachePrefix}@${QLEncrypt.encodeMd5("/region/list")}`;
+    const j = JSON.stringify(params);
+    return j && j !== "null" ? `${base}@${QLEncrypt.encodeMd5(j)}` : base;
+  }
+
+  saveCacheData(list: unknown[], params: Record<string, unknown>): void {
+    const entry = JSON.stringify({ time: format(new Date(), this.dateFormat), data: list });
+    void QLStorage.setString(this.localKey(params), QLEncrypt.aesEncrypt(entry));
+  }
+
+  getCacheData(params: Record<string, unknown>): unknown {
+    const key = this.localKey(params);
+    const raw = QLStorage.getString(key);
+    if (!raw) return null;
+    try {
+      const entry: unknown = JSON.parse(QLEncrypt.aesDecrypt(raw));
+      const time = (entry as { time?: unknown }).time;
+      if (typeof time !== "string") throw new Error("cache time is not a text");
+      if (this._expired(time)) {
+        void QLStorage.remove(key);
+        return null;
+      }
+      return (entry as { data?: unknown }).data ?? null;
+    } catch (e) {
+      // A damaged entry is dropped so the next call fetches again.
+      console.debug("cache entry discarded", (e as Error).message);
+      void QLStorage.remove(key);
+      return null;
+    }
+  }
+
+  _expired(_time: string): boolean {
+    return false;
+  }
+}
+
+export const QLDataCache = { to: new QLDataCacheImpl() };

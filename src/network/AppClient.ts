@@ -1,0 +1,112 @@
+import ky, { TimeoutError, type KyInstance } from "ky";
+import { Registry } from "../toolkit";
+import { settings } from "../config/settings";
+import { QLUserService } from "../kit/storage";
+import { JPushManager } from "../kit/jpush/JPushManager";
+import { FailureResponse, judge, type ApiResponse, type Outcome } from "./failures";
+
+type Query = Record<string, string | number | boolean | null | undefined>;
+type Body = Record<string, unknown> | FormData | undefined;
+
+function cleanQuery(q: Query | undefined): Record<string, string> | undefined {
+  if (!q) return undefined;
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(q)) if (v !== undefined && v !== null) out[k] = String(v);
+  return out;
+}
+
+async function readBody(res: Response): Promise<unknown> {
+  const text = await res.text();
+  if (text === "") return "";
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** The one HTTP client of the app: session headers, envelope judging, automatic logout. */
+export class AppClient {
+  private static instance: AppClient | undefined;
+
+  static _getInstance(): AppClient {
+    return (AppClient.instance ??= new AppClient());
+  }
+
+  baseUrl = settings.apiBaseUrl;
+  timeoutMs = settings.requestTimeoutMs;
+  /** Bookkeeping only: the abort handle of the request in flight per path. */
+  readonly cancelTokens = new Map<string, AbortController>();
+  /** Runs when a request is cancelled (the app closes its loading overlay here). */
+  onCancelled: () => void = () => {};
+
+  get(path: string, parameters?: Query): Promise<ApiResponse> {
+    return this.send("GET", path, undefined, parameters).catch((e: unknown) => {
+      if (e instanceof FailureResponse) throw new Error(e.statusMessage ?? "", { cause: e });
+      throw e;
+    });
+  }
+
+  post(path: string, data?: Body): Promise<ApiResponse> {
+    return this.send("POST", path, data, undefined);
+  }
+
+  put(path: string, data?: Body, query?: Query): Promise<ApiResponse> {
+    return this.send("PUT", path, data, query);
+  }
+
+  _loginOut(): void {
+    if (Registry.isRegistered(QLUserService)) void Registry.find(QLUserService).logout();
+  }
+
+  /** A freshly configured client per request, as the service expects no pooling of state. */
+  private configure(): KyInstance {
+    const base = this.baseUrl.endsWith("/") ? this.baseUrl : `${this.baseUrl}/`;
+    return ky.create({
+      prefixUrl: new URL(base, typeof window !== "undefined" ? window.location.href : "http://localhost/").href,
+      timeout: this.timeoutMs,
+      retry: 0,
+      throwHttpErrors: false,
+      hooks: { beforeRequest: [(request) => this.requestStep(request)] },
+    });
+  }
+
+  private requestStep(request: Request): void {
+    const session = Registry.maybeFind(QLUserService);
+    const token = session?.token ?? "";
+    if (token !== "") {
+      request.headers.set("Authorization", token);
+      request.headers.set("registrationId", Registry.maybeFind(JPushManager)?.rid ?? "");
+    }
+  }
+
+  private async send(method: string, path: string, data: Body, query: Query | undefined): Promise<ApiResponse> {
+    const controller = new AbortController();
+    this.cancelTokens.set(path, controller);
+    const multipart = data instanceof FormData;
+    let outcome: Outcome;
+    try {
+      const res = await this.configure()(path.replace(/^\//, ""), {
+        method,
+        signal: controller.signal,
+        searchParams: cleanQuery(query),
+        // The multipart boundary header is left to fetch.
+        headers: multipart ? undefined : { "Content-Type": "application/json" },
+        body: multipart ? data : data === undefined ? undefined : JSON.stringify(data),
+      });
+      outcome = { kind: "response", status: res.status, statusText: res.statusText, body: await readBody(res) };
+    } catch (e) {
+      if (controller.signal.aborted) outcome = { kind: "cancelled" };
+      else if (e instanceof TimeoutError) outcome = { kind: "timeout" };
+      else if (e instanceof TypeError || (e instanceof DOMException && e.name === "AbortError")) outcome = { kind: "network" };
+      else throw e;
+    } finally {
+      if (this.cancelTokens.get(path) === controller) this.cancelTokens.delete(path);
+    }
+    const verdict = judge(outcome);
+    if (verdict.ok) return verdict.response;
+    if (verdict.cancelled) this.onCancelled();
+    if (verdict.logout) this._loginOut();
+    throw verdict.failure;
+  }
+}

@@ -1,0 +1,105 @@
+/**
+ * What a failed request yields: a response-like value with an optional status code and status
+ * message and a body. Its text form is the body's JSON when the body is a map, else the body text.
+ */
+export class FailureResponse extends Error {
+  constructor(
+    readonly statusCode: number | undefined,
+    readonly statusMessage: string | null | undefined,
+    readonly body: unknown,
+  ) {
+    super(typeof statusMessage === "string" ? statusMessage : "");
+    this.name = "FailureResponse";
+  }
+
+  /** The body's `message` member, when it is a non-empty text. */
+  get bodyMessage(): string | undefined {
+    const m = isMap(this.body) ? this.body.message : undefined;
+    return typeof m === "string" && m !== "" ? m : undefined;
+  }
+
+  override toString(): string {
+    if (isMap(this.body)) return JSON.stringify(this.body);
+    return this.body === undefined || this.body === null ? "" : String(this.body);
+  }
+}
+
+export function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+/** A decoded HTTP exchange as handed to callers. */
+export interface ApiResponse {
+  statusCode: number;
+  /** The decoded JSON body (or its text when it is not JSON). */
+  data: unknown;
+}
+
+/** Raw outcome of one HTTP exchange, before it is judged. */
+export type Outcome =
+  | { kind: "response"; status: number; statusText: string; body: unknown }
+  | { kind: "cancelled" }
+  | { kind: "timeout" }
+  | { kind: "network" };
+
+/** First message of a 422 validation body, or "未知错误". */
+function validationMessage(body: unknown): string {
+  const data = isMap(body) ? body.data : undefined;
+  if (isMap(data)) {
+    const values = Object.values(data);
+    const first = values[0];
+    if (Array.isArray(first) && first.length > 0) {
+      const m = first.length > 1 ? first[1] : first[0];
+      return typeof m === "string" ? m : String(m);
+    }
+    if (typeof first === "string" && first.length > 0) return first;
+  }
+  return "未知错误";
+}
+
+export type Judgement =
+  | { ok: true; response: ApiResponse }
+  | { ok: false; failure: FailureResponse; logout: boolean; cancelled?: boolean };
+
+/**
+ * The response and error steps in one place: decides success, the failure value and whether the
+ * session must end.
+ */
+export function judge(outcome: Outcome): Judgement {
+  switch (outcome.kind) {
+    case "cancelled":
+      return { ok: false, failure: new FailureResponse(undefined, undefined, { code: "CANCEL", message: null }), logout: false, cancelled: true };
+    case "timeout":
+      return { ok: false, failure: new FailureResponse(undefined, undefined, { code: "TIME_OUT", message: "请求超时" }), logout: false };
+    case "network":
+      return { ok: false, failure: new FailureResponse(666, undefined, { code: "no_response" }), logout: false };
+  }
+  const { status, statusText, body } = outcome;
+  if (status >= 200 && status < 300) {
+    if (isMap(body) && "code" in body) {
+      const code = body.code;
+      const message = body.message;
+      if ((code !== null && !(typeof code === "number" && Number.isInteger(code))) ||
+          (message !== undefined && message !== null && typeof message !== "string")) {
+        // An envelope that cannot be read is reported like a missing response.
+        return { ok: false, failure: new FailureResponse(666, undefined, { code: "no_response" }), logout: false };
+      }
+      if (code === 200) return { ok: true, response: { statusCode: status, data: body } };
+      const msg = (message as string | null | undefined) ?? null;
+      return {
+        ok: false,
+        failure: new FailureResponse(status, msg, { code, data: body, message: msg }),
+        logout: code === 401,
+      };
+    }
+    return { ok: true, response: { statusCode: status, data: body } };
+  }
+  if (status === 401) return { ok: false, failure: new FailureResponse(status, statusText, body), logout: true };
+  if (status === 500) {
+    return { ok: false, failure: new FailureResponse(500, undefined, { code: "error", message: "服务器错误" }), logout: false };
+  }
+  if (status === 422) {
+    return { ok: false, failure: new FailureResponse(422, undefined, { code: "error", message: validationMessage(body) }), logout: false };
+  }
+  return { ok: false, failure: new FailureResponse(status, statusText, body), logout: false };
+}

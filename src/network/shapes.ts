@@ -1,0 +1,76 @@
+import { FailureResponse, isMap, type ApiResponse } from "./failures";
+
+/** How shape-3 and shape-4 operations show their texts; the app points it at the toast overlay. */
+export const netFeedback = {
+  toast: (text: string): void => {
+    console.debug("toast:", text);
+  },
+};
+
+/** Shape 1: the decoded body as it came; failures propagate. */
+export async function rawBody(request: Promise<ApiResponse>): Promise<Record<string, unknown> | null> {
+  const res = await request;
+  return isMap(res.data) ? res.data : null;
+}
+
+/** The envelope's `data` when `code` is 200, else undefined. */
+function payload(res: ApiResponse): unknown {
+  return isMap(res.data) && res.data.code === 200 ? res.data.data : undefined;
+}
+
+/**
+ * Shape 2: converts `data` when the envelope succeeded and `data` has the expected type, else the
+ * neutral value. Transport failures propagate; conversion errors too unless `catchConversion`.
+ */
+export async function checked<T>(
+  request: Promise<ApiResponse>,
+  convert: (data: unknown) => T | undefined,
+  neutral: T,
+  catchConversion = false,
+): Promise<T> {
+  const res = await request;
+  if (!catchConversion) return convert(payload(res)) ?? neutral;
+  try {
+    return convert(payload(res)) ?? neutral;
+  } catch (e) {
+    console.debug("conversion failed", (e as Error).message);
+    return neutral;
+  }
+}
+
+/** Shape 3: a true/false result with a fixed success or failure toast. */
+export async function checkedWithToasts(
+  request: Promise<ApiResponse>,
+  successText: string,
+  failureText: string,
+): Promise<boolean> {
+  const res = await request;
+  const ok = isMap(res.data) && res.data.code === 200;
+  netFeedback.toast(ok ? successText : failureText);
+  return ok;
+}
+
+/** Shape 4: as shape 2, but every failure ends in a toast (the server's message or the fallback). */
+export async function guarded<T>(
+  request: () => Promise<ApiResponse>,
+  convert: (data: unknown) => T | undefined,
+  fallback: string,
+): Promise<T | null> {
+  try {
+    const res = await request();
+    const value = isMap(res.data) && res.data.code === 200 ? convert(res.data.data) : undefined;
+    if (value !== undefined) return value;
+    const m = isMap(res.data) ? res.data.message : undefined;
+    netFeedback.toast(typeof m === "string" && m !== "" ? m : fallback);
+    return null;
+  } catch (e) {
+    netFeedback.toast(e instanceof FailureResponse ? (e.bodyMessage ?? fallback) : fallback);
+    return null;
+  }
+}
+
+export const asList = (d: unknown): unknown[] | undefined => (Array.isArray(d) ? d : undefined);
+export const asMap = (d: unknown): Record<string, unknown> | undefined => (isMap(d) ? d : undefined);
+export const asInt = (d: unknown): number | undefined =>
+  typeof d === "number" && Number.isInteger(d) ? d : undefined;
+export const asText = (d: unknown): string | undefined => (typeof d === "string" ? d : undefined);

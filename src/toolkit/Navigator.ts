@@ -1,0 +1,217 @@
+import type { ComponentType } from "react";
+import { action, makeObservable, observable } from "mobx";
+import { Registry } from "./Registry";
+
+export type RouteArgs = Record<string, unknown>;
+
+export interface RouteDef {
+  path: string;
+  page: ComponentType;
+  /** Registrations run when the route is pushed; what they register is deleted with the route. */
+  bindings?: Array<() => void>;
+}
+
+export interface RouteEntry {
+  readonly id: string;
+  readonly path: string;
+  readonly def: RouteDef;
+  readonly args: RouteArgs | undefined;
+  /** True while the route slides out; it is no longer part of the stack. */
+  leaving: boolean;
+  resolve: (result: unknown) => void;
+}
+
+/** A back guard returns true when it consumed the back action (closed itself or refused it). */
+export type BackGuard = () => boolean;
+export type RouteListener = (top: RouteEntry | undefined) => void;
+
+const TRAP = "velmora-trap";
+
+let nextEntry = 0;
+
+class NavigatorImpl {
+  stack: RouteEntry[] = [];
+  /** Routes sliding out, rendered above the stack until their animation ends. */
+  leaving: RouteEntry[] = [];
+  private routes = new Map<string, RouteDef>();
+  private unknownPath = "";
+  private guards: BackGuard[] = [];
+  private listeners = new Set<RouteListener>();
+  private historyBound = false;
+  private trapped = false;
+  /** Called when back is pressed on the root route with nothing to close (e.g. leave the app). */
+  onRootBack: (() => void) | undefined;
+
+  constructor() {
+    makeObservable<NavigatorImpl, "pushEntry" | "removeEntries">(this, {
+      stack: observable.shallow,
+      leaving: observable.shallow,
+      pushEntry: action,
+      removeEntries: action,
+      back: action,
+      offAllNamed: action,
+      offNamed: action,
+      finishLeaving: action,
+    });
+  }
+
+  configure(routes: RouteDef[], unknownPath: string): void {
+    this.routes = new Map(routes.map((r) => [r.path, r]));
+    this.unknownPath = unknownPath;
+  }
+
+  hasRoute(path: string): boolean {
+    return this.routes.has(path);
+  }
+
+  get current(): RouteEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  get currentPath(): string {
+    return this.current?.path ?? "";
+  }
+
+  /** Pushes a named route; resolves with what `back(result)` passes (undefined otherwise). */
+  toNamed<R = unknown>(path: string, args?: RouteArgs): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      this.pushEntry(path, args, resolve as (r: unknown) => void);
+    });
+  }
+
+  /** Pops the top route with an optional result. Does nothing on the root route. */
+  back(result?: unknown): void {
+    if (this.stack.length <= 1) return;
+    const top = this.stack[this.stack.length - 1];
+    this.removeEntries([top], true);
+    top.resolve(result);
+    this.notify();
+  }
+
+  /** Replaces the whole stack with one route. */
+  offAllNamed(path: string, args?: RouteArgs): void {
+    const old = this.stack.slice();
+    this.pushEntry(path, args, () => {}, false);
+    this.removeEntries(old, false);
+    for (const e of old) e.resolve(undefined);
+    this.notify();
+  }
+
+  /** Replaces the top route. */
+  offNamed(path: string, args?: RouteArgs): void {
+    const top = this.current;
+    this.pushEntry(path, args, () => {}, false);
+    if (top) {
+      this.removeEntries([top], false);
+      top.resolve(undefined);
+    }
+    this.notify();
+  }
+
+  private pushEntry(path: string, args: RouteArgs | undefined, resolve: (r: unknown) => void, notify = true) {
+    const def = this.routes.get(path) ?? this.routes.get(this.unknownPath);
+    if (!def) throw new Error(`no route for ${path}`);
+    const entry: RouteEntry = { id: `r${++nextEntry}`, path, def, args, leaving: false, resolve };
+    Registry.withOwner(entry.id, () => {
+      for (const b of def.bindings ?? []) b();
+    });
+    this.stack.push(entry);
+    this.syncHistory();
+    if (notify) this.notify();
+  }
+
+  private removeEntries(entries: RouteEntry[], animate: boolean) {
+    const ids = new Set(entries.map((e) => e.id));
+    this.stack = this.stack.filter((e) => !ids.has(e.id));
+    for (const e of entries) {
+      if (animate) {
+        e.leaving = true;
+        this.leaving.push(e);
+      } else {
+        Registry.deleteOwnedBy(e.id);
+      }
+    }
+    this.syncHistory();
+  }
+
+  /** The leaving route's animation ended: drop it and its controllers. */
+  finishLeaving(id: string): void {
+    const e = this.leaving.find((x) => x.id === id);
+    if (!e) return;
+    this.leaving = this.leaving.filter((x) => x.id !== id);
+    Registry.deleteOwnedBy(e.id);
+  }
+
+  /** Every route change reports the new top route. */
+  onRouteChange(listener: RouteListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private notify() {
+    const top = this.current;
+    for (const l of [...this.listeners]) {
+      try {
+        l(top);
+      } catch (e) {
+        console.debug("route listener failed", e);
+      }
+    }
+  }
+
+  /** Modals register a guard so the back action closes them (or is refused) before any route pops. */
+  addBackGuard(guard: BackGuard): () => void {
+    this.guards.push(guard);
+    this.syncHistory();
+    return () => {
+      const i = this.guards.lastIndexOf(guard);
+      if (i >= 0) this.guards.splice(i, 1);
+    };
+  }
+
+  /** The system back action (browser back button, Android back). */
+  handleBack(): void {
+    const guard = this.guards[this.guards.length - 1];
+    if (guard && guard()) return;
+    if (this.stack.length > 1) this.back();
+    else this.onRootBack?.();
+  }
+
+  /**
+   * The browser history holds one extra entry while anything can go back, so the back button
+   * fires `popstate` instead of leaving the page; the top route's path is shown in the hash.
+   */
+  bindHistory(): void {
+    if (this.historyBound || typeof window === "undefined") return;
+    this.historyBound = true;
+    window.addEventListener("popstate", (ev) => {
+      if ((ev.state as { k?: string } | null)?.k === TRAP) return;
+      this.trapped = false;
+      this.handleBack();
+      this.syncHistory();
+    });
+  }
+
+  private syncHistory() {
+    if (!this.historyBound) return;
+    const hash = `#${this.currentPath}`;
+    const wantTrap = this.stack.length > 1 || this.guards.length > 0;
+    if (wantTrap && !this.trapped) {
+      window.history.pushState({ k: TRAP }, "", hash);
+      this.trapped = true;
+    } else if (window.location.hash !== hash) {
+      window.history.replaceState(window.history.state, "", hash);
+    }
+  }
+
+  /** Tests only. */
+  reset(): void {
+    for (const e of [...this.stack, ...this.leaving]) Registry.deleteOwnedBy(e.id);
+    this.stack = [];
+    this.leaving = [];
+    this.guards = [];
+    this.listeners.clear();
+  }
+}
+
+export const Navigator = new NavigatorImpl();

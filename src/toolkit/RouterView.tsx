@@ -1,0 +1,144 @@
+import { Component, createContext, Suspense, useContext, useEffect, useRef, type ReactNode } from "react";
+import { observer } from "mobx-react-lite";
+import { Navigator, type RouteArgs, type RouteEntry } from "./Navigator";
+import { Registry, type Key } from "./Registry";
+import { Logic } from "./Logic";
+import "./router.css";
+
+const RouteContext = createContext<RouteEntry | undefined>(undefined);
+
+/** The route a component is rendered in. */
+export function useRoute(): RouteEntry | undefined {
+  return useContext(RouteContext);
+}
+
+export function useRouteArgs<T extends RouteArgs = RouteArgs>(): Partial<T> {
+  return (useContext(RouteContext)?.args ?? {}) as Partial<T>;
+}
+
+/**
+ * Finds the page's controller; registers it under the current route first when `create` is
+ * given and nothing is registered yet. Runs the controller's `onReady` after the first frame.
+ */
+export function useLogic<T>(key: Key<T>, opts?: { tag?: string; create?: () => T }): T {
+  const route = useContext(RouteContext);
+  const tag = opts?.tag;
+  const ref = useRef<T | null>(null);
+  if (ref.current === null || !Registry.isRegistered(key, tag)) {
+    if (!Registry.isRegistered(key, tag) && opts?.create) {
+      const create = opts.create;
+      Registry.withOwner(route?.id, () => Registry.lazyPut(key, create, tag));
+    }
+    ref.current = Registry.find(key, tag);
+  }
+  const logic = ref.current;
+  useEffect(() => {
+    if (!(logic instanceof Logic)) return;
+    const raf = requestAnimationFrame(() => logic.markReady());
+    return () => cancelAnimationFrame(raf);
+  }, [logic]);
+  return logic;
+}
+
+export interface ErrorViewProps {
+  error: Error;
+  retry: () => void;
+}
+
+interface BoundaryProps {
+  children: ReactNode;
+  fallback: (p: ErrorViewProps) => ReactNode;
+}
+
+class RouteBoundary extends Component<BoundaryProps, { error: Error | null; attempt: number }> {
+  state = { error: null as Error | null, attempt: 0 };
+  static getDerivedStateFromError(error: Error) {
+    return { error };
+  }
+  componentDidCatch(error: Error) {
+    console.debug("route failed to render", error);
+  }
+  render() {
+    if (this.state.error) {
+      return this.props.fallback({
+        error: this.state.error,
+        retry: () => this.setState((s) => ({ error: null, attempt: s.attempt + 1 })),
+      });
+    }
+    return <RetryKey k={this.state.attempt}>{this.props.children}</RetryKey>;
+  }
+}
+
+function RetryKey({ k, children }: { k: number; children: ReactNode }) {
+  return <div key={k} className="tk-route-body">{children}</div>;
+}
+
+export interface RouterViewProps {
+  /** Shown while a lazily loaded page arrives. */
+  loading: ReactNode;
+  /** Shown when a page throws while rendering. */
+  errorView: (p: ErrorViewProps) => ReactNode;
+}
+
+const Layer = observer(function Layer({
+  entry,
+  state,
+  props,
+}: {
+  entry: RouteEntry;
+  state: "top" | "under" | "below" | "leaving";
+  props: RouterViewProps;
+}) {
+  const Page = entry.def.page;
+  const first = useRef(true);
+  const enter = first.current && Navigator.stack.length > 1;
+  useEffect(() => {
+    first.current = false;
+  }, []);
+  useEffect(() => {
+    if (state !== "leaving") return;
+    // Fallback in case the animation end never fires (hidden tab, reduced motion).
+    const t = setTimeout(() => Navigator.finishLeaving(entry.id), 400);
+    return () => clearTimeout(t);
+  }, [state, entry.id]);
+  const cls = ["tk-layer", `tk-${state}`, enter && state === "top" ? "tk-enter" : ""].join(" ");
+  return (
+    <div
+      className={cls}
+      data-route={entry.path}
+      aria-hidden={state !== "top"}
+      onAnimationEnd={(e) => {
+        if (state === "leaving" && e.target === e.currentTarget) Navigator.finishLeaving(entry.id);
+      }}
+    >
+      <RouteContext.Provider value={entry}>
+        <RouteBoundary fallback={props.errorView}>
+          <Suspense fallback={props.loading}>
+            <Page />
+          </Suspense>
+        </RouteBoundary>
+      </RouteContext.Provider>
+    </div>
+  );
+});
+
+/** Renders the route stack: every route stays mounted, the top one visible. */
+export const RouterView = observer(function RouterView(props: RouterViewProps) {
+  const stack = Navigator.stack;
+  const top = stack[stack.length - 1];
+  return (
+    <div className="tk-router">
+      {stack.map((e, i) => (
+        <Layer
+          key={e.id}
+          entry={e}
+          state={e === top ? "top" : i === stack.length - 2 ? "under" : "below"}
+          props={props}
+        />
+      ))}
+      {Navigator.leaving.map((e) => (
+        <Layer key={e.id} entry={e} state="leaving" props={props} />
+      ))}
+    </div>
+  );
+});
