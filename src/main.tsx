@@ -4,14 +4,18 @@ import { AppService } from "./kit/services/AppService";
 import { QLUserService } from "./kit/storage";
 import { InitRoute, Routes } from "./app/routes";
 import { MainApp, measureScreen } from "./app/MainApp";
+import { settings } from "./config/settings";
 
 async function main() {
   await AppService.init();
   measureScreen();
   Navigator.configure([...InitRoute.getPages(), ...InitRoute.devPages()], Routes.errorRouter);
+  // With the dev tools on, "#/some/route" opens that route over the first screen (demos, tests).
+  const deepLink = settings.devTools ? decodeURI(window.location.hash.slice(1)) : "";
   Navigator.bindHistory();
   const initial = Registry.find(QLUserService).isLogin ? Routes.tabbar : Routes.login;
   Navigator.offAllNamed(initial);
+  if (deepLink.startsWith("/") && deepLink !== initial) void Navigator.toNamed(deepLink);
   createRoot(document.getElementById("root")!).render(<MainApp />);
 }
 

@@ -1,6 +1,8 @@
 import { lazy, type ComponentType } from "react";
 import { Registry, type RouteDef } from "../toolkit";
 import { LoginLogic } from "../pages/login/LoginLogic";
+import { TabbarLogic } from "../pages/tabbar/TabbarLogic";
+import { HomeLogic } from "../pages/home/HomeLogic";
 import { settings } from "../config/settings";
 import { placeholderPage } from "./PlaceholderPage";
 
@@ -52,8 +54,15 @@ export const InitRoute = {
         page: page(() => import("../pages/login/LoginPage")),
         bindings: [() => Registry.lazyPut(LoginLogic, () => new LoginLogic())],
       },
-      { path: Routes.tabbar, page: later("首页") },
-      { path: Routes.home, page: later("首页") },
+      {
+        path: Routes.tabbar,
+        page: page(() => import("../pages/tabbar/TabBarPage")),
+        bindings: [
+          () => Registry.lazyPut(TabbarLogic, () => new TabbarLogic()),
+          () => Registry.lazyPut(HomeLogic, () => new HomeLogic()),
+        ],
+      },
+      { path: Routes.home, page: page(() => import("../pages/home/HomePage")) },
       { path: Routes.my, page: later("我的") },
       { path: Routes.myInfo, page: later("个人信息") },
       { path: Routes.address, page: later("地址管理") },
@@ -73,7 +82,7 @@ export const InitRoute = {
       { path: Routes.appointmentDelivery, page: later("预约送货") },
       { path: Routes.setting, page: later("设置") },
       { path: Routes.couponPurchase, page: later("购买送货券") },
-      { path: Routes.webPage, page: later("网页") },
+      { path: Routes.webPage, page: page(() => import("../pages/webview/WebViewPage")) },
       { path: Routes.searchExpress, page: later("搜索包裹") },
       { path: Routes.searchGoods, page: later("搜索商品") },
       { path: Routes.shopCar, page: later("购物车") },
@@ -87,6 +96,9 @@ export const InitRoute = {
   /** Development screens, routed only when the dev tools setting is on. */
   devPages(): RouteDef[] {
     if (!settings.devTools) return [];
-    return [];
+    return [
+      { path: "/dev/gallery", page: page(() => import("./dev/GalleryPage")) },
+      { path: "/dev/showcase", page: page(() => import("./dev/ShowcasePage")) },
+    ];
   },
 };

@@ -1,8 +1,12 @@
+import { parcelOps } from "./repo/parcel";
 import { regionOps } from "./repo/region";
 import { userOps } from "./repo/user";
+import { versionOps } from "./repo/version";
 
 /** Every server operation, one per endpoint, grouped by area in ./repo. */
 export const NetRepository = {
   ...userOps,
   ...regionOps,
+  ...versionOps,
+  ...parcelOps,
 };

@@ -91,8 +91,9 @@ class NavigatorImpl {
   /** Replaces the whole stack with one route. */
   offAllNamed(path: string, args?: RouteArgs): void {
     const old = this.stack.slice();
-    this.pushEntry(path, args, () => {}, false);
+    // The old stack's controllers go first, so the new route's bindings register fresh ones.
     this.removeEntries(old, false);
+    this.pushEntry(path, args, () => {}, false);
     for (const e of old) e.resolve(undefined);
     this.notify();
   }
@@ -100,11 +101,9 @@ class NavigatorImpl {
   /** Replaces the top route. */
   offNamed(path: string, args?: RouteArgs): void {
     const top = this.current;
+    if (top) this.removeEntries([top], false);
     this.pushEntry(path, args, () => {}, false);
-    if (top) {
-      this.removeEntries([top], false);
-      top.resolve(undefined);
-    }
+    top?.resolve(undefined);
     this.notify();
   }
 
@@ -124,22 +123,20 @@ class NavigatorImpl {
     const ids = new Set(entries.map((e) => e.id));
     this.stack = this.stack.filter((e) => !ids.has(e.id));
     for (const e of entries) {
+      // Controllers go at once, so a route pushed again right away registers fresh ones;
+      // the sliding-out layer only keeps drawing what it had.
+      Registry.deleteOwnedBy(e.id);
       if (animate) {
         e.leaving = true;
         this.leaving.push(e);
-      } else {
-        Registry.deleteOwnedBy(e.id);
       }
     }
     this.syncHistory();
   }
 
-  /** The leaving route's animation ended: drop it and its controllers. */
+  /** The leaving route's animation ended: stop drawing it. */
   finishLeaving(id: string): void {
-    const e = this.leaving.find((x) => x.id === id);
-    if (!e) return;
     this.leaving = this.leaving.filter((x) => x.id !== id);
-    Registry.deleteOwnedBy(e.id);
   }
 
   /** Every route change reports the new top route. */
@@ -206,7 +203,7 @@ class NavigatorImpl {
 
   /** Tests only. */
   reset(): void {
-    for (const e of [...this.stack, ...this.leaving]) Registry.deleteOwnedBy(e.id);
+    for (const e of this.stack) Registry.deleteOwnedBy(e.id);
     this.stack = [];
     this.leaving = [];
     this.guards = [];

@@ -24,7 +24,8 @@ export function useLogic<T>(key: Key<T>, opts?: { tag?: string; create?: () => T
   const route = useContext(RouteContext);
   const tag = opts?.tag;
   const ref = useRef<T | null>(null);
-  if (ref.current === null || !Registry.isRegistered(key, tag)) {
+  // Looked up once: a route sliding out keeps drawing with the controller it had.
+  if (ref.current === null) {
     if (!Registry.isRegistered(key, tag) && opts?.create) {
       const create = opts.create;
       Registry.withOwner(route?.id, () => Registry.lazyPut(key, create, tag));

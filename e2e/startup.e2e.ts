@@ -1,0 +1,55 @@
+import { test, expect, openLoggedIn, seedStore, topRoute } from "./fixtures";
+
+test.describe("start-up and consent", () => {
+  test("first launch shows the consent dialog over the login route; only its buttons close it", async ({ page }) => {
+    await page.goto("/");
+    const dialog = page.getByRole("dialog");
+    await expect(dialog.getByText("欢迎来到Velmora")).toBeVisible();
+    await expect(topRoute(page)).toHaveAttribute("data-route", "/login/login_page");
+    await expect(dialog.locator("a", { hasText: "《用户协议》" }).first()).toHaveAttribute(
+      "href",
+      /\/client\/client_user_agreement\.html$/,
+    );
+
+    await page.mouse.click(10, 10);
+    await page.goBack().catch(() => {});
+    await expect(dialog.getByText("欢迎来到Velmora")).toBeVisible();
+    await expect(topRoute(page)).toHaveAttribute("data-route", "/login/login_page");
+
+    await dialog.getByText("同意继续").click();
+    await expect(dialog).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem("velmora.app_init_agree"))).toBe("true");
+
+    await page.reload();
+    await expect(topRoute(page)).toHaveAttribute("data-route", "/login/login_page");
+    await page.waitForTimeout(500);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+  });
+
+  test("拒绝并退出 leaves an empty page and stores nothing", async ({ page }) => {
+    await page.goto("/");
+    await page.getByText("拒绝并退出").click();
+    await expect(page.locator("body")).toBeEmpty();
+    expect(await page.evaluate(() => localStorage.getItem("velmora.app_init_agree"))).toBeNull();
+  });
+
+  test("a stored session opens the tab shell", async ({ page, request }) => {
+    await openLoggedIn(page, request);
+    await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
+  });
+
+  test("a damaged stored user starts logged out", async ({ page }) => {
+    await seedStore(page, { app_init_agree: "true", login_user_info: "{not json" });
+    await page.goto("/");
+    await expect(topRoute(page)).toHaveAttribute("data-route", "/login/login_page");
+  });
+
+  test("an unknown path shows the unknown-route page, and back returns", async ({ page }) => {
+    await seedStore(page, { app_init_agree: "true" });
+    await page.goto("/#/no/such/route");
+    await expect(page.getByText("路由出错了,请检查路由")).toBeVisible();
+    await expect(page.getByText("路由错误")).toBeVisible();
+    await page.goBack();
+    await expect(topRoute(page)).toHaveAttribute("data-route", "/login/login_page");
+  });
+});

@@ -1,0 +1,230 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { Navigator, Registry } from "../toolkit";
+import { QLStorage, QLUserService } from "../kit/storage";
+import { JPushManager } from "../kit/jpush/JPushManager";
+import { AppClient } from "./AppClient";
+import { FailureResponse } from "./failures";
+import { SafeRequest } from "./SafeRequest";
+import { guarded, netFeedback } from "./shapes";
+
+type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
+
+let server: Server;
+let base = "";
+let handler: Handler = (_q, res) => res.end();
+let seen: { headers: IncomingMessage["headers"]; body: string; url: string } | undefined;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = "";
+    req.on("data", (c) => (body += c));
+    req.on("end", () => {
+      seen = { headers: req.headers, body, url: req.url ?? "" };
+      handler(req, res, body);
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/client-api-prod/client`;
+});
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+const json = (status: number, body: unknown): Handler => (_q, res) => {
+  res.writeHead(status, { "Content-Type": "application/json" });
+  res.end(typeof body === "string" ? body : JSON.stringify(body));
+};
+
+const memoryStore = () => ({ loadAll: async () => ({}), set: async () => {}, remove: async () => {} });
+
+function client(): AppClient {
+  const c = AppClient._getInstance();
+  c.baseUrl = base;
+  c.timeoutMs = 2000;
+  return c;
+}
+
+let session: QLUserService;
+beforeEach(async () => {
+  QLStorage.resetForTests();
+  await QLStorage.init(memoryStore());
+  session = Registry.put(QLUserService, new QLUserService());
+  Navigator.configure([{ path: "/login/login_page", page: () => null }, { path: "/x", page: () => null }], "/x");
+  Navigator.offAllNamed("/x");
+  seen = undefined;
+});
+afterEach(() => {
+  Navigator.reset();
+  Registry.reset();
+  vi.restoreAllMocks();
+});
+
+async function logIn(token = "tok-1") {
+  await session.loginSuccess({ userId: 7, username: "u", token });
+}
+
+async function failureOf(p: Promise<unknown>): Promise<FailureResponse> {
+  const e = await p.then(
+    () => undefined,
+    (x: unknown) => x,
+  );
+  expect(e).toBeInstanceOf(FailureResponse);
+  return e as FailureResponse;
+}
+
+describe("request headers", () => {
+  it("a logged-out user sends neither Authorization nor registrationId", async () => {
+    handler = json(200, { code: 200, data: null });
+    await client().post("/a", { k: 1 });
+    expect(seen?.headers.authorization).toBeUndefined();
+    expect(seen?.headers.registrationid).toBeUndefined();
+    expect(seen?.headers["content-type"]).toBe("application/json");
+    expect(JSON.parse(seen!.body)).toEqual({ k: 1 });
+  });
+
+  it("a logged-in user sends the bare token and an empty registrationId before push starts", async () => {
+    await logIn("abc");
+    handler = json(200, { code: 200 });
+    await client().get("/a", { page: 2, none: undefined });
+    expect(seen?.headers.authorization).toBe("abc");
+    expect(seen?.headers.registrationid).toBe("");
+    expect(seen?.url).toBe("/client-api-prod/client/a?page=2");
+  });
+
+  it("sends the push registration id once push is registered", async () => {
+    await logIn();
+    const push = Registry.put(JPushManager, new JPushManager());
+    push.rid = "rid-9";
+    handler = json(200, { code: 200 });
+    await client().get("/a");
+    expect(seen?.headers.registrationid).toBe("rid-9");
+  });
+
+  it("multipart uploads leave the content type (with its boundary) to the transport", async () => {
+    handler = json(200, { code: 200 });
+    const form = new FormData();
+    form.append("file", new Blob(["x"]), "a.txt");
+    await client().post("/file/upload", form);
+    expect(seen?.headers["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
+  });
+});
+
+describe("failure values", () => {
+  it.each([
+    ["envelope code 500 under HTTP 200", json(200, { code: 500, message: "坏了" }), { code: 500, message: "坏了" }, "坏了"],
+    ["HTTP 500", json(500, { anything: 1 }), { code: "error", message: "服务器错误" }, ""],
+    ["HTTP 422 with two texts", json(422, { data: { mobile: ["a", "b"] } }), { code: "error", message: "b" }, ""],
+    ["HTTP 422 with one text", json(422, { data: { mobile: ["a"] } }), { code: "error", message: "a" }, ""],
+    ["HTTP 422 with an empty map", json(422, { data: {} }), { code: "error", message: "未知错误" }, ""],
+    ["HTTP 404", json(404, { code: 404, message: "nope" }), { code: 404, message: "nope" }, "Not Found"],
+    ["an envelope code that is text", json(200, { code: "200" }), { code: "no_response" }, ""],
+  ])("%s", async (_name, h, body, getMessage) => {
+    handler = h;
+    const f = await failureOf(client().post("/p", {}));
+    expect(f.body).toMatchObject(body);
+    await expect(client().get("/p")).rejects.toThrow(new Error(getMessage));
+  });
+
+  it("an envelope failure carries the whole body as data", async () => {
+    handler = json(200, { code: 500, message: "M", data: { x: 1 } });
+    const f = await failureOf(client().post("/p"));
+    expect(f.body).toEqual({ code: 500, data: { code: 500, message: "M", data: { x: 1 } }, message: "M" });
+    expect(f.statusMessage).toBe("M");
+    expect(String(f)).toContain('"code":500');
+  });
+
+  it.each([
+    ["a JSON list", [1, 2]],
+    ["an object without code", { ok: true }],
+    ["an empty body", ""],
+  ])("%s is passed on as a success", async (_n, body) => {
+    handler = json(200, body);
+    await expect(client().post("/p")).resolves.toMatchObject({ data: body });
+  });
+
+  it("a refused connection is no_response (666)", async () => {
+    const c = client();
+    c.baseUrl = "http://127.0.0.1:1/client-api-prod/client";
+    const f = await failureOf(c.post("/p"));
+    expect(f.statusCode).toBe(666);
+    expect(String(f)).toContain("no_response");
+  });
+
+  it("a dropped connection is no_response", async () => {
+    handler = (req) => req.socket.destroy();
+    const f = await failureOf(client().post("/p"));
+    expect(String(f)).toContain("no_response");
+  });
+
+  it("a timeout is TIME_OUT with 请求超时", async () => {
+    handler = (_q, res) => setTimeout(() => res.end("{}"), 500);
+    const c = client();
+    c.timeoutMs = 100;
+    const f = await failureOf(c.post("/p"));
+    expect(String(f)).toContain("TIME_OUT");
+    expect(String(f)).toContain("请求超时");
+  });
+
+  it("cancelTokens holds the request in flight and is empty afterwards", async () => {
+    let release = () => {};
+    handler = (_q, res) => (release = () => json(200, { code: 200 })(_q, res, ""));
+    const c = client();
+    const p = c.get("/slow");
+    await vi.waitFor(() => expect(seen?.url).toContain("/slow"));
+    expect(c.cancelTokens.has("/slow")).toBe(true);
+    release();
+    await p;
+    expect(c.cancelTokens.has("/slow")).toBe(false);
+  });
+
+  it("a cancelled request is CANCEL and closes the loading overlay", async () => {
+    handler = () => {};
+    const c = client();
+    const onCancelled = vi.fn();
+    c.onCancelled = onCancelled;
+    const p = c.post("/hang");
+    await vi.waitFor(() => expect(c.cancelTokens.has("/hang")).toBe(true));
+    c.cancelTokens.get("/hang")!.abort();
+    const f = await failureOf(p);
+    expect(f.body).toEqual({ code: "CANCEL", message: null });
+    expect(onCancelled).toHaveBeenCalledOnce();
+  });
+});
+
+describe("session expiry", () => {
+  it.each([
+    ["envelope 401", json(200, { code: 401, message: "登录过期" })],
+    ["HTTP 401", json(401, "whatever")],
+  ])("%s logs the user out and the request still fails", async (_n, h) => {
+    await logIn();
+    handler = h;
+    await failureOf(client().post("/p"));
+    expect(session.isLogin).toBe(false);
+    expect(Navigator.stack.map((e) => e.path)).toEqual(["/login/login_page"]);
+  });
+});
+
+describe("shape 4 and SafeRequest", () => {
+  it("guarded toasts the server's message, or the fallback when the failure has none", async () => {
+    const toast = vi.spyOn(netFeedback, "toast").mockImplementation(() => {});
+    handler = json(200, { code: 500, message: "验证码错误" });
+    await expect(guarded(() => client().post("/l"), (d) => d, "登录失败")).resolves.toBeNull();
+    expect(toast).toHaveBeenLastCalledWith("验证码错误");
+    handler = json(500, {});
+    await guarded(() => client().post("/l"), (d) => d, "登录失败");
+    expect(toast).toHaveBeenLastCalledWith("服务器错误");
+    handler = (req) => req.socket.destroy();
+    await guarded(() => client().post("/l"), (d) => d, "登录失败");
+    expect(toast).toHaveBeenLastCalledWith("登录失败");
+  });
+
+  it("SafeRequest marks a failed refresh or load and returns nothing", async () => {
+    const sink = { refreshFailed: vi.fn(), loadFailed: vi.fn() };
+    const boom = () => Promise.reject(new Error("x"));
+    await expect(SafeRequest.start(boom, true, sink)).resolves.toBeUndefined();
+    expect(sink.refreshFailed).toHaveBeenCalledOnce();
+    await SafeRequest.start(boom, false, sink);
+    expect(sink.loadFailed).toHaveBeenCalledOnce();
+    await expect(SafeRequest.start(async () => 5, true, sink)).resolves.toBe(5);
+  });
+});
