@@ -43,7 +43,7 @@ export default defineConfig({
     {
       command: `npx tsx devserver/main.ts`,
       env: { API_PORT: String(apiPort) },
-      url: `http://127.0.0.1:${apiPort}/dev-api/health`,
+      url: `http://127.0.0.1:${apiPort}/dev-api/app-version`,
       reuseExistingServer: false,
       stdout: "ignore",
       timeout: 60_000,

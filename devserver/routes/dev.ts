@@ -1,0 +1,101 @@
+import type { FastifyInstance, FastifyReply } from "fastify";
+import type { ServerContext } from "../context";
+import { parseFaultPlan } from "../faults";
+import { PHONE_RE, asFields, text } from "../input";
+import { type AppVersion, findUserByMobile, resetWorld } from "../world";
+import { completeLogin } from "./auth";
+
+/** Development-only endpoints: plain JSON, no envelope, no session. */
+export const DEV_PREFIX = "/dev-api";
+
+const VERSION_TEXT_KEYS = [
+  "backType",
+  "buildVersion",
+  "createTime",
+  "installSource",
+  "link",
+  "platform",
+  "releaseDate",
+  "remark",
+  "updateContent",
+  "updateDescription",
+  "updateTime",
+  "versionNumber",
+] as const;
+
+function badRequest(reply: FastifyReply, error: string): FastifyReply {
+  return reply.code(400).send({ error });
+}
+
+/** Reads the version members the app knows; a text saying what is wrong otherwise. */
+function parseVersion(input: unknown): Partial<AppVersion> | string {
+  const o = asFields(input);
+  const out: Partial<AppVersion> = {};
+  for (const key of VERSION_TEXT_KEYS) {
+    const v = o[key];
+    if (v === undefined) continue;
+    if (v !== null && typeof v !== "string") return `${key} must be a text or null`;
+    out[key] = v;
+  }
+  if (o.id !== undefined) {
+    if (o.id !== null && !(typeof o.id === "number" && Number.isInteger(o.id)))
+      return "id must be an integer or null";
+    out.id = o.id;
+  }
+  if (o.isMust !== undefined) {
+    if (typeof o.isMust !== "boolean" && typeof o.isMust !== "number") return "isMust must be a boolean";
+    out.isMust = typeof o.isMust === "number" ? o.isMust !== 0 : o.isMust;
+  }
+  return out;
+}
+
+export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get(`${DEV_PREFIX}/sms-code`, async (request, reply) => {
+    const sent = ctx.world.smsCodes.get(text(asFields(request.query), "mobile"));
+    if (!sent) return reply.code(404).send({ code: null });
+    return { code: sent.code };
+  });
+
+  app.post(`${DEV_PREFIX}/reset`, async () => {
+    resetWorld(ctx.world);
+    ctx.faults.clear();
+    return { ok: true };
+  });
+
+  app.get(`${DEV_PREFIX}/faults`, async () => ({ faults: ctx.faults.pending() }));
+
+  app.post(`${DEV_PREFIX}/faults`, async (request, reply) => {
+    const plan = parseFaultPlan(request.body);
+    if (typeof plan === "string") return badRequest(reply, plan);
+    ctx.faults.add(plan);
+    return { ok: true, faults: ctx.faults.pending() };
+  });
+
+  app.delete(`${DEV_PREFIX}/faults`, async () => {
+    ctx.faults.clear();
+    return { ok: true };
+  });
+
+  app.get(`${DEV_PREFIX}/app-version`, async () => ctx.world.appVersion);
+
+  app.post(`${DEV_PREFIX}/app-version`, async (request, reply) => {
+    const patch = parseVersion(request.body);
+    if (typeof patch === "string") return badRequest(reply, patch);
+    ctx.world.appVersion = { ...ctx.world.appVersion, ...patch };
+    return ctx.world.appVersion;
+  });
+
+  app.post(`${DEV_PREFIX}/session`, async (request, reply) => {
+    const body = asFields(request.body);
+    const mobile = text(body, "mobile");
+    if (!PHONE_RE.test(mobile)) return badRequest(reply, "mobile must be a valid mobile number");
+    const rid = body.registrationId;
+    return completeLogin(ctx, mobile, typeof rid === "string" ? rid : undefined);
+  });
+
+  app.get<{ Params: { mobile: string } }>(`${DEV_PREFIX}/users/:mobile`, async (request, reply) => {
+    const user = findUserByMobile(ctx.world, request.params.mobile);
+    if (!user) return reply.code(404).send({ error: "no such user" });
+    return user;
+  });
+}
