@@ -1,8 +1,5 @@
-import { lazy, type ComponentType } from "react";
-import { Registry, type RouteDef } from "../toolkit";
-import { LoginLogic } from "../pages/login/LoginLogic";
-import { TabbarLogic } from "../pages/tabbar/TabbarLogic";
-import { HomeLogic } from "../pages/home/HomeLogic";
+import type { ComponentType } from "react";
+import type { RouteDef } from "../toolkit";
 import { settings } from "../config/settings";
 import { placeholderPage } from "./PlaceholderPage";
 
@@ -40,29 +37,20 @@ export const Routes = {
   productReview: "/shop/goods/product_review_page",
 } as const;
 
-const page = (load: () => Promise<{ default: ComponentType }>): ComponentType => lazy(load);
-
-/** Screens not built yet show a titled stand-in; the shop preview keeps its stand-ins. */
+/**
+ * Every screen loads with its route (`load`), and its controllers' bindings come in the same
+ * module, so the first screen's bundle carries no other screen's code.
+ * Screens not built yet show a titled stand-in; the shop preview keeps its stand-ins.
+ */
 const later = (title: string): ComponentType => placeholderPage(title);
 
 export const InitRoute = {
   getPages(): RouteDef[] {
     return [
-      { path: Routes.errorRouter, page: page(() => import("./ErrorRouterPage")) },
-      {
-        path: Routes.login,
-        page: page(() => import("../pages/login/LoginPage")),
-        bindings: [() => Registry.lazyPut(LoginLogic, () => new LoginLogic())],
-      },
-      {
-        path: Routes.tabbar,
-        page: page(() => import("../pages/tabbar/TabBarPage")),
-        bindings: [
-          () => Registry.lazyPut(TabbarLogic, () => new TabbarLogic()),
-          () => Registry.lazyPut(HomeLogic, () => new HomeLogic()),
-        ],
-      },
-      { path: Routes.home, page: page(() => import("../pages/home/HomePage")) },
+      { path: Routes.errorRouter, load: () => import("./ErrorRouterPage") },
+      { path: Routes.login, load: () => import("../pages/login/route") },
+      { path: Routes.tabbar, load: () => import("../pages/tabbar/route") },
+      { path: Routes.home, load: () => import("../pages/home/HomePage") },
       { path: Routes.my, page: later("我的") },
       { path: Routes.myInfo, page: later("个人信息") },
       { path: Routes.address, page: later("地址管理") },
@@ -82,7 +70,7 @@ export const InitRoute = {
       { path: Routes.appointmentDelivery, page: later("预约送货") },
       { path: Routes.setting, page: later("设置") },
       { path: Routes.couponPurchase, page: later("购买送货券") },
-      { path: Routes.webPage, page: page(() => import("../pages/webview/WebViewPage")) },
+      { path: Routes.webPage, load: () => import("../pages/webview/WebViewPage") },
       { path: Routes.searchExpress, page: later("搜索包裹") },
       { path: Routes.searchGoods, page: later("搜索商品") },
       { path: Routes.shopCar, page: later("购物车") },
@@ -97,8 +85,8 @@ export const InitRoute = {
   devPages(): RouteDef[] {
     if (!settings.devTools) return [];
     return [
-      { path: "/dev/gallery", page: page(() => import("./dev/GalleryPage")) },
-      { path: "/dev/showcase", page: page(() => import("./dev/ShowcasePage")) },
+      { path: "/dev/gallery", load: () => import("./dev/GalleryPage") },
+      { path: "/dev/showcase", load: () => import("./dev/ShowcasePage") },
     ];
   },
 };

@@ -1,15 +1,29 @@
 import type { ComponentType } from "react";
-import { action, makeObservable, observable } from "mobx";
+import { action, makeObservable, observable, runInAction } from "mobx";
 import { Registry } from "./Registry";
 
 export type RouteArgs = Record<string, unknown>;
 
+/** A lazily loaded route: the page and the route's bindings live in one module. */
+export interface RouteModule {
+  default: ComponentType;
+  bindings?: () => void;
+}
+
 export interface RouteDef {
   path: string;
-  page: ComponentType;
+  /** A page at hand (with `bindings`), or … */
+  page?: ComponentType;
+  /** … a module loaded when the route is pushed; its bindings run before the page shows. */
+  load?: () => Promise<RouteModule>;
   /** Registrations run when the route is pushed; what they register is deleted with the route. */
   bindings?: Array<() => void>;
 }
+
+export type PageState =
+  | { kind: "loading" }
+  | { kind: "ready"; page: ComponentType }
+  | { kind: "failed"; error: Error };
 
 export interface RouteEntry {
   readonly id: string;
@@ -18,6 +32,7 @@ export interface RouteEntry {
   readonly args: RouteArgs | undefined;
   /** True while the route slides out; it is no longer part of the stack. */
   leaving: boolean;
+  page: PageState;
   resolve: (result: unknown) => void;
 }
 
@@ -110,13 +125,44 @@ class NavigatorImpl {
   private pushEntry(path: string, args: RouteArgs | undefined, resolve: (r: unknown) => void, notify = true) {
     const def = this.routes.get(path) ?? this.routes.get(this.unknownPath);
     if (!def) throw new Error(`no route for ${path}`);
-    const entry: RouteEntry = { id: `r${++nextEntry}`, path, def, args, leaving: false, resolve };
+    const entry: RouteEntry = observable(
+      {
+        id: `r${++nextEntry}`,
+        path,
+        def,
+        args,
+        leaving: false,
+        resolve,
+        page: def.page ? { kind: "ready" as const, page: def.page } : { kind: "loading" as const },
+      },
+      { def: false, args: false, resolve: false, page: observable.ref },
+      { deep: false },
+    );
     Registry.withOwner(entry.id, () => {
       for (const b of def.bindings ?? []) b();
     });
+    if (def.load) this.loadPage(entry);
     this.stack.push(entry);
     this.syncHistory();
     if (notify) this.notify();
+  }
+
+  /** Loads (or loads again, after a failure) a lazy route's module, then runs its bindings. */
+  loadPage(entry: RouteEntry): void {
+    const load = entry.def.load;
+    if (!load) return;
+    runInAction(() => (entry.page = { kind: "loading" }));
+    load().then(
+      (mod) => {
+        if (!this.stack.includes(entry)) return;
+        Registry.withOwner(entry.id, () => mod.bindings?.());
+        runInAction(() => (entry.page = { kind: "ready", page: mod.default }));
+      },
+      (error: unknown) => {
+        console.debug("route failed to load", entry.path, error);
+        runInAction(() => (entry.page = { kind: "failed", error: error instanceof Error ? error : new Error(String(error)) }));
+      },
+    );
   }
 
   private removeEntries(entries: RouteEntry[], animate: boolean) {

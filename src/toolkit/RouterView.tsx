@@ -90,7 +90,7 @@ const Layer = observer(function Layer({
   state: "top" | "under" | "below" | "leaving";
   props: RouterViewProps;
 }) {
-  const Page = entry.def.page;
+  const pageState = entry.page;
   const first = useRef(true);
   const enter = first.current && Navigator.stack.length > 1;
   useEffect(() => {
@@ -113,11 +113,16 @@ const Layer = observer(function Layer({
       }}
     >
       <RouteContext.Provider value={entry}>
-        <RouteBoundary fallback={props.errorView}>
-          <Suspense fallback={props.loading}>
-            <Page />
-          </Suspense>
-        </RouteBoundary>
+        {pageState.kind === "loading" && props.loading}
+        {pageState.kind === "failed" &&
+          props.errorView({ error: pageState.error, retry: () => Navigator.loadPage(entry) })}
+        {pageState.kind === "ready" && (
+          <RouteBoundary fallback={props.errorView}>
+            <Suspense fallback={props.loading}>
+              <pageState.page />
+            </Suspense>
+          </RouteBoundary>
+        )}
       </RouteContext.Provider>
     </div>
   );

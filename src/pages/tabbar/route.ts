@@ -1,0 +1,10 @@
+import { Registry } from "../../toolkit";
+import { TabbarLogic } from "./TabbarLogic";
+import { HomeLogic } from "../home/HomeLogic";
+
+export { default } from "./TabBarPage";
+
+export function bindings(): void {
+  Registry.lazyPut(TabbarLogic, () => new TabbarLogic());
+  Registry.lazyPut(HomeLogic, () => new HomeLogic());
+}
