@@ -21,6 +21,8 @@ test("the login route loads at most 150 KB of gzipped JavaScript", async ({ page
     total += size;
     rows.push(`  ${(size / 1024).toFixed(1).padStart(7)} KB  ${path}`);
   }
+  // Printed on purpose: CI shows the figure.
+  // eslint-disable-next-line no-console
   console.log(`JavaScript for the login route (gzipped):\n${rows.join("\n")}\n  total ${(total / 1024).toFixed(1)} KB of ${LIMIT / 1024} KB`);
   expect(scripts.size).toBeGreaterThan(0);
   expect(total).toBeLessThanOrEqual(LIMIT);

@@ -5,8 +5,13 @@ import { QLUserService } from "./kit/storage";
 import { InitRoute, Routes } from "./app/routes";
 import { MainApp, measureScreen } from "./app/MainApp";
 import { settings } from "./config/settings";
+import { AppClient, netFeedback } from "./network";
+import { installOverlayRouteHook, QLLoading, QLOverlay } from "./kit/feedback";
 
 async function main() {
+  netFeedback.toast = (text) => void QLLoading.toast(text);
+  AppClient._getInstance().onCancelled = () => void QLOverlay.dismiss();
+  installOverlayRouteHook();
   await AppService.init();
   measureScreen();
   Navigator.configure([...InitRoute.getPages(), ...InitRoute.devPages()], Routes.errorRouter);

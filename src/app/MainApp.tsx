@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import { ConfigProvider } from "antd-mobile";
 import zhCN from "antd-mobile/es/locales/zh-CN";
-import { RouterView, screen, type ErrorViewProps } from "../toolkit";
+import { pd, RouterView, screen, type ErrorViewProps } from "../toolkit";
 import "./theme.css";
 import "./shell.css";
 
@@ -22,6 +22,8 @@ function RouteError({ retry }: ErrorViewProps) {
 
 function measure() {
   screen.update(window.innerWidth, window.innerHeight);
+  // Stylesheets size with calc(var(--pd) * n), the same length as pd(n).
+  document.documentElement.style.setProperty("--pd", `${pd(1)}px`);
 }
 
 /** The root: keeps the screen-class globals current and renders the route stack. */

@@ -58,9 +58,10 @@ export async function guarded<T>(
 ): Promise<T | null> {
   try {
     const res = await request();
-    const value = isMap(res.data) && res.data.code === 200 ? convert(res.data.data) : undefined;
-    if (value !== undefined) return value;
-    const m = isMap(res.data) ? res.data.message : undefined;
+    const body = isMap(res.data) ? res.data : undefined;
+    // A success whose data has the wrong type is only a neutral value, as in shape 2.
+    if (body?.code === 200) return convert(body.data) ?? null;
+    const m = body?.message;
     netFeedback.toast(typeof m === "string" && m !== "" ? m : fallback);
     return null;
   } catch (e) {

@@ -3,8 +3,7 @@ import { format } from "date-fns";
 import { Logic } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
 import { SafeRequest } from "../../network/SafeRequest";
-import { RefreshController } from "../../kit/refresher";
-import { DateRangePicker } from "../../kit/DateRangePicker";
+import { RefreshController } from "../../kit/refresher/RefreshController";
 import type { ParcelModel } from "../../models";
 
 export const HOME_PAGE_SIZE = 15;
@@ -27,8 +26,10 @@ export class HomeLogic extends Logic {
 
   /** Bumped by every refresh; answers of an older generation are dropped. */
   private _generation = 0;
-  private _refreshing = 0;
-  private _loadingMore = false;
+  /** A refresh of the current generation is in flight. */
+  private _refreshing = false;
+  /** Generation of the load-more in flight, if any. */
+  private _loadingGen: number | undefined;
 
   constructor() {
     super();
@@ -47,6 +48,10 @@ export class HomeLogic extends Logic {
     this.initData({ isInit: true });
   }
 
+  onClose(): void {
+    this.refreshController.dispose();
+  }
+
   /** Badge count always, the coupon banner only on creation; neither is awaited. */
   initData({ isInit = false }: { isInit?: boolean } = {}): void {
     NetRepository.userParcelCount((count) => runInAction(() => (this.parcelCount = count))).catch((e: unknown) =>
@@ -60,12 +65,22 @@ export class HomeLogic extends Logic {
 
   /** Loads page 1 (refresh) or the next page (load more). */
   async fetchData({ isRefresh = true }: { isRefresh?: boolean } = {}): Promise<void> {
-    // A load-more begun before a refresh answers would be appended to the wrong list.
-    if (!isRefresh && (this._refreshing > 0 || this._loadingMore)) return;
+    if (!isRefresh) {
+      if (this._loadingGen === this._generation) return;
+      // The next page of a list that is being replaced would be appended to the wrong rows.
+      if (this._refreshing) {
+        this.refreshController.loadComplete();
+        return;
+      }
+    }
     const generation = isRefresh ? ++this._generation : this._generation;
     const current = () => generation === this._generation && !this.isClosed;
-    if (isRefresh) this._refreshing += 1;
-    else this._loadingMore = true;
+    if (isRefresh) {
+      this._refreshing = true;
+      this._loadingGen = undefined;
+    } else {
+      this._loadingGen = generation;
+    }
     try {
       await SafeRequest.start(
         async () => {
@@ -98,8 +113,12 @@ export class HomeLogic extends Logic {
         this.refreshController,
       );
     } finally {
-      if (isRefresh) this._refreshing -= 1;
-      else this._loadingMore = false;
+      if (!isRefresh && this._loadingGen === generation) this._loadingGen = undefined;
+      if (isRefresh && current()) {
+        this._refreshing = false;
+        // A load-more superseded by this refresh never finishes its footer; free it.
+        if (this._loadingGen === undefined && this.refreshController.isLoading) this.refreshController.loadComplete();
+      }
     }
   }
 
@@ -122,6 +141,8 @@ export class HomeLogic extends Logic {
 
   /** Opens the date range sheet; a new range reloads from page 1. */
   async openFilter(): Promise<void> {
+    // Loaded on first use: the route table imports this controller before any screen shows.
+    const { DateRangePicker } = await import("../../kit/DateRangePicker");
     const range = await DateRangePicker.show();
     if (!range) return;
     const start = format(range.start, "yyyy-MM-dd");

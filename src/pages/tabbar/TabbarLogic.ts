@@ -1,3 +1,111 @@
-import { Logic } from "../../toolkit";
+import { action, makeObservable, observable, runInAction } from "mobx";
+import { Logic, Navigator, Registry, type RouteArgs } from "../../toolkit";
+import { NetRepository } from "../../network/NetRepository";
+import { QLUserService } from "../../kit/storage";
+import { VersionUtil } from "../../kit/version";
+import { HomeLogic } from "../home/HomeLogic";
+import { ExpressLogic } from "../express/ExpressLogic";
+import { MessageLogic } from "../message/MessageLogic";
+import { MyLogic } from "../my/MyLogic";
+import { showNewUserAward } from "./NewUserAward";
 
-export class TabbarLogic extends Logic {}
+export const TABBAR_ROUTE = "/tabbar/tabbar_page";
+const ADD_ADDRESS_ROUTE = "/my/add_address_page";
+
+export const TAB_COUNT = 5;
+
+/** The message tab's badge: nothing below 1, the count up to 99, then "99+". */
+export function unreadBadgeText(count: number): string | null {
+  if (!(count >= 1)) return null;
+  return count < 100 ? String(Math.floor(count)) : "99+";
+}
+
+function message(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Starts a refresh owned by another screen; its failures are that screen's business. */
+function refresh(label: string, run: () => unknown): void {
+  try {
+    void Promise.resolve(run()).catch((e: unknown) => console.debug(`${label} refresh failed`, message(e)));
+  } catch (e) {
+    console.debug(`${label} refresh failed`, message(e));
+  }
+}
+
+/** The tab shell: which tab shows, the message badge, and what runs on entering the shell. */
+export class TabbarLogic extends Logic {
+  currentIndex = 0;
+  /** Unread messages; the message centre writes it. */
+  unreadCount = 0;
+  /** The arguments the shell's route was opened with ({"isNew": true} after a first login). */
+  routeArgs: RouteArgs | undefined;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      currentIndex: observable,
+      unreadCount: observable,
+      changeTab: action,
+      setUnreadCount: action,
+    });
+  }
+
+  override onInit(): void {
+    runInAction(() => (this.currentIndex = 0));
+    // The newest shell route: a deep link may already lie above it when the controller starts.
+    this.routeArgs = [...Navigator.stack].reverse().find((e) => e.path === TABBAR_ROUTE)?.args;
+    void NetRepository.getUserInfo()
+      .then((data) => {
+        if (data) return Registry.maybeFind(QLUserService)?.updateUser(data);
+      })
+      .catch((e: unknown) => console.debug("user info failed", message(e)));
+    void NetRepository.region().catch((e: unknown) => console.debug("region prefetch failed", message(e)));
+  }
+
+  override onReady(): void {
+    if (this.routeArgs?.isNew === true) void this._newUserAward();
+    void VersionUtil.hadNewVersion();
+  }
+
+  get badgeText(): string | null {
+    return unreadBadgeText(this.unreadCount);
+  }
+
+  changeTab(index: number): void {
+    if (index === this.currentIndex) return;
+    if (!Number.isInteger(index) || index < 0 || index >= TAB_COUNT) return;
+    this.currentIndex = index;
+    this.updateCurrent(index);
+  }
+
+  setUnreadCount(count: number): void {
+    this.unreadCount = count;
+  }
+
+  /** Reloads the data of a tab's page, when that page's controller exists. */
+  updateCurrent(index: number): void {
+    switch (index) {
+      case 0:
+        if (Registry.isRegistered(HomeLogic)) refresh("home", () => Registry.find(HomeLogic).fetchData());
+        break;
+      case 1:
+        if (Registry.isRegistered(ExpressLogic)) refresh("parcels", () => Registry.find(ExpressLogic).fetchData());
+        break;
+      case 3:
+        if (Registry.isRegistered(MessageLogic)) refresh("messages", () => Registry.find(MessageLogic).fetchData());
+        break;
+      case 4:
+        if (Registry.isRegistered(MyLogic)) refresh("my", () => Registry.find(MyLogic).getReservationInfo());
+        break;
+      default:
+        // The coupon tab keeps what it shows.
+        break;
+    }
+  }
+
+  async _newUserAward(): Promise<void> {
+    const choice = await showNewUserAward();
+    if (choice === "receive" && !this.isClosed) void Navigator.toNamed(ADD_ADDRESS_ROUTE);
+  }
+}

@@ -1,0 +1,137 @@
+import type { Page } from "@playwright/test";
+import { test, expect, openLoggedIn, topRoute, freshPhone } from "./fixtures";
+
+const DEMO = "13800138000";
+
+/**
+ * Records the body of every page request of the user's parcels, as sent. Read inside the page:
+ * the browser does not report bodies of requests built from a Request object.
+ */
+async function recordPageRequests(page: Page): Promise<() => Promise<Array<Record<string, unknown>>>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __pageBodies: string[] };
+    w.__pageBodies = [];
+    const original = window.fetch.bind(window);
+    window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = input instanceof Request ? input.url : String(input);
+      if (url.endsWith("/userParcel/myParcels")) {
+        const body = input instanceof Request ? await input.clone().text() : String(init?.body ?? "");
+        w.__pageBodies.push(body);
+      }
+      return original(input, init);
+    };
+  });
+  return async () =>
+    (await page.evaluate(() => (window as unknown as { __pageBodies: string[] }).__pageBodies)).map(
+      (b) => JSON.parse(b) as Record<string, unknown>,
+    );
+}
+
+const home = (page: Page) => page.locator('[data-tab="0"]');
+const cards = (page: Page) => home(page).locator(".parcel-card");
+const today = () => {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+};
+
+async function scrollToEnd(page: Page) {
+  await home(page)
+    .locator(".ql-refresher")
+    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+}
+
+test.describe("home tab", () => {
+  test("lists the first 15 stored parcels, then loads pages until the end", async ({ page, request }) => {
+    const bodies = await recordPageRequests(page);
+    await openLoggedIn(page, request, DEMO);
+    await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
+    await expect(cards(page)).toHaveCount(15);
+    await expect(home(page).getByText("共有42个入库包裹")).toBeVisible();
+    await expect(home(page).getByTestId("parcel-count-badge")).toHaveText("47");
+    expect((await bodies())[0]).toEqual({ current: 1, size: 15, parcelStatus: 1 });
+
+    await expect(async () => {
+      await scrollToEnd(page);
+      await expect(home(page).getByText("——没有更多了——")).toBeVisible({ timeout: 1000 });
+    }).toPass();
+    await expect(cards(page)).toHaveCount(42);
+    const ids = await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute("data-parcel-id")));
+    expect(new Set(ids).size).toBe(42);
+    expect((await bodies()).filter((b) => b.current !== 1).map((b) => b.current)).toEqual([2, 3]);
+  });
+
+  test("the filter reloads once for a new range and not for the same one", async ({ page, request }) => {
+    const bodies = await recordPageRequests(page);
+    await openLoggedIn(page, request, DEMO);
+    await expect(cards(page)).toHaveCount(15);
+    await page.waitForTimeout(300);
+    const before = (await bodies()).length;
+
+    await home(page).getByRole("button", { name: "筛选" }).click();
+    const sheet = page.locator(".adm-popup-body");
+    await expect(sheet.getByText("筛选", { exact: true })).toBeVisible();
+    await sheet.getByText("当日", { exact: true }).click();
+    await sheet.getByText("确定", { exact: true }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(home(page).getByText(/^共有\d+个入库包裹$/)).not.toHaveText("共有42个入库包裹");
+    const count = await cards(page).count();
+    expect(count).toBeGreaterThan(0);
+    expect(count).toBeLessThan(15);
+    expect((await bodies()).slice(before)).toEqual([
+      { current: 1, size: 15, parcelStatus: 1, startTime: `${today()} 00:00:00`, endTime: `${today()} 23:59:59` },
+    ]);
+
+    await home(page).getByRole("button", { name: "筛选" }).click();
+    await sheet.getByText("确定", { exact: true }).click();
+    await expect(sheet).toBeHidden();
+    await page.waitForTimeout(800);
+    expect(await bodies()).toHaveLength(before + 1);
+    await expect(cards(page)).toHaveCount(count);
+  });
+
+  test("the copy icon copies the tracking number and toasts", async ({ page, request, context }) => {
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    await openLoggedIn(page, request, DEMO);
+    const first = cards(page).first();
+    const line = (await first.locator(".parcel-logistics").textContent()) ?? "";
+    const trackingNo = line.split("：")[1];
+    expect(trackingNo).toMatch(/^[A-Z0-9]{8,}$/);
+    await first.locator(".parcel-copy").click();
+    await expect(page.getByText("复制成功")).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(trackingNo);
+  });
+
+  test("shortcuts: messages switches the tab, search and the card pills push their routes", async ({ page, request }) => {
+    await openLoggedIn(page, request, DEMO);
+    await expect(cards(page)).toHaveCount(15);
+
+    await home(page).locator(".home-message").click();
+    await expect(page.locator('[data-tab="3"]')).toHaveAttribute("aria-hidden", "false");
+    await expect(home(page)).toHaveAttribute("aria-hidden", "true");
+
+    await page.locator(".adm-tab-bar-item").first().click();
+    await expect(home(page)).toHaveAttribute("aria-hidden", "false");
+
+    await home(page).getByRole("search").click();
+    await expect(topRoute(page)).toHaveAttribute("data-route", "/home/express/search_express_page");
+    await page.goBack();
+    await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
+
+    await cards(page).first().getByText("包裹详情").click();
+    await expect(topRoute(page)).toHaveAttribute("data-route", "/home/package_detail/package_detail_page");
+  });
+
+  test("a user without stored parcels sees the empty view and the filter button", async ({ page, request }) => {
+    await openLoggedIn(page, request, freshPhone());
+    await expect(home(page).getByText("暂无入库包裹")).toBeVisible();
+    await expect(home(page).getByRole("button", { name: "筛选" })).toBeVisible();
+    await expect(home(page).locator(".home-total")).toHaveText("");
+    await expect(home(page).getByTestId("parcel-count-badge")).toHaveCount(0);
+  });
+
+  test("the standalone home route shows the same list", async ({ page, request }) => {
+    await openLoggedIn(page, request, DEMO, "/#/home/home_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", "/home/home_page");
+    await expect(topRoute(page).locator(".parcel-card")).toHaveCount(15);
+  });
+});

@@ -1,0 +1,146 @@
+import type { APIRequestContext, Page } from "@playwright/test";
+import { API, test, expect, freshPhone, openLoggedIn, seedStore, smsCode, topRoute } from "./fixtures";
+
+const DOWNLOAD = "https://dl.example.invalid/velmora.apk";
+/** What the stand-in server publishes unless a test says otherwise: the installed version. */
+const INSTALLED_VERSION = { versionNumber: "1.0.0", buildVersion: "1", isMust: false, link: "", updateContent: "" };
+
+async function publishVersion(request: APIRequestContext, patch: Record<string, unknown>) {
+  const res = await request.post(`${API}/dev-api/app-version`, { data: patch });
+  expect(res.ok()).toBeTruthy();
+}
+
+const tab = (page: Page, index: number) => page.locator(`[data-tab-item="${index}"]`);
+const tabLayer = (page: Page, index: number) => page.locator(`.tabbar-layer[data-tab="${index}"]`);
+const updateDialog = (page: Page) => page.locator(".ql-alert");
+
+/** Opens the app and waits until the start-up version check has had its answer. */
+async function startLoggedIn(page: Page, request: APIRequestContext) {
+  const answered = page.waitForResponse((r) => r.url().includes("/appUser/appVersion"));
+  await openLoggedIn(page, request);
+  await answered;
+  await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
+}
+
+test.describe("tab shell", () => {
+  test.afterEach(async ({ request }) => {
+    await publishVersion(request, INSTALLED_VERSION);
+  });
+
+  test("a first login shows the award; its button opens the address form over the tab shell", async ({
+    page,
+    request,
+  }) => {
+    const phone = freshPhone();
+    await seedStore(page, { app_init_agree: "true" });
+    await page.goto("/");
+    await page.getByPlaceholder("请输入手机号").fill(phone);
+    await page.getByText("发送验证码").click();
+    await expect.poll(() => request.get(`${API}/dev-api/sms-code?mobile=${phone}`).then((r) => r.status())).toBe(200);
+    await page.getByPlaceholder("请输入验证码").fill(await smsCode(request, phone));
+    await page.getByRole("checkbox", { name: "同意用户协议和隐私协议" }).click();
+    await page.getByRole("button", { name: "登录", exact: true }).click();
+
+    const award = page.getByRole("dialog", { name: "新人奖励" });
+    await expect(award).toBeVisible();
+    await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
+    await award.getByRole("button", { name: "立即领取" }).click();
+
+    await expect(topRoute(page)).toHaveAttribute("data-route", "/my/add_address_page");
+    await expect(award).toHaveCount(0);
+    const routes = await page.locator(".tk-layer").evaluateAll((els) => els.map((e) => e.getAttribute("data-route")));
+    expect(routes).toEqual(["/tabbar/tabbar_page", "/my/add_address_page"]);
+
+    await page.goBack();
+    await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
+    await expect(award).toHaveCount(0);
+  });
+
+  test("a session restored at start shows no award", async ({ page, request }) => {
+    await startLoggedIn(page, request);
+    await page.waitForTimeout(300);
+    await expect(page.getByRole("dialog", { name: "新人奖励" })).toHaveCount(0);
+  });
+
+  test("a newer version is offered at start; 我知道了 silences it at the next start", async ({ page, request }) => {
+    await publishVersion(request, {
+      versionNumber: "1.1.0",
+      buildVersion: "2",
+      isMust: false,
+      link: DOWNLOAD,
+      updateContent: "1.修复已知问题\n2.优化使用体验",
+    });
+    await startLoggedIn(page, request);
+    const dialog = updateDialog(page);
+    await expect(dialog.getByText("新版本: v 1.1.0")).toBeVisible();
+    await expect(dialog.getByText("1.修复已知问题")).toBeVisible();
+    await expect(dialog.getByRole("button")).toHaveText(["我知道了", "立即更新"]);
+
+    await page.mouse.click(8, 8);
+    await expect(dialog).toHaveCount(1);
+
+    await dialog.getByRole("button", { name: "我知道了" }).click();
+    await expect(dialog).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem("velmora.know_1.1.0_2"))).toBe("true");
+
+    const answered = page.waitForResponse((r) => r.url().includes("/appUser/appVersion"));
+    await page.reload();
+    await answered;
+    await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
+    await page.waitForTimeout(500);
+    await expect(updateDialog(page)).toHaveCount(0);
+  });
+
+  test("a forced version shows only 立即更新, which opens the link and leaves the app usable", async ({
+    page,
+    request,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __opened: unknown[][] };
+      w.__opened = [];
+      window.open = (...args: unknown[]) => {
+        w.__opened.push(args);
+        return null;
+      };
+    });
+    await publishVersion(request, { versionNumber: "1.2.0", buildVersion: "3", isMust: true, link: DOWNLOAD });
+    await startLoggedIn(page, request);
+    const dialog = updateDialog(page);
+    await expect(dialog.getByText("新版本: v 1.2.0")).toBeVisible();
+    await expect(dialog.getByRole("button")).toHaveText(["立即更新"]);
+
+    await dialog.getByRole("button", { name: "立即更新" }).click();
+    await expect(dialog).toHaveCount(0);
+    const opened = await page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened);
+    expect(opened).toEqual([[DOWNLOAD, "_blank", "noopener"]]);
+    expect(await page.evaluate(() => localStorage.getItem("velmora.know_1.2.0_3"))).toBeNull();
+
+    await tab(page, 4).click();
+    await expect(tabLayer(page, 4)).toBeVisible();
+  });
+
+  test("the five tabs stay built and keep their state across switches", async ({ page, request }) => {
+    await startLoggedIn(page, request);
+    await expect(page.locator(".tabbar-layer")).toHaveCount(5);
+    await expect(tabLayer(page, 0)).toBeVisible();
+    for (const i of [1, 2, 3, 4]) await expect(tabLayer(page, i)).toBeHidden();
+
+    await tab(page, 1).click();
+    await expect(tabLayer(page, 1)).toBeVisible();
+    await expect(tabLayer(page, 0)).toBeHidden();
+    const input = tabLayer(page, 1).locator("input");
+    await input.fill("SF1234567890");
+    const scroller = tabLayer(page, 1).getByTestId("tab-placeholder-scroll");
+    await scroller.evaluate((el) => (el.scrollTop = 300));
+
+    await tab(page, 3).click();
+    await expect(tabLayer(page, 3)).toBeVisible();
+    await expect(tabLayer(page, 1)).toBeHidden();
+    await tab(page, 0).click();
+    await tab(page, 1).click();
+
+    await expect(input).toHaveValue("SF1234567890");
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(300);
+    await expect(tab(page, 1)).toHaveAttribute("aria-selected", "true");
+  });
+});

@@ -1,0 +1,60 @@
+import { Navigator } from "../../toolkit";
+import { QLColorLoader } from "./QLColorLoader";
+import { QLOverlay, defaultOverlayStyle } from "./QLOverlay";
+
+const TOAST_DELAY_MS = 500;
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+export const QLLoading = {
+  /** Resets the overlay to the default style. */
+  restoreDefault(): void {
+    QLOverlay.setStyle(defaultOverlayStyle());
+  },
+
+  /** A toast in the default style, shown after 500 ms (so it survives a route change made meanwhile). */
+  async toast(message: string): Promise<boolean> {
+    QLLoading.restoreDefault();
+    await sleep(TOAST_DELAY_MS);
+    await QLOverlay.showToast(message);
+    return true;
+  },
+
+  /** The overlay's own toast: now, in whatever style is current. */
+  showToast(message: string): Promise<void> {
+    return QLOverlay.showToast(message);
+  },
+
+  /** Takes the overlay down and puts the default style back. */
+  async dismiss(): Promise<boolean> {
+    await sleep(0);
+    QLOverlay.allowInteractions();
+    await QLOverlay.dismiss();
+    QLLoading.restoreDefault();
+    return true;
+  },
+
+  /** The blocking busy overlay with the colour loader; stays until dismissed or the route changes. */
+  request(): void {
+    QLOverlay.setStyle({
+      maskType: "clear",
+      backgroundColor: "transparent",
+      indicatorColor: "#FFFFFF",
+      textColor: "#000000",
+      boxShadow: "none",
+      userInteractions: false,
+      dismissOnTap: false,
+    });
+    void QLOverlay.show("", <QLColorLoader />);
+  },
+};
+
+/**
+ * Takes the overlay down on every route change (the style stays as it is). Call once at start;
+ * returns the remover.
+ */
+export function installOverlayRouteHook(): () => void {
+  return Navigator.onRouteChange(() => {
+    void QLOverlay.dismiss();
+  });
+}

@@ -1,0 +1,284 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Navigator } from "../../toolkit";
+
+const writeText = vi.fn(async (_text: string) => {});
+const canOpen = vi.fn(async (_url: string) => true);
+const open = vi.fn(async (_url: string) => {});
+vi.mock("../../platform/clipboard", () => ({ clipboard: { writeText: (t: string) => writeText(t) } }));
+vi.mock("../../platform/launcher", () => ({
+  launcher: { canOpen: (u: string) => canOpen(u), open: (u: string) => open(u) },
+}));
+
+const { QLAlert } = await import("./QLAlert");
+const { QLLoading, installOverlayRouteHook } = await import("./QLLoading");
+const { QLOverlay } = await import("./QLOverlay");
+const { QLBottomSheet } = await import("./QLBottomSheet");
+
+const Blank = () => null;
+
+/** Lets deferred unmounts and pending renders run. */
+const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
+
+/** Starts a modal and renders it; the modal's own promise comes back in a box (an async function would wait for it). */
+async function shown<T>(start: () => Promise<T>): Promise<{ result: Promise<T> }> {
+  let result!: Promise<T>;
+  await act(async () => {
+    result = start();
+  });
+  return { result };
+}
+
+beforeEach(() => {
+  Navigator.reset();
+  Navigator.configure(
+    [
+      { path: "/a", page: Blank },
+      { path: "/b", page: Blank },
+    ],
+    "/a",
+  );
+  Navigator.offAllNamed("/a");
+  void Navigator.toNamed("/b");
+  writeText.mockClear();
+  canOpen.mockClear();
+  open.mockClear();
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await act(async () => {
+    await QLOverlay.dismiss();
+  });
+  QLLoading.restoreDefault();
+  // Close whatever a failed test left open.
+  for (const b of document.querySelectorAll<HTMLElement>("[data-testid=ql-modal-barrier]")) fireEvent.click(b);
+  await settle();
+});
+
+const dialogs = () => document.querySelectorAll(".ql-alert").length;
+
+describe("QLAlert.show", () => {
+  it.each([
+    ["确认", true],
+    ["取消", false],
+  ])("the %s button closes with %s and calls back with it", async (label, expected) => {
+    const callBack = vi.fn();
+    const { result: p } = await shown(() => QLAlert.show("内容", { title: "标题", callBack }));
+    fireEvent.click(screen.getByText(label));
+    await expect(p).resolves.toBe(expected);
+    expect(callBack).toHaveBeenCalledWith(expected);
+    await settle();
+    expect(dialogs()).toBe(0);
+  });
+
+  it("closes on the barrier with null only when dismissible, without calling back", async () => {
+    const callBack = vi.fn();
+    const { result: fixed } = await shown(() => QLAlert.show("不可关闭", { dismissible: false, callBack }));
+    fireEvent.click(screen.getByTestId("ql-modal-barrier"));
+    await settle();
+    expect(screen.getByText("不可关闭")).toBeTruthy();
+    fireEvent.click(screen.getByText("确认"));
+    await expect(fixed).resolves.toBe(true);
+    await settle();
+
+    callBack.mockClear();
+    const { result: loose } = await shown(() => QLAlert.show("可关闭", { callBack }));
+    fireEvent.click(screen.getByTestId("ql-modal-barrier"));
+    await expect(loose).resolves.toBeNull();
+    expect(callBack).not.toHaveBeenCalled();
+  });
+
+  it("refuses the back action: the dialog stays and no route pops", async () => {
+    const { result: p } = await shown(() => QLAlert.show("返回不关闭"));
+    act(() => Navigator.handleBack());
+    await settle();
+    expect(Navigator.stack.map((e) => e.path)).toEqual(["/a", "/b"]);
+    expect(screen.getByText("返回不关闭")).toBeTruthy();
+    fireEvent.click(screen.getByText("取消"));
+    await expect(p).resolves.toBe(false);
+    // Once closed, back pops the route again.
+    act(() => Navigator.handleBack());
+    expect(Navigator.stack.map((e) => e.path)).toEqual(["/a"]);
+  });
+
+  it("shows only the buttons for empty title and content; an empty left gives one button", async () => {
+    const { result: p } = await shown(() => QLAlert.show("", { left: "", right: "立即更新" }));
+    const card = document.querySelector(".ql-dialog-card")!;
+    expect(card.querySelector(".ql-dialog-title")).toBeNull();
+    expect(card.querySelector(".ql-dialog-content")).toBeNull();
+    expect([...card.querySelectorAll("button")].map((b) => b.textContent)).toEqual(["立即更新"]);
+    fireEvent.click(screen.getByText("立即更新"));
+    await expect(p).resolves.toBe(true);
+  });
+
+  it("closes with null when its route leaves the stack", async () => {
+    const { result: p } = await shown(() => QLAlert.show("随页面关闭"));
+    act(() => Navigator.offAllNamed("/a"));
+    await expect(p).resolves.toBeNull();
+  });
+});
+
+describe("QLAlert.showCustom", () => {
+  it("closes with false on the close icon, null on the barrier, never on back", async () => {
+    const { result: p } = await shown(() => QLAlert.showCustom(<div>奖励</div>, 20));
+    act(() => Navigator.handleBack());
+    expect(screen.getByText("奖励")).toBeTruthy();
+    fireEvent.click(screen.getByAltText("关闭"));
+    await expect(p).resolves.toBe(false);
+    await settle();
+    const { result: q } = await shown(() => QLAlert.showCustom(<div>奖励</div>));
+    fireEvent.click(screen.getByTestId("ql-modal-barrier"));
+    await expect(q).resolves.toBeNull();
+  });
+});
+
+describe("QLAlert.copy and call", () => {
+  const toastText = () => document.querySelector(".ql-overlay[data-kind=toast]")?.textContent ?? null;
+
+  it("copy of an empty text neither copies nor toasts", async () => {
+    vi.useFakeTimers();
+    await act(async () => {
+      await QLAlert.copy("");
+      await QLAlert.copy(null);
+      await vi.advanceTimersByTimeAsync(600);
+    });
+    expect(writeText).not.toHaveBeenCalled();
+    expect(toastText()).toBeNull();
+  });
+
+  it("copy puts the text on the clipboard and confirms; a refused copy says nothing", async () => {
+    vi.useFakeTimers();
+    await act(async () => {
+      const p = QLAlert.copy("SF123");
+      await vi.advanceTimersByTimeAsync(500);
+      await p;
+    });
+    expect(writeText).toHaveBeenCalledWith("SF123");
+    expect(toastText()).toBe("复制成功");
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    writeText.mockRejectedValueOnce(new Error("denied"));
+    await act(async () => {
+      const p = QLAlert.copy("SF123");
+      await vi.advanceTimersByTimeAsync(600);
+      await p;
+    });
+    expect(toastText()).toBeNull();
+  });
+
+  it("call opens the dialler, or toasts when the device cannot", async () => {
+    vi.useFakeTimers();
+    await act(async () => {
+      await QLAlert.call("4000000000");
+    });
+    expect(open).toHaveBeenCalledWith("tel:4000000000");
+    canOpen.mockResolvedValueOnce(false);
+    await act(async () => {
+      const p = QLAlert.call("4000000000");
+      await vi.advanceTimersByTimeAsync(500);
+      await p;
+    });
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(toastText()).toBe("无法拨打电话");
+    await act(async () => {
+      await QLAlert.call("");
+    });
+    expect(canOpen).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("QLLoading", () => {
+  const overlay = () => document.querySelector<HTMLElement>(".ql-overlay");
+
+  it("toast resets the style and shows after 500 ms for 1 s", async () => {
+    vi.useFakeTimers();
+    act(() => QLLoading.request());
+    let done = false;
+    await act(async () => {
+      void QLLoading.toast("操作成功").then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(499);
+    });
+    // The busy overlay is still up, now in the default style for what comes next.
+    expect(overlay()?.dataset.kind).toBe("loading");
+    expect(QLOverlay.style.userInteractions).toBe(true);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(done).toBe(true);
+    const box = overlay()!.querySelector<HTMLElement>(".ql-overlay-box")!;
+    expect(box.textContent).toBe("操作成功");
+    expect(box.style.background).toBe("rgba(0, 0, 0, 0.7)");
+    expect(overlay()!.style.pointerEvents).toBe("none");
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(overlay()).toBeNull();
+  });
+
+  it("request blocks touches with the colour loader until dismiss, which restores the default", async () => {
+    act(() => QLLoading.request());
+    expect(overlay()!.style.pointerEvents).toBe("auto");
+    expect(overlay()!.querySelector(".ql-color-loader")).not.toBeNull();
+    expect(QLOverlay.style.backgroundColor).toBe("transparent");
+    await act(async () => {
+      await expect(QLLoading.dismiss()).resolves.toBe(true);
+    });
+    expect(overlay()).toBeNull();
+    expect(QLOverlay.style.backgroundColor).toBe("rgba(0, 0, 0, 0.7)");
+    expect(QLOverlay.style.userInteractions).toBe(true);
+  });
+
+  it("a route change takes the overlay down but keeps the style", async () => {
+    const remove = installOverlayRouteHook();
+    act(() => QLLoading.request());
+    act(() => Navigator.back());
+    expect(overlay()).toBeNull();
+    expect(QLOverlay.style.backgroundColor).toBe("transparent");
+    remove();
+  });
+});
+
+describe("QLBottomSheet.showText", () => {
+  it("rows of 50, 1-based indexes, 0 with 取消, and no second sheet while open", async () => {
+    const onSelect = vi.fn();
+    const { result: p } = await shown(() => QLBottomSheet.showText(onSelect, ["拍照", "从相册上传", "其他"]));
+    expect(QLBottomSheet.isSheetShowing).toBe(true);
+    const rows = [...document.querySelectorAll<HTMLElement>(".ql-sheet-row")];
+    expect(rows.map((r) => r.textContent)).toEqual(["拍照", "从相册上传", "其他", "取消"]);
+    expect(rows.slice(0, 3).map((r) => r.style.height)).toEqual(["50px", "50px", "50px"]);
+    expect(document.querySelectorAll(".ql-sheet-divider")).toHaveLength(2);
+
+    const second = vi.fn();
+    await act(async () => {
+      await QLBottomSheet.showText(second, ["x"]);
+    });
+    expect(document.querySelectorAll(".ql-sheet")).toHaveLength(1);
+
+    fireEvent.click(screen.getByText("从相册上传"));
+    await p;
+    expect(onSelect).toHaveBeenCalledWith(2, "从相册上传");
+    expect(QLBottomSheet.isSheetShowing).toBe(false);
+
+    const { result: q } = await shown(() => QLBottomSheet.showText(onSelect, ["拍照"]));
+    fireEvent.click(screen.getByText("取消"));
+    await q;
+    expect(onSelect).toHaveBeenLastCalledWith(0, "取消");
+    expect(second).not.toHaveBeenCalled();
+  });
+
+  it("the back action and the barrier close it without a selection", async () => {
+    const onSelect = vi.fn();
+    const { result: p } = await shown(() => QLBottomSheet.showText(onSelect, ["拍照"]));
+    act(() => Navigator.handleBack());
+    await p;
+    expect(Navigator.stack).toHaveLength(2);
+    const { result: q } = await shown(() => QLBottomSheet.showText(onSelect, ["拍照"]));
+    fireEvent.click(screen.getByTestId("ql-modal-barrier"));
+    await q;
+    expect(onSelect).not.toHaveBeenCalled();
+    expect(QLBottomSheet.isSheetShowing).toBe(false);
+  });
+});

@@ -1,0 +1,85 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { RefreshController } from "./RefreshController";
+import { Refresher } from "./Refresher";
+
+afterEach(cleanup);
+
+describe("Refresher", () => {
+  it("runs the initial refresh on first display and shows its header", async () => {
+    const c = new RefreshController({ initialRefresh: true });
+    let finish!: () => void;
+    const onRefresh = vi.fn(() => new Promise<void>((r) => (finish = r)));
+    render(
+      <Refresher controller={c} onRefresh={onRefresh}>
+        <div>row</div>
+      </Refresher>,
+    );
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByText("刷新中···").length).toBeGreaterThan(0);
+    await act(async () => {
+      c.refreshCompleted();
+      finish();
+    });
+    expect(screen.getAllByText("刷新成功").length).toBeGreaterThan(0);
+  });
+
+  it("marks a throwing refresh failed, and one the screen did not end completed", async () => {
+    const c = new RefreshController();
+    const onRefresh = vi.fn().mockRejectedValueOnce(new Error("x")).mockResolvedValueOnce(undefined);
+    render(<Refresher controller={c} onRefresh={onRefresh} />);
+    await act(async () => c.requestRefresh());
+    expect(c.headerStatus).toBe("failed");
+    c.refreshToIdle();
+    await act(async () => c.requestRefresh());
+    expect(c.headerStatus).toBe("completed");
+  });
+
+  it.each([
+    ["idle", "上拉加载"],
+    ["loading", "加载中···"],
+    ["failed", "加载失败，请重试"],
+    ["noMore", "——没有更多了——"],
+  ] as const)("the footer in state %s says %s", (state, text) => {
+    const c = new RefreshController();
+    if (state === "loading") c.beginLoading();
+    if (state === "failed") c.loadFailed();
+    if (state === "noMore") c.loadNoData();
+    render(
+      <Refresher controller={c} onRefresh={async () => {}} onLoading={async () => {}}>
+        <div>row</div>
+      </Refresher>,
+    );
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText("没有更多数据")).toBeNull();
+  });
+
+  it("a tap on the failed footer loads again", async () => {
+    const c = new RefreshController();
+    c.loadFailed();
+    const onLoading = vi.fn(async () => c.loadNoData());
+    render(
+      <Refresher controller={c} onRefresh={async () => {}} onLoading={onLoading}>
+        <div>row</div>
+      </Refresher>,
+    );
+    await act(async () => {
+      fireEvent.click(screen.getByText("加载失败，请重试"));
+    });
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("——没有更多了——")).toBeTruthy();
+  });
+
+  it("shows the empty view instead of the rows, without a footer", () => {
+    const c = new RefreshController();
+    render(
+      <Refresher controller={c} onRefresh={async () => {}} onLoading={async () => {}} isEmpty emptyView={<div>当前暂无消息</div>}>
+        <div>row</div>
+      </Refresher>,
+    );
+    expect(screen.getByText("当前暂无消息")).toBeTruthy();
+    expect(screen.queryByText("row")).toBeNull();
+    expect(screen.queryByText("上拉加载")).toBeNull();
+  });
+});

@@ -1,0 +1,11 @@
+export { Refresher, type RefresherProps } from "./Refresher";
+export { RefreshController, type RefreshStatus, type LoadStatus, type RefreshTarget } from "./RefreshController";
+export {
+  CustomRefreshWidget,
+  RefreshHeaderContent,
+  RefreshFooterContent,
+  HEADER_TEXTS,
+  FOOTER_TEXTS,
+  type HeaderStatus,
+  type FooterStatus,
+} from "./CustomRefreshWidget";

@@ -1,0 +1,3 @@
+export { VersionUtil } from "./VersionUtil";
+export { DeviceUtils } from "./DeviceUtils";
+export { showUpdateDialog } from "./UpdateDialog";

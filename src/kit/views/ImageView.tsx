@@ -1,0 +1,70 @@
+import type { CSSProperties, ReactElement, ReactNode } from "react";
+import { pd } from "../../toolkit";
+import { assetUrl } from "../assetUrl";
+
+export interface ImageViewProps {
+  /** Picture name as the screens write it ("assets/…" for the kit's, "images/…" for the app's). */
+  path: string;
+  /** Kept for callers that say where the picture lives; the name already tells. */
+  fromShared?: boolean;
+  width?: number;
+  height?: number;
+  /** Paints the picture's shape in this colour. */
+  tint?: string;
+  className?: string;
+  style?: CSSProperties;
+  onClick?: () => void;
+}
+
+/** An asset picture at an optional size and tint. Taps reach the parent as well. */
+export function ImageView({ path, width, height, tint, className, style, onClick }: ImageViewProps) {
+  const url = assetUrl(path);
+  const size: CSSProperties = {
+    width: width === undefined ? undefined : pd(width),
+    height: height === undefined ? undefined : pd(height),
+  };
+  if (tint) {
+    const mask = `url("${url}") center / contain no-repeat`;
+    return (
+      <span
+        className={className}
+        role="img"
+        onClick={onClick}
+        style={{ display: "inline-block", background: tint, mask, WebkitMask: mask, ...size, ...style }}
+      />
+    );
+  }
+  return <img className={className} src={url} alt="" onClick={onClick} style={{ display: "block", ...size, ...style }} />;
+}
+
+export interface TextViewProps {
+  text: ReactNode;
+  style?: CSSProperties;
+  className?: string;
+  onClick?: () => void;
+}
+
+/** Text in the given style; sizes are the design's own, never scaled by the system's font size. */
+export function TextView({ text, style, className, onClick }: TextViewProps) {
+  return (
+    <span className={className} onClick={onClick} style={{ WebkitTextSizeAdjust: "100%", textSizeAdjust: "100%", ...style }}>
+      {text}
+    </span>
+  );
+}
+
+type ImageOpts = Omit<ImageViewProps, "path" | "fromShared">;
+
+/** A kit picture ("assets/…") by name. */
+export function inline(path: string, opts: ImageOpts = {}): ReactElement {
+  return <ImageView path={path} fromShared {...opts} />;
+}
+
+/** An app picture ("images/…") by name. */
+export function toImage(path: string, opts: ImageOpts = {}): ReactElement {
+  return <ImageView path={path} {...opts} />;
+}
+
+export function toText(text: string, style?: CSSProperties): ReactElement {
+  return <TextView text={text} style={style} />;
+}

@@ -1,0 +1,152 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppClient } from "../AppClient";
+import { NetRepository } from "../NetRepository";
+import { myParcelsBody } from "./parcel";
+
+let server: Server;
+let answer: unknown = { code: 200, data: null };
+let seen: { url: string; body: string } | undefined;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = "";
+    req.on("data", (c) => (body += c));
+    req.on("end", () => {
+      seen = { url: req.url ?? "", body };
+      res.writeHead(200, { "Content-Type": "application/json" });
+      res.end(JSON.stringify(answer));
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  const c = AppClient._getInstance();
+  c.baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/client-api-prod/client`;
+  c.timeoutMs = 2000;
+});
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+beforeEach(() => {
+  seen = undefined;
+  answer = { code: 200, data: null };
+});
+
+const sentBody = () => JSON.parse(seen!.body) as Record<string, unknown>;
+
+describe("userParcelMyParcels request body", () => {
+  it.each([
+    ["defaults", undefined, {}, { current: 1, size: 20 }],
+    ["keyword only", "SF12", {}, { current: 1, size: 20, keyword: "SF12" }],
+    ["empty keyword left out", "", { current: 2, size: 15 }, { current: 2, size: 15 }],
+    [
+      "home list",
+      undefined,
+      { current: 3, size: 15, status: 1, startDate: "2025-03-01", endDate: "2025-03-07" },
+      {
+        current: 3,
+        size: 15,
+        parcelStatus: 1,
+        startTime: "2025-03-01 00:00:00",
+        endTime: "2025-03-07 23:59:59",
+      },
+    ],
+    ["start only", undefined, { startDate: "2025-03-01" }, { current: 1, size: 20, startTime: "2025-03-01 00:00:00" }],
+    ["end only", undefined, { endDate: "2025-03-07", startDate: "" }, { current: 1, size: 20, endTime: "2025-03-07 23:59:59" }],
+  ])("%s", (_name, keyword, query, expected) => {
+    expect(myParcelsBody(keyword, query)).toEqual(expected);
+  });
+
+  it("is what goes over the wire, and the records come back as parcels after the total", async () => {
+    answer = {
+      code: 200,
+      data: { total: 31, records: [{ id: "7", logisticsNo: "SF1", deliveryPicture: "a.png, b.png" }] },
+    };
+    const order: string[] = [];
+    const totalBack = vi.fn(() => order.push("total"));
+    const list = await NetRepository.userParcelMyParcels(undefined, { current: 2, size: 15, status: 1, totalBack });
+    order.push("returned");
+    expect(seen!.url).toBe("/client-api-prod/client/userParcel/myParcels");
+    expect(sentBody()).toEqual({ current: 2, size: 15, parcelStatus: 1 });
+    expect(totalBack).toHaveBeenCalledWith(31);
+    expect(order).toEqual(["total", "returned"]);
+    expect(list.map((p) => [p.id, p.logisticsNo, p.images])).toEqual([["7", "SF1", ["a.png", "b.png"]]]);
+  });
+});
+
+describe("userParcelMyParcels answers", () => {
+  it.each([
+    ["no data", { code: 200 }],
+    ["null data", { code: 200, data: null }],
+    ["records not a list", { code: 200, data: { total: 3, records: "x" } }],
+    ["data a list", { code: 200, data: [] }],
+  ])("%s: an empty page without calling totalBack", async (_name, body) => {
+    answer = body;
+    const totalBack = vi.fn();
+    await expect(NetRepository.userParcelMyParcels(undefined, { totalBack })).resolves.toEqual([]);
+    expect(totalBack).not.toHaveBeenCalled();
+  });
+
+  it("a missing total reports 0", async () => {
+    answer = { code: 200, data: { records: [] } };
+    const totalBack = vi.fn();
+    await NetRepository.userParcelMyParcels(undefined, { totalBack });
+    expect(totalBack).toHaveBeenCalledWith(0);
+  });
+
+  it("a refusal propagates", async () => {
+    answer = { code: 500, message: "系统繁忙" };
+    await expect(NetRepository.userParcelMyParcels()).rejects.toBeTruthy();
+  });
+
+  it("a record of the wrong type fails the call", async () => {
+    answer = { code: 200, data: { total: 1, records: [{ id: 7 }] } };
+    await expect(NetRepository.userParcelMyParcels()).rejects.toThrow();
+  });
+});
+
+describe("userParcelCount", () => {
+  it("passes an integer to the callback and returns it", async () => {
+    answer = { code: 200, data: 12 };
+    const cb = vi.fn();
+    await expect(NetRepository.userParcelCount(cb)).resolves.toBe(12);
+    expect(cb).toHaveBeenCalledWith(12);
+    expect(seen!.url).toBe("/client-api-prod/client/userParcel/count");
+  });
+
+  it.each([
+    ["no data", { code: 200 }],
+    ["text data", { code: 200, data: "12" }],
+    ["decimal data", { code: 200, data: 1.5 }],
+  ])("%s: 0 without the callback", async (_name, body) => {
+    answer = body;
+    const cb = vi.fn();
+    await expect(NetRepository.userParcelCount(cb)).resolves.toBe(0);
+    expect(cb).not.toHaveBeenCalled();
+  });
+
+  it("a refusal propagates", async () => {
+    answer = { code: 500, message: "x" };
+    await expect(NetRepository.userParcelCount(() => {})).rejects.toBeTruthy();
+  });
+});
+
+describe("getDictionaryByKey", () => {
+  it("hands a value to the callback", async () => {
+    answer = { code: 200, data: "https://x/y.png" };
+    const cb = vi.fn();
+    await NetRepository.getDictionaryByKey("yhq_pic", cb);
+    expect(seen!.url).toBe("/client-api-prod/client/api/dictionary/value/yhq_pic");
+    expect(cb).toHaveBeenCalledWith("https://x/y.png");
+  });
+
+  it("does nothing for a missing value", async () => {
+    answer = { code: 200, data: null };
+    const cb = vi.fn();
+    await NetRepository.getDictionaryByKey("yhq_pic", cb);
+    expect(cb).not.toHaveBeenCalled();
+  });
+
+  it("a refusal propagates", async () => {
+    answer = { code: 404, message: "无此键" };
+    await expect(NetRepository.getDictionaryByKey("yhq_pic", () => {})).rejects.toThrow("无此键");
+  });
+});

@@ -1,0 +1,3 @@
+import { Logic } from "../../toolkit";
+
+export class CouponLogic extends Logic {}

@@ -1,0 +1,189 @@
+import { observer } from "mobx-react-lite";
+import { Navigator, Registry, pd, useLogic } from "../../toolkit";
+import { Refresher } from "../../kit/refresher";
+import { CacheImg, DefaultEmptyDataView, ImageView } from "../../kit/views";
+import { TabbarLogic } from "../tabbar/TabbarLogic";
+import { HomeLogic } from "./HomeLogic";
+import { ParcelWidget } from "./ParcelWidget";
+import "./home.css";
+
+const MESSAGE_TAB = 3;
+const SEARCH_ROUTE = "/home/express/search_express_page";
+const EXPRESS_ROUTE = "/home/express_page";
+const APPOINTMENT_ROUTE = "/home/appointment_delivery/appointment_delivery_page";
+const COUPON_ROUTE = "/my/coupon_page";
+/** The banner picture is drawn at 345 × 100. */
+const BANNER_ASPECT = "345 / 100";
+
+function TopHeader() {
+  return (
+    // The red runs on under the status bar; the content starts below it.
+    <div
+      className="home-top"
+      style={{ padding: `calc(env(safe-area-inset-top, 0px) + ${pd(8)}px) ${pd(16)}px ${pd(16)}px` }}
+    >
+      <div className="home-top-row" style={{ height: pd(44) }}>
+        <ImageView path="images/home_top_logo.png" height={28} className="home-logo" />
+        <button
+          type="button"
+          className="home-message"
+          aria-label="消息"
+          style={{ width: pd(36), height: pd(36), marginRight: -pd(6) }}
+          onClick={() => Registry.maybeFind(TabbarLogic)?.changeTab(MESSAGE_TAB)}
+        >
+          <ImageView path="images/home_message_icon.png" width={24} height={24} />
+        </button>
+      </div>
+      <div
+        className="home-search"
+        role="search"
+        style={{ height: pd(36), borderRadius: pd(18), padding: `0 ${pd(14)}px`, marginTop: pd(8) }}
+        onClick={() => void Navigator.toNamed(SEARCH_ROUTE)}
+      >
+        <ImageView path="images/home_search_icon.png" width={16} height={16} />
+        <span className="home-search-hint" style={{ fontSize: pd(14), marginLeft: pd(8) }}>
+          请输入包裹信息
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function FunctionCard(props: { title: string; icon: string; badge?: number; onTap: () => void }) {
+  const { badge = 0 } = props;
+  return (
+    <div
+      className="home-card"
+      role="button"
+      style={{ borderRadius: pd(10), padding: `${pd(16)}px 0 ${pd(14)}px` }}
+      onClick={props.onTap}
+    >
+      <ImageView path={props.icon} width={50} height={50} />
+      <span className="home-card-title" style={{ fontSize: pd(14), marginTop: pd(8) }}>
+        {props.title}
+      </span>
+      {badge !== 0 && (
+        <span
+          className="home-badge"
+          data-testid="parcel-count-badge"
+          style={{
+            top: pd(8),
+            right: pd(8),
+            minWidth: pd(18),
+            height: pd(18),
+            borderRadius: pd(9),
+            fontSize: pd(11),
+            padding: `0 ${pd(5)}px`,
+          }}
+        >
+          {badge}
+        </span>
+      )}
+    </div>
+  );
+}
+
+const FunctionCards = observer(function FunctionCards({ logic }: { logic: HomeLogic }) {
+  return (
+    <div className="home-cards" style={{ gap: pd(12), padding: `0 ${pd(16)}px`, marginTop: -pd(4) }}>
+      <FunctionCard
+        title="我的包裹"
+        icon="images/home_package_icon.png"
+        badge={logic.parcelCount}
+        onTap={() => void Navigator.toNamed(EXPRESS_ROUTE)}
+      />
+      <FunctionCard
+        title="预约送货"
+        icon="images/home_appointment.png"
+        onTap={() => void Navigator.toNamed(APPOINTMENT_ROUTE)}
+      />
+    </div>
+  );
+});
+
+const CouponBanner = observer(function CouponBanner({ logic }: { logic: HomeLogic }) {
+  if (logic.couponPicture === "") return <div style={{ height: pd(20) }} />;
+  return (
+    <div
+      className="home-banner"
+      role="button"
+      aria-label="送货抵扣券"
+      style={{ margin: `${pd(16)}px`, borderRadius: pd(10), aspectRatio: BANNER_ASPECT }}
+      onClick={() => void Navigator.toNamed(COUPON_ROUTE)}
+    >
+      {CacheImg.cache(logic.couponPicture)}
+    </div>
+  );
+});
+
+const ListHeader = observer(function ListHeader({ logic }: { logic: HomeLogic }) {
+  return (
+    <div className="home-list-header" style={{ padding: `${pd(14)}px ${pd(16)}px`, minHeight: pd(52) }}>
+      <span className="home-total" style={{ fontSize: pd(15) }}>
+        {logic.total !== 0 ? `共有${logic.total}个入库包裹` : ""}
+      </span>
+      <button
+        type="button"
+        className="home-filter"
+        style={{ height: pd(24), borderRadius: pd(12), padding: `0 ${pd(10)}px`, fontSize: pd(12) }}
+        onClick={() => void logic.openFilter()}
+      >
+        <ImageView path="assets/images/ic_filter.png" width={12} height={12} />
+        <span style={{ marginLeft: pd(4) }}>筛选</span>
+      </button>
+    </div>
+  );
+});
+
+function HeaderBlock({ logic }: { logic: HomeLogic }) {
+  return (
+    <>
+      <div className="home-upper">
+        <TopHeader />
+        <FunctionCards logic={logic} />
+        <CouponBanner logic={logic} />
+      </div>
+      <ListHeader logic={logic} />
+    </>
+  );
+}
+
+const ParcelList = observer(function ParcelList({ logic }: { logic: HomeLogic }) {
+  return (
+    <div className="home-list" style={{ paddingTop: pd(4) }}>
+      {logic.parcels.map((p, i) => (
+        <ParcelWidget key={p.id ?? `i${i}`} parcel={p} />
+      ))}
+    </div>
+  );
+});
+
+/** The home tab: header, function cards, coupon banner and the stored-parcel list. */
+export default observer(function HomePage() {
+  // In the tab shell the shell's route registers the controller; the standalone route has none.
+  const logic = useLogic(HomeLogic, { create: () => new HomeLogic() });
+  const empty = logic.parcels.length === 0;
+  return (
+    <div className="app-page home-page">
+      <Refresher
+        controller={logic.refreshController}
+        onRefresh={logic.onRefresh}
+        onLoading={logic.onLoading}
+        isEmpty={empty}
+        emptyView={
+          <>
+            <HeaderBlock logic={logic} />
+            <div className="home-empty">
+              <DefaultEmptyDataView text="暂无入库包裹" />
+            </div>
+          </>
+        }
+      >
+        <>
+          <HeaderBlock logic={logic} />
+          <ParcelList logic={logic} />
+        </>
+      </Refresher>
+    </div>
+  );
+});

@@ -1,0 +1,54 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { cleanup, fireEvent, render } from "@testing-library/react";
+import { Navigator } from "../../toolkit";
+import { QLAlert } from "../../kit/feedback";
+import { ParcelModel } from "../../models";
+import { PACKAGE_DETAIL_ROUTE, ParcelWidget } from "./ParcelWidget";
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const parcel = new ParcelModel({ id: "500001", mobilePhoneLastDigit: "8000", logisticsCompany: "中通快递", logisticsNo: "7531000" });
+
+describe("ParcelWidget", () => {
+  it("shows the phone tail and the carrier line; missing texts are empty", () => {
+    const { container, rerender } = render(<ParcelWidget parcel={parcel} />);
+    expect(container.querySelector(".parcel-phone")?.textContent).toBe("手机尾号：8000");
+    expect(container.querySelector(".parcel-logistics")?.textContent).toBe("中通快递：7531000");
+    rerender(<ParcelWidget parcel={new ParcelModel()} />);
+    expect(container.querySelector(".parcel-phone")?.textContent).toBe("手机尾号：");
+    expect(container.querySelector(".parcel-logistics")?.textContent).toBe("：");
+  });
+
+  it.each([
+    [undefined, 0, null],
+    [false, 1, "ic_select.svg"],
+    [true, 1, "ic_selected.svg"],
+  ])("selected=%s shows %i checkbox", (selected, count, picture) => {
+    const { container } = render(<ParcelWidget parcel={parcel} selected={selected} />);
+    const box = [...container.querySelectorAll("img, [role=img]")].filter((e) =>
+      /ic_select/.test(e.getAttribute("src") ?? (e as HTMLElement).style.mask ?? ""),
+    );
+    expect(box).toHaveLength(count);
+    if (picture) expect(box[0].getAttribute("src") ?? (box[0] as HTMLElement).style.mask).toContain(picture);
+  });
+
+  it("the pill opens the detail with the id; the icon copies the tracking number; neither reaches the card", () => {
+    const push = vi.spyOn(Navigator, "toNamed").mockResolvedValue(undefined);
+    const copy = vi.spyOn(QLAlert, "copy").mockResolvedValue();
+    const onCard = vi.fn();
+    const { getByText, getByAltText } = render(
+      <div onClick={onCard}>
+        <ParcelWidget parcel={parcel} />
+      </div>,
+    );
+    fireEvent.click(getByText("包裹详情"));
+    expect(push).toHaveBeenCalledWith(PACKAGE_DETAIL_ROUTE, { id: "500001" });
+    fireEvent.click(getByAltText("复制"));
+    expect(copy).toHaveBeenCalledWith("7531000");
+    expect(onCard).not.toHaveBeenCalled();
+  });
+});

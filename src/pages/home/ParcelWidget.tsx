@@ -1,0 +1,144 @@
+import type { CSSProperties } from "react";
+import { Navigator, pd } from "../../toolkit";
+import { assetUrl } from "../../kit/assetUrl";
+import { QLAlert } from "../../kit/feedback";
+import { AppColor, ImageView } from "../../kit/views";
+import type { ParcelModel } from "../../models";
+
+/** Edge sizes in design units (each goes through `pd`). */
+export interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+export const insets = {
+  symmetric: (horizontal: number, vertical: number): Insets => ({
+    top: vertical,
+    bottom: vertical,
+    left: horizontal,
+    right: horizontal,
+  }),
+  only: (e: Partial<Insets>): Insets => ({ top: 0, right: 0, bottom: 0, left: 0, ...e }),
+};
+
+export interface ParcelWidgetProps {
+  parcel: ParcelModel;
+  /** Absent: no checkbox; present: a checkbox, checked when true. */
+  selected?: boolean;
+  /** The card's look; replaces the white rounded shadowed card. */
+  decoration?: CSSProperties;
+  padding?: Insets;
+  margin?: Insets;
+}
+
+export const PACKAGE_DETAIL_ROUTE = "/home/package_detail/package_detail_page";
+
+const DEFAULT_PADDING = insets.symmetric(14, 20);
+const DEFAULT_MARGIN = insets.only({ left: 16, right: 16, bottom: 20 });
+
+function defaultDecoration(): CSSProperties {
+  return {
+    background: "#FFFFFF",
+    borderRadius: pd(10),
+    boxShadow: `0 ${pd(2)}px ${pd(6)}px rgba(0, 0, 0, ${25 / 255})`,
+  };
+}
+
+const cssInsets = (e: Insets) => `${pd(e.top)}px ${pd(e.right)}px ${pd(e.bottom)}px ${pd(e.left)}px`;
+
+function Checkbox({ checked }: { checked: boolean }) {
+  const style = { flex: "none" } as const;
+  return checked ? (
+    <ImageView path="assets/images/ic_selected.png" width={18} height={18} tint={AppColor.mainColor} style={style} />
+  ) : (
+    <ImageView path="assets/images/ic_select.png" width={18} height={18} style={style} />
+  );
+}
+
+/** The parcel card of the home list, the parcels tab and the search results. */
+export function ParcelWidget({ parcel, selected, decoration, padding, margin }: ParcelWidgetProps) {
+  const openDetail = () => {
+    void Navigator.toNamed(PACKAGE_DETAIL_ROUTE, { id: parcel.id ?? "" });
+  };
+  return (
+    <div
+      className="parcel-card"
+      data-parcel-id={parcel.id ?? ""}
+      style={{
+        ...(decoration ?? defaultDecoration()),
+        padding: cssInsets(padding ?? DEFAULT_PADDING),
+        margin: cssInsets(margin ?? DEFAULT_MARGIN),
+        display: "flex",
+        alignItems: "center",
+      }}
+    >
+      {selected !== undefined && (
+        <>
+          <Checkbox checked={selected} />
+          <span style={{ width: pd(10), flex: "none" }} />
+        </>
+      )}
+      <img src={assetUrl("images/logistics_logo.png")} alt="" style={{ width: pd(50), height: pd(50), flex: "none" }} />
+      <span style={{ width: pd(6), flex: "none" }} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ display: "flex", alignItems: "center" }}>
+          <span
+            className="parcel-phone"
+            style={{ flex: 1, minWidth: 0, fontSize: pd(14), fontWeight: 700, color: AppColor.textColor }}
+          >
+            手机尾号：{parcel.mobilePhoneLastDigit ?? ""}
+          </span>
+          <button
+            type="button"
+            className="parcel-detail-pill"
+            onClick={(e) => {
+              e.stopPropagation();
+              openDetail();
+            }}
+            style={{
+              flex: "none",
+              fontSize: pd(12),
+              lineHeight: 1,
+              color: AppColor.mainColor,
+              background: "transparent",
+              border: `0.5px solid ${AppColor.mainColor}`,
+              borderRadius: pd(12),
+              padding: `${pd(5)}px ${pd(10)}px`,
+            }}
+          >
+            包裹详情
+          </button>
+        </div>
+        <div style={{ display: "flex", alignItems: "center", marginTop: pd(5) }}>
+          <span
+            className="parcel-logistics"
+            style={{ fontSize: pd(11), color: AppColor.grey999, wordBreak: "break-all" }}
+          >
+            {parcel.logisticsCompany ?? ""}：{parcel.logisticsNo ?? ""}
+          </span>
+          <img
+            className="parcel-copy"
+            src={assetUrl("images/home_copy_icon.png")}
+            alt="复制"
+            role="button"
+            onClick={(e) => {
+              e.stopPropagation();
+              void QLAlert.copy(parcel.logisticsNo);
+            }}
+            style={{
+              width: pd(12),
+              height: pd(12),
+              flex: "none",
+              marginLeft: pd(4),
+              padding: pd(4),
+              boxSizing: "content-box",
+              cursor: "pointer",
+            }}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

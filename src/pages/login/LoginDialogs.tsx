@@ -1,0 +1,72 @@
+import { pd } from "../../toolkit";
+import { showModal } from "../../kit/feedback/modal";
+import { AppColor } from "../../kit/views/styles";
+import "./login.css";
+
+function AgreementCard({ close }: { close: (confirmed: boolean) => void }) {
+  return (
+    <div
+      className="login-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="login-dialog-title"
+      style={{ margin: `0 ${pd(40)}px`, borderRadius: pd(12), padding: `${pd(24)}px ${pd(24)}px ${pd(8)}px` }}
+    >
+      <div id="login-dialog-title" style={{ color: "#333333", fontSize: pd(18), fontWeight: 600, marginBottom: pd(16) }}>
+        协议确认
+      </div>
+      <div style={{ color: "#666666", fontSize: pd(14), lineHeight: 1.5 }}>
+        点击“确认登录”即代表你已阅读并同意《用户协议》和《隐私协议》。
+      </div>
+      <div className="login-dialog-actions" style={{ marginTop: pd(16), gap: pd(8) }}>
+        <button
+          type="button"
+          className="login-text-button"
+          style={{ color: "#666666", fontSize: pd(16), padding: `${pd(8)}px ${pd(12)}px` }}
+          onClick={() => close(false)}
+        >
+          取消
+        </button>
+        <button
+          type="button"
+          className="login-text-button"
+          style={{ color: AppColor.mainColor, fontSize: pd(16), fontWeight: 600, padding: `${pd(8)}px ${pd(12)}px` }}
+          onClick={() => close(true)}
+        >
+          确认登录
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export const LoginDialogs = {
+  /** "协议确认": true for "确认登录"; the barrier does not close it, the back action cancels it. */
+  agreement(): Promise<boolean> {
+    return showModal<boolean>({
+      placement: "center",
+      back: { result: false },
+      dismissedResult: false,
+      render: (close) => <AgreementCard close={close} />,
+    });
+  },
+
+  /** A blocking progress dialog that nothing but the returned closer takes down. */
+  progress(text: string): () => void {
+    let closer: ((r: null) => void) | undefined;
+    void showModal<null>({
+      placement: "center",
+      dismissedResult: null,
+      render: (close) => {
+        closer = close;
+        return (
+          <div className="login-progress" role="progressbar" aria-label={text}>
+            <span className="login-spinner" />
+            <div style={{ marginTop: 16, color: "#FFFFFF", fontSize: 16 }}>{text}</div>
+          </div>
+        );
+      },
+    });
+    return () => closer?.(null);
+  },
+};

@@ -1,0 +1,274 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Navigator, Registry } from "../../toolkit";
+import { QLStorage, QLUserService } from "../../kit/storage";
+import { QLLoading } from "../../kit/feedback/QLLoading";
+import { NetRepository } from "../../network";
+import { judge } from "../../network/failures";
+import { LoginLogic, TABBAR_ROUTE, sendFailureText } from "./LoginLogic";
+import { LoginDialogs } from "./LoginDialogs";
+
+const PHONE = "13800138000";
+const Blank = () => null;
+
+let toasts: string[];
+let progressClosed: number;
+
+async function setup(): Promise<LoginLogic> {
+  Navigator.reset();
+  Registry.reset();
+  QLStorage.resetForTests();
+  await QLStorage.init({ loadAll: async () => ({}), set: async () => {}, remove: async () => {} });
+  Registry.put(QLUserService, new QLUserService());
+  Navigator.configure(
+    [
+      { path: "/login/login_page", page: Blank },
+      { path: TABBAR_ROUTE, page: Blank },
+      { path: "/web_page", page: Blank },
+    ],
+    "/login/login_page",
+  );
+  Navigator.offAllNamed("/login/login_page");
+  toasts = [];
+  progressClosed = 0;
+  vi.spyOn(QLLoading, "showToast").mockImplementation(async (m: string) => {
+    toasts.push(m);
+  });
+  vi.spyOn(LoginDialogs, "progress").mockImplementation(() => () => {
+    progressClosed += 1;
+  });
+  return Registry.put(LoginLogic, new LoginLogic());
+}
+
+beforeEach(() => {
+  vi.useRealTimers();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  Navigator.reset();
+  Registry.reset();
+});
+
+const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+
+describe("form state", () => {
+  it.each([
+    { phone: PHONE, code: "1", agreed: false, can: true },
+    { phone: PHONE, code: "", agreed: true, can: false },
+    { phone: "1380013800", code: "123456", agreed: true, can: false },
+    { phone: "12800138000", code: "123456", agreed: true, can: false },
+    { phone: "11012345678", code: "1234", agreed: false, can: true },
+  ])("phone $phone, code '$code', agreed $agreed → canLogin $can", async ({ phone, code, agreed, can }) => {
+    const logic = await setup();
+    if (agreed) logic.toggleAgreement();
+    logic.setPhone(phone);
+    logic.setCode(code);
+    expect(logic.canLogin).toBe(can);
+  });
+
+  it("recalculates on every edit, not only when asked", async () => {
+    const logic = await setup();
+    logic.setPhone(PHONE);
+    logic.setCode("12");
+    expect(logic.canLogin).toBe(true);
+    logic.setPhone(PHONE.slice(0, 10));
+    expect(logic.canLogin).toBe(false);
+  });
+
+  it("fields keep digits only and refuse characters past their limit", async () => {
+    const logic = await setup();
+    logic.setPhone("138a0013 8000");
+    expect(logic.phoneController).toBe(PHONE);
+    logic.setPhone(PHONE + "9");
+    expect(logic.phoneController).toBe(PHONE);
+    logic.setCode("12x34567");
+    expect(logic.codeController).toBe("123456");
+  });
+
+  it("shows the form without a session and pushes the tab shell with one", async () => {
+    const logic = await setup();
+    expect(logic.showContent).toBe(true);
+
+    await Registry.find(QLUserService).loginSuccess({ userId: 7, token: "t" });
+    Registry.delete(LoginLogic);
+    const push = vi.spyOn(Navigator, "toNamed");
+    const again = Registry.put(LoginLogic, new LoginLogic());
+    expect(push).toHaveBeenCalledWith(TABBAR_ROUTE);
+    expect(again.showContent).toBe(false);
+  });
+});
+
+describe("login", () => {
+  it("asks about the agreement when the box is unticked, and logs in only on 确认登录", async () => {
+    const logic = await setup();
+    const login = vi.spyOn(NetRepository, "authLogin").mockResolvedValue(null);
+    const dialog = vi.spyOn(LoginDialogs, "agreement").mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    logic.setPhone(PHONE);
+    logic.setCode("123456");
+
+    logic.login();
+    await flush();
+    expect(dialog).toHaveBeenCalledTimes(1);
+    expect(login).not.toHaveBeenCalled();
+    expect(logic.agreed).toBe(false);
+
+    logic.login();
+    await flush();
+    expect(dialog).toHaveBeenCalledTimes(2);
+    expect(logic.agreed).toBe(true);
+    expect(login).toHaveBeenCalledWith("123456", PHONE);
+  });
+
+  it("does nothing while the form is incomplete", async () => {
+    const logic = await setup();
+    const dialog = vi.spyOn(LoginDialogs, "agreement").mockResolvedValue(true);
+    logic.setPhone(PHONE);
+    logic.login();
+    await flush();
+    expect(dialog).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { code: "1234", answer: { userId: 1, token: "tk", firstLogin: true }, isNew: true },
+    { code: "123456", answer: { userId: 1, token: "tk" }, isNew: false },
+  ])("a $code.length-digit code logs in and opens the tab shell with isNew $isNew", async ({ code, answer, isNew }) => {
+    const logic = await setup();
+    vi.spyOn(NetRepository, "authLogin").mockResolvedValue(answer);
+    const off = vi.spyOn(Navigator, "offAllNamed");
+    logic.setPhone(PHONE);
+    logic.setCode(code);
+    logic._startCountdown();
+
+    await logic._doLogin();
+
+    expect(progressClosed).toBe(1);
+    expect(Registry.find(QLUserService).token).toBe("tk");
+    expect(off).toHaveBeenCalledWith(TABBAR_ROUTE, { isNew });
+    expect(Navigator.currentPath).toBe(TABBAR_ROUTE);
+    expect(logic.countdownTimer).toBeNull();
+    expect(logic.sendButtonText).toBe("发送验证码");
+  });
+
+  it("a 5-digit code is refused before any request", async () => {
+    const logic = await setup();
+    const login = vi.spyOn(NetRepository, "authLogin");
+    logic.setPhone(PHONE);
+    logic.setCode("12345");
+    expect(logic.canLogin).toBe(true);
+
+    await logic._doLogin();
+
+    expect(toasts).toEqual(["请输入正确的手机号和验证码"]);
+    expect(login).not.toHaveBeenCalled();
+    expect(progressClosed).toBe(0);
+  });
+
+  it("a refused login keeps the form and the route", async () => {
+    const logic = await setup();
+    vi.spyOn(NetRepository, "authLogin").mockResolvedValue(null);
+    logic.setPhone(PHONE);
+    logic.setCode("654321");
+
+    await logic._doLogin();
+
+    expect(progressClosed).toBe(1);
+    expect(Navigator.currentPath).toBe("/login/login_page");
+    expect([logic.phoneController, logic.codeController]).toEqual([PHONE, "654321"]);
+    expect(Registry.find(QLUserService).isLogin).toBe(false);
+  });
+});
+
+describe("send code", () => {
+  it("counts 60 down to 0 once a second, then offers 重新发送; taps meanwhile send nothing", async () => {
+    vi.useFakeTimers();
+    const logic = await setup();
+    const send = vi.spyOn(NetRepository, "sendAuthCode").mockResolvedValue({ code: 200, message: "ok", data: null });
+    logic.setPhone(PHONE);
+    logic.setCode("99");
+
+    await logic.sendVerificationCode();
+    expect(toasts).toEqual(["正在发送验证码...", "验证码已发送，请查收短信"]);
+    expect(logic.codeController).toBe("");
+    expect(logic.countdown).toBe(60);
+
+    const seen = [logic.countdown];
+    for (let i = 0; i < 60; i++) {
+      vi.advanceTimersByTime(1000);
+      seen.push(logic.countdown);
+    }
+    expect(seen).toEqual(Array.from({ length: 61 }, (_, i) => 60 - i));
+    await logic.sendVerificationCode();
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(logic.sendButtonText).toBe("发送验证码");
+
+    vi.advanceTimersByTime(1000);
+    expect(logic.countdown).toBe(-1);
+    expect(logic.sendButtonText).toBe("重新发送");
+    expect(logic.countdownTimer).toBeNull();
+  });
+
+  it("closing the screen stops the countdown", async () => {
+    vi.useFakeTimers();
+    const logic = await setup();
+    logic._startCountdown();
+    Registry.delete(LoginLogic);
+    vi.advanceTimersByTime(5000);
+    expect(logic.countdown).toBe(60);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("an invalid phone is refused before any request", async () => {
+    const logic = await setup();
+    const send = vi.spyOn(NetRepository, "sendAuthCode");
+    logic.setPhone("1380013800");
+    await logic.sendVerificationCode();
+    expect(toasts).toEqual(["请输入正确的手机号"]);
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { body: { code: 201, message: "稍后再试" }, text: "稍后再试" },
+    { body: { code: 201 }, text: "发送验证码失败" },
+    { body: null, text: "发送验证码失败" },
+  ])("an answer $body without success toasts '$text' and starts no countdown", async ({ body, text }) => {
+    const logic = await setup();
+    vi.spyOn(NetRepository, "sendAuthCode").mockResolvedValue(body);
+    logic.setPhone(PHONE);
+    await logic.sendVerificationCode();
+    expect(toasts).toEqual(["正在发送验证码...", text]);
+    expect(logic.countdown).toBe(-1);
+  });
+
+  const failureOf = (j: ReturnType<typeof judge>) => (j.ok ? new Error("unexpected success") : j.failure);
+
+  it.each([
+    ["TIME_OUT", failureOf(judge({ kind: "timeout" })), "网络超时，请检查网络连接后重试"],
+    ["no_response", failureOf(judge({ kind: "network" })), "网络连接失败，请检查网络设置"],
+    ["envelope 500", failureOf(judge({ kind: "response", status: 200, statusText: "OK", body: { code: 500, message: "x" } })), "服务器错误，请稍后重试"],
+    ["refusal 429", failureOf(judge({ kind: "response", status: 200, statusText: "OK", body: { code: 429, message: "验证码发送过于频繁，请稍后再试" } })), "发送验证码失败，请稍后重试"],
+    ["not a response", new TypeError("boom"), "发送验证码失败，请稍后重试"],
+  ])("a failed request (%s) toasts its mapped text", async (_name, error, text) => {
+    expect(sendFailureText(error)).toBe(text);
+    const logic = await setup();
+    vi.spyOn(NetRepository, "sendAuthCode").mockRejectedValue(error);
+    logic.setPhone(PHONE);
+    logic.setCode("12");
+    await logic.sendVerificationCode();
+    expect(toasts).toEqual(["正在发送验证码...", text]);
+    expect(logic.countdown).toBe(-1);
+    expect(logic.codeController).toBe("12");
+  });
+});
+
+describe("agreement links", () => {
+  it.each([
+    ["openUserAgreement", "用户协议", "/client/client_user_agreement.html"],
+    ["openPrivacyPolicy", "隐私协议", "/client/client_user_privacy_agreement.html"],
+  ] as const)("%s opens the web page titled %s", async (method, title, path) => {
+    const logic = await setup();
+    const push = vi.spyOn(Navigator, "toNamed");
+    logic[method]();
+    expect(push).toHaveBeenCalledWith("/web_page", { title, url: expect.stringMatching(new RegExp(`${path}$`)) as unknown });
+  });
+});

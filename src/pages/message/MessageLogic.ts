@@ -1,0 +1,5 @@
+import { Logic } from "../../toolkit";
+
+export class MessageLogic extends Logic {
+  fetchData(): void {}
+}

@@ -1,0 +1,5 @@
+import { Logic } from "../../toolkit";
+
+export class MyLogic extends Logic {
+  getReservationInfo(): void {}
+}

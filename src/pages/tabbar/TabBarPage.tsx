@@ -1,0 +1,100 @@
+import type { ReactNode } from "react";
+import { observer } from "mobx-react-lite";
+import { TabBar } from "antd-mobile";
+import { pd, useLogic } from "../../toolkit";
+import { assetUrl } from "../../kit/assetUrl";
+import HomePage from "../home/HomePage";
+import { TabbarLogic } from "./TabbarLogic";
+import { TabPlaceholder } from "./TabPlaceholder";
+import "./tabbar.css";
+
+interface TabDef {
+  label: string;
+  icon: string;
+  page: () => ReactNode;
+}
+
+const TABS: readonly TabDef[] = [
+  { label: "首页", icon: "home", page: () => <HomePage /> },
+  { label: "包裹", icon: "package", page: () => <TabPlaceholder label="包裹" /> },
+  { label: "送货抵扣券", icon: "cupon", page: () => <TabPlaceholder label="送货抵扣券" /> },
+  { label: "消息", icon: "message", page: () => <TabPlaceholder label="消息" /> },
+  { label: "我的", icon: "my", page: () => <TabPlaceholder label="我的" /> },
+];
+
+const MESSAGE_TAB = 3;
+const PACKAGE_TAB = 1;
+
+/** Built once: the layers never re-render when the tab changes, only their visibility does. */
+const PAGES = TABS.map((t) => t.page());
+
+const TabLayer = observer(function TabLayer({ logic, index }: { logic: TabbarLogic; index: number }) {
+  const active = logic.currentIndex === index;
+  return (
+    <div
+      className={`tabbar-layer${active ? "" : " tabbar-layer-hidden"}`}
+      data-tab={index}
+      aria-hidden={!active}
+    >
+      {PAGES[index]}
+    </div>
+  );
+});
+
+const UnreadBadge = observer(function UnreadBadge({ logic }: { logic: TabbarLogic }) {
+  const text = logic.badgeText;
+  if (text === null) return null;
+  return (
+    <span
+      className="tabbar-badge"
+      data-testid="tabbar-badge"
+      style={{ padding: pd(4), fontSize: pd(8), minWidth: pd(16), height: pd(16), borderRadius: pd(8) }}
+    >
+      {text}
+    </span>
+  );
+});
+
+function TabIcon({ tab, index, active, logic }: { tab: TabDef; index: number; active: boolean; logic: TabbarLogic }) {
+  const size = pd(30);
+  const inset = index === PACKAGE_TAB ? pd(2.5) : 0;
+  const src = assetUrl(`images/tabbar/tab_${tab.icon}${active ? "_sel" : ""}.png`);
+  return (
+    <span className="tabbar-icon" style={{ width: size, height: size, padding: inset }}>
+      <img src={src} alt="" draggable={false} style={{ width: size - 2 * inset, height: size - 2 * inset }} />
+      {index === MESSAGE_TAB && !active && <UnreadBadge logic={logic} />}
+    </span>
+  );
+}
+
+/** The home after login: five pages kept alive under the bottom bar. */
+export default observer(function TabBarPage() {
+  const logic = useLogic(TabbarLogic);
+  const current = logic.currentIndex;
+  return (
+    <div className="app-page tabbar-page">
+      <div className="tabbar-stack">
+        {TABS.map((t, i) => (
+          <TabLayer key={t.icon} logic={logic} index={i} />
+        ))}
+      </div>
+      <TabBar
+        className="tabbar-bar"
+        activeKey={String(current)}
+        onChange={(key) => logic.changeTab(Number(key))}
+        safeArea
+      >
+        {TABS.map((t, i) => (
+          <TabBar.Item
+            key={String(i)}
+            data-tab-item={i}
+            aria-label={t.label}
+            aria-selected={i === current}
+            icon={(active: boolean) => <TabIcon tab={t} index={i} active={active} logic={logic} />}
+            title={<span style={{ fontSize: pd(11) }}>{t.label}</span>}
+          />
+        ))}
+      </TabBar>
+    </div>
+  );
+});

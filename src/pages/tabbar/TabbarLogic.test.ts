@@ -1,0 +1,201 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Navigator, Registry, type RouteArgs } from "../../toolkit";
+import { NetRepository } from "../../network/NetRepository";
+import { QLStorage, QLUserService } from "../../kit/storage";
+import { VersionUtil } from "../../kit/version";
+import { HomeLogic } from "../home/HomeLogic";
+import { ExpressLogic } from "../express/ExpressLogic";
+import { MessageLogic } from "../message/MessageLogic";
+import { MyLogic } from "../my/MyLogic";
+import { TABBAR_ROUTE, TabbarLogic, unreadBadgeText } from "./TabbarLogic";
+import { showNewUserAward } from "./NewUserAward";
+
+vi.mock("./NewUserAward", () => ({ showNewUserAward: vi.fn() }));
+// Only its class matters here, as the registry key.
+vi.mock("../home/HomeLogic", () => ({ HomeLogic: class HomeLogic {} }));
+
+const Blank = () => null;
+
+/** Stand-ins for the tabs' controllers: plain objects, so nothing of theirs starts. */
+function registerTabs() {
+  const home = { fetchData: vi.fn() };
+  const express = { fetchData: vi.fn() };
+  const message = { fetchData: vi.fn() };
+  const my = { getReservationInfo: vi.fn() };
+  Registry.put(HomeLogic, home as unknown as HomeLogic);
+  Registry.put(ExpressLogic, express as unknown as ExpressLogic);
+  Registry.put(MessageLogic, message as unknown as MessageLogic);
+  Registry.put(MyLogic, my as unknown as MyLogic);
+  const calls = () => [home.fetchData, express.fetchData, null, message.fetchData, my.getReservationInfo];
+  return { home, express, message, my, calls };
+}
+
+function openShell(args?: RouteArgs): TabbarLogic {
+  Navigator.offAllNamed(TABBAR_ROUTE, args);
+  return Registry.find(TabbarLogic);
+}
+
+let userInfo: ReturnType<typeof vi.spyOn>;
+let region: ReturnType<typeof vi.spyOn>;
+let versionCheck: ReturnType<typeof vi.spyOn>;
+
+beforeEach(async () => {
+  Registry.reset();
+  Navigator.reset();
+  QLStorage.resetForTests();
+  await QLStorage.init({ loadAll: async () => ({}), set: async () => {}, remove: async () => {} });
+  Navigator.configure(
+    [
+      { path: TABBAR_ROUTE, page: Blank, bindings: [() => Registry.lazyPut(TabbarLogic, () => new TabbarLogic())] },
+      { path: "/my/add_address_page", page: Blank },
+      { path: "/other", page: Blank },
+    ],
+    "/other",
+  );
+  userInfo = vi.spyOn(NetRepository, "getUserInfo").mockResolvedValue(null);
+  region = vi.spyOn(NetRepository, "region").mockResolvedValue([]);
+  versionCheck = vi.spyOn(VersionUtil, "hadNewVersion").mockResolvedValue(undefined);
+  vi.mocked(showNewUserAward).mockReset().mockResolvedValue(null);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  Registry.reset();
+  Navigator.reset();
+});
+
+describe("changeTab", () => {
+  it.each([0, 1, 2, 3, 4])("switching to tab %i refreshes exactly that tab's page", (target) => {
+    const logic = openShell();
+    const tabs = registerTabs();
+    if (target === 0) logic.changeTab(1);
+    vi.clearAllMocks();
+
+    logic.changeTab(target);
+    expect(logic.currentIndex).toBe(target);
+    tabs.calls().forEach((fn, i) => {
+      if (fn) expect(fn).toHaveBeenCalledTimes(i === target ? 1 : 0);
+    });
+  });
+
+  it("tapping the selected tab refreshes nothing", () => {
+    const logic = openShell();
+    const tabs = registerTabs();
+    logic.changeTab(3);
+    logic.changeTab(3);
+    expect(tabs.message.fetchData).toHaveBeenCalledTimes(1);
+    logic.changeTab(0);
+    logic.changeTab(0);
+    expect(tabs.home.fetchData).toHaveBeenCalledTimes(1);
+  });
+
+  it("switches without a refresh while a tab's controller is not registered", () => {
+    const logic = openShell();
+    for (const i of [1, 3, 4, 0]) {
+      expect(() => logic.changeTab(i)).not.toThrow();
+      expect(logic.currentIndex).toBe(i);
+    }
+  });
+
+  it("the pushed parcels list (tag _notTab) is not the tab's", () => {
+    const logic = openShell();
+    const pushed = { fetchData: vi.fn() };
+    Registry.put(ExpressLogic, pushed as unknown as ExpressLogic, "_notTab");
+    logic.changeTab(1);
+    expect(pushed.fetchData).not.toHaveBeenCalled();
+  });
+
+  it("a failing refresh of another page stays with that page", async () => {
+    const logic = openShell();
+    const tabs = registerTabs();
+    tabs.message.fetchData.mockRejectedValue(new Error("offline"));
+    tabs.my.getReservationInfo.mockImplementation(() => {
+      throw new Error("boom");
+    });
+    expect(() => logic.changeTab(3)).not.toThrow();
+    expect(() => logic.changeTab(4)).not.toThrow();
+    await Promise.resolve();
+  });
+
+  it.each([-1, 5, 1.5, Number.NaN])("ignores the index %s", (i) => {
+    const logic = openShell();
+    logic.changeTab(i);
+    expect(logic.currentIndex).toBe(0);
+  });
+});
+
+describe("unreadBadgeText", () => {
+  it.each<[number, string | null]>([
+    [0, null],
+    [-3, null],
+    [1, "1"],
+    [99, "99"],
+    [100, "99+"],
+    [12345, "99+"],
+  ])("%i → %j", (count, text) => {
+    expect(unreadBadgeText(count)).toBe(text);
+  });
+});
+
+describe("entering the shell", () => {
+  it("refreshes the user record and prefetches the regions without waiting", async () => {
+    const session = new QLUserService();
+    Registry.put(QLUserService, session);
+    const update = vi.spyOn(session, "updateUser").mockResolvedValue(undefined);
+    userInfo.mockResolvedValue({ nickname: "新昵称" });
+    const logic = openShell();
+    expect(logic.currentIndex).toBe(0);
+    expect(userInfo).toHaveBeenCalledTimes(1);
+    expect(region).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(update).toHaveBeenCalledWith({ nickname: "新昵称" }));
+  });
+
+  it("keeps quiet when those requests fail", async () => {
+    userInfo.mockRejectedValue(new Error("401"));
+    region.mockRejectedValue(new Error("offline"));
+    const logic = openShell();
+    logic.markReady();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(versionCheck).toHaveBeenCalledTimes(1);
+  });
+
+  it("a first login shows the award, whose button opens the address form over the shell", async () => {
+    vi.mocked(showNewUserAward).mockResolvedValue("receive");
+    const logic = openShell({ isNew: true });
+    logic.markReady();
+    expect(showNewUserAward).toHaveBeenCalledTimes(1);
+    expect(versionCheck).toHaveBeenCalledWith();
+    await vi.waitFor(() => expect(Navigator.currentPath).toBe("/my/add_address_page"));
+    expect(Navigator.stack.map((e) => e.path)).toEqual([TABBAR_ROUTE, "/my/add_address_page"]);
+  });
+
+  it.each<[string, false | null]>([
+    ["the close icon", false],
+    ["the barrier", null],
+  ])("closing the award with %s opens nothing", async (_label, choice) => {
+    vi.mocked(showNewUserAward).mockResolvedValue(choice);
+    const logic = openShell({ isNew: true });
+    logic.markReady();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(Navigator.stack.map((e) => e.path)).toEqual([TABBAR_ROUTE]);
+  });
+
+  it.each<[string, RouteArgs | undefined]>([
+    ["no arguments", undefined],
+    ["isNew false", { isNew: false }],
+    ["isNew as text", { isNew: "true" }],
+  ])("with %s there is no award, only the version check", (_label, args) => {
+    const logic = openShell(args);
+    logic.markReady();
+    expect(showNewUserAward).not.toHaveBeenCalled();
+    expect(versionCheck).toHaveBeenCalledTimes(1);
+  });
+
+  it("reads the shell's own arguments when another route already lies above it", () => {
+    Navigator.offAllNamed(TABBAR_ROUTE, { isNew: true });
+    void Navigator.toNamed("/other", { isNew: false });
+    const logic = Registry.find(TabbarLogic);
+    logic.markReady();
+    expect(showNewUserAward).toHaveBeenCalledTimes(1);
+  });
+});
