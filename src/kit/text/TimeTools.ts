@@ -1,10 +1,12 @@
 import { format, isSameDay, isValid, parseISO } from "date-fns";
 import { clock } from "../clock";
 
-function parse(text: string): Date {
+/** The parsed time, or null: a bad time from the server must not take a whole list down. */
+function parse(text: string): Date | null {
   const d = parseISO(text.trim());
-  if (!isValid(d)) throw new RangeError(`unparsable date-time: ${text}`);
-  return d;
+  if (isValid(d)) return d;
+  console.debug("unparsable date-time", text);
+  return null;
 }
 
 const DAY_MS = 86_400_000;
@@ -12,11 +14,11 @@ const DAY_MS = 86_400_000;
 export const TimeTools = {
   /**
    * Relative display text of a date-time text ("2025-06-01 08:30:00", ISO forms). Times of
-   * years before 2025 are not shown at all. Throws on a text that does not parse.
+   * years before 2025 are not shown at all; nor is a text that does not parse.
    */
   formatTime(text: string | null | undefined): string {
-    if (!text) return "";
-    const date = parse(text);
+    const date = text ? parse(text) : null;
+    if (!date) return "";
     const now = clock.now();
     if (isSameDay(date, now)) return format(date, "HH:mm");
     if (isSameDay(date, new Date(now.getTime() - DAY_MS))) return `昨天 ${format(date, "HH:mm")}`;
@@ -26,9 +28,9 @@ export const TimeTools = {
     return format(date, "yyyy年M月d日 HH:mm");
   },
 
-  /** The date-time text rewritten with a date pattern ("yyyy-MM-dd"); "" for an empty text. */
+  /** The date-time text rewritten with a date pattern ("yyyy-MM-dd"); "" for an empty or unparsable text. */
   timeToFormat(text: string | null | undefined, pattern: string): string {
-    if (!text) return "";
-    return format(parse(text), pattern);
+    const date = text ? parse(text) : null;
+    return date ? format(date, pattern) : "";
   },
 };

@@ -33,8 +33,8 @@ describe("TimeTools.formatTime", () => {
     expect(TimeTools.formatTime(undefined)).toBe("");
   });
 
-  it.each(["abc", "2025/06/01 08:00", "2025-6-1 08:00:00"])("throws on the unparsable %j", (text) => {
-    expect(() => TimeTools.formatTime(text)).toThrow(RangeError);
+  it.each(["abc", "2025/06/01 08:00", "2025-6-1 08:00:00"])("shows nothing for the unparsable %j", (text) => {
+    expect(TimeTools.formatTime(text)).toBe("");
   });
 });
 
@@ -49,8 +49,8 @@ describe("TimeTools.timeToFormat", () => {
     expect(TimeTools.timeToFormat(text, pattern)).toBe(expected);
   });
 
-  it("throws on an unparsable text", () => {
-    expect(() => TimeTools.timeToFormat("无期限", "yyyy-MM-dd")).toThrow();
+  it("gives an empty text for an unparsable text", () => {
+    expect(TimeTools.timeToFormat("无期限", "yyyy-MM-dd")).toBe("");
   });
 });
 
