@@ -89,6 +89,39 @@ test.describe("home tab", () => {
     await expect(cards(page)).toHaveCount(count);
   });
 
+  test("the back action closes the filter sheet without reloading or leaving the tab", async ({ page, request }) => {
+    const bodies = await recordPageRequests(page);
+    await openLoggedIn(page, request, DEMO);
+    await expect(cards(page)).toHaveCount(15);
+    await page.waitForTimeout(300);
+    const before = (await bodies()).length;
+
+    await home(page).getByRole("button", { name: "筛选" }).click();
+    const sheet = page.locator(".adm-popup-body");
+    await sheet.getByText("当年", { exact: true }).click();
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
+    await page.waitForTimeout(500);
+    expect(await bodies()).toHaveLength(before);
+  });
+
+  test("while the first page is on its way the refresh header shows, not the empty view", async ({ page, request }) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route("**/userParcel/myParcels", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openLoggedIn(page, request, DEMO);
+    await expect(home(page).getByText("刷新中···")).toBeVisible();
+    await expect(home(page).getByRole("button", { name: "筛选" })).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(home(page).getByText("暂无入库包裹")).toHaveCount(0);
+    release();
+    await expect(cards(page)).toHaveCount(15);
+  });
+
   test("the copy icon copies the tracking number and toasts", async ({ page, request, context }) => {
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
     await openLoggedIn(page, request, DEMO);

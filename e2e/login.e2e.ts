@@ -109,6 +109,12 @@ test.describe("login", () => {
     await page.goto("/");
     await phoneField(page).pressSequentially("13a8001380009");
     await expect(phoneField(page)).toHaveValue("13800138000");
+    // A pasted number keeps all its digits, separators and all.
+    await phoneField(page).fill("138 0013 8000");
+    await expect(phoneField(page)).toHaveValue("13800138000");
+    await codeField(page).fill("12 34 56");
+    await expect(codeField(page)).toHaveValue("123456");
+    await codeField(page).fill("");
     await codeField(page).pressSequentially("12x345");
     await expect(codeField(page)).toHaveValue("12345");
     await page.getByRole("checkbox").click();

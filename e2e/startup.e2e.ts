@@ -26,10 +26,13 @@ test.describe("start-up and consent", () => {
     await expect(page.getByRole("dialog")).toHaveCount(0);
   });
 
-  test("拒绝并退出 leaves an empty page and stores nothing", async ({ page }) => {
+  test("拒绝并退出 leaves an empty page and stores nothing; the next launch asks again", async ({ page }) => {
     await page.goto("/");
     await page.getByText("拒绝并退出").click();
+    await expect(page).toHaveURL("about:blank");
     await expect(page.locator("body")).toBeEmpty();
+    await page.goto("/");
+    await expect(page.getByRole("dialog").getByText("欢迎来到Velmora")).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem("velmora.app_init_agree"))).toBeNull();
   });
 
@@ -51,5 +54,37 @@ test.describe("start-up and consent", () => {
     await expect(page.getByText("路由错误")).toBeVisible();
     await page.goBack();
     await expect(topRoute(page)).toHaveAttribute("data-route", "/login/login_page");
+  });
+});
+
+test.describe("navigation", () => {
+  test("the browser's back button pops the top route", async ({ page }) => {
+    await seedStore(page, { app_init_agree: "true" });
+    await page.goto("/#/my/setting_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", "/my/setting_page");
+    await expect(topRoute(page).locator(".ql-appbar-title")).toHaveText("设置");
+    await page.goBack();
+    await expect(topRoute(page)).toHaveAttribute("data-route", "/login/login_page");
+    await expect(page).toHaveURL(/#\/login\/login_page$/);
+  });
+
+  test("a dialog that refuses the back action keeps its route; a route change closes the loading overlay", async ({ page }) => {
+    await seedStore(page, { app_init_agree: "true" });
+    await page.goto("/#/dev/showcase");
+    await expect(topRoute(page)).toHaveAttribute("data-route", "/dev/showcase");
+    await page.getByText("确认对话框", { exact: true }).click();
+    await expect(page.getByText("取消预约")).toBeVisible();
+    await page.goBack();
+    await page.waitForTimeout(300);
+    await expect(page.getByText("取消预约")).toBeVisible();
+    await expect(topRoute(page)).toHaveAttribute("data-route", "/dev/showcase");
+    await page.getByText("取消", { exact: true }).click();
+    await expect(page.getByText("取消预约")).toHaveCount(0);
+
+    await page.getByText("加载中(3秒)", { exact: true }).click();
+    await expect(page.locator(".ql-overlay")).toBeVisible();
+    await page.goBack();
+    await expect(topRoute(page)).toHaveAttribute("data-route", "/login/login_page");
+    await expect(page.locator(".ql-overlay")).toHaveCount(0);
   });
 });

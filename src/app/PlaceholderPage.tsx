@@ -1,19 +1,22 @@
-import { Navigator } from "../toolkit";
+import type { ComponentType } from "react";
+import { NavAppBar } from "../kit/views/NavAppBar";
 import "./shell.css";
 
-/** Stand-in screen for a route whose screen is not built yet. */
-export function placeholderPage(title: string) {
-  return function PlaceholderPage() {
-    return (
-      <div className="app-page">
-        <header className="app-bar">
-          <button type="button" className="app-bar-back" aria-label="返回" onClick={() => Navigator.back()}>
-            ‹
-          </button>
-          <h1 className="app-bar-title">{title}</h1>
-        </header>
-        <div className="app-placeholder">{title}</div>
-      </div>
-    );
-  };
+const pages = new Map<string, ComponentType>();
+
+/** Stand-in screen for a route whose screen is not built yet, titled with the screen's name. */
+export function placeholderPage(title: string): ComponentType {
+  let page = pages.get(title);
+  if (!page) {
+    page = function PlaceholderPage() {
+      return (
+        <div className="app-page">
+          <NavAppBar titleText={title} />
+          <div className="app-placeholder">{title}</div>
+        </div>
+      );
+    };
+    pages.set(title, page);
+  }
+  return page;
 }

@@ -1,7 +1,5 @@
-import type { ComponentType } from "react";
 import type { RouteDef } from "../toolkit";
 import { settings } from "../config/settings";
-import { placeholderPage } from "./PlaceholderPage";
 
 export const Routes = {
   errorRouter: "/widgets/errpr_router_page",
@@ -42,7 +40,9 @@ export const Routes = {
  * module, so the first screen's bundle carries no other screen's code.
  * Screens not built yet show a titled stand-in; the shop preview keeps its stand-ins.
  */
-const later = (title: string): ComponentType => placeholderPage(title);
+const later = (title: string): Pick<RouteDef, "load"> => ({
+  load: () => import("./PlaceholderPage").then((m) => ({ default: m.placeholderPage(title) })),
+});
 
 export const InitRoute = {
   getPages(): RouteDef[] {
@@ -51,33 +51,33 @@ export const InitRoute = {
       { path: Routes.login, load: () => import("../pages/login/route") },
       { path: Routes.tabbar, load: () => import("../pages/tabbar/route") },
       { path: Routes.home, load: () => import("../pages/home/HomePage") },
-      { path: Routes.my, page: later("我的") },
-      { path: Routes.myInfo, page: later("个人信息") },
-      { path: Routes.address, page: later("地址管理") },
-      { path: Routes.nearbyStation, page: later("选择驿站") },
-      { path: Routes.addAddress, page: later("新增地址") },
-      { path: Routes.couponList, page: later("我的送货券") },
-      { path: Routes.coupon, page: later("送货抵扣券") },
-      { path: Routes.earnings, page: later("我的收益") },
-      { path: Routes.feedback, page: later("意见反馈") },
-      { path: Routes.aboutUs, page: later("关于我们") },
-      { path: Routes.systemNotice, page: later("系统公告") },
-      { path: Routes.stationMessage, page: later("驿站消息") },
-      { path: Routes.express, page: later("我的包裹") },
-      { path: Routes.aiHelp, page: later("AI助手") },
-      { path: Routes.packageDetail, page: later("包裹详情") },
-      { path: Routes.deliveryPayment, page: later("送货上门") },
-      { path: Routes.appointmentDelivery, page: later("预约送货") },
-      { path: Routes.setting, page: later("设置") },
-      { path: Routes.couponPurchase, page: later("购买送货券") },
+      { path: Routes.my, ...later("我的") },
+      { path: Routes.myInfo, ...later("个人信息") },
+      { path: Routes.address, ...later("地址管理") },
+      { path: Routes.nearbyStation, ...later("附近驿站") },
+      { path: Routes.addAddress, ...later("新增地址") },
+      { path: Routes.couponList, ...later("送货抵扣券") },
+      { path: Routes.coupon, ...later("送货抵扣券") },
+      { path: Routes.earnings, ...later("我的收益") },
+      { path: Routes.feedback, ...later("意见反馈") },
+      { path: Routes.aboutUs, ...later("关于我们") },
+      { path: Routes.systemNotice, ...later("系统公告") },
+      { path: Routes.stationMessage, ...later("驿站消息") },
+      { path: Routes.express, ...later("我的包裹") },
+      { path: Routes.aiHelp, ...later("AI助手") },
+      { path: Routes.packageDetail, ...later("包裹详情") },
+      { path: Routes.deliveryPayment, ...later("送货上门") },
+      { path: Routes.appointmentDelivery, ...later("预约送货") },
+      { path: Routes.setting, ...later("设置") },
+      { path: Routes.couponPurchase, ...later("立即抢购") },
       { path: Routes.webPage, load: () => import("../pages/webview/WebViewPage") },
-      { path: Routes.searchExpress, page: later("搜索包裹") },
-      { path: Routes.searchGoods, page: later("搜索商品") },
-      { path: Routes.shopCar, page: later("购物车") },
-      { path: Routes.goods, page: later("商品") },
-      { path: Routes.order, page: later("订单") },
-      { path: Routes.productDetail, page: later("商品详情") },
-      { path: Routes.productReview, page: later("商品评价") },
+      { path: Routes.searchExpress, ...later("搜索包裹") },
+      { path: Routes.searchGoods, ...later("搜索商品") },
+      { path: Routes.shopCar, ...later("购物车") },
+      { path: Routes.goods, ...later("商品") },
+      { path: Routes.order, ...later("订单") },
+      { path: Routes.productDetail, ...later("商品详情") },
+      { path: Routes.productReview, ...later("商品评价") },
     ];
   },
 

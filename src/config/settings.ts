@@ -34,3 +34,8 @@ export const settings = {
 };
 
 export type Settings = typeof settings;
+
+/** A page under the agreement base, whether or not the base ends in "/". */
+export function agreementUrl(path: string): string {
+  return settings.agreementBaseUrl.replace(/\/+$/, "") + path;
+}

@@ -116,6 +116,8 @@ describe("failure values", () => {
     ["HTTP 422 with two texts", json(422, { data: { mobile: ["a", "b"] } }), { code: "error", message: "b" }, ""],
     ["HTTP 422 with one text", json(422, { data: { mobile: ["a"] } }), { code: "error", message: "a" }, ""],
     ["HTTP 422 with an empty map", json(422, { data: {} }), { code: "error", message: "未知错误" }, ""],
+    // A plain text instead of a list of texts is the message as a whole, not one of its characters.
+    ["HTTP 422 with one plain text", json(422, { data: { mobile: "手机号格式错误" } }), { code: "error", message: "手机号格式错误" }, ""],
     ["HTTP 404", json(404, { code: 404, message: "nope" }), { code: 404, message: "nope" }, "Not Found"],
     ["an envelope code that is text", json(200, { code: "200" }), { code: "no_response" }, ""],
   ])("%s", async (_name, h, body, getMessage) => {
@@ -156,13 +158,24 @@ describe("failure values", () => {
     expect(String(f)).toContain("no_response");
   });
 
-  it("a timeout is TIME_OUT with 请求超时", async () => {
-    handler = (_q, res) => setTimeout(() => res.end("{}"), 500);
+  it.each([
+    ["no answer", (_q: IncomingMessage, res: ServerResponse) => void setTimeout(() => res.end("{}"), 500)],
+    [
+      "a body that stops arriving",
+      (_q: IncomingMessage, res: ServerResponse) => {
+        res.writeHead(200, { "Content-Type": "application/json" });
+        res.write('{"code":');
+        setTimeout(() => res.end("200}"), 500);
+      },
+    ],
+  ])("a timeout (%s) is TIME_OUT with 请求超时", async (_n, h) => {
+    handler = h;
     const c = client();
     c.timeoutMs = 100;
     const f = await failureOf(c.post("/p"));
     expect(String(f)).toContain("TIME_OUT");
     expect(String(f)).toContain("请求超时");
+    expect(c.cancelTokens.size).toBe(0);
   });
 
   it("cancelTokens holds the request in flight and is empty afterwards", async () => {

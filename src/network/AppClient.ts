@@ -1,4 +1,4 @@
-import ky, { TimeoutError, type KyInstance } from "ky";
+import ky, { type KyInstance } from "ky";
 import { Registry } from "../toolkit";
 import { settings } from "../config/settings";
 import { QLUserService } from "../kit/storage";
@@ -64,7 +64,8 @@ export class AppClient {
     const base = this.baseUrl.endsWith("/") ? this.baseUrl : `${this.baseUrl}/`;
     return ky.create({
       prefixUrl: new URL(base, typeof window !== "undefined" ? window.location.href : "http://localhost/").href,
-      timeout: this.timeoutMs,
+      // The client's own timer covers the whole exchange, body included (see send).
+      timeout: false,
       retry: 0,
       throwHttpErrors: false,
       hooks: { beforeRequest: [(request) => this.requestStep(request)] },
@@ -84,6 +85,12 @@ export class AppClient {
     const controller = new AbortController();
     this.cancelTokens.set(path, controller);
     const multipart = data instanceof FormData;
+    let timedOut = false;
+    // fetch cannot tell connecting from receiving, so one timer stands for all three timeouts.
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this.timeoutMs);
     let outcome: Outcome;
     try {
       const res = await this.configure()(path.replace(/^\//, ""), {
@@ -96,11 +103,12 @@ export class AppClient {
       });
       outcome = { kind: "response", status: res.status, statusText: res.statusText, body: await readBody(res) };
     } catch (e) {
-      if (controller.signal.aborted) outcome = { kind: "cancelled" };
-      else if (e instanceof TimeoutError) outcome = { kind: "timeout" };
+      if (timedOut) outcome = { kind: "timeout" };
+      else if (controller.signal.aborted) outcome = { kind: "cancelled" };
       else if (e instanceof TypeError || (e instanceof DOMException && e.name === "AbortError")) outcome = { kind: "network" };
       else throw e;
     } finally {
+      clearTimeout(timer);
       if (this.cancelTokens.get(path) === controller) this.cancelTokens.delete(path);
     }
     const verdict = judge(outcome);

@@ -130,6 +130,28 @@ function DialogSection({ log }: { log: (s: string) => void }) {
   );
 }
 
+/** A list shorter than its box: no footer, and no load-more of its own accord. */
+function ShortList() {
+  const [controller] = useState(() => new RefreshController());
+  const [loads, setLoads] = useState(0);
+  return (
+    <div style={{ height: pd(160), display: "flex", flexDirection: "column", border: "1px solid #EEEEEE", marginTop: pd(8) }}>
+      <Refresher
+        controller={controller}
+        onRefresh={() => controller.refreshCompleted()}
+        onLoading={() => {
+          setLoads((n) => n + 1);
+          controller.loadComplete();
+        }}
+      >
+        <div data-testid="short-list" style={{ ...css.small, padding: pd(12) }}>
+          短列表（加载更多 {loads} 次）
+        </div>
+      </Refresher>
+    </div>
+  );
+}
+
 const ListSection = observer(function ListSection({ controller }: { controller: RefreshController }) {
   const [rows, setRows] = useState(12);
   const drive: Array<[string, () => void]> = [
@@ -183,6 +205,7 @@ const ListSection = observer(function ListSection({ controller }: { controller: 
           ))}
         </Refresher>
       </div>
+      <ShortList />
       <div style={{ marginTop: pd(10) }}>
         {(Object.keys(HEADER_TEXTS) as HeaderStatus[]).map((s) => (
           <div key={s} style={{ borderBottom: "1px dashed #EEEEEE" }}>
@@ -220,7 +243,7 @@ function ImageSection() {
   );
 }
 
-function TextSection() {
+const TextSection = observer(function TextSection() {
   const [unit, setUnit] = useState("");
   const swatches: Array<[string, string]> = [
     ["主色", AppColor.mainColor],
@@ -257,11 +280,16 @@ function TextSection() {
           background: Styles.dynamicColor("#FFFFFF", "#1E1E1E"),
         }}
       >
-        <Input placeholder="单元楼: 8-808" value={unit} onChange={(v) => setUnit(unitNumberFormatter.filter(unit, v))} />
+        <Input
+          placeholder="单元楼: 8-808"
+          value={unit}
+          style={{ "--color": Styles.dynamicColor("#151515", "#C6C6C6") } as CSSProperties}
+          onChange={(v) => setUnit(unitNumberFormatter.filter(unit, v))}
+        />
       </div>
     </Section>
   );
-}
+});
 
 function KeyboardSection() {
   return (

@@ -2,6 +2,7 @@ import { useMemo } from "react";
 import { createRoot } from "react-dom/client";
 import { PickerView, Popup, type PickerViewProps } from "antd-mobile";
 import { observer } from "mobx-react-lite";
+import { Navigator } from "../../toolkit";
 import { DateRangePickerLogic, fmt, type DateRangeResult, type QuickMode } from "./DateRangePickerLogic";
 import styles from "./DateRangePicker.module.css";
 
@@ -125,6 +126,8 @@ export const DateRangePicker = {
       (options.container ?? document.body).appendChild(host);
       const root = createRoot(host);
       const logic = new DateRangePickerLogic();
+      // The route the sheet was opened over.
+      const owner = Navigator.current?.id;
       let closed = false;
       let unmounted = false;
 
@@ -138,6 +141,8 @@ export const DateRangePicker = {
       const close = (result: DateRangeResult | null) => {
         if (closed) return;
         closed = true;
+        removeGuard();
+        stopWatching();
         resolve(result);
         render(false);
         setTimeout(unmount, UNMOUNT_FALLBACK_MS);
@@ -161,6 +166,16 @@ export const DateRangePicker = {
           </Popup>,
         );
       };
+
+      // The system back action closes the sheet instead of popping the route below it.
+      const removeGuard = Navigator.addBackGuard(() => {
+        close(null);
+        return true;
+      });
+      // A route pushed over it or a replaced stack (a logout) dismisses it too.
+      const stopWatching = Navigator.onRouteChange((top) => {
+        if (top?.id !== owner) close(null);
+      });
 
       render(true);
     });

@@ -1,5 +1,5 @@
 import { createRoot } from "react-dom/client";
-import { settings } from "../../config/settings";
+import { agreementUrl } from "../../config/settings";
 import { Navigator } from "../../toolkit";
 import { appPlatform } from "../../platform/app";
 import { QLStorage } from "../storage";
@@ -18,8 +18,8 @@ function Link({ href, children }: { href: string; children: string }) {
 }
 
 function ConsentBody({ onAgree, onRefuse }: { onAgree: () => void; onRefuse: () => void }) {
-  const user = settings.agreementBaseUrl + USER_AGREEMENT_PATH;
-  const privacy = settings.agreementBaseUrl + PRIVACY_AGREEMENT_PATH;
+  const user = agreementUrl(USER_AGREEMENT_PATH);
+  const privacy = agreementUrl(PRIVACY_AGREEMENT_PATH);
   return (
     <div className="ql-consent-barrier" role="dialog" aria-modal="true">
       <div className="ql-consent-card">

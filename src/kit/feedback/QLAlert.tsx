@@ -6,6 +6,7 @@ import { assetUrl } from "../assetUrl";
 import { AppColor } from "../views/styles";
 import { QLLoading } from "./QLLoading";
 import { showModal } from "./modal";
+import { initAgree } from "../consent/ConsentDialog";
 
 export interface AlertOptions {
   title?: string;
@@ -16,6 +17,12 @@ export interface AlertOptions {
   dismissible?: boolean;
   callBack?: (confirmed: boolean) => void;
 }
+
+/** How a custom dialog's content closes it: true/false/null become the dialog's result. */
+export type CloseCustomDialog = (result: boolean | null) => void;
+
+/** A custom dialog's content, or a builder that gets the dialog's close handle. */
+export type CustomDialogContent = ReactNode | ((close: CloseCustomDialog) => ReactNode);
 
 export interface ActionStyle {
   bgColor?: string;
@@ -50,6 +57,9 @@ function action(label: string, onTap: () => void, opts: ActionStyle = {}) {
 }
 
 export const QLAlert = {
+  /** The privacy-consent dialog, shown only while consent is missing. */
+  initAgree,
+
   /**
    * The confirmation dialog: true for the right button, false for the left one, null when a
    * tap on the barrier closed it. The back action never closes it.
@@ -103,16 +113,24 @@ export const QLAlert = {
     });
   },
 
-  /** A free-form dialog with a close icon below it: false for the icon, null for the barrier. */
-  showCustom(children: ReactNode, bottomSpacing = 0): Promise<boolean | null> {
+  /**
+   * A free-form dialog with a close icon below it: false for the icon, null for the barrier.
+   * Content given as a builder gets the close handle, for buttons of its own.
+   */
+  showCustom(children: CustomDialogContent, bottomSpacing = 0): Promise<boolean | null> {
     return showModal<boolean | null>({
       placement: "center",
       className: "ql-custom-dialog",
       barrier: { result: null },
       dismissedResult: null,
       render: (close) => (
-        <div className="ql-custom-column" style={{ paddingBottom: bottomSpacing }}>
-          {children}
+        <div
+          className="ql-custom-column"
+          role="dialog"
+          aria-modal="true"
+          style={{ paddingBottom: bottomSpacing }}
+        >
+          {typeof children === "function" ? children(close) : children}
           <img
             className="ql-custom-close"
             src={assetUrl("assets/images/ic_close.png")}

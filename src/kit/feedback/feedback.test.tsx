@@ -132,6 +132,20 @@ describe("QLAlert.showCustom", () => {
     fireEvent.click(screen.getByTestId("ql-modal-barrier"));
     await expect(q).resolves.toBeNull();
   });
+
+  it("hands a content builder the close handle; its result is the dialog's", async () => {
+    const { result: p } = await shown(() =>
+      QLAlert.showCustom((close) => (
+        <button type="button" onClick={() => close(true)}>
+          立即领取
+        </button>
+      )),
+    );
+    fireEvent.click(screen.getByText("立即领取"));
+    await expect(p).resolves.toBe(true);
+    await settle();
+    expect(document.querySelector(".ql-custom-dialog")).toBeNull();
+  });
 });
 
 describe("QLAlert.copy and call", () => {

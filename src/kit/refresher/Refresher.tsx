@@ -33,7 +33,8 @@ const PULL_TEXT: Record<Exclude<PullStatus, "complete">, HeaderStatus> = {
 
 /** Whether the children reach the bottom of the scroll box; the footer shows only then. */
 function useFillsViewport(box: React.RefObject<HTMLDivElement>, content: React.RefObject<HTMLDivElement>): boolean {
-  const [fills, setFills] = useState(true);
+  // Unknown until measured: no footer (and so no load-more) before the first layout.
+  const [fills, setFills] = useState(false);
   useLayoutEffect(() => {
     const b = box.current;
     const c = content.current;
@@ -106,6 +107,7 @@ export const Refresher = observer(function Refresher(props: RefresherProps) {
   const lastRequested = useRef<HeaderStatus>("refreshing");
   if (showRequested) lastRequested.current = header;
 
+  // No load-more while a refresh runs: its answer replaces the rows anyway.
   const footerWanted = enablePullUp && props.onLoading !== undefined && !isEmpty && fills;
   const footer = controller.footerStatus;
 

@@ -1,6 +1,7 @@
 import { format } from "date-fns";
 import { QLStorage } from "./QLStorage";
 import { QLEncrypt } from "./QLEncrypt";
+import { clock } from "../clock";
 
 /** Cache of server data; it serves the region list only, and its entries never expire. */
 class QLDataCacheImpl {
@@ -18,7 +19,7 @@ class QLDataCacheImpl {
   }
 
   saveCacheData(list: unknown[], params: Record<string, unknown>): void {
-    const entry = JSON.stringify({ time: format(new Date(), this.dateFormat), data: list });
+    const entry = JSON.stringify({ time: format(clock.now(), this.dateFormat), data: list });
     void QLStorage.setString(this.localKey(params), QLEncrypt.aesEncrypt(entry));
   }
 

@@ -76,7 +76,8 @@ export class QLUserService extends Logic {
       runInAction(() => (this.user = user));
     } catch (e) {
       // Only outside damage gets here; start logged out rather than crash.
-      console.debug("stored user discarded", (e as Error).message);
+      // The error's own text may quote the stored token: name only its kind.
+      console.debug("stored user discarded", (e as Error).name);
       void QLStorage.remove(this.storageKey);
     }
   }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { Navigator, Registry } from "../../toolkit";
 import type { PreferencesStore } from "../../platform/preferences";
 import { QLStorage } from "./QLStorage";
@@ -8,6 +8,7 @@ import { QLDataCache } from "./QLDataCache";
 import { QLEncrypt } from "./QLEncrypt";
 import { AppClient } from "../../network/AppClient";
 import { NetRepository } from "../../network/NetRepository";
+import { clock } from "../clock";
 
 function memory(initial: Record<string, string> = {}) {
   const data = { ...initial };
@@ -198,12 +199,14 @@ describe("QLEncrypt and QLDataCache", () => {
 
   it("region() fetches once and then serves the cache", async () => {
     await open();
+    clock.set(() => new Date(2024, 2, 5, 7, 8, 9));
+    onTestFinished(() => clock.reset());
     const get = vi.spyOn(AppClient.prototype, "get").mockResolvedValue({ statusCode: 200, data: { code: 200, data: [{ name: "北京市" }] } });
     expect(await NetRepository.region()).toEqual([{ name: "北京市" }]);
     expect(await NetRepository.region()).toEqual([{ name: "北京市" }]);
     expect(get).toHaveBeenCalledOnce();
     const stored = JSON.parse(QLStorage.getString(QLDataCache.to.localKey({})));
-    expect(stored.time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(stored).toEqual({ time: "2024-03-05 07:08:09", data: [{ name: "北京市" }] });
   });
 
   it("region() returns an empty list for a body that is not a list, and caches nothing", async () => {

@@ -29,9 +29,14 @@ function ErrorIcon() {
   );
 }
 
-function Spinner() {
+function Spinner({ shown = true, onHidden }: { shown?: boolean; onHidden?: () => void }) {
   return (
-    <span className="ql-img-center" data-state="loading">
+    <span
+      className="ql-img-center ql-img-fade"
+      data-state={shown ? "loading" : undefined}
+      style={{ opacity: shown ? 1 : 0 }}
+      onTransitionEnd={() => !shown && onHidden?.()}
+    >
       <span className="ql-img-spinner" style={{ width: pd(24), height: pd(24), borderColor: AppColor.mainColor, borderTopColor: "transparent" }} />
     </span>
   );
@@ -49,8 +54,10 @@ type LoadState = "loading" | "done" | "error";
 
 /** A network picture: red spinner while loading, fades in, the error icon on failure. */
 function NetImage({ url, size }: { url: string; size?: number }) {
-  const [state, setState] = useState<LoadState>(() => (loaded.has(url) ? "done" : "loading"));
-  const instant = loaded.has(url);
+  // Decided once: the fade must survive the re-render that marks the URL as loaded.
+  const [instant] = useState(() => loaded.has(url));
+  const [state, setState] = useState<LoadState>(instant ? "done" : "loading");
+  const [spinnerGone, setSpinnerGone] = useState(instant);
   return (
     <span className="ql-img" style={boxStyle(size)} data-state={state}>
       {state !== "error" && (
@@ -66,7 +73,10 @@ function NetImage({ url, size }: { url: string; size?: number }) {
           onError={() => setState("error")}
         />
       )}
-      {state === "loading" && <Spinner />}
+      {/* The spinner fades out as the picture fades in. */}
+      {(state === "loading" || (state === "done" && !spinnerGone)) && (
+        <Spinner shown={state === "loading"} onHidden={() => setSpinnerGone(true)} />
+      )}
       {state === "error" && <ErrorIcon />}
     </span>
   );

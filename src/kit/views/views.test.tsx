@@ -29,6 +29,19 @@ describe("CacheImg.toImage", () => {
     expect(container.querySelector("img")).toBeNull();
   });
 
+  it("a network picture fades in over the fading spinner once loaded", () => {
+    const { container } = render(CacheImg.cache("https://x.cn/fade.png", 40));
+    const img = container.querySelector("img")!;
+    fireEvent.load(img);
+    expect(state(container)).toBe("done");
+    expect(img.classList.contains("ql-img-fade")).toBe(true);
+    expect(img.style.opacity).toBe("1");
+    const spinner = container.querySelector<HTMLElement>(".ql-img-center")!;
+    expect(spinner.style.opacity).toBe("0");
+    fireEvent.transitionEnd(spinner);
+    expect(container.querySelector(".ql-img-spinner")).toBeNull();
+  });
+
   it("an asset picture is served by name; a failed one shows the error icon", () => {
     const { container } = render(CacheImg.toImage("assets/empty/empty.png"));
     const img = container.querySelector("img")!;

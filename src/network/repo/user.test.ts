@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startServer, type RunningServer } from "../../../devserver/server";
 import { Registry } from "../../toolkit";
 import { JPushManager } from "../../kit/jpush/JPushManager";
-import { QLStorage } from "../../kit/storage";
+import { QLStorage, QLUserService } from "../../kit/storage";
 import { AppClient } from "../AppClient";
 import { FailureResponse } from "../failures";
 import { NetRepository } from "../NetRepository";
@@ -82,5 +82,19 @@ describe("sms login", () => {
       AppClient._getInstance().baseUrl = `${server.url}/client-api-prod/client`;
     }
     expect(toasts).toEqual(["登录失败"]);
+  });
+});
+
+describe("user info", () => {
+  it("answers the user map and refreshes the stored session user", async () => {
+    const mobile = freshPhone();
+    await NetRepository.sendAuthCode(mobile);
+    const user = (await NetRepository.authLogin(codeOf(mobile), mobile))!;
+    const session = Registry.put(QLUserService, new QLUserService());
+    await session.loginSuccess({ ...user, nickname: "旧名字" });
+    const info = await NetRepository.getUserInfo();
+    expect(info).toMatchObject({ mobile, nickname: user.nickname });
+    expect(session.user.nickname).toBe(user.nickname);
+    expect(JSON.parse(QLStorage.getString("login_user_info"))).toMatchObject({ nickname: user.nickname, token: user.token });
   });
 });

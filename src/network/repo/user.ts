@@ -2,6 +2,7 @@ import { AppClient } from "../AppClient";
 import { asMap, checked, guarded, rawBody } from "../shapes";
 import { Registry } from "../../toolkit";
 import { JPushManager } from "../../kit/jpush/JPushManager";
+import { QLUserService } from "../../kit/storage";
 
 const client = () => AppClient._getInstance();
 
@@ -15,8 +16,11 @@ export const userOps = {
     return guarded(() => client().post("/appUser/codeLogin", { mobile, code, registrationId }), asMap, "登录失败");
   },
 
-  getUserInfo() {
-    return checked(client().get("/appUser/info"), asMap, null);
+  /** The user map; it also refreshes the stored session user. */
+  async getUserInfo() {
+    const data = await checked(client().get("/appUser/info"), asMap, null);
+    if (data) await Registry.maybeFind(QLUserService)?.updateUser(data);
+    return data;
   },
 
   logout() {

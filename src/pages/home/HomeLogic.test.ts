@@ -147,6 +147,36 @@ describe("page arithmetic", () => {
   });
 });
 
+describe("first answer", () => {
+  it.each<[string, number | Error]>([
+    ["an empty page", 0],
+    ["a failure", new Error("down")],
+  ])("the list counts as loaded only once the first refresh settles: %s", async (_label, outcome) => {
+    const first = deferred<ParcelModel[]>();
+    scriptPages(first);
+    const refresh = logic.fetchData();
+    expect(logic.hasLoaded).toBe(false);
+    if (outcome instanceof Error) first.reject(outcome);
+    else first.resolve(parcels(outcome));
+    await refresh;
+    expect(logic.hasLoaded).toBe(true);
+  });
+
+  it("a superseded first refresh does not count; the newer one does", async () => {
+    const first = deferred<ParcelModel[]>();
+    const second = deferred<ParcelModel[]>();
+    scriptPages(first, second);
+    const a = logic.fetchData();
+    const b = logic.fetchData();
+    first.resolve([]);
+    await a;
+    expect(logic.hasLoaded).toBe(false);
+    second.resolve(parcels(2));
+    await b;
+    expect(logic.hasLoaded).toBe(true);
+  });
+});
+
 describe("request", () => {
   it("asks for stored parcels, 15 a page, with the filter dates", async () => {
     const { spy } = scriptPages(1);

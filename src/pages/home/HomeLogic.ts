@@ -23,6 +23,8 @@ export class HomeLogic extends Logic {
   endDate = "";
   couponPicture = "";
   parcelCount = 0;
+  /** False until the first page has answered or failed, so the empty view never shows early. */
+  hasLoaded = false;
 
   /** Bumped by every refresh; answers of an older generation are dropped. */
   private _generation = 0;
@@ -40,6 +42,7 @@ export class HomeLogic extends Logic {
       endDate: observable,
       couponPicture: observable,
       parcelCount: observable,
+      hasLoaded: observable,
       _applyPage: action,
     });
   }
@@ -116,6 +119,7 @@ export class HomeLogic extends Logic {
       if (!isRefresh && this._loadingGen === generation) this._loadingGen = undefined;
       if (isRefresh && current()) {
         this._refreshing = false;
+        if (!this.hasLoaded) runInAction(() => (this.hasLoaded = true));
         // A load-more superseded by this refresh never finishes its footer; free it.
         if (this._loadingGen === undefined && this.refreshController.isLoading) this.refreshController.loadComplete();
       }

@@ -162,13 +162,16 @@ const ParcelList = observer(function ParcelList({ logic }: { logic: HomeLogic })
 export default observer(function HomePage() {
   // In the tab shell the shell's route registers the controller; the standalone route has none.
   const logic = useLogic(HomeLogic, { create: () => new HomeLogic() });
-  const empty = logic.parcels.length === 0;
+  // Before the first answer only the header block and the refresh header show: no empty view,
+  // and no footer whose load-more would race the initial refresh.
+  const empty = logic.hasLoaded && logic.parcels.length === 0;
   return (
     <div className="app-page home-page">
       <Refresher
         controller={logic.refreshController}
         onRefresh={logic.onRefresh}
         onLoading={logic.onLoading}
+        enablePullUp={logic.hasLoaded}
         isEmpty={empty}
         emptyView={
           <>

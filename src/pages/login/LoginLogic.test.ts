@@ -94,7 +94,9 @@ describe("form state", () => {
     Registry.delete(LoginLogic);
     const push = vi.spyOn(Navigator, "toNamed");
     const again = Registry.put(LoginLogic, new LoginLogic());
+    await flush();
     expect(push).toHaveBeenCalledWith(TABBAR_ROUTE);
+    expect(Navigator.currentPath).toBe(TABBAR_ROUTE);
     expect(again.showContent).toBe(false);
   });
 });

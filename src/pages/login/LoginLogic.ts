@@ -1,11 +1,11 @@
 import { action, makeObservable, observable, reaction, runInAction } from "mobx";
 import { Logic, Navigator, Registry } from "../../toolkit";
 import { QLUserService } from "../../kit/storage";
-import { initAgree } from "../../kit/consent/ConsentDialog";
+import { QLAlert } from "../../kit/feedback/QLAlert";
 import { QLLoading } from "../../kit/feedback/QLLoading";
 import { isPhone } from "../../kit/text/strings";
 import { NetRepository } from "../../network";
-import { AppConfig } from "../../app/AppConfig";
+import { AppConfig } from "../../config/AppConfig";
 import { LoginDialogs } from "./LoginDialogs";
 
 export const TABBAR_ROUTE = "/tabbar/tabbar_page";
@@ -91,7 +91,7 @@ export class LoginLogic extends Logic {
   }
 
   override onReady(): void {
-    void initAgree();
+    void QLAlert.initAgree();
   }
 
   override onClose(): void {
@@ -108,8 +108,13 @@ export class LoginLogic extends Logic {
   }
 
   isLogin(): void {
-    if (Registry.maybeFind(QLUserService)?.isLogin) void Navigator.toNamed(TABBAR_ROUTE);
-    else runInAction(() => (this.showContent = true));
+    if (Registry.maybeFind(QLUserService)?.isLogin) {
+      // The controller is built while the page renders; pushing a route then would update the
+      // router in the middle of that render.
+      queueMicrotask(() => {
+        if (!this.isClosed) void Navigator.toNamed(TABBAR_ROUTE);
+      });
+    } else runInAction(() => (this.showContent = true));
   }
 
   toggleAgreement(): void {

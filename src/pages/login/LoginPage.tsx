@@ -4,7 +4,7 @@ import { pd, px, useLogic } from "../../toolkit";
 import { TouchCloseSoftKeyboard } from "../../kit/views/TouchCloseSoftKeyboard";
 import { ImageView } from "../../kit/views/ImageView";
 import { AppColor, AppShadows, opa } from "../../kit/views/styles";
-import { CODE_MAX, LoginLogic, PHONE_MAX } from "./LoginLogic";
+import { LoginLogic } from "./LoginLogic";
 import "./login.css";
 
 function InputCard({ icon, children }: { icon: string; children: ReactNode }) {
@@ -40,6 +40,7 @@ const SendCodeControl = observer(function SendCodeControl({ logic }: { logic: Lo
       aria-disabled={counting}
       style={{
         marginRight: pd(16),
+        paddingLeft: pd(8),
         fontSize: pd(14),
         color: counting ? opa(AppColor.textColor, 0.4) : AppColor.mainColor,
       }}
@@ -96,13 +97,13 @@ export default observer(function LoginPage() {
         <div style={{ height: pd(80), flex: "none" }} />
 
         <InputCard icon="images/login/login_phone.png">
+          {/* No maxLength: it would cut a pasted "138 0013 8000" before the spaces are dropped. */}
           <input
             className="login-input"
             name="phone"
             type="tel"
             inputMode="tel"
             autoComplete="tel-national"
-            maxLength={PHONE_MAX}
             placeholder="请输入手机号"
             value={logic.phoneController}
             onChange={(e) => logic.setPhone(e.target.value)}
@@ -119,7 +120,6 @@ export default observer(function LoginPage() {
             type={logic.codeVisible ? "text" : "password"}
             inputMode="numeric"
             autoComplete="one-time-code"
-            maxLength={CODE_MAX}
             placeholder="请输入验证码"
             value={logic.codeController}
             onChange={(e) => logic.setCode(e.target.value)}

@@ -2,14 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { Navigator } from "../../toolkit";
-import { showNewUserAward, type AwardChoice } from "./NewUserAward";
+import { showNewUserAward } from "./NewUserAward";
 
 const Blank = () => null;
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 
 /** Wrapped, so that awaiting the opening does not wait for the choice. */
-async function open(): Promise<{ result: Promise<AwardChoice> }> {
-  let result!: Promise<AwardChoice>;
+async function open(): Promise<{ result: Promise<boolean | null> }> {
+  let result!: Promise<boolean | null>;
   await act(async () => {
     result = showNewUserAward();
   });
@@ -28,8 +28,8 @@ afterEach(async () => {
 });
 
 describe("showNewUserAward", () => {
-  it.each<[string, () => void, AwardChoice]>([
-    ["the receive button", () => fireEvent.click(screen.getByAltText("立即领取")), "receive"],
+  it.each<[string, () => void, boolean | null]>([
+    ["the receive button", () => fireEvent.click(screen.getByAltText("立即领取")), true],
     ["the close icon", () => fireEvent.click(screen.getByAltText("关闭")), false],
     ["the barrier", () => fireEvent.click(screen.getByTestId("ql-modal-barrier")), null],
   ])("%s closes it", async (_label, tap, choice) => {

@@ -90,8 +90,9 @@ export default observer(function TabBarPage() {
             data-tab-item={i}
             aria-label={t.label}
             aria-selected={i === current}
+            style={{ padding: `${pd(5)}px 0` }}
             icon={(active: boolean) => <TabIcon tab={t} index={i} active={active} logic={logic} />}
-            title={<span style={{ fontSize: pd(11) }}>{t.label}</span>}
+            title={<span style={{ display: "block", fontSize: pd(11), marginTop: pd(1) }}>{t.label}</span>}
           />
         ))}
       </TabBar>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, Registry, type RouteArgs } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
-import { QLStorage, QLUserService } from "../../kit/storage";
+import { QLStorage } from "../../kit/storage";
 import { VersionUtil } from "../../kit/version";
 import { HomeLogic } from "../home/HomeLogic";
 import { ExpressLogic } from "../express/ExpressLogic";
@@ -138,16 +138,12 @@ describe("unreadBadgeText", () => {
 });
 
 describe("entering the shell", () => {
-  it("refreshes the user record and prefetches the regions without waiting", async () => {
-    const session = new QLUserService();
-    Registry.put(QLUserService, session);
-    const update = vi.spyOn(session, "updateUser").mockResolvedValue(undefined);
-    userInfo.mockResolvedValue({ nickname: "新昵称" });
+  it("refreshes the user record and prefetches the regions without waiting", () => {
+    userInfo.mockReturnValue(new Promise(() => {}));
     const logic = openShell();
     expect(logic.currentIndex).toBe(0);
     expect(userInfo).toHaveBeenCalledTimes(1);
     expect(region).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(update).toHaveBeenCalledWith({ nickname: "新昵称" }));
   });
 
   it("keeps quiet when those requests fail", async () => {
@@ -160,7 +156,7 @@ describe("entering the shell", () => {
   });
 
   it("a first login shows the award, whose button opens the address form over the shell", async () => {
-    vi.mocked(showNewUserAward).mockResolvedValue("receive");
+    vi.mocked(showNewUserAward).mockResolvedValue(true);
     const logic = openShell({ isNew: true });
     logic.markReady();
     expect(showNewUserAward).toHaveBeenCalledTimes(1);

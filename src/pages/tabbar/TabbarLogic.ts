@@ -1,7 +1,6 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { Logic, Navigator, Registry, type RouteArgs } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
-import { QLUserService } from "../../kit/storage";
 import { VersionUtil } from "../../kit/version";
 import { HomeLogic } from "../home/HomeLogic";
 import { ExpressLogic } from "../express/ExpressLogic";
@@ -55,11 +54,8 @@ export class TabbarLogic extends Logic {
     runInAction(() => (this.currentIndex = 0));
     // The newest shell route: a deep link may already lie above it when the controller starts.
     this.routeArgs = [...Navigator.stack].reverse().find((e) => e.path === TABBAR_ROUTE)?.args;
-    void NetRepository.getUserInfo()
-      .then((data) => {
-        if (data) return Registry.maybeFind(QLUserService)?.updateUser(data);
-      })
-      .catch((e: unknown) => console.debug("user info failed", message(e)));
+    // getUserInfo stores the fresh record in the session itself.
+    void NetRepository.getUserInfo().catch((e: unknown) => console.debug("user info failed", message(e)));
     void NetRepository.region().catch((e: unknown) => console.debug("region prefetch failed", message(e)));
   }
 
@@ -105,7 +101,7 @@ export class TabbarLogic extends Logic {
   }
 
   async _newUserAward(): Promise<void> {
-    const choice = await showNewUserAward();
-    if (choice === "receive" && !this.isClosed) void Navigator.toNamed(ADD_ADDRESS_ROUTE);
+    const receive = await showNewUserAward();
+    if (receive === true && !this.isClosed) void Navigator.toNamed(ADD_ADDRESS_ROUTE);
   }
 }

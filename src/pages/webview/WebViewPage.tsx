@@ -28,7 +28,8 @@ export default observer(function WebViewPage() {
             type="button"
             className="web-page-back"
             aria-label="返回"
-            style={{ marginLeft: pd(16) }}
+            // The margin is padding inside the button, so the whole leading box takes the tap.
+            style={{ paddingLeft: pd(16), width: pd(56) }}
             onClick={() => Navigator.back()}
           >
             <BackArrowIcon color="#000000" />

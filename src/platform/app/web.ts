@@ -7,11 +7,12 @@ export class WebAppPlatform implements AppPlatform {
     return this.info;
   }
 
-  /** A page cannot close itself: leave an empty page that says and does nothing. */
+  /**
+   * A page cannot close itself: it gives way to an empty page that says and does nothing (no
+   * script of the app runs on there, so no timer or listener can draw again).
+   */
   async exitApp(): Promise<void> {
-    document.body.replaceChildren();
-    document.body.style.background = "#ffffff";
-    window.stop?.();
+    window.location.replace("about:blank");
   }
 
   async apiLevel(): Promise<number> {

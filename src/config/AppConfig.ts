@@ -1,5 +1,5 @@
 import { Navigator } from "../toolkit";
-import { settings } from "../config/settings";
+import { agreementUrl, settings } from "./settings";
 
 export const WEB_PAGE_ROUTE = "/web_page";
 
@@ -14,16 +14,12 @@ const AGREEMENT_PATHS: Readonly<Record<string, string>> = {
 
 const ICP_NAME = "ICP备案号";
 
-function joinBase(base: string, path: string): string {
-  return base.replace(/\/+$/, "") + path;
-}
-
 export const AppConfig = {
   /** URL of a named document, or undefined for a name that is not in the table. */
   urlOf(name: string): string | undefined {
     if (name === ICP_NAME) return settings.icpLookupUrl;
     const path = Object.prototype.hasOwnProperty.call(AGREEMENT_PATHS, name) ? AGREEMENT_PATHS[name] : undefined;
-    return path === undefined ? undefined : joinBase(settings.agreementBaseUrl, path);
+    return path === undefined ? undefined : agreementUrl(path);
   },
 
   /** Opens a named document in the in-app web page; an unknown name opens nothing. */

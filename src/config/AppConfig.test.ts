@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Navigator } from "../toolkit";
-import { settings } from "../config/settings";
+import { settings } from "./settings";
 import { AppConfig } from "./AppConfig";
 
 afterEach(() => vi.restoreAllMocks());

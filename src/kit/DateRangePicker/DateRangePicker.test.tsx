@@ -1,0 +1,67 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Navigator } from "../../toolkit";
+import { clock } from "../clock";
+import { DateRangePicker, fmt, type DateRangeResult } from ".";
+
+const Blank = () => null;
+
+beforeEach(() => {
+  clock.set(() => new Date(2025, 2, 7, 10, 30));
+  Navigator.reset();
+  Navigator.configure(
+    [
+      { path: "/a", page: Blank },
+      { path: "/b", page: Blank },
+    ],
+    "/a",
+  );
+  Navigator.offAllNamed("/a");
+});
+afterEach(() => {
+  clock.reset();
+  Navigator.reset();
+  document.body.innerHTML = "";
+});
+
+/** Opens the sheet; the answer is wrapped so that awaiting the opening does not await the closing. */
+async function open(): Promise<{ result: Promise<DateRangeResult | null> }> {
+  let result!: Promise<DateRangeResult | null>;
+  await act(async () => {
+    result = DateRangePicker.show();
+  });
+  expect(screen.getByText("筛选")).toBeTruthy();
+  return { result };
+}
+
+const range = (r: DateRangeResult | null) => (r ? `${fmt(r.start)}..${fmt(r.end)}` : null);
+
+describe("DateRangePicker.show", () => {
+  it("确定 returns the range; a chip changes it first", async () => {
+    const { result } = await open();
+    fireEvent.click(screen.getByText("当月"));
+    fireEvent.click(screen.getByText("确定"));
+    expect(range(await result)).toBe("2025-03-01..2025-03-07");
+  });
+
+  it("the back action closes the sheet without a result and leaves the route alone", async () => {
+    await act(async () => void Navigator.toNamed("/b"));
+    const { result } = await open();
+    await act(async () => Navigator.handleBack());
+    expect(await result).toBeNull();
+    expect(Navigator.currentPath).toBe("/b");
+    // The guard is gone: the next back action pops the route.
+    await act(async () => Navigator.handleBack());
+    expect(Navigator.currentPath).toBe("/a");
+  });
+
+  it.each<[string, () => void]>([
+    ["a route pushed over it", () => void Navigator.toNamed("/b")],
+    ["a replaced stack", () => Navigator.offAllNamed("/b")],
+  ])("%s dismisses it without a result", async (_label, navigate) => {
+    const { result } = await open();
+    await act(async () => navigate());
+    expect(await result).toBeNull();
+  });
+});

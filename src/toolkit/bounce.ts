@@ -1,0 +1,120 @@
+/**
+ * Elastic edges for every vertical scroller: dragging past the top or the bottom pulls the
+ * content along with growing resistance, and it springs back on release. Browsers stop hard at
+ * the edge (or glow), so the stretch is drawn here by shifting the scroller's children.
+ * Lists with their own pull gesture (antd-mobile's pull-to-refresh) and anything marked
+ * `data-no-bounce` keep their own behaviour.
+ */
+const BOUNCING = "tk-bouncing";
+const SETTLING = "tk-bounce-back";
+const OFFSET = "--tk-bounce";
+const SETTLE_MS = 320;
+
+function scrollsVertically(el: HTMLElement): boolean {
+  const oy = getComputedStyle(el).overflowY;
+  return (oy === "auto" || oy === "scroll") && el.scrollHeight > el.clientHeight + 1;
+}
+
+function scrollerOf(target: EventTarget | null, stop: Node): HTMLElement | undefined {
+  for (let n = target instanceof Node ? target : null; n && n !== stop; n = n.parentNode) {
+    if (!(n instanceof HTMLElement)) continue;
+    if (n.hasAttribute("data-no-bounce")) return undefined;
+    if (!scrollsVertically(n)) continue;
+    if (n.querySelector(":scope > .adm-pull-to-refresh")) return undefined;
+    return n;
+  }
+  return undefined;
+}
+
+/** The stretch for a drag of `d` pixels past the edge of a viewport `extent` high. */
+export function rubberBand(d: number, extent: number): number {
+  const h = Math.max(extent, 1);
+  return Math.sign(d) * (1 - 1 / ((Math.abs(d) * 0.55) / h + 1)) * h;
+}
+
+export function installBouncingScroll(root: Document = document): () => void {
+  let scroller: HTMLElement | undefined;
+  let startX = 0;
+  let startY = 0;
+  let lastY = 0;
+  let axis: "x" | "y" | undefined;
+  let edge: "top" | "bottom" | undefined;
+  let anchor = 0;
+
+  const settle = (el: HTMLElement) => {
+    el.classList.add(SETTLING);
+    el.style.setProperty(OFFSET, "0px");
+    setTimeout(() => {
+      if (scroller === el && edge) return; // stretched again meanwhile
+      el.classList.remove(SETTLING, BOUNCING);
+      el.style.removeProperty(OFFSET);
+    }, SETTLE_MS);
+  };
+
+  const end = () => {
+    if (scroller && edge) settle(scroller);
+    scroller = undefined;
+    edge = undefined;
+    axis = undefined;
+  };
+
+  const onStart = (e: TouchEvent) => {
+    end();
+    if (e.touches.length !== 1) return;
+    const t = e.touches[0];
+    scroller = scrollerOf(e.target, root);
+    startX = t.clientX;
+    startY = lastY = t.clientY;
+  };
+
+  const onMove = (e: TouchEvent) => {
+    const el = scroller;
+    if (!el || e.touches.length !== 1) return;
+    const t = e.touches[0];
+    if (!axis) {
+      const dx = Math.abs(t.clientX - startX);
+      const dy = Math.abs(t.clientY - startY);
+      if (dx < 4 && dy < 4) return;
+      axis = dx > dy ? "x" : "y";
+    }
+    if (axis === "x") return;
+    const y = t.clientY;
+    if (!edge) {
+      const atTop = el.scrollTop <= 0;
+      const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      if (atTop && y > lastY) edge = "top";
+      else if (atBottom && y < lastY) edge = "bottom";
+      if (edge) {
+        anchor = lastY;
+        el.classList.remove(SETTLING);
+        el.classList.add(BOUNCING);
+      }
+    }
+    lastY = y;
+    if (!edge) return;
+    // The content is held by the stretch, not scrolled by the browser at the same time.
+    if (e.cancelable) e.preventDefault();
+    const d = y - anchor;
+    if ((edge === "top" && d <= 0) || (edge === "bottom" && d >= 0)) {
+      // Dragged back inside: the native scroll takes over again.
+      el.style.setProperty(OFFSET, "0px");
+      el.classList.remove(BOUNCING);
+      edge = undefined;
+      return;
+    }
+    el.style.setProperty(OFFSET, `${rubberBand(d, el.clientHeight).toFixed(2)}px`);
+  };
+
+  const opts: AddEventListenerOptions = { passive: true, capture: true };
+  const moveOpts: AddEventListenerOptions = { passive: false, capture: true };
+  root.addEventListener("touchstart", onStart, opts);
+  root.addEventListener("touchmove", onMove, moveOpts);
+  root.addEventListener("touchend", end, opts);
+  root.addEventListener("touchcancel", end, opts);
+  return () => {
+    root.removeEventListener("touchstart", onStart, opts);
+    root.removeEventListener("touchmove", onMove, moveOpts);
+    root.removeEventListener("touchend", end, opts);
+    root.removeEventListener("touchcancel", end, opts);
+  };
+}
