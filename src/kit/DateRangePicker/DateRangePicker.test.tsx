@@ -2,22 +2,14 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Navigator } from "../../toolkit";
+import { startRoutes } from "../../toolkit/testing";
 import { clock } from "../clock";
 import { DateRangePicker, fmt, type DateRangeResult } from ".";
 
-const Blank = () => null;
 
 beforeEach(() => {
   clock.set(() => new Date(2025, 2, 7, 10, 30));
-  Navigator.reset();
-  Navigator.configure(
-    [
-      { path: "/a", page: Blank },
-      { path: "/b", page: Blank },
-    ],
-    "/a",
-  );
-  Navigator.offAllNamed("/a");
+  startRoutes(["/a", "/b"]);
 });
 afterEach(() => {
   clock.reset();

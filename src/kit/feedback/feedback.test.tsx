@@ -2,6 +2,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator } from "../../toolkit";
+import { startRoutes } from "../../toolkit/testing";
 
 const writeText = vi.fn(async (_text: string) => {});
 const canOpen = vi.fn(async (_url: string) => true);
@@ -16,7 +17,6 @@ const { QLLoading, installOverlayRouteHook } = await import("./QLLoading");
 const { QLOverlay } = await import("./QLOverlay");
 const { QLBottomSheet } = await import("./QLBottomSheet");
 
-const Blank = () => null;
 
 /** Lets deferred unmounts and pending renders run. */
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
@@ -31,15 +31,7 @@ async function shown<T>(start: () => Promise<T>): Promise<{ result: Promise<T> }
 }
 
 beforeEach(() => {
-  Navigator.reset();
-  Navigator.configure(
-    [
-      { path: "/a", page: Blank },
-      { path: "/b", page: Blank },
-    ],
-    "/a",
-  );
-  Navigator.offAllNamed("/a");
+  startRoutes(["/a", "/b"]);
   void Navigator.toNamed("/b");
   writeText.mockClear();
   canOpen.mockClear();

@@ -2,20 +2,13 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { Navigator, RouterView, type RouteArgs } from "../../toolkit";
+import { startRoutes } from "../../toolkit/testing";
 import WebViewPage from "./WebViewPage";
 
 const Home = () => <div>home</div>;
 
 function open(args?: RouteArgs) {
-  Navigator.reset();
-  Navigator.configure(
-    [
-      { path: "/home", page: Home },
-      { path: "/web_page", page: WebViewPage },
-    ],
-    "/home",
-  );
-  Navigator.offAllNamed("/home");
+  startRoutes([["/home", Home], ["/web_page", WebViewPage]]);
   void Navigator.toNamed("/web_page", args);
   return render(<RouterView loading={null} errorView={() => null} />);
 }
