@@ -225,6 +225,18 @@ describe("filter", () => {
     await logic.openFilter();
     expect(queries.map((q) => q.endDate)).toEqual(["2025-03-07", "2025-03-08"]);
   });
+
+  it("a second tap while the sheet is open opens no second sheet", async () => {
+    let answer!: (r: null) => void;
+    const show = vi.spyOn(DateRangePicker, "show").mockReturnValue(new Promise((r) => (answer = r)));
+    show.mockClear();
+    const first = logic.openFilter();
+    await vi.waitFor(() => expect(show).toHaveBeenCalledOnce());
+    await logic.openFilter();
+    answer(null);
+    await first;
+    expect(show).toHaveBeenCalledOnce();
+  });
 });
 
 describe("answers to superseded requests", () => {

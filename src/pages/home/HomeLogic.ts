@@ -144,10 +144,20 @@ export class HomeLogic extends Logic {
   onLoading = (): Promise<void> => this.fetchData({ isRefresh: false });
 
   /** Opens the date range sheet; a new range reloads from page 1. */
+  private _filterOpen = false;
+
   async openFilter(): Promise<void> {
-    // Loaded on first use: the route table imports this controller before any screen shows.
-    const { DateRangePicker } = await import("../../kit/DateRangePicker");
-    const range = await DateRangePicker.show();
+    // A second tap while the sheet's code loads or the sheet is up opens nothing more.
+    if (this._filterOpen) return;
+    this._filterOpen = true;
+    let range: { start: Date; end: Date } | null;
+    try {
+      // Loaded on first use, so the sheet's code stays out of the first screen's bundle.
+      const { DateRangePicker } = await import("../../kit/DateRangePicker");
+      range = await DateRangePicker.show();
+    } finally {
+      this._filterOpen = false;
+    }
     if (!range) return;
     const start = format(range.start, "yyyy-MM-dd");
     const end = format(range.end, "yyyy-MM-dd");
