@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
 import { test, expect, openLoggedIn, topRoute, freshPhone } from "./fixtures";
 
 const DEMO = "13800138000";
@@ -40,6 +40,15 @@ async function scrollToEnd(page: Page) {
     .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 }
 
+/** The demo user's home tab with its first page shown; `before` counts the page requests so far. */
+async function openFirstPage(page: Page, request: APIRequestContext) {
+  const bodies = await recordPageRequests(page);
+  await openLoggedIn(page, request, DEMO);
+  await expect(cards(page)).toHaveCount(15);
+  await page.waitForTimeout(300);
+  return { bodies, before: (await bodies()).length };
+}
+
 test.describe("home tab", () => {
   test("lists the first 15 stored parcels, then loads pages until the end", async ({ page, request }) => {
     const bodies = await recordPageRequests(page);
@@ -61,11 +70,7 @@ test.describe("home tab", () => {
   });
 
   test("the filter reloads once for a new range and not for the same one", async ({ page, request }) => {
-    const bodies = await recordPageRequests(page);
-    await openLoggedIn(page, request, DEMO);
-    await expect(cards(page)).toHaveCount(15);
-    await page.waitForTimeout(300);
-    const before = (await bodies()).length;
+    const { bodies, before } = await openFirstPage(page, request);
 
     await home(page).getByRole("button", { name: "筛选" }).click();
     const sheet = page.locator(".adm-popup-body");
@@ -90,11 +95,7 @@ test.describe("home tab", () => {
   });
 
   test("the back action closes the filter sheet without reloading or leaving the tab", async ({ page, request }) => {
-    const bodies = await recordPageRequests(page);
-    await openLoggedIn(page, request, DEMO);
-    await expect(cards(page)).toHaveCount(15);
-    await page.waitForTimeout(300);
-    const before = (await bodies()).length;
+    const { bodies, before } = await openFirstPage(page, request);
 
     await home(page).getByRole("button", { name: "筛选" }).click();
     const sheet = page.locator(".adm-popup-body");
