@@ -1,13 +1,12 @@
 import { memo } from "react";
 import { pd } from "../../toolkit";
+import { NavAppBar } from "../../kit/views/NavAppBar";
 
 /** Stands in for a tab whose screen is not built yet; keeps its scroll and input like a real one. */
 export const TabPlaceholder = memo(function TabPlaceholder({ label }: { label: string }) {
   return (
     <div className="app-page tabbar-placeholder">
-      <header className="app-bar">
-        <h1 className="app-bar-title">{label}</h1>
-      </header>
+      <NavAppBar titleText={label} leading={<span />} />
       <div className="app-scroll tabbar-placeholder-body" data-testid="tab-placeholder-scroll">
         <div className="tabbar-placeholder-content" style={{ padding: pd(16), gap: pd(12), fontSize: pd(15) }}>
           <div>{label}</div>
