@@ -1,0 +1,1 @@
+export { InFlight, inFlight } from "./InFlight";
