@@ -4,6 +4,7 @@ import { ApiError, fail, sendApiError } from "./envelope";
 import { FaultTable, registerFaultHook } from "./faults";
 import { type RegionNode, buildRegionTree } from "./region";
 import { registerAgreementRoutes } from "./routes/agreement";
+import { registerAiRoutes } from "./routes/ai";
 import { registerAuthRoutes } from "./routes/auth";
 import { DEV_PREFIX, registerDevRoutes } from "./routes/dev";
 import { registerDictionaryRoutes } from "./routes/dictionary";
@@ -105,6 +106,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   registerAgreementRoutes(app);
   registerStaticRoutes(app);
   registerDevRoutes(app, ctx);
+  registerAiRoutes(app, ctx, API_PREFIX);
 
   await app.listen({ port: opts.port ?? 8787, host });
   const address = app.server.address();

@@ -1,3 +1,4 @@
+import { type AiDesk, createAiDesk } from "./ai";
 import { DAY, HOUR, MINUTE, formatTime } from "./time";
 
 /** Parcel states: 已入库, 待取件, 送货中, 已完成. */
@@ -211,6 +212,8 @@ export interface World {
   addresses: Address[];
   stationMessages: StationMessage[];
   announcements: Announcement[];
+  /** The assistant's chat logs (devserver/ai.ts). */
+  ai: AiDesk;
   appVersion: AppVersion;
   /** Last code sent per mobile number. */
   smsCodes: Map<string, SmsCode>;
@@ -836,6 +839,7 @@ function seedContent(seedTime: number): Omit<World, "seedTime"> {
     addresses: seedAddresses(seedTime),
     stationMessages: seedStationMessages(parcels, stations),
     announcements: seedAnnouncements(seedTime),
+    ai: createAiDesk(),
     appVersion: defaultAppVersion(seedTime),
     smsCodes: new Map(),
     sessions: new Map(),

@@ -6,3 +6,4 @@ export { CouponModel, type CouponFields } from "./CouponModel";
 export { AddressModel, type AddressFields } from "./AddressModel";
 export { ProductModel, type ProductFields } from "./ProductModel";
 export { VersionModel, compareBuilds, compareVersions, isNewer, type VersionFields } from "./VersionModel";
+export { AiMessage, AI_MESSAGE_TYPE_USER, type AiMessageFields } from "./AiMessage";

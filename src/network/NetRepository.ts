@@ -1,3 +1,4 @@
+import { aiOps } from "./repo/ai";
 import { parcelOps } from "./repo/parcel";
 import { regionOps } from "./repo/region";
 import { userOps } from "./repo/user";
@@ -9,4 +10,5 @@ export const NetRepository = {
   ...regionOps,
   ...versionOps,
   ...parcelOps,
+  ...aiOps,
 };
