@@ -10,12 +10,16 @@ import { AppClient, netFeedback } from "./network";
 import { installOverlayRouteHook, QLLoading, QLOverlay } from "./kit/feedback";
 import { appPlatform } from "./platform/app";
 
-/** The route asked for in the address ("#/some/route"), or "" when there is none or it is garbled. */
-function deepLinkPath(): string {
+/**
+ * The route asked for in the address ("#/some/route", arguments as "?key=text&…"); an empty path
+ * when there is none or it is garbled.
+ */
+function deepLink(): { path: string; args?: Record<string, string> } {
   try {
-    return decodeURI(window.location.hash.slice(1));
+    const [path, query] = decodeURI(window.location.hash.slice(1)).split("?", 2);
+    return query === undefined ? { path } : { path, args: Object.fromEntries(new URLSearchParams(query)) };
   } catch {
-    return "";
+    return { path: "" };
   }
 }
 
@@ -27,14 +31,14 @@ async function main() {
   measureScreen();
   Navigator.configure([...InitRoute.getPages(), ...InitRoute.devPages()], Routes.errorRouter);
   // With the dev tools on, "#/some/route" opens that route over the first screen (demos, tests).
-  const deepLink = settings.devTools ? deepLinkPath() : "";
+  const link = settings.devTools ? deepLink() : { path: "" };
   Navigator.bindHistory();
   // Android's back on the first screen leaves the app, as it does before anything was pushed.
   if (Capacitor.isNativePlatform()) Navigator.onRootBack = () => void appPlatform.exitApp();
   installBouncingScroll();
   const initial = Registry.find(QLUserService).isLogin ? Routes.tabbar : Routes.login;
   Navigator.offAllNamed(initial);
-  if (deepLink.startsWith("/") && deepLink !== initial) void Navigator.toNamed(deepLink);
+  if (link.path.startsWith("/") && link.path !== initial) void Navigator.toNamed(link.path, link.args);
   createRoot(document.getElementById("root")!).render(<MainApp />);
 }
 

@@ -64,7 +64,7 @@ export const InitRoute = {
       { path: Routes.systemNotice, ...later("系统公告") },
       { path: Routes.stationMessage, ...later("驿站消息") },
       { path: Routes.express, ...later("我的包裹") },
-      { path: Routes.aiHelp, ...later("AI助手") },
+      { path: Routes.aiHelp, load: () => import("../pages/aihelp/route") },
       { path: Routes.packageDetail, ...later("包裹详情") },
       { path: Routes.deliveryPayment, ...later("送货上门") },
       { path: Routes.appointmentDelivery, ...later("预约送货") },

@@ -1,0 +1,295 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Registry, type RouteArgs } from "../../toolkit";
+import { NetRepository } from "../../network/NetRepository";
+import { QLUser, QLUserService } from "../../kit/storage";
+import { clock } from "../../kit/clock";
+import type { PageVisibility } from "../../kit/pageVisibility";
+import { AiMessage } from "../../models";
+import { AI_TITLE, AiHelpLogic, GREETING, INTERIM_REPLY, POLL_INTERVAL_MS } from "./AiHelpLogic";
+
+const ME = 10001;
+const NOW = new Date(2025, 5, 1, 8, 30, 0);
+
+const said = (content: string, mine = false) =>
+  new AiMessage({ content, userId: ME, messageType: mine ? 1 : 2, createTime: "2025-06-01 08:00:00" }, ME);
+
+/** A page visibility the test switches by hand. */
+function fakeVisibility() {
+  const listeners = new Set<(hidden: boolean) => void>();
+  const v = {
+    hidden: false,
+    onChange(l: (hidden: boolean) => void) {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    set(hidden: boolean) {
+      v.hidden = hidden;
+      for (const l of listeners) l(hidden);
+    },
+    listeners,
+  };
+  return v satisfies PageVisibility;
+}
+
+interface Gate<T> {
+  promise: Promise<T>;
+  open: (v: T) => void;
+}
+function gate<T>(): Gate<T> {
+  let open!: (v: T) => void;
+  const promise = new Promise<T>((r) => (open = r));
+  return { promise, open };
+}
+
+/** Answers history requests from a script; after its end, with the last answer again. */
+function scriptHistory(...answers: Array<AiMessage[] | Error | Gate<AiMessage[]>>) {
+  let n = 0;
+  const calls = { count: 0 };
+  vi.spyOn(NetRepository, "aiChatHistory").mockImplementation(async () => {
+    calls.count += 1;
+    const a = answers[Math.min(n++, answers.length - 1)];
+    if (a instanceof Error) throw a;
+    return Array.isArray(a) ? a : a.promise;
+  });
+  return calls;
+}
+
+let posted: string[];
+let visibility: ReturnType<typeof fakeVisibility>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  clock.set(() => NOW);
+  Registry.put(QLUserService, new QLUserService(undefined, undefined, new QLUser(ME, "13800138000", null, null, null, "tok")));
+  posted = [];
+  vi.spyOn(NetRepository, "aiTestChatCustom").mockImplementation(async (m) => {
+    posted.push(m);
+    return { code: 200 };
+  });
+  visibility = fakeVisibility();
+});
+afterEach(() => {
+  Registry.reset();
+  clock.reset();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function open(args?: RouteArgs): Promise<AiHelpLogic> {
+  const logic = Registry.put(AiHelpLogic, new AiHelpLogic(args, visibility));
+  await vi.advanceTimersByTimeAsync(0);
+  return logic;
+}
+
+async function ask(logic: AiHelpLogic, text: string) {
+  logic.setInput(text);
+  await logic.send.run();
+}
+
+const contents = (logic: AiHelpLogic) => logic.chatList.map((m) => m.content);
+const second = () => vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+
+describe("opening", () => {
+  it.each<[string, RouteArgs | undefined, string, boolean]>([
+    ["no arguments", undefined, AI_TITLE, false],
+    ["a station group", { title: "文新花园社区驿站", stationId: 101 }, "文新花园社区驿站", true],
+    ["a station id without a title", { stationId: "101" }, "", true],
+    ["a group that has no id", { title: "某驿站", stationId: null }, "某驿站", false],
+    ["arguments without either", {}, "", false],
+  ])("%s", async (_label, args, title, stationMode) => {
+    scriptHistory([]);
+    vi.spyOn(NetRepository, "packageStatusLogStationMessages").mockImplementation(async () => []);
+    const logic = await open(args);
+    expect([logic.title, logic.isStationMode]).toEqual([title, stationMode]);
+  });
+
+  it("greets with the time of opening when the history is empty; the greeting is not the user's", async () => {
+    scriptHistory([]);
+    const logic = await open();
+    expect(logic.chatList.map((m) => [m.content, m.createTime, m.isMine])).toEqual([
+      [GREETING, "2025-06-01 08:30:00", false],
+    ]);
+  });
+
+  it("station mode shows the station's messages in the server's order, asks once and never greets", async () => {
+    const history = scriptHistory([]);
+    const stationIds: unknown[] = [];
+    vi.spyOn(NetRepository, "packageStatusLogStationMessages").mockImplementation(async (id) => {
+      stationIds.push(id);
+      return id === 101 ? [said("包裹入库通知"), said("包裹已送达")] : [];
+    });
+    const empty = await open({ title: "翠苑", stationId: 102 });
+    expect(empty.chatList).toEqual([]);
+    const logic = await open({ title: "文新花园社区驿站", stationId: 101 });
+    expect(contents(logic)).toEqual(["包裹入库通知", "包裹已送达"]);
+    await ask(logic, "你好");
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([stationIds, history.count, posted, contents(logic)]).toEqual([
+      [102, 101],
+      0,
+      [],
+      ["包裹入库通知", "包裹已送达"],
+    ]);
+  });
+
+  it("a failed load leaves the page as it was, not greeting as if the history were empty", async () => {
+    scriptHistory(new Error("down"));
+    const logic = await open();
+    expect(logic.chatList).toEqual([]);
+  });
+});
+
+describe("sending", () => {
+  it.each<[string, string, string | undefined]>([
+    ["trims the question", "  我的包裹到了吗 \n", "我的包裹到了吗"],
+    ["ignores only spaces and keeps them", "   ", undefined],
+    ["ignores an empty field", "", undefined],
+  ])("%s", async (_label, typed, sent) => {
+    scriptHistory([said("旧问题", true), said("旧答案")]);
+    const logic = await open();
+    await ask(logic, typed);
+    if (sent === undefined) {
+      expect([posted, logic.input, contents(logic)]).toEqual([[], typed, ["旧问题", "旧答案"]]);
+      return;
+    }
+    expect(posted).toEqual([sent]);
+    expect(logic.input).toBe("");
+    expect(logic.chatList.slice(2).map((m) => [m.content, m.isMine, m.createTime])).toEqual([
+      [sent, true, "2025-06-01 08:30:00"],
+      [INTERIM_REPLY, false, null],
+    ]);
+  });
+
+  it("a second tap while the question is posted is ignored and keeps its text", async () => {
+    scriptHistory([]);
+    const post = gate<Record<string, unknown> | null>();
+    vi.mocked(NetRepository.aiTestChatCustom).mockImplementation(async (m) => {
+      posted.push(m);
+      return post.promise;
+    });
+    const logic = await open();
+    logic.setInput("第一个");
+    const first = logic.send.run();
+    logic.setInput("第二个");
+    await logic.send.run();
+    expect([posted, logic.input]).toEqual([["第一个"], "第二个"]);
+    post.open({ code: 200 });
+    await first;
+  });
+
+  it("a failed post keeps the question and the interim reply and never polls", async () => {
+    const history = scriptHistory([]);
+    vi.mocked(NetRepository.aiTestChatCustom).mockImplementation(async () => {
+      throw new Error("offline");
+    });
+    const logic = await open();
+    await ask(logic, "你好");
+    await vi.advanceTimersByTimeAsync(5 * POLL_INTERVAL_MS);
+    expect(contents(logic)).toEqual([GREETING, "你好", INTERIM_REPLY]);
+    expect([history.count, logic.isPolling]).toEqual([1, false]);
+  });
+});
+
+describe("polling after a question", () => {
+  const asked = [said("你好", true), said(INTERIM_REPLY)];
+  const answered = [said("你好", true), said("您好，有什么可以帮您？")];
+
+  it.each<[string, AiMessage[], string[], boolean]>([
+    ["an empty history: the greeting replaces both, polling stops", [], [GREETING], false],
+    ["the interim text is still last: unchanged, polling goes on", asked, [GREETING, "你好", INTERIM_REPLY], true],
+    ["the answer arrived: replaced, polling stops", answered, ["你好", "您好，有什么可以帮您？"], false],
+  ])("%s", async (_label, tick, shown, stillPolling) => {
+    const history = scriptHistory([], tick);
+    const logic = await open();
+    await ask(logic, "你好");
+    expect(history.count).toBe(1);
+    await second();
+    expect([history.count, contents(logic), logic.isPolling]).toEqual([2, shown, stillPolling]);
+    await vi.advanceTimersByTimeAsync(3 * POLL_INTERVAL_MS);
+    expect(history.count).toBe(stillPolling ? 5 : 2);
+  });
+
+  it("keeps one request in flight: a slow answer is not overtaken by the next tick", async () => {
+    const slow = gate<AiMessage[]>();
+    const history = scriptHistory([], slow, answered);
+    const logic = await open();
+    await ask(logic, "你好");
+    await vi.advanceTimersByTimeAsync(3.5 * POLL_INTERVAL_MS);
+    expect(history.count).toBe(2);
+    slow.open(asked);
+    await second();
+    expect(history.count).toBe(3);
+    expect(contents(logic)).toEqual(["你好", "您好，有什么可以帮您？"]);
+  });
+
+  it("a failed poll changes nothing and the next second tries again", async () => {
+    const history = scriptHistory([], new Error("down"), answered);
+    const logic = await open();
+    await ask(logic, "你好");
+    await second();
+    expect([contents(logic), logic.isPolling]).toEqual([[GREETING, "你好", INTERIM_REPLY], true]);
+    await second();
+    expect([history.count, contents(logic), logic.isPolling]).toEqual([3, ["你好", "您好，有什么可以帮您？"], false]);
+  });
+
+  it("drops a load that started before the question", async () => {
+    const first = gate<AiMessage[]>();
+    scriptHistory(first, asked);
+    const logic = await open();
+    await ask(logic, "你好");
+    first.open([said("更早的答案")]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(contents(logic)).toEqual(["你好", INTERIM_REPLY]);
+  });
+
+  it("pauses while the app is hidden and looks at once when it is shown again", async () => {
+    const history = scriptHistory([], asked);
+    const logic = await open();
+    await ask(logic, "你好");
+    await second();
+    visibility.set(true);
+    await vi.advanceTimersByTimeAsync(10 * POLL_INTERVAL_MS);
+    expect(history.count).toBe(2);
+    visibility.set(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(history.count).toBe(3);
+    await second();
+    expect([history.count, logic.isPolling]).toEqual([4, true]);
+  });
+
+  it("stops everything when the page closes", async () => {
+    const history = scriptHistory([], asked);
+    const logic = await open();
+    await ask(logic, "你好");
+    Registry.delete(AiHelpLogic);
+    visibility.set(true);
+    visibility.set(false);
+    await vi.advanceTimersByTimeAsync(5 * POLL_INTERVAL_MS);
+    expect([history.count, visibility.listeners.size, logic.isPolling]).toEqual([1, 0, false]);
+  });
+
+  it("a post that ends after the page closed starts no polling", async () => {
+    const history = scriptHistory([]);
+    const post = gate<Record<string, unknown> | null>();
+    vi.mocked(NetRepository.aiTestChatCustom).mockImplementation(async () => post.promise);
+    const logic = await open();
+    logic.setInput("你好");
+    const sending = logic.send.run();
+    Registry.delete(AiHelpLogic);
+    post.open({ code: 200 });
+    await sending;
+    await vi.advanceTimersByTimeAsync(3 * POLL_INTERVAL_MS);
+    expect(history.count).toBe(1);
+  });
+});
+
+it("scrolls to the newest entry after every change of the list", async () => {
+  scriptHistory([said("旧答案")]);
+  const logic = await open();
+  const el = { scrollTop: 0, scrollHeight: 900 } as HTMLElement;
+  logic.scrollController.element = el;
+  await ask(logic, "你好");
+  expect(el.scrollTop).toBe(0);
+  await vi.advanceTimersByTimeAsync(20);
+  expect(el.scrollTop).toBe(900);
+});

@@ -1,0 +1,196 @@
+import { action, makeObservable, observable, reaction, runInAction } from "mobx";
+import { format } from "date-fns";
+import { Logic, Registry, type RouteArgs } from "../../toolkit";
+import { NetRepository } from "../../network/NetRepository";
+import { QLUserService } from "../../kit/storage";
+import { clock } from "../../kit/clock";
+import { inFlight } from "../../kit/inflight";
+import { documentVisibility, type PageVisibility } from "../../kit/pageVisibility";
+import { AI_MESSAGE_TYPE_USER, AiMessage } from "../../models";
+
+export const AI_TITLE = "AI助手";
+export const GREETING = "您好！我是你的专属AI助手，很高兴为您服务~";
+export const INTERIM_REPLY = "感谢您的咨询！我已收到您的问题，正在为您查询相关信息...";
+export const POLL_INTERVAL_MS = 1000;
+
+const TIME_PATTERN = "yyyy-MM-dd HH:mm:ss";
+
+const stamp = () => format(clock.now(), TIME_PATTERN);
+
+function titleOf(value: unknown): string {
+  if (typeof value === "string") return value;
+  return value === undefined || value === null ? "" : String(value);
+}
+
+/**
+ * The assistant chat, or (with a station id) a station's messages read-only. After a question it
+ * reloads the conversation once a second until the server's answer replaces the interim reply.
+ */
+export class AiHelpLogic extends Logic {
+  title = AI_TITLE;
+  /** Whatever the opener passed; absent means the assistant. */
+  stationId: unknown = undefined;
+  /** Oldest first. */
+  chatList: AiMessage[] = [];
+  /** The question being typed. */
+  input = "";
+  /** The chat list's element while it is on screen. */
+  readonly scrollController: { element: HTMLElement | null } = { element: null };
+  /** Guards "发送": a tap while the question is being posted is ignored and the typed text stays. */
+  readonly send = inFlight(() => this.sendMessage());
+
+  /** An answer is awaited; the timer itself runs only while the app is on screen. */
+  private polling = false;
+  private pollTimer: ReturnType<typeof setInterval> | undefined;
+  /** One conversation request at a time, so a slow answer is never overtaken. */
+  private loading = false;
+  private posting = false;
+  /** Bumped by every question; a load started before it is stale. */
+  private generation = 0;
+
+  constructor(
+    private readonly args?: RouteArgs,
+    private readonly visibility: PageVisibility = documentVisibility,
+  ) {
+    super();
+    makeObservable<AiHelpLogic, "replaceList">(this, {
+      chatList: observable.shallow,
+      input: observable,
+      setInput: action,
+      replaceList: action,
+    });
+  }
+
+  get isStationMode(): boolean {
+    return this.stationId !== undefined && this.stationId !== null && this.stationId !== "";
+  }
+
+  /** True while the conversation is being reloaded every second. */
+  get isPolling(): boolean {
+    return this.polling;
+  }
+
+  override onInit(): void {
+    if (this.args !== undefined) {
+      this.title = titleOf(this.args.title);
+      this.stationId = this.args.stationId;
+    }
+    void this._initializeMessages();
+    this.own(
+      reaction(
+        () => this.chatList.slice(),
+        () => this._scrollToBottom(),
+      ),
+    );
+    this.own(this.visibility.onChange((hidden) => this.onVisibilityChange(hidden)));
+  }
+
+  override onClose(): void {
+    this.stopPolling();
+    this.generation += 1;
+    this.scrollController.element = null;
+    this.input = "";
+  }
+
+  setInput(text: string): void {
+    this.input = text;
+  }
+
+  /** Loads the conversation; keeps what is shown when nothing changed or the request failed. */
+  async _initializeMessages(): Promise<void> {
+    if (this.loading) return;
+    this.loading = true;
+    const generation = this.generation;
+    let loaded: AiMessage[];
+    try {
+      loaded = this.isStationMode
+        ? await NetRepository.packageStatusLogStationMessages(this.stationId)
+        : await NetRepository.aiChatHistory();
+    } catch (e) {
+      console.debug("conversation failed to load", (e as Error)?.message);
+      return;
+    } finally {
+      this.loading = false;
+    }
+    if (generation !== this.generation || this.isClosed) return;
+    if (!this.isStationMode && loaded.length === 0) loaded = [new AiMessage({ content: GREETING, createTime: stamp() })];
+    this.replaceList(loaded);
+  }
+
+  private replaceList(loaded: AiMessage[]): void {
+    if (loaded.length === 0) return;
+    const last = this.chatList[this.chatList.length - 1];
+    if (last !== undefined && loaded[loaded.length - 1].content === last.content) return;
+    this.chatList = loaded;
+    this.stopPolling();
+  }
+
+  /** Shows the question and the interim reply at once, posts it, then polls for the answer. */
+  async sendMessage(): Promise<void> {
+    if (this.isStationMode) return;
+    const text = this.input.trim();
+    if (text === "") return;
+    const me = Registry.maybeFind(QLUserService)?.user.userId ?? null;
+    runInAction(() => {
+      this.input = "";
+      this.generation += 1;
+      this.chatList.push(
+        new AiMessage({ content: text, userId: me, messageType: AI_MESSAGE_TYPE_USER, createTime: stamp() }, me),
+        new AiMessage({ content: INTERIM_REPLY }),
+      );
+    });
+    this.posting = true;
+    try {
+      await NetRepository.aiTestChatCustom(text);
+    } catch (e) {
+      console.debug("question failed to post", (e as Error)?.message);
+      return;
+    } finally {
+      this.posting = false;
+    }
+    if (this.isClosed) return;
+    this.stopPolling();
+    this.polling = true;
+    this.startTimer();
+  }
+
+  /** Jumps to the newest entry once the frame with it is drawn. */
+  _scrollToBottom(): void {
+    const nextFrame = globalThis.requestAnimationFrame ?? ((cb: () => void) => setTimeout(cb, 0));
+    nextFrame(() => {
+      const el = this.scrollController.element;
+      if (el) el.scrollTop = el.scrollHeight;
+    });
+  }
+
+  private tick(): void {
+    // A poll answer fetched while a new question is on its way would not hold that question yet.
+    if (this.posting) return;
+    void this._initializeMessages();
+  }
+
+  private startTimer(): void {
+    if (!this.polling || this.pollTimer !== undefined || this.visibility.hidden || this.isClosed) return;
+    this.pollTimer = setInterval(() => this.tick(), POLL_INTERVAL_MS);
+  }
+
+  private stopTimer(): void {
+    if (this.pollTimer !== undefined) clearInterval(this.pollTimer);
+    this.pollTimer = undefined;
+  }
+
+  private stopPolling(): void {
+    this.polling = false;
+    this.stopTimer();
+  }
+
+  private onVisibilityChange(hidden: boolean): void {
+    if (hidden) {
+      this.stopTimer();
+    } else if (this.polling && this.pollTimer === undefined) {
+      // The answer may have come while the app was away: look at once, then every second.
+      this.tick();
+      this.startTimer();
+    }
+  }
+}

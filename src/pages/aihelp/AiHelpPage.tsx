@@ -1,0 +1,100 @@
+import type { KeyboardEvent } from "react";
+import { observer } from "mobx-react-lite";
+import { useLogic } from "../../toolkit";
+import { NavAppBar } from "../../kit/views/NavAppBar";
+import { ImageView } from "../../kit/views";
+import type { AiMessage } from "../../models";
+import { AiHelpLogic } from "./AiHelpLogic";
+import styles from "./AiHelpPage.module.css";
+
+const AI_AVATAR = "images/aihelp/ai_avatar.png";
+const USER_AVATAR = "images/aihelp/user_avatar.png";
+
+function Avatar({ path }: { path: string }) {
+  return (
+    <span className={styles.avatar}>
+      <ImageView path={path} width={45} height={45} />
+    </span>
+  );
+}
+
+function ChatEntry({ message, title }: { message: AiMessage; title: string }) {
+  const time = message.createTime ?? "";
+  const text = message.content ?? "";
+  return (
+    <div className={styles.entry} data-testid="chat-entry" data-mine={message.isMine}>
+      {time !== "" && <div className={styles.time}>{time}</div>}
+      {message.isMine ? (
+        <div className={styles.mine}>
+          <div className={`${styles.bubble} ${styles.mineBubble}`}>{text}</div>
+          <Avatar path={USER_AVATAR} />
+        </div>
+      ) : (
+        <div className={styles.incoming}>
+          <Avatar path={AI_AVATAR} />
+          <div className={styles.column}>
+            <div className={styles.sender}>{title}</div>
+            <div className={`${styles.bubble} ${styles.incomingBubble}`}>{text}</div>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+const InputBar = observer(function InputBar({ logic }: { logic: AiHelpLogic }) {
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    // Enter that ends an IME composition picks the characters; it does not send.
+    if (e.key !== "Enter" || e.nativeEvent.isComposing) return;
+    e.preventDefault();
+    void logic.send.run();
+  };
+  return (
+    <div className={styles.inputBar}>
+      <div className={styles.field}>
+        <input
+          className={styles.input}
+          type="text"
+          enterKeyHint="send"
+          placeholder="请输入您遇到的问题"
+          aria-label="请输入您遇到的问题"
+          value={logic.input}
+          onChange={(e) => logic.setInput(e.target.value)}
+          onKeyDown={onKeyDown}
+          onFocus={() => logic._scrollToBottom()}
+        />
+      </div>
+      <button type="button" className={styles.send} onClick={() => void logic.send.run()}>
+        发送
+      </button>
+    </div>
+  );
+});
+
+export default observer(function AiHelpPage() {
+  const logic = useLogic(AiHelpLogic);
+  const assistant = !logic.isStationMode;
+  return (
+    <div className={`app-page ${styles.page}`}>
+      <NavAppBar titleText={logic.title} />
+      {assistant && (
+        <div className={styles.disclaimerRow}>
+          <span className={styles.disclaimer}>回答由 AI生成，仅供参考</span>
+        </div>
+      )}
+      <div
+        className={styles.list}
+        role="log"
+        aria-label={logic.title}
+        ref={(el) => {
+          logic.scrollController.element = el;
+        }}
+      >
+        {logic.chatList.map((m, i) => (
+          <ChatEntry key={m.id ?? `local-${i}`} message={m} title={logic.title} />
+        ))}
+      </div>
+      {assistant && <InputBar logic={logic} />}
+    </div>
+  );
+});
