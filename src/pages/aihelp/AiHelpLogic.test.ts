@@ -132,10 +132,14 @@ describe("opening", () => {
     ]);
   });
 
-  it("a failed load leaves the page as it was, not greeting as if the history were empty", async () => {
-    scriptHistory(new Error("down"));
+  it("a failed first load is told apart from an empty history, and its retry loads again", async () => {
+    scriptHistory(new Error("down"), []);
     const logic = await open();
-    expect(logic.chatList).toEqual([]);
+    expect([logic.chatList, logic.loadState]).toEqual([[], "failed"]);
+    logic.reload();
+    expect(logic.loadState).toBe("loading");
+    await vi.advanceTimersByTimeAsync(0);
+    expect([contents(logic), logic.loadState]).toEqual([[GREETING], "loaded"]);
   });
 });
 
@@ -227,7 +231,7 @@ describe("polling after a question", () => {
     const logic = await open();
     await ask(logic, "你好");
     await second();
-    expect([contents(logic), logic.isPolling]).toEqual([[GREETING, "你好", INTERIM_REPLY], true]);
+    expect([contents(logic), logic.isPolling, logic.loadState]).toEqual([[GREETING, "你好", INTERIM_REPLY], true, "loaded"]);
     await second();
     expect([history.count, contents(logic), logic.isPolling]).toEqual([3, ["你好", "您好，有什么可以帮您？"], false]);
   });

@@ -34,6 +34,8 @@ export class AiHelpLogic extends Logic {
   chatList: AiMessage[] = [];
   /** The question being typed. */
   input = "";
+  /** Until a load has succeeded: whether one is on its way or the last one failed (nothing to show either way). */
+  loadState: "loading" | "loaded" | "failed" = "loading";
   /** The chat list's element while it is on screen. */
   readonly scrollController: { element: HTMLElement | null } = { element: null };
   /** Guards "发送": a tap while the question is being posted is ignored and the typed text stays. */
@@ -56,6 +58,7 @@ export class AiHelpLogic extends Logic {
     makeObservable<AiHelpLogic, "replaceList">(this, {
       chatList: observable.shallow,
       input: observable,
+      loadState: observable,
       setInput: action,
       replaceList: action,
     });
@@ -108,13 +111,21 @@ export class AiHelpLogic extends Logic {
         : await NetRepository.aiChatHistory();
     } catch (e) {
       console.debug("conversation failed to load", (e as Error)?.message);
+      if (this.loadState === "loading") runInAction(() => (this.loadState = "failed"));
       return;
     } finally {
       this.loading = false;
     }
     if (generation !== this.generation || this.isClosed) return;
+    runInAction(() => (this.loadState = "loaded"));
     if (!this.isStationMode && loaded.length === 0) loaded = [new AiMessage({ content: GREETING, createTime: stamp() })];
     this.replaceList(loaded);
+  }
+
+  /** The retry of a first load that failed. */
+  reload(): void {
+    runInAction(() => (this.loadState = "loading"));
+    void this._initializeMessages();
   }
 
   private replaceList(loaded: AiMessage[]): void {

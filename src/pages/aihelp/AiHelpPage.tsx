@@ -2,7 +2,8 @@ import type { KeyboardEvent } from "react";
 import { observer } from "mobx-react-lite";
 import { useLogic } from "../../toolkit";
 import { NavAppBar } from "../../kit/views/NavAppBar";
-import { ImageView } from "../../kit/views";
+import { SpinLoading } from "antd-mobile";
+import { DefaultEmptyDataView, EmptyDataPlaceholder, ImageView } from "../../kit/views";
 import type { AiMessage } from "../../models";
 import { AiHelpLogic } from "./AiHelpLogic";
 import styles from "./AiHelpPage.module.css";
@@ -26,7 +27,7 @@ function ChatEntry({ message, title }: { message: AiMessage; title: string }) {
       {time !== "" && <div className={styles.time}>{time}</div>}
       {message.isMine ? (
         <div className={styles.mine}>
-          <div className={`${styles.bubble} ${styles.mineBubble}`}>{text}</div>
+          <div className={`${styles.bubble} ${styles.mineBubble}`} data-testid="chat-bubble">{text}</div>
           <Avatar path={USER_AVATAR} />
         </div>
       ) : (
@@ -34,7 +35,7 @@ function ChatEntry({ message, title }: { message: AiMessage; title: string }) {
           <Avatar path={AI_AVATAR} />
           <div className={styles.column}>
             <div className={styles.sender}>{title}</div>
-            <div className={`${styles.bubble} ${styles.incomingBubble}`}>{text}</div>
+            <div className={`${styles.bubble} ${styles.incomingBubble}`} data-testid="chat-bubble">{text}</div>
           </div>
         </div>
       )}
@@ -71,6 +72,31 @@ const InputBar = observer(function InputBar({ logic }: { logic: AiHelpLogic }) {
   );
 });
 
+/** What the list shows while it has no entries. */
+const NoEntries = observer(function NoEntries({ logic }: { logic: AiHelpLogic }) {
+  if (logic.loadState === "loading") {
+    return (
+      <div className={styles.loading}>
+        <SpinLoading color="#d8393e" />
+      </div>
+    );
+  }
+  if (logic.loadState === "failed") {
+    return (
+      <EmptyDataPlaceholder
+        image={<ImageView path="assets/empty/net_error.png" width={200} />}
+        text="加载失败，请检查网络后重试"
+        button={
+          <button type="button" className={styles.retry} onClick={() => logic.reload()}>
+            重新加载
+          </button>
+        }
+      />
+    );
+  }
+  return <DefaultEmptyDataView image={<ImageView path="assets/empty/empty_msg.png" width={200} />} text="暂无消息" />;
+});
+
 export default observer(function AiHelpPage() {
   const logic = useLogic(AiHelpLogic);
   const assistant = !logic.isStationMode;
@@ -83,13 +109,14 @@ export default observer(function AiHelpPage() {
         </div>
       )}
       <div
-        className={styles.list}
+        className={`${styles.list} ${assistant ? "" : styles.readOnly}`}
         role="log"
         aria-label={logic.title}
         ref={(el) => {
           logic.scrollController.element = el;
         }}
       >
+        {logic.chatList.length === 0 && <NoEntries logic={logic} />}
         {logic.chatList.map((m, i) => (
           <ChatEntry key={m.id ?? `local-${i}`} message={m} title={logic.title} />
         ))}
