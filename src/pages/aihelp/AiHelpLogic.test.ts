@@ -236,6 +236,24 @@ describe("polling after a question", () => {
     expect([history.count, contents(logic), logic.isPolling]).toEqual([3, ["你好", "您好，有什么可以帮您？"], false]);
   });
 
+  it("does not poll while the next question is being posted, so that question stays on screen", async () => {
+    const history = scriptHistory([], asked);
+    const logic = await open();
+    await ask(logic, "你好");
+    await second();
+    const post = gate<Record<string, unknown> | null>();
+    vi.mocked(NetRepository.aiTestChatCustom).mockImplementation(async () => post.promise);
+    logic.setInput("还有一个问题");
+    const sending = logic.send.run();
+    await vi.advanceTimersByTimeAsync(3 * POLL_INTERVAL_MS);
+    expect(history.count).toBe(2);
+    expect(contents(logic).slice(-2)).toEqual(["还有一个问题", INTERIM_REPLY]);
+    post.open({ code: 200 });
+    await sending;
+    await second();
+    expect(history.count).toBe(3);
+  });
+
   it("drops a load that started before the question", async () => {
     const first = gate<AiMessage[]>();
     scriptHistory(first, asked);
