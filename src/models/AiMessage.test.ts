@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import fc from "fast-check";
 import { AiMessage, DecodeError } from "./index";
 
 const ME = 10001;
@@ -72,4 +73,20 @@ describe("AiMessage.fromJson", () => {
     expect(() => AiMessage.fromList({ records: [] })).toThrow(DecodeError);
     expect(() => AiMessage.fromList([entry, null])).toThrow(DecodeError);
   });
+});
+
+it("reads any input or throws DecodeError, never anything else", () => {
+  const keys = [...Object.keys(entry), "operatorType", "friendlyMessage"];
+  const odd = fc.anything({ withNullPrototype: true, withMap: true, withBigInt: true, withDate: true });
+  const recordLike = fc.dictionary(fc.constantFrom(...keys), fc.oneof(fc.jsonValue(), odd));
+  fc.assert(
+    fc.property(fc.oneof(recordLike, fc.jsonValue(), odd), (value) => {
+      try {
+        const m = AiMessage.fromJson(value, ME);
+        expect(m.isMine).toBe(m.userId === ME && m.messageType === 1);
+      } catch (error) {
+        expect(error).toBeInstanceOf(DecodeError);
+      }
+    }),
+  );
 });

@@ -1,0 +1,35 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { Navigator, Registry } from "../../toolkit";
+import { NetRepository } from "../../network/NetRepository";
+import { InitRoute, Routes } from "../../app/routes";
+import { AiHelpLogic } from "./AiHelpLogic";
+
+beforeEach(() => {
+  vi.spyOn(NetRepository, "aiChatHistory").mockImplementation(async () => []);
+  vi.spyOn(NetRepository, "packageStatusLogStationMessages").mockImplementation(async () => []);
+  Navigator.configure(InitRoute.getPages(), Routes.errorRouter);
+  Navigator.offAllNamed(Routes.errorRouter);
+});
+afterEach(() => {
+  Navigator.reset();
+  Registry.reset();
+  vi.restoreAllMocks();
+});
+
+async function opened(args?: Record<string, unknown>): Promise<AiHelpLogic> {
+  void Navigator.toNamed(Routes.aiHelp, args);
+  const entry = Navigator.current!;
+  await expect.poll(() => entry.page.kind, { timeout: 5000 }).toBe("ready");
+  return Registry.find(AiHelpLogic);
+}
+
+it("each push reads its own arguments, and the controller goes with its route", async () => {
+  const station = await opened({ title: "文新花园社区驿站", stationId: 101 });
+  expect([station.title, station.stationId, station.isStationMode]).toEqual(["文新花园社区驿站", 101, true]);
+  Navigator.back();
+  expect([Registry.isRegistered(AiHelpLogic), station.isClosed]).toEqual([false, true]);
+
+  const assistant = await opened();
+  expect([assistant.title, assistant.isStationMode]).toEqual(["AI助手", false]);
+});
