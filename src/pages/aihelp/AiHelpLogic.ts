@@ -91,8 +91,8 @@ export class AiHelpLogic extends Logic {
   override onClose(): void {
     this.stopPolling();
     this.generation += 1;
+    // The typed text stays for the page sliding out; only the list's element is let go.
     this.scrollController.element = null;
-    this.input = "";
   }
 
   setInput(text: string): void {
