@@ -1,4 +1,12 @@
-import { type JsonValue, readAny, readEach, readInt, readNumber, readTextOrNumber, requireObject } from "./json";
+import {
+  type JsonValue,
+  readAny,
+  readEach,
+  readInt,
+  readNumber,
+  readTextOrNumber,
+  requireObject,
+} from "./json";
 
 export interface ProductFields {
   id: number | null;
@@ -112,7 +120,9 @@ export class ProductModel implements ProductFields {
 
   /** With `isGlobal` every product gets a fresh `uiKey`; an element that cannot be read is left out. */
   static fromList(value: unknown, isGlobal = false): ProductModel[] {
-    return readEach(value, "ProductModel", (item) => ProductModel.fromJson(item, isGlobal ? `product-${++uiKeySeq}` : null));
+    return readEach(value, "ProductModel", (item) =>
+      ProductModel.fromJson(item, isGlobal ? `product-${++uiKeySeq}` : null),
+    );
   }
 
   toJson(): Record<string, JsonValue> {

@@ -58,7 +58,12 @@ describe("ParcelModel.fromJson", () => {
     ["decimal", 2.5, "2.5"],
     ["negative zero", -0, "0"],
   ])("reads a %s number where text is expected as its decimal text", (_label, n, text) => {
-    const parcel = ParcelModel.fromJson({ ...parcelJson, id: n, mobilePhoneLastDigit: n, deliveryPicture: n });
+    const parcel = ParcelModel.fromJson({
+      ...parcelJson,
+      id: n,
+      mobilePhoneLastDigit: n,
+      deliveryPicture: n,
+    });
     expect([parcel.id, parcel.mobilePhoneLastDigit, parcel.url]).toEqual([text, text, text]);
   });
 
@@ -281,16 +286,24 @@ describe("ProductModel.fromJson", () => {
 describe("list readers", () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it.each<[string, (v: unknown) => Array<{ toJson(): unknown }>, Record<string, unknown>, Record<string, unknown>]>([
+  it.each<
+    [string, (v: unknown) => Array<{ toJson(): unknown }>, Record<string, unknown>, Record<string, unknown>]
+  >([
     ["ParcelModel", (v) => ParcelModel.fromList(v), parcelJson, { logisticsNo: ["SF"] }],
     ["CouponModel", (v) => CouponModel.fromList(v), couponJson, { status: "used" }],
     ["ProductModel", (v) => ProductModel.fromList(v), productJson, { salePrice: "9.9" }],
-  ])("%s leaves out a record it cannot read, with a debug line, and keeps the others", (name, fromList, good, bad) => {
-    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
-    const list = fromList([good, { ...good, ...bad }, "x", good]);
-    expect(list).toHaveLength(2);
-    expect(debug.mock.calls.map((c) => String(c[0]))).toEqual([`${name}: record 1 skipped:`, `${name}: record 2 skipped:`]);
-  });
+  ])(
+    "%s leaves out a record it cannot read, with a debug line, and keeps the others",
+    (name, fromList, good, bad) => {
+      const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+      const list = fromList([good, { ...good, ...bad }, "x", good]);
+      expect(list).toHaveLength(2);
+      expect(debug.mock.calls.map((c) => String(c[0]))).toEqual([
+        `${name}: record 1 skipped:`,
+        `${name}: record 2 skipped:`,
+      ]);
+    },
+  );
 });
 
 // Members the readers look at, so that generated objects hit them often.
