@@ -1,12 +1,4 @@
-import {
-  type JsonValue,
-  readAny,
-  readEach,
-  readInt,
-  readNumber,
-  readTextOrNumber,
-  requireObject,
-} from "./json";
+import { type JsonValue, readAny, readEach, readInt, readNumber, readTextOrNumber, requireObject } from "./json";
 
 export interface ProductFields {
   id: number | null;

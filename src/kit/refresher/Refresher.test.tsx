@@ -74,13 +74,7 @@ describe("Refresher", () => {
   it("shows the empty view instead of the rows, without a footer", () => {
     const c = new RefreshController();
     render(
-      <Refresher
-        controller={c}
-        onRefresh={async () => {}}
-        onLoading={async () => {}}
-        isEmpty
-        emptyView={<div>当前暂无消息</div>}
-      >
+      <Refresher controller={c} onRefresh={async () => {}} onLoading={async () => {}} isEmpty emptyView={<div>当前暂无消息</div>}>
         <div>row</div>
       </Refresher>,
     );

@@ -3,13 +3,7 @@ import { observer } from "mobx-react-lite";
 import { InfiniteScroll, PullToRefresh } from "antd-mobile";
 import type { PullStatus } from "antd-mobile/es/components/pull-to-refresh";
 import { pd } from "../../toolkit";
-import {
-  FOOTER_HEIGHT,
-  HEADER_HEIGHT,
-  RefreshFooterContent,
-  RefreshHeaderContent,
-  type HeaderStatus,
-} from "./CustomRefreshWidget";
+import { FOOTER_HEIGHT, HEADER_HEIGHT, RefreshFooterContent, RefreshHeaderContent, type HeaderStatus } from "./CustomRefreshWidget";
 import { FOOTER_FINISH_MS, type RefreshController } from "./RefreshController";
 import "./refresher.css";
 
@@ -38,10 +32,7 @@ const PULL_TEXT: Record<Exclude<PullStatus, "complete">, HeaderStatus> = {
 };
 
 /** Whether the children reach the bottom of the scroll box; the footer shows only then. */
-function useFillsViewport(
-  box: React.RefObject<HTMLDivElement>,
-  content: React.RefObject<HTMLDivElement>,
-): boolean {
+function useFillsViewport(box: React.RefObject<HTMLDivElement>, content: React.RefObject<HTMLDivElement>): boolean {
   // Unknown until measured: no footer (and so no load-more) before the first layout.
   const [fills, setFills] = useState(false);
   useLayoutEffect(() => {

@@ -10,19 +10,15 @@ afterEach(cleanup);
 const state = (c: HTMLElement) => c.querySelector("[data-state]")?.getAttribute("data-state");
 
 describe("CacheImg.toImage", () => {
-  it.each([
-    null,
-    undefined,
-    "",
-    "images-not-a-path.png",
-    "https://x.cn/p.png?size=2",
-    42 as unknown as string,
-  ])("shows the empty 0 × 0 box for %j", (source) => {
-    const { container } = render(CacheImg.toImage(source));
-    const el = container.firstElementChild as HTMLElement;
-    expect(el.dataset.state).toBe("empty");
-    expect([el.style.width, el.style.height]).toEqual(["0px", "0px"]);
-  });
+  it.each([null, undefined, "", "images-not-a-path.png", "https://x.cn/p.png?size=2", 42 as unknown as string])(
+    "shows the empty 0 × 0 box for %j",
+    (source) => {
+      const { container } = render(CacheImg.toImage(source));
+      const el = container.firstElementChild as HTMLElement;
+      expect(el.dataset.state).toBe("empty");
+      expect([el.style.width, el.style.height]).toEqual(["0px", "0px"]);
+    },
+  );
 
   it("a network picture spins while loading and shows the error icon on failure", () => {
     const { container } = render(CacheImg.toImage("https://x.cn/missing.png"));

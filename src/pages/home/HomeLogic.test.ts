@@ -9,8 +9,7 @@ import { HomeLogic } from "./HomeLogic";
 // The sheet itself is a UI piece; here only its answer matters.
 vi.mock("../../kit/DateRangePicker", () => ({ DateRangePicker: { show: vi.fn(async () => null) } }));
 
-const parcels = (n: number, from = 0) =>
-  Array.from({ length: n }, (_, i) => new ParcelModel({ id: `p${from + i}` }));
+const parcels = (n: number, from = 0) => Array.from({ length: n }, (_, i) => new ParcelModel({ id: `p${from + i}` }));
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -52,9 +51,7 @@ beforeEach(() => {
     cb?.(5);
     return 5;
   });
-  dictSpy = vi
-    .spyOn(NetRepository, "getDictionaryByKey")
-    .mockImplementation(async (_k, cb) => cb("https://x/b.png"));
+  dictSpy = vi.spyOn(NetRepository, "getDictionaryByKey").mockImplementation(async (_k, cb) => cb("https://x/b.png"));
   logic = Registry.put(HomeLogic, new HomeLogic());
 });
 afterEach(() => {

@@ -51,13 +51,7 @@ const cssInsets = (e: Insets) => `${pd(e.top)}px ${pd(e.right)}px ${pd(e.bottom)
 function Checkbox({ checked }: { checked: boolean }) {
   const style = { flex: "none" } as const;
   return checked ? (
-    <ImageView
-      path="assets/images/ic_selected.png"
-      width={18}
-      height={18}
-      tint={AppColor.mainColor}
-      style={style}
-    />
+    <ImageView path="assets/images/ic_selected.png" width={18} height={18} tint={AppColor.mainColor} style={style} />
   ) : (
     <ImageView path="assets/images/ic_select.png" width={18} height={18} style={style} />
   );
@@ -86,11 +80,7 @@ export function ParcelWidget({ parcel, selected, decoration, padding, margin }: 
           <span style={{ width: pd(10), flex: "none" }} />
         </>
       )}
-      <img
-        src={assetUrl("images/logistics_logo.png")}
-        alt=""
-        style={{ width: pd(50), height: pd(50), flex: "none" }}
-      />
+      <img src={assetUrl("images/logistics_logo.png")} alt="" style={{ width: pd(50), height: pd(50), flex: "none" }} />
       <span style={{ width: pd(6), flex: "none" }} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: "flex", alignItems: "center" }}>
