@@ -105,6 +105,22 @@ test.describe("paged lists", () => {
     await expect(cards(page).first()).toContainText("手机尾号：4321");
   });
 
+  test("a coupon banner lost to a failed request comes back with the next refresh", async ({ page, request }) => {
+    await fault(request, { path: "/api/dictionary/value/yhq_pic", status: 500 });
+    const lost = page.waitForResponse((r) => r.url().endsWith("/api/dictionary/value/yhq_pic"));
+    await openLoggedIn(page, request, DEMO);
+    expect((await lost).status()).toBe(500);
+    await expect(cards(page)).toHaveCount(15);
+    await expect(home(page).getByRole("button", { name: "送货抵扣券" })).toHaveCount(0);
+
+    // Coming back to the home tab refreshes it.
+    await page.locator(".adm-tab-bar-item").nth(1).click();
+    const again = page.waitForResponse((r) => r.url().endsWith("/api/dictionary/value/yhq_pic"));
+    await page.locator(".adm-tab-bar-item").first().click();
+    expect((await again).status()).toBe(200);
+    await expect(home(page).getByRole("button", { name: "送货抵扣券" })).toBeVisible();
+  });
+
   test.describe("on a touch screen", () => {
     test.use({ hasTouch: true, isMobile: true });
 

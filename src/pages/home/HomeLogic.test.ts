@@ -84,16 +84,16 @@ describe("creation and refresh", () => {
   it("a banner lost to a failure is asked for again by the next refresh", async () => {
     Registry.reset();
     dictSpy.mockClear();
-    let fails = true;
-    dictSpy.mockImplementation(async (_k: string, cb: (v: unknown) => void) => {
-      if (fails) throw new TypeError("Failed to fetch");
-      cb("https://x/b.png");
-    });
+    const first = deferred<void>();
+    dictSpy.mockImplementationOnce(() => first.promise);
     logic = Registry.put(HomeLogic, new HomeLogic());
-    await vi.waitFor(() => expect(dictSpy).toHaveBeenCalledTimes(1));
+    scriptPages(1, 1);
+    // The first refresh, right after creation, does not ask a second time while the first is out.
+    await logic.onRefresh();
+    expect(dictSpy).toHaveBeenCalledTimes(1);
+    first.reject(new TypeError("Failed to fetch"));
+    await new Promise((r) => setTimeout(r, 0));
     expect(logic.couponPicture).toBe("");
-    fails = false;
-    scriptPages(1);
     await logic.onRefresh();
     await vi.waitFor(() => expect(logic.couponPicture).toBe("https://x/b.png"));
     expect(dictSpy).toHaveBeenCalledTimes(2);

@@ -32,6 +32,8 @@ export class HomeLogic extends Logic {
   endDate = "";
   couponPicture = "";
   parcelCount = 0;
+  /** The banner request is out; the first refresh comes right after creation's own. */
+  private askingBanner = false;
 
   constructor() {
     super();
@@ -70,10 +72,13 @@ export class HomeLogic extends Logic {
       (e: unknown) => console.debug("parcel count failed", (e as Error)?.message),
     );
     // A banner lost to a passing failure comes back with the next refresh.
-    if (!isInit && this.couponPicture !== "") return;
+    if ((!isInit && this.couponPicture !== "") || this.askingBanner) return;
+    this.askingBanner = true;
     NetRepository.getDictionaryByKey(COUPON_PICTURE_KEY, (value) =>
       runInAction(() => (this.couponPicture = value === null || value === undefined ? "" : String(value))),
-    ).catch((e: unknown) => console.debug("coupon picture failed", (e as Error)?.message));
+    )
+      .catch((e: unknown) => console.debug("coupon picture failed", (e as Error)?.message))
+      .finally(() => (this.askingBanner = false));
   }
 
   /** Loads page 1 (refresh) or the next page (load more). */
