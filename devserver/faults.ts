@@ -18,6 +18,8 @@ export interface FaultPlan {
   body?: FaultBody;
   /** Destroy the connection without an answer. */
   drop?: boolean;
+  /** Let the real handler answer, then set these members on the first of its "data.records". */
+  record?: Record<string, unknown>;
 }
 
 interface Fault extends FaultPlan {
@@ -66,6 +68,11 @@ export function parseFaultPlan(input: unknown): FaultPlan | string {
   if (o.drop !== undefined) {
     if (typeof o.drop !== "boolean") return "drop must be a boolean";
     plan.drop = o.drop;
+  }
+  if (o.record !== undefined) {
+    if (typeof o.record !== "object" || o.record === null || Array.isArray(o.record))
+      return "record must be an object";
+    plan.record = o.record as Record<string, unknown>;
   }
   return plan;
 }
@@ -157,6 +164,7 @@ function faultBody(plan: FaultPlan): { text: string; type: string } | undefined 
  * The development endpoints themselves are never faulted, so a test can always clean up.
  */
 export function registerFaultHook(app: FastifyInstance, faults: FaultTable, exempt: string): void {
+  const recordPatches = new WeakMap<FastifyRequest, Record<string, unknown>>();
   app.addHook("onRequest", async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.url.startsWith(exempt)) return;
     const fault = faults.take(request.url);
@@ -168,10 +176,23 @@ export function registerFaultHook(app: FastifyInstance, faults: FaultTable, exem
       return reply;
     }
     const body = faultBody(fault);
-    if (!body) return; // a pure delay: the real handler answers
+    if (!body) {
+      // A pure delay or a record patch: the real handler answers.
+      if (fault.record) recordPatches.set(request, fault.record);
+      return;
+    }
     return reply
       .code(fault.status ?? 200)
       .header("content-type", body.type)
       .send(body.text);
+  });
+  app.addHook("onSend", async (request, _reply, payload) => {
+    const patch = recordPatches.get(request);
+    if (!patch || typeof payload !== "string") return payload;
+    const answer = JSON.parse(payload) as { data?: { records?: Array<Record<string, unknown>> } };
+    const first = answer.data?.records?.[0];
+    if (!first) return payload;
+    Object.assign(first, patch);
+    return JSON.stringify(answer);
   });
 }

@@ -30,6 +30,19 @@ function demoParcels() {
 }
 
 describe("my parcels", () => {
+  it("a record fault sets members on the first record of the real answer, once", async () => {
+    const plan = { path: "/userParcel/myParcels", record: { id: { bad: true }, mobilePhoneLastDigit: 1234 } };
+    await devJson(server, "/faults", plan);
+    const spoiled = await myParcels({ current: 1, size: 15, parcelStatus: 1 });
+    const clean = await myParcels({ current: 1, size: 15, parcelStatus: 1 });
+    expect(spoiled.records[0]).toEqual({
+      ...clean.records[0],
+      id: { bad: true },
+      mobilePhoneLastDigit: 1234,
+    });
+    expect(spoiled.records.slice(1)).toEqual(clean.records.slice(1));
+  });
+
   it("pages the stored parcels 15 at a time, newest first, down to a short last page", async () => {
     const stored = demoParcels().filter((p) => p.status === "1");
     expect(stored.length).toBeGreaterThanOrEqual(40);

@@ -1,4 +1,4 @@
-import { type JsonValue, readAny, readInt, readText, requireList, requireObject } from "./json";
+import { type JsonValue, readAny, readEach, readInt, readTextOrNumber, requireObject } from "./json";
 
 export interface CouponFields {
   /** Whatever the server sent; compared by equality and sent back unchanged. */
@@ -36,24 +36,25 @@ export class CouponModel implements CouponFields {
     this.updateTime = fields.updateTime ?? null;
   }
 
-  /** Strict: throws `DecodeError` when a member has the wrong JSON type. */
+  /** Strict: throws `DecodeError` when a member has the wrong JSON type (a number is read as text). */
   static fromJson(value: unknown): CouponModel {
     const json = requireObject(value, "CouponModel");
     return new CouponModel({
       id: readAny(json, "id"),
       userId: readInt(json, "userId"),
       couponType: readInt(json, "couponType"),
-      couponName: readText(json, "couponName"),
-      couponDesc: readText(json, "couponDesc"),
-      expireTime: readText(json, "expireTime"),
-      sourceOrderNo: readText(json, "sourceOrderNo"),
+      couponName: readTextOrNumber(json, "couponName"),
+      couponDesc: readTextOrNumber(json, "couponDesc"),
+      expireTime: readTextOrNumber(json, "expireTime"),
+      sourceOrderNo: readTextOrNumber(json, "sourceOrderNo"),
       status: readInt(json, "status"),
-      updateTime: readText(json, "updateTime"),
+      updateTime: readTextOrNumber(json, "updateTime"),
     });
   }
 
+  /** The value must be a list; an element that cannot be read is left out. */
   static fromList(value: unknown): CouponModel[] {
-    return requireList(value, "CouponModel list").map((item) => CouponModel.fromJson(item));
+    return readEach(value, "CouponModel", (item) => CouponModel.fromJson(item));
   }
 
   toJson(): Record<string, JsonValue> {

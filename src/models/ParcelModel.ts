@@ -1,4 +1,4 @@
-import { type JsonValue, readNumber, readText, requireList, requireObject } from "./json";
+import { type JsonValue, readEach, readNumber, readTextOrNumber, requireObject } from "./json";
 
 export interface ParcelFields {
   createTime: string | null;
@@ -81,10 +81,10 @@ export class ParcelModel implements ParcelFields {
     this.deliveryTime = fields.deliveryTime ?? null;
   }
 
-  /** Strict: throws `DecodeError` when a member has the wrong JSON type. */
+  /** Strict: throws `DecodeError` when a member has the wrong JSON type (a number is read as text). */
   static fromJson(value: unknown): ParcelModel {
     const json = requireObject(value, "ParcelModel");
-    const text = (key: string) => readText(json, key);
+    const text = (key: string) => readTextOrNumber(json, key);
     return new ParcelModel({
       createTime: text("createTime"),
       updateTime: text("updateTime"),
@@ -110,9 +110,9 @@ export class ParcelModel implements ParcelFields {
     });
   }
 
-  /** Strict: the value must be a list of objects. */
+  /** The value must be a list; an element that cannot be read is left out. */
   static fromList(value: unknown): ParcelModel[] {
-    return requireList(value, "ParcelModel list").map((item) => ParcelModel.fromJson(item));
+    return readEach(value, "ParcelModel", (item) => ParcelModel.fromJson(item));
   }
 
   /** Writes the photos under "url" (not "deliveryPicture") and adds "images". */

@@ -1,4 +1,4 @@
-import { type JsonValue, readAny, readInt, readNumber, readText, requireList, requireObject } from "./json";
+import { type JsonValue, readAny, readEach, readInt, readNumber, readTextOrNumber, requireObject } from "./json";
 
 export interface ProductFields {
   id: number | null;
@@ -79,15 +79,15 @@ export class ProductModel implements ProductFields {
     this.uiKey = uiKey;
   }
 
-  /** Strict: throws `DecodeError` when a member has the wrong JSON type. Prices may be whole. */
+  /** Strict: throws `DecodeError` when a member has the wrong JSON type (a number is read as text). Prices may be whole. */
   static fromJson(value: unknown, uiKey: string | null = null): ProductModel {
     const json = requireObject(value, "ProductModel");
     return new ProductModel(
       {
         id: readInt(json, "id"),
-        productCode: readText(json, "productCode"),
-        productName: readText(json, "productName"),
-        productDesc: readText(json, "productDesc"),
+        productCode: readTextOrNumber(json, "productCode"),
+        productName: readTextOrNumber(json, "productName"),
+        productDesc: readTextOrNumber(json, "productDesc"),
         category: readInt(json, "category"),
         productType: readInt(json, "productType"),
         subType: readAny(json, "subType"),
@@ -97,22 +97,22 @@ export class ProductModel implements ProductFields {
         benefitType: readInt(json, "benefitType"),
         benefitValue: readInt(json, "benefitValue"),
         benefitGiftValue: readInt(json, "benefitGiftValue"),
-        benefitDesc: readText(json, "benefitDesc"),
+        benefitDesc: readTextOrNumber(json, "benefitDesc"),
         sortOrder: readInt(json, "sortOrder"),
         iconUrl: readAny(json, "iconUrl"),
         bannerUrl: readAny(json, "bannerUrl"),
         tags: readAny(json, "tags"),
         status: readInt(json, "status"),
-        createTime: readText(json, "createTime"),
-        updateTime: readText(json, "updateTime"),
+        createTime: readTextOrNumber(json, "createTime"),
+        updateTime: readTextOrNumber(json, "updateTime"),
       },
       uiKey,
     );
   }
 
-  /** With `isGlobal` every product gets a fresh `uiKey`. */
+  /** With `isGlobal` every product gets a fresh `uiKey`; an element that cannot be read is left out. */
   static fromList(value: unknown, isGlobal = false): ProductModel[] {
-    return requireList(value, "ProductModel list").map((item) =>
+    return readEach(value, "ProductModel", (item) =>
       ProductModel.fromJson(item, isGlobal ? `product-${++uiKeySeq}` : null),
     );
   }

@@ -44,6 +44,38 @@ export function readText(json: Record<string, unknown>, key: string): string | n
   return value;
 }
 
+/** The decimal text of a JSON number, without an exponent for whole numbers. */
+function decimalText(n: number): string {
+  return Number.isInteger(n) ? BigInt(n).toString() : String(n);
+}
+
+/**
+ * Nullable text that also takes a JSON number as its decimal text: ids, codes and phone digits
+ * often arrive as numbers. Anything else is as wrong as for `readText`.
+ */
+export function readTextOrNumber(json: Record<string, unknown>, key: string): string | null {
+  const value = member(json, key);
+  if (typeof value === "number" && Number.isFinite(value)) return decimalText(value);
+  return readText(json, key);
+}
+
+/**
+ * Reads every element of a list with a strict reader; an element that cannot be read is left
+ * out with a debug line, so one bad record never costs the others.
+ */
+export function readEach<T>(value: unknown, what: string, read: (item: unknown) => T): T[] {
+  const out: T[] = [];
+  requireList(value, `${what} list`).forEach((item, index) => {
+    try {
+      out.push(read(item));
+    } catch (e) {
+      if (!(e instanceof DecodeError)) throw e;
+      console.debug(`${what}: record ${index} skipped:`, e.message);
+    }
+  });
+  return out;
+}
+
 /** Nullable whole number; 1.5 is as wrong here as "1". */
 export function readInt(json: Record<string, unknown>, key: string): number | null {
   const value = member(json, key);

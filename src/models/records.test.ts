@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import fc from "fast-check";
 import {
   AddressModel,
@@ -51,9 +51,25 @@ describe("ParcelModel.fromJson", () => {
     expect(parcel.images).toEqual(images);
   });
 
+  it.each<[string, unknown, string]>([
+    ["whole", 5, "5"],
+    ["long", 13800001234, "13800001234"],
+    ["beyond the exponent form", 1e21, "1000000000000000000000"],
+    ["decimal", 2.5, "2.5"],
+    ["negative zero", -0, "0"],
+  ])("reads a %s number where text is expected as its decimal text", (_label, n, text) => {
+    const parcel = ParcelModel.fromJson({
+      ...parcelJson,
+      id: n,
+      mobilePhoneLastDigit: n,
+      deliveryPicture: n,
+    });
+    expect([parcel.id, parcel.mobilePhoneLastDigit, parcel.url]).toEqual([text, text, text]);
+  });
+
   it.each<[string, Record<string, unknown>]>([
-    ["a number where text is required", { id: 5 }],
-    ["a number as status", { status: 1 }],
+    ["an object where text is required", { id: { n: 5 } }],
+    ["a bool as status", { status: true }],
     ["a text as profit", { profit: "1.5" }],
     ["a list as delivery photos", { deliveryPicture: ["a.jpg"] }],
   ])("fails on %s", (_label, patch) => {
@@ -67,10 +83,9 @@ describe("ParcelModel.fromJson", () => {
     expect(empty.id).toBeNull();
   });
 
-  it("fromList needs a list of objects", () => {
+  it("fromList needs a list", () => {
     expect(ParcelModel.fromList([parcelJson, {}])).toHaveLength(2);
     expect(() => ParcelModel.fromList({ records: [] })).toThrow(DecodeError);
-    expect(() => ParcelModel.fromList([parcelJson, "x"])).toThrow(DecodeError);
   });
 
   it("toJson writes every field in order, photos under url and images", () => {
@@ -152,7 +167,7 @@ describe("CouponModel.fromJson", () => {
   it.each<[string, Record<string, unknown>]>([
     ["a text as user id", { userId: "3" }],
     ["a decimal as status", { status: 1.5 }],
-    ["a number as name", { couponName: 1 }],
+    ["a list as name", { couponName: [1] }],
     ["a bool as coupon type", { couponType: true }],
   ])("fails on %s", (_label, patch) => {
     expect(() => CouponModel.fromJson({ ...couponJson, ...patch })).toThrow(DecodeError);
@@ -248,9 +263,9 @@ describe("ProductModel.fromJson", () => {
     ["a text price", { salePrice: "19.9" }],
     ["a decimal id", { id: 1.5 }],
     ["a text benefit value", { benefitValue: "10" }],
-    ["a number as name", { productName: 1 }],
+    ["an object as name", { productName: {} }],
   ])("fails on %s", (_label, patch) => {
-    expect(() => ProductModel.fromList([productJson, { ...productJson, ...patch }])).toThrow(DecodeError);
+    expect(() => ProductModel.fromJson({ ...productJson, ...patch })).toThrow(DecodeError);
   });
 
   it("gives a fresh ui key to each product only when read as global", () => {
@@ -266,6 +281,29 @@ describe("ProductModel.fromJson", () => {
     expect(Object.entries(product.toJson())).toEqual(Object.entries(productJson));
     expect(ProductModel.fromJson(product.toJson())).toEqual(product);
   });
+});
+
+describe("list readers", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<
+    [string, (v: unknown) => Array<{ toJson(): unknown }>, Record<string, unknown>, Record<string, unknown>]
+  >([
+    ["ParcelModel", (v) => ParcelModel.fromList(v), parcelJson, { logisticsNo: ["SF"] }],
+    ["CouponModel", (v) => CouponModel.fromList(v), couponJson, { status: "used" }],
+    ["ProductModel", (v) => ProductModel.fromList(v), productJson, { salePrice: "9.9" }],
+  ])(
+    "%s leaves out a record it cannot read, with a debug line, and keeps the others",
+    (name, fromList, good, bad) => {
+      const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+      const list = fromList([good, { ...good, ...bad }, "x", good]);
+      expect(list).toHaveLength(2);
+      expect(debug.mock.calls.map((c) => String(c[0]))).toEqual([
+        `${name}: record 1 skipped:`,
+        `${name}: record 2 skipped:`,
+      ]);
+    },
+  );
 });
 
 // Members the readers look at, so that generated objects hit them often.

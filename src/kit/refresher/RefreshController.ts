@@ -21,7 +21,7 @@ export interface RefreshTarget {
 export class RefreshController {
   headerStatus: RefreshStatus = "idle";
   footerStatus: LoadStatus = "idle";
-  /** True while the header shows because of `requestRefresh` rather than a pull. */
+  /** True while the list's own header row shows the refresh (asked for, or a pull handed over). */
   headerRequested = false;
   /** Bumped when the footer leaves its failed state other than by a new load. */
   footerEpoch = 0;

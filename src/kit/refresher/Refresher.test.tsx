@@ -83,3 +83,20 @@ describe("Refresher", () => {
     expect(screen.queryByText("上拉加载")).toBeNull();
   });
 });
+
+describe("Refresher with overlapping runs", () => {
+  it("a run superseded by a newer one leaves the header to the newer one", async () => {
+    const c = new RefreshController();
+    const finish: Array<() => void> = [];
+    const onRefresh = vi.fn(() => new Promise<void>((r) => finish.push(r)));
+    render(<Refresher controller={c} onRefresh={onRefresh} />);
+    await act(async () => c.requestRefresh());
+    // The first run hangs; a new refresh starts before it ends.
+    c.refreshToIdle();
+    await act(async () => c.requestRefresh());
+    await act(async () => finish[0]());
+    expect(c.headerStatus).toBe("refreshing");
+    await act(async () => finish[1]());
+    expect(c.headerStatus).toBe("completed");
+  });
+});

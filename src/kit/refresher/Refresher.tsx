@@ -4,7 +4,7 @@ import { InfiniteScroll, PullToRefresh } from "antd-mobile";
 import type { PullStatus } from "antd-mobile/es/components/pull-to-refresh";
 import { pd } from "../../toolkit";
 import { FOOTER_HEIGHT, HEADER_HEIGHT, RefreshFooterContent, RefreshHeaderContent, type HeaderStatus } from "./CustomRefreshWidget";
-import { FOOTER_FINISH_MS, HEADER_FINISH_MS, type RefreshController } from "./RefreshController";
+import { FOOTER_FINISH_MS, type RefreshController } from "./RefreshController";
 import "./refresher.css";
 
 export interface RefresherProps {
@@ -60,19 +60,21 @@ export const Refresher = observer(function Refresher(props: RefresherProps) {
   latest.current = props;
   const boxRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
-  const pullOutcome = useRef<"completed" | "failed">("completed");
   const fills = useFillsViewport(boxRef, contentRef);
 
-  // Every refresh ends in "completed" or "failed", even when the screen forgot to say.
+  const refreshRuns = useRef(0);
+  // Every refresh ends in "completed" or "failed", even when the screen forgot to say; a run
+  // superseded by a newer one leaves the header to the newer one.
   const runRefresh = useRef(async () => {
+    const run = ++refreshRuns.current;
     try {
       await latest.current.onRefresh();
     } catch (e) {
       console.debug("refresh failed", (e as Error)?.message);
-      latest.current.controller.refreshFailed();
+      if (run === refreshRuns.current) latest.current.controller.refreshFailed();
     }
     const c = latest.current.controller;
-    if (c.headerStatus === "refreshing") c.refreshCompleted();
+    if (run === refreshRuns.current && c.headerStatus === "refreshing") c.refreshCompleted();
   }).current;
 
   const runLoad = useRef(async () => {
@@ -118,16 +120,17 @@ export const Refresher = observer(function Refresher(props: RefresherProps) {
       style={{ ["--ql-max-overscroll" as string]: `${pd(MAX_OVERSCROLL)}px`, ...props.style }}
     >
       <PullToRefresh
-        disabled={!enablePullDown || (controller.isRefresh && controller.headerRequested)}
+        disabled={!enablePullDown}
         headHeight={pd(HEADER_HEIGHT)}
         threshold={pd(80)}
-        completeDelay={HEADER_FINISH_MS}
+        completeDelay={0}
         onRefresh={async () => {
-          controller.beginRefresh(false);
-          await runRefresh();
-          pullOutcome.current = controller.headerStatus === "failed" ? "failed" : "completed";
+          // The list's own header row takes the refresh over at once, so the gesture is free
+          // again: pulling while a refresh hangs starts a new one, which supersedes it.
+          controller.beginRefresh(true);
+          void runRefresh();
         }}
-        renderText={(s) => <RefreshHeaderContent status={s === "complete" ? pullOutcome.current : PULL_TEXT[s]} />}
+        renderText={(s) => (s === "complete" ? null : <RefreshHeaderContent status={PULL_TEXT[s]} />)}
       >
         <div
           className="ql-refresher-manual"

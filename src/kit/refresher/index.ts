@@ -1,5 +1,12 @@
 export { Refresher, type RefresherProps } from "./Refresher";
-export { RefreshController, type RefreshStatus, type LoadStatus, type RefreshTarget } from "./RefreshController";
+export {
+  RefreshController,
+  type RefreshStatus,
+  type LoadStatus,
+  type RefreshTarget,
+} from "./RefreshController";
+export { PagedList, type PagedListOptions, type PagedListView, type PageQuery } from "./PagedList";
+export { PagedRefresher, type PagedRefresherProps } from "./PagedRefresher";
 export {
   CustomRefreshWidget,
   RefreshHeaderContent,

@@ -36,3 +36,31 @@ export function DefaultEmptyDataView({ image, text, button }: DefaultEmptyDataVi
     <EmptyDataPlaceholder text={text} button={button} image={image ?? <ImageView path="assets/empty/empty.png" width={260} />} />
   );
 }
+
+export interface NetErrorViewProps {
+  /** Defaults to the network failure text. */
+  text?: string;
+  onRetry: () => void;
+}
+
+export const NET_ERROR_TEXT = "网络异常，请稍后重试";
+
+/** A list's failed state: the network picture, the message and a red button that tries again. */
+export function NetErrorView({ text = NET_ERROR_TEXT, onRetry }: NetErrorViewProps) {
+  return (
+    <EmptyDataPlaceholder
+      text={text}
+      image={<ImageView path="assets/empty/net_error.png" width={260} />}
+      button={
+        <button
+          type="button"
+          className="ql-retry"
+          onClick={onRetry}
+          style={{ height: pd(36), borderRadius: pd(18), padding: `0 ${pd(28)}px`, fontSize: pd(15) }}
+        >
+          刷新重新
+        </button>
+      }
+    />
+  );
+}

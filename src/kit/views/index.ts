@@ -3,4 +3,12 @@ export { CacheImg, type ImageSource, type LazyImageSource } from "./CacheImg";
 export { ImageView, TextView, inline, toImage, toText, type ImageViewProps, type TextViewProps } from "./ImageView";
 export { NavAppBar, BackArrowIcon, type NavAppBarProps } from "./NavAppBar";
 export { TouchCloseSoftKeyboard, closeKeyboardOnTap } from "./TouchCloseSoftKeyboard";
-export { DefaultEmptyDataView, EmptyDataPlaceholder, type DefaultEmptyDataViewProps, type EmptyDataPlaceholderProps } from "./EmptyDataView";
+export {
+  DefaultEmptyDataView,
+  EmptyDataPlaceholder,
+  NetErrorView,
+  NET_ERROR_TEXT,
+  type DefaultEmptyDataViewProps,
+  type EmptyDataPlaceholderProps,
+  type NetErrorViewProps,
+} from "./EmptyDataView";

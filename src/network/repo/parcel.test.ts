@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppClient } from "../AppClient";
 import { NetRepository } from "../NetRepository";
+import { FailureResponse } from "../failures";
 import { myParcelsBody } from "./parcel";
 
 let server: Server;
@@ -16,7 +17,8 @@ beforeAll(async () => {
     req.on("end", () => {
       seen = { url: req.url ?? "", body };
       res.writeHead(200, { "Content-Type": "application/json" });
-      res.end(JSON.stringify(answer));
+      // A text answer goes out as it is, so that a body cut short can be sent.
+      res.end(typeof answer === "string" ? answer : JSON.stringify(answer));
     });
   });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
@@ -49,8 +51,18 @@ describe("userParcelMyParcels request body", () => {
         endTime: "2025-03-07 23:59:59",
       },
     ],
-    ["start only", undefined, { startDate: "2025-03-01" }, { current: 1, size: 20, startTime: "2025-03-01 00:00:00" }],
-    ["end only", undefined, { endDate: "2025-03-07", startDate: "" }, { current: 1, size: 20, endTime: "2025-03-07 23:59:59" }],
+    [
+      "start only",
+      undefined,
+      { startDate: "2025-03-01" },
+      { current: 1, size: 20, startTime: "2025-03-01 00:00:00" },
+    ],
+    [
+      "end only",
+      undefined,
+      { endDate: "2025-03-07", startDate: "" },
+      { current: 1, size: 20, endTime: "2025-03-07 23:59:59" },
+    ],
   ])("%s", (_name, keyword, query, expected) => {
     expect(myParcelsBody(keyword, query)).toEqual(expected);
   });
@@ -62,7 +74,12 @@ describe("userParcelMyParcels request body", () => {
     };
     const order: string[] = [];
     const totalBack = vi.fn(() => order.push("total"));
-    const list = await NetRepository.userParcelMyParcels(undefined, { current: 2, size: 15, status: 1, totalBack });
+    const list = await NetRepository.userParcelMyParcels(undefined, {
+      current: 2,
+      size: 15,
+      status: 1,
+      totalBack,
+    });
     order.push("returned");
     expect(seen!.url).toBe("/client-api-prod/client/userParcel/myParcels");
     expect(sentBody()).toEqual({ current: 2, size: 15, parcelStatus: 1 });
@@ -97,9 +114,29 @@ describe("userParcelMyParcels answers", () => {
     await expect(NetRepository.userParcelMyParcels()).rejects.toBeTruthy();
   });
 
-  it("a record of the wrong type fails the call", async () => {
-    answer = { code: 200, data: { total: 1, records: [{ id: 7 }] } };
-    await expect(NetRepository.userParcelMyParcels()).rejects.toThrow();
+  it("a record that cannot be read is left out; a number id is its digits", async () => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    answer = { code: 200, data: { total: 3, records: [{ id: 7 }, { id: ["x"] }, { id: "8" }] } };
+    const list = await NetRepository.userParcelMyParcels();
+    expect(list.map((p) => p.id)).toEqual(["7", "8"]);
+  });
+
+  it.each([
+    ["cut short", '{"code":200,"message":"操作成功","data":{"records":['],
+    ["empty", ""],
+    ["a list", "[]"],
+  ])("a body that is no envelope (%s) fails the call like a missing answer", async (_name, text) => {
+    answer = text;
+    const totalBack = vi.fn();
+    const failure = await NetRepository.userParcelMyParcels(undefined, { totalBack }).catch(
+      (e: unknown) => e,
+    );
+    expect(failure).toBeInstanceOf(FailureResponse);
+    expect([(failure as FailureResponse).statusCode, (failure as FailureResponse).body]).toEqual([
+      666,
+      { code: "no_response" },
+    ]);
+    expect(totalBack).not.toHaveBeenCalled();
   });
 });
 

@@ -1,6 +1,6 @@
 import { AppClient } from "../AppClient";
 import { asInt, checked } from "../shapes";
-import { isMap } from "../failures";
+import { FailureResponse, isMap } from "../failures";
 import { ParcelModel, safeInt } from "../../models";
 
 const client = () => AppClient._getInstance();
@@ -31,11 +31,16 @@ export function myParcelsBody(keyword: string | undefined, q: MyParcelsQuery = {
 }
 
 export const parcelOps = {
-  /** One page of the user's parcels; an answer without a records list is an empty page. */
+  /**
+   * One page of the user's parcels; an envelope without a records list is an empty page. A body
+   * that is no envelope at all (cut short, not JSON) fails like a missing answer: a list must not
+   * read it as "nothing there".
+   */
   async userParcelMyParcels(keyword?: string, q: MyParcelsQuery = {}): Promise<ParcelModel[]> {
     const res = await client().post("/userParcel/myParcels", myParcelsBody(keyword, q));
     const body = res.data;
-    if (!isMap(body) || body.code !== 200) return [];
+    if (!isMap(body)) throw new FailureResponse(666, undefined, { code: "no_response" });
+    if (body.code !== 200) return [];
     const data = body.data;
     if (!isMap(data) || !Array.isArray(data.records)) return [];
     q.totalBack?.(safeInt(data.total, 0));
@@ -54,6 +59,7 @@ export const parcelOps = {
   async getDictionaryByKey(key: string, callback: (value: unknown) => void): Promise<void> {
     const res = await client().get(`/api/dictionary/value/${encodeURIComponent(key)}`);
     const body = res.data;
-    if (isMap(body) && body.code === 200 && body.data !== undefined && body.data !== null) callback(body.data);
+    if (isMap(body) && body.code === 200 && body.data !== undefined && body.data !== null)
+      callback(body.data);
   },
 };

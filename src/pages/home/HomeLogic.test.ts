@@ -63,16 +63,45 @@ afterEach(() => {
 const footer = () => logic.refreshController.footerStatus;
 const ids = () => logic.parcels.map((p) => p.id);
 
-describe("creation", () => {
+describe("creation and refresh", () => {
   it("fetches the badge count and the coupon banner once", async () => {
     await vi.waitFor(() => expect(logic.couponPicture).toBe("https://x/b.png"));
     expect(logic.parcelCount).toBe(5);
     expect(dictSpy).toHaveBeenCalledWith("yhq_pic", expect.any(Function));
   });
 
+  it("every refresh fetches the badge again; a shown banner is not asked for again", async () => {
+    await vi.waitFor(() => expect(logic.couponPicture).toBe("https://x/b.png"));
+    const counts = countSpy.mock.calls.length;
+    scriptPages(15, 15, 3);
+    await logic.fetchData();
+    await logic.fetchData({ isRefresh: false });
+    await logic.onRefresh();
+    expect(countSpy.mock.calls.length).toBe(counts + 2);
+    expect(dictSpy).toHaveBeenCalledTimes(1);
+  });
+
+  it("a banner lost to a failure is asked for again by the next refresh", async () => {
+    Registry.reset();
+    dictSpy.mockClear();
+    const first = deferred<void>();
+    dictSpy.mockImplementationOnce(() => first.promise);
+    logic = Registry.put(HomeLogic, new HomeLogic());
+    scriptPages(1, 1);
+    // The first refresh, right after creation, does not ask a second time while the first is out.
+    await logic.onRefresh();
+    expect(dictSpy).toHaveBeenCalledTimes(1);
+    first.reject(new TypeError("Failed to fetch"));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(logic.couponPicture).toBe("");
+    await logic.onRefresh();
+    await vi.waitFor(() => expect(logic.couponPicture).toBe("https://x/b.png"));
+    expect(dictSpy).toHaveBeenCalledTimes(2);
+  });
+
   it("failures of badge and banner leave the last values", async () => {
     await vi.waitFor(() => expect(logic.parcelCount).toBe(5));
-    countSpy.mockRejectedValue(new Error("down"));
+    countSpy.mockImplementation(() => Promise.reject(new TypeError("Failed to fetch")));
     scriptPages(3);
     await logic.fetchData();
     expect(logic.parcelCount).toBe(5);
@@ -80,100 +109,27 @@ describe("creation", () => {
   });
 });
 
-describe("page arithmetic", () => {
-  it("a full page keeps loading open; an empty page steps back and ends the list", async () => {
-    const { queries } = scriptPages(15, 15, 0, 0);
+describe("list", () => {
+  it("pages through the stored parcels with the paged list's rules", async () => {
+    const { queries } = scriptPages(15, new Error("boom"), 15, 12);
     await logic.onRefresh();
-    expect([logic.page, logic.parcels.length, logic.total, footer()]).toEqual([1, 15, 42, "idle"]);
     await logic.onLoading();
-    expect([logic.page, logic.parcels.length, footer()]).toEqual([2, 30, "idle"]);
+    expect(footer()).toBe("failed");
     await logic.onLoading();
-    expect([logic.page, logic.parcels.length, footer()]).toEqual([2, 30, "noMore"]);
-    // The empty page is asked for again, not skipped.
-    logic.refreshController.resetNoData();
     await logic.onLoading();
-    expect(queries.map((q) => q.current)).toEqual([1, 2, 3, 3]);
-    expect(ids()).toEqual(parcels(30).map((p) => p.id));
+    expect(queries.map((q) => q.current)).toEqual([1, 2, 2, 3]);
+    expect([logic.page, logic.parcels.length, logic.total, footer()]).toEqual([3, 42, 42, "noMore"]);
+    expect(new Set(ids()).size).toBe(42);
   });
 
-  it("a short first page still allows one load-more; a short later page ends the list", async () => {
-    const { queries } = scriptPages(4, 0);
-    await logic.fetchData();
-    expect(footer()).toBe("idle");
-    await logic.fetchData({ isRefresh: false });
-    expect([logic.page, logic.parcels.length, footer()]).toEqual([1, 4, "noMore"]);
-    expect(queries.map((q) => q.current)).toEqual([1, 2]);
-
-    scriptPages(15, 7);
-    await logic.fetchData();
-    expect(footer()).toBe("idle");
-    await logic.fetchData({ isRefresh: false });
-    expect([logic.page, logic.parcels.length, footer()]).toEqual([2, 22, "noMore"]);
-  });
-
-  it("a refresh replaces the rows, refetches the badge and reopens an ended list", async () => {
-    scriptPages(15, 3, 2);
-    await logic.fetchData();
-    await logic.fetchData({ isRefresh: false });
-    expect(footer()).toBe("noMore");
-    const countsBefore = countSpy.mock.calls.length;
-    await logic.fetchData();
-    expect([logic.page, ids(), footer()]).toEqual([1, ["p0", "p1"], "idle"]);
-    expect(countSpy.mock.calls.length).toBe(countsBefore + 1);
-    expect(dictSpy).toHaveBeenCalledTimes(1);
-  });
-
-  it("an empty refresh empties the list", async () => {
-    scriptPages(15, 0);
-    await logic.fetchData();
-    await logic.fetchData();
-    expect(logic.parcels).toEqual([]);
-  });
-
-  it("a failed load-more keeps the rows but leaves the page advanced", async () => {
-    const { queries } = scriptPages(15, new Error("boom"), 15);
-    await logic.fetchData();
-    await logic.fetchData({ isRefresh: false });
-    expect([logic.page, logic.parcels.length, logic.total, footer()]).toEqual([2, 15, 42, "failed"]);
-    await logic.fetchData({ isRefresh: false });
-    expect(queries.map((q) => q.current)).toEqual([1, 2, 3]);
-  });
-
-  it("a failed refresh keeps rows and total and marks the header failed", async () => {
-    scriptPages(15, new Error("boom"));
-    await logic.fetchData();
-    await logic.fetchData();
-    expect([logic.parcels.length, logic.total, logic.refreshController.headerStatus]).toEqual([15, 42, "failed"]);
-  });
-});
-
-describe("first answer", () => {
-  it.each<[string, number | Error]>([
-    ["an empty page", 0],
-    ["a failure", new Error("down")],
-  ])("the list counts as loaded only once the first refresh settles: %s", async (_label, outcome) => {
-    const first = deferred<ParcelModel[]>();
-    scriptPages(first);
+  it("answers arriving after the tab shell closed the controller change nothing", async () => {
+    const late = deferred<ParcelModel[]>();
+    scriptPages(late);
     const refresh = logic.fetchData();
-    expect(logic.hasLoaded).toBe(false);
-    if (outcome instanceof Error) first.reject(outcome);
-    else first.resolve(parcels(outcome));
+    Registry.delete(HomeLogic);
+    late.resolve(parcels(15));
     await refresh;
-    expect(logic.hasLoaded).toBe(true);
-  });
-
-  it("a superseded first refresh does not count; the newer one does", async () => {
-    const first = deferred<ParcelModel[]>();
-    const second = deferred<ParcelModel[]>();
-    scriptPages(first, second);
-    const a = logic.fetchData();
-    const b = logic.fetchData();
-    first.resolve([]);
-    await a;
-    expect(logic.hasLoaded).toBe(false);
-    second.resolve(parcels(2));
-    await b;
-    expect(logic.hasLoaded).toBe(true);
+    expect([logic.parcels.length, logic.total, logic.list.view]).toEqual([0, 0, "pending"]);
   });
 });
 
@@ -205,7 +161,12 @@ describe("filter", () => {
 
     show.mockResolvedValueOnce({ start: day(2025, 3, 1), end: day(2025, 3, 7) });
     await logic.openFilter();
-    expect([logic.startDate, logic.endDate, logic.page, logic.parcels.length]).toEqual(["2025-03-01", "2025-03-07", 1, 3]);
+    expect([logic.startDate, logic.endDate, logic.page, logic.parcels.length]).toEqual([
+      "2025-03-01",
+      "2025-03-07",
+      1,
+      3,
+    ]);
     expect(queries[2]).toMatchObject({ current: 1, startDate: "2025-03-01", endDate: "2025-03-07" });
 
     show.mockResolvedValueOnce({ start: day(2025, 3, 1), end: day(2025, 3, 7) });
@@ -226,67 +187,29 @@ describe("filter", () => {
     expect(queries.map((q) => q.endDate)).toEqual(["2025-03-07", "2025-03-08"]);
   });
 
-  it("a second tap while the sheet is open opens no second sheet", async () => {
+  it("a second tap while the sheet is open opens no second sheet; the button is busy meanwhile", async () => {
     let answer!: (r: null) => void;
     const show = vi.spyOn(DateRangePicker, "show").mockReturnValue(new Promise((r) => (answer = r)));
     show.mockClear();
     const first = logic.openFilter();
+    expect(logic.filter.busy).toBe(true);
     await vi.waitFor(() => expect(show).toHaveBeenCalledOnce());
     await logic.openFilter();
     answer(null);
     await first;
     expect(show).toHaveBeenCalledOnce();
-  });
-});
-
-describe("answers to superseded requests", () => {
-  it("a load-more answering after a newer refresh is dropped", async () => {
-    const late = deferred<ParcelModel[]>();
-    scriptPages(15, late, 15);
-    await logic.fetchData();
-    const loading = logic.fetchData({ isRefresh: false });
-    logic.refreshController.beginLoading();
-    await logic.fetchData();
-    late.resolve(parcels(15, 100));
-    await loading;
-    expect([logic.page, logic.parcels.length, ids()[0]]).toEqual([1, 15, "p0"]);
-    expect(ids()).not.toContain("p100");
-    // The superseded footer is freed, so the list can load again.
-    expect(footer()).toBe("idle");
+    expect(logic.filter.busy).toBe(false);
   });
 
-  it("of two overlapping refreshes the older answer is dropped, whatever order they arrive in", async () => {
-    const first = deferred<ParcelModel[]>();
-    const second = deferred<ParcelModel[]>();
-    scriptPages(first, second);
-    const a = logic.fetchData();
-    const b = logic.fetchData();
-    second.resolve([new ParcelModel({ id: "new" })]);
-    await b;
-    first.resolve([new ParcelModel({ id: "old" })]);
-    await a;
-    expect(ids()).toEqual(["new"]);
-  });
-
-  it("a superseded request's failure does not mark the list failed", async () => {
-    const late = deferred<ParcelModel[]>();
-    scriptPages(15, late, 15);
+  it("the button is free again while the reload of a new range is still out", async () => {
+    const reload = deferred<ParcelModel[]>();
+    scriptPages(15, reload);
     await logic.fetchData();
-    const loading = logic.fetchData({ isRefresh: false });
-    await logic.fetchData();
-    late.reject(new Error("boom"));
-    await loading;
-    expect(footer()).not.toBe("failed");
-  });
-
-  it("a load-more asked for while a refresh is in flight is not sent", async () => {
-    const refresh = deferred<ParcelModel[]>();
-    const { queries } = scriptPages(refresh);
-    const r = logic.fetchData();
-    await logic.fetchData({ isRefresh: false });
-    refresh.resolve(parcels(15));
-    await r;
-    expect(queries.map((q) => q.current)).toEqual([1]);
-    expect([logic.page, logic.parcels.length]).toEqual([1, 15]);
+    vi.spyOn(DateRangePicker, "show").mockResolvedValueOnce({ start: day(2025, 3, 1), end: day(2025, 3, 7) });
+    const opening = logic.openFilter();
+    await vi.waitFor(() => expect(logic.filter.busy).toBe(false));
+    reload.resolve(parcels(2));
+    await opening;
+    expect(logic.parcels.length).toBe(2);
   });
 });

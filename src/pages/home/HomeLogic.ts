@@ -1,9 +1,9 @@
-import { action, makeObservable, observable, runInAction } from "mobx";
+import { makeObservable, observable, runInAction } from "mobx";
 import { format } from "date-fns";
 import { Logic } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
-import { SafeRequest } from "../../network/SafeRequest";
-import { RefreshController } from "../../kit/refresher/RefreshController";
+import { PagedList } from "../../kit/refresher/PagedList";
+import { inFlight } from "../../kit/inflight";
 import type { ParcelModel } from "../../models";
 
 export const HOME_PAGE_SIZE = 15;
@@ -13,38 +13,49 @@ const COUPON_PICTURE_KEY = "yhq_pic";
 
 /** The home tab: badge count, coupon banner and the paged list of stored parcels. */
 export class HomeLogic extends Logic {
-  readonly refreshController = new RefreshController({ initialRefresh: true });
-  /** Number of the page last requested. */
-  page = 1;
-  parcels: ParcelModel[] = [];
-  total = 0;
+  readonly list = new PagedList<ParcelModel>({
+    size: HOME_PAGE_SIZE,
+    keyOf: (parcel) => parcel.id,
+    fetch: (page) => {
+      if (page.current === 1) this.initData();
+      return NetRepository.userParcelMyParcels(undefined, {
+        ...page,
+        status: STORED_STATUS,
+        startDate: this.startDate,
+        endDate: this.endDate,
+      });
+    },
+  });
+  readonly refreshController = this.list.controller;
   /** "yyyy-MM-dd"; "" means no filter. */
   startDate = "";
   endDate = "";
   couponPicture = "";
   parcelCount = 0;
-  /** False until the first page has answered or failed, so the empty view never shows early. */
-  hasLoaded = false;
-
-  /** Bumped by every refresh; answers of an older generation are dropped. */
-  private _generation = 0;
-  /** A refresh of the current generation is in flight. */
-  private _refreshing = false;
-  /** Generation of the load-more in flight, if any. */
-  private _loadingGen: number | undefined;
+  /** The banner request is out; the first refresh comes right after creation's own. */
+  private askingBanner = false;
 
   constructor() {
     super();
-    makeObservable<HomeLogic, "_applyPage">(this, {
-      parcels: observable.shallow,
-      total: observable,
+    makeObservable(this, {
       startDate: observable,
       endDate: observable,
       couponPicture: observable,
       parcelCount: observable,
-      hasLoaded: observable,
-      _applyPage: action,
     });
+  }
+
+  /** Number of the last page shown. */
+  get page(): number {
+    return this.list.page;
+  }
+
+  get parcels(): readonly ParcelModel[] {
+    return this.list.rows;
+  }
+
+  get total(): number {
+    return this.list.total;
   }
 
   onInit(): void {
@@ -52,120 +63,52 @@ export class HomeLogic extends Logic {
   }
 
   onClose(): void {
-    this.refreshController.dispose();
+    this.list.close();
   }
 
-  /** Badge count always, the coupon banner only on creation; neither is awaited. */
+  /** Badge count always; the coupon banner on creation and whenever it is missing. Neither is awaited. */
   initData({ isInit = false }: { isInit?: boolean } = {}): void {
-    NetRepository.userParcelCount((count) => runInAction(() => (this.parcelCount = count))).catch((e: unknown) =>
-      console.debug("parcel count failed", (e as Error)?.message),
+    NetRepository.userParcelCount((count) => runInAction(() => (this.parcelCount = count))).catch(
+      (e: unknown) => console.debug("parcel count failed", (e as Error)?.message),
     );
-    if (!isInit) return;
+    // A banner lost to a passing failure comes back with the next refresh.
+    if ((!isInit && this.couponPicture !== "") || this.askingBanner) return;
+    this.askingBanner = true;
     NetRepository.getDictionaryByKey(COUPON_PICTURE_KEY, (value) =>
       runInAction(() => (this.couponPicture = value === null || value === undefined ? "" : String(value))),
-    ).catch((e: unknown) => console.debug("coupon picture failed", (e as Error)?.message));
+    )
+      .catch((e: unknown) => console.debug("coupon picture failed", (e as Error)?.message))
+      .finally(() => (this.askingBanner = false));
   }
 
   /** Loads page 1 (refresh) or the next page (load more). */
-  async fetchData({ isRefresh = true }: { isRefresh?: boolean } = {}): Promise<void> {
-    if (!isRefresh) {
-      if (this._loadingGen === this._generation) return;
-      // The next page of a list that is being replaced would be appended to the wrong rows.
-      if (this._refreshing) {
-        this.refreshController.loadComplete();
-        return;
-      }
-    }
-    const generation = isRefresh ? ++this._generation : this._generation;
-    const current = () => generation === this._generation && !this.isClosed;
-    if (isRefresh) {
-      this._refreshing = true;
-      this._loadingGen = undefined;
-    } else {
-      this._loadingGen = generation;
-    }
-    try {
-      await SafeRequest.start(
-        async () => {
-          if (isRefresh) {
-            this.page = 1;
-            this.initData();
-          } else {
-            this.page += 1;
-          }
-          let result: ParcelModel[];
-          try {
-            result = await NetRepository.userParcelMyParcels(undefined, {
-              current: this.page,
-              size: HOME_PAGE_SIZE,
-              status: STORED_STATUS,
-              startDate: this.startDate,
-              endDate: this.endDate,
-              totalBack: (total) => {
-                if (current()) runInAction(() => (this.total = total));
-              },
-            });
-          } catch (e) {
-            // A superseded request's failure must not mark the newer list as failed.
-            if (!current()) return;
-            throw e;
-          }
-          if (current()) this._applyPage(result, isRefresh);
-        },
-        isRefresh,
-        this.refreshController,
-      );
-    } finally {
-      if (!isRefresh && this._loadingGen === generation) this._loadingGen = undefined;
-      if (isRefresh && current()) {
-        this._refreshing = false;
-        if (!this.hasLoaded) runInAction(() => (this.hasLoaded = true));
-        // A load-more superseded by this refresh never finishes its footer; free it.
-        if (this._loadingGen === undefined && this.refreshController.isLoading) this.refreshController.loadComplete();
-      }
-    }
-  }
-
-  private _applyPage(result: ParcelModel[], isRefresh: boolean): void {
-    if (isRefresh) {
-      this.parcels = result;
-      this.refreshController.refreshCompleted();
-      this.refreshController.resetNoData();
-      return;
-    }
-    if (result.length > 0) this.parcels = [...this.parcels, ...result];
-    this.refreshController.loadComplete();
-    if (result.length < HOME_PAGE_SIZE) this.refreshController.loadNoData();
-    if (result.length === 0) this.page -= 1;
+  fetchData({ isRefresh = true }: { isRefresh?: boolean } = {}): Promise<void> {
+    return isRefresh ? this.list.refresh() : this.list.loadMore();
   }
 
   onRefresh = (): Promise<void> => this.fetchData();
 
   onLoading = (): Promise<void> => this.fetchData({ isRefresh: false });
 
-  /** Opens the date range sheet; a new range reloads from page 1. */
-  private _filterOpen = false;
-
-  async openFilter(): Promise<void> {
-    // A second tap while the sheet's code loads or the sheet is up opens nothing more.
-    if (this._filterOpen) return;
-    this._filterOpen = true;
-    let range: { start: Date; end: Date } | null;
-    try {
-      // Loaded on first use, so the sheet's code stays out of the first screen's bundle.
-      const { DateRangePicker } = await import("../../kit/DateRangePicker");
-      range = await DateRangePicker.show();
-    } finally {
-      this._filterOpen = false;
-    }
-    if (!range) return;
+  /** The date range sheet; a second tap while it is up opens nothing more. */
+  readonly filter = inFlight(async (): Promise<boolean> => {
+    // Loaded on first use, so the sheet's code stays out of the first screen's bundle.
+    const { DateRangePicker } = await import("../../kit/DateRangePicker");
+    const range = await DateRangePicker.show();
+    if (!range) return false;
     const start = format(range.start, "yyyy-MM-dd");
     const end = format(range.end, "yyyy-MM-dd");
-    if (start === this.startDate && end === this.endDate) return;
+    if (start === this.startDate && end === this.endDate) return false;
     runInAction(() => {
       this.startDate = start;
       this.endDate = end;
     });
-    await this.fetchData();
+    return true;
+  });
+
+  /** Opens the date range sheet; a new range reloads from page 1. */
+  async openFilter(): Promise<void> {
+    // The button is free again once the sheet has closed, not only after the reload.
+    if (await this.filter.run()) await this.fetchData();
   }
 }

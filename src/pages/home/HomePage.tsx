@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { Navigator, Registry, pd, useLogic } from "../../toolkit";
-import { Refresher } from "../../kit/refresher";
+import { PagedRefresher } from "../../kit/refresher";
 import { CacheImg, DefaultEmptyDataView, ImageView } from "../../kit/views";
 import { TabbarLogic } from "../tabbar/TabbarLogic";
 import { HomeLogic } from "./HomeLogic";
@@ -126,6 +126,7 @@ const ListHeader = observer(function ListHeader({ logic }: { logic: HomeLogic })
         type="button"
         className="home-filter"
         style={{ height: pd(24), borderRadius: pd(12), padding: `0 ${pd(10)}px`, fontSize: pd(12) }}
+        aria-busy={logic.filter.busy}
         onClick={() => void logic.openFilter()}
       >
         <ImageView path="assets/images/ic_filter.png" width={12} height={12} />
@@ -152,7 +153,7 @@ const ParcelList = observer(function ParcelList({ logic }: { logic: HomeLogic })
   return (
     <div className="home-list" style={{ paddingTop: pd(4) }}>
       {logic.parcels.map((p, i) => (
-        <ParcelWidget key={p.id ?? `i${i}`} parcel={p} />
+        <ParcelWidget key={logic.list.keyOf(p, i)} parcel={p} />
       ))}
     </div>
   );
@@ -162,31 +163,15 @@ const ParcelList = observer(function ParcelList({ logic }: { logic: HomeLogic })
 export default observer(function HomePage() {
   // In the tab shell the shell's route registers the controller; the standalone route has none.
   const logic = useLogic(HomeLogic, { create: () => new HomeLogic() });
-  // Before the first answer only the header block and the refresh header show: no empty view,
-  // and no footer whose load-more would race the initial refresh.
-  const empty = logic.hasLoaded && logic.parcels.length === 0;
   return (
     <div className="app-page home-page">
-      <Refresher
-        controller={logic.refreshController}
-        onRefresh={logic.onRefresh}
-        onLoading={logic.onLoading}
-        enablePullUp={logic.hasLoaded}
-        isEmpty={empty}
-        emptyView={
-          <>
-            <HeaderBlock logic={logic} />
-            <div className="home-empty">
-              <DefaultEmptyDataView text="暂无入库包裹" />
-            </div>
-          </>
-        }
+      <PagedRefresher
+        list={logic.list}
+        header={<HeaderBlock logic={logic} />}
+        emptyView={<DefaultEmptyDataView text="暂无入库包裹" />}
       >
-        <>
-          <HeaderBlock logic={logic} />
-          <ParcelList logic={logic} />
-        </>
-      </Refresher>
+        <ParcelList logic={logic} />
+      </PagedRefresher>
     </div>
   );
 });

@@ -1,0 +1,154 @@
+import type { Page } from "@playwright/test";
+import { test, expect, openLoggedIn, fault, clearFaults } from "./fixtures";
+
+const DEMO = "13800138000";
+const PAGES = "/userParcel/myParcels";
+
+const home = (page: Page) => page.locator('[data-tab="0"]');
+const cards = (page: Page) => home(page).locator(".parcel-card");
+const list = (page: Page) => home(page).locator(".ql-refresher");
+const pageAnswer = (page: Page) => page.waitForResponse((r) => r.url().endsWith(PAGES));
+
+async function scrollToEnd(page: Page) {
+  await list(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+}
+
+/** A finger drag down from the top of the list, as the touch screen reports it. */
+async function pullDown(page: Page) {
+  // A pull is taken only once the previous one's head has closed.
+  await expect(list(page).locator(".adm-pull-to-refresh-head")).toHaveCSS("height", "0px");
+  const box = (await list(page).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", dy: number) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x, y: y + dy, id: 1 }],
+    });
+  await touch("touchStart", 0);
+  for (let dy = 20; dy <= 300; dy += 20) await touch("touchMove", dy);
+  await touch("touchEnd", 300);
+  await cdp.detach();
+}
+
+test.describe("paged lists", () => {
+  test.afterEach(async ({ request }) => clearFaults(request));
+
+  test("a load-more retried after a failed page brings all 42 parcels of the demo user", async ({
+    page,
+    request,
+  }) => {
+    await openLoggedIn(page, request, DEMO);
+    await expect(cards(page)).toHaveCount(15);
+    await fault(request, { path: PAGES, status: 500 });
+
+    const failed = pageAnswer(page);
+    await scrollToEnd(page);
+    expect((await failed).status()).toBe(500);
+    await expect(home(page).getByText("加载失败，请重试")).toBeVisible();
+    await expect(cards(page)).toHaveCount(15);
+
+    const retried = pageAnswer(page);
+    await home(page).getByText("加载失败，请重试").click();
+    // The retry asks for the failed page again, not the one after it.
+    expect((await (await retried).json()).data.current).toBe(2);
+    await expect(async () => {
+      await scrollToEnd(page);
+      await expect(home(page).getByText("——没有更多了——")).toBeVisible({ timeout: 1000 });
+    }).toPass();
+    await expect(cards(page)).toHaveCount(42);
+    const ids = await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute("data-parcel-id")));
+    expect(new Set(ids).size).toBe(42);
+  });
+
+  for (const [kind, plan] of [
+    ["an HTTP 500", { status: 500 }],
+    ["an envelope refusal", { code: 500, message: "系统繁忙" }],
+    ["a truncated body", { body: "malformed" }],
+  ] as const) {
+    test(`a first page failed by ${kind} shows the error view, and its retry brings the list`, async ({
+      page,
+      request,
+    }) => {
+      await fault(request, { path: PAGES, ...plan });
+      const failed = pageAnswer(page);
+      await openLoggedIn(page, request, DEMO);
+      await failed;
+      const errorView = home(page).locator(".ql-empty");
+      await expect(errorView.getByText("网络异常，请稍后重试")).toBeVisible();
+      await expect(errorView.locator('img[src$="assets/empty/net_error.svg"]')).toBeVisible();
+      await expect(home(page).getByText("暂无入库包裹")).toHaveCount(0);
+      // The header block stays above the error view.
+      await expect(home(page).getByRole("button", { name: "筛选" })).toBeVisible();
+
+      await errorView.getByRole("button", { name: "刷新重新" }).click();
+      await expect(cards(page)).toHaveCount(15);
+      await expect(home(page).getByText("网络异常，请稍后重试")).toHaveCount(0);
+      await expect(home(page).getByText("共有42个入库包裹")).toBeVisible();
+    });
+  }
+
+  test("a page with one unreadable record shows the other 14", async ({ page, request }) => {
+    await fault(request, { path: PAGES, record: { id: { bad: true } } });
+    await openLoggedIn(page, request, DEMO);
+    await expect(cards(page)).toHaveCount(14);
+    await expect(home(page).getByText("共有42个入库包裹")).toBeVisible();
+    await expect(home(page).getByText("网络异常，请稍后重试")).toHaveCount(0);
+  });
+
+  test("text members sent as numbers show as their digits", async ({ page, request }) => {
+    await fault(request, { path: PAGES, record: { id: 987654321, mobilePhoneLastDigit: 4321 } });
+    await openLoggedIn(page, request, DEMO);
+    await expect(cards(page)).toHaveCount(15);
+    await expect(cards(page).first()).toHaveAttribute("data-parcel-id", "987654321");
+    await expect(cards(page).first()).toContainText("手机尾号：4321");
+  });
+
+  test("a coupon banner lost to a failed request comes back with the next refresh", async ({ page, request }) => {
+    await fault(request, { path: "/api/dictionary/value/yhq_pic", status: 500 });
+    const lost = page.waitForResponse((r) => r.url().endsWith("/api/dictionary/value/yhq_pic"));
+    await openLoggedIn(page, request, DEMO);
+    expect((await lost).status()).toBe(500);
+    await expect(cards(page)).toHaveCount(15);
+    await expect(home(page).getByRole("button", { name: "送货抵扣券" })).toHaveCount(0);
+
+    // Coming back to the home tab refreshes it.
+    await page.locator(".adm-tab-bar-item").nth(1).click();
+    const again = page.waitForResponse((r) => r.url().endsWith("/api/dictionary/value/yhq_pic"));
+    await page.locator(".adm-tab-bar-item").first().click();
+    expect((await again).status()).toBe(200);
+    await expect(home(page).getByRole("button", { name: "送货抵扣券" })).toBeVisible();
+  });
+
+  test.describe("on a touch screen", () => {
+    test.use({ hasTouch: true, isMobile: true });
+
+    test("pulling again while the first refresh hangs loads the list", async ({ page, request }) => {
+      await fault(request, { path: PAGES, delayMs: 120_000 });
+      const hung = page.waitForRequest((r) => r.url().endsWith(PAGES));
+      await openLoggedIn(page, request, DEMO);
+      await hung;
+      await expect(home(page).getByText("刷新中···").first()).toBeVisible();
+
+      const fresh = pageAnswer(page);
+      await pullDown(page);
+      expect((await fresh).status()).toBe(200);
+      await expect(cards(page)).toHaveCount(15);
+      await expect(home(page).getByText("刷新成功").first()).toBeVisible();
+      await expect(home(page).locator(".ql-refresher-manual")).toHaveAttribute("aria-hidden", "true");
+
+      // And a pulled refresh that hangs gives way to the next pull as well.
+      await fault(request, { path: PAGES, delayMs: 120_000 });
+      const hungPull = page.waitForRequest((r) => r.url().endsWith(PAGES));
+      await pullDown(page);
+      await hungPull;
+      await expect(home(page).getByText("刷新中···").first()).toBeVisible();
+      const second = pageAnswer(page);
+      await pullDown(page);
+      expect((await second).status()).toBe(200);
+      await expect(home(page).getByText("刷新成功").first()).toBeVisible();
+      await expect(cards(page)).toHaveCount(15);
+    });
+  });
+});

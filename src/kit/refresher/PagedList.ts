@@ -1,0 +1,176 @@
+import { action, computed, makeObservable, observable } from "mobx";
+import { RefreshController } from "./RefreshController";
+
+/** What a list asks for one page with; the names are those of the list endpoints. */
+export interface PageQuery {
+  /** Page number, from 1. */
+  current: number;
+  size: number;
+  /** Takes the total the answer reports; kept only if the answer is still wanted. */
+  totalBack: (total: number) => void;
+}
+
+export interface PagedListOptions<T> {
+  size: number;
+  /** Fetches one page; a rejection marks the refresh or load-more failed. */
+  fetch: (query: PageQuery) => Promise<readonly T[]>;
+  /** The record's identity: a row whose key is already shown is not added again. */
+  keyOf: (row: T) => string | number | null | undefined;
+  /** Whether the list refreshes as soon as it is first shown (default true). */
+  initialRefresh?: boolean;
+}
+
+/** What the list area shows: nothing yet, its rows, its empty view or its error view. */
+export type PagedListView = "pending" | "rows" | "empty" | "error";
+
+/**
+ * The paging rules every list shares, owned by the list's controller: a refresh reloads page 1
+ * and drops whatever older request is still out; a load-more appends the next page, asks for the
+ * same page again after a failure, and ends the list on a short page.
+ */
+export class PagedList<T> {
+  readonly controller: RefreshController;
+  rows: T[] = [];
+  total = 0;
+  /** The last page whose rows were taken. */
+  page = 1;
+  /** The first refresh has answered or failed. */
+  loaded = false;
+  /** The last refresh failed; with no rows the error view shows. */
+  refreshFailed = false;
+
+  private generation = 0;
+  private refreshing = false;
+  private loadingGeneration: number | undefined;
+  private closed = false;
+
+  constructor(private readonly options: PagedListOptions<T>) {
+    this.controller = new RefreshController({ initialRefresh: options.initialRefresh ?? true });
+    makeObservable<PagedList<T>, "take" | "fail">(this, {
+      rows: observable.shallow,
+      total: observable,
+      loaded: observable,
+      refreshFailed: observable,
+      view: computed,
+      take: action,
+      fail: action,
+    });
+  }
+
+  get view(): PagedListView {
+    if (this.rows.length > 0) return "rows";
+    if (!this.loaded) return "pending";
+    return this.refreshFailed ? "error" : "empty";
+  }
+
+  /** React key of a row: its record key, or its place for a record without one. */
+  keyOf(row: T, index: number): string {
+    const key = this.options.keyOf(row);
+    return key === null || key === undefined || key === "" ? `#${index}` : String(key);
+  }
+
+  /** Reloads page 1; a refresh or load-more still out is superseded. */
+  async refresh(): Promise<void> {
+    const generation = ++this.generation;
+    this.refreshing = true;
+    this.loadingGeneration = undefined;
+    try {
+      await this.fetchPage(generation, 1, true);
+    } finally {
+      if (this.isCurrent(generation)) {
+        this.refreshing = false;
+        // A load-more superseded by this refresh never finishes its footer; free it.
+        if (this.loadingGeneration === undefined && this.controller.isLoading) this.controller.loadComplete();
+      }
+    }
+  }
+
+  /** Appends the next page; not while a refresh or another load-more is out. */
+  async loadMore(): Promise<void> {
+    if (this.refreshing) {
+      // The refresh's answer replaces the rows; the next page would follow the wrong ones.
+      if (this.controller.isLoading) this.controller.loadComplete();
+      return;
+    }
+    const generation = this.generation;
+    if (this.loadingGeneration === generation) return;
+    this.loadingGeneration = generation;
+    try {
+      await this.fetchPage(generation, this.page + 1, false);
+    } finally {
+      if (this.loadingGeneration === generation) this.loadingGeneration = undefined;
+    }
+  }
+
+  /** Called from the owner's `onClose`: answers still out change nothing afterwards. */
+  close(): void {
+    this.closed = true;
+    this.controller.dispose();
+  }
+
+  private isCurrent(generation: number): boolean {
+    return generation === this.generation && !this.closed;
+  }
+
+  private async fetchPage(generation: number, current: number, isRefresh: boolean): Promise<void> {
+    let total: number | undefined;
+    let rows: readonly T[];
+    try {
+      rows = await this.options.fetch({ current, size: this.options.size, totalBack: (t) => (total = t) });
+    } catch (e) {
+      // A superseded request's failure must not mark the newer list as failed.
+      if (this.isCurrent(generation)) this.fail(isRefresh, e);
+      return;
+    }
+    if (this.isCurrent(generation)) this.take(rows, total, current, isRefresh);
+  }
+
+  private take(rows: readonly T[], total: number | undefined, current: number, isRefresh: boolean): void {
+    if (total !== undefined) this.total = total;
+    if (isRefresh) {
+      this.rows = this.unique([], rows);
+      this.page = 1;
+      this.loaded = true;
+      this.refreshFailed = false;
+      this.controller.refreshCompleted();
+      // A refresh never ends the list, however short its page.
+      this.controller.resetNoData();
+      return;
+    }
+    // An empty page leaves the counter, so the next load asks for the same page again.
+    if (rows.length > 0) {
+      this.rows = this.unique(this.rows, rows);
+      this.page = current;
+    }
+    this.controller.loadComplete();
+    if (rows.length < this.options.size) this.controller.loadNoData();
+  }
+
+  private fail(isRefresh: boolean, e: unknown): void {
+    console.debug("page fetch failed", (e as Error)?.message);
+    if (isRefresh) {
+      this.loaded = true;
+      this.refreshFailed = true;
+      this.controller.refreshFailed();
+    } else {
+      // The counter stays on the last page taken, so the retry asks for the failed page.
+      this.controller.loadFailed();
+    }
+  }
+
+  /** `shown` followed by the rows of `page` whose key is not yet among them. */
+  private unique(shown: T[], page: readonly T[]): T[] {
+    const seen = new Set<string>();
+    const add = (row: T) => {
+      const key = this.options.keyOf(row);
+      // A record without a key cannot be told apart from another, so it stays.
+      if (key === null || key === undefined || key === "") return true;
+      const text = String(key);
+      if (seen.has(text)) return false;
+      seen.add(text);
+      return true;
+    };
+    shown.forEach(add);
+    return [...shown, ...page.filter(add)];
+  }
+}
