@@ -13,7 +13,7 @@ type Body = Record<string, unknown> | FormData | undefined;
 export const SESSION_EXPIRED_TEXT = "登录已过期，请重新登录";
 
 /** One request in flight: its abort handle and the session token it carried ("" for none). */
-interface InFlightRequest {
+interface PendingRequest {
   controller: AbortController;
   token: string;
   /** Aborted because its session ended, not by the user: no overlay is closed for it. */
@@ -51,7 +51,7 @@ export class AppClient {
   readonly cancelTokens = new Map<string, AbortController>();
   /** Runs when a request is cancelled (the app closes its loading overlay here). */
   onCancelled: () => void = () => {};
-  private readonly inFlight = new Set<InFlightRequest>();
+  private readonly pending = new Set<PendingRequest>();
   private readonly watched = new WeakSet<QLUserService>();
 
   get(path: string, parameters?: Query): Promise<ApiResponse> {
@@ -92,7 +92,7 @@ export class AppClient {
     reaction(
       () => session.token,
       (now) => {
-        for (const r of this.inFlight) {
+        for (const r of this.pending) {
           if (r.token !== "" && r.token !== now) {
             r.superseded = true;
             r.controller.abort();
@@ -127,8 +127,8 @@ export class AppClient {
     this.cancelTokens.set(path, controller);
     const session = Registry.maybeFind(QLUserService);
     this.watch(session);
-    const entry: InFlightRequest = { controller, token: session?.token ?? "", superseded: false };
-    this.inFlight.add(entry);
+    const entry: PendingRequest = { controller, token: session?.token ?? "", superseded: false };
+    this.pending.add(entry);
     const multipart = data instanceof FormData;
     let timedOut = false;
     // fetch cannot tell connecting from receiving, so one timer stands for all three timeouts.
@@ -154,7 +154,7 @@ export class AppClient {
       else throw e;
     } finally {
       clearTimeout(timer);
-      this.inFlight.delete(entry);
+      this.pending.delete(entry);
       if (this.cancelTokens.get(path) === controller) this.cancelTokens.delete(path);
     }
     // An answer that arrived just as its session ended is dropped like an aborted one.
