@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { format } from "date-fns";
-import { Logic } from "../../toolkit";
+import { Logic, retryingImport } from "../../toolkit";
+import { QLLoading } from "../../kit/feedback/QLLoading";
 import { NetRepository } from "../../network/NetRepository";
 import { SafeRequest } from "../../network/SafeRequest";
 import { RefreshController } from "../../kit/refresher/RefreshController";
@@ -145,6 +146,8 @@ export class HomeLogic extends Logic {
 
   /** Opens the date range sheet; a new range reloads from page 1. */
   private _filterOpen = false;
+  /** Loaded on first use, so the sheet's code stays out of the first screen's bundle. */
+  private static readonly loadPicker = retryingImport(() => import("../../kit/DateRangePicker"));
 
   async openFilter(): Promise<void> {
     // A second tap while the sheet's code loads or the sheet is up opens nothing more.
@@ -152,9 +155,16 @@ export class HomeLogic extends Logic {
     this._filterOpen = true;
     let range: { start: Date; end: Date } | null;
     try {
-      // Loaded on first use, so the sheet's code stays out of the first screen's bundle.
-      const { DateRangePicker } = await import("../../kit/DateRangePicker");
-      range = await DateRangePicker.show();
+      let picker: Awaited<ReturnType<typeof HomeLogic.loadPicker>>;
+      try {
+        picker = await HomeLogic.loadPicker();
+      } catch (e) {
+        // Offline: say so; the next tap loads it again.
+        console.debug("date range sheet failed to load", (e as Error).message);
+        void QLLoading.showToast("网络异常，请稍后重试");
+        return;
+      }
+      range = await picker.DateRangePicker.show();
     } finally {
       this._filterOpen = false;
     }
