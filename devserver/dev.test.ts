@@ -101,6 +101,16 @@ describe("development endpoints", () => {
     expect((await call(server, "/dev-api/users/13800138000")).status).toBe(200);
   });
 
+  it("count the requests each API path received until cleared", async () => {
+    await call(server, "/dev-api/requests", { method: "DELETE" });
+    await api(server, VERSION);
+    await api(server, VERSION);
+    await api(server, "/no/such");
+    expect(await devJson(server, "/requests")).toEqual({ "/appUser/appVersion": 2, "/no/such": 1 });
+    await devJson(server, "/reset", {});
+    expect(await devJson(server, "/requests")).toEqual({});
+  });
+
   it("a JSON body and a DELETE without body are taken", async () => {
     expect((await post("/session", '{"mobile":"13800138000"}', "application/json; charset=utf-8")).status).toBe(200);
     expect((await fetch(`${server.url}/dev-api/faults`, { method: "DELETE" })).status).toBe(200);

@@ -79,6 +79,18 @@ function guardDevRoutes(app: FastifyInstance, enabled: boolean): void {
 export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext, enabled: boolean): void {
   guardDevRoutes(app, enabled);
   if (!enabled) return;
+
+  // How many requests each API path received, so tests can prove a tap sent one request.
+  const received = new Map<string, number>();
+  app.addHook("onRequest", async (request) => {
+    const path = ctx.faults.normalise(request.url);
+    if (path !== request.url.split("?")[0]) received.set(path, (received.get(path) ?? 0) + 1);
+  });
+  app.get(`${DEV_PREFIX}/requests`, async () => Object.fromEntries(received));
+  app.delete(`${DEV_PREFIX}/requests`, async () => {
+    received.clear();
+    return { ok: true };
+  });
   app.get(`${DEV_PREFIX}/sms-code`, async (request, reply) => {
     const sent = ctx.world.smsCodes.get(text(asFields(request.query), "mobile"));
     if (!sent) return reply.code(404).send({ code: null });
@@ -88,6 +100,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext, enab
   app.post(`${DEV_PREFIX}/reset`, async () => {
     resetWorld(ctx.world);
     ctx.faults.clear();
+    received.clear();
     return { ok: true };
   });
 

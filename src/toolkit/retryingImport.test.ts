@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from "vitest";
-import { LoadError, retryingImport } from "./retryingImport";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { LoadError, forgetFailedStylesheetsForTests, retryingImport } from "./retryingImport";
 
 const CHUNK = "http://127.0.0.1:4182/assets/Page-abc.js";
 const fetchFailed = () => new TypeError(`Failed to fetch dynamically imported module: ${CHUNK}`);
@@ -55,19 +55,44 @@ describe("retryingImport", () => {
     expect(asked).toEqual([`${CHUNK}?retry=1`, `${CHUNK}?retry=2`]);
   });
 
-  it("drops a stylesheet link that failed, so the next try adds it again", async () => {
-    const link = document.createElement("link");
-    link.rel = "stylesheet";
-    link.setAttribute("href", "/assets/Page-abc.css");
-    document.head.appendChild(link);
-    const other = link.cloneNode() as HTMLLinkElement;
-    other.setAttribute("href", "/assets/index.css");
-    document.head.appendChild(other);
+  afterEach(() => {
+    forgetFailedStylesheetsForTests();
+    document.head.innerHTML = "";
+  });
+
+  it("asks for a stylesheet that failed again before the next load, which the bundler would not", async () => {
+    const CSS = "/assets/Page-abc.css";
+    const sheets = () => Array.from(document.querySelectorAll<HTMLLinkElement>(`link[rel="stylesheet"][href="${CSS}"]`));
+    const failed = document.createElement("link");
+    failed.rel = "stylesheet";
+    failed.setAttribute("href", CSS);
+    document.head.appendChild(failed);
+    let cssFailed = true;
+    let loads = 0;
     const load = retryingImport(async () => {
-      throw new Error("Unable to preload CSS for /assets/Page-abc.css");
+      loads += 1;
+      // The bundler asks for a stylesheet once; after that it loads the chunk without it.
+      if (cssFailed) {
+        cssFailed = false;
+        throw new Error(`Unable to preload CSS for ${CSS}`);
+      }
+      return { default: "page" };
     });
     await failure(load());
-    expect(document.querySelectorAll('link[href="/assets/Page-abc.css"]')).toHaveLength(0);
-    expect(document.querySelectorAll('link[href="/assets/index.css"]')).toHaveLength(1);
+    expect(sheets()).toHaveLength(0);
+
+    // Still offline: the stylesheet fails again, the chunk is not loaded unstyled.
+    const offline = load();
+    await vi.waitFor(() => expect(sheets()).toHaveLength(1));
+    sheets()[0].dispatchEvent(new Event("error"));
+    await failure(offline);
+    expect(loads).toBe(1);
+
+    const online = load();
+    await vi.waitFor(() => expect(sheets()).toHaveLength(1));
+    sheets()[0].dispatchEvent(new Event("load"));
+    await expect(online).resolves.toEqual({ default: "page" });
+    await load();
+    expect(sheets()).toHaveLength(1);
   });
 });

@@ -14,15 +14,42 @@ function messageOf(e: unknown): string {
 }
 
 /**
- * The bundler adds a stylesheet link before a chunk loads and skips links that are already in
- * the page, so a link that failed once would leave the screen unstyled on every later try.
+ * Stylesheets of a chunk that failed to arrive. The bundler asks for each stylesheet once per page
+ * life, so after a failure it would load the chunk unstyled: the next try asks for them itself.
  */
-function forgetFailedStylesheet(e: unknown): void {
+const failedSheets = new Set<string>();
+
+function noteFailedStylesheet(e: unknown): void {
   const href = STYLESHEET.exec(messageOf(e))?.[1];
   if (!href || typeof document === "undefined") return;
+  failedSheets.add(href);
   for (const link of Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'))) {
     if (link.getAttribute("href") === href) link.remove();
   }
+}
+
+function loadStylesheet(href: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const link = document.createElement("link");
+    link.rel = "stylesheet";
+    link.crossOrigin = "";
+    link.href = href;
+    link.addEventListener("load", () => resolve());
+    link.addEventListener("error", () => {
+      link.remove();
+      reject(new Error(`Unable to preload CSS for ${href}`));
+    });
+    document.head.appendChild(link);
+  });
+}
+
+async function restoreFailedStylesheets(): Promise<void> {
+  await Promise.all(
+    [...failedSheets].map(async (href) => {
+      await loadStylesheet(href);
+      failedSheets.delete(href);
+    }),
+  );
 }
 
 const nativeImport = <T>(url: string) => import(/* @vite-ignore */ url) as Promise<T>;
@@ -36,9 +63,10 @@ export function retryingImport<T>(load: () => Promise<T>, importUrl: (url: strin
   let attempt = 0;
   return async () => {
     try {
+      await restoreFailedStylesheets();
       return await load();
     } catch (e) {
-      forgetFailedStylesheet(e);
+      noteFailedStylesheet(e);
       const url = MODULE_URL.exec(messageOf(e))?.[1];
       if (!url) throw new LoadError(e);
       attempt += 1;
@@ -49,4 +77,9 @@ export function retryingImport<T>(load: () => Promise<T>, importUrl: (url: strin
       }
     }
   };
+}
+
+/** Tests only. */
+export function forgetFailedStylesheetsForTests(): void {
+  failedSheets.clear();
 }
