@@ -209,12 +209,19 @@ test.describe("a login that hangs", () => {
     await expect(phoneField(page)).toHaveValue(mobile);
     await expect(codeField(page)).toHaveValue(code);
 
-    // The next try goes through; no toast ever blamed the cancelled one.
+    // A wrong code next: its toast comes the same delayed way a toast for the cancelled request
+    // would have, so once it shows, that one would be on record.
+    const wrong = code === "000000" ? "111111" : "000000";
+    await codeField(page).fill(wrong);
+    await loginButton(page).click();
+    await expect(page.getByText("验证码错误")).toBeVisible();
+    expect(await toasts(page)).toEqual(["正在发送验证码...", "验证码已发送，请查收短信", "验证码错误"]);
+
+    await codeField(page).fill(code);
     const answer = page.waitForResponse((r) => isApi(r.request(), "/appUser/codeLogin"));
     await loginButton(page).click();
     expect((await answer).ok()).toBe(true);
     await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
-    expect(await toasts(page)).toEqual(["正在发送验证码...", "验证码已发送，请查收短信"]);
   });
 });
 
