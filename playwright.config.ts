@@ -42,7 +42,7 @@ export default defineConfig({
   webServer: [
     {
       command: `npx tsx devserver/main.ts`,
-      env: { API_PORT: String(apiPort) },
+      env: { API_PORT: String(apiPort), STANDIN_DEV_ENDPOINTS: "1" },
       url: `http://127.0.0.1:${apiPort}/dev-api/app-version`,
       reuseExistingServer: false,
       stdout: "ignore",

@@ -10,7 +10,7 @@ let now = Date.UTC(2025, 5, 1, 2, 0, 0);
 let token: string;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, quiet: true, now: () => now });
+  server = await startServer({ port: 0, quiet: true, devEndpoints: true, now: () => now });
 });
 afterAll(() => server.close());
 beforeEach(async () => {

@@ -7,7 +7,7 @@ let server: RunningServer;
 let clock = Date.parse("2025-06-01T10:00:00");
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, quiet: true, now: () => clock });
+  server = await startServer({ port: 0, quiet: true, devEndpoints: true, now: () => clock });
 });
 afterAll(() => server.close());
 beforeEach(async () => {

@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "./server";
 import { api, call, devJson } from "./testkit";
+import { devEndpointsWanted } from "./routes/dev";
 import type { RegionNode } from "./region";
 
 let server: RunningServer;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, quiet: true });
+  server = await startServer({ port: 0, quiet: true, devEndpoints: true });
 });
 afterAll(() => server.close());
 beforeEach(async () => {
@@ -83,6 +84,59 @@ describe("faults", () => {
       expect((await call(server, "/dev-api/faults", { body: plan })).status).toBe(400);
     },
   );
+});
+
+describe("development endpoints", () => {
+  const post = (path: string, body: string | undefined, type?: string) =>
+    fetch(`${server.url}/dev-api${path}`, { method: "POST", body, headers: type ? { "content-type": type } : {} });
+
+  it.each([
+    ["plain text", '{"mobile":"13800138000"}', "text/plain"],
+    ["a form", "mobile=13800138000", "application/x-www-form-urlencoded"],
+    ["no body and no type", undefined, undefined],
+  ])("a state-changing request with %s is refused and changes nothing", async (_n, body, type) => {
+    const res = await post("/session", body, type);
+    expect(res.status).toBe(415);
+    expect((await post("/reset", body, type)).status).toBe(415);
+    expect((await call(server, "/dev-api/users/13800138000")).status).toBe(200);
+  });
+
+  it("count the requests each API path received until cleared", async () => {
+    await call(server, "/dev-api/requests", { method: "DELETE" });
+    await api(server, VERSION);
+    await api(server, VERSION);
+    await api(server, "/no/such");
+    expect(await devJson(server, "/requests")).toEqual({ "/appUser/appVersion": 2, "/no/such": 1 });
+    await devJson(server, "/reset", {});
+    expect(await devJson(server, "/requests")).toEqual({});
+  });
+
+  it("a JSON body and a DELETE without body are taken", async () => {
+    expect((await post("/session", '{"mobile":"13800138000"}', "application/json; charset=utf-8")).status).toBe(200);
+    expect((await fetch(`${server.url}/dev-api/faults`, { method: "DELETE" })).status).toBe(200);
+  });
+
+  it("are refused when the server is not started for development or tests", async () => {
+    const plain = await startServer({ port: 0, quiet: true });
+    try {
+      for (const [method, path] of [["GET", "/sms-code?mobile=13800138000"], ["POST", "/session"], ["POST", "/reset"], ["GET", "/users/13800138000"], ["DELETE", "/faults"]]) {
+        const res = await call(plain, `/dev-api${path}`, { method, body: method === "POST" ? { mobile: "13800138000" } : undefined });
+        expect(res.status, `${method} ${path}`).toBe(403);
+      }
+      // The client API itself still answers.
+      expect((await api(plain, VERSION)).code).toBe(200);
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it.each([
+    [{ STANDIN_DEV_ENDPOINTS: "1" }, true],
+    [{ STANDIN_DEV_ENDPOINTS: "0" }, false],
+    [{}, false],
+  ])("the environment %j turns them on: %s", (env, on) => {
+    expect(devEndpointsWanted(env)).toBe(on);
+  });
 });
 
 describe("reset", () => {

@@ -14,7 +14,7 @@ let server: RunningServer;
 let token: string;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, quiet: true });
+  server = await startServer({ port: 0, quiet: true, devEndpoints: true });
   token = (await devJson<{ token: string }>(server, "/session", { mobile: "13800138000" })).token;
 });
 afterAll(() => server.close());

@@ -23,6 +23,8 @@ export interface ServerOptions {
   quiet?: boolean;
   /** Clock of codes and sessions, milliseconds; tests move it. */
   now?: () => number;
+  /** Serve the development endpoints ("/dev-api"); refused when off. Off unless asked for. */
+  devEndpoints?: boolean;
 }
 
 export interface RunningServer {
@@ -105,7 +107,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   );
   registerAgreementRoutes(app);
   registerStaticRoutes(app);
-  registerDevRoutes(app, ctx);
+  registerDevRoutes(app, ctx, opts.devEndpoints ?? false);
   registerAiRoutes(app, ctx, API_PREFIX);
 
   await app.listen({ port: opts.port ?? 8787, host });

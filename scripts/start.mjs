@@ -16,7 +16,8 @@ function run(cmd, args, env = {}) {
   return child;
 }
 
-if (!external) run("npx", ["tsx", "devserver/main.ts"], { API_PORT: apiPort });
+// Started for development: the stand-in server's development endpoints are on.
+if (!external) run("npx", ["tsx", "devserver/main.ts"], { API_PORT: apiPort, STANDIN_DEV_ENDPOINTS: "1" });
 run("npx", ["vite", "--host", "127.0.0.1", "--port", appPort, "--strictPort"], { API_PORT: apiPort });
 
 console.log(`\n  App:        http://127.0.0.1:${appPort}/`);

@@ -9,10 +9,10 @@ function RouteLoading() {
   return <div className="app-route-loading" aria-busy="true" />;
 }
 
-function RouteError({ retry }: ErrorViewProps) {
+function RouteError({ retry, kind }: ErrorViewProps) {
   return (
     <div className="app-route-error">
-      <div>页面加载失败</div>
+      <div>{kind === "load" ? "网络异常，请稍后重试" : "页面加载失败"}</div>
       <button type="button" onClick={retry}>
         重试
       </button>

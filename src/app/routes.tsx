@@ -1,4 +1,4 @@
-import type { RouteDef } from "../toolkit";
+import { retryingImport, type RouteDef } from "../toolkit";
 import { settings } from "../config/settings";
 
 export const Routes = {
@@ -39,18 +39,20 @@ export const Routes = {
  * Every screen loads with its route (`load`), and its controllers' bindings come in the same
  * module, so the first screen's bundle carries no other screen's code.
  * Screens not built yet show a titled stand-in; the shop preview keeps its stand-ins.
+ * A load that fails (offline) is tried again by the route's "重试" or the next push.
  */
+const placeholders = retryingImport(() => import("./PlaceholderPage"));
 const later = (title: string): Pick<RouteDef, "load"> => ({
-  load: () => import("./PlaceholderPage").then((m) => ({ default: m.placeholderPage(title) })),
+  load: () => placeholders().then((m) => ({ default: m.placeholderPage(title) })),
 });
 
 export const InitRoute = {
   getPages(): RouteDef[] {
     return [
-      { path: Routes.errorRouter, load: () => import("./ErrorRouterPage") },
-      { path: Routes.login, load: () => import("../pages/login/route") },
-      { path: Routes.tabbar, load: () => import("../pages/tabbar/route") },
-      { path: Routes.home, load: () => import("../pages/home/HomePage") },
+      { path: Routes.errorRouter, load: retryingImport(() => import("./ErrorRouterPage")) },
+      { path: Routes.login, load: retryingImport(() => import("../pages/login/route")) },
+      { path: Routes.tabbar, load: retryingImport(() => import("../pages/tabbar/route")) },
+      { path: Routes.home, load: retryingImport(() => import("../pages/home/HomePage")) },
       { path: Routes.my, ...later("我的") },
       { path: Routes.myInfo, ...later("个人信息") },
       { path: Routes.address, ...later("地址管理") },
@@ -70,7 +72,7 @@ export const InitRoute = {
       { path: Routes.appointmentDelivery, ...later("预约送货") },
       { path: Routes.setting, ...later("设置") },
       { path: Routes.couponPurchase, ...later("立即抢购") },
-      { path: Routes.webPage, load: () => import("../pages/webview/WebViewPage") },
+      { path: Routes.webPage, load: retryingImport(() => import("../pages/webview/WebViewPage")) },
       { path: Routes.searchExpress, ...later("搜索包裹") },
       { path: Routes.searchGoods, ...later("搜索商品") },
       { path: Routes.shopCar, ...later("购物车") },
@@ -85,8 +87,8 @@ export const InitRoute = {
   devPages(): RouteDef[] {
     if (!settings.devTools) return [];
     return [
-      { path: "/dev/gallery", load: () => import("./dev/GalleryPage") },
-      { path: "/dev/showcase", load: () => import("./dev/ShowcasePage") },
+      { path: "/dev/gallery", load: retryingImport(() => import("./dev/GalleryPage")) },
+      { path: "/dev/showcase", load: retryingImport(() => import("./dev/ShowcasePage")) },
     ];
   },
 };

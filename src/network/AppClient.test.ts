@@ -205,15 +205,94 @@ describe("failure values", () => {
 });
 
 describe("session expiry", () => {
+  /** Requests that wait until `releaseAll` answers them all with the given handler. */
+  function holdAnswers(answer: Handler) {
+    const held: Array<() => void> = [];
+    handler = (q, res, b) => held.push(() => answer(q, res, b));
+    return {
+      arrived: (n: number) => vi.waitFor(() => expect(held.length).toBe(n)),
+      releaseAll: () => held.splice(0).forEach((f) => f()),
+    };
+  }
+
   it.each([
     ["envelope 401", json(200, { code: 401, message: "登录过期" })],
     ["HTTP 401", json(401, "whatever")],
-  ])("%s logs the user out and the request still fails", async (_n, h) => {
+  ])("%s logs the user out once with one toast, and the request still fails", async (_n, h) => {
+    const toast = vi.spyOn(netFeedback, "toast").mockImplementation(() => {});
+    const logout = vi.spyOn(session, "logout");
     await logIn();
     handler = h;
     await failureOf(client().post("/p"));
     expect(session.isLogin).toBe(false);
     expect(Navigator.stack.map((e) => e.path)).toEqual(["/login/login_page"]);
+    expect(logout).toHaveBeenCalledOnce();
+    expect(toast.mock.calls).toEqual([["登录已过期，请重新登录"]]);
+  });
+
+  it("several 401s at once end the session once: one logout, one toast, one login route", async () => {
+    const toast = vi.spyOn(netFeedback, "toast").mockImplementation(() => {});
+    const offAll = vi.spyOn(Navigator, "offAllNamed");
+    await logIn();
+    const gate = holdAnswers(json(200, { code: 401, message: "登录过期" }));
+    const c = client();
+    const calls = [c.get("/a"), c.post("/b"), c.get("/c"), c.post("/d")].map((p) => p.catch((e: unknown) => e));
+    await gate.arrived(4);
+    gate.releaseAll();
+    const errors = await Promise.all(calls);
+    expect(errors.every((e) => e instanceof Error)).toBe(true);
+    expect(offAll.mock.calls).toEqual([["/login/login_page"]]);
+    expect(toast.mock.calls).toEqual([["登录已过期，请重新登录"]]);
+  });
+
+  it("a late 401 of the old session neither logs out the new one nor deletes its user", async () => {
+    const toast = vi.spyOn(netFeedback, "toast").mockImplementation(() => {});
+    await logIn("old");
+    const gate = holdAnswers(json(401, {}));
+    const late = failureOf(client().post("/appUser/info"));
+    await gate.arrived(1);
+    // The session ends elsewhere and a new one starts while the old request is still out.
+    await session.logout();
+    await logIn("new");
+    gate.releaseAll();
+    const f = await late;
+    expect(f.body).toEqual({ code: "CANCEL", message: null });
+    expect(session.token).toBe("new");
+    expect(QLStorage.getString("login_user_info")).toContain('"new"');
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it("logout aborts every request of the session in flight, without closing the overlay", async () => {
+    await logIn();
+    const gate = holdAnswers(json(200, { code: 200, data: { nickname: "stale" } }));
+    const c = client();
+    const onCancelled = vi.fn();
+    c.onCancelled = onCancelled;
+    const pending = [failureOf(c.post("/x")), failureOf(c.put("/y", {}))];
+    await gate.arrived(2);
+    await session.logout();
+    for (const f of await Promise.all(pending)) expect(f.isCancel).toBe(true);
+    expect(onCancelled).not.toHaveBeenCalled();
+    gate.releaseAll();
+  });
+
+  it("a 401 to a request sent without a token logs nobody out", async () => {
+    const logout = vi.spyOn(session, "logout");
+    handler = json(401, {});
+    await failureOf(client().post("/appUser/codeLogin", {}));
+    expect(logout).not.toHaveBeenCalled();
+  });
+
+  it("cancel(path) aborts that path's request; shape 4 then shows no toast", async () => {
+    const toast = vi.spyOn(netFeedback, "toast").mockImplementation(() => {});
+    const gate = holdAnswers(json(200, { code: 200, data: {} }));
+    const c = client();
+    const p = guarded(() => c.post("/l"), (d) => d, "登录失败");
+    await gate.arrived(1);
+    c.cancel("/l");
+    await expect(p).resolves.toBeNull();
+    expect(toast).not.toHaveBeenCalled();
+    gate.releaseAll();
   });
 });
 

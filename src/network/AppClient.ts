@@ -1,12 +1,24 @@
 import ky, { type KyInstance } from "ky";
+import { reaction } from "mobx";
 import { Registry } from "../toolkit";
 import { settings } from "../config/settings";
 import { QLUserService } from "../kit/storage";
 import { JPushManager } from "../kit/jpush/JPushManager";
 import { FailureResponse, judge, type ApiResponse, type Outcome } from "./failures";
+import { netFeedback } from "./shapes";
 
 type Query = Record<string, string | number | boolean | null | undefined>;
 type Body = Record<string, unknown> | FormData | undefined;
+
+export const SESSION_EXPIRED_TEXT = "登录已过期，请重新登录";
+
+/** One request in flight: its abort handle and the session token it carried ("" for none). */
+interface PendingRequest {
+  controller: AbortController;
+  token: string;
+  /** Aborted because its session ended, not by the user: no overlay is closed for it. */
+  superseded: boolean;
+}
 
 function cleanQuery(q: Query | undefined): Record<string, string> | undefined {
   if (!q) return undefined;
@@ -39,6 +51,8 @@ export class AppClient {
   readonly cancelTokens = new Map<string, AbortController>();
   /** Runs when a request is cancelled (the app closes its loading overlay here). */
   onCancelled: () => void = () => {};
+  private readonly pending = new Set<PendingRequest>();
+  private readonly watched = new WeakSet<QLUserService>();
 
   get(path: string, parameters?: Query): Promise<ApiResponse> {
     return this.send("GET", path, undefined, parameters).catch((e: unknown) => {
@@ -55,12 +69,41 @@ export class AppClient {
     return this.send("PUT", path, data, query);
   }
 
+  /** Ends the expired session: once, however many of its requests answer 401. */
   _loginOut(): void {
-    if (Registry.isRegistered(QLUserService)) void Registry.find(QLUserService).logout();
+    const session = Registry.maybeFind(QLUserService);
+    if (!session?.isLogin) return;
+    void session.logout();
+    netFeedback.toast(SESSION_EXPIRED_TEXT);
+  }
+
+  /** Aborts the request in flight on `path` (its caller gets the CANCEL failure). */
+  cancel(path: string): void {
+    this.cancelTokens.get(path)?.abort();
+  }
+
+  /**
+   * When the session's token changes (logout, a new login), the requests that carried the old
+   * one are aborted: their answers belong to a session that is over.
+   */
+  private watch(session: QLUserService | undefined): void {
+    if (!session || this.watched.has(session)) return;
+    this.watched.add(session);
+    reaction(
+      () => session.token,
+      (now) => {
+        for (const r of this.pending) {
+          if (r.token !== "" && r.token !== now) {
+            r.superseded = true;
+            r.controller.abort();
+          }
+        }
+      },
+    );
   }
 
   /** A freshly configured client per request, as the service expects no pooling of state. */
-  private configure(): KyInstance {
+  private configure(token: string): KyInstance {
     const base = this.baseUrl.endsWith("/") ? this.baseUrl : `${this.baseUrl}/`;
     return ky.create({
       prefixUrl: new URL(base, typeof window !== "undefined" ? window.location.href : "http://localhost/").href,
@@ -68,13 +111,11 @@ export class AppClient {
       timeout: false,
       retry: 0,
       throwHttpErrors: false,
-      hooks: { beforeRequest: [(request) => this.requestStep(request)] },
+      hooks: { beforeRequest: [(request) => this.requestStep(request, token)] },
     });
   }
 
-  private requestStep(request: Request): void {
-    const session = Registry.maybeFind(QLUserService);
-    const token = session?.token ?? "";
+  private requestStep(request: Request, token: string): void {
     if (token !== "") {
       request.headers.set("Authorization", token);
       request.headers.set("registrationId", Registry.maybeFind(JPushManager)?.rid ?? "");
@@ -84,6 +125,10 @@ export class AppClient {
   private async send(method: string, path: string, data: Body, query: Query | undefined): Promise<ApiResponse> {
     const controller = new AbortController();
     this.cancelTokens.set(path, controller);
+    const session = Registry.maybeFind(QLUserService);
+    this.watch(session);
+    const entry: PendingRequest = { controller, token: session?.token ?? "", superseded: false };
+    this.pending.add(entry);
     const multipart = data instanceof FormData;
     let timedOut = false;
     // fetch cannot tell connecting from receiving, so one timer stands for all three timeouts.
@@ -93,7 +138,7 @@ export class AppClient {
     }, this.timeoutMs);
     let outcome: Outcome;
     try {
-      const res = await this.configure()(path.replace(/^\//, ""), {
+      const res = await this.configure(entry.token)(path.replace(/^\//, ""), {
         method,
         signal: controller.signal,
         searchParams: cleanQuery(query),
@@ -109,12 +154,19 @@ export class AppClient {
       else throw e;
     } finally {
       clearTimeout(timer);
+      this.pending.delete(entry);
       if (this.cancelTokens.get(path) === controller) this.cancelTokens.delete(path);
+    }
+    // An answer that arrived just as its session ended is dropped like an aborted one.
+    if (entry.token !== "" && entry.token !== (Registry.maybeFind(QLUserService)?.token ?? "")) {
+      entry.superseded = true;
+      outcome = { kind: "cancelled" };
     }
     const verdict = judge(outcome);
     if (verdict.ok) return verdict.response;
-    if (verdict.cancelled) this.onCancelled();
-    if (verdict.logout) this._loginOut();
+    if (verdict.cancelled && !entry.superseded) this.onCancelled();
+    // Only a 401 to the current session's token ends it; a late one of an old session does not.
+    if (verdict.logout && entry.token !== "" && !entry.superseded) this._loginOut();
     throw verdict.failure;
   }
 }

@@ -18,6 +18,11 @@ export class FailureResponse extends Error {
     return typeof m === "string" && m !== "" ? m : undefined;
   }
 
+  /** The request was cancelled (by the user, or because its session ended). */
+  get isCancel(): boolean {
+    return isMap(this.body) && this.body.code === "CANCEL";
+  }
+
   override toString(): string {
     if (isMap(this.body)) return JSON.stringify(this.body);
     return this.body === undefined || this.body === null ? "" : String(this.body);

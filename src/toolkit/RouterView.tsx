@@ -44,11 +44,13 @@ export function useLogic<T>(key: Key<T>, opts?: { tag?: string; create?: () => T
 export interface ErrorViewProps {
   error: Error;
   retry: () => void;
+  /** "load": the page's code did not arrive (retrying loads it again); "render": it threw. */
+  kind: "load" | "render";
 }
 
 interface BoundaryProps {
   children: ReactNode;
-  fallback: (p: ErrorViewProps) => ReactNode;
+  fallback: (p: Omit<ErrorViewProps, "kind">) => ReactNode;
 }
 
 class RouteBoundary extends Component<BoundaryProps, { error: Error | null; attempt: number }> {
@@ -115,9 +117,9 @@ const Layer = observer(function Layer({
       <RouteContext.Provider value={entry}>
         {pageState.kind === "loading" && props.loading}
         {pageState.kind === "failed" &&
-          props.errorView({ error: pageState.error, retry: () => Navigator.loadPage(entry) })}
+          props.errorView({ error: pageState.error, kind: "load", retry: () => Navigator.loadPage(entry) })}
         {pageState.kind === "ready" && (
-          <RouteBoundary fallback={props.errorView}>
+          <RouteBoundary fallback={(p) => props.errorView({ ...p, kind: "render" })}>
             <Suspense fallback={props.loading}>
               <pageState.page />
             </Suspense>

@@ -3,4 +3,5 @@ export { Registry, RegistryError, type Key } from "./Registry";
 export { Navigator, type RouteArgs, type RouteDef, type RouteEntry, type BackGuard } from "./Navigator";
 export { RouterView, useLogic, useRoute, useRouteArgs, type ErrorViewProps } from "./RouterView";
 export { pd, px, PadClassifier, screen, isShortScreen } from "./pd";
+export { retryingImport, LoadError } from "./retryingImport";
 export { installBouncingScroll, rubberBand } from "./bounce";

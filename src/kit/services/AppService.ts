@@ -7,10 +7,16 @@ export type PushReceiveHandler = (message: unknown) => void;
 export const AGREE_KEY = "app_init_agree";
 
 export const AppService = {
-  /** Opens the store, then registers the session service whether opening worked or not. */
-  async init(store: PreferencesStore = createPreferences(), onReceive?: PushReceiveHandler): Promise<void> {
+  /**
+   * Opens the store, then registers the session service whether opening worked or not. The
+   * store is built inside the guarded step: reaching blocked site data throws.
+   */
+  async init(
+    open: PreferencesStore | (() => PreferencesStore) = createPreferences,
+    onReceive?: PushReceiveHandler,
+  ): Promise<void> {
     try {
-      await Promise.all([QLStorage.init(store)]);
+      await Promise.all([QLStorage.init(open)]);
     } catch (e) {
       console.debug("store could not be opened", (e as Error).message);
     } finally {

@@ -1,18 +1,46 @@
 import type { PreferencesStore } from "../../platform/preferences";
 
+/** A store that forgets everything when the app ends. */
+export function memoryPreferences(): PreferencesStore {
+  const data = new Map<string, string>();
+  return {
+    loadAll: async () => Object.fromEntries(data),
+    set: async (k, v) => void data.set(k, v),
+    remove: async (k) => void data.delete(k),
+  };
+}
+
 /**
  * Key-value store over the platform preferences. Everything is read into memory once by
  * `init`, so reads are synchronous; writes go to memory at once and to the device after.
  */
 class QLStorageImpl {
   private store: PreferencesStore | undefined;
+  private opening = false;
   private values = new Map<string, string>();
 
-  async init(store: PreferencesStore): Promise<void> {
-    if (this.store) throw new Error("QLStorage.init called twice");
-    this.store = store;
-    const all = await store.loadAll();
-    for (const [k, v] of Object.entries(all)) this.values.set(k, v);
+  /**
+   * Opens the device store (`open` may be the store or what builds it, which can throw when site
+   * data is blocked). When it cannot be opened, a memory store takes its place: the app starts as
+   * on a first launch and nothing persists. Resolves false then.
+   */
+  async init(open: PreferencesStore | (() => PreferencesStore)): Promise<boolean> {
+    if (this.store || this.opening) throw new Error("QLStorage.init called twice");
+    this.opening = true;
+    try {
+      const store = typeof open === "function" ? open() : open;
+      const all = await store.loadAll();
+      for (const [k, v] of Object.entries(all)) this.values.set(k, v);
+      this.store = store;
+      return true;
+    } catch (e) {
+      console.debug("device store could not be opened; keeping values in memory", (e as Error).name);
+      this.values.clear();
+      this.store = memoryPreferences();
+      return false;
+    } finally {
+      this.opening = false;
+    }
   }
 
   get isReady(): boolean {
@@ -90,6 +118,7 @@ class QLStorageImpl {
   /** Tests only. */
   resetForTests(): void {
     this.store = undefined;
+    this.opening = false;
     this.values.clear();
   }
 }

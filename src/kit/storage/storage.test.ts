@@ -9,6 +9,8 @@ import { QLEncrypt } from "./QLEncrypt";
 import { AppClient } from "../../network/AppClient";
 import { NetRepository } from "../../network/NetRepository";
 import { clock } from "../clock";
+import { AppService } from "../services/AppService";
+import { WebPreferences } from "../../platform/preferences/web";
 
 function memory(initial: Record<string, string> = {}) {
   const data = { ...initial };
@@ -71,6 +73,27 @@ describe("QLStorage", () => {
     await expect(QLStorage.setString("k", "v")).resolves.toBe(false);
     expect(QLStorage.getString("k")).toBe("v");
     expect(debug).toHaveBeenCalled();
+  });
+});
+
+describe("start-up with storage that cannot be opened", () => {
+  const securityError = () => {
+    throw new DOMException("The operation is insecure.", "SecurityError");
+  };
+  const blockedStorage = new Proxy({} as Storage, { get: securityError });
+
+  it.each([
+    ["building the store throws", securityError],
+    ["reading the store throws", () => new WebPreferences(blockedStorage)],
+  ])("%s: the session service is registered, logged out, and values live in memory", async (_n, open) => {
+    QLStorage.resetForTests();
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    await AppService.init(open);
+    expect(Registry.find(QLUserService).isLogin).toBe(false);
+    // The consent dialog reads its flag as on a first launch, and the answer holds for the session.
+    expect(QLStorage.getBool("app_init_agree")).toBe(false);
+    await expect(QLStorage.setBool("app_init_agree", true)).resolves.toBe(true);
+    expect(QLStorage.getBool("app_init_agree")).toBe(true);
   });
 });
 

@@ -11,7 +11,7 @@ let server: RunningServer;
 let now = Date.UTC(2025, 5, 1, 2, 0, 0);
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, quiet: true, now: () => now });
+  server = await startServer({ port: 0, quiet: true, devEndpoints: true, now: () => now });
   AppClient._getInstance().baseUrl = `${server.url}/client-api-prod/client`;
 });
 afterAll(() => server.close());

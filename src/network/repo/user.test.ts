@@ -85,6 +85,21 @@ describe("sms login", () => {
   });
 });
 
+describe("a login answer that is not a session", () => {
+  it.each([
+    ["empty data", {}],
+    ["null data", null],
+    ["no token", { userId: 3 }],
+    ["an empty token", { userId: 3, token: "" }],
+    ["a text id", { userId: "3", token: "t" }],
+    ["a wrong-typed member", { userId: 3, token: "t", nickname: 5 }],
+  ])("%s is a failed login: 登录失败 and null", async (_n, data) => {
+    vi.spyOn(AppClient.prototype, "post").mockImplementation(async () => ({ statusCode: 200, data: { code: 200, data } }));
+    expect(await NetRepository.authLogin("123456", "13800138000")).toBeNull();
+    expect(toasts).toEqual(["登录失败"]);
+  });
+});
+
 describe("user info", () => {
   it("answers the user map and refreshes the stored session user", async () => {
     const mobile = freshPhone();

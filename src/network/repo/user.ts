@@ -2,9 +2,22 @@ import { AppClient } from "../AppClient";
 import { asMap, checked, guarded, rawBody } from "../shapes";
 import { Registry } from "../../toolkit";
 import { JPushManager } from "../../kit/jpush/JPushManager";
-import { QLUserService } from "../../kit/storage";
+import { QLUser, QLUserService } from "../../kit/storage";
+import { isMap } from "../failures";
 
 const client = () => AppClient._getInstance();
+
+/**
+ * A login answer is a session only with an integer user id, a token and well-typed user members;
+ * anything else throws, which shape 4 shows as its fallback text.
+ */
+function asSession(d: unknown): Record<string, unknown> {
+  if (!isMap(d) || !Number.isInteger(d.userId) || typeof d.token !== "string" || d.token === "") {
+    throw new Error("the login answer holds no session");
+  }
+  QLUser.fromJson(d);
+  return d;
+}
 
 export const userOps = {
   sendAuthCode(mobile: string) {
@@ -13,7 +26,7 @@ export const userOps = {
 
   authLogin(code: string, mobile: string) {
     const registrationId = Registry.maybeFind(JPushManager)?.rid ?? "";
-    return guarded(() => client().post("/appUser/codeLogin", { mobile, code, registrationId }), asMap, "登录失败");
+    return guarded(() => client().post("/appUser/codeLogin", { mobile, code, registrationId }), asSession, "登录失败");
   },
 
   /** The user map; it also refreshes the stored session user. */

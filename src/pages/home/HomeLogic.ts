@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import { format } from "date-fns";
-import { Logic } from "../../toolkit";
+import { Logic, retryingImport } from "../../toolkit";
+import { QLLoading } from "../../kit/feedback/QLLoading";
 import { NetRepository } from "../../network/NetRepository";
 import { PagedList } from "../../kit/refresher/PagedList";
 import { inFlight } from "../../kit/inflight";
@@ -90,11 +91,21 @@ export class HomeLogic extends Logic {
 
   onLoading = (): Promise<void> => this.fetchData({ isRefresh: false });
 
-  /** The date range sheet; a second tap while it is up opens nothing more. */
+  /** Loaded on first use, so the sheet's code stays out of the first screen's bundle. */
+  private static readonly loadPicker = retryingImport(() => import("../../kit/DateRangePicker"));
+
+  /** The date range sheet; a second tap while it loads or is up opens nothing more. */
   readonly filter = inFlight(async (): Promise<boolean> => {
-    // Loaded on first use, so the sheet's code stays out of the first screen's bundle.
-    const { DateRangePicker } = await import("../../kit/DateRangePicker");
-    const range = await DateRangePicker.show();
+    let picker: Awaited<ReturnType<typeof HomeLogic.loadPicker>>;
+    try {
+      picker = await HomeLogic.loadPicker();
+    } catch (e) {
+      // Offline: say so; the next tap loads it again.
+      console.debug("date range sheet failed to load", (e as Error).message);
+      void QLLoading.showToast("网络异常，请稍后重试");
+      return false;
+    }
+    const range = await picker.DateRangePicker.show();
     if (!range) return false;
     const start = format(range.start, "yyyy-MM-dd");
     const end = format(range.end, "yyyy-MM-dd");

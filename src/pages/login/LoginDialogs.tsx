@@ -51,14 +51,21 @@ export const LoginDialogs = {
     });
   },
 
-  /** A blocking progress dialog that nothing but the returned closer takes down. */
-  progress(text: string): () => void {
-    let closer: ((r: null) => void) | undefined;
-    void showModal<null>({
+  /**
+   * A blocking progress dialog: the barrier does nothing; the back action closes it and runs
+   * `onBack` (refused when there is none). The returned closer works whenever it is called, also
+   * before the dialog has rendered.
+   */
+  progress(text: string, onBack?: () => void): () => void {
+    let closer: ((r: "closed" | "back") => void) | undefined;
+    let wanted = false;
+    void showModal<"closed" | "back">({
       placement: "center",
-      dismissedResult: null,
+      dismissedResult: "closed",
+      back: onBack ? { result: "back" } : undefined,
       render: (close) => {
         closer = close;
+        if (wanted) queueMicrotask(() => close("closed"));
         return (
           <div className="login-progress" role="progressbar" aria-label={text}>
             <span className="login-spinner" />
@@ -66,7 +73,12 @@ export const LoginDialogs = {
           </div>
         );
       },
+    }).then((how) => {
+      if (how === "back") onBack?.();
     });
-    return () => closer?.(null);
+    return () => {
+      wanted = true;
+      closer?.("closed");
+    };
   },
 };

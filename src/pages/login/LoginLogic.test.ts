@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, Registry } from "../../toolkit";
 import { QLStorage, QLUserService } from "../../kit/storage";
 import { QLLoading } from "../../kit/feedback/QLLoading";
-import { NetRepository } from "../../network";
+import { AppClient, NetRepository } from "../../network";
 import { judge } from "../../network/failures";
-import { LoginLogic, TABBAR_ROUTE, sendFailureText } from "./LoginLogic";
+import { LoginLogic, TABBAR_ROUTE, phoneDigits, sendFailureText } from "./LoginLogic";
 import { LoginDialogs } from "./LoginDialogs";
 
 const PHONE = "13800138000";
@@ -12,6 +12,7 @@ const Blank = () => null;
 
 let toasts: string[];
 let progressClosed: number;
+let progressBack: (() => void) | undefined;
 
 async function setup(): Promise<LoginLogic> {
   Navigator.reset();
@@ -33,8 +34,16 @@ async function setup(): Promise<LoginLogic> {
   vi.spyOn(QLLoading, "showToast").mockImplementation(async (m: string) => {
     toasts.push(m);
   });
-  vi.spyOn(LoginDialogs, "progress").mockImplementation(() => () => {
-    progressClosed += 1;
+  vi.spyOn(QLLoading, "toast").mockImplementation(async (m: string) => {
+    toasts.push(m);
+    return true;
+  });
+  progressBack = undefined;
+  vi.spyOn(LoginDialogs, "progress").mockImplementation((_text, onBack) => {
+    progressBack = onBack;
+    return () => {
+      progressClosed += 1;
+    };
   });
   return Registry.put(LoginLogic, new LoginLogic());
 }
@@ -83,6 +92,26 @@ describe("form state", () => {
     logic.setPhone(PHONE + "9");
     expect(logic.phoneController).toBe(PHONE);
     logic.setCode("12x34567");
+    expect(logic.codeController).toBe("123456");
+  });
+
+  it.each([
+    ["+86 138 0013 8000", PHONE],
+    ["+8613800138000", PHONE],
+    ["0086 138-0013-8000", PHONE],
+    ["(+86) 13800138000", PHONE],
+    ["＋８６ １３８００１３８０００", PHONE],
+    ["１３８００１３８０００", PHONE],
+    ["138 0013 8000 转 123", PHONE],
+    ["13800138000", PHONE],
+    ["8613800138000", "86138001380"],
+  ])("a pasted %j becomes %j", (pasted, kept) => {
+    expect(phoneDigits(pasted)).toBe(kept);
+  });
+
+  it("the code field reads full-width digits too", async () => {
+    const logic = await setup();
+    logic.setCode("１２３４５６");
     expect(logic.codeController).toBe("123456");
   });
 
@@ -181,6 +210,95 @@ describe("login", () => {
   });
 });
 
+describe("login answers that are not a session", () => {
+  it("storing the user failing is a failed login: 登录失败, the form kept, no navigation", async () => {
+    const logic = await setup();
+    vi.spyOn(NetRepository, "authLogin").mockImplementation(async () => ({ userId: 1, token: "tk" }));
+    vi.spyOn(QLUserService.prototype, "loginSuccess").mockImplementation(() => Promise.reject(new TypeError("store")));
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    const off = vi.spyOn(Navigator, "offAllNamed");
+    logic.setPhone(PHONE);
+    logic.setCode("123456");
+
+    await logic._doLogin();
+
+    expect(toasts).toEqual(["登录失败"]);
+    expect(off).not.toHaveBeenCalled();
+    expect(Navigator.currentPath).toBe("/login/login_page");
+    expect([logic.phoneController, logic.codeController]).toEqual([PHONE, "123456"]);
+  });
+});
+
+describe("taps that come too fast", () => {
+  it("two or three taps on 发送验证码 send one request", async () => {
+    const logic = await setup();
+    let answer = (_b: Record<string, unknown>) => {};
+    const send = vi.spyOn(NetRepository, "sendAuthCode").mockImplementation(() => new Promise((r) => (answer = r)));
+    logic.setPhone(PHONE);
+    const taps = [logic.sendVerificationCode(), logic.sendVerificationCode(), logic.sendVerificationCode()];
+    expect(logic.sending.busy).toBe(true);
+    answer({ code: 200 });
+    await Promise.all(taps);
+    expect(send).toHaveBeenCalledOnce();
+    expect(toasts).toEqual(["正在发送验证码...", "验证码已发送，请查收短信"]);
+  });
+
+  it("taps on 登录 open one 协议确认, and its confirm sends one login", async () => {
+    const logic = await setup();
+    let confirm = (_v: boolean) => {};
+    const dialog = vi.spyOn(LoginDialogs, "agreement").mockImplementation(() => new Promise((r) => (confirm = r)));
+    const login = vi.spyOn(NetRepository, "authLogin").mockImplementation(async () => null);
+    logic.setPhone(PHONE);
+    logic.setCode("123456");
+    logic.login();
+    logic.login();
+    logic.login();
+    confirm(true);
+    await flush();
+    logic.login();
+    await flush();
+    expect(dialog).toHaveBeenCalledOnce();
+    // Once agreed, a further tap logs in directly; the first login has ended by then.
+    expect(login).toHaveBeenCalledTimes(2);
+  });
+
+  it("taps on 登录 while a login is out send nothing more", async () => {
+    const logic = await setup();
+    let answer = (_v: null) => {};
+    const login = vi.spyOn(NetRepository, "authLogin").mockImplementation(() => new Promise((r) => (answer = r)));
+    logic.setPhone(PHONE);
+    logic.setCode("123456");
+    logic.toggleAgreement();
+    logic.login();
+    logic.login();
+    void logic.submitting.run();
+    answer(null);
+    await flush();
+    expect(login).toHaveBeenCalledOnce();
+  });
+});
+
+describe("the back action on 正在登录...", () => {
+  it("cancels the login request; a late answer then opens nothing", async () => {
+    const logic = await setup();
+    let answer = (_v: Record<string, unknown> | null) => {};
+    vi.spyOn(NetRepository, "authLogin").mockImplementation(() => new Promise((r) => (answer = r)));
+    const cancel = vi.spyOn(AppClient.prototype, "cancel").mockImplementation(() => {});
+    const off = vi.spyOn(Navigator, "offAllNamed");
+    logic.setPhone(PHONE);
+    logic.setCode("123456");
+    const done = logic._doLogin();
+    progressBack?.();
+    expect(cancel).toHaveBeenCalledWith("/appUser/codeLogin");
+    answer({ userId: 1, token: "tk" });
+    await done;
+    expect(off).not.toHaveBeenCalled();
+    expect(Registry.find(QLUserService).isLogin).toBe(false);
+    expect([logic.phoneController, logic.codeController]).toEqual([PHONE, "123456"]);
+    expect(toasts).toEqual([]);
+  });
+});
+
 describe("send code", () => {
   it("counts 60 down to 0 once a second, then offers 重新发送; taps meanwhile send nothing", async () => {
     vi.useFakeTimers();
@@ -208,6 +326,38 @@ describe("send code", () => {
     expect(logic.countdown).toBe(-1);
     expect(logic.sendButtonText).toBe("重新发送");
     expect(logic.countdownTimer).toBeNull();
+  });
+
+  it("counts elapsed time: after a sleep the next tick shows what is left", async () => {
+    vi.useFakeTimers();
+    const logic = await setup();
+    logic._startCountdown();
+    vi.advanceTimersByTime(3000);
+    expect(logic.countdown).toBe(57);
+    // The phone sleeps: the clock moves on, no timer fires.
+    vi.setSystemTime(Date.now() + 40_000);
+    vi.advanceTimersByTime(1000);
+    expect(logic.countdown).toBe(16);
+    vi.setSystemTime(Date.now() + 120_000);
+    vi.advanceTimersByTime(1000);
+    expect(logic.countdown).toBe(-1);
+    expect(logic.sendButtonText).toBe("重新发送");
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("an SMS answer after the screen closed starts no timer", async () => {
+    vi.useFakeTimers();
+    const logic = await setup();
+    let answer = (_b: Record<string, unknown>) => {};
+    vi.spyOn(NetRepository, "sendAuthCode").mockImplementation(() => new Promise((r) => (answer = r)));
+    logic.setPhone(PHONE);
+    const sent = logic.sendVerificationCode();
+    Registry.delete(LoginLogic);
+    answer({ code: 200 });
+    await sent;
+    expect(logic.countdown).toBe(-1);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(toasts).toEqual(["正在发送验证码..."]);
   });
 
   it("closing the screen stops the countdown", async () => {

@@ -4,7 +4,9 @@ import { QLUserService } from "../../kit/storage";
 import { QLAlert } from "../../kit/feedback/QLAlert";
 import { QLLoading } from "../../kit/feedback/QLLoading";
 import { isPhone } from "../../kit/text/strings";
-import { NetRepository } from "../../network";
+import { AppClient, NetRepository } from "../../network";
+import { inFlight } from "../../kit/inflight";
+import { clock } from "../../kit/clock";
 import { AppConfig } from "../../config/AppConfig";
 import { LoginDialogs } from "./LoginDialogs";
 
@@ -15,10 +17,23 @@ export const COUNTDOWN_START = 60;
 
 const SEND_TEXT = "发送验证码";
 const RESEND_TEXT = "重新发送";
+const LOGIN_FAILED = "登录失败";
+const LOGIN_PATH = "/appUser/codeLogin";
 
-/** Keeps the digits of a typed text, at most `max` of them. */
+/** Full-width digits and plus signs (what CJK keyboards and pasted texts carry) as ASCII. */
+function halfWidth(text: string): string {
+  return text.replace(/[\uFF10-\uFF19\uFF0B]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0));
+}
+
+/** Keeps the digits of a typed or pasted text (full-width ones too), at most `max` of them. */
 export function digitsOnly(text: string, max: number): string {
-  return text.replace(/\D+/g, "").slice(0, max);
+  return halfWidth(text).replace(/\D+/g, "").slice(0, max);
+}
+
+/** A mobile number as typed or pasted: a leading country code (+86, 0086) is dropped first. */
+export function phoneDigits(text: string): string {
+  const national = halfWidth(text).trim().replace(/^\(?(?:\+|00)\s*86\)?/, "");
+  return digitsOnly(national, PHONE_MAX);
 }
 
 /** Lets the controller move the focus to a field the page attaches. */
@@ -57,7 +72,15 @@ export class LoginLogic extends Logic {
   /** Seconds left before another code may be requested; −1 when idle. */
   countdown = -1;
   countdownTimer: ReturnType<typeof setInterval> | null = null;
+  /** When the countdown started: it counts elapsed time, so a phone that slept shows the truth. */
+  private countdownStartedAt = 0;
   showContent = false;
+  /** One send-code request at a time, however fast the control is tapped. */
+  readonly sending = inFlight(() => this._sendVerificationCode());
+  /** One login flow (agreement dialog included) at a time. */
+  readonly loggingIn = inFlight(() => this._login());
+  /** One login request at a time, from the button or the dialog's "确认登录". */
+  readonly submitting = inFlight(() => this._doLogin());
 
   constructor() {
     super();
@@ -100,7 +123,7 @@ export class LoginLogic extends Logic {
   }
 
   setPhone(text: string): void {
-    this.phoneController = digitsOnly(text, PHONE_MAX);
+    this.phoneController = phoneDigits(text);
   }
 
   setCode(text: string): void {
@@ -128,16 +151,20 @@ export class LoginLogic extends Logic {
   }
 
   login(): void {
+    void this.loggingIn.run();
+  }
+
+  private async _login(): Promise<void> {
     if (!isPhone(this.phoneController.trim()) || this.codeController === "") return;
-    if (this.agreed) void this._doLogin();
-    else void this._showAgreementDialog();
+    if (this.agreed) await this.submitting.run();
+    else await this._showAgreementDialog();
   }
 
   async _showAgreementDialog(): Promise<void> {
     const confirmed = await LoginDialogs.agreement();
-    if (!confirmed) return;
+    if (!confirmed || this.isClosed) return;
     runInAction(() => (this.agreed = true));
-    await this._doLogin();
+    await this.submitting.run();
   }
 
   async _doLogin(): Promise<void> {
@@ -147,7 +174,12 @@ export class LoginLogic extends Logic {
       void QLLoading.showToast("请输入正确的手机号和验证码");
       return;
     }
-    const close = LoginDialogs.progress("正在登录...");
+    let backedOut = false;
+    // The back action gives up waiting: the request is cancelled and the form stays as typed.
+    const close = LoginDialogs.progress("正在登录...", () => {
+      backedOut = true;
+      AppClient._getInstance().cancel(LOGIN_PATH);
+    });
     let user: Record<string, unknown> | null;
     try {
       user = await NetRepository.authLogin(code, phone);
@@ -155,13 +187,23 @@ export class LoginLogic extends Logic {
       close();
     }
     // A null answer has had its toast already; the form keeps what was typed.
-    if (!user) return;
-    void Registry.find(QLUserService).loginSuccess(user);
+    if (!user || backedOut || this.isClosed) return;
+    try {
+      await Registry.find(QLUserService).loginSuccess(user);
+    } catch (e) {
+      console.debug("login answer could not be kept", (e as Error).name);
+      void QLLoading.toast(LOGIN_FAILED);
+      return;
+    }
     this._stopCountdown();
     Navigator.offAllNamed(TABBAR_ROUTE, { isNew: user.firstLogin === true });
   }
 
-  async sendVerificationCode(): Promise<void> {
+  sendVerificationCode(): Promise<void> {
+    return this.sending.run();
+  }
+
+  private async _sendVerificationCode(): Promise<void> {
     const phone = this.phoneController.trim();
     if (!isPhone(phone)) {
       void QLLoading.showToast("请输入正确的手机号");
@@ -171,6 +213,8 @@ export class LoginLogic extends Logic {
     void QLLoading.showToast("正在发送验证码...");
     try {
       const body = await NetRepository.sendAuthCode(phone);
+      // The screen was left meanwhile: nothing to focus, no countdown to start.
+      if (this.isClosed) return;
       this.codeFocus.requestFocus();
       this.setCode("");
       if (body !== null && body.code === 200) {
@@ -181,19 +225,24 @@ export class LoginLogic extends Logic {
         void QLLoading.showToast(typeof message === "string" && message !== "" ? message : "发送验证码失败");
       }
     } catch (e) {
-      void QLLoading.showToast(sendFailureText(e));
+      if (!this.isClosed) void QLLoading.showToast(sendFailureText(e));
     }
   }
 
   _startCountdown(): void {
+    if (this.isClosed) return;
     if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
     this.countdown = COUNTDOWN_START;
+    this.countdownStartedAt = clock.now().getTime();
     this.countdownTimer = setInterval(() => this._tick(), 1000);
   }
 
+  /** 60 … 0, one number per elapsed second, then idle; a late tick catches up at once. */
   private _tick(): void {
-    if (this.countdown < 1) this._stopCountdown(true);
-    else this.countdown -= 1;
+    const elapsed = Math.floor((clock.now().getTime() - this.countdownStartedAt) / 1000);
+    const left = COUNTDOWN_START - Math.max(0, elapsed);
+    if (left < 0) this._stopCountdown(true);
+    else this.countdown = left;
   }
 
   _stopCountdown(isEnd = false): void {

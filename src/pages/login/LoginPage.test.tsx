@@ -6,6 +6,7 @@ import { QLStorage, QLUserService } from "../../kit/storage";
 import LoginPage from "./LoginPage";
 import { bindings } from "./route";
 import { TABBAR_ROUTE } from "./LoginLogic";
+import { LoginDialogs } from "./LoginDialogs";
 
 afterEach(() => {
   cleanup();
@@ -38,5 +39,51 @@ describe("login page", () => {
 
     expect(Navigator.stack.map((e) => e.path)).toEqual([TABBAR_ROUTE, "/login/login_page", TABBAR_ROUTE]);
     expect(errors).toEqual([]);
+  });
+});
+
+describe("正在登录...", () => {
+  const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 10))));
+  const shown = () => document.querySelector('[role="progressbar"]');
+
+  function onLoginRoute() {
+    Navigator.configure([{ path: "/login/login_page", page: () => null }], "/login/login_page");
+    Navigator.offAllNamed("/login/login_page");
+  }
+
+  it("an answer that settles at once still closes it", async () => {
+    onLoginRoute();
+    const close = LoginDialogs.progress("正在登录...", () => {});
+    close();
+    await settle();
+    expect(shown()).toBeNull();
+    // Nothing is left to take the back action.
+    const back = vi.fn();
+    LoginDialogs.progress("正在登录...", back)();
+    await settle();
+    Navigator.handleBack();
+    expect(back).not.toHaveBeenCalled();
+  });
+
+  it("the back action closes it and reports it; without a handler back is refused", async () => {
+    onLoginRoute();
+    const back = vi.fn();
+    const close = LoginDialogs.progress("正在登录...", back);
+    await settle();
+    expect(shown()).not.toBeNull();
+    Navigator.handleBack();
+    await settle();
+    expect(shown()).toBeNull();
+    expect(back).toHaveBeenCalledOnce();
+    close();
+
+    const closeRefusing = LoginDialogs.progress("正在登录...");
+    await settle();
+    Navigator.handleBack();
+    await settle();
+    expect(shown()).not.toBeNull();
+    closeRefusing();
+    await settle();
+    expect(shown()).toBeNull();
   });
 });

@@ -38,6 +38,7 @@ const SendCodeControl = observer(function SendCodeControl({ logic }: { logic: Lo
       type="button"
       className="login-send"
       aria-disabled={counting}
+      aria-busy={logic.sending.busy}
       style={{
         marginRight: pd(16),
         paddingLeft: pd(8),
@@ -133,6 +134,7 @@ export default observer(function LoginPage() {
           type="button"
           className="login-button"
           disabled={!logic.canLogin}
+          aria-busy={logic.loggingIn.busy}
           style={{
             height: pd(52),
             borderRadius: pd(24),
