@@ -19,13 +19,38 @@ function messageOf(e: unknown): string {
  */
 const failedSheets = new Set<string>();
 
+function forgetLink(href: string): void {
+  for (const link of Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'))) {
+    if (link.getAttribute("href") === href || link.href === href) link.remove();
+  }
+}
+
 function noteFailedStylesheet(e: unknown): void {
   const href = STYLESHEET.exec(messageOf(e))?.[1];
   if (!href || typeof document === "undefined") return;
   failedSheets.add(href);
-  for (const link of Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'))) {
-    if (link.getAttribute("href") === href) link.remove();
-  }
+  forgetLink(href);
+}
+
+/**
+ * The bundler reports only the first failed stylesheet of a chunk, so every stylesheet link that
+ * fails is noted as it fails (error events do not bubble, but they can be caught on the way down).
+ */
+let watching = false;
+function watchStylesheets(): void {
+  if (watching || typeof document === "undefined") return;
+  watching = true;
+  document.addEventListener(
+    "error",
+    (event) => {
+      const link = event.target;
+      if (!(link instanceof HTMLLinkElement) || link.rel !== "stylesheet") return;
+      const href = link.getAttribute("href") ?? link.href;
+      failedSheets.add(href);
+      link.remove();
+    },
+    true,
+  );
 }
 
 function loadStylesheet(href: string): Promise<void> {
@@ -61,6 +86,7 @@ const nativeImport = <T>(url: string) => import(/* @vite-ignore */ url) as Promi
  */
 export function retryingImport<T>(load: () => Promise<T>, importUrl: (url: string) => Promise<T> = nativeImport): () => Promise<T> {
   let attempt = 0;
+  watchStylesheets();
   return async () => {
     try {
       await restoreFailedStylesheets();
