@@ -100,6 +100,17 @@ describe("request headers", () => {
     expect(seen?.headers.registrationid).toBe("rid-9");
   });
 
+  it.each([
+    ["a GET", (c: AppClient) => c.get("/a", { q: 1 }), undefined],
+    ["a POST without data", (c: AppClient) => c.post("/a"), undefined],
+    ["a POST with data", (c: AppClient) => c.post("/a", {}), "application/json"],
+    ["a PUT with data", (c: AppClient) => c.put("/a", { k: 1 }, { k: 1 }), "application/json"],
+  ])("%s carries the JSON content type only with a body", async (_name, call, expected) => {
+    handler = json(200, { code: 200 });
+    await call(client());
+    expect(seen?.headers["content-type"]).toBe(expected);
+  });
+
   it("multipart uploads leave the content type (with its boundary) to the transport", async () => {
     handler = json(200, { code: 200 });
     const form = new FormData();

@@ -1,0 +1,28 @@
+// The device build: refuses the development defaults, then builds the web app and brings the
+// Android project (added on the first run) up to date with it and with the app's artwork.
+import { existsSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { loadEnv } from "vite";
+import { writeAndroidResources } from "./android/resources";
+import { run } from "./android/run";
+import { deviceSettingProblems } from "./android/settings";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+// The values the production build will see: the environment over .env, .env.production and their .local files.
+const env = loadEnv("production", root, "VITE_");
+const problems = deviceSettingProblems(env);
+if (problems.length > 0) {
+  console.error(
+    "build:android refuses to build: a device build needs absolute https: URLs for these settings\n" +
+      "(environment or .env.production.local):\n" +
+      problems.map((p) => `  - ${p}`).join("\n"),
+  );
+  process.exit(1);
+}
+
+run("npx", ["vite", "build", "--mode", "production"], root);
+if (!existsSync(join(root, "android"))) run("npx", ["cap", "add", "android"], root);
+run("npx", ["cap", "sync", "android"], root);
+writeAndroidResources(join(root, "android"), join(root, "public/favicon.svg"));
+console.log("\nandroid/ is ready: open it in Android Studio (npx cap open android) or build it with Gradle.");
