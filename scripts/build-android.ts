@@ -4,9 +4,9 @@ import { existsSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { loadEnv } from "vite";
-import { writeAndroidResources } from "./android/resources";
-import { run } from "./android/run";
-import { deviceSettingProblems } from "./android/settings";
+import { writeAndroidResources } from "./lib/resources";
+import { run } from "./lib/run";
+import { deviceSettingProblems } from "./lib/settings";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 // The values the production build will see: the environment over .env, .env.production and their .local files.

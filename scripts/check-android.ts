@@ -5,9 +5,9 @@ import { tmpdir } from "node:os";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import config from "../capacitor.config";
-import { writeAndroidResources } from "./android/resources";
-import { run } from "./android/run";
-import { androidProjectProblems, imageDigests, pluginsUsedBy } from "./android/verify";
+import { writeAndroidResources } from "./lib/resources";
+import { run } from "./lib/run";
+import { androidProjectProblems, imageDigests, pluginsUsedBy } from "./lib/verify";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 /** What a clean clone does not have. */
