@@ -15,7 +15,7 @@ const problems = deviceSettingProblems(env);
 if (problems.length > 0) {
   console.error(
     "build:android refuses to build: a device build needs absolute https: URLs for these settings\n" +
-      "(environment or .env.production.local):\n" +
+      "(environment or .env.production.local), and no development screens:\n" +
       problems.map((p) => `  - ${p}`).join("\n"),
   );
   process.exit(1);

@@ -31,4 +31,9 @@ describe("device build settings", () => {
     expect(problems).toHaveLength(1);
     expect(problems[0]).toMatch(new RegExp(`^${name}\\b.*${text}$`));
   });
+
+  it("refuses the development screens as well", () => {
+    expect(deviceSettingProblems({ ...good, VITE_DEV_TOOLS: "1" })).toEqual(["VITE_DEV_TOOLS=1 would ship the development screens: unset it"]);
+    expect(deviceSettingProblems({ ...good, VITE_DEV_TOOLS: "" })).toEqual([]);
+  });
 });

@@ -19,5 +19,7 @@ export function deviceSettingProblems(env: Record<string, string | undefined>): 
     if (!url) problems.push(`${name}="${value}" is not an absolute URL`);
     else if (url.protocol !== "https:" || url.hostname === "") problems.push(`${name}="${value}" is not an https: URL`);
   }
+  // The development screens and route deep links have no place on a user's device.
+  if ((env.VITE_DEV_TOOLS ?? "") === "1") problems.push("VITE_DEV_TOOLS=1 would ship the development screens: unset it");
   return problems;
 }
