@@ -142,3 +142,13 @@ export function writeAndroidResources(androidDir: string, iconFile: string): voi
   // The template's own vector artwork: unused by the icons above, and not ours to ship.
   for (const f of ["drawable-v24/ic_launcher_foreground.xml", "drawable/ic_launcher_background.xml"]) rmSync(join(res, f), { force: true });
 }
+
+/** Writes the installed version (what the app reports natively) into the Gradle build. */
+export function writeAndroidVersion(androidDir: string, versionName: string, buildNumber: string): void {
+  if (!/^[1-9]\d{0,8}$/.test(buildNumber)) throw new Error(`build number "${buildNumber}" is not a positive integer Android accepts`);
+  if (!/^[\w.+-]+$/.test(versionName)) throw new Error(`version name "${versionName}" has characters a Gradle string should not carry`);
+  const file = join(androidDir, "app/build.gradle");
+  const gradle = readFileSync(file, "utf8");
+  if (!/versionCode \d+/.test(gradle) || !/versionName "[^"]*"/.test(gradle)) throw new Error(`${file}: no versionCode/versionName to set`);
+  writeFileSync(file, gradle.replace(/versionCode \d+/, `versionCode ${buildNumber}`).replace(/versionName "[^"]*"/, `versionName "${versionName}"`));
+}

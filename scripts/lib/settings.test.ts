@@ -26,6 +26,8 @@ describe("device build settings", () => {
     ["VITE_AGREEMENT_BASE_URL", "http://docs.example.com/agreement", "is not an https: URL"],
     ["VITE_ICP_LOOKUP_URL", "docs.example.com/icp", "is not an absolute URL"],
     ["VITE_ICP_LOOKUP_URL", "ftp://icp.example.com/", "is not an https: URL"],
+    ["VITE_APP_BUILD_NUMBER", "1.2", "is not a positive whole number \\(Android's versionCode\\)"],
+    ["VITE_APP_BUILD_NUMBER", "0", "is not a positive whole number \\(Android's versionCode\\)"],
   ])("%s=%j %s", (name, value, text) => {
     const problems = deviceSettingProblems({ ...good, [name]: value });
     expect(problems).toHaveLength(1);

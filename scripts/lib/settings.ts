@@ -19,6 +19,8 @@ export function deviceSettingProblems(env: Record<string, string | undefined>): 
     if (!url) problems.push(`${name}="${value}" is not an absolute URL`);
     else if (url.protocol !== "https:" || url.hostname === "") problems.push(`${name}="${value}" is not an https: URL`);
   }
+  const build = env.VITE_APP_BUILD_NUMBER ?? "";
+  if (build !== "" && !/^[1-9]\d{0,8}$/.test(build)) problems.push(`VITE_APP_BUILD_NUMBER="${build}" is not a positive whole number (Android's versionCode)`);
   // The development screens and route deep links have no place on a user's device.
   if ((env.VITE_DEV_TOOLS ?? "") === "1") problems.push("VITE_DEV_TOOLS=1 would ship the development screens: unset it");
   return problems;
