@@ -18,6 +18,11 @@ export default tseslint.config(
     },
   },
   {
+    // Command-line tools report on standard output.
+    files: ["scripts/**/*.ts"],
+    rules: { "no-console": "off" },
+  },
+  {
     files: ["**/*.{js,mjs}"],
     languageOptions: { globals: { ...globals.node } },
   },

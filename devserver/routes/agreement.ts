@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { DEV_PREFIX } from "./dev";
 
 const COMPANY = "Velmora社区驿站科技有限公司";
 const SERVICE_PHONE = "400-000-0000";
@@ -187,9 +188,54 @@ ${body}
 `;
 }
 
+/**
+ * How the documents answer, for tests of the app's web page: as usual, refusing to be framed (as
+ * many sites do), or not before the mode changes back (a page that does not load).
+ */
+export const FRAMING_MODES = ["allow", "refuse", "stall"] as const;
+export type FramingMode = (typeof FRAMING_MODES)[number];
+
+const STALL_LIMIT_MS = 60_000;
+
 export function registerAgreementRoutes(app: FastifyInstance): void {
+  let mode: FramingMode = "allow";
+  const stalled = new Set<() => void>();
+  const release = () => {
+    for (const done of stalled) done();
+    stalled.clear();
+  };
+  app.addHook("onClose", async () => release());
+  // The world's reset brings the documents back to normal as well.
+  app.addHook("onRequest", async (request) => {
+    if (request.method === "POST" && request.url === `${DEV_PREFIX}/reset`) {
+      mode = "allow";
+      release();
+    }
+  });
+
   for (const [path, doc] of Object.entries(DOCS)) {
     const html = renderDoc(doc);
-    app.get(path, async (_request, reply) => reply.type("text/html; charset=utf-8").send(html));
+    app.get(path, async (_request, reply) => {
+      if (mode === "stall") {
+        await new Promise<void>((done) => {
+          const timer = setTimeout(done, STALL_LIMIT_MS);
+          stalled.add(() => {
+            clearTimeout(timer);
+            done();
+          });
+        });
+      }
+      if (mode === "refuse") reply.header("X-Frame-Options", "DENY").header("Content-Security-Policy", "frame-ancestors 'none'");
+      return reply.type("text/html; charset=utf-8").send(html);
+    });
   }
+
+  app.get(`${DEV_PREFIX}/agreement-framing`, async () => ({ mode }));
+  app.post(`${DEV_PREFIX}/agreement-framing`, async (request, reply) => {
+    const next = (request.body as { mode?: unknown } | undefined)?.mode;
+    if (!FRAMING_MODES.includes(next as FramingMode)) return reply.code(400).send({ error: `mode must be one of ${FRAMING_MODES.join(", ")}` });
+    mode = next as FramingMode;
+    release();
+    return { mode };
+  });
 }

@@ -2,6 +2,7 @@ import { useEffect } from "react";
 import { ConfigProvider } from "antd-mobile";
 import zhCN from "antd-mobile/es/locales/zh-CN";
 import { pd, RouterView, screen, type ErrorViewProps } from "../toolkit";
+import { systemUi } from "../platform/systemui";
 import "./theme.css";
 import "./shell.css";
 
@@ -30,6 +31,7 @@ function measure() {
 export function MainApp() {
   useEffect(() => {
     window.addEventListener("resize", measure);
+    void systemUi.firstScreenShown();
     return () => window.removeEventListener("resize", measure);
   }, []);
   return (

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Navigator, Registry } from "../toolkit";
 import { QLStorage, QLUserService } from "../kit/storage";
 import { JPushManager } from "../kit/jpush/JPushManager";
+import { Capacitor } from "@capacitor/core";
 import { AppClient } from "./AppClient";
 import { FailureResponse } from "./failures";
 import { SafeRequest } from "./SafeRequest";
@@ -98,6 +99,17 @@ describe("request headers", () => {
     handler = json(200, { code: 200 });
     await client().get("/a");
     expect(seen?.headers.registrationid).toBe("rid-9");
+  });
+
+  it.each([
+    ["a GET", (c: AppClient) => c.get("/a", { q: 1 }), undefined],
+    ["a POST without data", (c: AppClient) => c.post("/a"), undefined],
+    ["a POST with data", (c: AppClient) => c.post("/a", {}), "application/json"],
+    ["a PUT with data", (c: AppClient) => c.put("/a", { k: 1 }, { k: 1 }), "application/json"],
+  ])("%s carries the JSON content type only with a body", async (_name, call, expected) => {
+    handler = json(200, { code: 200 });
+    await call(client());
+    expect(seen?.headers["content-type"]).toBe(expected);
   });
 
   it("multipart uploads leave the content type (with its boundary) to the transport", async () => {
@@ -318,5 +330,44 @@ describe("shape 4 and SafeRequest", () => {
     await SafeRequest.start(boom, false, sink);
     expect(sink.loadFailed).toHaveBeenCalledOnce();
     await expect(SafeRequest.start(async () => 5, true, sink)).resolves.toBe(5);
+  });
+});
+
+describe("in the Android app", () => {
+  // There Capacitor's native HTTP stands in for fetch. Like it, this stand-in reads a body only
+  // from the init object (never from a Request) and does not listen to the abort signal.
+  const webFetch = globalThis.fetch;
+  beforeEach(() => {
+    vi.spyOn(Capacitor, "isNativePlatform").mockReturnValue(true);
+    vi.stubGlobal("fetch", (input: RequestInfo | URL, init?: RequestInit) => {
+      if (input instanceof Request) throw new Error("the bridge reads no body from a Request");
+      return webFetch(input, { ...init, signal: undefined });
+    });
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("sends the session headers, the JSON body and multipart uploads as in a browser", async () => {
+    await logIn("tok-n");
+    handler = json(200, { code: 200, data: 1 });
+    await expect(client().post("/a", { k: "值" })).resolves.toMatchObject({ data: { data: 1 } });
+    expect(seen?.headers.authorization).toBe("tok-n");
+    expect(seen?.headers["content-type"]).toBe("application/json");
+    expect(JSON.parse(seen!.body)).toEqual({ k: "值" });
+
+    const form = new FormData();
+    form.append("file", new Blob(["photo-bytes"], { type: "image/jpeg" }), "a.jpg");
+    await client().post("/file/upload", form);
+    expect(seen?.headers["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
+    expect(seen?.body).toContain('filename="a.jpg"');
+    expect(seen?.body).toContain("photo-bytes");
+  });
+
+  it("still ends a request that does not answer in time", async () => {
+    handler = (_q, res) => void setTimeout(() => res.end("{}"), 500);
+    const c = client();
+    c.timeoutMs = 100;
+    const f = await failureOf(c.post("/slow"));
+    expect(String(f)).toContain("TIME_OUT");
+    expect(c.cancelTokens.size).toBe(0);
   });
 });

@@ -1,11 +1,13 @@
 import ky, { type KyInstance } from "ky";
 import { reaction } from "mobx";
+import { Capacitor } from "@capacitor/core";
 import { Registry } from "../toolkit";
 import { settings } from "../config/settings";
 import { QLUserService } from "../kit/storage";
 import { JPushManager } from "../kit/jpush/JPushManager";
 import { FailureResponse, judge, type ApiResponse, type Outcome } from "./failures";
 import { netFeedback } from "./shapes";
+import { nativeHttpFetch } from "./nativeHttpFetch";
 
 type Query = Record<string, string | number | boolean | null | undefined>;
 type Body = Record<string, unknown> | FormData | undefined;
@@ -112,6 +114,8 @@ export class AppClient {
       retry: 0,
       throwHttpErrors: false,
       hooks: { beforeRequest: [(request) => this.requestStep(request, token)] },
+      // Natively, fetch is Capacitor's native HTTP (capacitor.config.ts), which has no CORS pre-flight.
+      ...(Capacitor.isNativePlatform() ? { fetch: nativeHttpFetch } : {}),
     });
   }
 
@@ -142,8 +146,9 @@ export class AppClient {
         method,
         signal: controller.signal,
         searchParams: cleanQuery(query),
-        // The multipart boundary header is left to fetch.
-        headers: multipart ? undefined : { "Content-Type": "application/json" },
+        // The multipart boundary header is left to fetch. Without a body there is nothing to type,
+        // and the header alone would have a cross-origin request pre-flighted.
+        headers: multipart || data === undefined ? undefined : { "Content-Type": "application/json" },
         body: multipart ? data : data === undefined ? undefined : JSON.stringify(data),
       });
       outcome = { kind: "response", status: res.status, statusText: res.statusText, body: await readBody(res) };

@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { Navigator, RouterView, type RouteArgs } from "../../toolkit";
 import { startRoutes } from "../../toolkit/testing";
+import { launcher } from "../../platform/launcher";
+import { QLLoading } from "../../kit/feedback";
 import WebViewPage from "./WebViewPage";
+import { FRAME_LOAD_TIMEOUT_MS } from "./useFrameFallback";
 
 const Home = () => <div>home</div>;
 
@@ -16,6 +19,9 @@ function open(args?: RouteArgs) {
 afterEach(() => {
   cleanup();
   Navigator.reset();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 const topLayer = (c: HTMLElement) => c.querySelector<HTMLElement>('[data-route="/web_page"]')!;
@@ -48,3 +54,63 @@ describe("web page", () => {
     expect(Navigator.currentPath).toBe("/home");
   });
 });
+
+describe("frame fallback", () => {
+  const URL_ = "https://docs.example.com/icp";
+  const fallbackText = (c: HTMLElement) => topLayer(c).querySelector(".web-page-fallback")?.textContent ?? "";
+
+  it("a document that has not loaded in time gives way to the system browser", async () => {
+    vi.useFakeTimers();
+    const opened: string[] = [];
+    vi.spyOn(launcher, "open").mockImplementation(async (url) => void opened.push(url));
+    const { container } = open({ title: "ICP备案号", url: URL_ });
+    act(() => void vi.advanceTimersByTime(FRAME_LOAD_TIMEOUT_MS - 1));
+    expect(fallbackText(container)).toBe("");
+    act(() => void vi.advanceTimersByTime(1));
+    expect(fallbackText(container)).toContain("页面无法在应用内打开");
+    expect(topLayer(container).querySelector("iframe")).toBeNull();
+    await act(async () => fireEvent.click(screenButton(container, "在浏览器中打开")));
+    expect(opened).toEqual([URL_]);
+  });
+
+  it("a document that loaded in time stays", () => {
+    vi.useFakeTimers();
+    const { container } = open({ title: "用户协议", url: URL_ });
+    fireEvent.load(topLayer(container).querySelector("iframe")!);
+    act(() => void vi.advanceTimersByTime(FRAME_LOAD_TIMEOUT_MS * 2));
+    expect(fallbackText(container)).toBe("");
+    expect(topLayer(container).querySelector("iframe")).not.toBeNull();
+  });
+
+  it("a document of the app's own origin that refuses framing gives way at once, even after its load", async () => {
+    const asked: string[] = [];
+    vi.stubGlobal("fetch", async (url: string) => {
+      asked.push(url);
+      return new Response("<p>x</p>", { headers: { "X-Frame-Options": "DENY" } });
+    });
+    const own = `${window.location.origin}/agreement/refused.html`;
+    const { container, findByText } = open({ title: "免责声明", url: own });
+    fireEvent.load(topLayer(container).querySelector("iframe")!);
+    expect(await findByText("页面无法在应用内打开")).toBeTruthy();
+    expect(asked).toEqual([own]);
+  });
+
+  it("says so when the browser cannot be opened", async () => {
+    vi.useFakeTimers();
+    vi.spyOn(launcher, "open").mockImplementation(async () => {
+      throw new Error("no browser");
+    });
+    const toasts: string[] = [];
+    vi.spyOn(QLLoading, "toast").mockImplementation(async (text: string) => (toasts.push(text), true));
+    const { container } = open({ title: "ICP备案号", url: URL_ });
+    act(() => void vi.advanceTimersByTime(FRAME_LOAD_TIMEOUT_MS));
+    await act(async () => fireEvent.click(screenButton(container, "在浏览器中打开")));
+    expect(toasts).toEqual(["无法打开浏览器"]);
+  });
+});
+
+function screenButton(c: HTMLElement, text: string): HTMLElement {
+  const button = [...topLayer(c).querySelectorAll("button")].find((b) => b.textContent === text);
+  if (!button) throw new Error(`no button "${text}"`);
+  return button;
+}

@@ -2,7 +2,12 @@ import { useEffect, useMemo } from "react";
 import { observer } from "mobx-react-lite";
 import { Navigator, pd, useRouteArgs } from "../../toolkit";
 import { BackArrowIcon, NavAppBar } from "../../kit/views/NavAppBar";
+import { QLLoading } from "../../kit/feedback";
+import { EmptyDataPlaceholder } from "../../kit/views/EmptyDataView";
+import { ImageView } from "../../kit/views/ImageView";
+import { launcher } from "../../platform/launcher";
 import { devLoopbackAllowed, frameSandbox, isFrameUrlAllowed, readWebPageArgs } from "./webPageUrl";
+import { useFrameFallback } from "./useFrameFallback";
 import "./webview.css";
 
 export default observer(function WebViewPage() {
@@ -18,6 +23,7 @@ export default observer(function WebViewPage() {
   useEffect(() => {
     if (frameUrl !== "") console.debug("web page started");
   }, [frameUrl]);
+  const { refused, onLoad } = useFrameFallback(frameUrl);
 
   return (
     <div className="app-page web-page">
@@ -39,18 +45,41 @@ export default observer(function WebViewPage() {
         actions={[<span key="spacer" style={{ width: pd(40), display: "inline-block" }} />]}
       />
       <div className="web-page-body">
-        {frameUrl !== "" && (
+        {frameUrl !== "" && !refused && (
           <iframe
             className="web-page-frame"
             title={title}
             src={frameUrl}
             sandbox={frameSandbox(frameUrl, window.location.origin)}
             referrerPolicy="strict-origin-when-cross-origin"
-            onLoad={() => console.debug("web page finished")}
+            onLoad={onLoad}
             onError={() => console.debug("web page failed to load")}
           />
         )}
+        {refused && <OpenInBrowser url={frameUrl} />}
       </div>
     </div>
   );
 });
+
+/** In place of a frame that the page refused or that did not load: the system browser. */
+function OpenInBrowser({ url }: { url: string }) {
+  const open = () =>
+    launcher.open(url).catch((e: unknown) => {
+      console.debug("web page could not be handed to the browser", (e as Error)?.message);
+      void QLLoading.toast("无法打开浏览器");
+    });
+  return (
+    <div className="web-page-fallback">
+      <EmptyDataPlaceholder
+        image={<ImageView path="assets/empty/net_error.png" width={200} />}
+        text="页面无法在应用内打开"
+        button={
+          <button type="button" className="web-page-open" style={{ height: pd(40), fontSize: pd(16), padding: `0 ${pd(28)}px` }} onClick={() => void open()}>
+            在浏览器中打开
+          </button>
+        }
+      />
+    </div>
+  );
+}

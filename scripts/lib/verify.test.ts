@@ -1,0 +1,34 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { pluginsUsedBy } from "./verify";
+
+let dir = "";
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+function sources(files: Record<string, string>): string {
+  dir = mkdtempSync(join(tmpdir(), "plugins-"));
+  for (const [name, text] of Object.entries(files)) {
+    mkdirSync(join(dir, name, ".."), { recursive: true });
+    writeFileSync(join(dir, name), text);
+  }
+  return dir;
+}
+
+describe("plugins the app uses", () => {
+  it("are the imported plugin packages and the configured ones, without the runtime, tools and tests", () => {
+    const src = sources({
+      "platform/a/native.ts": 'import { Camera } from "@capacitor/camera";\nimport { Capacitor } from "@capacitor/core";',
+      "platform/b/native.tsx": "import { Browser } from '@capacitor/browser';",
+      "platform/b/native.test.ts": 'import { Haptics } from "@capacitor/haptics";',
+      "notes.md": 'from "@capacitor/motion"',
+    });
+    expect(pluginsUsedBy(src, ["StatusBar", "SplashScreen", "CapacitorHttp"])).toEqual([
+      "@capacitor/browser",
+      "@capacitor/camera",
+      "@capacitor/splash-screen",
+      "@capacitor/status-bar",
+    ]);
+  });
+});
