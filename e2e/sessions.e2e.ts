@@ -139,12 +139,17 @@ test.describe("session expiry", () => {
       app_init_agree: "true",
       login_user_info: JSON.stringify({ ...user, token: `revoked-${String(user.token)}` }),
     });
+    await forgetReceived(request);
     await page.goto("/");
 
     await expect(topRoute(page)).toHaveAttribute("data-route", "/login/login_page");
     await expect(page.getByText(EXPIRED)).toBeVisible();
     await api.settled();
-    expect(refusals).toBeGreaterThanOrEqual(2);
+    // Several requests went out with the revoked token; those still out at the first 401 are
+    // cancelled, so how many 401s the page itself sees depends on timing.
+    const sent = Object.values(await received(request)).reduce((a, b) => a + b, 0);
+    expect(sent).toBeGreaterThanOrEqual(2);
+    expect(refusals).toBeGreaterThanOrEqual(1);
     expect(await loginMounts(page)).toBe(1);
     expect((await toasts(page)).filter((t) => t === EXPIRED)).toHaveLength(1);
     await expect(page.locator(".tk-layer")).toHaveCount(1);

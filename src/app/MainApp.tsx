@@ -1,7 +1,8 @@
 import { useEffect } from "react";
 import { ConfigProvider } from "antd-mobile";
 import zhCN from "antd-mobile/es/locales/zh-CN";
-import { pd, RouterView, screen, type ErrorViewProps } from "../toolkit";
+import { Navigator, pd, RouterView, screen, type ErrorViewProps } from "../toolkit";
+import { NavAppBar } from "../kit/views/NavAppBar";
 import { systemUi } from "../platform/systemui";
 import "./theme.css";
 import "./shell.css";
@@ -12,11 +13,15 @@ function RouteLoading() {
 
 function RouteError({ retry, kind }: ErrorViewProps) {
   return (
-    <div className="app-route-error">
-      <div>{kind === "load" ? "网络异常，请稍后重试" : "页面加载失败"}</div>
-      <button type="button" onClick={retry}>
-        重试
-      </button>
+    <div className="app-route-error-page">
+      {/* A screen that cannot load must still be leavable without the system back action. */}
+      {Navigator.stack.length > 1 && <NavAppBar />}
+      <div className="app-route-error">
+        <div>{kind === "load" ? "网络异常，请稍后重试" : "页面加载失败"}</div>
+        <button type="button" onClick={retry}>
+          重试
+        </button>
+      </div>
     </div>
   );
 }
