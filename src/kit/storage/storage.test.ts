@@ -61,7 +61,7 @@ describe("QLStorage", () => {
     QLStorage.resetForTests();
     await QLStorage.init(store);
     expect([QLStorage.getBool("b"), QLStorage.getList("l"), QLStorage.getString("s")]).toEqual([true, ["1", "2"], "文本"]);
-    await expect(QLStorage.init(store)).rejects.toThrow();
+    await expect(QLStorage.init(store)).rejects.toThrow("QLStorage.init called twice");
   });
 
   it("a refused write reports false, logs a debug line and keeps the value for this session", async () => {

@@ -3,6 +3,8 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppClient } from "../AppClient";
 import { NetRepository } from "../NetRepository";
+import { DecodeError } from "../../models";
+import { FailureResponse } from "../failures";
 import { myParcelsBody } from "./parcel";
 
 let server: Server;
@@ -29,6 +31,15 @@ beforeEach(() => {
   seen = undefined;
   answer = { code: 200, data: null };
 });
+
+async function rejectionOf(p: Promise<unknown>): Promise<Error> {
+  const outcome = await p.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  if (!(outcome instanceof Error)) throw new Error(`expected a rejection with an Error, got ${String(outcome)}`);
+  return outcome;
+}
 
 const sentBody = () => JSON.parse(seen!.body) as Record<string, unknown>;
 
@@ -94,12 +105,16 @@ describe("userParcelMyParcels answers", () => {
 
   it("a refusal propagates", async () => {
     answer = { code: 500, message: "系统繁忙" };
-    await expect(NetRepository.userParcelMyParcels()).rejects.toBeTruthy();
+    const failure = NetRepository.userParcelMyParcels();
+    await expect(failure).rejects.toBeInstanceOf(FailureResponse);
+    await expect(failure).rejects.toMatchObject({ statusCode: 200, body: { code: 500, message: "系统繁忙" } });
   });
 
   it("a record of the wrong type fails the call", async () => {
     answer = { code: 200, data: { total: 1, records: [{ id: 7 }] } };
-    await expect(NetRepository.userParcelMyParcels()).rejects.toThrow();
+    const failure = NetRepository.userParcelMyParcels();
+    await expect(failure).rejects.toBeInstanceOf(DecodeError);
+    await expect(failure).rejects.toThrow(/\bid\b/);
   });
 });
 
@@ -125,7 +140,11 @@ describe("userParcelCount", () => {
 
   it("a refusal propagates", async () => {
     answer = { code: 500, message: "x" };
-    await expect(NetRepository.userParcelCount(() => {})).rejects.toBeTruthy();
+    // A GET reports the refusal as an Error carrying its message, the failure value as its cause.
+    const error = await rejectionOf(NetRepository.userParcelCount(() => {}));
+    expect(error).toMatchObject({ name: "Error", message: "x" });
+    expect(error.cause).toBeInstanceOf(FailureResponse);
+    expect(error.cause).toMatchObject({ statusCode: 200, body: { code: 500, message: "x" } });
   });
 });
 
@@ -147,6 +166,10 @@ describe("getDictionaryByKey", () => {
 
   it("a refusal propagates", async () => {
     answer = { code: 404, message: "无此键" };
-    await expect(NetRepository.getDictionaryByKey("yhq_pic", () => {})).rejects.toThrow("无此键");
+    // A GET reports the refusal as an Error carrying its message, the failure value as its cause.
+    const error = await rejectionOf(NetRepository.getDictionaryByKey("yhq_pic", () => {}));
+    expect(error).toMatchObject({ name: "Error", message: "无此键" });
+    expect(error.cause).toBeInstanceOf(FailureResponse);
+    expect(error.cause).toMatchObject({ statusCode: 200, body: { code: 404, message: "无此键" } });
   });
 });
