@@ -24,7 +24,9 @@ export default defineConfig({
   // One in-memory world behind all tests: run them one at a time.
   workers: 1,
   fullyParallel: false,
-  retries: process.env.CI ? 1 : 0,
+  // A flaky test must show as a failure, not pass on a second try.
+  retries: 0,
+  forbidOnly: Boolean(process.env.CI),
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? [["list"]] : [["list"]],

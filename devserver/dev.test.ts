@@ -50,7 +50,11 @@ describe("faults", () => {
 
   it("drops the connection without an answer", async () => {
     await fault({ path: "/appUser/appVersion", drop: true });
-    await expect(call(server, "/client-api-prod/client" + VERSION)).rejects.toThrow();
+    // The socket closes without an answer: neither an HTTP status nor a timeout.
+    await expect(call(server, "/client-api-prod/client" + VERSION)).rejects.toMatchObject({
+      name: "TypeError",
+      cause: { code: "UND_ERR_SOCKET", message: "other side closed" },
+    });
     expect((await api(server, VERSION)).code).toBe(200);
   });
 

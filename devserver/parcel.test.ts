@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "./server";
 import { api, devJson } from "./testkit";
+import { formatTime } from "./time";
+import { createWorld } from "./world";
 
 interface ParcelPage {
   records: Record<string, unknown>[];
@@ -105,6 +107,27 @@ describe("my parcels", () => {
     expect((await myParcels({ current: 1, size: 20, keyword: "13700137000" })).total).toBe(0);
   });
 
+  it("keeps to the dates: a parcel at 00:00:00 and at 23:59:59 is in, one second outside is out", async () => {
+    // A day the seed leaves empty, so that exactly these parcels can match.
+    const at = (createTime: string, id: string) => ({ ...demoParcels()[0], id, createTime });
+    const added = [
+      at("2020-06-14 23:59:59", "900001"),
+      at("2020-06-15 00:00:00", "900002"),
+      at("2020-06-15 23:59:59", "900003"),
+      at("2020-06-16 00:00:00", "900004"),
+    ];
+    server.world.parcels.push(...added);
+    try {
+      const page = await myParcels({ current: 1, size: 15, startTime: "2020-06-15 00:00:00", endTime: "2020-06-15 23:59:59" });
+      expect(page.records.map((r) => [r.id, r.createTime])).toEqual([
+        ["900003", "2020-06-15 23:59:59"],
+        ["900002", "2020-06-15 00:00:00"],
+      ]);
+    } finally {
+      server.world.parcels = server.world.parcels.filter((p) => !added.includes(p));
+    }
+  });
+
   it("keeps to the dates, both ends included", async () => {
     const stored = demoParcels().filter((p) => p.status === "1");
     const day = stored[10].createTime.slice(0, 10);
@@ -152,5 +175,21 @@ describe("parcel count and banner", () => {
     const svg = await fetch(direct);
     expect(svg.headers.get("content-type")).toMatch(/^image\/svg\+xml/);
     expect(await svg.text()).toContain("送货抵扣券");
+  });
+});
+
+describe("the seed", () => {
+  it.each([
+    ["00:00:00", new Date(2025, 2, 7, 0, 0, 0)],
+    ["00:05", new Date(2025, 2, 7, 0, 5)],
+    ["01:09", new Date(2025, 2, 7, 1, 9)],
+    ["23:59:59", new Date(2025, 2, 7, 23, 59, 59)],
+  ])("started at %s, the demo user has stored parcels of that day, and none later", (_label, start) => {
+    const stored = createWorld(start.getTime()).parcels.filter((p) => p.userId === 10001 && p.status === "1");
+    const today = stored.filter((p) => p.createTime.startsWith("2025-03-07"));
+    expect(today.length).toBeGreaterThanOrEqual(2);
+    expect(today.length).toBeLessThan(15);
+    // None stored after the server started.
+    expect(stored.every((p) => p.createTime <= formatTime(start.getTime()))).toBe(true);
   });
 });

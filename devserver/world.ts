@@ -492,6 +492,9 @@ function seedParcels(seedTime: number, random: () => number): Parcel[] {
   const digits = (n: number) => Array.from({ length: n }, () => Math.floor(random() * 10)).join("");
   const parcels: Parcel[] = [];
   let serial = 1;
+  const midnight = new Date(seedTime);
+  midnight.setHours(0, 0, 0, 0);
+  const sinceMidnight = seedTime - midnight.getTime();
   for (const plan of plans) {
     for (const status of ["1", "2", "3", "4"] as ParcelStatus[]) {
       for (let i = 0; i < plan.counts[status]; i += 1) {
@@ -506,7 +509,9 @@ function seedParcels(seedTime: number, random: () => number): Parcel[] {
               : status === "3"
                 ? (i + 1) * 26 * HOUR
                 : (i + 4) * 2 * DAY;
-        const stored = seedTime - ageMs;
+        // The two newest stored parcels stay on the seed's own day, however soon after midnight
+        // the server starts, so that a "today" filter always finds some.
+        const stored = seedTime - (status === "1" && i < 2 ? Math.min(ageMs, sinceMidnight * ((i + 1) / 3)) : ageMs);
         const delivered = status === "4" ? stored + 20 * HOUR : null;
         const updated = status === "3" ? seedTime - (i + 1) * 35 * MINUTE : (delivered ?? stored);
         const shelf = `${1 + Math.floor(random() * 8)}-${1 + Math.floor(random() * 5)}-${1000 + serial}`;

@@ -60,3 +60,19 @@ export function topRoute(page: Page) {
 
 export const test = base;
 export { expect };
+
+/**
+ * Resolves once the page has drawn `count` more frames, so that what the app queued before (a
+ * controller's after-first-frame step, a render) has run. Settles an "it did not happen" check
+ * by the page's own order of work rather than by a fixed wait.
+ */
+export async function afterFrames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+        step(n);
+      }),
+    count,
+  );
+}

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { test, expect, openLoggedIn, topRoute, freshPhone } from "./fixtures";
+import { afterFrames, test, expect, openLoggedIn, topRoute, freshPhone } from "./fixtures";
 
 const DEMO = "13800138000";
 
@@ -33,6 +33,7 @@ const today = () => {
   const d = new Date();
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
 };
+const yearStart = () => `${new Date().getFullYear()}-01-01`;
 
 async function scrollToEnd(page: Page) {
   await home(page)
@@ -40,13 +41,28 @@ async function scrollToEnd(page: Page) {
     .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 }
 
+const isPageRequest = (r: { url(): string }) => r.url().endsWith("/userParcel/myParcels");
+
 /** The demo user's home tab with its first page shown; `before` counts the page requests so far. */
 async function openFirstPage(page: Page, request: APIRequestContext) {
   const bodies = await recordPageRequests(page);
+  const firstPage = page.waitForResponse(isPageRequest);
   await openLoggedIn(page, request, DEMO);
+  await (await firstPage).finished();
   await expect(cards(page)).toHaveCount(15);
-  await page.waitForTimeout(300);
+  await afterFrames(page);
   return { bodies, before: (await bodies()).length };
+}
+
+/** Picks a quick range in the filter sheet, confirms it and waits for the page it loads. */
+async function filterBy(page: Page, chip: "当日" | "当月" | "当年") {
+  await home(page).getByRole("button", { name: "筛选" }).click();
+  const sheet = page.locator(".adm-popup-body");
+  await sheet.getByText(chip, { exact: true }).click();
+  const loaded = page.waitForResponse(isPageRequest);
+  await sheet.getByText("确定", { exact: true }).click();
+  await (await loaded).finished();
+  await expect(sheet).toHaveCount(0);
 }
 
 test.describe("home tab", () => {
@@ -89,9 +105,12 @@ test.describe("home tab", () => {
     await home(page).getByRole("button", { name: "筛选" }).click();
     await sheet.getByText("确定", { exact: true }).click();
     await expect(sheet).toBeHidden();
-    await page.waitForTimeout(800);
-    expect(await bodies()).toHaveLength(before + 1);
     await expect(cards(page)).toHaveCount(count);
+    // A reload would go out at once on 确定: the next range's page, waited for, comes after it.
+    await filterBy(page, "当年");
+    expect((await bodies()).slice(before + 1)).toEqual([
+      { current: 1, size: 15, parcelStatus: 1, startTime: `${yearStart()} 00:00:00`, endTime: `${today()} 23:59:59` },
+    ]);
   });
 
   test("the back action closes the filter sheet without reloading or leaving the tab", async ({ page, request }) => {
@@ -103,21 +122,28 @@ test.describe("home tab", () => {
     await page.goBack();
     await expect(sheet).toHaveCount(0);
     await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
-    await page.waitForTimeout(500);
-    expect(await bodies()).toHaveLength(before);
+    // A reload would go out at once on back: the next range's page, waited for, comes after it.
+    await filterBy(page, "当日");
+    expect((await bodies()).slice(before)).toEqual([
+      { current: 1, size: 15, parcelStatus: 1, startTime: `${today()} 00:00:00`, endTime: `${today()} 23:59:59` },
+    ]);
   });
 
   test("while the first page is on its way the refresh header shows, not the empty view", async ({ page, request }) => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
+    let reached!: () => void;
+    const onItsWay = new Promise<void>((r) => (reached = r));
     await page.route("**/userParcel/myParcels", async (route) => {
+      reached();
       await held;
       await route.continue();
     });
     await openLoggedIn(page, request, DEMO);
+    await onItsWay;
     await expect(home(page).getByText("刷新中···")).toBeVisible();
     await expect(home(page).getByRole("button", { name: "筛选" })).toBeVisible();
-    await page.waitForTimeout(500);
+    await afterFrames(page);
     await expect(home(page).getByText("暂无入库包裹")).toHaveCount(0);
     release();
     await expect(cards(page)).toHaveCount(15);

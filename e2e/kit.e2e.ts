@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, seedStore, topRoute } from "./fixtures";
+import { afterFrames, test, expect, seedStore, topRoute } from "./fixtures";
 
 // The kit's showcase (a dev-tools build) drives every dialog, toast, sheet and list state.
 
@@ -46,7 +46,8 @@ test.describe("kit showcase", () => {
 
     await page.getByText("确认对话框", { exact: true }).click();
     await expect(dialog.getByText("取消预约")).toBeVisible();
-    await page.goBack().catch(() => {});
+    await page.goBack();
+    await afterFrames(page);
     await expect(dialog).toHaveCount(1);
     await expect(topRoute(page)).toHaveAttribute("data-route", "/dev/showcase");
     await dialog.getByText("取消", { exact: true }).click();

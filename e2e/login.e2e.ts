@@ -73,6 +73,13 @@ test.describe("login", () => {
     await page.getByRole("checkbox").click();
     await expect(page.getByRole("checkbox")).toHaveAttribute("aria-checked", "true");
 
+    // A newer version, answered to this page only: the shell asks for the award before it checks
+    // the version, so once the update dialog shows, an award would show already.
+    await page.route("**/appUser/appVersion*", async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { data: Record<string, unknown> };
+      await route.fulfill({ response: answer, json: { ...body, data: { ...body.data, versionNumber: "9.0.0", buildVersion: "90" } } });
+    });
     await fault(request, { path: "/appUser/codeLogin", delayMs: 800 });
     const answer = page.waitForResponse((r) => r.url().endsWith("/appUser/codeLogin"));
     await loginButton(page).click();
@@ -84,7 +91,7 @@ test.describe("login", () => {
     await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
     await expect(page.getByText("正在登录...")).toHaveCount(0);
     // {"isNew": false}: no greeting.
-    await page.waitForTimeout(1000);
+    await expect(page.locator(".ql-alert").getByText("新版本: v 9.0.0")).toBeVisible();
     await expect(page.getByRole("dialog", { name: "新人奖励" })).toHaveCount(0);
   });
 

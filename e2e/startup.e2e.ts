@@ -1,7 +1,9 @@
-import { test, expect, openLoggedIn, seedStore, topRoute } from "./fixtures";
+import { afterFrames, test, expect, openLoggedIn, seedStore, topRoute } from "./fixtures";
 
 test.describe("start-up and consent", () => {
   test("first launch shows the consent dialog over the login route; only its buttons close it", async ({ page }) => {
+    // A page before the app, so that a back action the app does not trap would leave it.
+    await page.goto("/agreement/client/client_user_agreement.html");
     await page.goto("/");
     const dialog = page.getByRole("dialog");
     await expect(dialog.getByText("欢迎来到Velmora")).toBeVisible();
@@ -12,9 +14,14 @@ test.describe("start-up and consent", () => {
     );
 
     await page.mouse.click(10, 10);
-    await page.goBack().catch(() => {});
-    await expect(dialog.getByText("欢迎来到Velmora")).toBeVisible();
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/login/login_page");
+    // Twice: the refused back action sets its trap again.
+    for (let i = 0; i < 2; i += 1) {
+      await page.goBack();
+      await expect(page).toHaveURL(/#\/login\/login_page$/);
+      await afterFrames(page);
+      await expect(dialog.getByText("欢迎来到Velmora")).toBeVisible();
+      await expect(topRoute(page)).toHaveAttribute("data-route", "/login/login_page");
+    }
 
     await dialog.getByText("同意继续").click();
     await expect(dialog).toHaveCount(0);
@@ -22,7 +29,8 @@ test.describe("start-up and consent", () => {
 
     await page.reload();
     await expect(topRoute(page)).toHaveAttribute("data-route", "/login/login_page");
-    await page.waitForTimeout(500);
+    // The login page asks for consent after its first frame.
+    await afterFrames(page);
     await expect(page.getByRole("dialog")).toHaveCount(0);
   });
 
@@ -75,7 +83,7 @@ test.describe("navigation", () => {
     await page.getByText("确认对话框", { exact: true }).click();
     await expect(page.getByText("取消预约")).toBeVisible();
     await page.goBack();
-    await page.waitForTimeout(300);
+    await afterFrames(page);
     await expect(page.getByText("取消预约")).toBeVisible();
     await expect(topRoute(page)).toHaveAttribute("data-route", "/dev/showcase");
     await page.getByText("取消", { exact: true }).click();

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { API, test, expect, freshPhone, openLoggedIn, seedStore, smsCode, topRoute } from "./fixtures";
+import { API, afterFrames, test, expect, freshPhone, openLoggedIn, seedStore, smsCode, topRoute } from "./fixtures";
 
 const DOWNLOAD = "https://dl.example.invalid/velmora.apk";
 /** What the stand-in server publishes unless a test says otherwise: the installed version. */
@@ -57,8 +57,11 @@ test.describe("tab shell", () => {
   });
 
   test("a session restored at start shows no award", async ({ page, request }) => {
+    // The shell asks for the award before it checks the version, so once the update dialog
+    // shows, an award would show already.
+    await publishVersion(request, { versionNumber: "1.1.0", buildVersion: "2", link: DOWNLOAD });
     await startLoggedIn(page, request);
-    await page.waitForTimeout(300);
+    await expect(updateDialog(page).getByText("新版本: v 1.1.0")).toBeVisible();
     await expect(page.getByRole("dialog", { name: "新人奖励" })).toHaveCount(0);
   });
 
@@ -85,9 +88,10 @@ test.describe("tab shell", () => {
 
     const answered = page.waitForResponse((r) => r.url().includes("/appUser/appVersion"));
     await page.reload();
-    await answered;
+    await (await answered).finished();
     await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
-    await page.waitForTimeout(500);
+    // The answer is read and judged before the next frames are drawn.
+    await afterFrames(page);
     await expect(updateDialog(page)).toHaveCount(0);
   });
 

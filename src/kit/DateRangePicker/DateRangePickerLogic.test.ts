@@ -166,6 +166,21 @@ describe("DateRangePickerLogic on 2025-03-07", () => {
       [["startPill"], ["year", 2005]],
       { range: "2005-03-07..2025-03-07", wheels: "2005/3/7", mode: null, editingStart: true },
     ],
+    [
+      "one day before the earliest becomes the earliest",
+      [["startPill"], ["year", 2005], ["day", 6]],
+      { range: "2005-03-07..2025-03-07", wheels: "2005/3/6", mode: null, editingStart: true },
+    ],
+    [
+      "one day after the earliest stays",
+      [["startPill"], ["year", 2005], ["day", 8]],
+      { range: "2005-03-08..2025-03-07", wheels: "2005/3/8", mode: null, editingStart: true },
+    ],
+    [
+      "tomorrow becomes today",
+      [["day", 8]],
+      { range: "2025-03-07..2025-03-07", wheels: "2025/3/8", mode: "day", editingStart: false },
+    ],
   ])("%s", (_label, steps, expected) => {
     expect(snapshot(run(steps))).toEqual(expected);
   });

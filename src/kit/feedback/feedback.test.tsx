@@ -1,13 +1,23 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { Navigator } from "../../toolkit";
 import { startRoutes } from "../../toolkit/testing";
 
 const writeText = vi.fn(async (_text: string) => {});
 const canOpen = vi.fn(async (_url: string) => true);
 const open = vi.fn(async (_url: string) => {});
-vi.mock("../../platform/clipboard", () => ({ clipboard: { writeText: (t: string) => writeText(t) } }));
+/** Set to refuse the next copy with a plain rejected promise, which no spy handles. */
+let refuseCopy = false;
+vi.mock("../../platform/clipboard", () => ({
+  clipboard: {
+    writeText: (t: string) => {
+      if (!refuseCopy) return writeText(t);
+      refuseCopy = false;
+      return Promise.reject(new Error("denied"));
+    },
+  },
+}));
 vi.mock("../../platform/launcher", () => ({
   launcher: { canOpen: (u: string) => canOpen(u), open: (u: string) => open(u) },
 }));
@@ -34,6 +44,7 @@ beforeEach(() => {
   startRoutes(["/a", "/b"]);
   void Navigator.toNamed("/b");
   writeText.mockClear();
+  refuseCopy = false;
   canOpen.mockClear();
   open.mockClear();
 });
@@ -166,13 +177,16 @@ describe("QLAlert.copy and call", () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1000);
     });
-    writeText.mockRejectedValueOnce(new Error("denied"));
+    refuseCopy = true;
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    onTestFinished(() => debug.mockRestore());
     await act(async () => {
       const p = QLAlert.copy("SF123");
       await vi.advanceTimersByTimeAsync(600);
       await p;
     });
     expect(toastText()).toBeNull();
+    expect(debug).toHaveBeenCalledWith("copy failed", "denied");
   });
 
   it("call opens the dialler, or toasts when the device cannot", async () => {

@@ -27,7 +27,9 @@ describe("Refresher", () => {
 
   it("marks a throwing refresh failed, and one the screen did not end completed", async () => {
     const c = new RefreshController();
-    const onRefresh = vi.fn().mockRejectedValueOnce(new Error("x")).mockResolvedValueOnce(undefined);
+    // A plain rejecting function: a spy would handle the rejection itself.
+    let calls = 0;
+    const onRefresh = () => (++calls === 1 ? Promise.reject(new Error("x")) : Promise.resolve());
     render(<Refresher controller={c} onRefresh={onRefresh} />);
     await act(async () => c.requestRefresh());
     expect(c.headerStatus).toBe("failed");

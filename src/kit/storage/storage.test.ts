@@ -63,7 +63,7 @@ describe("QLStorage", () => {
     QLStorage.resetForTests();
     await QLStorage.init(store);
     expect([QLStorage.getBool("b"), QLStorage.getList("l"), QLStorage.getString("s")]).toEqual([true, ["1", "2"], "文本"]);
-    await expect(QLStorage.init(store)).rejects.toThrow();
+    await expect(QLStorage.init(store)).rejects.toThrow("QLStorage.init called twice");
   });
 
   it("a refused write reports false, logs a debug line and keeps the value for this session", async () => {
@@ -197,18 +197,30 @@ describe("QLEncrypt and QLDataCache", () => {
     }
   });
 
-  it("with a valid key it round-trips and still reads plain entries", () => {
+  // Known answers computed apart from this code (Node's crypto, AES-CBC with PKCS7 padding, key and
+  // IV the UTF-8 bytes of the settings): a swapped key and IV or another padding would differ.
+  it.each([
+    ["16-byte key", "0123456789abcdef", "fedcba9876543210", '{"data":["区"]}', "ZI3fyCWirCt+4YbpKzFOuhKWIap0CBGuZcdk+pQPqqs="],
+    ["key and IV swapped", "fedcba9876543210", "0123456789abcdef", '{"data":["区"]}', "jMyPlYvs2xDET6MViA1leMwRH5qgIf4Sfufv8vbojYM="],
+    ["empty text: one block of padding", "0123456789abcdef", "fedcba9876543210", "", "PEks7dlUzDg/PT7pPnKEhA=="],
+    ["a whole block: a second block of padding", "0123456789abcdef", "fedcba9876543210", "0123456789abcdef", "ZXXPazdHnZIVM3/5dn/nhmZz5w1+C/F0mAGe4bx7lF8="],
+    ["32-byte key", "0123456789abcdef0123456789abcdef", "fedcba9876543210", '{"data":["区"]}', "ef+/OMAllgsGSmJ+lrDmKdCTQcNZJsVw/RkUc+Lon/s="],
+  ])("with a valid cipher (%s) it gives the known ciphertext and reads it back", (_label, key, iv, plain, cipherText) => {
+    QLEncrypt.cipher = { key, iv };
+    expect(QLEncrypt.aesEncrypt(plain)).toBe(cipherText);
+    expect(QLEncrypt.aesDecrypt(cipherText)).toBe(plain);
+  });
+
+  it("with a valid key it still reads plain entries", () => {
     QLEncrypt.cipher = { key: "0123456789abcdef", iv: "fedcba9876543210" };
-    const e = QLEncrypt.aesEncrypt('{"data":["区"]}');
-    expect(e).not.toContain("data");
-    expect(QLEncrypt.aesDecrypt(e)).toBe('{"data":["区"]}');
     expect(QLEncrypt.aesDecrypt('{"time":"x"}')).toBe('{"time":"x"}');
   });
 
   it("keys the region cache by prefix, path digest and parameter digest", () => {
-    const c = QLDataCache.to;
-    const parts = c.localKey({}).split("@");
-    expect(parts).toEqual([QLEncrypt.encodeMd5("data_cache_key"), QLEncrypt.encodeMd5("/region/list"), QLEncrypt.encodeMd5("{}")]);
+    const prefixAndPath = "666ba39c46be061901730fe163624716@de9f140576ed5fd2c29e00b1b741ced5";
+    expect(QLDataCache.to.localKey({})).toBe(`${prefixAndPath}@99914b932bd37a50b983c5e7c90ae93b`);
+    expect(QLDataCache.to.localKey({ parentCode: "330100" })).toBe(`${prefixAndPath}@316eb355063ea9467b38effba213ad96`);
+    expect(QLDataCache.to.localKey(null as unknown as Record<string, unknown>)).toBe(prefixAndPath);
   });
 
   it("drops a damaged entry", async () => {

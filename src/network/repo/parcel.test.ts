@@ -32,6 +32,15 @@ beforeEach(() => {
   answer = { code: 200, data: null };
 });
 
+async function rejectionOf(p: Promise<unknown>): Promise<Error> {
+  const outcome = await p.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  if (!(outcome instanceof Error)) throw new Error(`expected a rejection with an Error, got ${String(outcome)}`);
+  return outcome;
+}
+
 const sentBody = () => JSON.parse(seen!.body) as Record<string, unknown>;
 
 describe("userParcelMyParcels request body", () => {
@@ -111,7 +120,9 @@ describe("userParcelMyParcels answers", () => {
 
   it("a refusal propagates", async () => {
     answer = { code: 500, message: "系统繁忙" };
-    await expect(NetRepository.userParcelMyParcels()).rejects.toBeTruthy();
+    const failure = NetRepository.userParcelMyParcels();
+    await expect(failure).rejects.toBeInstanceOf(FailureResponse);
+    await expect(failure).rejects.toMatchObject({ statusCode: 200, body: { code: 500, message: "系统繁忙" } });
   });
 
   it("a record that cannot be read is left out; a number id is its digits", async () => {
@@ -162,7 +173,11 @@ describe("userParcelCount", () => {
 
   it("a refusal propagates", async () => {
     answer = { code: 500, message: "x" };
-    await expect(NetRepository.userParcelCount(() => {})).rejects.toBeTruthy();
+    // A GET reports the refusal as an Error carrying its message, the failure value as its cause.
+    const error = await rejectionOf(NetRepository.userParcelCount(() => {}));
+    expect(error).toMatchObject({ name: "Error", message: "x" });
+    expect(error.cause).toBeInstanceOf(FailureResponse);
+    expect(error.cause).toMatchObject({ statusCode: 200, body: { code: 500, message: "x" } });
   });
 });
 
@@ -184,6 +199,10 @@ describe("getDictionaryByKey", () => {
 
   it("a refusal propagates", async () => {
     answer = { code: 404, message: "无此键" };
-    await expect(NetRepository.getDictionaryByKey("yhq_pic", () => {})).rejects.toThrow("无此键");
+    // A GET reports the refusal as an Error carrying its message, the failure value as its cause.
+    const error = await rejectionOf(NetRepository.getDictionaryByKey("yhq_pic", () => {}));
+    expect(error).toMatchObject({ name: "Error", message: "无此键" });
+    expect(error.cause).toBeInstanceOf(FailureResponse);
+    expect(error.cause).toMatchObject({ statusCode: 200, body: { code: 404, message: "无此键" } });
   });
 });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../../../devserver/server";
 import { QLStorage } from "../../kit/storage";
 import { DecodeError } from "../../models";
@@ -6,16 +6,22 @@ import { AppClient } from "../AppClient";
 import { NetRepository } from "../NetRepository";
 
 let server: RunningServer;
+let seededVersion: RunningServer["world"]["appVersion"];
 
 beforeAll(async () => {
   server = await startServer({ port: 0, quiet: true });
   AppClient._getInstance().baseUrl = `${server.url}/client-api-prod/client`;
+  seededVersion = { ...server.world.appVersion };
 });
 afterAll(() => server.close());
 
 beforeEach(async () => {
   QLStorage.resetForTests();
   await QLStorage.init({ loadAll: async () => ({}), set: async () => {}, remove: async () => {} });
+});
+// Each test changes the published version; the next one starts from the seed even if it failed.
+afterEach(() => {
+  server.world.appVersion = { ...seededVersion };
 });
 
 describe("appVersionData", () => {
@@ -28,7 +34,6 @@ describe("appVersionData", () => {
   it("is null when the server has no version for the platform", async () => {
     server.world.appVersion = { ...server.world.appVersion, platform: "IOS" };
     expect(await NetRepository.appVersionData()).toBeNull();
-    server.world.appVersion = { ...server.world.appVersion, platform: "ANDROID" };
   });
 
   it("rejects a record of the wrong shape, so the check can end silently", async () => {

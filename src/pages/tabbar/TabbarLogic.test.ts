@@ -35,6 +35,14 @@ function openShell(args?: RouteArgs): TabbarLogic {
   return Registry.find(TabbarLogic);
 }
 
+const restores: Array<() => void> = [];
+/** Puts a plain function in place of a member: unlike a spy's promise, its rejection is left unhandled. */
+function stub<T extends object, K extends keyof T>(target: T, key: K, fn: T[K]): void {
+  const before = target[key];
+  target[key] = fn;
+  restores.push(() => (target[key] = before));
+}
+
 let userInfo: ReturnType<typeof vi.spyOn>;
 let region: ReturnType<typeof vi.spyOn>;
 let versionCheck: ReturnType<typeof vi.spyOn>;
@@ -59,6 +67,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  while (restores.length > 0) restores.pop()!();
   vi.restoreAllMocks();
   Registry.reset();
   Navigator.reset();
@@ -105,16 +114,22 @@ describe("changeTab", () => {
     expect(pushed.fetchData).not.toHaveBeenCalled();
   });
 
-  it("a failing refresh of another page stays with that page", async () => {
+  it("a failing refresh of another page stays with that page: a debug line, the tab switched", async () => {
     const logic = openShell();
-    const tabs = registerTabs();
-    tabs.message.fetchData.mockRejectedValue(new Error("offline"));
-    tabs.my.getReservationInfo.mockImplementation(() => {
-      throw new Error("boom");
-    });
-    expect(() => logic.changeTab(3)).not.toThrow();
-    expect(() => logic.changeTab(4)).not.toThrow();
-    await Promise.resolve();
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    Registry.put(MessageLogic, { fetchData: () => Promise.reject(new Error("offline")) } as unknown as MessageLogic);
+    Registry.put(MyLogic, {
+      getReservationInfo: () => {
+        throw new Error("boom");
+      },
+    } as unknown as MyLogic);
+
+    logic.changeTab(3);
+    expect(logic.currentIndex).toBe(3);
+    await vi.waitFor(() => expect(debug).toHaveBeenCalledWith("messages refresh failed", "offline"));
+    logic.changeTab(4);
+    expect(logic.currentIndex).toBe(4);
+    expect(debug).toHaveBeenCalledWith("my refresh failed", "boom");
   });
 
   it.each([-1, 5, 1.5, Number.NaN])("ignores the index %s", (i) => {
@@ -146,12 +161,22 @@ describe("entering the shell", () => {
     expect(region).toHaveBeenCalledTimes(1);
   });
 
-  it("keeps quiet when those requests fail", async () => {
-    userInfo.mockRejectedValue(new Error("401"));
-    region.mockRejectedValue(new Error("offline"));
+  it("keeps quiet when those requests fail: a debug line each, the shell on its first tab", async () => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    stub(NetRepository, "getUserInfo", () => Promise.reject(new Error("401")));
+    stub(NetRepository, "region", () => Promise.reject(new Error("offline")));
+
     const logic = openShell();
     logic.markReady();
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(debug).toHaveBeenCalledTimes(2));
+    expect(debug.mock.calls).toEqual(
+      expect.arrayContaining([
+        ["user info failed", "401"],
+        ["region prefetch failed", "offline"],
+      ]),
+    );
+    expect(logic.currentIndex).toBe(0);
+    expect(Navigator.stack.map((e) => e.path)).toEqual([TABBAR_ROUTE]);
     expect(versionCheck).toHaveBeenCalledTimes(1);
   });
 
