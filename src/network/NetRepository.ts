@@ -1,5 +1,8 @@
+import { complaintOps } from "./repo/complaint";
 import { parcelOps } from "./repo/parcel";
+import { profileOps } from "./repo/profile";
 import { regionOps } from "./repo/region";
+import { reservationOps } from "./repo/reservation";
 import { userOps } from "./repo/user";
 import { versionOps } from "./repo/version";
 
@@ -9,4 +12,7 @@ export const NetRepository = {
   ...regionOps,
   ...versionOps,
   ...parcelOps,
+  ...profileOps,
+  ...reservationOps,
+  ...complaintOps,
 };
