@@ -19,7 +19,7 @@ const PNG = Buffer.from("89504e470d0a1a0a0000000d4948445200000001000000010806000
 
 async function upload(bytes: Uint8Array, type: string, auth = token): Promise<{ code: number; message: string; data: unknown }> {
   const form = new FormData();
-  form.append("file", new Blob([bytes], { type }), "a.bin");
+  form.append("file", new Blob([bytes as BlobPart], { type }), "a.bin");
   const res = await fetch(`${server.url}/client-api-prod/client/file/upload`, {
     method: "POST",
     headers: { authorization: auth },
