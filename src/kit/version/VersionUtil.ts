@@ -30,8 +30,6 @@ export const VersionUtil = {
       [name, build] = await Promise.all([DeviceUtils.version(), DeviceUtils.build()]);
     } catch (e) {
       console.debug("version check failed", message(e));
-      // Asked for by the user, the check must not end in silence.
-      if (!once) void QLLoading.toast("检查更新失败，请稍后重试");
       return;
     }
     const key = model.knowKey;

@@ -45,8 +45,15 @@ export class MyLogic extends Logic {
     if (avatar !== undefined) this.avatar = avatar;
   }
 
+  /** A failed request keeps what the banner shows, without a message. */
   async getReservationInfo(): Promise<void> {
-    const info = await NetRepository.reservationInfoApi();
+    let info: Record<string, unknown> | null;
+    try {
+      info = await NetRepository.reservationInfoApi();
+    } catch (e) {
+      console.debug("reservation info failed", (e as Error)?.message);
+      return;
+    }
     if (!info || this.isClosed) return;
     runInAction(() => (this.reservationCount = safeInt(info.count, -1)));
   }
