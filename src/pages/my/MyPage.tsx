@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { PictureOutline, RightOutline, UserOutline } from "antd-mobile-icons";
 import { Navigator, useLogic } from "../../toolkit";
+import { CacheImg } from "../../kit/views/CacheImg";
 import { FallbackImage } from "../../kit/views/FallbackImage";
 import { FullScreenViewer } from "../../kit/viewer";
 import { MyLogic, reservationText } from "./MyLogic";
@@ -41,15 +42,18 @@ const Header = observer(function Header({ logic }: { logic: MyLogic }) {
     <div className={s.header} role="button" aria-label="个人资料" onClick={() => open(MY_INFO_ROUTE)}>
       <div className={s.avatar} data-testid="my-avatar">
         {avatar !== "" ? (
-          <img
-            src={avatar}
-            alt="头像"
+          <span
+            className={s.avatarPicture}
+            role="img"
+            aria-label="头像"
             onClick={(e) => {
               // The picture itself opens the viewer rather than the profile.
               e.stopPropagation();
               void FullScreenViewer.show([avatar]);
             }}
-          />
+          >
+            {CacheImg.cache(avatar)}
+          </span>
         ) : (
           <FallbackImage path="images/aihelp/ai_avatar.png" fallback={<UserOutline className={s.personIcon} />} />
         )}

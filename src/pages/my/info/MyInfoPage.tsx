@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { UserOutline } from "antd-mobile-icons";
 import { useLogic } from "../../../toolkit";
 import { NavAppBar } from "../../../kit/views/NavAppBar";
+import { CacheImg } from "../../../kit/views/CacheImg";
 import { FallbackImage } from "../../../kit/views/FallbackImage";
 import { MyInfoLogic, NAME_MAX } from "./MyInfoLogic";
 import s from "../account.module.css";
@@ -17,7 +18,7 @@ const Avatar = observer(function Avatar({ logic }: { logic: MyInfoLogic }) {
       }}
     >
       {logic.avatar !== "" ? (
-        <img src={logic.avatar} alt="头像" />
+        CacheImg.cache(logic.avatar)
       ) : (
         <FallbackImage path="images/aihelp/ai_avatar.png" fallback={<UserOutline className={s.personIcon} />} />
       )}
