@@ -3,13 +3,18 @@ import type { ServerContext } from "./context";
 import { ApiError, fail, sendApiError } from "./envelope";
 import { FaultTable, registerFaultHook } from "./faults";
 import { type RegionNode, buildRegionTree } from "./region";
+import { registerAccountRoutes } from "./routes/account";
+import { registerAccountDevRoutes } from "./routes/accountDev";
 import { registerAgreementRoutes } from "./routes/agreement";
 import { registerAiRoutes } from "./routes/ai";
 import { registerAuthRoutes } from "./routes/auth";
+import { registerComplaintRoutes } from "./routes/complaint";
 import { DEV_PREFIX, registerDevRoutes } from "./routes/dev";
 import { registerDictionaryRoutes } from "./routes/dictionary";
+import { registerFileRoutes } from "./routes/file";
 import { registerParcelRoutes } from "./routes/parcel";
 import { registerRegionRoutes } from "./routes/region";
+import { registerReservationRoutes } from "./routes/reservation";
 import { registerStaticRoutes } from "./routes/static";
 import { registerUserRoutes } from "./routes/user";
 import { type World, createWorld } from "./world";
@@ -102,6 +107,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       registerRegionRoutes(api, ctx);
       registerParcelRoutes(api, ctx);
       registerDictionaryRoutes(api, ctx);
+      registerFileRoutes(api, ctx);
+      registerAccountRoutes(api, ctx);
+      registerReservationRoutes(api, ctx);
+      registerComplaintRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
@@ -109,6 +118,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   registerStaticRoutes(app);
   registerDevRoutes(app, ctx, opts.devEndpoints ?? false);
   registerAiRoutes(app, ctx, API_PREFIX);
+  registerAccountDevRoutes(app, ctx);
 
   await app.listen({ port: opts.port ?? 8787, host });
   const address = app.server.address();

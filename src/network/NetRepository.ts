@@ -1,6 +1,9 @@
 import { aiOps } from "./repo/ai";
+import { complaintOps } from "./repo/complaint";
 import { parcelOps } from "./repo/parcel";
+import { profileOps } from "./repo/profile";
 import { regionOps } from "./repo/region";
+import { reservationOps } from "./repo/reservation";
 import { userOps } from "./repo/user";
 import { versionOps } from "./repo/version";
 
@@ -11,4 +14,7 @@ export const NetRepository = {
   ...versionOps,
   ...parcelOps,
   ...aiOps,
+  ...profileOps,
+  ...reservationOps,
+  ...complaintOps,
 };

@@ -14,6 +14,9 @@ import {
   type HeaderStatus,
 } from "../../kit/refresher";
 import { TimeTools, unitNumberFormatter } from "../../kit/text";
+import { OverlayUtil, Permissions } from "../../kit/permissions";
+import { FullScreenViewer } from "../../kit/viewer";
+import { ImageMoreWidget } from "../../kit/views/ImageMoreWidget";
 import {
   AppColor,
   AppShadows,
@@ -291,6 +294,31 @@ const TextSection = observer(function TextSection() {
   );
 });
 
+function PhotoSection() {
+  const origin = typeof window !== "undefined" ? window.location.origin : "";
+  const pictures = [
+    `${origin}/static/delivery/door-1.svg`,
+    `${origin}/static/delivery/door-2.svg`,
+    "assets/empty/empty.png",
+    `${origin}/__missing__/photo.png`,
+    { unsupported: true },
+  ];
+  const warning = Permissions._warning("camera");
+  return (
+    <Section title="图片查看与选择">
+      <div style={{ ...css.buttons, marginBottom: pd(12) }}>
+        <Btn label="查看5张" onClick={() => void FullScreenViewer.show(pictures)} />
+        <Btn label="查看3张(第3张)" onClick={() => void FullScreenViewer.show(pictures.slice(0, 3), 2)} />
+        <Btn
+          label="权限说明"
+          onClick={() => warning && OverlayUtil.permissionReminder(warning.body, "showcase.reminder", warning.title)}
+        />
+      </div>
+      <ImageMoreWidget onChange={() => {}} crossAxisSpacing={10} mainAxisSpacing={10} />
+    </Section>
+  );
+}
+
 function KeyboardSection() {
   return (
     <Section title="点击空白收起键盘">
@@ -327,6 +355,7 @@ export default function ShowcasePage() {
           </div>
         </Section>
         <ImageSection />
+        <PhotoSection />
         <TextSection />
         <KeyboardSection />
       </div>

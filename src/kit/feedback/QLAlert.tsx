@@ -7,6 +7,10 @@ import { AppColor } from "../views/styles";
 import { QLLoading } from "./QLLoading";
 import { showModal } from "./modal";
 import { initAgree } from "../consent/ConsentDialog";
+import type { PhotoResult } from "../photo/PhotoSheet";
+
+/** The photo road loads with the first screen that takes a picture, not with the login screen. */
+const photo = () => import("../photo/PhotoSheet");
 
 export interface AlertOptions {
   title?: string;
@@ -157,6 +161,19 @@ export const QLAlert = {
       return;
     }
     await QLLoading.toast("复制成功");
+  },
+
+  /** "拍照" / "从相册上传": one picture's path, or with `maxCount` above 1 the picked gallery pictures. */
+  async openPhotoSheet(onResult: PhotoResult, maxCount = 1, selected?: readonly unknown[]): Promise<void> {
+    return (await photo()).openPhotoSheet(onResult, maxCount, selected);
+  },
+
+  async onTapCamera(onResult: PhotoResult): Promise<void> {
+    return (await photo()).onTapCamera(onResult);
+  },
+
+  async onTapAlbum(onResult: PhotoResult, maxCount = 1, selected?: readonly unknown[]): Promise<void> {
+    return (await photo()).onTapAlbum(onResult, maxCount, selected);
   },
 
   /** Opens the dialler with the number; toasts when the device cannot. */

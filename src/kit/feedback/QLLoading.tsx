@@ -34,6 +34,13 @@ export const QLLoading = {
     return true;
   },
 
+  /** The blocking busy overlay with the ring and a text, e.g. "正在上传..."; stays until dismissed or the route changes. */
+  show(status: string): void {
+    QLLoading.restoreDefault();
+    QLOverlay.setStyle({ maskType: "clear", userInteractions: false });
+    void QLOverlay.show(status);
+  },
+
   /** The blocking busy overlay with the colour loader; stays until dismissed or the route changes. */
   request(): void {
     QLOverlay.setStyle({

@@ -1,0 +1,2 @@
+export { openPhotoSheet, onTapCamera, onTapAlbum, type PhotoResult } from "./PhotoSheet";
+export { GalleryPicture, isGalleryPicture } from "./GalleryPicture";

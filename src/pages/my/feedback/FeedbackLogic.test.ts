@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Navigator, Registry } from "../../../toolkit";
+import { startRoutes } from "../../../toolkit/testing";
+import { NetRepository } from "../../../network/NetRepository";
+import { FailureResponse } from "../../../network/failures";
+import { QLLoading } from "../../../kit/feedback/QLLoading";
+import { recordToasts } from "../../../kit/feedback/testing";
+import { GalleryPicture } from "../../../kit/photo/GalleryPicture";
+import { FeedbackLogic, phoneDigits, uploadPhotos } from "./FeedbackLogic";
+
+let toasts: string[];
+let logic: FeedbackLogic;
+
+beforeEach(() => {
+  startRoutes(["/tabbar/tabbar_page", "/my/feedback_page"]);
+  void Navigator.toNamed("/my/feedback_page");
+  toasts = recordToasts();
+  logic = Registry.put(FeedbackLogic, new FeedbackLogic());
+});
+afterEach(() => {
+  Registry.reset();
+  Navigator.reset();
+  vi.restoreAllMocks();
+});
+
+function fill(content: string, phone: string, photos: FeedbackLogic["photoList"] = []) {
+  logic.updateFeedbackContent(content);
+  logic.updateContactInfo(phone);
+  logic.setPhotos(photos);
+}
+
+describe("photo value", () => {
+  const echo = async (p: string) => `https://cdn/${p}`;
+  it.each([
+    ["three pictures in grid order", ["a", new GalleryPicture("b", true), "c"], "https://cdn/a,https://cdn/b,https://cdn/c"],
+    ["entries without a file are skipped", ["a", new GalleryPicture("v", false), { other: 1 }], "https://cdn/a"],
+    ["nothing to upload", [new GalleryPicture("v", false)], null],
+    ["no pictures", [], null],
+  ])("%s", async (_name, list, value) => {
+    expect(await uploadPhotos(list as FeedbackLogic["photoList"], echo)).toBe(value);
+  });
+
+  it("keeps an empty answer as an empty element", async () => {
+    expect(await uploadPhotos(["a", "b"], async (p) => (p === "a" ? "" : "u"))).toBe(",u");
+  });
+});
+
+describe("form", () => {
+  it.each([
+    ["  ", "13800138000", false],
+    ["问题", " ", false],
+    ["问题", "1", true],
+  ])("content %j and phone %j make the form valid: %s", (content, phone, valid) => {
+    fill(content, phone);
+    expect(logic.validateForm()).toBe(valid);
+  });
+
+  it.each([
+    ["138a0013-8000", "13800138000"],
+    ["138001380001", "13800138000"],
+  ])("the phone field keeps %j as %j", (typed, kept) => {
+    expect(phoneDigits(typed)).toBe(kept);
+  });
+
+  it.each([
+    ["", "13800138000", "请输入反馈内容"],
+    ["问题", "", "请输入联系方式"],
+    ["问题", "12800138000", "请输入正确的联系方式"],
+  ])("content %j, phone %j: %s and nothing sent", async (content, phone, message) => {
+    const add = vi.spyOn(NetRepository, "addComplaint");
+    fill(content, phone);
+    await logic.submitFeedback();
+    expect(toasts).toEqual([message]);
+    expect(add).not.toHaveBeenCalled();
+  });
+});
+
+describe("submitting", () => {
+  it("uploads all photos together, sends the complaint, closes and thanks", async () => {
+    const started: string[] = [];
+    let startedWhenFirstEnded = 0;
+    vi.spyOn(NetRepository, "fileUpload").mockImplementation(async (p) => {
+      started.push(p);
+      await new Promise((r) => setTimeout(r, p === "a" ? 5 : 0));
+      if (p === "a") startedWhenFirstEnded = started.length;
+      return `https://cdn/${p}`;
+    });
+    const add = vi.spyOn(NetRepository, "addComplaint").mockImplementation(async () => true);
+    fill("  放错柜子 ", " 13800138000 ", ["a", "b", "c"]);
+    await logic.submitFeedback();
+    expect(started).toEqual(["a", "b", "c"]);
+    expect(startedWhenFirstEnded).toBe(3);
+    expect(add).toHaveBeenCalledWith("放错柜子", "13800138000", "https://cdn/a,https://cdn/b,https://cdn/c");
+    expect(Navigator.current?.path).toBe("/tabbar/tabbar_page");
+    expect(toasts).toEqual(["反馈提交成功，感谢您的建议！"]);
+  });
+
+  it("stays silently with the form when the complaint is refused", async () => {
+    vi.spyOn(NetRepository, "addComplaint").mockImplementation(async () => false);
+    fill("问题", "13800138000");
+    await logic.submitFeedback();
+    expect([logic.isSubmitting, Navigator.current?.path, toasts]).toEqual([false, "/my/feedback_page", []]);
+  });
+
+  it.each([
+    ["upload", "fileUpload"],
+    ["complaint", "addComplaint"],
+  ] as const)("a failed %s ends the submission and keeps the form", async (_name, op) => {
+    vi.spyOn(NetRepository, "fileUpload").mockImplementation(async () => "u");
+    vi.spyOn(NetRepository, "addComplaint").mockImplementation(async () => true);
+    vi.spyOn(NetRepository, op).mockImplementation(async () => {
+      throw new FailureResponse(500, undefined, { code: "error", message: "服务器错误" });
+    });
+    fill("问题", "13800138000", ["a"]);
+    await logic.submitFeedback();
+    expect(logic.isSubmitting).toBe(false);
+    expect(QLLoading.dismiss).toHaveBeenCalled();
+    expect([logic.feedbackContent, logic.photoList]).toEqual(["问题", ["a"]]);
+    expect(Navigator.current?.path).toBe("/my/feedback_page");
+    expect(toasts).toEqual(["服务器错误"]);
+    expect(logic.submitting.busy).toBe(false);
+  });
+});

@@ -1,0 +1,145 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Navigator, Registry } from "../../../toolkit";
+import { NetRepository } from "../../../network/NetRepository";
+import { FailureResponse } from "../../../network/failures";
+import { QLAlert } from "../../../kit/feedback/QLAlert";
+import { QLLoading } from "../../../kit/feedback/QLLoading";
+import { recordToasts } from "../../../kit/feedback/testing";
+import { QLStorage, QLUserService } from "../../../kit/storage";
+import { MyLogic } from "../MyLogic";
+import { MyInfoLogic, clipName } from "./MyInfoLogic";
+
+const USER = { userId: 7, username: "u7", nickname: "旧名", avatarUrl: "https://cdn/old.png", mobile: "13800138000", token: "t" };
+
+let session: QLUserService;
+let toasts: string[];
+
+beforeEach(async () => {
+  QLStorage.resetForTests();
+  const data: Record<string, string> = {};
+  await QLStorage.init({ loadAll: async () => ({ ...data }), set: async (k, v) => void (data[k] = v), remove: async (k) => void delete data[k] });
+  session = Registry.put(QLUserService, new QLUserService());
+  await session.loginSuccess(USER);
+  toasts = recordToasts();
+});
+afterEach(() => {
+  Registry.reset();
+  Navigator.reset();
+  vi.restoreAllMocks();
+});
+
+/** A profile whose server refresh answers `info`. */
+async function profile(info: Record<string, unknown> | null | Error = null) {
+  vi.spyOn(NetRepository, "getUserInfo").mockImplementation(async () => {
+    if (info instanceof Error) throw info;
+    return info;
+  });
+  const logic = Registry.put(MyInfoLogic, new MyInfoLogic());
+  await Promise.resolve();
+  await new Promise((r) => setTimeout(r, 0));
+  return logic;
+}
+
+describe("profile loading", () => {
+  it("shows the stored user, then the server's", async () => {
+    const logic = await profile({ nickname: "", username: "srv", mobile: "13900139000", avatarUrl: null });
+    expect([logic.userName, logic.mobile, logic.avatar, logic.nameText]).toEqual(["srv", "13900139000", "", "srv"]);
+  });
+
+  it("keeps the stored user and toasts when the refresh fails", async () => {
+    const logic = await profile(new FailureResponse(666, undefined, { code: "no_response" }));
+    expect([logic.userName, logic.avatar]).toEqual(["旧名", "https://cdn/old.png"]);
+    expect(toasts).toEqual(["加载用户信息失败"]);
+  });
+
+  it.each([
+    ["一二三四五六七八九十一二三", "一二三四五六七八九十一二"],
+    ["😀😀😀😀😀😀😀😀😀😀😀😀😀", "😀😀😀😀😀😀😀😀😀😀😀😀"],
+    ["abc", "abc"],
+  ])("the name field keeps at most 12 characters of %s", (typed, kept) => {
+    expect(clipName(typed)).toBe(kept);
+  });
+});
+
+describe("saving", () => {
+  it.each(["", "   "])("refuses the name %j without a request", async (name) => {
+    const logic = await profile();
+    const update = vi.spyOn(NetRepository, "updateUserInfo");
+    logic.setName(name);
+    await logic.saveUserInfo();
+    expect(toasts).toEqual(["用户名不能为空"]);
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it("sends the trimmed name and updates the my page and the stored user", async () => {
+    const my = Registry.put(MyLogic, new MyLogic());
+    const logic = await profile();
+    logic.avatar = "";
+    const update = vi.spyOn(NetRepository, "updateUserInfo").mockImplementation(async () => true);
+    logic.setName("  新名  ");
+    await logic.saveUserInfo();
+    expect(update).toHaveBeenCalledWith(null, "新名");
+    expect([logic.userName, my.userName, my.avatar]).toEqual(["新名", "新名", "https://cdn/old.png"]);
+    // Without a new avatar the stored user keeps the one it had.
+    expect(session.user.nickname).toBe("新名");
+    expect(session.user.avatarUrl).toBe("https://cdn/old.png");
+    expect(JSON.parse(QLStorage.getString("login_user_info"))).toMatchObject({ nickname: "新名", avatarUrl: "https://cdn/old.png" });
+  });
+
+  it.each<[string, boolean | Error]>([
+    ["a refusal", false],
+    ["a failed request", new FailureResponse(200, "昵称不能为空", { code: 400 })],
+  ])("changes nothing after %s", async (_name, answer) => {
+    const my = Registry.put(MyLogic, new MyLogic());
+    const logic = await profile();
+    vi.spyOn(NetRepository, "updateUserInfo").mockImplementation(async () => {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    logic.setName("新名");
+    await logic.saveUserInfo();
+    expect([logic.userName, my.userName, session.user.nickname]).toEqual(["旧名", "旧名", "旧名"]);
+  });
+});
+
+describe("avatar", () => {
+  it("refuses a second pick while an upload runs", async () => {
+    const logic = await profile();
+    let finish!: (url: string) => void;
+    vi.spyOn(NetRepository, "fileUpload").mockImplementation(() => new Promise((r) => (finish = r)));
+    const sheet = vi.spyOn(QLAlert, "openPhotoSheet").mockImplementation(async (cb) => cb("blob:a"));
+    await logic.selectAvatar();
+    expect(logic.isUploading).toBe(true);
+    await logic.selectAvatar();
+    expect(toasts).toEqual(["正在处理，请稍候"]);
+    expect(sheet).toHaveBeenCalledTimes(1);
+    finish("https://cdn/new.png");
+    await vi.waitFor(() => expect(logic.isUploading).toBe(false));
+    expect(logic.avatar).toBe("https://cdn/new.png");
+  });
+
+  it.each<[string, string | Error, string[]]>([
+    ["an answer without URL", "", ["上传成功但未返回文件地址"]],
+    ["a failed upload", new FailureResponse(200, "只能上传图片文件", { code: 400 }), []],
+  ])("keeps the old avatar after %s and ends the upload", async (_name, answer, messages) => {
+    const logic = await profile();
+    vi.spyOn(NetRepository, "fileUpload").mockImplementation(async () => {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    await logic._fileUp("blob:a");
+    expect([logic.avatar, logic.isUploading]).toEqual(["https://cdn/old.png", false]);
+    expect(QLLoading.dismiss).toHaveBeenCalled();
+    expect(toasts).toEqual(messages);
+  });
+
+  it("toasts when the photo road fails", async () => {
+    const logic = await profile();
+    vi.spyOn(QLAlert, "openPhotoSheet").mockImplementation(async () => {
+      throw new Error("camera busy");
+    });
+    await logic.selectAvatar();
+    expect(toasts).toEqual(["头像选择或上传失败"]);
+  });
+});

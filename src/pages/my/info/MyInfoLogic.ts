@@ -1,0 +1,143 @@
+import { action, makeObservable, observable, runInAction } from "mobx";
+import { Logic, Registry } from "../../../toolkit";
+import { NetRepository } from "../../../network/NetRepository";
+import { QLAlert } from "../../../kit/feedback/QLAlert";
+import { QLLoading } from "../../../kit/feedback/QLLoading";
+import { inFlight } from "../../../kit/inflight";
+import { QLUserService } from "../../../kit/storage";
+import { MyLogic } from "../MyLogic";
+
+export const NAME_MAX = 12;
+
+function text(v: unknown): string {
+  return typeof v === "string" ? v : "";
+}
+
+/** At most twelve characters, counted as the user sees them. */
+export function clipName(value: string): string {
+  const chars = [...value];
+  return chars.length > NAME_MAX ? chars.slice(0, NAME_MAX).join("") : value;
+}
+
+/** The profile: avatar upload, name and the bound number. */
+export class MyInfoLogic extends Logic {
+  userName = "";
+  mobile = "";
+  avatar = "";
+  /** The name field's content. */
+  nameText = "";
+  isUploading = false;
+
+  /** "保存": one save at a time. */
+  readonly saving = inFlight(() => this._save());
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      userName: observable,
+      mobile: observable,
+      avatar: observable,
+      nameText: observable,
+      isUploading: observable,
+      setName: action,
+    });
+  }
+
+  override onInit(): void {
+    void this.loadUserInfo();
+  }
+
+  override onClose(): void {
+    this.nameText = "";
+  }
+
+  /** While an input method composes, its letters are not cut: the word is clipped once chosen. */
+  setName(value: string, composing = false): void {
+    this.nameText = composing ? value : clipName(value);
+  }
+
+  private show(name: string, mobile: string, avatar: string): void {
+    runInAction(() => {
+      this.userName = name;
+      this.mobile = mobile;
+      this.avatar = avatar;
+      this.nameText = clipName(name);
+    });
+  }
+
+  async loadUserInfo(): Promise<void> {
+    const session = Registry.maybeFind(QLUserService);
+    const u = session?.user;
+    this.show(session?.userName ?? "", u?.mobile ?? "", u?.avatarUrl ?? "");
+    try {
+      const data = await NetRepository.getUserInfo();
+      if (!data || this.isClosed) return;
+      const nick = text(data.nickname);
+      this.show(nick !== "" ? nick : text(data.username), text(data.mobile), text(data.avatarUrl));
+    } catch (e) {
+      console.debug("user info failed", (e as Error)?.message);
+      if (!this.isClosed) void QLLoading.toast("加载用户信息失败");
+    }
+  }
+
+  async selectAvatar(): Promise<void> {
+    if (this.isUploading) {
+      void QLLoading.toast("正在处理，请稍候");
+      return;
+    }
+    if (this.isClosed || typeof document === "undefined") {
+      void QLLoading.toast("当前无法打开相册");
+      return;
+    }
+    try {
+      await QLAlert.openPhotoSheet((path) => {
+        if (path) void this._fileUp(path);
+      });
+    } catch (e) {
+      console.debug("avatar pick failed", (e as Error)?.message);
+      void QLLoading.toast("头像选择或上传失败");
+    }
+  }
+
+  async _fileUp(path: string): Promise<void> {
+    runInAction(() => (this.isUploading = true));
+    QLLoading.show("正在上传...");
+    try {
+      const url = await NetRepository.fileUpload(path);
+      if (url !== "") runInAction(() => (this.avatar = url));
+      else void QLLoading.toast("上传成功但未返回文件地址");
+    } catch (e) {
+      console.debug("avatar upload failed", (e as Error)?.message);
+    } finally {
+      runInAction(() => (this.isUploading = false));
+      await QLLoading.dismiss();
+    }
+  }
+
+  saveUserInfo(): Promise<void | undefined> {
+    return this.saving.run();
+  }
+
+  private async _save(): Promise<void> {
+    const name = this.nameText.trim();
+    if (name === "") {
+      void QLLoading.toast("用户名不能为空");
+      return;
+    }
+    const avatar = this.avatar !== "" ? this.avatar : null;
+    let saved: boolean;
+    try {
+      saved = await NetRepository.updateUserInfo(avatar, name);
+    } catch (e) {
+      console.debug("profile save failed", (e as Error)?.message);
+      return;
+    }
+    if (!saved) return;
+    runInAction(() => (this.userName = name));
+    Registry.maybeFind(MyLogic)?.setUser(name, this.avatar !== "" ? this.avatar : undefined);
+    const session = Registry.maybeFind(QLUserService);
+    // The coupon store's member line reads the session's user, so it redraws with this update.
+    await session?.updateUser({ nickname: name, avatarUrl: avatar ?? session.user.avatarUrl });
+    if (!this.isClosed) void this.loadUserInfo();
+  }
+}

@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Navigator, Registry } from "../../../toolkit";
+import { NetRepository } from "../../../network/NetRepository";
+import { FailureResponse } from "../../../network/failures";
+import { QLAlert } from "../../../kit/feedback/QLAlert";
+import { QLUser, QLUserService } from "../../../kit/storage";
+import { SettingLogic } from "./SettingLogic";
+
+let session: QLUserService;
+let logout: ReturnType<typeof vi.fn>;
+let logic: SettingLogic;
+
+beforeEach(() => {
+  session = Registry.put(QLUserService, new QLUserService(undefined, undefined, new QLUser(1, "u", "n", null, "13800138000", "tok")));
+  logout = vi.fn(async () => false);
+  session.logout = logout as unknown as QLUserService["logout"];
+  logic = Registry.put(SettingLogic, new SettingLogic());
+});
+afterEach(() => {
+  Registry.reset();
+  Navigator.reset();
+  vi.restoreAllMocks();
+});
+
+describe("settings", () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ["answered", async () => ({ code: 200 })],
+    ["failed", async () => {
+      throw new FailureResponse(666, undefined, { code: "no_response" });
+    }],
+  ])("logs out on the device when the logout request is %s", async (_name, answer) => {
+    vi.spyOn(NetRepository, "logout").mockImplementation(answer as typeof NetRepository.logout);
+    await logic.logout();
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+
+  it("does not log out twice after a 401 has ended the session", async () => {
+    vi.spyOn(NetRepository, "logout").mockImplementation(async () => {
+      session.user = new QLUser();
+      throw new FailureResponse(401, "Unauthorized", {});
+    });
+    await logic.logout();
+    expect(logout).not.toHaveBeenCalled();
+  });
+
+  it.each<[boolean | null, boolean | Error, number, number]>([
+    [false, true, 0, 0],
+    [null, true, 0, 0],
+    [true, false, 1, 0],
+    [true, new FailureResponse(200, "注销失败", { code: 500 }), 1, 0],
+    [true, true, 1, 1],
+  ])("deactivation dialog %j, answer %j: %i requests, %i logouts", async (choice, answer, requests, logouts) => {
+    const show = vi.spyOn(QLAlert, "show").mockImplementation(async () => choice);
+    const off = vi.spyOn(NetRepository, "loginOffApi").mockImplementation(async () => {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    await logic.sureLogoff();
+    expect(show.mock.calls[0][1]).toEqual({ title: "确认注销" });
+    expect(off).toHaveBeenCalledTimes(requests);
+    expect(logout).toHaveBeenCalledTimes(logouts);
+  });
+});

@@ -1,0 +1,50 @@
+import { Logic, Registry } from "../../../toolkit";
+import { NetRepository } from "../../../network/NetRepository";
+import { QLAlert } from "../../../kit/feedback/QLAlert";
+import { inFlight } from "../../../kit/inflight";
+import { QLUserService } from "../../../kit/storage";
+
+function localLogout(): void {
+  const session = Registry.maybeFind(QLUserService);
+  // A 401 answer has already ended the session and shown the login page.
+  if (session?.isLogin) void session.logout();
+}
+
+export class SettingLogic extends Logic {
+  /**
+   * "退出登录": the server is told, but the device signs out whatever it answers, so that a user
+   * can always sign out of his own device.
+   */
+  readonly loggingOut = inFlight(async () => {
+    try {
+      await NetRepository.logout();
+    } catch (e) {
+      console.debug("logout request failed", (e as Error)?.message);
+    }
+    localLogout();
+  });
+
+  /** "注销账号" and its "确认注销" dialog. */
+  readonly deactivating = inFlight(async () => {
+    const sure = await QLAlert.show("账号注销后，无法继续使用该账号登录，请注意您的资产相关信息后，确认是否继续注销?", {
+      title: "确认注销",
+    });
+    if (sure !== true) return;
+    let done = false;
+    try {
+      done = await NetRepository.loginOffApi();
+    } catch (e) {
+      console.debug("deactivation failed", (e as Error)?.message);
+      return;
+    }
+    if (done) localLogout();
+  });
+
+  logout(): Promise<void> {
+    return this.loggingOut.run();
+  }
+
+  sureLogoff(): Promise<void> {
+    return this.deactivating.run();
+  }
+}

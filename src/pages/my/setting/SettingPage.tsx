@@ -1,0 +1,45 @@
+import { observer } from "mobx-react-lite";
+import { RightOutline } from "antd-mobile-icons";
+import { Navigator, useLogic } from "../../../toolkit";
+import { AppConfig } from "../../../config/AppConfig";
+import { NavAppBar } from "../../../kit/views/NavAppBar";
+import { SettingLogic } from "./SettingLogic";
+import s from "../account.module.css";
+
+const ROWS: ReadonlyArray<{ label: string; open: () => void }> = [
+  { label: "个人信息", open: () => void Navigator.toNamed("/my/my_info_page") },
+  { label: "隐私协议", open: () => AppConfig.toweb("隐私协议") },
+  { label: "用户协议", open: () => AppConfig.toweb("用户协议") },
+  { label: "付款授权协议", open: () => AppConfig.toweb("支付协议") },
+  { label: "Velmora服务协议", open: () => AppConfig.toweb("用户服务协议") },
+];
+
+export default observer(function SettingPage() {
+  const logic = useLogic(SettingLogic);
+  return (
+    <div className={s.page}>
+      <NavAppBar titleText="设置" />
+      <div className={s.scroll}>
+        <div className={s.card}>
+          {ROWS.map((r) => (
+            <div key={r.label} className={`${s.row} ${s.tappable}`} role="button" onClick={r.open}>
+              <span className={s.label}>{r.label}</span>
+              <RightOutline className={s.arrow} />
+            </div>
+          ))}
+        </div>
+        <button type="button" className={s.wideButton} disabled={logic.loggingOut.busy} onClick={() => void logic.logout()}>
+          退出登录
+        </button>
+        <button
+          type="button"
+          className={s.wideButton}
+          disabled={logic.deactivating.busy}
+          onClick={() => void logic.sureLogoff()}
+        >
+          注销账号
+        </button>
+      </div>
+    </div>
+  );
+});
