@@ -8,7 +8,10 @@ import { registerAiRoutes } from "./routes/ai";
 import { registerAuthRoutes } from "./routes/auth";
 import { DEV_PREFIX, registerDevRoutes } from "./routes/dev";
 import { registerDictionaryRoutes } from "./routes/dictionary";
+import { registerMembershipRoutes } from "./routes/membership";
+import { registerOrderRoutes } from "./routes/order";
 import { registerParcelRoutes } from "./routes/parcel";
+import { registerProductRoutes } from "./routes/product";
 import { registerRegionRoutes } from "./routes/region";
 import { registerStaticRoutes } from "./routes/static";
 import { registerUserRoutes } from "./routes/user";
@@ -100,6 +103,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       registerRegionRoutes(api, ctx);
       registerParcelRoutes(api, ctx);
       registerDictionaryRoutes(api, ctx);
+      registerProductRoutes(api, ctx);
+      registerMembershipRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
@@ -107,6 +112,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   registerStaticRoutes(app);
   registerDevRoutes(app, ctx);
   registerAiRoutes(app, ctx, API_PREFIX);
+  registerOrderRoutes(app, ctx, API_PREFIX);
 
   await app.listen({ port: opts.port ?? 8787, host });
   const address = app.server.address();
