@@ -1,5 +1,8 @@
 import { aiOps } from "./repo/ai";
+import { membershipOps } from "./repo/membership";
+import { orderOps } from "./repo/order";
 import { parcelOps } from "./repo/parcel";
+import { productOps } from "./repo/product";
 import { regionOps } from "./repo/region";
 import { userOps } from "./repo/user";
 import { versionOps } from "./repo/version";
@@ -11,4 +14,7 @@ export const NetRepository = {
   ...versionOps,
   ...parcelOps,
   ...aiOps,
+  ...productOps,
+  ...orderOps,
+  ...membershipOps,
 };
