@@ -91,9 +91,8 @@ function PackageRow({ pack }: { pack: ProductModel }) {
             </div>
           ))}
         </div>
-      ) : (
-        <span className={styles.spacer} />
       )}
+      <span className={styles.spacer} />
       <div className={styles.packRight}>
         <span className={styles.packPrice}>¥{priceText(pack.salePrice)}</span>
         <span className={styles.struck}>售价{priceText(pack.originalPrice)}</span>
