@@ -82,7 +82,7 @@ function PackageRow({ pack }: { pack: ProductModel }) {
         <span className={styles.packCount}>x{pack.benefitValue ?? 0}张</span>
       </div>
       {tickets.length > 0 && <span className={styles.plus}>+</span>}
-      {tickets.length > 0 ? (
+      {tickets.length > 0 && (
         <div className={styles.gifts}>
           {tickets.map((n, i) => (
             <div key={i} className={styles.giftTicket} data-testid="gift-ticket">

@@ -29,7 +29,8 @@ export class RowScrollController {
   }
 
   dispose(): void {
-    cancelAnimationFrame(this.frame);
+    if (this.frame !== 0) cancelAnimationFrame(this.frame);
+    this.frame = 0;
     this.element = null;
   }
 }
