@@ -87,6 +87,7 @@ export const InitRoute = {
     return [
       { path: "/dev/gallery", load: () => import("./dev/GalleryPage") },
       { path: "/dev/showcase", load: () => import("./dev/ShowcasePage") },
+      { path: "/dev/route_result", load: () => import("./dev/RouteResultPage") },
     ];
   },
 };
