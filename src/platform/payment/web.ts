@@ -60,3 +60,10 @@ export class WebPaymentClient implements PaymentClient {
     }
   }
 }
+
+/** Browsers outside development have neither the SDK nor the sandbox. */
+export class UnavailablePaymentClient implements PaymentClient {
+  async pay(): Promise<Record<string, unknown>> {
+    throw new Error("payments need the Android app; browsers have only the development sandbox");
+  }
+}
