@@ -118,6 +118,15 @@ test.describe("purchases", () => {
     await topRoute(page).getByRole("button", { name: "打开" }).click();
     const store = topRoute(page);
     await expect(store).toHaveAttribute("data-route", STORE_ROUTE);
+    // A tapped card scrolls into view: the last one as far as the row goes on a phone-wide row.
+    // (Dispatched, because a pointer click would scroll the card into view itself.)
+    const row = store.getByRole("radiogroup", { name: "会员卡" });
+    expect(await row.evaluate((el) => [el.scrollLeft, el.scrollWidth > el.clientWidth])).toEqual([0, true]);
+    await store.getByRole("radio", { name: "年卡会员" }).dispatchEvent("click");
+    await expect(store.getByRole("radio", { name: "年卡会员" })).toHaveAttribute("aria-checked", "true");
+    await expect
+      .poll(() => row.evaluate((el) => Math.abs(el.scrollWidth - el.clientWidth - el.scrollLeft)))
+      .toBeLessThan(1.5);
     await store.getByRole("radio", { name: "季卡会员" }).click();
     await expect(store.getByTestId("discount-line")).toHaveText("季卡平均每天不到6毛钱，送货上门不限次数");
     await agree(store).click();
