@@ -12,7 +12,10 @@ import { registerComplaintRoutes } from "./routes/complaint";
 import { DEV_PREFIX, registerDevRoutes } from "./routes/dev";
 import { registerDictionaryRoutes } from "./routes/dictionary";
 import { registerFileRoutes } from "./routes/file";
+import { registerMembershipRoutes } from "./routes/membership";
+import { registerOrderRoutes } from "./routes/order";
 import { registerParcelRoutes } from "./routes/parcel";
+import { registerProductRoutes } from "./routes/product";
 import { registerRegionRoutes } from "./routes/region";
 import { registerReservationRoutes } from "./routes/reservation";
 import { registerStaticRoutes } from "./routes/static";
@@ -111,6 +114,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       registerAccountRoutes(api, ctx);
       registerReservationRoutes(api, ctx);
       registerComplaintRoutes(api, ctx);
+      registerProductRoutes(api, ctx);
+      registerMembershipRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
@@ -119,6 +124,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   registerDevRoutes(app, ctx, opts.devEndpoints ?? false);
   registerAiRoutes(app, ctx, API_PREFIX);
   registerAccountDevRoutes(app, ctx);
+  registerOrderRoutes(app, ctx, API_PREFIX);
 
   await app.listen({ port: opts.port ?? 8787, host });
   const address = app.server.address();

@@ -1,4 +1,5 @@
 import { type AiDesk, createAiDesk } from "./ai";
+import { type OrderDesk, createOrderDesk } from "./orders";
 import { DAY, HOUR, MINUTE, formatTime } from "./time";
 
 /** Parcel states: 已入库, 待取件, 送货中, 已完成. */
@@ -214,6 +215,8 @@ export interface World {
   announcements: Announcement[];
   /** The assistant's chat logs (devserver/ai.ts). */
   ai: AiDesk;
+  /** Orders and their payment (devserver/orders.ts). */
+  orders: OrderDesk;
   appVersion: AppVersion;
   /** Last code sent per mobile number. */
   smsCodes: Map<string, SmsCode>;
@@ -845,6 +848,7 @@ function seedContent(seedTime: number): Omit<World, "seedTime"> {
     stationMessages: seedStationMessages(parcels, stations),
     announcements: seedAnnouncements(seedTime),
     ai: createAiDesk(),
+    orders: createOrderDesk(),
     appVersion: defaultAppVersion(seedTime),
     smsCodes: new Map(),
     sessions: new Map(),

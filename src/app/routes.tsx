@@ -59,7 +59,7 @@ export const InitRoute = {
       { path: Routes.nearbyStation, ...later("附近驿站") },
       { path: Routes.addAddress, ...later("新增地址") },
       { path: Routes.couponList, ...later("送货抵扣券") },
-      { path: Routes.coupon, ...later("送货抵扣券") },
+      { path: Routes.coupon, load: retryingImport(() => import("../pages/coupon/route")) },
       { path: Routes.earnings, ...later("我的收益") },
       { path: Routes.feedback, load: retryingImport(() => import("../pages/my/feedback/route")) },
       { path: Routes.aboutUs, load: retryingImport(() => import("../pages/my/about/route")) },
@@ -71,7 +71,7 @@ export const InitRoute = {
       { path: Routes.deliveryPayment, ...later("送货上门") },
       { path: Routes.appointmentDelivery, ...later("预约送货") },
       { path: Routes.setting, load: retryingImport(() => import("../pages/my/setting/route")) },
-      { path: Routes.couponPurchase, ...later("立即抢购") },
+      { path: Routes.couponPurchase, load: retryingImport(() => import("../pages/coupon/purchaseRoute")) },
       { path: Routes.webPage, load: retryingImport(() => import("../pages/webview/WebViewPage")) },
       { path: Routes.searchExpress, ...later("搜索包裹") },
       { path: Routes.searchGoods, ...later("搜索商品") },
@@ -89,6 +89,7 @@ export const InitRoute = {
     return [
       { path: "/dev/gallery", load: retryingImport(() => import("./dev/GalleryPage")) },
       { path: "/dev/showcase", load: retryingImport(() => import("./dev/ShowcasePage")) },
+      { path: "/dev/route_result", load: retryingImport(() => import("./dev/RouteResultPage")) },
     ];
   },
 };

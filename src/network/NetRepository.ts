@@ -2,6 +2,9 @@ import { aiOps } from "./repo/ai";
 import { complaintOps } from "./repo/complaint";
 import { parcelOps } from "./repo/parcel";
 import { profileOps } from "./repo/profile";
+import { membershipOps } from "./repo/membership";
+import { orderOps } from "./repo/order";
+import { productOps } from "./repo/product";
 import { regionOps } from "./repo/region";
 import { reservationOps } from "./repo/reservation";
 import { userOps } from "./repo/user";
@@ -17,4 +20,7 @@ export const NetRepository = {
   ...profileOps,
   ...reservationOps,
   ...complaintOps,
+  ...productOps,
+  ...orderOps,
+  ...membershipOps,
 };

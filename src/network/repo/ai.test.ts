@@ -20,7 +20,7 @@ beforeEach(async () => {
   Registry.reset();
   QLStorage.resetForTests();
   await QLStorage.init({ loadAll: async () => ({}), set: async () => {}, remove: async () => {} });
-  await fetch(`${server.url}/dev-api/reset`, { method: "POST" });
+  await fetch(`${server.url}/dev-api/reset`, { method: "POST", headers: { "content-type": "application/json" }, body: "{}" });
   const res = await fetch(`${server.url}/dev-api/session`, {
     method: "POST",
     headers: { "content-type": "application/json" },

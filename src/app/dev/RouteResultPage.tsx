@@ -1,0 +1,30 @@
+import { useState } from "react";
+import { Navigator, useRouteArgs } from "../../toolkit";
+import { NavAppBar } from "../../kit/views/NavAppBar";
+
+/**
+ * Development only: opens the route named by the "path" argument and shows what it closed with,
+ * for demos and end-to-end tests of screens that return a result.
+ */
+export default function RouteResultPage() {
+  const { path } = useRouteArgs<{ path: string }>();
+  const [result, setResult] = useState<string>("—");
+  const open = async () => {
+    if (typeof path !== "string" || !path.startsWith("/")) return;
+    setResult("…");
+    const value = await Navigator.toNamed(path);
+    setResult(value === undefined ? "undefined" : JSON.stringify(value));
+  };
+  return (
+    <div className="app-page">
+      <NavAppBar titleText="路由结果" />
+      <div style={{ padding: 16, display: "flex", flexDirection: "column", gap: 12 }}>
+        <div>路由：{typeof path === "string" ? path : "（未指定）"}</div>
+        <button type="button" onClick={() => void open()}>
+          打开
+        </button>
+        <div data-testid="route-result">返回结果：{result}</div>
+      </div>
+    </div>
+  );
+}

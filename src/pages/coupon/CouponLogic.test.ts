@@ -1,0 +1,226 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { startServer, type RunningServer } from "../../../devserver/server";
+import { Navigator, Registry } from "../../toolkit";
+import { startRoutes } from "../../toolkit/testing";
+import { QLStorage, QLUserService } from "../../kit/storage";
+import { QLLoading } from "../../kit/feedback";
+import { AppClient } from "../../network/AppClient";
+import { NetRepository } from "../../network/NetRepository";
+import { ProductModel } from "../../models";
+import type { PaymentClient } from "../../platform/payment";
+import { COUPON_ROUTE, CouponLogic, NOT_TAB } from "./CouponLogic";
+import { COUPON_PURCHASE_ROUTE, CouponPurchaseLogic } from "./CouponPurchaseLogic";
+import { PayManager } from "./PayManager";
+import { onMemberCardBought } from "./purchaseHooks";
+
+let server: RunningServer;
+let toasts: string[];
+/** What the stand-in SDK answers; "9000" also tells the server the order was paid. */
+let sdkStatus: string;
+
+const sdk: PaymentClient = {
+  async pay(orderText) {
+    if (sdkStatus === "9000") {
+      const res = await fetch(`${server.url}/dev-api/payment/confirm`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ orderText }),
+      });
+      expect(res.ok).toBe(true);
+    }
+    return { resultStatus: sdkStatus };
+  },
+};
+
+const orders = async () =>
+  ((await (await fetch(`${server.url}/dev-api/orders?mobile=13800138000`)).json()) as { orders: { status: string; productId: number }[] })
+    .orders;
+
+async function centre() {
+  return (await NetRepository.membershipCenter()) as {
+    membership: { expireTime: string | null };
+    couponStatistics: { availableDeliveryCoupons: number };
+  };
+}
+
+/** The tab's store under the shell, and the pushed one above it, as the app registers them. */
+async function tabAndPushed(): Promise<{ tab: CouponLogic; pushed: CouponLogic; result: Promise<unknown> }> {
+  const tab = Registry.put(CouponLogic, new CouponLogic(true));
+  const result = Navigator.toNamed(COUPON_ROUTE);
+  const pushed = Registry.withOwner(Navigator.current!.id, () => Registry.put(CouponLogic, new CouponLogic(false), NOT_TAB));
+  await vi.waitFor(() => expect(pushed.memberCards.length).toBeGreaterThan(0));
+  await vi.waitFor(() => expect(tab.memberCards.length).toBeGreaterThan(0));
+  return { tab, pushed, result };
+}
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, quiet: true, devEndpoints: true });
+  AppClient._getInstance().baseUrl = `${server.url}/client-api-prod/client`;
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  Registry.reset();
+  startRoutes(["/tabbar/tabbar_page", COUPON_ROUTE, COUPON_PURCHASE_ROUTE]);
+  QLStorage.resetForTests();
+  await QLStorage.init({ loadAll: async () => ({}), set: async () => {}, remove: async () => {} });
+  await fetch(`${server.url}/dev-api/reset`, { method: "POST", headers: { "content-type": "application/json" }, body: "{}" });
+  const res = await fetch(`${server.url}/dev-api/session`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ mobile: "13800138000" }),
+  });
+  await Registry.put(QLUserService, new QLUserService()).loginSuccess((await res.json()) as Record<string, unknown>);
+  toasts = [];
+  vi.spyOn(QLLoading, "toast").mockImplementation(async (t: string) => {
+    toasts.push(t);
+    return true;
+  });
+  sdkStatus = "9000";
+  PayManager._setInstance(new PayManager(sdk));
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  PayManager._setInstance(undefined);
+  Registry.reset();
+  await fetch(`${server.url}/dev-api/faults`, { method: "DELETE" });
+});
+
+describe("coupon store", () => {
+  it("loads member cards with anchors, packages, and no membership line for a non-member", async () => {
+    const { pushed } = await tabAndPushed();
+    await vi.waitFor(() => expect(pushed.couponPackages).toHaveLength(3));
+    expect(pushed.memberCards.map((c) => c.productName)).toEqual(["月卡会员", "季卡会员", "年卡会员"]);
+    expect(new Set(pushed.memberCards.map((c) => c.uiKey)).size).toBe(3);
+    expect(pushed.memberCards.every((c) => c.uiKey !== null)).toBe(true);
+    expect(pushed.expireTime).toBe("");
+    expect([pushed.currentPrice, pushed.currentDesc]).toEqual([19.9, "开通月卡，30天内包裹送货上门不限次数"]);
+    pushed.selectPackage(2);
+    expect(pushed.currentPrice).toBe(168);
+  });
+
+  it("a member card bought on the pushed store tells the listening screens, updates the tab and closes with true", async () => {
+    const { tab, pushed, result } = await tabAndPushed();
+    const heard = vi.fn();
+    const stop = onMemberCardBought(heard);
+    pushed.selectPackage(1);
+    await pushed.sureBuyMembers.run();
+    await expect(result).resolves.toBe(true);
+    stop();
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(["支付成功"]);
+    expect(Navigator.currentPath).toBe("/tabbar/tabbar_page");
+    expect(pushed.isClosed).toBe(true);
+    expect(await orders()).toEqual([expect.objectContaining({ productId: 202, status: "PAID" })]);
+    const expiry = (await centre()).membership.expireTime;
+    expect(expiry).toMatch(/^\d{4}-\d{2}-\d{2} /);
+    await vi.waitFor(() => expect(tab.expireTime).toBe(expiry));
+  });
+
+  it("on the tab it stays, updates the expiry and tells nobody", async () => {
+    const tab = Registry.put(CouponLogic, new CouponLogic(true));
+    await vi.waitFor(() => expect(tab.memberCards.length).toBe(3));
+    const heard = vi.fn();
+    const stop = onMemberCardBought(heard);
+    await tab.sureBuyMembers.run();
+    await vi.waitFor(() => expect(tab.expireTime).not.toBe(""));
+    stop();
+    expect(heard).not.toHaveBeenCalled();
+    expect(tab.isClosed).toBe(false);
+    expect(Navigator.currentPath).toBe("/tabbar/tabbar_page");
+  });
+
+  it.each(["6001", "8000", "4000"])("an unconfirmed payment (%s) keeps the pushed store open and grants nothing", async (status) => {
+    sdkStatus = status;
+    const { pushed } = await tabAndPushed();
+    const heard = vi.fn();
+    const stop = onMemberCardBought(heard);
+    await pushed.sureBuyMembers.run();
+    stop();
+    expect(heard).not.toHaveBeenCalled();
+    expect(Navigator.currentPath).toBe(COUPON_ROUTE);
+    expect(pushed.expireTime).toBe("");
+    expect(await orders()).toEqual([expect.objectContaining({ status: "UNPAID" })]);
+    expect((await centre()).membership.expireTime).toBeNull();
+  });
+
+  it("taps while a purchase is in flight create no second order", async () => {
+    const { pushed } = await tabAndPushed();
+    await Promise.all([1, 2, 3, 4, 5].map(() => pushed.sureBuyMembers.run()));
+    expect(await orders()).toHaveLength(1);
+  });
+
+  it("without member cards a purchase does nothing", async () => {
+    await fetch(`${server.url}/dev-api/faults`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ path: "/appProduct/memberCard/list", code: 200 }),
+    });
+    const tab = Registry.put(CouponLogic, new CouponLogic(true));
+    await vi.waitFor(() => expect(tab.couponPackages).toHaveLength(3));
+    expect(tab.memberCards).toEqual([]);
+    expect([tab.currentPrice, tab.currentDesc, tab.loadFailed]).toEqual([0, "", false]);
+    await tab.sureBuyMembers.run();
+    expect(await orders()).toEqual([]);
+  });
+
+  it("a refused list keeps what it showed; a refused first load offers the reload", async () => {
+    const tab = Registry.put(CouponLogic, new CouponLogic(true));
+    await vi.waitFor(() => expect(tab.memberCards).toHaveLength(3));
+    const refuse = (count: number) =>
+      fetch(`${server.url}/dev-api/faults`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ path: "/appProduct/memberCard/list", code: 500, count }),
+      });
+    await refuse(1);
+    await tab.loadMemberCard();
+    expect([tab.memberCards.length, tab.loadFailed]).toEqual([3, false]);
+
+    Registry.delete(CouponLogic);
+    await refuse(1);
+    const fresh = Registry.put(CouponLogic, new CouponLogic(true));
+    await vi.waitFor(() => expect(fresh.loadFailed).toBe(true));
+    fresh.reload();
+    await vi.waitFor(() => expect(fresh.memberCards).toHaveLength(3));
+    expect(fresh.loadFailed).toBe(false);
+  });
+});
+
+describe("coupon checkout", () => {
+  const pack = (fields: Partial<ConstructorParameters<typeof ProductModel>[0]> = {}) =>
+    new ProductModel({ id: 102, salePrice: 18.8, originalPrice: 30, benefitValue: 10, benefitGiftValue: 1, ...fields });
+
+  it("a paid package adds its coupons and gifts and the screen stays", async () => {
+    void Navigator.toNamed(COUPON_PURCHASE_ROUTE);
+    const before = (await centre()).couponStatistics.availableDeliveryCoupons;
+    const logic = Registry.put(CouponPurchaseLogic, new CouponPurchaseLogic({ product: pack() }));
+    logic.toggleAgree();
+    await logic.sureBuy.run();
+    expect(toasts).toEqual(["支付成功"]);
+    expect((await centre()).couponStatistics.availableDeliveryCoupons).toBe(before + 11);
+    expect(Navigator.currentPath).toBe(COUPON_PURCHASE_ROUTE);
+  });
+
+  it.each<[string, Record<string, unknown> | undefined, boolean]>([
+    ["no argument, agreed", undefined, true],
+    ["a map that is not a product, agreed", { product: { id: 102 } }, true],
+    ["a product, not agreed", { product: pack() }, false],
+  ])("%s: the confirm button creates no order", async (_label, args, agree) => {
+    const logic = Registry.put(CouponPurchaseLogic, new CouponPurchaseLogic(args));
+    if (agree) logic.toggleAgree();
+    await logic.sureBuy.run();
+    expect(await orders()).toEqual([]);
+    expect(toasts).toEqual([]);
+  });
+
+  it("accepts only the known payment methods", () => {
+    const logic = Registry.put(CouponPurchaseLogic, new CouponPurchaseLogic());
+    logic.selectPay("wechat");
+    expect(logic.payType).toBe("wechat");
+    logic.selectPay("unionpay");
+    expect(logic.payType).toBe("wechat");
+    logic.selectPay("alipay");
+    expect(logic.payType).toBe("alipay");
+  });
+});

@@ -1,0 +1,60 @@
+import { action, makeObservable, observable } from "mobx";
+import { Logic, type RouteArgs } from "../../toolkit";
+import { AppConfig } from "../../config/AppConfig";
+import { inFlight } from "../../kit/inflight";
+import { ProductModel } from "../../models";
+import { orderAndPay } from "./purchase";
+
+export const COUPON_PURCHASE_ROUTE = "/home/coupon_purchase/coupon_purchase_page";
+
+export type PayType = "alipay" | "wechat";
+
+/** Checkout of one coupon package; opened with {product: ProductModel}. */
+export class CouponPurchaseLogic extends Logic {
+  /** The empty record until the route argument replaces it. */
+  product = new ProductModel();
+  payType: PayType = "alipay";
+  isAgree = false;
+  /** One purchase at a time: taps while it runs are ignored. */
+  readonly sureBuy = inFlight(() => this._sureBuy());
+
+  constructor(private readonly args?: RouteArgs) {
+    super();
+    makeObservable(this, {
+      product: observable.ref,
+      payType: observable,
+      isAgree: observable,
+      selectPay: action,
+      toggleAgree: action,
+    });
+  }
+
+  override onInit(): void {
+    const product = this.args?.product;
+    if (product instanceof ProductModel) this.product = product;
+  }
+
+  selectPay(value: string): void {
+    if (value === "alipay" || value === "wechat") this.payType = value;
+  }
+
+  toggleAgree(): void {
+    this.isAgree = !this.isAgree;
+  }
+
+  /** The screen stays open after paying; the toast tells the outcome. */
+  private async _sureBuy(): Promise<void> {
+    if (!this.isAgree) return;
+    const id = this.product.id;
+    if (id === null) return;
+    await orderAndPay(id, () => {});
+  }
+
+  openServeAgreement(): void {
+    AppConfig.toweb("用户服务协议");
+  }
+
+  openPayAgreement(): void {
+    AppConfig.toweb("支付协议");
+  }
+}

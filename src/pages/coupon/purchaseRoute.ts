@@ -1,0 +1,10 @@
+import { Navigator, Registry } from "../../toolkit";
+import { COUPON_PURCHASE_ROUTE, CouponPurchaseLogic } from "./CouponPurchaseLogic";
+
+export { default } from "./CouponPurchasePage";
+
+export function bindings(): void {
+  // The bindings run for the route just pushed: its arguments carry the package.
+  const args = [...Navigator.stack].reverse().find((e) => e.path === COUPON_PURCHASE_ROUTE)?.args;
+  Registry.lazyPut(CouponPurchaseLogic, () => new CouponPurchaseLogic(args));
+}
