@@ -11,6 +11,7 @@ import { registerDictionaryRoutes } from "./routes/dictionary";
 import { registerParcelRoutes } from "./routes/parcel";
 import { registerRegionRoutes } from "./routes/region";
 import { registerStaticRoutes } from "./routes/static";
+import { registerStationRoutes } from "./routes/station";
 import { registerUserRoutes } from "./routes/user";
 import { type World, createWorld } from "./world";
 
@@ -100,6 +101,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       registerRegionRoutes(api, ctx);
       registerParcelRoutes(api, ctx);
       registerDictionaryRoutes(api, ctx);
+      registerStationRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

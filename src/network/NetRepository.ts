@@ -1,6 +1,8 @@
 import { aiOps } from "./repo/ai";
+import { expressOps } from "./repo/express";
 import { parcelOps } from "./repo/parcel";
 import { regionOps } from "./repo/region";
+import { stationOps } from "./repo/station";
 import { userOps } from "./repo/user";
 import { versionOps } from "./repo/version";
 
@@ -11,4 +13,6 @@ export const NetRepository = {
   ...versionOps,
   ...parcelOps,
   ...aiOps,
+  ...expressOps,
+  ...stationOps,
 };

@@ -4,6 +4,7 @@ import { TabBar } from "antd-mobile";
 import { pd, useLogic } from "../../toolkit";
 import { assetUrl } from "../../kit/assetUrl";
 import HomePage from "../home/HomePage";
+import { ExpressPage } from "../express/ExpressPage";
 import { TabbarLogic } from "./TabbarLogic";
 import { TabPlaceholder } from "./TabPlaceholder";
 import "./tabbar.css";
@@ -16,7 +17,7 @@ interface TabDef {
 
 const TABS: readonly TabDef[] = [
   { label: "首页", icon: "home", page: () => <HomePage /> },
-  { label: "包裹", icon: "package", page: () => <TabPlaceholder label="包裹" /> },
+  { label: "包裹", icon: "package", page: () => <ExpressPage fromTab /> },
   { label: "送货抵扣券", icon: "cupon", page: () => <TabPlaceholder label="送货抵扣券" /> },
   { label: "消息", icon: "message", page: () => <TabPlaceholder label="消息" /> },
   { label: "我的", icon: "my", page: () => <TabPlaceholder label="我的" /> },
