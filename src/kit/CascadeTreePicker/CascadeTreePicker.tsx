@@ -24,7 +24,10 @@ export const CascadePickerView = observer(function CascadePickerView({
   const listRef = useRef<HTMLDivElement>(null);
   const epoch = logic.scrollEpoch;
   useEffect(() => {
-    listRef.current?.scrollTo({ top: logic.scrollRow * pd(ROW_HEIGHT), behavior: "smooth" });
+    const list = listRef.current;
+    const top = logic.scrollRow * pd(ROW_HEIGHT);
+    if (list && typeof list.scrollTo === "function") list.scrollTo({ top, behavior: "smooth" });
+    else if (list) list.scrollTop = top;
   }, [epoch, logic]);
   return (
     <div className={styles.sheet} role="dialog" aria-label={title} data-testid="cascade-picker">
