@@ -9,6 +9,7 @@ import TabBarPage from "./TabBarPage";
 
 vi.mock("../home/HomeLogic", () => ({ HomeLogic: class HomeLogic {} }));
 vi.mock("../home/HomePage", () => ({ default: () => <div>home page</div> }));
+vi.mock("../express/ExpressPage", () => ({ ExpressPage: () => <input aria-label="包裹" /> }));
 
 let logic: TabbarLogic;
 
