@@ -19,7 +19,11 @@ export const StationHeader = observer(function StationHeader({ logic }: { logic:
       <span className={styles.stationMark}>到</span>
       <div className={styles.stationText}>
         <div className={styles.stationLine}>
-          <span className={styles.stationName}>{stationName}</span>
+          {stationName !== "" ? (
+            <span className={styles.stationName}>{stationName}</span>
+          ) : (
+            <span className={styles.stationHint}>请选择驿站</span>
+          )}
           {deliveryHomeRemaining >= 0 && (
             <>
               <span className={styles.quotaLabel}>{" 送货上门"}</span>
