@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef, useState, type RefObject } from "react";
 import { observer } from "mobx-react-lite";
 import { Tabs } from "antd-mobile";
 import { useLogic } from "../../toolkit";
@@ -81,7 +82,15 @@ const Section = observer(function Section({
 });
 
 /** What one tab shows: its sections of the shared list, each with its own empty view. */
-const TabContent = observer(function TabContent({ logic, index }: { logic: ExpressLogic; index: number }) {
+const TabContent = observer(function TabContent({
+  logic,
+  index,
+  minHeight,
+}: {
+  logic: ExpressLogic;
+  index: number;
+  minHeight?: number;
+}) {
   const sections: Array<[string, readonly ParcelModel[]]> =
     index === 0
       ? ([
@@ -97,7 +106,7 @@ const TabContent = observer(function TabContent({ logic, index }: { logic: Expre
   // Tab 0 with nothing at all shows one empty section without a title.
   if (sections.length === 0) sections.push(["", []]);
   return (
-    <div className={styles.sections} data-testid={`express-tab-${index}`}>
+    <div className={styles.sections} data-testid={`express-tab-${index}`} style={{ minHeight }}>
       {sections.map(([title, list]) => (
         <Section key={title} logic={logic} title={title} parcels={list} />
       ))}
@@ -105,11 +114,36 @@ const TabContent = observer(function TabContent({ logic, index }: { logic: Expre
   );
 });
 
+/** The element's height, kept current. */
+function useHeight(ref: RefObject<HTMLElement>): number | undefined {
+  const [height, setHeight] = useState<number>();
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setHeight(el.clientHeight);
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [ref]);
+  return height;
+}
+
 const TabPage = observer(function TabPage({ logic }: { logic: ExpressLogic }) {
+  const body = useRef<HTMLDivElement>(null);
+  // A tab with few rows of its own still fills the box, so that pulling up loads the next page
+  // of the shared list, which may hold this tab's parcels.
+  const height = useHeight(body);
   const index = logic.tabIndex;
-  const content = <TabContent logic={logic} index={index} />;
-  // Only the shown tab is mounted: the list's one controller drives one scroll box.
-  return <PagedRefresher key={index} list={logic.list} emptyView={content}>{content}</PagedRefresher>;
+  return (
+    <div className={styles.body} ref={body}>
+      {/* Only the shown tab is mounted: the list's one controller drives one scroll box. */}
+      <PagedRefresher key={index} list={logic.list} emptyView={<TabContent logic={logic} index={index} />}>
+        <TabContent logic={logic} index={index} minHeight={height} />
+      </PagedRefresher>
+    </div>
+  );
 });
 
 const ActionBar = observer(function ActionBar({ logic, fromTab }: { logic: ExpressLogic; fromTab: boolean }) {
@@ -168,9 +202,7 @@ export const ExpressPage = observer(function ExpressPage({ fromTab }: { fromTab:
         bottom={<TabStrip logic={logic} />}
       />
       <StationHeader logic={logic} />
-      <div className={styles.body}>
-        <TabPage logic={logic} />
-      </div>
+      <TabPage logic={logic} />
       <ActionBar logic={logic} fromTab={fromTab} />
     </div>
   );
