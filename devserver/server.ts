@@ -19,6 +19,7 @@ import { registerProductRoutes } from "./routes/product";
 import { registerRegionRoutes } from "./routes/region";
 import { registerReservationRoutes } from "./routes/reservation";
 import { registerStaticRoutes } from "./routes/static";
+import { registerStationRoutes } from "./routes/station";
 import { registerUserRoutes } from "./routes/user";
 import { type World, createWorld } from "./world";
 
@@ -116,6 +117,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       registerComplaintRoutes(api, ctx);
       registerProductRoutes(api, ctx);
       registerMembershipRoutes(api, ctx);
+      registerStationRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

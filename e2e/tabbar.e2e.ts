@@ -129,22 +129,23 @@ test.describe("tab shell", () => {
     await expect(tabLayer(page, 0)).toBeVisible();
     for (const i of [1, 2, 3, 4]) await expect(tabLayer(page, i)).toBeHidden();
 
-    await tab(page, 1).click();
-    await expect(tabLayer(page, 1)).toBeVisible();
-    await expect(tabLayer(page, 0)).toBeHidden();
-    const input = tabLayer(page, 1).locator("input");
-    await input.fill("SF1234567890");
-    const scroller = tabLayer(page, 1).getByTestId("tab-placeholder-scroll");
-    await scroller.evaluate((el) => (el.scrollTop = 300));
-
+    // The message tab is still a stand-in page with an input of its own.
     await tab(page, 3).click();
     await expect(tabLayer(page, 3)).toBeVisible();
-    await expect(tabLayer(page, 1)).toBeHidden();
-    await tab(page, 0).click();
+    await expect(tabLayer(page, 0)).toBeHidden();
+    const input = tabLayer(page, 3).locator("input");
+    await input.fill("SF1234567890");
+    const scroller = tabLayer(page, 3).getByTestId("tab-placeholder-scroll");
+    await scroller.evaluate((el) => (el.scrollTop = 300));
+
     await tab(page, 1).click();
+    await expect(tabLayer(page, 1)).toBeVisible();
+    await expect(tabLayer(page, 3)).toBeHidden();
+    await tab(page, 0).click();
+    await tab(page, 3).click();
 
     await expect(input).toHaveValue("SF1234567890");
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(300);
-    await expect(tab(page, 1)).toHaveAttribute("aria-selected", "true");
+    await expect(tab(page, 3)).toHaveAttribute("aria-selected", "true");
   });
 });

@@ -32,6 +32,8 @@ async function main() {
   Navigator.configure([...InitRoute.getPages(), ...InitRoute.devPages()], Routes.errorRouter);
   // With the dev tools on, "#/some/route" opens that route over the first screen (demos, tests).
   const link = settings.devTools ? deepLink() : { path: "" };
+  // With the dev tools on, end-to-end tests read the route stack (paths and arguments) here.
+  if (settings.devTools) Object.assign(window, { __velmoraNavigator: Navigator });
   Navigator.bindHistory();
   // Android's back on the first screen leaves the app, as it does before anything was pushed.
   if (Capacitor.isNativePlatform()) Navigator.onRootBack = () => void appPlatform.exitApp();

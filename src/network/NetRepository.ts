@@ -1,5 +1,6 @@
 import { aiOps } from "./repo/ai";
 import { complaintOps } from "./repo/complaint";
+import { expressOps } from "./repo/express";
 import { parcelOps } from "./repo/parcel";
 import { profileOps } from "./repo/profile";
 import { membershipOps } from "./repo/membership";
@@ -7,6 +8,7 @@ import { orderOps } from "./repo/order";
 import { productOps } from "./repo/product";
 import { regionOps } from "./repo/region";
 import { reservationOps } from "./repo/reservation";
+import { stationOps } from "./repo/station";
 import { userOps } from "./repo/user";
 import { versionOps } from "./repo/version";
 
@@ -23,4 +25,6 @@ export const NetRepository = {
   ...productOps,
   ...orderOps,
   ...membershipOps,
+  ...expressOps,
+  ...stationOps,
 };

@@ -136,17 +136,18 @@ export const RouterView = observer(function RouterView(props: RouterViewProps) {
   const top = stack[stack.length - 1];
   return (
     <div className="tk-router">
-      {stack.map((e, i) => (
-        <Layer
-          key={e.id}
-          entry={e}
-          state={e === top ? "top" : i === stack.length - 2 ? "under" : "below"}
-          props={props}
-        />
-      ))}
-      {Navigator.leaving.map((e) => (
-        <Layer key={e.id} entry={e} state="leaving" props={props} />
-      ))}
+      {/* One keyed list: a route that starts leaving keeps its mounted page instead of building it anew. */}
+      {[
+        ...stack.map((e, i) => (
+          <Layer
+            key={e.id}
+            entry={e}
+            state={e === top ? "top" : i === stack.length - 2 ? "under" : "below"}
+            props={props}
+          />
+        )),
+        ...Navigator.leaving.map((e) => <Layer key={e.id} entry={e} state="leaving" props={props} />),
+      ]}
     </div>
   );
 });

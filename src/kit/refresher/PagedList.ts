@@ -18,6 +18,8 @@ export interface PagedListOptions<T> {
   keyOf: (row: T) => string | number | null | undefined;
   /** Whether the list refreshes as soon as it is first shown (default true). */
   initialRefresh?: boolean;
+  /** The list also ends once it holds the reported total, without asking for a further page. */
+  endByTotal?: boolean;
 }
 
 /** What the list area shows: nothing yet, its rows, its empty view or its error view. */
@@ -135,6 +137,7 @@ export class PagedList<T> {
       this.controller.refreshCompleted();
       // A refresh never ends the list, however short its page.
       this.controller.resetNoData();
+      if (this.heldAll()) this.controller.loadNoData();
       return;
     }
     // An empty page leaves the counter, so the next load asks for the same page again.
@@ -143,7 +146,11 @@ export class PagedList<T> {
       this.page = current;
     }
     this.controller.loadComplete();
-    if (rows.length < this.options.size) this.controller.loadNoData();
+    if (rows.length < this.options.size || this.heldAll()) this.controller.loadNoData();
+  }
+
+  private heldAll(): boolean {
+    return this.options.endByTotal === true && this.rows.length >= this.total;
   }
 
   private fail(isRefresh: boolean, e: unknown): void {

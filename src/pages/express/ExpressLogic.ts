@@ -1,6 +1,186 @@
-import { Logic } from "../../toolkit";
+import { action, computed, makeObservable, observable, reaction, runInAction } from "mobx";
+import { Logic, Navigator } from "../../toolkit";
+import { NetRepository } from "../../network/NetRepository";
+import { EXPRESS_PAGE_SIZE } from "../../network/repo/express";
+import { PagedList } from "../../kit/refresher/PagedList";
+import { inFlight } from "../../kit/inflight";
+import { QLLoading } from "../../kit/feedback";
+import { StationModel, type ParcelModel } from "../../models";
+
+/** The tag of the pushed instance; the tab shell's instance has none. */
+export const NOT_TAB = "_notTab";
+export const DELIVERY_ROUTE = "/home/delivery_payment/delivery_payment_page";
+export const STATION_PICKER_ROUTE = "/my/nearby_station_page";
+export const SEARCH_EXPRESS_ROUTE = "/home/express/search_express_page";
+
+export const EXPRESS_TABS = ["全部", "待取件", "送货中", "已完成"] as const;
+
+export const isPending = (p: ParcelModel): boolean => p.status === "1" || p.status === "2";
+export const isDelivering = (p: ParcelModel): boolean => p.status === "3";
+export const isDone = (p: ParcelModel): boolean => p.status === "4";
 
 /** The parcels list; the tab instance is registered untagged, the pushed one under "_notTab". */
 export class ExpressLogic extends Logic {
-  fetchData(): void {}
+  readonly tabs = EXPRESS_TABS;
+  station = new StationModel();
+  tabIndex = 0;
+  selectedParcels: ParcelModel[] = [];
+  allSelected = false;
+
+  /** All loaded parcels of every state; the four tabs filter the one list. */
+  readonly list = new PagedList<ParcelModel>({
+    size: EXPRESS_PAGE_SIZE,
+    keyOf: (parcel) => parcel.id,
+    fetch: (page) => {
+      const asked = this.station.id;
+      return NetRepository.queryByAddress(
+        (map) => {
+          // An answer for a station the user has since left must not name the shown one.
+          if (Object.keys(map).length === 0 || this.isClosed || this.station.id !== asked) return;
+          const station = StationModel.fromJson(map);
+          runInAction(() => (this.station = station));
+        },
+        page.current,
+        asked,
+      );
+    },
+  });
+  /** One controller for the shared list: the tabs show the same rows, so they end together. */
+  readonly refreshController = this.list.controller;
+
+  /** "送货上门": one delivery screen at a time, however fast the button is tapped. */
+  readonly delivery = inFlight(async (): Promise<void> => {
+    if (this.selectedParcels.length === 0) {
+      void QLLoading.toast("请先选择包裹");
+      return;
+    }
+    const result = await Navigator.toNamed(DELIVERY_ROUTE, { parcels: this.selectedParcels.slice() });
+    if (result !== true || this.isClosed) return;
+    this.clearSelection();
+    await this.fetchData();
+  });
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      station: observable.ref,
+      tabIndex: observable,
+      selectedParcels: observable.shallow,
+      allSelected: observable,
+      pending: computed,
+      delivering: computed,
+      done: computed,
+      changeTab: action,
+      toggleParcel: action,
+      toggleAllSelection: action,
+      updateAllSelectedStatus: action,
+      clearSelection: action,
+    });
+  }
+
+  get parcels(): readonly ParcelModel[] {
+    return this.list.rows;
+  }
+
+  /** Number of the last page shown. */
+  get page(): number {
+    return this.list.page;
+  }
+
+  get pending(): ParcelModel[] {
+    return this.parcels.filter(isPending);
+  }
+
+  get delivering(): ParcelModel[] {
+    return this.parcels.filter(isDelivering);
+  }
+
+  get done(): ParcelModel[] {
+    return this.parcels.filter(isDone);
+  }
+
+  /** Tabs 0 and 1 choose among the pending parcels; tabs 2 and 3 choose nothing. */
+  get showsActionBar(): boolean {
+    return this.tabIndex === 0 || this.tabIndex === 1;
+  }
+
+  override onInit(): void {
+    // The parcels are watched too: a reload that brings a new pending parcel turns "全选" off.
+    this.own(
+      reaction(
+        () => [this.selectedParcels.slice(), this.tabIndex, this.parcels],
+        () => this.updateAllSelectedStatus(),
+      ),
+    );
+  }
+
+  override onClose(): void {
+    this.list.close();
+  }
+
+  /** Loads page 1 (refresh) or the next page (load more). */
+  fetchData({ isRefresh = true }: { isRefresh?: boolean } = {}): Promise<void> {
+    return isRefresh ? this.list.refresh() : this.list.loadMore();
+  }
+
+  changeTab(index: number): void {
+    if (index >= 0 && index < EXPRESS_TABS.length) this.tabIndex = index;
+  }
+
+  onRefreshWithTabIndex(index: number): Promise<void> {
+    if (index !== this.tabIndex) this.changeTab(index);
+    return this.fetchData();
+  }
+
+  onLoadingWithTabIndex(index: number): Promise<void> {
+    if (index !== this.tabIndex) this.changeTab(index);
+    return this.fetchData({ isRefresh: false });
+  }
+
+  isContain(id: string | null): boolean {
+    return this.selectedParcels.some((p) => p.id === id);
+  }
+
+  private get selectableList(): ParcelModel[] {
+    return this.showsActionBar ? this.pending : [];
+  }
+
+  /** A tap on a pending card. */
+  toggleParcel(parcel: ParcelModel): void {
+    if (this.isContain(parcel.id)) this.selectedParcels = this.selectedParcels.filter((p) => p.id !== parcel.id);
+    else this.selectedParcels = [...this.selectedParcels, parcel];
+  }
+
+  toggleAllSelection(): void {
+    const selectable = this.selectableList;
+    if (selectable.length === 0) return;
+    this.selectedParcels = this.allSelected ? [] : selectable;
+  }
+
+  updateAllSelectedStatus(): void {
+    const selectable = this.selectableList;
+    this.allSelected = selectable.length > 0 && selectable.every((p) => this.isContain(p.id));
+  }
+
+  clearSelection(): void {
+    this.selectedParcels = [];
+    this.allSelected = false;
+  }
+
+  deliverPackagesToHome = (): Promise<void | undefined> => this.delivery.run();
+
+  /** The station header: "我的驿站"; another station clears the choice and reloads. */
+  async toChooseStation(): Promise<void> {
+    const result = await Navigator.toNamed(STATION_PICKER_ROUTE, { isMyStation: true });
+    if (!(result instanceof StationModel) || result.id === this.station.id || this.isClosed) return;
+    runInAction(() => {
+      this.clearSelection();
+      this.station = result;
+    });
+    await this.fetchData();
+  }
+
+  toSearchExpress(): void {
+    void Navigator.toNamed(SEARCH_EXPRESS_ROUTE);
+  }
 }

@@ -10,6 +10,7 @@ import TabBarPage from "./TabBarPage";
 vi.mock("../home/HomeLogic", () => ({ HomeLogic: class HomeLogic {} }));
 vi.mock("../home/HomePage", () => ({ default: () => <div>home page</div> }));
 vi.mock("../coupon/CouponPage", () => ({ CouponPage: () => <div>coupon page</div> }));
+vi.mock("../express/ExpressPage", () => ({ ExpressPage: () => <input aria-label="包裹" /> }));
 
 let logic: TabbarLogic;
 

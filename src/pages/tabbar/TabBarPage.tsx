@@ -6,6 +6,7 @@ import { assetUrl } from "../../kit/assetUrl";
 import HomePage from "../home/HomePage";
 import MyPage from "../my/MyPage";
 import { CouponPage } from "../coupon/CouponPage";
+import { ExpressPage } from "../express/ExpressPage";
 import { TabbarLogic } from "./TabbarLogic";
 import { TabPlaceholder } from "./TabPlaceholder";
 import "./tabbar.css";
@@ -18,7 +19,7 @@ interface TabDef {
 
 const TABS: readonly TabDef[] = [
   { label: "首页", icon: "home", page: () => <HomePage /> },
-  { label: "包裹", icon: "package", page: () => <TabPlaceholder label="包裹" /> },
+  { label: "包裹", icon: "package", page: () => <ExpressPage fromTab /> },
   { label: "送货抵扣券", icon: "cupon", page: () => <CouponPage fromTab /> },
   { label: "消息", icon: "message", page: () => <TabPlaceholder label="消息" /> },
   { label: "我的", icon: "my", page: () => <MyPage /> },

@@ -1,0 +1,228 @@
+import { action, makeObservable, observable, runInAction } from "mobx";
+import { Logic, Navigator, type RouteArgs } from "../../toolkit";
+import { NetRepository } from "../../network/NetRepository";
+import { isMap } from "../../network/failures";
+import { STATION_PAGE_SIZE, type StationQuery } from "../../network/repo/station";
+import { PagedList, type PageQuery } from "../../kit/refresher/PagedList";
+import { inFlight } from "../../kit/inflight";
+import { QLLoading } from "../../kit/feedback";
+import { NET_ERROR_TEXT } from "../../kit/views";
+import { CascadeTreePicker, type PathEntry, type TreeNode } from "../../kit/CascadeTreePicker";
+import { StationModel, safeBool, safeInt } from "../../models";
+
+export const MY_STATION_TITLE = "我的驿站";
+export const NEARBY_STATION_TITLE = "附近驿站";
+const LOAD_FAILED_TEXT = "获取驿站数据失败";
+
+/** City-level names that only group districts; the region row leaves them out. */
+export const FOLDED_CITY_NAMES: ReadonlySet<string> = new Set([
+  "北京城区",
+  "天津城区",
+  "上海城区",
+  "重庆城区",
+  "重庆郊县",
+  "市辖区",
+  "县",
+]);
+
+const text = (v: unknown): string => (typeof v === "string" ? v : v === undefined || v === null ? "" : String(v));
+
+/** A failed station page: its text is what the toast and the error view show. */
+class StationLoadError extends Error {}
+
+/** The station picker: "附近驿站" by region and name, or the user's own ("我的驿站"). */
+export class NearbyStationLogic extends Logic {
+  readonly isMyStation: boolean;
+  searchText = "";
+  selectedStation: StationModel | undefined = undefined;
+  errorMessage = "";
+  provinceName = "";
+  cityName = "";
+  districtName = "";
+  streetName = "";
+  provinceCode = "";
+  cityCode = "";
+  districtCode = "";
+  streetCode = "";
+  regionText = "";
+  regionTree: readonly TreeNode[] = [];
+
+  readonly list = new PagedList<StationModel>({
+    size: STATION_PAGE_SIZE,
+    keyOf: (s) => s.id,
+    endByTotal: true,
+    fetch: (page) => this._loadStations(page),
+  });
+  readonly refreshController = this.list.controller;
+
+  /** Every page fetch takes a number; only the newest one's failure is reported. */
+  private requestSeq = 0;
+  /** The filter the shown rows answer. */
+  private shownFilter = "";
+
+  /** "确定": the screen closes once, however fast it is tapped. */
+  readonly confirm = inFlight((): void => {
+    if (this.isClosed) return;
+    if (!this.selectedStation) {
+      void QLLoading.toast("请先选择一个驿站");
+      return;
+    }
+    Navigator.back(this.selectedStation);
+  });
+
+  constructor(args?: RouteArgs) {
+    super();
+    this.isMyStation = safeBool(args?.isMyStation);
+    makeObservable(this, {
+      searchText: observable,
+      selectedStation: observable.ref,
+      errorMessage: observable,
+      regionText: observable,
+      selectStation: action,
+      onSearchChanged: action,
+      onRegionChanged: action,
+    });
+  }
+
+  get title(): string {
+    return this.isMyStation ? MY_STATION_TITLE : NEARBY_STATION_TITLE;
+  }
+
+  get stations(): readonly StationModel[] {
+    return this.list.rows;
+  }
+
+  get isError(): boolean {
+    return this.list.view === "error";
+  }
+
+  get hasMore(): boolean {
+    return this.list.controller.footerStatus !== "noMore";
+  }
+
+  /** Number of the last page shown. */
+  get page(): number {
+    return this.list.page;
+  }
+
+  override onClose(): void {
+    this.list.close();
+  }
+
+  onRefresh = (): Promise<void> => this.list.refresh();
+
+  onLoading = (): Promise<void> => this.list.loadMore();
+
+  /** Every change of the search box reloads at once; a newer answer always wins. */
+  onSearchChanged(value: string): void {
+    this.searchText = value;
+    void this.onRefresh();
+  }
+
+  private query(current: number): StationQuery {
+    return {
+      current,
+      stationName: this.searchText.trim(),
+      province: this.provinceCode,
+      city: this.cityCode,
+      district: this.districtCode,
+      street: this.streetCode,
+      isMyStation: this.isMyStation,
+    };
+  }
+
+  async _loadStations(page: PageQuery): Promise<StationModel[]> {
+    const seq = ++this.requestSeq;
+    const isRefresh = page.current === 1;
+    const q = this.query(page.current);
+    // Nearby stations need a name or a region; without either nothing is asked and the rows stay.
+    if (!this.isMyStation && q.stationName === "" && this.regionText === "") {
+      return isRefresh ? this.list.rows.slice() : [];
+    }
+    const filter = JSON.stringify({ ...q, current: 0 });
+    runInAction(() => (this.errorMessage = ""));
+    let body: Record<string, unknown> | null;
+    try {
+      body = await NetRepository.stationDetailList(q);
+    } catch (e) {
+      this.failed(seq, isRefresh, filter, NET_ERROR_TEXT);
+      throw e;
+    }
+    if (body === null || body.code !== 200) {
+      const message = text(body?.message);
+      const shown = message !== "" ? message : LOAD_FAILED_TEXT;
+      this.failed(seq, isRefresh, filter, shown);
+      throw new StationLoadError(shown);
+    }
+    if (seq === this.requestSeq) this.shownFilter = filter;
+    const data = body.data;
+    if (!isMap(data)) {
+      page.totalBack(0);
+      return [];
+    }
+    const records = Array.isArray(data.records) ? data.records : [];
+    page.totalBack(safeInt(data.total, 0));
+    return records.map((r) => StationModel.fromJson(r));
+  }
+
+  private failed(seq: number, isRefresh: boolean, filter: string, message: string): void {
+    // A superseded request's failure says nothing: the newer one decides what shows.
+    if (seq !== this.requestSeq || this.isClosed) return;
+    runInAction(() => {
+      this.errorMessage = message;
+      // Rows of another filter would pass for this one's answer; those of the same filter stay.
+      if (isRefresh && filter !== this.shownFilter) this.list.rows = [];
+    });
+    void QLLoading.toast(message);
+  }
+
+  /** The region row: opens the region sheet on the cached tree, preselecting the chosen names. */
+  async addressShow(): Promise<void> {
+    if (this.regionTree.length === 0) {
+      try {
+        this.regionTree = (await NetRepository.region()) as TreeNode[];
+      } catch (e) {
+        console.debug("region tree failed", (e as Error)?.message);
+        void QLLoading.toast(NET_ERROR_TEXT);
+        return;
+      }
+    }
+    if (this.isClosed) return;
+    const preselect = [this.provinceName, this.cityName, this.districtName, this.streetName].filter((n) => n !== "");
+    CascadeTreePicker.show((entry, path) => this.onRegionChanged(entry, path), this.regionTree, preselect);
+  }
+
+  /** Every tap in the sheet; a district or street filters at once. */
+  onRegionChanged(_entry: PathEntry, path: PathEntry[]): void {
+    if (path.length <= 2) return;
+    const [province, city, district, street] = path;
+    this.provinceName = text(province.name);
+    this.provinceCode = text(province.code);
+    const cityName = text(city.name);
+    this.cityName = FOLDED_CITY_NAMES.has(cityName) ? "" : cityName;
+    this.cityCode = text(city.code);
+    this.districtName = text(district.name);
+    this.districtCode = text(district.code);
+    this.streetName = street ? text(street.name) : "";
+    this.streetCode = street ? text(street.code) : "";
+    this._formatAddress();
+  }
+
+  _formatAddress(): void {
+    const shown = [this.provinceName, this.cityName, this.districtName, this.streetName].filter((n) => n !== "").join(" ");
+    if (shown === this.regionText) return;
+    this.regionText = shown;
+    void this.onRefresh();
+  }
+
+  selectStation(station: StationModel): void {
+    this.selectedStation = station;
+  }
+
+  /** Marked by `id`, so the choice still shows after a reload brings new records. */
+  isSelected(station: StationModel): boolean {
+    return this.selectedStation !== undefined && this.selectedStation.id === station.id;
+  }
+
+  confirmSelect = (): Promise<void | undefined> => this.confirm.run();
+}
