@@ -13,6 +13,7 @@ import { DEV_PREFIX, registerDevRoutes } from "./routes/dev";
 import { registerDictionaryRoutes } from "./routes/dictionary";
 import { registerFileRoutes } from "./routes/file";
 import { registerParcelRoutes } from "./routes/parcel";
+import { registerParcelDetailRoutes } from "./routes/parcelDetail";
 import { registerRegionRoutes } from "./routes/region";
 import { registerReservationRoutes } from "./routes/reservation";
 import { registerStaticRoutes } from "./routes/static";
@@ -106,6 +107,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       registerUserRoutes(api, ctx);
       registerRegionRoutes(api, ctx);
       registerParcelRoutes(api, ctx);
+      registerParcelDetailRoutes(api, ctx);
       registerDictionaryRoutes(api, ctx);
       registerFileRoutes(api, ctx);
       registerAccountRoutes(api, ctx);
