@@ -1,6 +1,7 @@
 import { aiOps } from "./repo/ai";
 import { complaintOps } from "./repo/complaint";
 import { parcelOps } from "./repo/parcel";
+import { parcelDetailOps } from "./repo/parcelDetail";
 import { profileOps } from "./repo/profile";
 import { regionOps } from "./repo/region";
 import { reservationOps } from "./repo/reservation";
@@ -13,6 +14,7 @@ export const NetRepository = {
   ...regionOps,
   ...versionOps,
   ...parcelOps,
+  ...parcelDetailOps,
   ...aiOps,
   ...profileOps,
   ...reservationOps,
