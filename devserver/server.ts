@@ -16,6 +16,7 @@ import { registerMembershipRoutes } from "./routes/membership";
 import { registerOrderRoutes } from "./routes/order";
 import { registerParcelRoutes } from "./routes/parcel";
 import { registerProductRoutes } from "./routes/product";
+import { registerParcelDetailRoutes } from "./routes/parcelDetail";
 import { registerRegionRoutes } from "./routes/region";
 import { registerReservationRoutes } from "./routes/reservation";
 import { registerStaticRoutes } from "./routes/static";
@@ -110,6 +111,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       registerUserRoutes(api, ctx);
       registerRegionRoutes(api, ctx);
       registerParcelRoutes(api, ctx);
+      registerParcelDetailRoutes(api, ctx);
       registerDictionaryRoutes(api, ctx);
       registerFileRoutes(api, ctx);
       registerAccountRoutes(api, ctx);

@@ -535,7 +535,7 @@ function seedParcels(seedTime: number, random: () => number): Parcel[] {
           deliveryPicture:
             status === "4"
               ? i % 3 === 0
-                ? "/static/delivery/door-1.svg, /static/delivery/door-2.svg"
+                ? "/static/delivery/door-1.svg, /static/delivery/door-2.svg, /static/delivery/door-3.svg"
                 : "/static/delivery/door-1.svg"
               : "",
           deliveryTime: delivered === null ? null : formatTime(delivered),

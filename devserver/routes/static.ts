@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import type { FastifyInstance } from "fastify";
 
 /** Pictures the seed refers to; a fixed list, so no request can name another file. */
-const FILES = ["banner/yhq.svg", "delivery/door-1.svg", "delivery/door-2.svg"];
+const FILES = ["banner/yhq.svg", "delivery/door-1.svg", "delivery/door-2.svg", "delivery/door-3.svg"];
 
 export function registerStaticRoutes(app: FastifyInstance): void {
   for (const file of FILES) {

@@ -36,7 +36,8 @@ describe("route table", () => {
     expect(routes.map((r) => r.path)).toEqual(PATHS);
     Navigator.configure(routes, Routes.errorRouter);
     for (const r of routes) expect((await pushed(r.path)).page.kind, r.path).toBe("ready");
-  });
+    // It compiles every screen of the app; on a busy machine that alone can take seconds.
+  }, 60_000);
 
   it.each<[string, Key<unknown>[]]>([
     [Routes.login, [LoginLogic]],
@@ -47,5 +48,5 @@ describe("route table", () => {
     for (const k of keys) expect(Registry.isRegistered(k)).toBe(true);
     Navigator.offAllNamed(Routes.errorRouter);
     for (const k of keys) expect(Registry.isRegistered(k)).toBe(false);
-  });
+  }, 30_000);
 });

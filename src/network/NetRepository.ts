@@ -2,6 +2,7 @@ import { aiOps } from "./repo/ai";
 import { complaintOps } from "./repo/complaint";
 import { expressOps } from "./repo/express";
 import { parcelOps } from "./repo/parcel";
+import { parcelDetailOps } from "./repo/parcelDetail";
 import { profileOps } from "./repo/profile";
 import { membershipOps } from "./repo/membership";
 import { orderOps } from "./repo/order";
@@ -18,6 +19,7 @@ export const NetRepository = {
   ...regionOps,
   ...versionOps,
   ...parcelOps,
+  ...parcelDetailOps,
   ...aiOps,
   ...profileOps,
   ...reservationOps,

@@ -206,3 +206,28 @@ describe("getDictionaryByKey", () => {
     expect(error.cause).toMatchObject({ statusCode: 200, body: { code: 404, message: "无此键" } });
   });
 });
+
+describe("userParcelDetail", () => {
+  it("sends the id as a query parameter and converts the parcel", async () => {
+    answer = { code: 200, data: { id: "9", status: "4", deliveryPicture: "a.png, b.png, c.png" } };
+    const parcel = await NetRepository.userParcelDetail("9");
+    expect(seen!.url).toBe("/client-api-prod/client/userParcel/detail?parcelId=9");
+    expect([parcel?.id, parcel?.status, parcel?.images]).toEqual(["9", "4", ["a.png", "b.png", "c.png"]]);
+  });
+
+  it.each([
+    ["no data", { code: 200 }],
+    ["null data", { code: 200, data: null }],
+    ["a list", { code: 200, data: [{ id: "9" }] }],
+  ])("%s: nothing", async (_name, body) => {
+    answer = body;
+    await expect(NetRepository.userParcelDetail("9")).resolves.toBeUndefined();
+  });
+
+  it("a refusal propagates with the server's message", async () => {
+    answer = { code: 500, message: "包裹不存在" };
+    const error = await rejectionOf(NetRepository.userParcelDetail("9"));
+    expect(error.message).toBe("包裹不存在");
+    expect(error.cause).toMatchObject({ statusCode: 200, body: { code: 500 } });
+  });
+});
