@@ -12,12 +12,15 @@ import { registerComplaintRoutes } from "./routes/complaint";
 import { DEV_PREFIX, registerDevRoutes } from "./routes/dev";
 import { registerDictionaryRoutes } from "./routes/dictionary";
 import { registerFileRoutes } from "./routes/file";
+import { registerMessageRoutes } from "./routes/message";
+import { registerMessageDevRoutes } from "./routes/messageDev";
 import { registerParcelRoutes } from "./routes/parcel";
 import { registerRegionRoutes } from "./routes/region";
 import { registerReservationRoutes } from "./routes/reservation";
 import { registerStaticRoutes } from "./routes/static";
 import { registerUserRoutes } from "./routes/user";
 import { type World, createWorld } from "./world";
+import { registerPushChannel } from "./push";
 
 export const API_PREFIX = "/client-api-prod/client";
 
@@ -87,6 +90,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const app = Fastify({ logger: false, trustProxy: "127.0.0.1,::1" });
   installJsonParser(app);
   registerFaultHook(app, faults, DEV_PREFIX);
+  await registerPushChannel(app, ctx, API_PREFIX);
 
   app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
     if (error instanceof ApiError) return sendApiError(reply, error);
@@ -111,6 +115,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       registerAccountRoutes(api, ctx);
       registerReservationRoutes(api, ctx);
       registerComplaintRoutes(api, ctx);
+      registerMessageRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
@@ -119,6 +124,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   registerDevRoutes(app, ctx, opts.devEndpoints ?? false);
   registerAiRoutes(app, ctx, API_PREFIX);
   registerAccountDevRoutes(app, ctx);
+  registerMessageDevRoutes(app, ctx, opts.devEndpoints ?? false);
 
   await app.listen({ port: opts.port ?? 8787, host });
   const address = app.server.address();

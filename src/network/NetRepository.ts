@@ -1,5 +1,6 @@
 import { aiOps } from "./repo/ai";
 import { complaintOps } from "./repo/complaint";
+import { messageOps } from "./repo/message";
 import { parcelOps } from "./repo/parcel";
 import { profileOps } from "./repo/profile";
 import { regionOps } from "./repo/region";
@@ -17,4 +18,5 @@ export const NetRepository = {
   ...profileOps,
   ...reservationOps,
   ...complaintOps,
+  ...messageOps,
 };
