@@ -24,8 +24,7 @@ export class Message implements MessageFields {
   readonly groupName: string | null;
   readonly groupAddress: string | null;
   readonly messageType: string | null;
-  /** Lowered to 0 in place once the group is read. */
-  unreadCount: number | null;
+  readonly unreadCount: number | null;
   readonly totalCount: number | null;
   readonly lastMessageTitle: string | null;
   readonly lastMessageContent: string | null;
@@ -52,6 +51,11 @@ export class Message implements MessageFields {
   /** Unread messages, absent counting as none. */
   get unread(): number {
     return this.unreadCount ?? 0;
+  }
+
+  /** The same group with some members changed (a read group keeps everything but its count). */
+  copyWith(fields: Partial<MessageFields>): Message {
+    return new Message({ ...this.toJson(), ...fields } as Partial<MessageFields>);
   }
 
   /** Strict: a member of the wrong JSON type throws `DecodeError`. */

@@ -5,6 +5,7 @@ import { pd, useLogic } from "../../toolkit";
 import { assetUrl } from "../../kit/assetUrl";
 import HomePage from "../home/HomePage";
 import MyPage from "../my/MyPage";
+import MessagePage from "../message/MessagePage";
 import { TabbarLogic } from "./TabbarLogic";
 import { TabPlaceholder } from "./TabPlaceholder";
 import "./tabbar.css";
@@ -19,7 +20,7 @@ const TABS: readonly TabDef[] = [
   { label: "首页", icon: "home", page: () => <HomePage /> },
   { label: "包裹", icon: "package", page: () => <TabPlaceholder label="包裹" /> },
   { label: "送货抵扣券", icon: "cupon", page: () => <TabPlaceholder label="送货抵扣券" /> },
-  { label: "消息", icon: "message", page: () => <TabPlaceholder label="消息" /> },
+  { label: "消息", icon: "message", page: () => <MessagePage /> },
   { label: "我的", icon: "my", page: () => <MyPage /> },
 ];
 
