@@ -3,7 +3,6 @@ import { startServer, type RunningServer } from "../../../devserver/server";
 import { Registry } from "../../toolkit";
 import { JPushManager } from "../../kit/jpush/JPushManager";
 import { fakePushService } from "../../kit/jpush/testing";
-
 import { QLStorage, QLUserService } from "../../kit/storage";
 import { AppClient } from "../AppClient";
 import { FailureResponse } from "../failures";
