@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { API, afterFrames, test, expect, freshPhone, openLoggedIn, seedStore, topRoute } from "./fixtures";
+import { API, afterFrames, test, expect, freshPhone, openLoggedIn, topRoute } from "./fixtures";
 
 const tab = (page: Page, index: number) => page.locator(`[data-tab-item="${index}"]`);
 const tabBadge = (page: Page) => page.getByTestId("tabbar-badge");

@@ -37,9 +37,14 @@ export function stationGroups(world: World, user: User): Record<string, Json>[] 
     list.push(m);
     perStation.set(m.stationId, list);
   }
+  const newestFirst = (a: { createTime: string; id: number }, b: { createTime: string; id: number }) =>
+    byNewest(a, b) || b.id - a.id;
   return [...perStation]
+    .map(([stationId, list]) => [stationId, [...list].sort(newestFirst)] as const)
+    // Within one second the later message counts as the newer.
+    .sort(([, a], [, b]) => newestFirst(a[0], b[0]))
     .map(([stationId, list]) => {
-      const last = [...list].sort((a, b) => byNewest(a, b) || b.id - a.id)[0];
+      const last = list[0];
       const station = findStation(world, stationId);
       return {
         groupId: String(stationId),
@@ -53,8 +58,7 @@ export function stationGroups(world: World, user: User): Record<string, Json>[] 
         lastMessageTime: last.createTime,
         lastMessageReadStatus: last.readStatus,
       };
-    })
-    .sort((a, b) => b.lastMessageTime.localeCompare(a.lastMessageTime));
+    });
 }
 
 function announcementGroup(world: World, user: User): Record<string, Json> | null {
