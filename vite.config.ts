@@ -14,6 +14,7 @@ export default defineConfig({
       "/dev-api": { target: apiTarget, changeOrigin: true, xfwd: true },
       "/agreement": { target: apiTarget, changeOrigin: true, xfwd: true },
       "/static": { target: apiTarget, changeOrigin: true, xfwd: true },
+      "/push-api": { target: apiTarget, changeOrigin: true, ws: true },
     },
   },
   preview: {
@@ -23,6 +24,7 @@ export default defineConfig({
       "/dev-api": { target: apiTarget, changeOrigin: true, xfwd: true },
       "/agreement": { target: apiTarget, changeOrigin: true, xfwd: true },
       "/static": { target: apiTarget, changeOrigin: true, xfwd: true },
+      "/push-api": { target: apiTarget, changeOrigin: true, ws: true },
     },
   },
   build: { target: "es2020", sourcemap: false },

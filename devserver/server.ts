@@ -14,6 +14,8 @@ import { registerDictionaryRoutes } from "./routes/dictionary";
 import { registerFileRoutes } from "./routes/file";
 import { registerMembershipRoutes } from "./routes/membership";
 import { registerOrderRoutes } from "./routes/order";
+import { registerMessageRoutes } from "./routes/message";
+import { registerMessageDevRoutes } from "./routes/messageDev";
 import { registerParcelRoutes } from "./routes/parcel";
 import { registerProductRoutes } from "./routes/product";
 import { registerParcelDetailRoutes } from "./routes/parcelDetail";
@@ -23,6 +25,7 @@ import { registerStaticRoutes } from "./routes/static";
 import { registerStationRoutes } from "./routes/station";
 import { registerUserRoutes } from "./routes/user";
 import { type World, createWorld } from "./world";
+import { registerPushChannel } from "./push";
 
 export const API_PREFIX = "/client-api-prod/client";
 
@@ -92,6 +95,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const app = Fastify({ logger: false, trustProxy: "127.0.0.1,::1" });
   installJsonParser(app);
   registerFaultHook(app, faults, DEV_PREFIX);
+  await registerPushChannel(app, ctx, API_PREFIX);
 
   app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
     if (error instanceof ApiError) return sendApiError(reply, error);
@@ -120,6 +124,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       registerProductRoutes(api, ctx);
       registerMembershipRoutes(api, ctx);
       registerStationRoutes(api, ctx);
+      registerMessageRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
@@ -129,6 +134,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   registerAiRoutes(app, ctx, API_PREFIX);
   registerAccountDevRoutes(app, ctx);
   registerOrderRoutes(app, ctx, API_PREFIX);
+  registerMessageDevRoutes(app, ctx, opts.devEndpoints ?? false);
 
   await app.listen({ port: opts.port ?? 8787, host });
   const address = app.server.address();

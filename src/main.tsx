@@ -1,7 +1,8 @@
 import { createRoot } from "react-dom/client";
 import { Capacitor } from "@capacitor/core";
-import { installBouncingScroll, Navigator, Registry } from "./toolkit";
+import { installBouncingScroll, Navigator, Registry, retryingImport } from "./toolkit";
 import { AppService } from "./kit/services/AppService";
+import type { PushPayload } from "./platform/push";
 import { QLUserService } from "./kit/storage";
 import { InitRoute, Routes } from "./app/routes";
 import { MainApp, measureScreen } from "./app/MainApp";
@@ -23,11 +24,23 @@ function deepLink(): { path: string; args?: Record<string, string> } {
   }
 }
 
+/** The reaction to notifications knows the screens: it loads with the first one, not with the login. */
+const loadPushHandle = retryingImport(() => import("./pages/push/JPushHandle"));
+
+function pushHandle(payload: PushPayload, what: "receive" | "click"): void {
+  loadPushHandle().then(
+    ({ JPushHandle }) => (what === "receive" ? JPushHandle.handleReceive(payload) : JPushHandle.handleClick(payload)),
+    (e: unknown) => console.debug("push handler failed to load", (e as Error)?.message),
+  );
+}
+
 async function main() {
   netFeedback.toast = (text) => void QLLoading.toast(text);
   AppClient._getInstance().onCancelled = () => void QLOverlay.dismiss();
   installOverlayRouteHook();
-  await AppService.init();
+  AppService.configurePush({ receive: (p) => pushHandle(p, "receive"), click: (p) => pushHandle(p, "click") });
+  // Started with the app, push also handles pass-through messages (not when started by the consent).
+  await AppService.init(undefined, (p) => pushHandle(p, "receive"));
   measureScreen();
   Navigator.configure([...InitRoute.getPages(), ...InitRoute.devPages()], Routes.errorRouter);
   // With the dev tools on, "#/some/route" opens that route over the first screen (demos, tests).

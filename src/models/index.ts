@@ -7,3 +7,5 @@ export { AddressModel, type AddressFields } from "./AddressModel";
 export { ProductModel, type ProductFields } from "./ProductModel";
 export { VersionModel, compareBuilds, compareVersions, isNewer, type VersionFields } from "./VersionModel";
 export { AiMessage, AI_MESSAGE_TYPE_USER, type AiMessageFields } from "./AiMessage";
+export { Message, MESSAGE_TYPE_ANNOUNCEMENT, MESSAGE_TYPE_PACKAGE, type MessageFields } from "./Message";
+export { NoticeModel, type NoticeFields } from "./NoticeModel";

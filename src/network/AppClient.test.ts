@@ -4,11 +4,15 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Navigator, Registry } from "../toolkit";
 import { QLStorage, QLUserService } from "../kit/storage";
 import { JPushManager } from "../kit/jpush/JPushManager";
+import { fakePushService } from "../kit/jpush/testing";
+
 import { Capacitor } from "@capacitor/core";
 import { AppClient } from "./AppClient";
 import { FailureResponse } from "./failures";
 import { SafeRequest } from "./SafeRequest";
 import { guarded, netFeedback } from "./shapes";
+
+const LOG_ONLY = { receive: () => {}, click: () => {} };
 
 type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
 
@@ -94,8 +98,7 @@ describe("request headers", () => {
 
   it("sends the push registration id once push is registered", async () => {
     await logIn();
-    const push = Registry.put(JPushManager, new JPushManager());
-    push.rid = "rid-9";
+    await Registry.put(JPushManager, new JPushManager(LOG_ONLY, undefined, () => fakePushService("rid-9"))).started;
     handler = json(200, { code: 200 });
     await client().get("/a");
     expect(seen?.headers.registrationid).toBe("rid-9");

@@ -1,6 +1,7 @@
 import { aiOps } from "./repo/ai";
 import { complaintOps } from "./repo/complaint";
 import { expressOps } from "./repo/express";
+import { messageOps } from "./repo/message";
 import { parcelOps } from "./repo/parcel";
 import { parcelDetailOps } from "./repo/parcelDetail";
 import { profileOps } from "./repo/profile";
@@ -29,4 +30,5 @@ export const NetRepository = {
   ...membershipOps,
   ...expressOps,
   ...stationOps,
+  ...messageOps,
 };

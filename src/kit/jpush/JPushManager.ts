@@ -1,12 +1,37 @@
-import { makeObservable, observable } from "mobx";
-import { Logic } from "../../toolkit";
+import { Logic, Registry } from "../../toolkit";
+import { JPushService, type PushHandler, type PushHandlers } from "./JPushService";
 
-/** Push client. Until push is wired up it registers nothing and its registration id is empty. */
+/** Owns the push service for the life of the process and exposes its registration id. */
 export class JPushManager extends Logic {
-  rid = "";
+  _service: JPushService | undefined;
+  /** Settles when the start-up sequence has ended, well or not. */
+  started: Promise<void> = Promise.resolve();
 
-  constructor() {
+  constructor(
+    private readonly handlers: PushHandlers,
+    /** Only its presence matters: pass-through messages are handled when it is given. */
+    readonly onReceive?: PushHandler,
+    /** The shared service; tests hand in one over a fake client. */
+    private readonly serviceOf: () => JPushService = () => JPushService.instance,
+  ) {
     super();
-    makeObservable(this, { rid: observable });
+  }
+
+  static get to(): JPushManager {
+    return Registry.find(JPushManager);
+  }
+
+  /** The registration id; empty while push has not started or has not been given one. */
+  static get rid(): string {
+    return Registry.maybeFind(JPushManager)?.rid ?? "";
+  }
+
+  get rid(): string {
+    return this._service?.rid ?? "";
+  }
+
+  override onInit(): void {
+    this._service = this.serviceOf();
+    this.started = this._service.init(this.onReceive, this.handlers);
   }
 }

@@ -1,12 +1,25 @@
 import { Registry } from "../../toolkit";
 import { createPreferences, type PreferencesStore } from "../../platform/preferences";
 import { QLStorage, QLUserService, QLUser } from "../storage";
+import { JPushManager } from "../jpush/JPushManager";
+import type { PushHandler, PushHandlers } from "../jpush/JPushService";
 
-export type PushReceiveHandler = (message: unknown) => void;
+export type PushReceiveHandler = PushHandler;
 
 export const AGREE_KEY = "app_init_agree";
 
+/** Until the app says what a notification does, one is only logged. */
+let pushHandlers: PushHandlers = {
+  receive: (payload) => console.debug("====>处理推送:", payload),
+  click: (payload) => console.debug("====>点击推送:", payload),
+};
+
 export const AppService = {
+  /** The app's reaction to notifications; set before `init`, as the screens live above the kit. */
+  configurePush(handlers: PushHandlers): void {
+    pushHandlers = handlers;
+  },
+
   /**
    * Opens the store, then registers the session service whether opening worked or not. The
    * store is built inside the guarded step: reaching blocked site data throws.
@@ -25,8 +38,10 @@ export const AppService = {
     AppService.startBaseService(onReceive);
   },
 
-  /** Starts push only after the privacy consent; push registers nothing until it is wired up. */
-  startBaseService(_onReceive?: PushReceiveHandler): void {
+  /** Starts push, once, and only after the privacy consent was given. */
+  startBaseService(onReceive?: PushReceiveHandler): void {
     if (!QLStorage.isReady || !QLStorage.getBool(AGREE_KEY)) return;
+    if (Registry.isRegistered(JPushManager)) return;
+    Registry.put(JPushManager, new JPushManager(pushHandlers, onReceive));
   },
 };

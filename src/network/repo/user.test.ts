@@ -2,11 +2,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startServer, type RunningServer } from "../../../devserver/server";
 import { Registry } from "../../toolkit";
 import { JPushManager } from "../../kit/jpush/JPushManager";
+import { fakePushService } from "../../kit/jpush/testing";
 import { QLStorage, QLUserService } from "../../kit/storage";
 import { AppClient } from "../AppClient";
 import { FailureResponse } from "../failures";
 import { NetRepository } from "../NetRepository";
 import { netFeedback } from "../shapes";
+
+const LOG_ONLY = { receive: () => {}, click: () => {} };
 
 let server: RunningServer;
 let clock = Date.now();
@@ -49,7 +52,7 @@ describe("sms login", () => {
 
   it("logs in with the code: the user map with its token, first login only the first time", async () => {
     const mobile = freshPhone();
-    Registry.put(JPushManager, new JPushManager()).rid = "rid-1";
+    await Registry.put(JPushManager, new JPushManager(LOG_ONLY, undefined, () => fakePushService("rid-1"))).started;
     await NetRepository.sendAuthCode(mobile);
     const first = await NetRepository.authLogin(codeOf(mobile), mobile);
     expect(first).toMatchObject({ firstLogin: true });

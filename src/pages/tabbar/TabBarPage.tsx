@@ -7,8 +7,8 @@ import HomePage from "../home/HomePage";
 import MyPage from "../my/MyPage";
 import { CouponPage } from "../coupon/CouponPage";
 import { ExpressPage } from "../express/ExpressPage";
+import MessagePage from "../message/MessagePage";
 import { TabbarLogic } from "./TabbarLogic";
-import { TabPlaceholder } from "./TabPlaceholder";
 import "./tabbar.css";
 
 interface TabDef {
@@ -21,7 +21,7 @@ const TABS: readonly TabDef[] = [
   { label: "首页", icon: "home", page: () => <HomePage /> },
   { label: "包裹", icon: "package", page: () => <ExpressPage fromTab /> },
   { label: "送货抵扣券", icon: "cupon", page: () => <CouponPage fromTab /> },
-  { label: "消息", icon: "message", page: () => <TabPlaceholder label="消息" /> },
+  { label: "消息", icon: "message", page: () => <MessagePage /> },
   { label: "我的", icon: "my", page: () => <MyPage /> },
 ];
 

@@ -1,0 +1,65 @@
+import { runInAction } from "mobx";
+import { Logic, Registry } from "../../toolkit";
+import { PagedList } from "../../kit/refresher/PagedList";
+import { inFlight } from "../../kit/inflight";
+import { NetRepository } from "../../network/NetRepository";
+import { STATION_MESSAGE_PAGE_SIZE } from "../../network/repo/message";
+import type { Message } from "../../models";
+import { MessageLogic } from "./MessageLogic";
+import { confirmDelete, markedRead, openStation, quietly } from "./groups";
+
+/** The station message groups; reading or deleting an unread one reloads the message centre. */
+export class StationMessageLogic extends Logic {
+  readonly list = new PagedList<Message>({
+    size: STATION_MESSAGE_PAGE_SIZE,
+    keyOf: (m) => m.groupId,
+    fetch: ({ current }) => NetRepository.packageStatusLogMyMessages(current),
+  });
+  readonly refreshController = this.list.controller;
+
+  get messageList(): readonly Message[] {
+    return this.list.rows;
+  }
+
+  get page(): number {
+    return this.list.page;
+  }
+
+  override onClose(): void {
+    this.list.close();
+  }
+
+  _fetchData(isRefresh = true): Promise<void> {
+    return isRefresh ? this.list.refresh() : this.list.loadMore();
+  }
+
+  onLoading(): Promise<void> {
+    return this._fetchData(false);
+  }
+
+  async onMessageTap(message: Message): Promise<void> {
+    openStation(message);
+    if (message.unread <= 0) return;
+    if (!(await quietly("mark read", () => NetRepository.markRead(message.messageType, message.groupId)))) return;
+    runInAction(() => (this.list.rows = markedRead(this.list.rows, message)));
+    this.reloadCentre();
+  }
+
+  readonly confirmDelete = inFlight(async (message: Message): Promise<void> => {
+    if (await confirmDelete()) await this.deleteMessage(message);
+  });
+
+  async deleteMessage(message: Message): Promise<void> {
+    const ok = await quietly("delete group", () => NetRepository.messageDeleteByGroup(message.groupId, message.messageType));
+    if (!ok) return;
+    runInAction(() => (this.list.rows = this.list.rows.filter((m) => m !== message)));
+    if (message.unread > 0) this.reloadCentre();
+  }
+
+  /** The centre recounts from the server rather than adjusting its counters here. */
+  private reloadCentre(): void {
+    const centre = Registry.maybeFind(MessageLogic);
+    if (!centre) return;
+    centre.fetchData().catch((e: unknown) => console.debug("message centre reload failed", (e as Error)?.message));
+  }
+}

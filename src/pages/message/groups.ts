@@ -1,0 +1,31 @@
+import { Navigator } from "../../toolkit";
+import { QLAlert } from "../../kit/feedback/QLAlert";
+import type { Message } from "../../models";
+
+export const AI_HELP_ROUTE = "/home/ai_help/ai_help_page";
+
+/** A station group opens that station's conversation in the assistant. */
+export function openStation(message: Message): void {
+  void Navigator.toNamed(AI_HELP_ROUTE, { title: message.groupName, stationId: message.groupId });
+}
+
+/** The rows with `message` replaced by its read copy. */
+export function markedRead(rows: readonly Message[], message: Message): Message[] {
+  return rows.map((m) => (m === message ? m.copyWith({ unreadCount: 0 }) : m));
+}
+
+/** The delete confirmation of a swiped group: true when the user chose "删除". */
+export async function confirmDelete(): Promise<boolean> {
+  const answer = await QLAlert.show("确定要删除这条消息吗？", { title: "确认删除", left: "取消", right: "删除" });
+  return answer === true;
+}
+
+/** A call that failed in the client ends there: the screen shows nothing for it. */
+export async function quietly(label: string, run: () => Promise<boolean>): Promise<boolean> {
+  try {
+    return await run();
+  } catch (e) {
+    console.debug(`${label} failed`, (e as Error)?.message);
+    return false;
+  }
+}

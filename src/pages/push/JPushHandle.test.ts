@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Registry } from "../../toolkit";
+import { HomeLogic } from "../home/HomeLogic";
+import { ExpressLogic } from "../express/ExpressLogic";
+import { MessageLogic } from "../message/MessageLogic";
+import { TabbarLogic } from "../tabbar/TabbarLogic";
+import { JPushHandle, NOT_TAB, REPEAT_WINDOW_MS } from "./JPushHandle";
+import { clock } from "../../kit/clock";
+
+// Only their classes matter here, as registry keys.
+vi.mock("../home/HomeLogic", () => ({ HomeLogic: class HomeLogic {} }));
+vi.mock("../message/MessageLogic", () => ({ MessageLogic: class MessageLogic {} }));
+
+const parcel = (id?: string) => ({ title: "包裹入库通知", content: "到站", extras: { type: "1", ...(id ? { message_id: id } : {}) } });
+
+/** The tab shell at tab `t` with its real per-tab refresh, and stand-ins for the lists. */
+function world(t: number, { pushedParcels = false } = {}) {
+  const home = { fetchData: vi.fn() };
+  const express = { fetchData: vi.fn() };
+  const message = { fetchData: vi.fn() };
+  const pushed = { fetchData: vi.fn() };
+  Registry.put(HomeLogic, home as unknown as HomeLogic);
+  Registry.put(ExpressLogic, express as unknown as ExpressLogic);
+  Registry.put(MessageLogic, message as unknown as MessageLogic);
+  if (pushedParcels) Registry.put(ExpressLogic, pushed as unknown as ExpressLogic, NOT_TAB);
+  const shell = { currentIndex: t, updateCurrent: TabbarLogic.prototype.updateCurrent };
+  Registry.put(TabbarLogic, shell as unknown as TabbarLogic);
+  return { home, express, message, pushed };
+}
+
+let now = 1_750_000_000_000;
+
+beforeEach(() => {
+  Registry.reset();
+  JPushHandle._forgetHandled();
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+  clock.set(() => new Date(now));
+});
+
+afterEach(() => {
+  clock.reset();
+  vi.restoreAllMocks();
+  Registry.reset();
+});
+
+describe("a parcel notification", () => {
+  it.each([
+    [0, { home: 1, express: 0, message: 1 }],
+    [1, { home: 0, express: 1, message: 1 }],
+    [2, { home: 0, express: 0, message: 1 }],
+    [3, { home: 0, express: 0, message: 1 }],
+  ])("with tab %i shown reloads %o", (tab, expected) => {
+    const w = world(tab);
+    JPushHandle.handleReceive(parcel());
+    expect({
+      home: w.home.fetchData.mock.calls.length,
+      express: w.express.fetchData.mock.calls.length,
+      message: w.message.fetchData.mock.calls.length,
+    }).toEqual(expected);
+  });
+
+  it("also reloads the pushed parcels screen, with or without the tab shell", () => {
+    const w = world(2, { pushedParcels: true });
+    JPushHandle.handleReceive(parcel());
+    expect(w.pushed.fetchData).toHaveBeenCalledTimes(1);
+    Registry.delete(TabbarLogic);
+    JPushHandle.handleReceive(parcel());
+    expect(w.pushed.fetchData).toHaveBeenCalledTimes(2);
+    expect(w.message.fetchData).toHaveBeenCalledTimes(1);
+  });
+
+  it("delivered twice with one message id refreshes once, until the id is old", () => {
+    const w = world(0);
+    JPushHandle.handleReceive(parcel("m-1"));
+    JPushHandle.handleReceive(parcel("m-1"));
+    expect(w.home.fetchData).toHaveBeenCalledTimes(1);
+    JPushHandle.handleReceive(parcel("m-2"));
+    expect(w.home.fetchData).toHaveBeenCalledTimes(2);
+    now += REPEAT_WINDOW_MS + 1;
+    JPushHandle.handleReceive(parcel("m-1"));
+    expect(w.home.fetchData).toHaveBeenCalledTimes(3);
+  });
+
+  it("without a message id every delivery counts", () => {
+    const w = world(3);
+    JPushHandle.handleReceive(parcel());
+    JPushHandle.handleReceive(parcel());
+    expect(w.message.fetchData).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("other notifications", () => {
+  it.each([
+    ["a system notice", { title: "公告", extras: { type: "2" } }],
+    ["an unknown kind", { title: "?", extras: { type: "x" } }],
+  ])("%s reloads nothing", (_name, payload) => {
+    const w = world(0, { pushedParcels: true });
+    JPushHandle.handleReceive(payload);
+    expect([w.home, w.express, w.message, w.pushed].map((x) => x.fetchData.mock.calls.length)).toEqual([0, 0, 0, 0]);
+  });
+
+  it("a tap only logs", () => {
+    const w = world(0);
+    JPushHandle.handleClick(parcel("m-9"));
+    expect(w.home.fetchData).not.toHaveBeenCalled();
+    expect(console.debug).toHaveBeenCalledWith("====>点击推送:", parcel("m-9"));
+  });
+});
