@@ -301,13 +301,36 @@ interface LhResult {
   fcp: number;
 }
 
-async function lighthouseRun(url: string): Promise<LhResult> {
+/**
+ * Lighthouse's mobile defaults on `url`. With `store`, the origin's store holds those entries
+ * first (and Lighthouse keeps them): the login route as a returning user sees it, without the
+ * first launch's consent dialog over it.
+ */
+async function lighthouseRun(url: string, store?: Record<string, string>): Promise<LhResult> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [...BROWSER_ARGS, `--remote-debugging-port=${debugPort}`],
   });
   try {
-    const runner = await lighthouse(url, { port: debugPort, output: "json", logLevel: "error", onlyCategories: ["performance"] });
+    if (store) {
+      const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+      const page = await cdp.contexts()[0].newPage();
+      await page.goto(new URL("/__bench/blank.html", url).href);
+      await page.evaluate(
+        ({ store, prefix }) => {
+          for (const [k, v] of Object.entries(store)) localStorage.setItem(prefix + k, v);
+        },
+        { store, prefix: PREFIX },
+      );
+      await page.close();
+    }
+    const runner = await lighthouse(url, {
+      port: debugPort,
+      output: "json",
+      logLevel: "error",
+      onlyCategories: ["performance"],
+      disableStorageReset: store !== undefined,
+    });
     if (!runner) throw new Error("Lighthouse gave no result");
     const lhr = runner.lhr;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
@@ -352,6 +375,22 @@ function figures(): Figure[] {
       },
       { key: "lhTbtMs", label: "Lighthouse mobile, login: TBT", unit: "ms", budget: 100, samples: s("lhTbt"), note: "the blank page's TBT is 0: no ratio" },
       { key: "lhCls", label: "Lighthouse mobile, login: CLS", unit: "", budget: 0.02, samples: s("lhCls") },
+      {
+        key: "lhFirstLaunchLcpS",
+        label: "Lighthouse mobile, first launch (consent dialog over login): LCP",
+        unit: "s",
+        budget: null,
+        samples: s("lhFirstLcp"),
+        baseline: { label: "blank page", samples: s("lhBlankLcp") },
+        note: "the dialog's text is the largest paint; it needs the entry and the login route's chunks",
+      },
+      {
+        key: "lhFirstLaunchScore",
+        label: "Lighthouse mobile, first launch: score",
+        unit: "score",
+        budget: null,
+        samples: s("lhFirstScore"),
+      },
     );
   f.push(
     { key: "homeCls", label: "Home tab, saved session: CLS", unit: "", budget: 0.02, samples: s("homeCls") },
@@ -435,11 +474,14 @@ async function main(): Promise<void> {
         log(`Lighthouse ${r} of ${reps}`);
         const blank = await lighthouseRun(`${host.url}/__bench/blank.html`);
         add("lhBlankLcp", blank.lcp);
-        const login = await lighthouseRun(`${host.url}/`);
+        const login = await lighthouseRun(`${host.url}/`, { app_init_agree: "true" });
         add("lhScore", login.score);
         add("lhLcp", login.lcp);
         add("lhTbt", login.tbt);
         add("lhCls", login.cls);
+        const firstLaunch = await lighthouseRun(`${host.url}/`);
+        add("lhFirstLcp", firstLaunch.lcp);
+        add("lhFirstScore", firstLaunch.score);
       }
   } finally {
     await browser.close();
@@ -455,7 +497,9 @@ async function main(): Promise<void> {
     mode: smoke ? "smoke" : "full",
     repetitions: reps,
     cpuThrottling: throttle,
-    lighthouse: withLighthouse ? "12.2.3, mobile defaults (simulated throttling)" : "skipped",
+    lighthouse: withLighthouse
+      ? "12.2.3, mobile defaults (simulated throttling); login as a returning user (consent given), first launch separately"
+      : "skipped",
     seconds: Math.round((Date.now() - began) / 1000),
     figures: rows,
   };

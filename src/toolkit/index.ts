@@ -4,3 +4,4 @@ export { Navigator, type RouteArgs, type RouteDef, type RouteEntry, type BackGua
 export { RouterView, useLogic, useRoute, useRouteArgs, type ErrorViewProps } from "./RouterView";
 export { pd, px, PadClassifier, screen, isShortScreen } from "./pd";
 export { installBouncingScroll, rubberBand } from "./bounce";
+export { whenIdle } from "./idle";

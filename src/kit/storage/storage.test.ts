@@ -167,19 +167,19 @@ describe("QLEncrypt and QLDataCache", () => {
     expect(QLEncrypt.encodeMd5("中文")).toBe("a7bac2239fcdcb3a067903d8077c4a07");
   });
 
-  it("with the default 7- and 6-byte settings both cipher operations return their input", () => {
+  it("with the default 7- and 6-byte settings both cipher operations return their input", async () => {
     for (const t of ["", '{"a":1}', "文本"]) {
-      expect(QLEncrypt.aesEncrypt(t)).toBe(t);
-      expect(QLEncrypt.aesDecrypt(t)).toBe(t);
+      expect(await QLEncrypt.aesEncrypt(t)).toBe(t);
+      expect(await QLEncrypt.aesDecrypt(t)).toBe(t);
     }
   });
 
-  it("with a valid key it round-trips and still reads plain entries", () => {
+  it("with a valid key it round-trips and still reads plain entries", async () => {
     QLEncrypt.cipher = { key: "0123456789abcdef", iv: "fedcba9876543210" };
-    const e = QLEncrypt.aesEncrypt('{"data":["区"]}');
+    const e = await QLEncrypt.aesEncrypt('{"data":["区"]}');
     expect(e).not.toContain("data");
-    expect(QLEncrypt.aesDecrypt(e)).toBe('{"data":["区"]}');
-    expect(QLEncrypt.aesDecrypt('{"time":"x"}')).toBe('{"time":"x"}');
+    expect(await QLEncrypt.aesDecrypt(e)).toBe('{"data":["区"]}');
+    expect(await QLEncrypt.aesDecrypt('{"time":"x"}')).toBe('{"time":"x"}');
   });
 
   it("keys the region cache by prefix, path digest and parameter digest", () => {
@@ -193,7 +193,7 @@ describe("QLEncrypt and QLDataCache", () => {
     vi.spyOn(console, "debug").mockImplementation(() => {});
     const key = QLDataCache.to.localKey({});
     await QLStorage.setString(key, "{broken");
-    expect(QLDataCache.to.getCacheData({})).toBeNull();
+    expect(await QLDataCache.to.getCacheData({})).toBeNull();
     expect(QLStorage.getString(key)).toBe("");
   });
 
