@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import type { OutputChunk } from "rollup";
 import react from "@vitejs/plugin-react";
@@ -16,11 +18,13 @@ const SESSION_KEY = "velmora.login_user_info";
  */
 function paintFirstThenBoot(): Plugin {
   let base = "/";
+  let publicDir = "public";
   return {
     name: "paint-first-then-boot",
     apply: "build",
     configResolved(config) {
       base = config.base;
+      publicDir = config.publicDir;
     },
     transformIndexHtml: {
       order: "post",
@@ -52,6 +56,12 @@ function paintFirstThenBoot(): Plugin {
           lists[name] = [...js, ...css].filter((f) => !entryJs.has(f) && !entryCss.has(f)).map((f) => base + f);
         }
 
+        // Pictures marked data-inline go into the page as markup: drawn in the first frame, no request.
+        html = html.replace(/<img class="([^"]*)" data-inline src="\/([^"]+\.svg)"[^>]*>/g, (_tag, cls: string, file: string) =>
+          readFileSync(join(publicDir, file), "utf8")
+            .trim()
+            .replace(/^<svg /, `<svg class="${cls}" aria-hidden="true" `),
+        );
         // The entry's own tags give way to the boot script; its styles are inlined so that the
         // first paint waits for no request.
         const entrySrc = base + ctx.chunk.fileName;
