@@ -56,12 +56,11 @@ function paintFirstThenBoot(): Plugin {
           lists[name] = [...js, ...css].filter((f) => !entryJs.has(f) && !entryCss.has(f)).map((f) => base + f);
         }
 
-        // Pictures marked data-inline go into the page as markup: drawn in the first frame, no request.
-        html = html.replace(/<img class="([^"]*)" data-inline src="\/([^"]+\.svg)"[^>]*>/g, (_tag, cls: string, file: string) =>
-          readFileSync(join(publicDir, file), "utf8")
-            .trim()
-            .replace(/^<svg /, `<svg class="${cls}" aria-hidden="true" `),
-        );
+        // Pictures marked data-inline come inside the page: drawn in the first frame, no request.
+        html = html.replace(/(<img [^>]*)data-inline src="\/([^"]+\.svg)"/g, (_tag, start: string, file: string) => {
+          const svg = readFileSync(join(publicDir, file)).toString("base64");
+          return `${start}src="data:image/svg+xml;base64,${svg}"`;
+        });
         // The entry's own tags give way to the boot script; its styles are inlined so that the
         // first paint waits for no request.
         const entrySrc = base + ctx.chunk.fileName;

@@ -17,6 +17,8 @@ const smoke = args.includes("--smoke");
 const reps = smoke ? 1 : Number(argValue("--reps") ?? 5);
 const throttle = smoke ? 1 : Number(argValue("--cpu") ?? 4);
 const withLighthouse = !args.includes("--no-lighthouse");
+/** Only the Lighthouse runs (quick checks of the start-up path). */
+const lighthouseOnly = args.includes("--lighthouse-only");
 const appPort = Number(process.env.BENCH_APP_PORT || 4190);
 const apiPort = Number(process.env.BENCH_API_PORT || 8796);
 const debugPort = Number(process.env.BENCH_DEBUG_PORT || 4199);
@@ -461,7 +463,7 @@ async function main(): Promise<void> {
   const host = await startHost({ root: outDir, port: appPort, apiPort });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
   try {
-    for (let r = 1; r <= reps; r += 1) {
+    for (let r = 1; r <= (lighthouseOnly ? 0 : reps); r += 1) {
       log(`repetition ${r} of ${reps} (CPU ${throttle}×)`);
       await blankPage(browser, host.url);
       await loginRoute(browser, host.url);
@@ -509,7 +511,7 @@ async function main(): Promise<void> {
   );
   out(table(rows));
   out(`\nwritten to ${resultsPath}`);
-  if (missing.length) {
+  if (missing.length && !lighthouseOnly) {
     log(`\nfigures not produced: ${missing.map((r) => r.key).join(", ")}`);
     process.exit(1);
   }
