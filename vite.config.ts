@@ -1,10 +1,103 @@
-import { defineConfig } from "vite";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { defineConfig, type Plugin } from "vite";
+import type { OutputChunk } from "rollup";
 import react from "@vitejs/plugin-react";
 
 const apiTarget = process.env.API_PROXY_TARGET || `http://127.0.0.1:${process.env.API_PORT || "8787"}`;
 
+/** The two routes the app can open with, and the stored key that decides which. */
+const FIRST_ROUTES = { login: "/src/pages/login/route.ts", tabbar: "/src/pages/tabbar/route.ts" };
+const SESSION_KEY = "velmora.login_user_info";
+
+/**
+ * The first paint comes before any script: the page draws its static background and logo, then
+ * loads the entry and, beside it, the first route's chunks (a stored session opens the tab shell,
+ * anything else the login route). Until now the entry ran before the first frame and the route's
+ * chunks were a second network hop after it.
+ */
+function paintFirstThenBoot(): Plugin {
+  let base = "/";
+  let publicDir = "public";
+  return {
+    name: "paint-first-then-boot",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+      publicDir = config.publicDir;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        if (!ctx.bundle || !ctx.chunk) return;
+        const bundle = ctx.bundle;
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === "chunk");
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const walk = (c: OutputChunk, js: Set<string>, css: Set<string>) => {
+          if (js.has(c.fileName)) return;
+          js.add(c.fileName);
+          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f);
+          for (const i of c.imports) {
+            const next = byName.get(i);
+            if (next) walk(next, js, css);
+          }
+        };
+        // What the entry imports statically comes with it.
+        const entryJs = new Set<string>();
+        const entryCss = new Set<string>();
+        walk(ctx.chunk, entryJs, entryCss);
+        const lists: Record<string, string[]> = {};
+        for (const [name, id] of Object.entries(FIRST_ROUTES)) {
+          const route = chunks.find((c) => c.facadeModuleId?.endsWith(id));
+          if (!route) throw new Error(`paint-first-then-boot: no chunk for ${id}`);
+          const js = new Set<string>();
+          const css = new Set<string>();
+          walk(route, js, css);
+          lists[name] = [...js, ...css].filter((f) => !entryJs.has(f) && !entryCss.has(f)).map((f) => base + f);
+        }
+
+        // Pictures marked data-inline come inside the page: drawn in the first frame, no request.
+        html = html.replace(/(<img [^>]*)data-inline src="\/([^"]+\.svg)"/g, (_tag, start: string, file: string) => {
+          const svg = readFileSync(join(publicDir, file)).toString("base64");
+          return `${start}src="data:image/svg+xml;base64,${svg}"`;
+        });
+        // The entry's own tags give way to the boot script; its styles are inlined so that the
+        // first paint waits for no request.
+        const entrySrc = base + ctx.chunk.fileName;
+        const scriptTag = new RegExp(`<script type="module"[^>]*src="${entrySrc}"></script>\\s*`);
+        if (!scriptTag.test(html)) throw new Error("paint-first-then-boot: entry script tag not found");
+        html = html.replace(scriptTag, "");
+        let styles = "";
+        for (const f of entryCss) {
+          const linkTag = new RegExp(`<link rel="stylesheet"[^>]*href="${base + f}">\\s*`);
+          if (!linkTag.test(html)) throw new Error(`paint-first-then-boot: no link for ${f}`);
+          html = html.replace(linkTag, "");
+          const asset = bundle[f];
+          styles += asset.type === "asset" ? String(asset.source) : "";
+        }
+        const boot =
+          `(function(){var r=${JSON.stringify(lists)},k="login";` +
+          `try{if(localStorage.getItem(${JSON.stringify(SESSION_KEY)}))k="tabbar"}catch(e){}` +
+          `function add(t,a){var e=document.createElement(t);for(var n in a)e[n]=a[n];document.head.appendChild(e)}` +
+          // rAF runs just before the first frame; the timeout lands after it has been drawn.
+          `requestAnimationFrame(function(){setTimeout(function(){` +
+          `add("script",{type:"module",crossOrigin:"",src:${JSON.stringify(entrySrc)}});` +
+          `r[k].forEach(function(f){/\\.css$/.test(f)?add("link",{rel:"stylesheet",href:f}):add("link",{rel:"modulepreload",crossOrigin:"",href:f})})` +
+          `},0)})})()`;
+        return {
+          html,
+          tags: [
+            { tag: "style", children: styles, injectTo: "head" },
+            { tag: "script", children: boot, injectTo: "body" },
+          ],
+        };
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), paintFirstThenBoot()],
   server: {
     host: "127.0.0.1",
     port: Number(process.env.PORT || 5173),

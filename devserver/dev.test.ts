@@ -229,3 +229,42 @@ describe("static content", () => {
     expect(((await res.json()) as { code: number }).code).toBe(404);
   });
 });
+
+describe("stored parcels on demand", () => {
+  const mobile = "13612340300";
+
+  async function storedPages(token: string): Promise<{ total: number; ids: string[] }> {
+    const ids: string[] = [];
+    let total = 0;
+    for (let current = 1; ; current += 1) {
+      const page = (await api(server, "/userParcel/myParcels", { body: { current, size: 100, parcelStatus: 1 }, token }))
+        .data as { total: number; records: { id: string; status: string }[] };
+      total = page.total;
+      for (const r of page.records) {
+        expect(r.status).toBe("1");
+        ids.push(r.id);
+      }
+      if (page.records.length < 100) return { total, ids };
+    }
+  }
+
+  it("gives the user exactly N stored parcels, replacing the ones they had, newest first", async () => {
+    const { token } = await devJson<{ token: string }>(server, "/session", { mobile });
+    expect(await devJson(server, "/parcels", { mobile, count: 300 })).toEqual({ ok: true, count: 300 });
+    const first = await storedPages(token);
+    expect(first.total).toBe(300);
+    expect(new Set(first.ids).size).toBe(300);
+    expect(await devJson(server, "/parcels", { mobile, count: 20 })).toEqual({ ok: true, count: 20 });
+    expect((await storedPages(token)).total).toBe(20);
+  });
+
+  it.each([
+    [{ mobile: "13612340301", count: 5 }, 404],
+    [{ mobile, count: -1 }, 400],
+    [{ mobile, count: 2.5 }, 400],
+    [{ mobile }, 400],
+  ])("refuses %j with %i", async (body, status) => {
+    await devJson(server, "/session", { mobile });
+    expect((await call(server, "/dev-api/parcels", { body })).status).toBe(status);
+  });
+});

@@ -3,10 +3,10 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { test, expect, topRoute } from "./fixtures";
 
-const LIMIT = 150 * 1024;
+const LIMIT = 110 * 1024;
 const outDir = process.env.E2E_OUT_DIR || "dist";
 
-test("the login route loads at most 150 KB of gzipped JavaScript", async ({ page }) => {
+test("the login route loads at most 110 KB of gzipped JavaScript", async ({ page }) => {
   const scripts = new Set<string>();
   page.on("request", (r) => {
     if (r.resourceType() === "script" || r.url().endsWith(".js")) scripts.add(new URL(r.url()).pathname);

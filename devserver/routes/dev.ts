@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServerContext } from "../context";
 import { parseFaultPlan } from "../faults";
 import { PHONE_RE, asFields, text } from "../input";
-import { type AppVersion, findUserByMobile, resetWorld } from "../world";
+import { formatTime, MINUTE } from "../time";
+import { type AppVersion, type Parcel, type User, findUserByMobile, resetWorld } from "../world";
 import { completeLogin } from "./auth";
 
 /** Development-only endpoints: plain JSON, no envelope, no session. */
@@ -76,6 +77,41 @@ function guardDevRoutes(app: FastifyInstance, enabled: boolean): void {
   });
 }
 
+/** N stored parcels for the user, newest first, one station, in place of the stored ones they had. */
+function giveStoredParcels(ctx: ServerContext, user: User, count: number): Parcel[] {
+  const world = ctx.world;
+  const stationId = user.stationIds[0] ?? world.stations[0].id;
+  world.parcels = world.parcels.filter((p) => !(p.userId === user.userId && p.status === "1"));
+  const base = Math.max(0, ...world.parcels.map((p) => Number(p.id)).filter(Number.isFinite), 700000) + 1;
+  const now = ctx.now();
+  const made = Array.from({ length: count }, (_, i): Parcel => {
+    const stored = formatTime(now - (i + 1) * 7 * MINUTE);
+    return {
+      id: String(base + i),
+      userId: user.userId,
+      stationId,
+      status: "1",
+      parcelNo: `${1 + (i % 8)}-${1 + (i % 5)}-${2000 + i}`,
+      logisticsNo: `YT${String(9_100_000_000 + i)}`,
+      logisticsCompany: "圆通速递",
+      companyPicture: null,
+      consignee: user.nickname,
+      mobilePhone: user.mobile,
+      address: "浙江省杭州市西湖区学院路128号文新花园",
+      houseNo: `${1 + (i % 9)}幢${1 + (i % 3)}单元${101 + (i % 20)}`,
+      remarks: null,
+      deliveryPicture: "",
+      deliveryTime: null,
+      profit: null,
+      profitTime: null,
+      createTime: stored,
+      updateTime: stored,
+    };
+  });
+  world.parcels.push(...made);
+  return made;
+}
+
 export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext, enabled: boolean): void {
   guardDevRoutes(app, enabled);
   if (!enabled) return;
@@ -133,6 +169,17 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext, enab
     if (!PHONE_RE.test(mobile)) return badRequest(reply, "mobile must be a valid mobile number");
     const rid = body.registrationId;
     return completeLogin(ctx, mobile, typeof rid === "string" ? rid : undefined);
+  });
+
+  // Long lists on demand (the benchmark's 300 rows): `{"mobile", "count"}`.
+  app.post(`${DEV_PREFIX}/parcels`, async (request, reply) => {
+    const body = asFields(request.body);
+    const user = findUserByMobile(ctx.world, text(body, "mobile"));
+    if (!user) return reply.code(404).send({ error: "no such user" });
+    const count = body.count;
+    if (typeof count !== "number" || !Number.isInteger(count) || count < 0 || count > 5000)
+      return badRequest(reply, "count must be an integer from 0 to 5000");
+    return { ok: true, count: giveStoredParcels(ctx, user, count).length };
   });
 
   app.get<{ Params: { mobile: string } }>(`${DEV_PREFIX}/users/:mobile`, async (request, reply) => {

@@ -5,3 +5,4 @@ export { RouterView, useLogic, useRoute, useRouteArgs, type ErrorViewProps } fro
 export { pd, px, PadClassifier, screen, isShortScreen } from "./pd";
 export { retryingImport, LoadError } from "./retryingImport";
 export { installBouncingScroll, rubberBand } from "./bounce";
+export { whenIdle } from "./idle";

@@ -1,7 +1,13 @@
-import { format } from "date-fns";
 import { QLStorage } from "./QLStorage";
 import { QLEncrypt } from "./QLEncrypt";
 import { clock } from "../clock";
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** "yyyy-MM-dd HH:mm:ss" in local time, without a date library on the start-up path. */
+function stamp(d: Date): string {
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
 
 /** Cache of server data; it serves the region list only, and its entries never expire. */
 class QLDataCacheImpl {
@@ -18,17 +24,17 @@ class QLDataCacheImpl {
     return j && j !== "null" ? `${base}@${QLEncrypt.encodeMd5(j)}` : base;
   }
 
-  saveCacheData(list: unknown[], params: Record<string, unknown>): void {
-    const entry = JSON.stringify({ time: format(clock.now(), this.dateFormat), data: list });
-    void QLStorage.setString(this.localKey(params), QLEncrypt.aesEncrypt(entry));
+  async saveCacheData(list: unknown[], params: Record<string, unknown>): Promise<void> {
+    const entry = JSON.stringify({ time: stamp(clock.now()), data: list });
+    await QLStorage.setString(this.localKey(params), await QLEncrypt.aesEncrypt(entry));
   }
 
-  getCacheData(params: Record<string, unknown>): unknown {
+  async getCacheData(params: Record<string, unknown>): Promise<unknown> {
     const key = this.localKey(params);
     const raw = QLStorage.getString(key);
     if (!raw) return null;
     try {
-      const entry: unknown = JSON.parse(QLEncrypt.aesDecrypt(raw));
+      const entry: unknown = JSON.parse(await QLEncrypt.aesDecrypt(raw));
       const time = (entry as { time?: unknown }).time;
       if (typeof time !== "string") throw new Error("cache time is not a text");
       if (this._expired(time)) {

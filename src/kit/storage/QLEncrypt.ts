@@ -1,4 +1,3 @@
-import { cbc } from "@noble/ciphers/aes";
 import { md5 } from "@noble/hashes/legacy";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils";
 import { settings } from "../../config/settings";
@@ -18,6 +17,18 @@ function fromBase64(text: string): Uint8Array {
 
 const decoder = new TextDecoder("utf-8", { fatal: true });
 
+type CipherLib = typeof import("@noble/ciphers/aes");
+let cipherLib: Promise<CipherLib> | undefined;
+
+/** The cipher library builds its AES tables when it loads, so it loads on the first cipher call, not at start. */
+function loadCipher(): Promise<CipherLib> {
+  cipherLib ??= import("@noble/ciphers/aes").catch((e: unknown) => {
+    cipherLib = undefined;
+    throw e;
+  });
+  return cipherLib;
+}
+
 export interface CipherSettings {
   key: string;
   iv: string;
@@ -31,8 +42,9 @@ export const QLEncrypt = {
     return bytesToHex(md5(utf8ToBytes(text)));
   },
 
-  aesEncrypt(text: string): string {
+  async aesEncrypt(text: string): Promise<string> {
     try {
+      const { cbc } = await loadCipher();
       const c = cbc(utf8ToBytes(QLEncrypt.cipher.key), utf8ToBytes(QLEncrypt.cipher.iv));
       return toBase64(c.encrypt(utf8ToBytes(text)));
     } catch {
@@ -40,8 +52,9 @@ export const QLEncrypt = {
     }
   },
 
-  aesDecrypt(text: string): string {
+  async aesDecrypt(text: string): Promise<string> {
     try {
+      const { cbc } = await loadCipher();
       const c = cbc(utf8ToBytes(QLEncrypt.cipher.key), utf8ToBytes(QLEncrypt.cipher.iv));
       return decoder.decode(c.decrypt(fromBase64(text)));
     } catch {

@@ -190,10 +190,10 @@ describe("QLEncrypt and QLDataCache", () => {
     expect(QLEncrypt.encodeMd5("中文")).toBe("a7bac2239fcdcb3a067903d8077c4a07");
   });
 
-  it("with the default 7- and 6-byte settings both cipher operations return their input", () => {
+  it("with the default 7- and 6-byte settings both cipher operations return their input", async () => {
     for (const t of ["", '{"a":1}', "文本"]) {
-      expect(QLEncrypt.aesEncrypt(t)).toBe(t);
-      expect(QLEncrypt.aesDecrypt(t)).toBe(t);
+      expect(await QLEncrypt.aesEncrypt(t)).toBe(t);
+      expect(await QLEncrypt.aesDecrypt(t)).toBe(t);
     }
   });
 
@@ -205,15 +205,15 @@ describe("QLEncrypt and QLDataCache", () => {
     ["empty text: one block of padding", "0123456789abcdef", "fedcba9876543210", "", "PEks7dlUzDg/PT7pPnKEhA=="],
     ["a whole block: a second block of padding", "0123456789abcdef", "fedcba9876543210", "0123456789abcdef", "ZXXPazdHnZIVM3/5dn/nhmZz5w1+C/F0mAGe4bx7lF8="],
     ["32-byte key", "0123456789abcdef0123456789abcdef", "fedcba9876543210", '{"data":["区"]}', "ef+/OMAllgsGSmJ+lrDmKdCTQcNZJsVw/RkUc+Lon/s="],
-  ])("with a valid cipher (%s) it gives the known ciphertext and reads it back", (_label, key, iv, plain, cipherText) => {
+  ])("with a valid cipher (%s) it gives the known ciphertext and reads it back", async (_label, key, iv, plain, cipherText) => {
     QLEncrypt.cipher = { key, iv };
-    expect(QLEncrypt.aesEncrypt(plain)).toBe(cipherText);
-    expect(QLEncrypt.aesDecrypt(cipherText)).toBe(plain);
+    expect(await QLEncrypt.aesEncrypt(plain)).toBe(cipherText);
+    expect(await QLEncrypt.aesDecrypt(cipherText)).toBe(plain);
   });
 
-  it("with a valid key it still reads plain entries", () => {
+  it("with a valid key it still reads plain entries", async () => {
     QLEncrypt.cipher = { key: "0123456789abcdef", iv: "fedcba9876543210" };
-    expect(QLEncrypt.aesDecrypt('{"time":"x"}')).toBe('{"time":"x"}');
+    expect(await QLEncrypt.aesDecrypt('{"time":"x"}')).toBe('{"time":"x"}');
   });
 
   it("keys the region cache by prefix, path digest and parameter digest", () => {
@@ -228,7 +228,7 @@ describe("QLEncrypt and QLDataCache", () => {
     vi.spyOn(console, "debug").mockImplementation(() => {});
     const key = QLDataCache.to.localKey({});
     await QLStorage.setString(key, "{broken");
-    expect(QLDataCache.to.getCacheData({})).toBeNull();
+    expect(await QLDataCache.to.getCacheData({})).toBeNull();
     expect(QLStorage.getString(key)).toBe("");
   });
 

@@ -153,12 +153,25 @@ describe("unreadBadgeText", () => {
 });
 
 describe("entering the shell", () => {
-  it("refreshes the user record and prefetches the regions without waiting", () => {
+  it("refreshes the user record at once and prefetches the regions only once the first screen is up and idle", async () => {
     userInfo.mockReturnValue(new Promise(() => {}));
     const logic = openShell();
     expect(logic.currentIndex).toBe(0);
     expect(userInfo).toHaveBeenCalledTimes(1);
-    expect(region).toHaveBeenCalledTimes(1);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(region).not.toHaveBeenCalled();
+    logic.markReady();
+    expect(region).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(region).toHaveBeenCalledTimes(1));
+  });
+
+  it("a shell closed before the idle moment fetches no regions", async () => {
+    const logic = openShell();
+    logic.markReady();
+    Navigator.offAllNamed("/other");
+    await new Promise((r) => setTimeout(r, 5));
+    expect(logic.isClosed).toBe(true);
+    expect(region).not.toHaveBeenCalled();
   });
 
   it("keeps quiet when those requests fail: a debug line each, the shell on its first tab", async () => {

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
-import { Logic, Navigator, Registry, type RouteArgs } from "../../toolkit";
+import { Logic, Navigator, Registry, whenIdle, type RouteArgs } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
 import { VersionUtil } from "../../kit/version";
 import { HomeLogic } from "../home/HomeLogic";
@@ -39,6 +39,7 @@ export class TabbarLogic extends Logic {
   unreadCount = 0;
   /** The arguments the shell's route was opened with ({"isNew": true} after a first login). */
   routeArgs: RouteArgs | undefined;
+  private _cancelRegion: (() => void) | undefined;
 
   constructor() {
     super();
@@ -56,12 +57,19 @@ export class TabbarLogic extends Logic {
     this.routeArgs = [...Navigator.stack].reverse().find((e) => e.path === TABBAR_ROUTE)?.args;
     // getUserInfo stores the fresh record in the session itself.
     void NetRepository.getUserInfo().catch((e: unknown) => console.debug("user info failed", message(e)));
-    void NetRepository.region().catch((e: unknown) => console.debug("region prefetch failed", message(e)));
   }
 
   override onReady(): void {
+    // The region list is large and nobody waits for it: it comes once the first screen is up.
+    this._cancelRegion = whenIdle(() => {
+      void NetRepository.region().catch((e: unknown) => console.debug("region prefetch failed", message(e)));
+    });
     if (this.routeArgs?.isNew === true) void this._newUserAward();
     void VersionUtil.hadNewVersion();
+  }
+
+  override onClose(): void {
+    this._cancelRegion?.();
   }
 
   get badgeText(): string | null {

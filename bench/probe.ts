@@ -1,0 +1,94 @@
+// Runs in the page before any of its own scripts (an init script): watches paints, layout
+// shifts, long tasks and the parcel-list requests, and times a tap to the frame that shows its effect.
+export const PROBE = String.raw`
+(() => {
+  const b = (window.__bench = {
+    shifts: [],
+    longTasks: [],
+    pages: [],
+    tap: null,
+  });
+  const observe = (type, fn) => {
+    try { new PerformanceObserver((l) => l.getEntries().forEach(fn)).observe({ type, buffered: true }); } catch {}
+  };
+  observe("layout-shift", (e) => { if (!e.hadRecentInput) b.shifts.push({ t: e.startTime, v: e.value }); });
+  observe("longtask", (e) => b.longTasks.push({ t: e.startTime, d: e.duration }));
+
+  /** performance.now() just after the frame that follows the one in which test() first holds. */
+  b.paintedWhen = (test, giveUpMs = 30000) => new Promise((resolve) => {
+    const start = performance.now();
+    const tick = () => {
+      if (performance.now() - start > giveUpMs) return resolve(-1);
+      if (!test()) return requestAnimationFrame(tick);
+      // rAF runs before the frame's style, layout and paint; a message posted here lands after them.
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => resolve(performance.now());
+      ch.port2.postMessage(0);
+    };
+    requestAnimationFrame(tick);
+  });
+
+  /** Arms for the next tap: resolves with pointerdown-to-painted once expr holds. */
+  b.armTap = (expr) => {
+    const test = new Function("return (" + expr + ");");
+    let done;
+    const result = new Promise((r) => (done = r));
+    const onDown = (ev) => {
+      window.removeEventListener("pointerdown", onDown, true);
+      const t0 = ev.timeStamp;
+      b.paintedWhen(() => { try { return !!test(); } catch { return false; } }).then((t1) => done(t1 - t0));
+    };
+    window.addEventListener("pointerdown", onDown, true);
+    b.tap = result;
+  };
+
+  /** Layout shift score as browsers report it: the worst 1 s-gap, 5 s-long session window. */
+  b.cls = () => {
+    let worst = 0, sum = 0, first = -1, last = -1;
+    for (const s of b.shifts) {
+      if (first < 0 || s.t - last > 1000 || s.t - first > 5000) { sum = 0; first = s.t; }
+      sum += s.v; last = s.t;
+      worst = Math.max(worst, sum);
+    }
+    return worst;
+  };
+
+  b.scriptsBefore = (t) => performance.getEntriesByType("resource")
+    .filter((e) => e.startTime <= t && /\.js(\?|$)/.test(new URL(e.name).pathname))
+    .map((e) => new URL(e.name).pathname);
+
+  /** The page's main vertical scroller: the tallest box that scrolls. */
+  b.scroller = () => {
+    let best = document.scrollingElement, most = 0;
+    for (const el of document.querySelectorAll("*")) {
+      if (el.scrollHeight - el.clientHeight < 50 || el.clientHeight === 0) continue;
+      const oy = getComputedStyle(el).overflowY;
+      if ((oy === "auto" || oy === "scroll") && el.scrollHeight > most && el.getClientRects().length) { best = el; most = el.scrollHeight; }
+    }
+    return best;
+  };
+
+  // Parcel-list pages: when each answer arrived and when the longer list was on screen.
+  const realFetch = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
+    if (!url.includes("/userParcel/myParcels")) return realFetch(input, init);
+    let body = init && init.body;
+    if (body === undefined && input instanceof Request) body = await input.clone().text();
+    let q = {};
+    try { q = JSON.parse(String(body)); } catch {}
+    const res = await realFetch(input, init);
+    const entry = { current: Number(q.current) || 1, size: Number(q.size) || 0, answered: performance.now(), painted: 0 };
+    b.pages.push(entry);
+    // Found once per answer: scanning the page in every frame would cost more than what is timed.
+    const box = b.scroller();
+    const before = box.scrollHeight;
+    // A first page may be what makes the box scroll at all; later pages make it taller.
+    const test = entry.current === 1
+      ? () => { const s = b.scroller(); return s !== box || s.scrollHeight > before; }
+      : () => box.scrollHeight > before;
+    b.paintedWhen(test, 5000).then((t) => (entry.painted = t));
+    return res;
+  };
+})();
+`;

@@ -1,0 +1,538 @@
+// The start-up and list benchmark: `npm run bench` (5 repetitions, CPU slowed 4×) or
+// `npm run bench -- --smoke` (1 repetition, full speed; checks only that every figure comes out).
+import { execFileSync } from "node:child_process";
+import { cpus } from "node:os";
+import { readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "playwright-core";
+import lighthouse from "lighthouse";
+import { startServer } from "../devserver/server";
+import { startHost } from "./server";
+import { PROBE } from "./probe";
+import { type Figure, median, summarize, table } from "./stats";
+
+const args = process.argv.slice(2);
+const smoke = args.includes("--smoke");
+const reps = smoke ? 1 : Number(argValue("--reps") ?? 5);
+const throttle = smoke ? 1 : Number(argValue("--cpu") ?? 4);
+const withLighthouse = !args.includes("--no-lighthouse");
+/** Only the Lighthouse runs (quick checks of the start-up path). */
+const lighthouseOnly = args.includes("--lighthouse-only");
+const appPort = Number(process.env.BENCH_APP_PORT || 4190);
+const apiPort = Number(process.env.BENCH_API_PORT || 8796);
+const debugPort = Number(process.env.BENCH_DEBUG_PORT || 4199);
+const benchDir = import.meta.dirname;
+// Where the build goes; helpers working side by side may each build to their own.
+const outDir = process.env.BENCH_OUT_DIR || join(benchDir, ".dist");
+const resultsPath = process.env.BENCH_RESULTS || join(benchDir, smoke ? ".smoke-results.json" : "results.json");
+
+const PREFIX = "velmora.";
+const LOGIN_ROUTE = "/login/login_page";
+/** Parcels of the user whose home tab is measured: a few pages, as a regular user has. */
+const HOME_PARCELS = 40;
+const LONG_LIST = 300;
+const BROWSER_ARGS = ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"];
+
+function argValue(name: string): string | undefined {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+}
+
+function out(text: string): void {
+  process.stdout.write(text + "\n");
+}
+
+function log(line: string): void {
+  process.stderr.write(line + "\n");
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser || command -v google-chrome"], {
+    encoding: "utf8",
+  }).trim();
+}
+
+const gzCache = new Map<string, number>();
+function gzKB(paths: string[]): number {
+  let total = 0;
+  for (const p of new Set(paths)) {
+    let size = gzCache.get(p);
+    if (size === undefined) {
+      size = gzipSync(readFileSync(join(outDir, p))).length;
+      gzCache.set(p, size);
+    }
+    total += size;
+  }
+  return total / 1024;
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+let phoneSeq = 0;
+function phone(): string {
+  phoneSeq += 1;
+  return `1391${String(Date.now() % 10_000).padStart(4, "0")}${String(phoneSeq).padStart(3, "0")}`;
+}
+
+async function dev<T>(path: string, body: unknown): Promise<T> {
+  const res = await fetch(`http://127.0.0.1:${apiPort}/dev-api${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`);
+  return (await res.json()) as T;
+}
+
+interface Tab {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+}
+
+/** A fresh context (cold cache, empty store) with the probe and the CPU slowdown. */
+async function open(browser: Browser, store: Record<string, string> = {}): Promise<Tab> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    locale: "zh-CN",
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addInitScript(PROBE);
+  await context.addInitScript(
+    ({ store, prefix }) => {
+      if (sessionStorage.getItem("__seeded")) return;
+      sessionStorage.setItem("__seeded", "1");
+      for (const [k, v] of Object.entries(store)) localStorage.setItem(prefix + k, v);
+    },
+    { store, prefix: PREFIX },
+  );
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (throttle > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+  return { context, page, cdp };
+}
+
+async function loggedInStore(parcels: number): Promise<Record<string, string>> {
+  const mobile = phone();
+  const user = await dev<Record<string, unknown>>("/session", { mobile });
+  await dev("/parcels", { mobile, count: parcels });
+  return { app_init_agree: "true", login_user_info: JSON.stringify(user) };
+}
+
+async function fcp(page: Page): Promise<number> {
+  await page.waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0);
+  return page.evaluate(() => performance.getEntriesByName("first-contentful-paint")[0].startTime);
+}
+
+/** Tap to the painted frame in which `expr` (evaluated in the page) holds. */
+async function tapToPaint(page: Page, target: ReturnType<Page["locator"]>, expr: string): Promise<number> {
+  await page.evaluate((e) => window.__bench.armTap(e), expr);
+  await target.tap();
+  return page.evaluate(() => window.__bench.tap ?? Promise.reject(new Error("not armed")));
+}
+
+const idle = (page: Page) =>
+  page.evaluate(() => new Promise<void>((r) => requestIdleCallback(() => r(), { timeout: 3000 })));
+
+type Samples = Record<string, number[]>;
+const S: Samples = {};
+function add(key: string, v: number): void {
+  (S[key] ??= []).push(v);
+}
+
+async function blankPage(browser: Browser, host: string): Promise<void> {
+  const t = await open(browser);
+  await t.page.goto(`${host}/__bench/blank.html`);
+  add("blankFcp", await fcp(t.page));
+  // A tap whose effect is one changed line: the least a tap can cost.
+  await t.page.evaluate(() => document.body.addEventListener("click", () => (document.body.dataset.t = "1")));
+  add("blankTap", await tapToPaint(t.page, t.page.locator("p"), "document.body.dataset.t === '1'"));
+  await t.context.close();
+}
+
+async function loginRoute(browser: Browser, host: string): Promise<void> {
+  const t = await open(browser, { app_init_agree: "true" });
+  await t.page.goto(`${host}/`);
+  add("loginFcp", await fcp(t.page));
+  await t.page.locator(`.tk-layer.tk-top[data-route="${LOGIN_ROUTE}"]`).waitFor();
+  await t.page.waitForLoadState("networkidle");
+  add("loginJs", gzKB(await t.page.evaluate(() => window.__bench.scriptsBefore(Infinity))));
+  await t.context.close();
+}
+
+const layerShown = (i: number) =>
+  `!document.querySelectorAll('.tabbar-layer')[${i}].classList.contains('tabbar-layer-hidden')`;
+const SHEET = ".adm-popup-body";
+
+async function homeTab(browser: Browser, host: string): Promise<void> {
+  const t = await open(browser, await loggedInStore(HOME_PARCELS));
+  const { page } = t;
+  await page.goto(`${host}/`);
+  await page.waitForFunction(() => (window.__bench.pages[0]?.painted ?? 0) > 0, undefined, { timeout: 30_000 });
+  const firstScreen = await page.evaluate(() => window.__bench.pages[0].painted);
+  add("homeJs", gzKB(await page.evaluate((t0) => window.__bench.scriptsBefore(t0), firstScreen)));
+  await page.waitForLoadState("networkidle");
+  // Late shifts (a banner, a header that grows and shrinks) come within a second or two.
+  await sleep(1500);
+  add("homeCls", await page.evaluate(() => window.__bench.cls()));
+
+  const tabs = page.locator(".tabbar-bar .adm-tab-bar-item");
+  add("tabSwitch", await tapToPaint(page, tabs.nth(1), layerShown(1)));
+  await sleep(300);
+  add("tabSwitch", await tapToPaint(page, tabs.nth(0), layerShown(0)));
+  await sleep(300);
+
+  await idle(page);
+  const filter = page.locator(".tabbar-layer:not(.tabbar-layer-hidden)").getByText("筛选", { exact: true });
+  const sheetShown = `!!document.querySelector('${SHEET}')`;
+  for (let i = 0; i < 3; i += 1) {
+    add(i === 0 ? "sheetFirst" : "sheetLater", await tapToPaint(page, filter, sheetShown));
+    await page.locator(SHEET).waitFor();
+    await sleep(400);
+    await page.locator(".adm-mask").last().click({ position: { x: 20, y: 20 } });
+    await page.waitForFunction((sel) => !document.querySelector(sel), SHEET);
+    await sleep(300);
+    await idle(page);
+  }
+  await t.context.close();
+}
+
+interface ListPage {
+  current: number;
+  size: number;
+  answered: number;
+  painted: number;
+}
+
+/** One finger drag up the screen, as a thumb scrolls a list (the page's own touch handlers run). */
+async function drag(cdp: CDPSession): Promise<void> {
+  const x = 187;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: 700 }] });
+  for (let y = 670; y >= 70; y -= 30) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/** Drags the page's scroller up until `done` holds (or 150 s pass). */
+async function scrollToEnd(t: Tab, done: (pages: ListPage[], atEnd: boolean) => boolean): Promise<void> {
+  await t.page.evaluate(() => (window.__bench.box = window.__bench.scroller()));
+  const until = Date.now() + 150_000;
+  while (Date.now() < until) {
+    await drag(t.cdp);
+    const state = await t.page.evaluate(() => {
+      const box = window.__bench.box!;
+      return { pages: window.__bench.pages, atEnd: box.scrollTop + box.clientHeight >= box.scrollHeight - 4 };
+    });
+    if (done(state.pages, state.atEnd)) return;
+  }
+  throw new Error("the list did not reach its end in 150 s");
+}
+
+function appendCost(pages: ListPage[], from: number, to: number): number {
+  const costs = pages
+    .filter((p) => p.current > 1 && p.painted > 0 && (p.current - 1) * p.size >= from && (p.current - 1) * p.size <= to)
+    .map((p) => p.painted - p.answered);
+  return median(costs);
+}
+
+async function longList(browser: Browser, host: string): Promise<void> {
+  const t = await open(browser, await loggedInStore(LONG_LIST));
+  const { page } = t;
+  await page.goto(`${host}/`);
+  await page.waitForFunction(() => (window.__bench.pages[0]?.painted ?? 0) > 0, undefined, { timeout: 30_000 });
+  await page.waitForLoadState("networkidle");
+  await sleep(500);
+  const start = await page.evaluate(() => performance.now());
+  await scrollToEnd(t, (pages, atEnd) => {
+    const last = pages[pages.length - 1];
+    return atEnd && last.current * last.size >= LONG_LIST && last.painted !== 0;
+  });
+  await sleep(500);
+  const r = await page.evaluate((t0) => {
+    const b = window.__bench;
+    return {
+      nodes: b.box!.querySelectorAll("*").length,
+      longTasks: b.longTasks.filter((l) => l.t >= t0).length,
+      pages: b.pages,
+    };
+  }, start);
+  const at30 = appendCost(r.pages, 15, 45);
+  const at300 = appendCost(r.pages, LONG_LIST - 45, LONG_LIST);
+  add("listNodes", r.nodes);
+  add("listLongTasks", r.longTasks);
+  add("append30", at30);
+  add("append300", at300);
+  add("appendRatio", at300 / at30);
+  await t.context.close();
+}
+
+/** The same scroll and appends on plain cards: what the machine itself costs today. */
+async function cardsBaseline(browser: Browser, host: string): Promise<void> {
+  const t = await open(browser);
+  await t.page.goto(`${host}/__bench/cards.html`);
+  await t.page.waitForLoadState("load");
+  await sleep(300);
+  const start = await t.page.evaluate(() => performance.now());
+  await scrollToEnd(t, (_pages, atEnd) => atEnd);
+  add("cardsLongTasks", await t.page.evaluate((t0) => window.__bench.longTasks.filter((l) => l.t >= t0).length, start));
+  for (const at of [30, LONG_LIST - 15]) {
+    const cost = await t.page.evaluate(
+      async ({ at }) => {
+        const box = document.getElementById("box")!;
+        while (box.children.length > at) box.lastElementChild!.remove();
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50)));
+        const t0 = performance.now();
+        const card = box.firstElementChild!;
+        for (let i = 0; i < 15; i += 1) box.appendChild(card.cloneNode(true));
+        return (await window.__bench.paintedWhen(() => true)) - t0;
+      },
+      { at },
+    );
+    add(at === 30 ? "cardsAppend30" : "cardsAppend300", cost);
+  }
+  await t.context.close();
+}
+
+interface LhResult {
+  score: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+  fcp: number;
+}
+
+/**
+ * Lighthouse's mobile defaults on `url`. With `store`, the origin's store holds those entries
+ * first (and Lighthouse keeps them): the login route as a returning user sees it, without the
+ * first launch's consent dialog over it.
+ */
+async function lighthouseRun(url: string, store?: Record<string, string>): Promise<LhResult> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...BROWSER_ARGS, `--remote-debugging-port=${debugPort}`],
+  });
+  try {
+    if (store) {
+      const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+      const page = await cdp.contexts()[0].newPage();
+      await page.goto(new URL("/__bench/blank.html", url).href);
+      await page.evaluate(
+        ({ store, prefix }) => {
+          for (const [k, v] of Object.entries(store)) localStorage.setItem(prefix + k, v);
+        },
+        { store, prefix: PREFIX },
+      );
+      await page.close();
+    }
+    const runner = await lighthouse(url, {
+      port: debugPort,
+      output: "json",
+      logLevel: "error",
+      onlyCategories: ["performance"],
+      disableStorageReset: store !== undefined,
+    });
+    if (!runner) throw new Error("Lighthouse gave no result");
+    const lhr = runner.lhr;
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+    return {
+      score: (lhr.categories.performance.score ?? NaN) * 100,
+      lcp: audit("largest-contentful-paint") / 1000,
+      tbt: audit("total-blocking-time"),
+      cls: audit("cumulative-layout-shift"),
+      fcp: audit("first-contentful-paint") / 1000,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+function figures(): Figure[] {
+  const s = (k: string) => S[k] ?? [];
+  const f: Figure[] = [
+    { key: "loginJsKb", label: "JS for the login route (gz)", unit: "KB", budget: 110, samples: s("loginJs") },
+    { key: "homeJsKb", label: "JS for the home tab's first screen (gz)", unit: "KB", budget: 130, samples: s("homeJs") },
+    {
+      key: "loginFcpMs",
+      label: "Login first contentful paint",
+      unit: "ms",
+      budget: 1.3,
+      budgetOnRatio: true,
+      samples: s("loginFcp"),
+      baseline: { label: "blank page", samples: s("blankFcp") },
+    },
+  ];
+  if (withLighthouse)
+    f.push(
+      { key: "lhScore", label: "Lighthouse mobile, login: score", unit: "score", budget: 97, atLeast: true, samples: s("lhScore") },
+      {
+        key: "lhLcpS",
+        label: "Lighthouse mobile, login: LCP",
+        unit: "s",
+        budget: 1.5,
+        samples: s("lhLcp"),
+        baseline: { label: "blank page", samples: s("lhBlankLcp") },
+      },
+      { key: "lhTbtMs", label: "Lighthouse mobile, login: TBT", unit: "ms", budget: 100, samples: s("lhTbt"), note: "the blank page's TBT is 0: no ratio" },
+      { key: "lhCls", label: "Lighthouse mobile, login: CLS", unit: "", budget: 0.02, samples: s("lhCls") },
+      {
+        key: "lhFirstLaunchLcpS",
+        label: "Lighthouse mobile, first launch (consent dialog over login): LCP",
+        unit: "s",
+        budget: null,
+        samples: s("lhFirstLcp"),
+        baseline: { label: "blank page", samples: s("lhBlankLcp") },
+        note: "the dialog's text is the largest paint; it needs the entry and the login route's chunks",
+      },
+      {
+        key: "lhFirstLaunchScore",
+        label: "Lighthouse mobile, first launch: score",
+        unit: "score",
+        budget: null,
+        samples: s("lhFirstScore"),
+      },
+    );
+  f.push(
+    { key: "homeCls", label: "Home tab, saved session: CLS", unit: "", budget: 0.02, samples: s("homeCls") },
+    {
+      key: "tabSwitchMs",
+      label: "Tab switch: tap to next paint",
+      unit: "ms",
+      budget: 100,
+      samples: s("tabSwitch"),
+      baseline: { label: "tap on blank page", samples: s("blankTap") },
+    },
+    {
+      key: "sheetFirstMs",
+      label: "筛选 sheet, first open: tap to painted",
+      unit: "ms",
+      budget: 100,
+      samples: s("sheetFirst"),
+      baseline: { label: "tap on blank page", samples: s("blankTap") },
+    },
+    {
+      key: "sheetLaterMs",
+      label: "筛选 sheet, later opens: tap to painted",
+      unit: "ms",
+      budget: 60,
+      samples: s("sheetLater"),
+      baseline: { label: "tap on blank page", samples: s("blankTap") },
+    },
+    { key: "listNodes", label: "300-parcel list at its end: nodes mounted", unit: "nodes", budget: 800, samples: s("listNodes") },
+    {
+      key: "listLongTasks",
+      label: "300-parcel list scrolled to its end: long tasks > 50 ms",
+      unit: "count",
+      budget: 0,
+      samples: s("listLongTasks"),
+      note: "the same scroll on the 300 plain cards: " + s("cardsLongTasks").join(", ") + " long tasks",
+    },
+    {
+      key: "append30Ms",
+      label: "One page append at row 30",
+      unit: "ms",
+      budget: null,
+      samples: s("append30"),
+      baseline: { label: "15 plain cards", samples: s("cardsAppend30") },
+    },
+    {
+      key: "append300Ms",
+      label: "One page append at row 300",
+      unit: "ms",
+      budget: null,
+      samples: s("append300"),
+      baseline: { label: "15 plain cards", samples: s("cardsAppend300") },
+    },
+    { key: "appendRatio", label: "Append cost, row 300 ÷ row 30", unit: "", budget: 1.2, samples: s("appendRatio") },
+  );
+  return f;
+}
+
+async function main(): Promise<void> {
+  const began = Date.now();
+  if (!args.includes("--no-build")) {
+    log("building the production app…");
+    execFileSync("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"], {
+      stdio: "inherit",
+      env: { ...process.env, VITE_DEV_TOOLS: "" },
+    });
+  }
+  const api = await startServer({ port: apiPort, quiet: true });
+  const host = await startHost({ root: outDir, port: appPort, apiPort });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
+  try {
+    for (let r = 1; r <= (lighthouseOnly ? 0 : reps); r += 1) {
+      log(`repetition ${r} of ${reps} (CPU ${throttle}×)`);
+      await blankPage(browser, host.url);
+      await loginRoute(browser, host.url);
+      await homeTab(browser, host.url);
+      await cardsBaseline(browser, host.url);
+      await longList(browser, host.url);
+    }
+    if (withLighthouse)
+      for (let r = 1; r <= reps; r += 1) {
+        log(`Lighthouse ${r} of ${reps}`);
+        const blank = await lighthouseRun(`${host.url}/__bench/blank.html`);
+        add("lhBlankLcp", blank.lcp);
+        const login = await lighthouseRun(`${host.url}/`, { app_init_agree: "true" });
+        add("lhScore", login.score);
+        add("lhLcp", login.lcp);
+        add("lhTbt", login.tbt);
+        add("lhCls", login.cls);
+        const firstLaunch = await lighthouseRun(`${host.url}/`);
+        add("lhFirstLcp", firstLaunch.lcp);
+        add("lhFirstScore", firstLaunch.score);
+      }
+  } finally {
+    await browser.close();
+    await host.close();
+    await api.close();
+  }
+
+  const rows = figures().map(summarize);
+  const missing = rows.filter((r) => r.samples.length !== (r.key === "tabSwitchMs" ? 2 : r.key === "sheetLaterMs" ? 2 : 1) * reps || r.samples.some((x) => !Number.isFinite(x)));
+  const result = {
+    date: new Date().toISOString(),
+    machine: { cpus: cpus().length, model: cpus()[0]?.model ?? "?", node: process.version },
+    mode: smoke ? "smoke" : "full",
+    repetitions: reps,
+    cpuThrottling: throttle,
+    lighthouse: withLighthouse
+      ? "12.2.3, mobile defaults (simulated throttling); login as a returning user (consent given), first launch separately"
+      : "skipped",
+    seconds: Math.round((Date.now() - began) / 1000),
+    figures: rows,
+  };
+  writeFileSync(resultsPath, JSON.stringify(result, null, 2) + "\n");
+  out(
+    `\nBenchmark ${result.mode}: ${reps} repetition(s), CPU ${throttle}×, ${result.machine.cpus} × ${result.machine.model}, ${result.seconds} s\n`,
+  );
+  out(table(rows));
+  out(`\nwritten to ${resultsPath}`);
+  if (missing.length && !lighthouseOnly) {
+    log(`\nfigures not produced: ${missing.map((r) => r.key).join(", ")}`);
+    process.exit(1);
+  }
+  // A benchmark, not a test: a budget that does not hold is printed, not failed on.
+}
+
+declare global {
+  interface Window {
+    __bench: {
+      shifts: { t: number; v: number }[];
+      longTasks: { t: number; d: number }[];
+      pages: ListPage[];
+      tap: Promise<number> | null;
+      box?: Element;
+      armTap(expr: string): void;
+      paintedWhen(test: () => boolean, giveUpMs?: number): Promise<number>;
+      cls(): number;
+      scriptsBefore(t: number): string[];
+      scroller(): Element;
+    };
+  }
+}
+
+await main();
