@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { test, expect, openLoggedIn, topRoute, freshPhone } from "./fixtures";
+import { test, expect, openLoggedIn, topRoute, freshPhone, cardIdsThroughout } from "./fixtures";
 
 const DEMO = "13800138000";
 
@@ -63,8 +63,8 @@ test.describe("home tab", () => {
       await scrollToEnd(page);
       await expect(home(page).getByText("——没有更多了——")).toBeVisible({ timeout: 1000 });
     }).toPass();
-    await expect(cards(page)).toHaveCount(42);
-    const ids = await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute("data-parcel-id")));
+    const ids = await cardIdsThroughout(home(page).locator(".ql-refresher"));
+    expect(ids).toHaveLength(42);
     expect(new Set(ids).size).toBe(42);
     expect((await bodies()).filter((b) => b.current !== 1).map((b) => b.current)).toEqual([2, 3]);
   });

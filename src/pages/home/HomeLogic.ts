@@ -1,5 +1,4 @@
 import { makeObservable, observable, runInAction } from "mobx";
-import { format } from "date-fns";
 import { Logic } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
 import { PagedList } from "../../kit/refresher/PagedList";
@@ -7,6 +6,9 @@ import { inFlight } from "../../kit/inflight";
 import type { ParcelModel } from "../../models";
 
 export const HOME_PAGE_SIZE = 15;
+
+/** The filter sheet's code, loaded on first use or at idle once the home screen shows. */
+export const loadFilterSheet = () => Promise.all([import("../../kit/DateRangePicker"), import("date-fns")]);
 /** Parcels in storage at the station. */
 const STORED_STATUS = 1;
 const COUPON_PICTURE_KEY = "yhq_pic";
@@ -31,6 +33,8 @@ export class HomeLogic extends Logic {
   startDate = "";
   endDate = "";
   couponPicture = "";
+  /** The banner was asked for on creation and has not answered yet. */
+  bannerPending = true;
   parcelCount = 0;
   /** The banner request is out; the first refresh comes right after creation's own. */
   private askingBanner = false;
@@ -41,6 +45,7 @@ export class HomeLogic extends Logic {
       startDate: observable,
       endDate: observable,
       couponPicture: observable,
+      bannerPending: observable,
       parcelCount: observable,
     });
   }
@@ -78,7 +83,12 @@ export class HomeLogic extends Logic {
       runInAction(() => (this.couponPicture = value === null || value === undefined ? "" : String(value))),
     )
       .catch((e: unknown) => console.debug("coupon picture failed", (e as Error)?.message))
-      .finally(() => (this.askingBanner = false));
+      .finally(() =>
+        runInAction(() => {
+          this.askingBanner = false;
+          this.bannerPending = false;
+        }),
+      );
   }
 
   /** Loads page 1 (refresh) or the next page (load more). */
@@ -92,8 +102,8 @@ export class HomeLogic extends Logic {
 
   /** The date range sheet; a second tap while it is up opens nothing more. */
   readonly filter = inFlight(async (): Promise<boolean> => {
-    // Loaded on first use, so the sheet's code stays out of the first screen's bundle.
-    const { DateRangePicker } = await import("../../kit/DateRangePicker");
+    // Kept out of the first screen's bundle; usually fetched at idle before the first tap.
+    const [{ DateRangePicker }, { format }] = await loadFilterSheet();
     const range = await DateRangePicker.show();
     if (!range) return false;
     const start = format(range.start, "yyyy-MM-dd");
