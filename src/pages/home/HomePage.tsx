@@ -1,4 +1,5 @@
 import { useEffect } from "react";
+import { when } from "mobx";
 import { observer } from "mobx-react-lite";
 import { Navigator, Registry, pd, useLogic } from "../../toolkit";
 import { PagedRefresher } from "../../kit/refresher";
@@ -168,8 +169,19 @@ const renderParcel = (parcel: ParcelModel) => <ParcelWidget parcel={parcel} />;
 export default observer(function HomePage() {
   // In the tab shell the shell's route registers the controller; the standalone route has none.
   const logic = useLogic(HomeLogic, { create: () => new HomeLogic() });
-  // The "筛选" sheet opens without a network hop once the first screen has settled.
-  useEffect(() => whenIdle(() => void loadFilterSheet().catch(() => {})), []);
+  // The "筛选" sheet's code comes at idle once the first page has shown, so its first opening
+  // needs no network hop and the first screen no extra bytes.
+  useEffect(() => {
+    let cancelIdle = () => {};
+    const stop = when(
+      () => logic.list.loaded,
+      () => (cancelIdle = whenIdle(() => void loadFilterSheet().catch(() => {}))),
+    );
+    return () => {
+      stop();
+      cancelIdle();
+    };
+  }, [logic]);
   return (
     <div className="app-page home-page">
       <PagedRefresher
