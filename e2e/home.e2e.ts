@@ -73,11 +73,11 @@ test.describe("home tab", () => {
     const { bodies, before } = await openFirstPage(page, request);
 
     await home(page).getByRole("button", { name: "筛选" }).click();
-    const sheet = page.locator(".adm-popup-body");
+    const sheet = page.locator(".ql-sheet-body");
     await expect(sheet.getByText("筛选", { exact: true })).toBeVisible();
     await sheet.getByText("当日", { exact: true }).click();
     await sheet.getByText("确定", { exact: true }).click();
-    await expect(sheet).toHaveCount(0);
+    await expect(sheet).toBeHidden();
     await expect(home(page).getByText(/^共有\d+个入库包裹$/)).not.toHaveText("共有42个入库包裹");
     const count = await cards(page).count();
     expect(count).toBeGreaterThan(0);
@@ -98,10 +98,10 @@ test.describe("home tab", () => {
     const { bodies, before } = await openFirstPage(page, request);
 
     await home(page).getByRole("button", { name: "筛选" }).click();
-    const sheet = page.locator(".adm-popup-body");
+    const sheet = page.locator(".ql-sheet-body");
     await sheet.getByText("当年", { exact: true }).click();
     await page.goBack();
-    await expect(sheet).toHaveCount(0);
+    await expect(sheet).toBeHidden();
     await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
     await page.waitForTimeout(500);
     expect(await bodies()).toHaveLength(before);

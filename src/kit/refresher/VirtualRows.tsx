@@ -77,7 +77,8 @@ function VirtualRowsView<T>({ rows, rowKey, renderRow, estimateHeight }: Virtual
       for (const entry of entries) {
         const row = entry.target as HTMLElement;
         const key = row.dataset.key;
-        if (key === undefined || !row.isConnected) continue;
+        // A row of a hidden screen measures nothing worth keeping.
+        if (key === undefined || !row.isConnected || row.offsetParent === null) continue;
         const height = row.offsetHeight;
         const before = heights.get(key) ?? estimate;
         if (height === before) continue;

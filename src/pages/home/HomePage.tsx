@@ -169,13 +169,19 @@ const renderParcel = (parcel: ParcelModel) => <ParcelWidget parcel={parcel} />;
 export default observer(function HomePage() {
   // In the tab shell the shell's route registers the controller; the standalone route has none.
   const logic = useLogic(HomeLogic, { create: () => new HomeLogic() });
-  // The "筛选" sheet's code comes at idle once the first page has shown, so its first opening
-  // needs no network hop and the first screen no extra bytes.
+  // The "筛选" sheet's code comes, and the hidden sheet is built, at idle once the first page has
+  // shown: its first opening needs no network hop and the first screen no extra bytes.
   useEffect(() => {
     let cancelIdle = () => {};
     const stop = when(
       () => logic.list.loaded,
-      () => (cancelIdle = whenIdle(() => void loadFilterSheet().catch(() => {}))),
+      () =>
+        (cancelIdle = whenIdle(() =>
+          loadFilterSheet().then(
+            ([{ DateRangePicker }]) => DateRangePicker.prepare(),
+            () => {},
+          ),
+        )),
     );
     return () => {
       stop();
