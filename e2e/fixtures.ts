@@ -1,4 +1,4 @@
-import { test as base, expect, type Page, type APIRequestContext } from "@playwright/test";
+import { test as base, expect, type Locator, type Page, type APIRequestContext } from "@playwright/test";
 
 export const API = `http://127.0.0.1:${process.env.E2E_API_PORT || 8790}`;
 const PREFIX = "velmora.";
@@ -51,6 +51,28 @@ export async function fault(request: APIRequestContext, spec: Record<string, unk
 
 export async function clearFaults(request: APIRequestContext): Promise<void> {
   await request.delete(`${API}/dev-api/faults`);
+}
+
+/**
+ * The record ids of every card of a list, read while scrolling it from top to bottom: a long list
+ * mounts only the cards near its visible part.
+ */
+export async function cardIdsThroughout(list: Locator): Promise<string[]> {
+  return list.evaluate(async (el) => {
+    const ids: string[] = [];
+    const seen = new Set<string>();
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    for (let top = 0; ; top += el.clientHeight / 2) {
+      el.scrollTop = top;
+      await frame();
+      for (const card of el.querySelectorAll(".parcel-card")) {
+        const id = card.getAttribute("data-parcel-id") ?? "";
+        if (!seen.has(id)) ids.push(id);
+        seen.add(id);
+      }
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return ids;
+    }
+  });
 }
 
 /** The path of the route on top of the stack. */

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { afterFrames, test, expect, openLoggedIn, topRoute, freshPhone } from "./fixtures";
+import { afterFrames, test, expect, openLoggedIn, topRoute, freshPhone, cardIdsThroughout } from "./fixtures";
 
 const DEMO = "13800138000";
 
@@ -79,8 +79,8 @@ test.describe("home tab", () => {
       await scrollToEnd(page);
       await expect(home(page).getByText("——没有更多了——")).toBeVisible({ timeout: 1000 });
     }).toPass();
-    await expect(cards(page)).toHaveCount(42);
-    const ids = await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute("data-parcel-id")));
+    const ids = await cardIdsThroughout(home(page).locator(".ql-refresher"));
+    expect(ids).toHaveLength(42);
     expect(new Set(ids).size).toBe(42);
     expect((await bodies()).filter((b) => b.current !== 1).map((b) => b.current)).toEqual([2, 3]);
   });
@@ -89,11 +89,11 @@ test.describe("home tab", () => {
     const { bodies, before } = await openFirstPage(page, request);
 
     await home(page).getByRole("button", { name: "筛选" }).click();
-    const sheet = page.locator(".adm-popup-body");
+    const sheet = page.locator(".ql-sheet-body");
     await expect(sheet.getByText("筛选", { exact: true })).toBeVisible();
     await sheet.getByText("当日", { exact: true }).click();
     await sheet.getByText("确定", { exact: true }).click();
-    await expect(sheet).toHaveCount(0);
+    await expect(sheet).toBeHidden();
     await expect(home(page).getByText(/^共有\d+个入库包裹$/)).not.toHaveText("共有42个入库包裹");
     const count = await cards(page).count();
     expect(count).toBeGreaterThan(0);
@@ -117,10 +117,10 @@ test.describe("home tab", () => {
     const { bodies, before } = await openFirstPage(page, request);
 
     await home(page).getByRole("button", { name: "筛选" }).click();
-    const sheet = page.locator(".adm-popup-body");
+    const sheet = page.locator(".ql-sheet-body");
     await sheet.getByText("当年", { exact: true }).click();
     await page.goBack();
-    await expect(sheet).toHaveCount(0);
+    await expect(sheet).toBeHidden();
     await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
     // A reload would go out at once on back: the next range's page, waited for, comes after it.
     await filterBy(page, "当日");

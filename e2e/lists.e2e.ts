@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, openLoggedIn, fault, clearFaults } from "./fixtures";
+import { test, expect, openLoggedIn, fault, clearFaults, cardIdsThroughout } from "./fixtures";
 
 const DEMO = "13800138000";
 const PAGES = "/userParcel/myParcels";
@@ -16,7 +16,7 @@ async function scrollToEnd(page: Page) {
 /** A finger drag down from the top of the list, as the touch screen reports it. */
 async function pullDown(page: Page) {
   // A pull is taken only once the previous one's head has closed.
-  await expect(list(page).locator(".adm-pull-to-refresh-head")).toHaveCSS("height", "0px");
+  await expect(list(page).locator(".ql-refresher-head")).toHaveCSS("height", "0px");
   const box = (await list(page).boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 40;
@@ -57,8 +57,8 @@ test.describe("paged lists", () => {
       await scrollToEnd(page);
       await expect(home(page).getByText("——没有更多了——")).toBeVisible({ timeout: 1000 });
     }).toPass();
-    await expect(cards(page)).toHaveCount(42);
-    const ids = await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute("data-parcel-id")));
+    const ids = await cardIdsThroughout(list(page));
+    expect(ids).toHaveLength(42);
     expect(new Set(ids).size).toBe(42);
   });
 

@@ -37,6 +37,22 @@ describe("DateRangePicker.show", () => {
     expect(range(await result)).toBe("2025-03-01..2025-03-07");
   });
 
+  it("a sheet kept from an earlier opening starts at today again, and a new day makes a new one", async () => {
+    const first = await open();
+    fireEvent.click(screen.getByText("当年"));
+    await act(async () => Navigator.handleBack());
+    expect(await first.result).toBeNull();
+
+    const again = await open();
+    fireEvent.click(screen.getByText("确定"));
+    expect(range(await again.result)).toBe("2025-03-07..2025-03-07");
+
+    clock.set(() => new Date(2025, 2, 8, 9, 0));
+    const nextDay = await open();
+    fireEvent.click(screen.getByText("确定"));
+    expect(range(await nextDay.result)).toBe("2025-03-08..2025-03-08");
+  });
+
   it("the back action closes the sheet without a result and leaves the route alone", async () => {
     await act(async () => void Navigator.toNamed("/b"));
     const { result } = await open();

@@ -1,6 +1,6 @@
-import { useMemo } from "react";
-import { createRoot } from "react-dom/client";
-import { PickerView, Popup, type PickerViewProps } from "antd-mobile";
+import { startTransition, useCallback, useMemo, useRef } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { PickerView, type PickerViewProps } from "antd-mobile";
 import { observer } from "mobx-react-lite";
 import { Navigator } from "../../toolkit";
 import { DateRangePickerLogic, fmt, type DateRangeResult, type QuickMode } from "./DateRangePickerLogic";
@@ -39,22 +39,41 @@ function DatePill(props: { text: string; active: boolean; onTap: () => void }) {
   );
 }
 
+// Each opening has a new state with equal lists; equal columns let a kept wheel skip its redraw.
+const columnCache = new Map<string, NonNullable<PickerViewProps["columns"]>>();
+function wheelColumns(items: readonly number[], unit: string) {
+  const key = `${unit}:${items.join(",")}`;
+  let columns = columnCache.get(key);
+  if (!columns) {
+    columns = [items.map((n) => ({ label: `${n}${unit}`, value: n }))];
+    columnCache.set(key, columns);
+  }
+  return columns;
+}
+
 function NumberWheel(props: {
   items: readonly number[];
   unit: string;
   value: number;
   onTurn: (value: number) => void;
 }) {
-  const { items, unit, value, onTurn } = props;
-  const columns = useMemo(() => [items.map((n) => ({ label: `${n}${unit}`, value: n }))], [items, unit]);
+  const { items, unit, value } = props;
+  const latest = useRef(props);
+  latest.current = props;
   const selected = useMemo(() => [value], [value]);
-  const onChange = (values: PickerValue[]) => {
+  const onChange = useCallback((values: PickerValue[]) => {
     const next = values[0];
     // The wheel also reports values it was given; only a real turn counts.
-    if (typeof next === "number" && next !== value) onTurn(next);
-  };
+    if (typeof next === "number" && next !== latest.current.value) latest.current.onTurn(next);
+  }, []);
   return (
-    <PickerView className={styles.wheel} columns={columns} value={selected} onChange={onChange} mouseWheel />
+    <PickerView
+      className={styles.wheel}
+      columns={wheelColumns(items, unit)}
+      value={selected}
+      onChange={onChange}
+      mouseWheel
+    />
   );
 }
 
@@ -112,59 +131,88 @@ export interface DateRangePickerOptions {
   container?: HTMLElement;
 }
 
-// Longer than the popup's close animation; unmounts even if the animation never reports its end.
-const UNMOUNT_FALLBACK_MS = 1000;
+interface SheetHost {
+  host: HTMLDivElement;
+  root: Root;
+  /** The state last shown; reset for the next opening when it is still of today. */
+  logic?: DateRangePickerLogic;
+}
+
+// One sheet, kept mounted (hidden) between openings: an opening then only shows it with a fresh
+// state instead of building the popup and its three wheels again.
+let shared: SheetHost | undefined;
+
+function sheetHost(container: HTMLElement): SheetHost {
+  if (shared && shared.host.isConnected && shared.host.parentElement === container) return shared;
+  const old = shared;
+  if (old) old.host.remove();
+  const host = document.createElement("div");
+  container.appendChild(host);
+  shared = { host, root: createRoot(host) };
+  // The old root's host has left the page; its unmount is only clean-up.
+  if (old) queueMicrotask(() => old.root.unmount());
+  return shared;
+}
+
+function renderSheet(
+  root: Root,
+  visible: boolean,
+  logic: DateRangePickerLogic,
+  onClose: () => void,
+  onConfirm: (result: DateRangeResult) => void,
+) {
+  root.render(
+    // A plain sheet: showing it flips a class, and its slide is a CSS transition, not a
+    // spring computed per frame.
+    <div className={`${styles.layer} ${visible ? styles.shown : ""}`} aria-hidden={!visible}>
+      <div className={styles.mask} onClick={onClose} />
+      <div className={`${styles.body} ql-sheet-body`} role="dialog" aria-modal="true" aria-label="筛选">
+        <DateRangeSheet logic={logic} onConfirm={onConfirm} />
+      </div>
+    </div>,
+  );
+}
+
+const ignore = () => {};
+let closeOpen: ((result: DateRangeResult | null) => void) | undefined;
 
 export const DateRangePicker = {
+  /** Builds the hidden sheet ahead of its first opening (at idle), so that opening only shows it. */
+  prepare(options: DateRangePickerOptions = {}): void {
+    const container = options.container ?? document.body;
+    if (shared && shared.host.isConnected && shared.host.parentElement === container) return;
+    const sheet = sheetHost(container);
+    const logic = (sheet.logic = new DateRangePickerLogic());
+    // In slices, so that building it ahead never holds up a tap.
+    startTransition(() => renderSheet(sheet.root, false, logic, ignore, ignore));
+  },
+
   /**
    * Opens the "筛选" sheet at today–today. Resolves with the range on "确定", or null when the
    * sheet is dismissed any other way.
    */
   show(options: DateRangePickerOptions = {}): Promise<DateRangeResult | null> {
     return new Promise((resolve) => {
-      const host = document.createElement("div");
-      (options.container ?? document.body).appendChild(host);
-      const root = createRoot(host);
-      const logic = new DateRangePickerLogic();
+      // A sheet still open for an earlier caller closes without a result.
+      closeOpen?.(null);
+      const sheet = sheetHost(options.container ?? document.body);
+      const root = sheet.root;
+      // Every opening starts afresh at today; the kept state, reset, redraws only what it changes.
+      let logic = sheet.logic;
+      if (logic?.isCurrent) logic.reset();
+      else logic = sheet.logic = new DateRangePickerLogic();
       // The route the sheet was opened over.
       const owner = Navigator.current?.id;
       let closed = false;
-      let unmounted = false;
-
-      const unmount = () => {
-        if (unmounted) return;
-        unmounted = true;
-        root.unmount();
-        host.remove();
-      };
 
       const close = (result: DateRangeResult | null) => {
         if (closed) return;
         closed = true;
+        if (closeOpen === close) closeOpen = undefined;
         removeGuard();
         stopWatching();
         resolve(result);
-        render(false);
-        setTimeout(unmount, UNMOUNT_FALLBACK_MS);
-      };
-
-      const render = (visible: boolean) => {
-        root.render(
-          <Popup
-            visible={visible}
-            closeOnMaskClick
-            onClose={() => close(null)}
-            afterClose={unmount}
-            bodyStyle={{
-              borderTopLeftRadius: "calc(var(--pd, 1px) * 16)",
-              borderTopRightRadius: "calc(var(--pd, 1px) * 16)",
-              maxHeight: "90vh",
-              overflowY: "auto",
-            }}
-          >
-            <DateRangeSheet logic={logic} onConfirm={(result) => close(result)} />
-          </Popup>,
-        );
+        renderSheet(root, false, logic, ignore, ignore);
       };
 
       // The system back action closes the sheet instead of popping the route below it.
@@ -177,7 +225,8 @@ export const DateRangePicker = {
         if (top?.id !== owner) close(null);
       });
 
-      render(true);
+      closeOpen = close;
+      renderSheet(root, true, logic, () => close(null), (result) => close(result));
     });
   },
 };

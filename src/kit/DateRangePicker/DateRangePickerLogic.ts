@@ -68,6 +68,23 @@ export class DateRangePickerLogic {
     makeAutoObservable(this, { minDate: false, maxDate: false, years: false, months: false });
   }
 
+  /** Whether this state was made today, so that `reset` gives what a new one would. */
+  get isCurrent(): boolean {
+    return startOfDay(clock.now()).getTime() === this.maxDate.getTime();
+  }
+
+  /** Back to the state of a new sheet: today–today, editing the end, "当日" lit. */
+  reset(): void {
+    const today = this.maxDate;
+    this.start = today;
+    this.end = today;
+    this.editingStart = false;
+    this.mode = "day";
+    this.selYear = today.getFullYear();
+    this.selMonth = today.getMonth() + 1;
+    this.selDay = today.getDate();
+  }
+
   /** Items of the day wheel for the month the wheels show. */
   get days(): number[] {
     return Array.from({ length: daysInMonth(this.selYear, this.selMonth) }, (_, i) => i + 1);

@@ -50,3 +50,51 @@ describe("PagedRefresher", () => {
     expect(screen.getByText("暂无入库包裹")).toBeTruthy();
   });
 });
+
+describe("PagedRefresher with renderRow", () => {
+  const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: `r${from + i}` }));
+
+  function shownRows(pages: Array<Array<{ id: string }>>) {
+    const drawn: string[] = [];
+    const list = new PagedList({ size: 15, keyOf: (r: { id: string }) => r.id, fetch: async () => pages.shift() ?? [] });
+    render(
+      <PagedRefresher
+        list={list}
+        emptyView={<div>暂无</div>}
+        renderRow={(r) => {
+          drawn.push(r.id);
+          return <div className="row">{r.id}</div>;
+        }}
+      />,
+    );
+    return { list, drawn };
+  }
+  // The answer, then the frames in which the rows beyond the first screenful are mounted.
+  const frames = async () => {
+    for (let i = 0; i < 4; i++) await act(() => new Promise<void>((r) => setTimeout(r, 40)));
+  };
+
+  it("an appended page draws only its own rows", async () => {
+    const { list, drawn } = shownRows([rows(15), rows(3, 15)]);
+    await frames();
+    expect(drawn).toEqual(rows(15).map((r) => r.id));
+    drawn.length = 0;
+    await act(() => list.loadMore());
+    await frames();
+    expect(drawn).toEqual(["r15", "r16", "r17"]);
+  });
+
+  it("a long list mounts only the rows near the view, and the rest as space", async () => {
+    const pages = Array.from({ length: 20 }, (_, p) => rows(15, p * 15));
+    const { list } = shownRows(pages);
+    await frames();
+    for (let p = 1; p < 20; p++) await act(() => list.loadMore());
+    await frames();
+    expect(list.rows).toHaveLength(300);
+    const mounted = document.querySelectorAll(".row").length;
+    expect(mounted).toBeGreaterThan(0);
+    expect(mounted).toBeLessThan(60);
+    // The space keeps the whole list's height, at the guessed 100 per row until measured.
+    expect((document.querySelector(".ql-virtual-rows") as HTMLElement).style.height).toBe("30000px");
+  });
+});

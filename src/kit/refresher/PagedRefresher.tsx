@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import { NetErrorView } from "../views";
 import type { PagedList } from "./PagedList";
 import { Refresher } from "./Refresher";
+import { VirtualRows } from "./VirtualRows";
 
 export interface PagedRefresherProps<T> {
   list: PagedList<T>;
@@ -12,12 +13,21 @@ export interface PagedRefresherProps<T> {
   emptyView: ReactNode;
   /** Shown when the first page failed; defaults to the kit's network error view. */
   errorView?: ReactNode;
-  /** The rows, keyed by `list.keyOf`. */
+  /**
+   * Draws one row. With it the list mounts only the rows near the visible part and draws a row
+   * again only when its record changes; prefer it to `children` for every list that pages.
+   */
+  renderRow?: (row: T, index: number) => ReactNode;
+  /** Guessed height of one row in design units (default 100); rows are measured once shown. */
+  estimateRowHeight?: number;
+  /** The rows, keyed by `list.keyOf`; ignored when `renderRow` is given. */
   children?: ReactNode;
   enablePullDown?: boolean;
   className?: string;
   style?: CSSProperties;
 }
+
+const DEFAULT_ROW_HEIGHT = 100;
 
 /**
  * A `Refresher` driven by a `PagedList`: before the first answer only the header shows; a list
@@ -28,6 +38,8 @@ function PagedRefresherView<T>({
   header,
   emptyView,
   errorView,
+  renderRow,
+  estimateRowHeight = DEFAULT_ROW_HEIGHT,
   children,
   ...rest
 }: PagedRefresherProps<T>) {
@@ -53,7 +65,16 @@ function PagedRefresherView<T>({
       }
     >
       {header}
-      {children}
+      {renderRow ? (
+        <VirtualRows
+          rows={list.rows}
+          rowKey={(row: T, i: number) => list.keyOf(row, i)}
+          renderRow={renderRow}
+          estimateHeight={estimateRowHeight}
+        />
+      ) : (
+        children
+      )}
     </Refresher>
   );
 }

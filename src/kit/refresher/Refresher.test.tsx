@@ -102,3 +102,32 @@ describe("Refresher with overlapping runs", () => {
     expect(c.headerStatus).toBe("completed");
   });
 });
+
+describe("Refresher pull-down", () => {
+  const touch = (el: Element, type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
+    fireEvent[type](el, { touches: type === "touchEnd" ? [] : [{ clientX: 100, clientY: y }] });
+
+  it.each([
+    ["a pull past the trigger distance refreshes", 0, 300, 1],
+    ["a short pull springs back without refreshing", 0, 120, 0],
+    ["a drag in a list scrolled down is a scroll", 50, 300, 0],
+    ["an upward drag is a scroll", 0, -300, 0],
+  ])("%s", async (_label, scrollTop, travel, refreshes) => {
+    const c = new RefreshController();
+    const onRefresh = vi.fn(async () => c.refreshCompleted());
+    const { container } = render(
+      <Refresher controller={c} onRefresh={onRefresh}>
+        <div>row</div>
+      </Refresher>,
+    );
+    const box = container.querySelector(".ql-refresher")!;
+    box.scrollTop = scrollTop;
+    await act(async () => {
+      touch(box, "touchStart", 100);
+      for (let dy = 20; Math.abs(dy) <= Math.abs(travel); dy += 20) touch(box, "touchMove", 100 + Math.sign(travel) * dy);
+      touch(box, "touchEnd", 100 + travel);
+    });
+    expect(onRefresh).toHaveBeenCalledTimes(refreshes);
+    expect((container.querySelector(".ql-refresher-head") as HTMLElement).style.height || "0px").toBe("0px");
+  });
+});

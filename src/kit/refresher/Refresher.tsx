@@ -1,10 +1,17 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import {
+  createContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
 import { observer } from "mobx-react-lite";
-import { InfiniteScroll, PullToRefresh } from "antd-mobile";
-import type { PullStatus } from "antd-mobile/es/components/pull-to-refresh";
 import { pd } from "../../toolkit";
 import { FOOTER_HEIGHT, HEADER_HEIGHT, RefreshFooterContent, RefreshHeaderContent, type HeaderStatus } from "./CustomRefreshWidget";
-import { FOOTER_FINISH_MS, type RefreshController } from "./RefreshController";
+import { FOOTER_FINISH_MS, type LoadStatus, type RefreshController } from "./RefreshController";
+import { springEasing, usePull } from "./pull";
 import "./refresher.css";
 
 export interface RefresherProps {
@@ -23,13 +30,15 @@ export interface RefresherProps {
   style?: CSSProperties;
 }
 
+/** The list's scroll box, for rows that mount only near the visible part (`VirtualRows`). */
+export const ScrollBoxContext = createContext<HTMLDivElement | null>(null);
+
 const MAX_OVERSCROLL = 100;
+const TRIGGER_DISTANCE = 80;
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-const PULL_TEXT: Record<Exclude<PullStatus, "complete">, HeaderStatus> = {
-  pulling: "idle",
-  canRelease: "canRefresh",
-  refreshing: "refreshing",
-};
+
+const reachesBottom = (box: HTMLElement | null, content: HTMLElement | null) =>
+  (content?.offsetHeight ?? 0) >= (box?.clientHeight ?? 0);
 
 /** Whether the children reach the bottom of the scroll box; the footer shows only then. */
 function useFillsViewport(box: React.RefObject<HTMLDivElement>, content: React.RefObject<HTMLDivElement>): boolean {
@@ -39,7 +48,7 @@ function useFillsViewport(box: React.RefObject<HTMLDivElement>, content: React.R
     const b = box.current;
     const c = content.current;
     if (!b || !c) return;
-    const measure = () => setFills(c.offsetHeight >= b.clientHeight);
+    const measure = () => setFills(reachesBottom(b, c));
     measure();
     if (typeof ResizeObserver === "undefined") return;
     const ro = new ResizeObserver(measure);
@@ -48,6 +57,71 @@ function useFillsViewport(box: React.RefObject<HTMLDivElement>, content: React.R
     return () => ro.disconnect();
   }, [box, content]);
   return fills;
+}
+
+interface FooterProps {
+  box: React.RefObject<HTMLDivElement>;
+  status: LoadStatus;
+  hasMore: boolean;
+  /** Measured now: whether the rows still reach the bottom of the box. */
+  fills: () => boolean;
+  /** Runs one load; rejects when it failed. */
+  load: () => Promise<void>;
+}
+
+/**
+ * The load-more footer: loads when it comes (almost whole) into view. A failed load stops the
+ * automatic loading until the footer is tapped; a remount (new `key`) frees it as well.
+ */
+function LoadMoreFooter({ box, status, hasMore, fills, load }: FooterProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const blocked = useRef(false);
+  const latest = useRef({ hasMore, fills, load });
+  latest.current = { hasMore, fills, load };
+  const frame = useRef(0);
+
+  const run = useRef(async () => {
+    blocked.current = true;
+    try {
+      await latest.current.load();
+      blocked.current = false;
+      schedule();
+    } catch {
+      // Stays blocked: the failed footer waits for its tap.
+    }
+  }).current;
+
+  const check = () => {
+    frame.current = 0;
+    const el = ref.current;
+    const b = box.current;
+    if (blocked.current || !latest.current.hasMore || !el || !b || !el.offsetParent) return;
+    // A refresh may just have left fewer rows than fill the box; the footer goes with the next layout.
+    if (!latest.current.fills()) return;
+    if (b.getBoundingClientRect().bottom >= el.getBoundingClientRect().top + pd(FOOTER_HEIGHT) - 2) void run();
+  };
+  const schedule = () => {
+    if (frame.current === 0) frame.current = requestAnimationFrame(check);
+  };
+
+  // After every render (new rows, a new state) and on every scroll, at most once a frame.
+  useEffect(schedule);
+  useEffect(() => {
+    const b = box.current;
+    b?.addEventListener("scroll", schedule, { passive: true });
+    return () => {
+      b?.removeEventListener("scroll", schedule);
+      cancelAnimationFrame(frame.current);
+      frame.current = 0;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [box]);
+
+  return (
+    <div ref={ref} className="ql-refresher-footer">
+      <RefreshFooterContent status={status} onRetry={() => void run()} />
+    </div>
+  );
 }
 
 /**
@@ -59,7 +133,10 @@ export const Refresher = observer(function Refresher(props: RefresherProps) {
   const latest = useRef(props);
   latest.current = props;
   const boxRef = useRef<HTMLDivElement>(null);
+  const headRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  useLayoutEffect(() => setBox(boxRef.current), []);
   const fills = useFillsViewport(boxRef, contentRef);
 
   const refreshRuns = useRef(0);
@@ -104,12 +181,23 @@ export const Refresher = observer(function Refresher(props: RefresherProps) {
     [controller, runRefresh, runLoad],
   );
 
+  const pull = usePull(boxRef, headRef, {
+    enabled: enablePullDown,
+    threshold: pd(TRIGGER_DISTANCE),
+    max: pd(MAX_OVERSCROLL),
+    onRelease: () => {
+      // The list's own header row takes the refresh over at once, so the gesture is free
+      // again: pulling while a refresh hangs starts a new one, which supersedes it.
+      latest.current.controller.beginRefresh(true);
+      void runRefresh();
+    },
+  });
+
   const header = controller.headerStatus;
   const showRequested = controller.headerRequested && header !== "idle";
   const lastRequested = useRef<HeaderStatus>("refreshing");
   if (showRequested) lastRequested.current = header;
 
-  // No load-more while a refresh runs: its answer replaces the rows anyway.
   const footerWanted = enablePullUp && props.onLoading !== undefined && !isEmpty && fills;
   const footer = controller.footerStatus;
 
@@ -117,48 +205,49 @@ export const Refresher = observer(function Refresher(props: RefresherProps) {
     <div
       ref={boxRef}
       className={`ql-refresher ${props.className ?? ""}`}
-      style={{ ["--ql-max-overscroll" as string]: `${pd(MAX_OVERSCROLL)}px`, ...props.style }}
+      style={{ ["--ql-release-easing" as string]: releaseEasing(), ...props.style }}
     >
-      <PullToRefresh
-        disabled={!enablePullDown}
-        headHeight={pd(HEADER_HEIGHT)}
-        threshold={pd(80)}
-        completeDelay={0}
-        onRefresh={async () => {
-          // The list's own header row takes the refresh over at once, so the gesture is free
-          // again: pulling while a refresh hangs starts a new one, which supersedes it.
-          controller.beginRefresh(true);
-          void runRefresh();
-        }}
-        renderText={(s) => (s === "complete" ? null : <RefreshHeaderContent status={PULL_TEXT[s]} />)}
+      <div ref={headRef} className="ql-refresher-head" aria-hidden="true">
+        <RefreshHeaderContent status={pull === "canRelease" ? "canRefresh" : "idle"} />
+      </div>
+      {/* Over the top of the list, taking no room: a refresh moves no row. */}
+      <div
+        className="ql-refresher-manual"
+        aria-hidden={!showRequested}
+        data-shown={showRequested}
+        style={{ height: pd(HEADER_HEIGHT), marginBottom: -pd(HEADER_HEIGHT) }}
       >
-        <div
-          className="ql-refresher-manual"
-          aria-hidden={!showRequested}
-          style={{ height: showRequested ? pd(HEADER_HEIGHT) : 0 }}
-        >
-          <RefreshHeaderContent status={lastRequested.current} />
-        </div>
+        <RefreshHeaderContent status={lastRequested.current} />
+      </div>
+      <ScrollBoxContext.Provider value={box}>
         <div ref={contentRef} className={`ql-refresher-content ${isEmpty ? "ql-refresher-empty" : ""}`}>
           {isEmpty ? props.emptyView : props.children}
         </div>
-        {footerWanted && (
-          <InfiniteScroll
-            key={controller.footerEpoch}
-            threshold={-(pd(FOOTER_HEIGHT) - 2)}
-            hasMore={footer !== "noMore" && !controller.isRefresh}
-            loadMore={async () => {
-              await runLoad();
-              // A failed load stops automatic loading until the footer is tapped.
-              if (controller.footerStatus === "failed") throw new Error("load failed");
-            }}
-          >
-            {(_hasMore: boolean, _failed: boolean, retry: () => void) => (
-              <RefreshFooterContent status={footer} onRetry={retry} />
-            )}
-          </InfiniteScroll>
-        )}
-      </PullToRefresh>
+      </ScrollBoxContext.Provider>
+      {footerWanted && (
+        <LoadMoreFooter
+          key={controller.footerEpoch}
+          box={boxRef}
+          status={footer}
+          // No load-more while a refresh runs: its answer replaces the rows anyway.
+          hasMore={footer !== "noMore" && !controller.isRefresh}
+          fills={() => reachesBottom(boxRef.current, contentRef.current)}
+          load={async () => {
+            await runLoad();
+            if (latest.current.controller.footerStatus === "failed") throw new Error("load failed");
+          }}
+        />
+      )}
     </div>
   );
 });
+
+let easing: string | undefined;
+/** The head's spring back: mass 1.9, stiffness 170, damping 16. */
+function releaseEasing(): string {
+  if (easing === undefined) {
+    const curve = springEasing(pd(1.9), pd(170), pd(16), 900);
+    easing = typeof CSS !== "undefined" && CSS.supports?.("transition-timing-function", curve) ? curve : "ease-out";
+  }
+  return easing;
+}

@@ -99,6 +99,26 @@ describe("creation and refresh", () => {
     expect(dictSpy).toHaveBeenCalledTimes(2);
   });
 
+  it.each<[string, (cb: (v: unknown) => void) => Promise<void>, string]>([
+    ["a picture", async (cb) => cb("https://x/c.png"), "https://x/c.png"],
+    ["no picture", async (cb) => cb(null), ""],
+    ["a failure", () => Promise.reject(new TypeError("Failed to fetch")), ""],
+  ])("the banner's box is held until its first answer: %s", async (_label, answer, picture) => {
+    Registry.reset();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    vi.spyOn(NetRepository, "getDictionaryByKey").mockImplementation(async (_k, cb) => {
+      await held;
+      return answer(cb);
+    });
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    logic = Registry.put(HomeLogic, new HomeLogic());
+    expect(logic.bannerPending).toBe(true);
+    release();
+    await vi.waitFor(() => expect(logic.bannerPending).toBe(false));
+    expect(logic.couponPicture).toBe(picture);
+  });
+
   it("failures of badge and banner leave the last values", async () => {
     await vi.waitFor(() => expect(logic.parcelCount).toBe(5));
     countSpy.mockImplementation(() => Promise.reject(new TypeError("Failed to fetch")));

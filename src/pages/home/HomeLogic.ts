@@ -1,5 +1,4 @@
 import { makeObservable, observable, runInAction } from "mobx";
-import { format } from "date-fns";
 import { Logic, retryingImport } from "../../toolkit";
 import { QLLoading } from "../../kit/feedback/QLLoading";
 import { NetRepository } from "../../network/NetRepository";
@@ -8,6 +7,11 @@ import { inFlight } from "../../kit/inflight";
 import type { ParcelModel } from "../../models";
 
 export const HOME_PAGE_SIZE = 15;
+
+/** The filter sheet's code, loaded on first use or at idle once the home screen shows. */
+const loadPicker = retryingImport(() => import("../../kit/DateRangePicker"));
+const loadDates = retryingImport(() => import("date-fns"));
+export const loadFilterSheet = () => Promise.all([loadPicker(), loadDates()]);
 /** Parcels in storage at the station. */
 const STORED_STATUS = 1;
 const COUPON_PICTURE_KEY = "yhq_pic";
@@ -32,6 +36,8 @@ export class HomeLogic extends Logic {
   startDate = "";
   endDate = "";
   couponPicture = "";
+  /** The banner was asked for on creation and has not answered yet. */
+  bannerPending = true;
   parcelCount = 0;
   /** The banner request is out; the first refresh comes right after creation's own. */
   private askingBanner = false;
@@ -42,6 +48,7 @@ export class HomeLogic extends Logic {
       startDate: observable,
       endDate: observable,
       couponPicture: observable,
+      bannerPending: observable,
       parcelCount: observable,
     });
   }
@@ -79,7 +86,12 @@ export class HomeLogic extends Logic {
       runInAction(() => (this.couponPicture = value === null || value === undefined ? "" : String(value))),
     )
       .catch((e: unknown) => console.debug("coupon picture failed", (e as Error)?.message))
-      .finally(() => (this.askingBanner = false));
+      .finally(() =>
+        runInAction(() => {
+          this.askingBanner = false;
+          this.bannerPending = false;
+        }),
+      );
   }
 
   /** Loads page 1 (refresh) or the next page (load more). */
@@ -91,21 +103,20 @@ export class HomeLogic extends Logic {
 
   onLoading = (): Promise<void> => this.fetchData({ isRefresh: false });
 
-  /** Loaded on first use, so the sheet's code stays out of the first screen's bundle. */
-  private static readonly loadPicker = retryingImport(() => import("../../kit/DateRangePicker"));
-
   /** The date range sheet; a second tap while it loads or is up opens nothing more. */
   readonly filter = inFlight(async (): Promise<boolean> => {
-    let picker: Awaited<ReturnType<typeof HomeLogic.loadPicker>>;
+    // Kept out of the first screen's bundle; usually fetched at idle before the first tap.
+    let sheet: Awaited<ReturnType<typeof loadFilterSheet>>;
     try {
-      picker = await HomeLogic.loadPicker();
+      sheet = await loadFilterSheet();
     } catch (e) {
       // Offline: say so; the next tap loads it again.
       console.debug("date range sheet failed to load", (e as Error).message);
       void QLLoading.showToast("网络异常，请稍后重试");
       return false;
     }
-    const range = await picker.DateRangePicker.show();
+    const [{ DateRangePicker }, { format }] = sheet;
+    const range = await DateRangePicker.show();
     if (!range) return false;
     const start = format(range.start, "yyyy-MM-dd");
     const end = format(range.end, "yyyy-MM-dd");

@@ -1,10 +1,14 @@
+import { useEffect } from "react";
+import { when } from "mobx";
 import { observer } from "mobx-react-lite";
 import { Navigator, Registry, pd, useLogic } from "../../toolkit";
 import { PagedRefresher } from "../../kit/refresher";
 import { CacheImg, DefaultEmptyDataView, ImageView } from "../../kit/views";
 import { TabbarLogic } from "../tabbar/TabbarLogic";
-import { HomeLogic } from "./HomeLogic";
-import { ParcelWidget } from "./ParcelWidget";
+import { HomeLogic, loadFilterSheet } from "./HomeLogic";
+import { whenIdle } from "../../kit/idle";
+import { PARCEL_ROW_HEIGHT, ParcelWidget } from "./ParcelWidget";
+import type { ParcelModel } from "../../models";
 import "./home.css";
 
 const MESSAGE_TAB = 3;
@@ -102,7 +106,16 @@ const FunctionCards = observer(function FunctionCards({ logic }: { logic: HomeLo
 });
 
 const CouponBanner = observer(function CouponBanner({ logic }: { logic: HomeLogic }) {
-  if (logic.couponPicture === "") return <div style={{ height: pd(20) }} />;
+  // Until the first answer the banner's box is kept, so a banner that arrives moves nothing.
+  if (logic.couponPicture === "" && !logic.bannerPending) return <div style={{ height: pd(20) }} />;
+  if (logic.couponPicture === "")
+    return (
+      <div
+        className="home-banner home-banner-pending"
+        aria-hidden="true"
+        style={{ margin: `${pd(16)}px`, borderRadius: pd(10), aspectRatio: BANNER_ASPECT }}
+      />
+    );
   return (
     <div
       className="home-banner"
@@ -145,33 +158,45 @@ function HeaderBlock({ logic }: { logic: HomeLogic }) {
         <CouponBanner logic={logic} />
       </div>
       <ListHeader logic={logic} />
+      <div style={{ height: pd(4) }} />
     </>
   );
 }
 
-const ParcelList = observer(function ParcelList({ logic }: { logic: HomeLogic }) {
-  return (
-    <div className="home-list" style={{ paddingTop: pd(4) }}>
-      {logic.parcels.map((p, i) => (
-        <ParcelWidget key={logic.list.keyOf(p, i)} parcel={p} />
-      ))}
-    </div>
-  );
-});
+const renderParcel = (parcel: ParcelModel) => <ParcelWidget parcel={parcel} />;
 
 /** The home tab: header, function cards, coupon banner and the stored-parcel list. */
 export default observer(function HomePage() {
   // In the tab shell the shell's route registers the controller; the standalone route has none.
   const logic = useLogic(HomeLogic, { create: () => new HomeLogic() });
+  // The "筛选" sheet's code comes, and the hidden sheet is built, at idle once the first page has
+  // shown: its first opening needs no network hop and the first screen no extra bytes.
+  useEffect(() => {
+    let cancelIdle = () => {};
+    const stop = when(
+      () => logic.list.loaded,
+      () =>
+        (cancelIdle = whenIdle(() =>
+          loadFilterSheet().then(
+            ([{ DateRangePicker }]) => DateRangePicker.prepare(),
+            () => {},
+          ),
+        )),
+    );
+    return () => {
+      stop();
+      cancelIdle();
+    };
+  }, [logic]);
   return (
     <div className="app-page home-page">
       <PagedRefresher
         list={logic.list}
         header={<HeaderBlock logic={logic} />}
         emptyView={<DefaultEmptyDataView text="暂无入库包裹" />}
-      >
-        <ParcelList logic={logic} />
-      </PagedRefresher>
+        renderRow={renderParcel}
+        estimateRowHeight={PARCEL_ROW_HEIGHT}
+      />
     </div>
   );
 });

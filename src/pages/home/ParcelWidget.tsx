@@ -33,6 +33,9 @@ export interface ParcelWidgetProps {
   margin?: Insets;
 }
 
+/** A card with the default padding and margin takes 110 units: 50 + 2 × 20 padding + 20 margin. */
+export const PARCEL_ROW_HEIGHT = 110;
+
 export const PACKAGE_DETAIL_ROUTE = "/home/package_detail/package_detail_page";
 
 const DEFAULT_PADDING = insets.symmetric(14, 20);
