@@ -1,3 +1,4 @@
+import { addressOps } from "./repo/address";
 import { aiOps } from "./repo/ai";
 import { complaintOps } from "./repo/complaint";
 import { expressOps } from "./repo/express";
@@ -29,4 +30,5 @@ export const NetRepository = {
   ...membershipOps,
   ...expressOps,
   ...stationOps,
+  ...addressOps,
 };
