@@ -57,7 +57,7 @@ export const InitRoute = {
       { path: Routes.myInfo, load: retryingImport(() => import("../pages/my/info/route")) },
       { path: Routes.address, load: retryingImport(() => import("../pages/address/route")) },
       { path: Routes.nearbyStation, load: retryingImport(() => import("../pages/station/route")) },
-      { path: Routes.addAddress, ...later("新增地址") },
+      { path: Routes.addAddress, load: retryingImport(() => import("../pages/address/addRoute")) },
       { path: Routes.couponList, ...later("送货抵扣券") },
       { path: Routes.coupon, load: retryingImport(() => import("../pages/coupon/route")) },
       { path: Routes.earnings, ...later("我的收益") },

@@ -41,6 +41,8 @@ export const addressOps = {
       return false;
     } catch (e) {
       console.debug("address save failed", (e as Error)?.message);
+      // Whoever cancelled (a logout) knows why.
+      if (e instanceof FailureResponse && e.isCancel) return false;
       netFeedback.toast(e instanceof FailureResponse ? (e.bodyMessage ?? SAVE_FAILED_TEXT) : SAVE_FAILED_TEXT);
       return false;
     }

@@ -4,6 +4,7 @@ import { NetRepository } from "../../network/NetRepository";
 import { QLAlert, QLLoading } from "../../kit/feedback";
 import { inFlight } from "../../kit/inflight";
 import { AddressModel, safeBool } from "../../models";
+import { parseInteger } from "./addressText";
 
 export const ADDRESS_ROUTE = "/my/address_page";
 export const ADD_ADDRESS_ROUTE = "/my/add_address_page";
@@ -12,14 +13,6 @@ const LOAD_FAILED_TEXT = "加载地址列表失败";
 const DELETE_FAILED_TEXT = "删除地址失败";
 const DEFAULT_FAILED_TEXT = "设置默认地址失败";
 const BAD_ID_TEXT = "地址ID无效";
-
-/** The server's address id as an integer, or null when the text is not one. */
-export function addressIdNumber(id: string): number | null {
-  const t = id.trim();
-  if (!/^[+-]?\d+$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : null;
-}
 
 /**
  * What a failed answer shows: refusals arrive as thrown failures and show the fallback; only an
@@ -117,7 +110,7 @@ export class AddressLogic extends Logic {
   }
 
   private async _deleteAddress(id: string): Promise<void> {
-    const n = addressIdNumber(id);
+    const n = parseInteger(id);
     if (n === null) {
       void QLLoading.toast(BAD_ID_TEXT);
       return;
@@ -138,7 +131,7 @@ export class AddressLogic extends Logic {
   }
 
   private async _setDefaultAddress(id: string): Promise<void> {
-    const n = addressIdNumber(id);
+    const n = parseInteger(id);
     if (n === null) {
       void QLLoading.toast(BAD_ID_TEXT);
       return;

@@ -6,6 +6,7 @@ import { AppColor, ImageView, NavAppBar } from "../../kit/views";
 import type { AddressModel } from "../../models";
 import { AddressLogic } from "./AddressLogic";
 import s from "./AddressPage.module.css";
+import bar from "./footer.module.css";
 
 /** The default mark: a filled orange check circle, or an empty light-grey ring. */
 function DefaultMark({ on }: { on: boolean }) {
@@ -103,8 +104,8 @@ export default observer(function AddressPage() {
       <div className={s.body}>
         <AddressBody logic={logic} />
       </div>
-      <div className={s.footer}>
-        <button type="button" className={s.gradientButton} onClick={() => void logic.addNewAddress()}>
+      <div className={bar.footer}>
+        <button type="button" className={bar.gradientButton} onClick={() => void logic.addNewAddress()}>
           新增地址
         </button>
       </div>
