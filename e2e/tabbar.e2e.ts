@@ -124,28 +124,43 @@ test.describe("tab shell", () => {
   });
 
   test("the five tabs stay built and keep their state across switches", async ({ page, request }) => {
-    await startLoggedIn(page, request);
+    // The demo user has enough parcels for the home list to scroll.
+    const answered = page.waitForResponse((r) => r.url().includes("/appUser/appVersion"));
+    await openLoggedIn(page, request, "13800138000");
+    await answered;
     await expect(page.locator(".tabbar-layer")).toHaveCount(5);
     await expect(tabLayer(page, 0)).toBeVisible();
     for (const i of [1, 2, 3, 4]) await expect(tabLayer(page, i)).toBeHidden();
 
-    // The message tab is still a stand-in page with an input of its own.
-    await tab(page, 3).click();
-    await expect(tabLayer(page, 3)).toBeVisible();
-    await expect(tabLayer(page, 0)).toBeHidden();
-    const input = tabLayer(page, 3).locator("input");
-    await input.fill("SF1234567890");
-    const scroller = tabLayer(page, 3).getByTestId("tab-placeholder-scroll");
-    await scroller.evaluate((el) => (el.scrollTop = 300));
+    // The home list keeps its scroll position, the parcels tab its chosen state tab.
+    await expect(tabLayer(page, 0).getByText("包裹详情").first()).toBeVisible();
+    const scrolled = await tabLayer(page, 0).evaluate((layer) => {
+      const boxes = Array.from(layer.querySelectorAll<HTMLElement>("*")).filter(
+        (el) => el.scrollHeight > el.clientHeight + 100 && getComputedStyle(el).overflowY !== "visible",
+      );
+      const box = boxes.sort((x, y) => y.scrollHeight - x.scrollHeight)[0];
+      box.dataset.keptScroll = "1";
+      box.scrollTop = 300;
+      return box.scrollTop;
+    });
+    expect(scrolled).toBeGreaterThan(0);
 
     await tab(page, 1).click();
     await expect(tabLayer(page, 1)).toBeVisible();
-    await expect(tabLayer(page, 3)).toBeHidden();
-    await tab(page, 0).click();
-    await tab(page, 3).click();
+    await expect(tabLayer(page, 0)).toBeHidden();
+    const done = tabLayer(page, 1).locator(".adm-tabs-tab", { hasText: "已完成" });
+    await done.click();
+    await expect(done).toHaveClass(/adm-tabs-tab-active/);
 
-    await expect(input).toHaveValue("SF1234567890");
-    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(300);
-    await expect(tab(page, 3)).toHaveAttribute("aria-selected", "true");
+    await tab(page, 3).click();
+    await expect(tabLayer(page, 3)).toBeVisible();
+    await expect(tabLayer(page, 1)).toBeHidden();
+    await tab(page, 1).click();
+    await expect(done).toHaveClass(/adm-tabs-tab-active/);
+    await tab(page, 0).click();
+
+    const kept = tabLayer(page, 0).locator("[data-kept-scroll]");
+    expect(await kept.evaluate((el) => el.scrollTop)).toBe(scrolled);
+    await expect(tab(page, 0)).toHaveAttribute("aria-selected", "true");
   });
 });
