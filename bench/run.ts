@@ -165,7 +165,8 @@ async function loginRoute(browser: Browser, host: string): Promise<void> {
 
 const layerShown = (i: number) =>
   `!document.querySelectorAll('.tabbar-layer')[${i}].classList.contains('tabbar-layer-hidden')`;
-const SHEET = ".adm-popup-body";
+// The filter sheet stays built between openings; an open one is the layer that is not hidden.
+const SHEET = '[aria-hidden="false"] > .ql-sheet-body';
 
 async function homeTab(browser: Browser, host: string): Promise<void> {
   const t = await open(browser, await loggedInStore(HOME_PARCELS));
@@ -187,12 +188,12 @@ async function homeTab(browser: Browser, host: string): Promise<void> {
 
   await idle(page);
   const filter = page.locator(".tabbar-layer:not(.tabbar-layer-hidden)").getByText("筛选", { exact: true });
-  const sheetShown = `!!document.querySelector('${SHEET}')`;
+  const sheetShown = `!!document.querySelector(${JSON.stringify(SHEET)})`;
   for (let i = 0; i < 3; i += 1) {
     add(i === 0 ? "sheetFirst" : "sheetLater", await tapToPaint(page, filter, sheetShown));
     await page.locator(SHEET).waitFor();
     await sleep(400);
-    await page.locator(".adm-mask").last().click({ position: { x: 20, y: 20 } });
+    await page.locator('[aria-hidden="false"]:has(> .ql-sheet-body) > div').first().click({ position: { x: 20, y: 20 } });
     await page.waitForFunction((sel) => !document.querySelector(sel), SHEET);
     await sleep(300);
     await idle(page);

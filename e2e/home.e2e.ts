@@ -57,7 +57,7 @@ async function openFirstPage(page: Page, request: APIRequestContext) {
 /** Picks a quick range in the filter sheet, confirms it and waits for the page it loads. */
 async function filterBy(page: Page, chip: "当日" | "当月" | "当年") {
   await home(page).getByRole("button", { name: "筛选" }).click();
-  const sheet = page.locator(".adm-popup-body");
+  const sheet = page.locator(".ql-sheet-body");
   await sheet.getByText(chip, { exact: true }).click();
   const loaded = page.waitForResponse(isPageRequest);
   await sheet.getByText("确定", { exact: true }).click();

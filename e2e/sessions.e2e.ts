@@ -290,7 +290,7 @@ test.describe("screens loaded on demand", () => {
 
     await context.setOffline(false);
     await filter.click();
-    const title = page.locator(".adm-popup-body").getByText("筛选", { exact: true });
+    const title = page.locator(".ql-sheet-body").getByText("筛选", { exact: true });
     await expect(title).toBeVisible();
     // Styled too: the sheet's own stylesheet came with it.
     await expect(title).toHaveCSS("font-weight", "700");

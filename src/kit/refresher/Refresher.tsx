@@ -217,7 +217,9 @@ export const Refresher = observer(function Refresher(props: RefresherProps) {
         data-shown={showRequested}
         style={{ height: pd(HEADER_HEIGHT), marginBottom: -pd(HEADER_HEIGHT) }}
       >
-        <RefreshHeaderContent status={lastRequested.current} />
+        <div className="ql-refresher-pill" style={{ height: pd(36), padding: `0 ${pd(16)}px` }}>
+          <RefreshHeaderContent status={lastRequested.current} />
+        </div>
       </div>
       <ScrollBoxContext.Provider value={box}>
         <div ref={contentRef} className={`ql-refresher-content ${isEmpty ? "ql-refresher-empty" : ""}`}>
