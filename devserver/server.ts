@@ -9,6 +9,7 @@ import { registerAgreementRoutes } from "./routes/agreement";
 import { registerAiRoutes } from "./routes/ai";
 import { registerAuthRoutes } from "./routes/auth";
 import { registerComplaintRoutes } from "./routes/complaint";
+import { registerDeliveryRoutes } from "./routes/delivery";
 import { DEV_PREFIX, registerDevRoutes } from "./routes/dev";
 import { registerDictionaryRoutes } from "./routes/dictionary";
 import { registerFileRoutes } from "./routes/file";
@@ -120,6 +121,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       registerProductRoutes(api, ctx);
       registerMembershipRoutes(api, ctx);
       registerStationRoutes(api, ctx);
+      registerDeliveryRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
