@@ -1,5 +1,6 @@
 import { aiOps } from "./repo/ai";
 import { complaintOps } from "./repo/complaint";
+import { deliveryOps } from "./repo/delivery";
 import { expressOps } from "./repo/express";
 import { parcelOps } from "./repo/parcel";
 import { parcelDetailOps } from "./repo/parcelDetail";
@@ -29,4 +30,5 @@ export const NetRepository = {
   ...membershipOps,
   ...expressOps,
   ...stationOps,
+  ...deliveryOps,
 };
