@@ -5,6 +5,7 @@ import { FaultTable, registerFaultHook } from "./faults";
 import { type RegionNode, buildRegionTree } from "./region";
 import { registerAccountRoutes } from "./routes/account";
 import { registerAccountDevRoutes } from "./routes/accountDev";
+import { registerAddressRoutes } from "./routes/address";
 import { registerAgreementRoutes } from "./routes/agreement";
 import { registerAiRoutes } from "./routes/ai";
 import { registerAuthRoutes } from "./routes/auth";
@@ -122,6 +123,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       registerMembershipRoutes(api, ctx);
       registerStationRoutes(api, ctx);
       registerDeliveryRoutes(api, ctx);
+      registerAddressRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

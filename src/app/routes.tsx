@@ -55,7 +55,7 @@ export const InitRoute = {
       { path: Routes.home, load: retryingImport(() => import("../pages/home/HomePage")) },
       { path: Routes.my, load: retryingImport(() => import("../pages/my/MyPage")) },
       { path: Routes.myInfo, load: retryingImport(() => import("../pages/my/info/route")) },
-      { path: Routes.address, ...later("地址管理") },
+      { path: Routes.address, load: retryingImport(() => import("../pages/address/route")) },
       { path: Routes.nearbyStation, load: retryingImport(() => import("../pages/station/route")) },
       { path: Routes.addAddress, ...later("新增地址") },
       { path: Routes.couponList, ...later("送货抵扣券") },

@@ -1,3 +1,4 @@
+import { addressOps } from "./repo/address";
 import { aiOps } from "./repo/ai";
 import { complaintOps } from "./repo/complaint";
 import { deliveryOps } from "./repo/delivery";
@@ -31,4 +32,5 @@ export const NetRepository = {
   ...expressOps,
   ...stationOps,
   ...deliveryOps,
+  ...addressOps,
 };
