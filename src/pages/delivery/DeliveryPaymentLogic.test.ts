@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { reaction } from "mobx";
+import { autorun, reaction } from "mobx";
 import { startServer, type RunningServer } from "../../../devserver/server";
 import { Navigator, Registry } from "../../toolkit";
 import { startRoutes } from "../../toolkit/testing";
@@ -125,7 +125,14 @@ describe("confirmPayment checks", () => {
 describe("DeliveryPaymentLogic against the stand-in server", () => {
   it("loads the banner and the member data, and takes the parcels from the argument map", async () => {
     const parcels = await pendingParcels(2);
-    const { logic } = await loaded({ parcels });
+    const opened = open({ parcels });
+    const logic = opened.logic;
+    // Watched as the page watches it, so that a value cached before the member data came shows.
+    const pills: unknown[] = [];
+    const stop = autorun(() => pills.push(logic.pill));
+    await vi.waitFor(() => expect(logic.memberStatus).toBe(0));
+    stop();
+    expect(pills).toEqual([null, null]);
     expect(logic.parcels.map((p) => p.id)).toEqual(parcels.map((p) => p.id));
     expect([logic.memberStatus, logic.memberLevel, logic.expireTime, logic.availableDeliveryCoupons]).toEqual([0, "普通用户", "", 8]);
     await vi.waitFor(() => expect(logic.couponPicture).toMatch(/^https?:\/\/.+yhq/));

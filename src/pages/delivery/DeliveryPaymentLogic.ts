@@ -55,7 +55,6 @@ export class DeliveryPaymentLogic extends Logic {
       addressText: observable,
       expanded: observable,
       couponPicture: observable,
-      isEnough: computed,
       shownParcels: computed,
       toggleExpanded: action,
       setAddress: action,
@@ -70,6 +69,7 @@ export class DeliveryPaymentLogic extends Logic {
     return this.expireTime !== "";
   }
 
+  // Not computed: the coupon count is a plain value, so a cached result would go stale.
   get isEnough(): boolean {
     return this.availableDeliveryCoupons >= this.parcels.length;
   }
