@@ -238,10 +238,15 @@ describe("DeliveryPaymentLogic against the stand-in server", () => {
     // The planned fault is used up once the answer went out.
     await vi.waitFor(async () => expect((await (await fetch(`${server.url}/dev-api/faults`)).json()).faults).toEqual([]));
     await vi.waitFor(() => expect(logic.couponPicture).not.toBe(""));
+    await vi.waitFor(() => expect(logic.memberFailed).toBe(true));
     expect([logic.memberStatus, logic.pill]).toEqual([-1, null]);
     logic.addressId = "701";
     await logic.confirm.run();
     expect(toasts).toEqual(["送货抵扣券不足"]);
+
+    // The card's retry loads the member data after all.
+    await logic.onMemberData();
+    expect([logic.memberStatus, logic.memberFailed, logic.availableDeliveryCoupons]).toEqual([0, false, 8]);
   });
 
   it("a forced reload notifies even an unchanged status; the first load does not", async () => {

@@ -39,6 +39,8 @@ export class DeliveryPaymentLogic extends Logic {
   expireTime = "";
   availableDeliveryCoupons = 0;
   couponPicture = "";
+  /** The member data never arrived: the ticket card offers a retry instead of staying blank. */
+  memberFailed = false;
   /** Notifies on every set, so a forced reload redraws the plain values beside it. */
   private readonly status: IObservableValue<number> = observable.box(-1, { equals: () => false });
 
@@ -55,6 +57,7 @@ export class DeliveryPaymentLogic extends Logic {
       addressText: observable,
       expanded: observable,
       couponPicture: observable,
+      memberFailed: observable,
       shownParcels: computed,
       toggleExpanded: action,
       setAddress: action,
@@ -99,9 +102,11 @@ export class DeliveryPaymentLogic extends Logic {
       data = await NetRepository.membershipCenter();
     } catch (e) {
       console.debug("member centre failed", (e as Error)?.message);
+      if (!this.isClosed) runInAction(() => (this.memberFailed = this.status.get() < 0));
       return;
     }
     if (data === null || this.isClosed) return;
+    runInAction(() => (this.memberFailed = false));
     const membership = safeJsonMap(data.membership);
     this.availableDeliveryCoupons = safeInt(safeJsonMap(data.couponStatistics).availableDeliveryCoupons);
     this.memberLevel = textOf(membership.memberLevel);

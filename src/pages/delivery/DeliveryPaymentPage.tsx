@@ -67,6 +67,14 @@ const TicketCard = observer(function TicketCard({ logic }: { logic: DeliveryPaym
   return (
     <div className={`${s.card} ${s.ticket}`} data-testid="delivery-ticket" data-status={status}>
       <div className={s.ticketLeft}>
+        {status < 0 && logic.memberFailed && (
+          <>
+            <span className={s.expiry}>会员信息加载失败</span>
+            <button type="button" className={s.retry} onClick={() => void logic.onMemberData()}>
+              重试
+            </button>
+          </>
+        )}
         {status === 0 && (
           <>
             <span className={s.bold}>可用送货券</span>
