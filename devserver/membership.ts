@@ -1,16 +1,20 @@
 import type { Json } from "./records";
-import type { User, World } from "./world";
+import type { Coupon, User, World } from "./world";
 
 const parse = (t: string | null) => (t === null ? NaN : Date.parse(t.replace(" ", "T")));
 
 /** Coupons the user can still spend: unused or expiring soon, and not past their expiry. */
 export function availableCoupons(world: World, user: User, now: number): number {
+  return spendableCoupons(world, user, now).length;
+}
+
+function spendableCoupons(world: World, user: User, now: number): Coupon[] {
   return world.coupons.filter(
     (c) =>
       c.userId === user.userId &&
       (c.status === 1 || c.status === 2) &&
       (c.expireTime === null || parse(c.expireTime) > now),
-  ).length;
+  );
 }
 
 /**
@@ -19,7 +23,7 @@ export function availableCoupons(world: World, user: User, now: number): number 
  */
 export function membershipCenterJson(world: World, user: User, now: number): Record<string, Json> {
   const m = user.membership;
-  const active = m !== null && m.status === 1 && parse(m.expireTime) > now;
+  const active = hasActiveCard(user, now);
   const membership =
     m === null
       ? { memberLevel: "普通用户", status: 0, expireTime: null }
@@ -35,4 +39,25 @@ export function membershipCenterJson(world: World, user: User, now: number): Rec
       expiredCoupons: mine.filter((c) => c.status === 4 || (c.status !== 3 && parse(c.expireTime) <= now)).length,
     },
   };
+}
+
+/** Whether the user's member card is active: such a user's door deliveries take no coupon. */
+export function hasActiveCard(user: User, now: number): boolean {
+  const m = user.membership;
+  return m !== null && m.status === 1 && parse(m.expireTime) > now;
+}
+
+/**
+ * Marks `count` of the user's spendable coupons used, those that run out first first (a coupon
+ * without expiry last). False, and nothing spent, when he has fewer.
+ */
+export function spendCoupons(world: World, user: User, count: number, now: number, stamp: string): boolean {
+  const expiry = (c: Coupon) => (c.expireTime === null ? Infinity : parse(c.expireTime));
+  const spendable = spendableCoupons(world, user, now).sort((a, b) => expiry(a) - expiry(b));
+  if (spendable.length < count) return false;
+  for (const c of spendable.slice(0, count)) {
+    c.status = 3;
+    c.updateTime = stamp;
+  }
+  return true;
 }

@@ -10,6 +10,7 @@ import { registerAgreementRoutes } from "./routes/agreement";
 import { registerAiRoutes } from "./routes/ai";
 import { registerAuthRoutes } from "./routes/auth";
 import { registerComplaintRoutes } from "./routes/complaint";
+import { registerDeliveryRoutes } from "./routes/delivery";
 import { DEV_PREFIX, registerDevRoutes } from "./routes/dev";
 import { registerDictionaryRoutes } from "./routes/dictionary";
 import { registerFileRoutes } from "./routes/file";
@@ -126,6 +127,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       registerMembershipRoutes(api, ctx);
       registerStationRoutes(api, ctx);
       registerMessageRoutes(api, ctx);
+      registerDeliveryRoutes(api, ctx);
       registerAddressRoutes(api, ctx);
     },
     { prefix: API_PREFIX },

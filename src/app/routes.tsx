@@ -68,7 +68,7 @@ export const InitRoute = {
       { path: Routes.express, load: retryingImport(() => import("../pages/express/ExpressPage")) },
       { path: Routes.aiHelp, load: retryingImport(() => import("../pages/aihelp/route")) },
       { path: Routes.packageDetail, load: retryingImport(() => import("../pages/parcelDetail/route")) },
-      { path: Routes.deliveryPayment, ...later("送货上门") },
+      { path: Routes.deliveryPayment, load: retryingImport(() => import("../pages/delivery/route")) },
       { path: Routes.appointmentDelivery, ...later("预约送货") },
       { path: Routes.setting, load: retryingImport(() => import("../pages/my/setting/route")) },
       { path: Routes.couponPurchase, load: retryingImport(() => import("../pages/coupon/purchaseRoute")) },

@@ -1,6 +1,7 @@
 import { addressOps } from "./repo/address";
 import { aiOps } from "./repo/ai";
 import { complaintOps } from "./repo/complaint";
+import { deliveryOps } from "./repo/delivery";
 import { expressOps } from "./repo/express";
 import { messageOps } from "./repo/message";
 import { parcelOps } from "./repo/parcel";
@@ -32,5 +33,6 @@ export const NetRepository = {
   ...expressOps,
   ...stationOps,
   ...messageOps,
+  ...deliveryOps,
   ...addressOps,
 };
