@@ -62,7 +62,8 @@ async function filterBy(page: Page, chip: "当日" | "当月" | "当年") {
   const loaded = page.waitForResponse(isPageRequest);
   await sheet.getByText("确定", { exact: true }).click();
   await (await loaded).finished();
-  await expect(sheet).toHaveCount(0);
+  // The sheet stays built between openings; closed, it is hidden.
+  await expect(sheet).toBeHidden();
 }
 
 test.describe("home tab", () => {
