@@ -1,16 +1,20 @@
 import type { Json } from "./records";
-import type { User, World } from "./world";
+import type { Coupon, User, World } from "./world";
 
 const parse = (t: string | null) => (t === null ? NaN : Date.parse(t.replace(" ", "T")));
 
 /** Coupons the user can still spend: unused or expiring soon, and not past their expiry. */
-export function availableCoupons(world: World, user: User, now: number): number {
+export function usableCoupons(world: World, user: User, now: number): Coupon[] {
   return world.coupons.filter(
     (c) =>
       c.userId === user.userId &&
       (c.status === 1 || c.status === 2) &&
       (c.expireTime === null || parse(c.expireTime) > now),
-  ).length;
+  );
+}
+
+export function availableCoupons(world: World, user: User, now: number): number {
+  return usableCoupons(world, user, now).length;
 }
 
 /**

@@ -21,6 +21,7 @@ import { registerRegionRoutes } from "./routes/region";
 import { registerReservationRoutes } from "./routes/reservation";
 import { registerStaticRoutes } from "./routes/static";
 import { registerStationRoutes } from "./routes/station";
+import { registerUserCouponRoutes } from "./routes/userCoupon";
 import { registerUserRoutes } from "./routes/user";
 import { type World, createWorld } from "./world";
 
@@ -129,6 +130,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   registerAiRoutes(app, ctx, API_PREFIX);
   registerAccountDevRoutes(app, ctx);
   registerOrderRoutes(app, ctx, API_PREFIX);
+  registerUserCouponRoutes(app, ctx, API_PREFIX);
 
   await app.listen({ port: opts.port ?? 8787, host });
   const address = app.server.address();

@@ -1,5 +1,6 @@
 import { aiOps } from "./repo/ai";
 import { complaintOps } from "./repo/complaint";
+import { couponOps } from "./repo/coupon";
 import { expressOps } from "./repo/express";
 import { parcelOps } from "./repo/parcel";
 import { parcelDetailOps } from "./repo/parcelDetail";
@@ -24,6 +25,7 @@ export const NetRepository = {
   ...profileOps,
   ...reservationOps,
   ...complaintOps,
+  ...couponOps,
   ...productOps,
   ...orderOps,
   ...membershipOps,
