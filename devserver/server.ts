@@ -5,6 +5,7 @@ import { FaultTable, registerFaultHook } from "./faults";
 import { type RegionNode, buildRegionTree } from "./region";
 import { registerAccountRoutes } from "./routes/account";
 import { registerAccountDevRoutes } from "./routes/accountDev";
+import { registerAddressRoutes } from "./routes/address";
 import { registerAgreementRoutes } from "./routes/agreement";
 import { registerAiRoutes } from "./routes/ai";
 import { registerAuthRoutes } from "./routes/auth";
@@ -121,6 +122,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       registerProductRoutes(api, ctx);
       registerMembershipRoutes(api, ctx);
       registerStationRoutes(api, ctx);
+      registerAddressRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

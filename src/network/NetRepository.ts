@@ -1,3 +1,4 @@
+import { addressOps } from "./repo/address";
 import { aiOps } from "./repo/ai";
 import { complaintOps } from "./repo/complaint";
 import { couponOps } from "./repo/coupon";
@@ -31,4 +32,5 @@ export const NetRepository = {
   ...membershipOps,
   ...expressOps,
   ...stationOps,
+  ...addressOps,
 };

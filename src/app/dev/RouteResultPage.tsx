@@ -4,15 +4,16 @@ import { NavAppBar } from "../../kit/views/NavAppBar";
 
 /**
  * Development only: opens the route named by the "path" argument and shows what it closed with,
- * for demos and end-to-end tests of screens that return a result.
+ * for demos and end-to-end tests of screens that return a result; its other arguments go to that route.
  */
 export default function RouteResultPage() {
-  const { path } = useRouteArgs<{ path: string }>();
+  // The other arguments are handed on to the opened route (e.g. "isChoose=true").
+  const { path, ...rest } = useRouteArgs<{ path: string }>();
   const [result, setResult] = useState<string>("—");
   const open = async () => {
     if (typeof path !== "string" || !path.startsWith("/")) return;
     setResult("…");
-    const value = await Navigator.toNamed(path);
+    const value = await Navigator.toNamed(path, Object.keys(rest).length > 0 ? rest : undefined);
     setResult(value === undefined ? "undefined" : JSON.stringify(value));
   };
   return (

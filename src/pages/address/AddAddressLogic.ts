@@ -1,0 +1,173 @@
+import { action, makeObservable, observable, runInAction } from "mobx";
+import { Logic, Navigator, Registry, type RouteArgs } from "../../toolkit";
+import { NetRepository } from "../../network/NetRepository";
+import type { AddressBody } from "../../network/repo/address";
+import { QLLoading } from "../../kit/feedback";
+import { inFlight } from "../../kit/inflight";
+import { QLUserService } from "../../kit/storage";
+import { AddressModel, StationModel } from "../../models";
+import { type RegionParts, composeDetail, isValidPhone, parseInteger, splitDetail, splitProvinceCityDistrict } from "./addressText";
+
+const STATION_PICKER_ROUTE = "/my/nearby_station_page";
+
+/** One text field of the form. */
+export class TextField {
+  text: string;
+
+  constructor(text = "") {
+    this.text = text;
+    makeObservable(this, { text: observable, set: action });
+  }
+
+  set(value: string): void {
+    this.text = value;
+  }
+
+  get trimmed(): string {
+    return this.text.trim();
+  }
+}
+
+/** "新增地址" / "编辑地址": an address is a station plus building, room, receiver and phone. */
+export class AddAddressLogic extends Logic {
+  readonly addressId: string | null;
+  readonly nameController = new TextField();
+  readonly phoneController = new TextField();
+  /** The station's address text (or the edited address's area); not on screen. */
+  readonly addressController = new TextField();
+  readonly buildingController = new TextField();
+  readonly roomController = new TextField();
+  isDefault = false;
+  isSaving = false;
+  selectedStation: StationModel | undefined = undefined;
+
+  /** "保存地址": one save at a time. */
+  readonly saving = inFlight(() => this._save());
+
+  constructor(private readonly editing?: AddressModel) {
+    super();
+    this.addressId = editing ? editing.id : null;
+    makeObservable(this, {
+      isDefault: observable,
+      isSaving: observable,
+      selectedStation: observable.ref,
+      setDefault: action,
+      setStation: action,
+    });
+  }
+
+  /** The route's argument: an address to edit, anything else adds. */
+  static fromArgs(args: RouteArgs | undefined): AddAddressLogic {
+    return new AddAddressLogic(args instanceof AddressModel ? args : undefined);
+  }
+
+  get isEditing(): boolean {
+    return this.editing !== undefined;
+  }
+
+  get title(): string {
+    return this.isEditing ? "编辑地址" : "新增地址";
+  }
+
+  override onInit(): void {
+    const a = this.editing;
+    if (!a) {
+      this.phoneController.set(Registry.maybeFind(QLUserService)?.user.mobile ?? "");
+      return;
+    }
+    this.nameController.set(a.receiverName);
+    this.phoneController.set(a.receiverPhone);
+    this.addressController.set(a.area);
+    const { building, room } = splitDetail(a.detailAddress);
+    this.buildingController.set(building);
+    this.roomController.set(room);
+    this.setDefault(a.isDefault);
+    this.setStation(StationModel.fromJson({ id: a.stationId ?? "", stationName: a.stationName }));
+  }
+
+  setDefault(on: boolean): void {
+    this.isDefault = on;
+  }
+
+  setStation(station: StationModel): void {
+    this.selectedStation = station;
+  }
+
+  /** The station box: the picker in its nearby mode; its station's address becomes the address text. */
+  async pickRegion(): Promise<void> {
+    const station = await Navigator.toNamed(STATION_PICKER_ROUTE);
+    if (!(station instanceof StationModel) || this.isClosed) return;
+    this.setStation(station);
+    this.addressController.set(station.address);
+  }
+
+  onSave(): Promise<void | undefined> {
+    return this.saving.run();
+  }
+
+  _isValidPhone(phone: string): boolean {
+    return isValidPhone(phone);
+  }
+
+  _splitProvinceCityDistrict(text: string): RegionParts {
+    return splitProvinceCityDistrict(text);
+  }
+
+  /** The first failed check's text, or null when the form can be sent. */
+  check(): string | null {
+    if (this.nameController.trimmed === "") return "请填写收货人姓名";
+    const phone = this.phoneController.trimmed;
+    if (phone === "" || !this._isValidPhone(phone)) return "请填写正确的手机号";
+    if (!this.selectedStation) return "请选择附近驿站";
+    if (this.roomController.trimmed === "") return "请填写楼室信息";
+    return null;
+  }
+
+  /** The request body, in the server's order. */
+  body(): AddressBody {
+    const station = this.selectedStation;
+    return {
+      receiverName: this.nameController.trimmed,
+      receiverPhone: this.phoneController.trimmed,
+      ...this._splitProvinceCityDistrict(this.addressController.trimmed),
+      detailAddress: composeDetail(this.buildingController.text, this.roomController.text),
+      defaultStatus: this.isDefault,
+      lat: null,
+      lng: null,
+      stationName: station?.stationName ?? "",
+      stationId: station ? parseInteger(station.id) : null,
+    };
+  }
+
+  private async _save(): Promise<void> {
+    const problem = this.check();
+    if (problem !== null) {
+      void QLLoading.toast(problem);
+      return;
+    }
+    const body = this.body();
+    runInAction(() => (this.isSaving = true));
+    let saved = false;
+    try {
+      saved = await NetRepository.addBuyerAddress(body, this.addressId);
+    } finally {
+      runInAction(() => (this.isSaving = false));
+    }
+    // A failure has had its toast; the form stays as it was.
+    if (!saved || this.isClosed) return;
+    void QLLoading.toast(this.isEditing ? "地址修改成功" : "地址保存成功");
+    Navigator.back(
+      new AddressModel({
+        // The caller only learns that something was saved; the list reloads for the server's ids.
+        id: String(Date.now()),
+        receiverName: body.receiverName,
+        receiverPhone: body.receiverPhone,
+        area: this.addressController.trimmed,
+        detailAddress: body.detailAddress,
+        stationName: body.stationName,
+        stationId: body.stationId,
+        isDefault: body.defaultStatus,
+      }),
+    );
+  }
+}
