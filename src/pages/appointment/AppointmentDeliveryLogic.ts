@@ -108,7 +108,7 @@ export class AppointmentDeliveryLogic extends Logic {
   _isCouponSelectable(isTap: boolean): boolean {
     if (this.stationQuota === QUOTA_UNLIMITED) return true;
     if (this.selectedCouponIds.length < this.stationQuota) return true;
-    if (isTap && this.addressId === "") void QLLoading.showToast("请先选择地址");
+    if (isTap && this.addressId === "") void QLLoading.toast("请先选择地址");
     return false;
   }
 
@@ -138,11 +138,11 @@ export class AppointmentDeliveryLogic extends Logic {
 
   async confirmAppointment(): Promise<void> {
     if (this.addressId === "") {
-      void QLLoading.showToast("请选择地址");
+      void QLLoading.toast("请选择地址");
       return;
     }
     if (this.selectedCouponIds.length === 0 && !this.isVip) {
-      void QLLoading.showToast("请选择至少一张优惠券");
+      void QLLoading.toast("请选择至少一张优惠券");
       return;
     }
     let booked: boolean;
@@ -152,7 +152,7 @@ export class AppointmentDeliveryLogic extends Logic {
       // The screen keeps its address and coupons, so the user can try again.
       console.debug("reservation failed", (e as Error)?.message);
       const text = failureText(e);
-      if (text !== null) void QLLoading.showToast(text);
+      if (text !== null) void QLLoading.toast(text);
       return;
     }
     if (booked && !this.isClosed && Navigator.currentPath === APPOINTMENT_ROUTE) Navigator.back();
