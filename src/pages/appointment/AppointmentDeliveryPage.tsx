@@ -53,7 +53,7 @@ const CouponCard = observer(function CouponCard({
       className={`${styles.coupon} ${committed ? styles.committed : ""} ${available ? "" : styles.unavailable}`}
       role="checkbox"
       aria-checked={committed}
-      aria-disabled={!available}
+      data-available={available}
       data-testid="reserve-coupon"
       onClick={() => logic.tapCoupon(coupon.id)}
     >
