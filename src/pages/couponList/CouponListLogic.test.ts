@@ -125,8 +125,13 @@ describe("choose mode", () => {
     expect(await result).toEqual([b]);
   });
 
-  it.each([[undefined], [{ isChoose: null }], [{ isChoose: "true" }]])("arguments %j open the normal mode", async (args) => {
+  it.each<[Record<string, unknown> | undefined, boolean]>([
+    [undefined, false],
+    [{ isChoose: null }, false],
+    [{ isChoose: "false" }, false],
+    [{ isChoose: "true" }, true],
+  ])("arguments %j choose: %s", async (args, choose) => {
     const { logic } = await open(args);
-    expect([logic.isChoose, logic.title]).toEqual([false, "送货抵扣券"]);
+    expect([logic.isChoose, logic.title]).toEqual([choose, choose ? "选择送货抵扣券" : "送货抵扣券"]);
   });
 });

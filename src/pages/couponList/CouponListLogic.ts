@@ -30,7 +30,9 @@ export class CouponListLogic extends Logic {
   }
 
   override onInit(): void {
-    this.isChoose = this.args?.isChoose === true;
+    // A deep link carries its arguments as texts.
+    const choose = this.args?.isChoose;
+    this.isChoose = choose === true || choose === "true";
     this.own(onMemberCardBought(() => this.fetchData()));
   }
 
