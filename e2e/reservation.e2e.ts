@@ -34,12 +34,11 @@ async function addAddress(request: APIRequestContext, token: string): Promise<st
   return String(body.data.id);
 }
 
-async function openReservation(page: Page, request: APIRequestContext, mobile: string) {
+async function openReservation(page: Page) {
   const listed = page.waitForResponse(isPath("/appUserCoupon/my/list"));
   await page.getByText("预约送货", { exact: true }).click();
   await expect(topRoute(page)).toHaveAttribute("data-route", APPOINTMENT_ROUTE);
   await listed;
-  return mobile;
 }
 
 test.describe("reservation delivery", () => {
@@ -53,7 +52,7 @@ test.describe("reservation delivery", () => {
     await grantCoupons(request, mobile, 3);
     const addressId = await addAddress(request, String(user.token));
     await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
-    await openReservation(page, request, mobile);
+    await openReservation(page);
     await expect(coupons(page)).toHaveCount(3);
 
     // Before an address the coupons are grey and a tap says why.
@@ -98,7 +97,7 @@ test.describe("reservation delivery", () => {
     await grantCoupons(request, mobile, 2);
     const addressId = await addAddress(request, String(user.token));
     await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
-    await openReservation(page, request, mobile);
+    await openReservation(page);
     await topRoute(page).getByRole("button", { name: "选择" }).click();
     await topRoute(page).locator(`[data-address-id="${addressId}"]`).click();
     await coupons(page).nth(0).click();
