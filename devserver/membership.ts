@@ -4,17 +4,17 @@ import type { Coupon, User, World } from "./world";
 const parse = (t: string | null) => (t === null ? NaN : Date.parse(t.replace(" ", "T")));
 
 /** Coupons the user can still spend: unused or expiring soon, and not past their expiry. */
-export function availableCoupons(world: World, user: User, now: number): number {
-  return spendableCoupons(world, user, now).length;
-}
-
-function spendableCoupons(world: World, user: User, now: number): Coupon[] {
+export function usableCoupons(world: World, user: User, now: number): Coupon[] {
   return world.coupons.filter(
     (c) =>
       c.userId === user.userId &&
       (c.status === 1 || c.status === 2) &&
       (c.expireTime === null || parse(c.expireTime) > now),
   );
+}
+
+export function availableCoupons(world: World, user: User, now: number): number {
+  return usableCoupons(world, user, now).length;
 }
 
 /**
@@ -53,7 +53,7 @@ export function hasActiveCard(user: User, now: number): boolean {
  */
 export function spendCoupons(world: World, user: User, count: number, now: number, stamp: string): boolean {
   const expiry = (c: Coupon) => (c.expireTime === null ? Infinity : parse(c.expireTime));
-  const spendable = spendableCoupons(world, user, now).sort((a, b) => expiry(a) - expiry(b));
+  const spendable = usableCoupons(world, user, now).sort((a, b) => expiry(a) - expiry(b));
   if (spendable.length < count) return false;
   for (const c of spendable.slice(0, count)) {
     c.status = 3;

@@ -110,10 +110,11 @@ export function orderOfText(world: World, text: string): Order | undefined {
   }
 }
 
-function grantCoupons(world: World, user: User, product: Product, order: Order, now: number): void {
-  const count = product.benefitValue + product.benefitGiftValue;
+/** Adds `count` usable coupons, valid one year; answers their ids. */
+export function issueCoupons(world: World, user: User, count: number, now: number, sourceOrderNo: string | null): number[] {
   let id = Math.max(0, ...world.coupons.map((c) => c.id)) + 1;
   const t = formatTime(now);
+  const ids: number[] = [];
   for (let i = 0; i < count; i += 1) {
     world.coupons.push({
       id,
@@ -122,13 +123,19 @@ function grantCoupons(world: World, user: User, product: Product, order: Order, 
       couponName: "送货上门抵扣券",
       couponDesc: "每张可抵扣1个包裹的送货上门服务费",
       expireTime: formatTime(now + COUPON_LIFETIME_MS),
-      sourceOrderNo: order.orderNo,
+      sourceOrderNo,
       status: 1,
       createTime: t,
       updateTime: t,
     });
+    ids.push(id);
     id += 1;
   }
+  return ids;
+}
+
+function grantCoupons(world: World, user: User, product: Product, order: Order, now: number): void {
+  issueCoupons(world, user, product.benefitValue + product.benefitGiftValue, now, order.orderNo);
 }
 
 /** A card bought while one is active extends it; otherwise it runs from now. */

@@ -18,7 +18,7 @@ function absolute(origin: string, path: string): string {
   return /^https?:\/\//.test(path) ? path : origin + path;
 }
 
-function activeMembership(user: User, now: number): User["membership"] {
+export function activeMembership(user: User, now: number): User["membership"] {
   const m = user.membership;
   if (m === null || m.status !== 1) return null;
   return Date.parse(m.expireTime.replace(" ", "T")) > now ? m : null;

@@ -25,6 +25,7 @@ import { registerRegionRoutes } from "./routes/region";
 import { registerReservationRoutes } from "./routes/reservation";
 import { registerStaticRoutes } from "./routes/static";
 import { registerStationRoutes } from "./routes/station";
+import { registerUserCouponRoutes } from "./routes/userCoupon";
 import { registerUserRoutes } from "./routes/user";
 import { type World, createWorld } from "./world";
 import { registerPushChannel } from "./push";
@@ -139,6 +140,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   registerAccountDevRoutes(app, ctx);
   registerOrderRoutes(app, ctx, API_PREFIX);
   registerMessageDevRoutes(app, ctx, opts.devEndpoints ?? false);
+  registerUserCouponRoutes(app, ctx, API_PREFIX);
 
   await app.listen({ port: opts.port ?? 8787, host });
   const address = app.server.address();

@@ -2,6 +2,7 @@ import { addressOps } from "./repo/address";
 import { aiOps } from "./repo/ai";
 import { complaintOps } from "./repo/complaint";
 import { deliveryOps } from "./repo/delivery";
+import { couponOps } from "./repo/coupon";
 import { expressOps } from "./repo/express";
 import { messageOps } from "./repo/message";
 import { parcelOps } from "./repo/parcel";
@@ -27,6 +28,7 @@ export const NetRepository = {
   ...profileOps,
   ...reservationOps,
   ...complaintOps,
+  ...couponOps,
   ...productOps,
   ...orderOps,
   ...membershipOps,

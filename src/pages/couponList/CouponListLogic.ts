@@ -1,0 +1,93 @@
+import { action, makeObservable, observable } from "mobx";
+import { Logic, Navigator, Registry, type RouteArgs } from "../../toolkit";
+import type { CouponModel } from "../../models/CouponModel";
+import { inFlight } from "../../kit/inflight";
+import { onMemberCardBought } from "../coupon/purchaseHooks";
+import { TabbarLogic } from "../tabbar/TabbarLogic";
+import { usableCouponList } from "./couponRows";
+
+export const COUPON_LIST_ROUTE = "/my/coupon_list_page";
+const COUPON_STORE_ROUTE = "/my/coupon_page";
+const PARCELS_TAB = 1;
+
+/** "去使用" works for unused and expiring-soon coupons. */
+export const canUse = (coupon: CouponModel): boolean => coupon.status === 1 || coupon.status === 2;
+
+/** My coupons: the usable coupons, or in choose mode a ticked set returned as the result. */
+export class CouponListLogic extends Logic {
+  readonly list = usableCouponList(true);
+  readonly refreshController = this.list.controller;
+  isChoose = false;
+  selectedCoupons: CouponModel[] = [];
+
+  constructor(private readonly args?: RouteArgs) {
+    super();
+    makeObservable(this, {
+      isChoose: observable,
+      selectedCoupons: observable.shallow,
+      toggleSelected: action,
+    });
+  }
+
+  override onInit(): void {
+    // A deep link carries its arguments as texts.
+    const choose = this.args?.isChoose;
+    this.isChoose = choose === true || choose === "true";
+    this.own(onMemberCardBought(() => this.fetchData()));
+  }
+
+  override onClose(): void {
+    this.list.close();
+  }
+
+  get coupons(): readonly CouponModel[] {
+    return this.list.rows;
+  }
+
+  /** Number of the last page shown. */
+  get page(): number {
+    return this.list.page;
+  }
+
+  get title(): string {
+    return this.isChoose ? "选择送货抵扣券" : "送货抵扣券";
+  }
+
+  /** Page 1 again on a refresh, else the next page. */
+  fetchData(isRefresh = true): Promise<void> {
+    return isRefresh ? this.list.refresh() : this.list.loadMore();
+  }
+
+  onLoading = (): Promise<void> => this.fetchData(false);
+
+  /** Ticked by record: after a refresh the new records show unticked. */
+  isSelected(coupon: CouponModel): boolean {
+    return this.selectedCoupons.includes(coupon);
+  }
+
+  toggleSelected(coupon: CouponModel): void {
+    const at = this.selectedCoupons.indexOf(coupon);
+    if (at >= 0) this.selectedCoupons.splice(at, 1);
+    else this.selectedCoupons.push(coupon);
+  }
+
+  sureSelected(): void {
+    if (this.selectedCoupons.length > 0) Navigator.back(this.selectedCoupons);
+  }
+
+  /** Leaves for the parcels tab, where parcels are chosen for door delivery. */
+  useCoupon(coupon: CouponModel): void {
+    if (!canUse(coupon)) return;
+    if (Navigator.currentPath === COUPON_LIST_ROUTE) Navigator.back();
+    Registry.maybeFind(TabbarLogic)?.changeTab(PARCELS_TAB);
+  }
+
+  /**
+   * The coupon store; the list reloads on every return, since a coupon package bought on the
+   * store's checkout comes back without a result.
+   */
+  readonly toBuy = inFlight(async (): Promise<void> => {
+    await Navigator.toNamed(COUPON_STORE_ROUTE);
+    if (!this.isClosed) await this.fetchData();
+  });
+}

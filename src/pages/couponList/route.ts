@@ -1,0 +1,10 @@
+import { Navigator, Registry } from "../../toolkit";
+import { COUPON_LIST_ROUTE, CouponListLogic } from "./CouponListLogic";
+
+export { default } from "./CouponListPage";
+
+export function bindings(): void {
+  // The bindings run for the route just pushed: its arguments choose the mode.
+  const args = [...Navigator.stack].reverse().find((e) => e.path === COUPON_LIST_ROUTE)?.args;
+  Registry.lazyPut(CouponListLogic, () => new CouponListLogic(args));
+}
