@@ -151,12 +151,16 @@ test.describe("purchases", () => {
     await openCouponTab(page, request, mobile);
     await agree(couponTab(page)).click();
     // A slow order service keeps the first purchase in flight while the other taps arrive.
-    await fault(request, { path: "/appOrder/create", delayMs: 800 });
+    await fault(request, { path: "/appOrder/create", delayMs: 3000 });
     const created = page.waitForResponse((r) => isCreate(r.request()));
     const button = payButton(couponTab(page));
     await button.click();
     await expect(button).toHaveAttribute("aria-busy", "true");
-    for (let i = 0; i < 4; i += 1) await button.click();
+    // Four more taps in one go, so that a slow machine cannot let the answer (and the cashier
+    // sheet over the button) come between them.
+    await button.evaluate((el: HTMLElement) => {
+      for (let i = 0; i < 4; i += 1) el.click();
+    });
     await created;
     await expect(sandbox(page)).toBeVisible();
     await sandbox(page).getByRole("button", { name: "取消" }).click();
