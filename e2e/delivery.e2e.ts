@@ -119,4 +119,33 @@ test.describe("door delivery", () => {
     await expect(topRoute(page)).toHaveAttribute("data-route", DELIVERY);
     await expect(ticket.getByRole("button", { name: "立即购买" })).toBeVisible();
   });
+
+  test("a member card bought in the store opened from 立即购买 closes it with true and the ticket shows the membership", async ({
+    page,
+    request,
+  }) => {
+    const tab = await openParcelsTab(page, request, NO_COUPONS);
+    const { screen } = await deliverTwo(page, tab);
+    const ticket = screen.getByTestId("delivery-ticket");
+    await expect(ticket).toHaveAttribute("data-status", "0");
+
+    await ticket.getByRole("button", { name: "立即购买" }).click();
+    const store = topRoute(page);
+    await expect(store).toHaveAttribute("data-route", COUPON_STORE);
+    await store.getByRole("radio", { name: "季卡会员" }).click();
+    await store.getByRole("checkbox", { name: "同意购买协议" }).click();
+    await store.getByRole("button", { name: /^确认协议并支付/ }).click();
+    const confirmed = page.waitForResponse((r) => new URL(r.url()).pathname === "/dev-api/payment/confirm");
+    const reloaded = answerOf(page, "/membership/center");
+    await page.getByRole("dialog", { name: "沙箱收银台" }).getByRole("button", { name: "确认支付" }).click();
+    await confirmed;
+    await reloaded;
+
+    // The store closed with true, and the delivery screen took the member state.
+    await expect(topRoute(page)).toHaveAttribute("data-route", DELIVERY);
+    await expect(page.getByText("支付成功")).toBeVisible();
+    await expect(ticket).toHaveAttribute("data-status", "1");
+    await expect(ticket).toContainText("季卡会员");
+    await expect(ticket).toContainText("到期");
+  });
 });
