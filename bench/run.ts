@@ -460,7 +460,7 @@ async function main(): Promise<void> {
       env: { ...process.env, VITE_DEV_TOOLS: "" },
     });
   }
-  const api = await startServer({ port: apiPort, quiet: true });
+  const api = await startServer({ port: apiPort, quiet: true, devEndpoints: true });
   const host = await startHost({ root: outDir, port: appPort, apiPort });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
   try {
