@@ -134,7 +134,8 @@ function contentSecurityPolicy(): Plugin {
           // antd-mobile and the first-paint styles set inline styles.
           "style-src 'self' 'unsafe-inline'",
           `img-src ${hosts.join(" ")} data: blob:`,
-          `connect-src ${hosts.join(" ")}`,
+          // Picked photos are read back from their object URL to be uploaded.
+          `connect-src ${hosts.join(" ")} data: blob:`,
           `frame-src ${hosts.join(" ")}`,
           "font-src 'self' data:",
           "media-src 'self' blob:",
