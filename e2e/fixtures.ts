@@ -130,7 +130,8 @@ export const test = base.extend<{ consoleHasNoSecrets: void }>({
       await use();
       const leaks = (await Promise.all(lines)).flatMap((line) => {
         const secret = leakIn(line);
-        return secret === undefined ? [] : [`${secret.slice(0, 4)}… in: ${line.slice(0, 200)}`];
+        // The report names the secret by its first characters only.
+        return secret === undefined ? [] : [line.split(secret).join(`${secret.slice(0, 2)}…`).slice(0, 200)];
       });
       if (leaks.length > 0 && testInfo.status === testInfo.expectedStatus) {
         throw new Error(`a secret reached the console:\n${leaks.join("\n")}`);
