@@ -18,6 +18,20 @@ export default tseslint.config(
     },
   },
   {
+    // Server texts are shown as text: the app has no HTML sink, and a new one needs a review.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/**/*.test.{ts,tsx}"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: "Render server texts as text." },
+        { selector: "MemberExpression[property.name=/^(innerHTML|outerHTML)$/]", message: "Render server texts as text." },
+        { selector: "CallExpression[callee.property.name=/^(write|writeln)$/][callee.object.name='document']", message: "Render server texts as text." },
+        { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: "Render server texts as text." },
+      ],
+    },
+  },
+  {
     // Command-line tools report on standard output.
     files: ["scripts/**/*.ts"],
     rules: { "no-console": "off" },

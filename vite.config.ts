@@ -1,6 +1,7 @@
+import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import type { OutputChunk } from "rollup";
 import react from "@vitejs/plugin-react";
 
@@ -96,8 +97,61 @@ function paintFirstThenBoot(): Plugin {
   };
 }
 
+/** The origin of a configured URL, or 'self' for a relative one (served beside the app). */
+function sourceOf(url: string | undefined): string {
+  if (!url) return "'self'";
+  try {
+    return new URL(url).origin;
+  } catch {
+    return "'self'";
+  }
+}
+
+/**
+ * The built page's Content-Security-Policy, as a meta tag (the app is also served from files in
+ * the Android shell, where no header can carry it). Scripts come only from the app's own files,
+ * plus the inline boot script by its hash; requests, pictures and frames only from the configured
+ * API, document and ICP lookup hosts. 'self' covers the development push WebSocket too.
+ */
+function contentSecurityPolicy(): Plugin {
+  let env: Record<string, string> = {};
+  return {
+    name: "content-security-policy",
+    apply: "build",
+    configResolved(config) {
+      env = loadEnv(config.mode, config.envDir || process.cwd(), "VITE_");
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html) {
+        const hashes = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+          ([, code]) => `'sha256-${createHash("sha256").update(code).digest("base64")}'`,
+        );
+        const hosts = [...new Set(["'self'", ...[env.VITE_API_BASE_URL, env.VITE_AGREEMENT_BASE_URL, env.VITE_ICP_LOOKUP_URL].map(sourceOf)])];
+        const policy = [
+          "default-src 'self'",
+          `script-src 'self' ${hashes.join(" ")}`.trim(),
+          // antd-mobile and the first-paint styles set inline styles.
+          "style-src 'self' 'unsafe-inline'",
+          `img-src ${hosts.join(" ")} data: blob:`,
+          // Picked photos are read back from their object URL to be uploaded.
+          `connect-src ${hosts.join(" ")} data: blob:`,
+          `frame-src ${hosts.join(" ")}`,
+          "font-src 'self' data:",
+          "media-src 'self' blob:",
+          "object-src 'none'",
+          "base-uri 'none'",
+          "form-action 'self'",
+        ].join("; ");
+        return [{ tag: "meta", attrs: { "http-equiv": "Content-Security-Policy", content: policy }, injectTo: "head-prepend" }];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), paintFirstThenBoot()],
+  // The policy comes last: it hashes the inline script the boot plugin writes.
+  plugins: [react(), paintFirstThenBoot(), contentSecurityPolicy()],
   server: {
     host: "127.0.0.1",
     port: Number(process.env.PORT || 5173),

@@ -1,4 +1,4 @@
-import { test as base, expect, type Locator, type Page, type APIRequestContext } from "@playwright/test";
+import { test as base, expect, type Locator, type Page, type APIRequestContext, type Response } from "@playwright/test";
 
 export const API = `http://127.0.0.1:${process.env.E2E_API_PORT || 8790}`;
 const PREFIX = "velmora.";
@@ -11,17 +11,28 @@ export function freshPhone(): string {
   return `139${String(n).padStart(8, "0").slice(-8)}`;
 }
 
+/** Values that must never reach a console: session tokens, SMS codes, signed payment texts. */
+const secrets = new Set<string>();
+
+function keepSecret(value: unknown): void {
+  if (typeof value === "string" && value.length >= 4) secrets.add(value);
+}
+
 export async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
   const res = await request.get(`${API}/dev-api/sms-code?mobile=${mobile}`);
   expect(res.ok()).toBeTruthy();
-  return (await res.json()).code as string;
+  const code = (await res.json()).code as string;
+  keepSecret(code);
+  return code;
 }
 
 /** Logs a user in on the server and returns the user map the app would store. */
 export async function serverSession(request: APIRequestContext, mobile: string): Promise<Record<string, unknown>> {
   const res = await request.post(`${API}/dev-api/session`, { data: { mobile } });
   expect(res.ok()).toBeTruthy();
-  return (await res.json()) as Record<string, unknown>;
+  const user = (await res.json()) as Record<string, unknown>;
+  keepSecret(user.token);
+  return user;
 }
 
 /** Seeds the device store before the app starts. */
@@ -80,7 +91,55 @@ export function topRoute(page: Page) {
   return page.locator(".tk-layer.tk-top").last();
 }
 
-export const test = base;
+/** The secrets a page is handed by the server: a login's token, a payment order's signed text. */
+async function secretsOf(response: Response): Promise<void> {
+  const url = response.url();
+  if (!url.includes("/appUser/codeLogin") && !url.includes("/payment/alipay/app") && !url.includes("/dev-api/session")) return;
+  const body = (await response.json().catch(() => null)) as { token?: unknown; data?: unknown } | null;
+  keepSecret(body?.token);
+  const data = body?.data;
+  keepSecret(typeof data === "object" && data !== null ? (data as { token?: unknown }).token : data);
+}
+
+/** Where a secret shows in a console line; a code must stand alone, not inside a longer number. */
+function leakIn(line: string): string | undefined {
+  return [...secrets].find((secret) =>
+    /^\d+$/.test(secret) ? new RegExp(`(?<!\\d)${secret}(?!\\d)`).test(line) : line.includes(secret),
+  );
+}
+
+export const test = base.extend<{ consoleHasNoSecrets: void }>({
+  // Every console message of every page of the test, with its arguments in full (a token inside a
+  // logged object counts), is checked once the test is over.
+  consoleHasNoSecrets: [
+    async ({ context }, use, testInfo) => {
+      const lines: Promise<string>[] = [];
+      const watch = (page: Page) => {
+        page.on("console", (msg) => {
+          lines.push(
+            Promise.all(msg.args().map((a) => a.jsonValue().then((v) => JSON.stringify(v), () => ""))).then(
+              (args) => `${msg.text()} ${args.join(" ")}`,
+              () => msg.text(),
+            ),
+          );
+        });
+        page.on("response", (r) => void secretsOf(r).catch(() => {}));
+      };
+      context.pages().forEach(watch);
+      context.on("page", watch);
+      await use();
+      const leaks = (await Promise.all(lines)).flatMap((line) => {
+        const secret = leakIn(line);
+        // The report names the secret by its first characters only.
+        return secret === undefined ? [] : [line.split(secret).join(`${secret.slice(0, 2)}…`).slice(0, 200)];
+      });
+      if (leaks.length > 0 && testInfo.status === testInfo.expectedStatus) {
+        throw new Error(`a secret reached the console:\n${leaks.join("\n")}`);
+      }
+    },
+    { auto: true },
+  ],
+});
 export { expect };
 
 /**

@@ -53,15 +53,20 @@ async function arrive(request: APIRequestContext, mobile: string) {
 }
 
 test.describe("push", () => {
-  test("no push channel opens before consent; accepting opens it once", async ({ page }) => {
+  test("no push channel and no payment call before consent; accepting opens the channel once", async ({ page }) => {
     const sockets: string[] = [];
+    const payments: string[] = [];
     page.on("websocket", (ws) => sockets.push(ws.url()));
+    page.on("request", (r) => {
+      if (r.url().includes("/payment/")) payments.push(r.url());
+    });
     await page.goto("/");
     await expect(topRoute(page)).toHaveAttribute("data-route", "/login/login_page");
     const agree = page.getByRole("dialog").getByText("同意继续");
     await expect(agree).toBeVisible();
     await page.waitForLoadState("networkidle");
     expect(sockets).toEqual([]);
+    expect(payments).toEqual([]);
     const opened = page.waitForEvent("websocket");
     await agree.click();
     expect((await opened).url()).toContain("/push-api/ws");

@@ -26,17 +26,34 @@ const RUNTIME_SETTINGS = new Set(["CapacitorHttp", "CapacitorCookies"]);
  * not plugins) and those that only take settings in capacitor.config.ts ("StatusBar" is
  * @capacitor/status-bar).
  */
-export function pluginsUsedBy(srcDir: string, configuredPlugins: string[] = []): string[] {
+export function pluginsUsedBy(
+  srcDir: string,
+  configuredPlugins: string[] = [],
+  isPlugin: (pkg: string) => boolean = (pkg) => hasAndroidPlugin(join(srcDir, "..", "node_modules", pkg)),
+): string[] {
   const used = new Set<string>();
   for (const file of filesUnder(srcDir)) {
     if (!/\.(ts|tsx)$/.test(file) || /\.test\.tsx?$/.test(file)) continue;
-    for (const m of readFileSync(file, "utf8").matchAll(/from\s+["'](@capacitor\/[a-z0-9-]+)["']/g)) used.add(m[1]);
+    for (const m of readFileSync(file, "utf8").matchAll(/from\s+["']((?:@[a-z0-9-]+\/)?[a-z0-9][a-z0-9.-]*)(?:\/[^"']*)?["']/g)) {
+      // Other makers' plugins too: any imported package that carries an Android plugin.
+      if (m[1].startsWith("@capacitor/") || isPlugin(m[1])) used.add(m[1]);
+    }
   }
   for (const tool of ["@capacitor/core", "@capacitor/cli", "@capacitor/android"]) used.delete(tool);
   for (const key of configuredPlugins) {
     if (!RUNTIME_SETTINGS.has(key)) used.add(`@capacitor/${key.replace(/[A-Z]/g, (c, i: number) => (i === 0 ? "" : "-") + c.toLowerCase())}`);
   }
   return [...used].sort();
+}
+
+/** Whether the package directory holds a Capacitor plugin with Android code. */
+function hasAndroidPlugin(dir: string): boolean {
+  try {
+    const manifest = JSON.parse(readFileSync(join(dir, "package.json"), "utf8")) as { capacitor?: { android?: unknown } };
+    return manifest.capacitor?.android !== undefined;
+  } catch {
+    return false;
+  }
 }
 
 const read = (file: string) => (existsSync(file) ? readFileSync(file, "utf8") : "");
@@ -90,7 +107,8 @@ export function androidProjectProblems(androidDir: string, want: ProjectExpectat
   const settingsGradle = read(join(androidDir, "capacitor.settings.gradle"));
   const buildGradle = read(join(app, "capacitor.build.gradle"));
   for (const plugin of want.plugins) {
-    const module = `:capacitor-${plugin.replace("@capacitor/", "")}`;
+    // The CLI names a plugin's module after its package: "@aparajita/x" is ":aparajita-x".
+    const module = `:${plugin.replace(/^@/, "").replace(/\//g, "-")}`;
     if (!registered.includes(plugin)) problems.push(`${plugin}: not in assets/capacitor.plugins.json`);
     if (!settingsGradle.includes(`include '${module}'`)) problems.push(`${plugin}: not included in capacitor.settings.gradle`);
     if (!buildGradle.includes(`implementation project('${module}')`)) problems.push(`${plugin}: not a dependency in app/capacitor.build.gradle`);

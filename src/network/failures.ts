@@ -24,8 +24,15 @@ export class FailureResponse extends Error {
   }
 
   override toString(): string {
-    if (isMap(this.body)) return JSON.stringify(this.body);
-    return this.body === undefined || this.body === null ? "" : String(this.body);
+    const body = this.body;
+    if (body === undefined || body === null) return "";
+    if (typeof body === "string") return body;
+    // A JSON list may hold a member named "toString", on which String() throws.
+    try {
+      return JSON.stringify(body) ?? "";
+    } catch {
+      return "";
+    }
   }
 }
 

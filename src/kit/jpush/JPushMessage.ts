@@ -68,7 +68,9 @@ export class JPushMessage {
     readonly timestamp: Date,
   ) {}
 
-  static fromJson(payload: Record<string, unknown>): JPushMessage {
+  /** Any payload gives a message; one that is not a map reads as an empty one (type unknown). */
+  static fromJson(value: unknown): JPushMessage {
+    const payload = isMap(value) ? value : {};
     const { title, body, alert } = headline(payload);
     let content = body;
     if (has(payload, "content")) {

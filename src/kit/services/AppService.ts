@@ -1,5 +1,6 @@
 import { Registry } from "../../toolkit";
 import { createPreferences, type PreferencesStore } from "../../platform/preferences";
+import { createSecureStore, webSecureStore, type SecureStore } from "../../platform/securestore";
 import { QLStorage, QLUserService, QLUser } from "../storage";
 import { JPushManager } from "../jpush/JPushManager";
 import type { PushHandler, PushHandlers } from "../jpush/JPushService";
@@ -7,6 +8,7 @@ import type { PushHandler, PushHandlers } from "../jpush/JPushService";
 export type PushReceiveHandler = PushHandler;
 
 export const AGREE_KEY = "app_init_agree";
+const SESSION_KEY = "login_user_info";
 
 /** Until the app says what a notification does, one is only logged. */
 let pushHandlers: PushHandlers = {
@@ -27,13 +29,17 @@ export const AppService = {
   async init(
     open: PreferencesStore | (() => PreferencesStore) = createPreferences,
     onReceive?: PushReceiveHandler,
+    secure: () => Promise<SecureStore> = createSecureStore,
   ): Promise<void> {
+    let session: SecureStore = webSecureStore;
     try {
       await Promise.all([QLStorage.init(open)]);
+      session = await secure();
+      await session.open([SESSION_KEY]);
     } catch (e) {
       console.debug("store could not be opened", (e as Error).message);
     } finally {
-      Registry.put(QLUserService, new QLUserService("/login/login_page", "login_user_info", new QLUser()));
+      Registry.put(QLUserService, new QLUserService("/login/login_page", SESSION_KEY, new QLUser(), session));
     }
     AppService.startBaseService(onReceive);
   },

@@ -2,22 +2,27 @@ export class UserDecodeError extends Error {}
 
 type Json = Record<string, unknown>;
 
+/** Own members only, so a stored "constructor" or "toString" never reads the prototype. */
+function own(json: Json, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
+}
+
 function int(json: Json, key: string, fallback: number): number {
-  const v = json[key];
+  const v = own(json, key);
   if (v === undefined || v === null) return fallback;
   if (typeof v !== "number" || !Number.isInteger(v)) throw new UserDecodeError(`${key} is not an integer`);
   return v;
 }
 
 function text(json: Json, key: string, fallback: string): string {
-  const v = json[key];
+  const v = own(json, key);
   if (v === undefined || v === null) return fallback;
   if (typeof v !== "string") throw new UserDecodeError(`${key} is not a text`);
   return v;
 }
 
 function optText(json: Json, key: string): string | null {
-  const v = json[key];
+  const v = own(json, key);
   if (v === undefined || v === null) return null;
   if (typeof v !== "string") throw new UserDecodeError(`${key} is not a text`);
   return v;
@@ -38,8 +43,12 @@ export class QLUser {
     readonly expireTime: string | null = null,
   ) {}
 
-  /** Throws `UserDecodeError` on a member of the wrong JSON type. */
-  static fromJson(json: Json): QLUser {
+  /** Throws `UserDecodeError` on anything but an object, and on a member of the wrong JSON type. */
+  static fromJson(value: unknown): QLUser {
+    if (typeof value !== "object" || value === null || Array.isArray(value)) {
+      throw new UserDecodeError("the user record is not an object");
+    }
+    const json = value as Json;
     return new QLUser(
       int(json, "userId", 0),
       text(json, "username", ""),

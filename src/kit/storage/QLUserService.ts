@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import { Logic, Navigator } from "../../toolkit";
-import { QLStorage } from "./QLStorage";
+import type { SecureStore } from "../../platform/securestore/definitions";
+import { webSecureStore } from "../../platform/securestore/web";
 import { QLUser } from "./QLUser";
 
 type Json = Record<string, unknown>;
@@ -13,6 +14,8 @@ export class QLUserService extends Logic {
     readonly loginRoute = "/login/login_page",
     readonly storageKey = "login_user_info",
     user: QLUser = new QLUser(),
+    /** Where the record lives: the keystore natively, the device store in a browser. */
+    private readonly store: SecureStore = webSecureStore,
   ) {
     super();
     this.user = user;
@@ -55,19 +58,18 @@ export class QLUserService extends Logic {
     if (!this.isLogin && !fromLogin) return;
     const user = QLUser.fromJson(json);
     runInAction(() => (this.user = user));
-    await QLStorage.setString(this.storageKey, JSON.stringify(json));
+    await this.store.setString(this.storageKey, JSON.stringify(json));
   }
 
   async logout(): Promise<boolean> {
-    void QLStorage.remove(this.storageKey);
+    void this.store.remove(this.storageKey);
     runInAction(() => (this.user = new QLUser()));
     Navigator.offAllNamed(this.loginRoute);
     return false;
   }
 
   private _getLocalData(): void {
-    if (!QLStorage.isReady) return;
-    const raw = QLStorage.getString(this.storageKey);
+    const raw = this.store.getString(this.storageKey);
     if (!raw) return;
     try {
       const json: unknown = JSON.parse(raw);
@@ -78,7 +80,7 @@ export class QLUserService extends Logic {
       // Only outside damage gets here; start logged out rather than crash.
       // The error's own text may quote the stored token: name only its kind.
       console.debug("stored user discarded", (e as Error).name);
-      void QLStorage.remove(this.storageKey);
+      void this.store.remove(this.storageKey);
     }
   }
 }

@@ -156,7 +156,15 @@ describe("VersionUtil._openUri", () => {
     expect(open).not.toHaveBeenCalled();
   });
 
-  it.each(["javascript:alert(1)", "tel:10086", "file:///etc/passwd", "dl.example.invalid/a.apk"])(
+  it.each([
+    "javascript:alert(1)",
+    " JavaScript:alert(1)",
+    "data:text/html,<script>alert(1)</script>",
+    "blob:https://dl.example.invalid/1",
+    "tel:10086",
+    "file:///etc/passwd",
+    "dl.example.invalid/a.apk",
+  ])(
     "refuses %j with 无法打开链接",
     async (link) => {
       await expect(VersionUtil._openUri(link)).rejects.toThrow("无法打开链接");
