@@ -108,3 +108,10 @@ export function judge(outcome: Outcome): Judgement {
   }
   return { ok: false, failure: new FailureResponse(status, statusText, body), logout: false };
 }
+
+/** The request never got an answer (no network, timeout), as opposed to a server refusal. */
+export function isOfflineFailure(e: unknown): boolean {
+  if (!(e instanceof FailureResponse)) return false;
+  const code = isMap(e.body) ? e.body.code : undefined;
+  return e.statusCode === 666 || code === "no_response" || code === "TIME_OUT";
+}
