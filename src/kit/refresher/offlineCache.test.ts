@@ -90,6 +90,8 @@ describe("a paged list with an offline cache", () => {
   it.each([
     { name: "no response shows the kept rows with the banner", e: OFFLINE, want: { view: "rows", rows: ["a", "b"], banner: BANNER } },
     { name: "a timeout shows the kept rows with the banner", e: TIMEOUT, want: { view: "rows", rows: ["a", "b"], banner: BANNER } },
+    { name: "a GET's wrapped no-response shows the kept rows", e: new Error("", { cause: OFFLINE }), want: { view: "rows", rows: ["a", "b"], banner: BANNER } },
+    { name: "a GET's wrapped refusal shows the error view", e: new Error("x", { cause: REFUSED }), want: { view: "error", rows: [], banner: null } },
     { name: "a server refusal shows the error view", e: REFUSED, want: { view: "error", rows: [], banner: null } },
   ])("after a failed refresh on a new screen: $name", async ({ e, want }) => {
     await makeList().answer(["a", "b"]);
