@@ -6,6 +6,10 @@ const SHOTS = process.env.SHOTS_DIR;
 const BANNER = /^网络不可用，显示的是\d{1,2}月\d{1,2}日 \d{2}:\d{2}更新的包裹$/;
 const LISTS = /\/userParcel\/(myParcels|queryByAddress)(\?|$)/;
 
+const SIZES = [
+  { width: 375, height: 812 },
+  { width: 820, height: 1180 },
+];
 const home = (page: Page) => page.locator('[data-tab="0"]');
 const parcelsTab = (page: Page) => page.locator('[data-tab="1"]');
 
@@ -25,10 +29,7 @@ async function openBothLists(page: Page, request: Parameters<typeof openLoggedIn
   await page.locator('[data-tab-item="0"]').click();
 }
 
-for (const size of [
-  { width: 375, height: 812 },
-  { width: 820, height: 1180 },
-]) {
+for (const size of SIZES) {
   test.describe(`at ${size.width} × ${size.height}`, () => {
     test.use({ viewport: size });
 
@@ -72,10 +73,7 @@ test("a server refusal still shows the error view, kept rows or not", async ({ p
   await expect(home(page).getByRole("status")).toHaveCount(0);
 });
 
-for (const size of [
-  { width: 375, height: 812 },
-  { width: 820, height: 1180 },
-]) {
+for (const size of SIZES) {
   test(`the pickup card goes to the share sheet as a PNG at ${size.width} × ${size.height}`, async ({ page, request }) => {
     await page.setViewportSize(size);
     await page.addInitScript(() => {
