@@ -30,26 +30,20 @@ function logIn(userId: number): QLUserService {
 /** A list whose next answer is set per step: rows, or a failure thrown from a plain function. */
 function makeList(scope = { value: "" }) {
   let next: () => Promise<Row[]> = async () => [];
-  const list = new PagedList<Row>({
-    size: 15,
-    keyOf: (r) => r.id,
-    initialRefresh: false,
-    offlineCache: userListCache({
-      name: "parcels",
-      scope: () => scope.value,
-      toJson: (r) => ({ id: r.id }),
-      fromJson: (j) => ({ id: String((j as Row).id) }),
-    }),
-    fetch: () => next(),
+  const cache = userListCache<Row>({
+    name: "parcels",
+    scope: () => scope.value,
+    toJson: (r) => ({ id: r.id }),
+    fromJson: (j) => ({ id: String((j as Row).id) }),
   });
+  const list = new PagedList<Row>({ size: 15, keyOf: (r) => r.id, initialRefresh: false, offlineCache: cache, fetch: () => next() });
   return {
     list,
     answer: async (ids: string[]) => {
       next = async () => ids.map((id) => ({ id }));
-      const before = JSON.stringify([...device]);
       await list.refresh();
       // The page is kept after the answer is taken; wait for the write.
-      await vi.waitFor(() => expect(JSON.stringify([...device])).not.toBe(before));
+      await vi.waitFor(async () => expect((await cache.load())?.rows.map((r) => r.id)).toEqual(ids), { timeout: 5000 });
     },
     failWith: async (e: unknown) => {
       next = () => Promise.reject(e);
