@@ -108,11 +108,3 @@ export function judge(outcome: Outcome): Judgement {
   }
   return { ok: false, failure: new FailureResponse(status, statusText, body), logout: false };
 }
-
-/** The request never got an answer (no network, timeout), as opposed to a server refusal. */
-export function isOfflineFailure(e: unknown): boolean {
-  // GET requests hand their failure on as the cause of a plain error.
-  if (!(e instanceof FailureResponse)) return e instanceof Error && e.cause instanceof FailureResponse && isOfflineFailure(e.cause);
-  const code = isMap(e.body) ? e.body.code : undefined;
-  return e.statusCode === 666 || code === "no_response" || code === "TIME_OUT";
-}

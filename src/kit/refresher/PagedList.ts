@@ -130,10 +130,11 @@ export class PagedList<T> {
     try {
       rows = await this.options.fetch({ current, size: this.options.size, totalBack: (t) => (total = t) });
     } catch (e) {
-      const kept = isRefresh ? await this.keptFor(e) : null;
+      // A page that cannot be read (or whose code cannot load) leaves the error view.
+      const kept = isRefresh ? await this.options.offlineCache?.load(e).catch(() => null) : null;
       // A superseded request's failure must not mark the newer list as failed.
       if (!this.isCurrent(generation)) return;
-      if (kept) this.showKept(kept.rows, kept.at, e);
+      if (kept?.rows.length) this.showKept(kept.rows, kept.at, e);
       else this.fail(isRefresh, e);
       return;
     }
@@ -148,7 +149,7 @@ export class PagedList<T> {
       this.loaded = true;
       this.refreshFailed = false;
       this.offlineSince = null;
-      this.keep(rows);
+      this.options.offlineCache?.save(rows).catch(() => undefined);
       this.controller.refreshCompleted();
       // A refresh never ends the list, however short its page.
       this.controller.resetNoData();
@@ -178,24 +179,6 @@ export class PagedList<T> {
       // The counter stays on the last page taken, so the retry asks for the failed page.
       this.controller.loadFailed();
     }
-  }
-
-  private async keptFor(failure: unknown): Promise<{ rows: T[]; at: Date } | null> {
-    const cache = this.options.offlineCache;
-    if (!cache?.covers(failure)) return null;
-    try {
-      const kept = await cache.load();
-      return kept && kept.rows.length > 0 ? kept : null;
-    } catch (e) {
-      console.debug("kept page unreadable", (e as Error)?.message);
-      return null;
-    }
-  }
-
-  private keep(rows: readonly T[]): void {
-    this.options.offlineCache
-      ?.save(rows)
-      .catch((e: unknown) => console.debug("page not kept", (e as Error)?.message));
   }
 
   /** The kept page stands in for the failed refresh; rows already shown stay. */

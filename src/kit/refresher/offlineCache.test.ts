@@ -43,7 +43,7 @@ function makeList(scope = { value: "" }) {
       next = async () => ids.map((id) => ({ id }));
       await list.refresh();
       // The page is kept after the answer is taken; wait for the write.
-      await vi.waitFor(async () => expect((await cache.load())?.rows.map((r) => r.id)).toEqual(ids), { timeout: 5000 });
+      await vi.waitFor(async () => expect((await cache.load(OFFLINE))?.rows.map((r) => r.id)).toEqual(ids), { timeout: 5000 });
     },
     failWith: async (e: unknown) => {
       next = () => Promise.reject(e);

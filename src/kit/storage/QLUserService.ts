@@ -60,13 +60,6 @@ export class QLUserService extends Logic {
 
   async logout(): Promise<boolean> {
     void QLStorage.remove(this.storageKey);
-    const userId = this.user.userId;
-    // The cache and its cipher stay out of the start-up bundle; the next user must not see these rows.
-    if (userId !== null) {
-      void import("./QLDataCache")
-        .then(({ QLDataCache }) => QLDataCache.to.removeUser(userId))
-        .catch((e: unknown) => console.debug("cached lists not removed", (e as Error)?.message));
-    }
     runInAction(() => (this.user = new QLUser()));
     Navigator.offAllNamed(this.loginRoute);
     return false;
