@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable } from "mobx";
 import { RefreshController } from "./RefreshController";
+import type { OfflineCache } from "./offlineCache";
 
 /** What a list asks for one page with; the names are those of the list endpoints. */
 export interface PageQuery {
@@ -20,6 +21,11 @@ export interface PagedListOptions<T> {
   initialRefresh?: boolean;
   /** The list also ends once it holds the reported total, without asking for a further page. */
   endByTotal?: boolean;
+  /**
+   * Keeps each refreshed first page; a refresh that fails for lack of network shows the kept
+   * rows instead of the error view, until a refresh answers again.
+   */
+  offlineCache?: OfflineCache<T>;
 }
 
 /** What the list area shows: nothing yet, its rows, its empty view or its error view. */
@@ -40,6 +46,8 @@ export class PagedList<T> {
   loaded = false;
   /** The last refresh failed; with no rows the error view shows. */
   refreshFailed = false;
+  /** When the kept rows shown after a failed refresh were answered; null while the rows are live. */
+  offlineSince: Date | null = null;
 
   private generation = 0;
   private refreshing = false;
@@ -48,14 +56,16 @@ export class PagedList<T> {
 
   constructor(private readonly options: PagedListOptions<T>) {
     this.controller = new RefreshController({ initialRefresh: options.initialRefresh ?? true });
-    makeObservable<PagedList<T>, "take" | "fail">(this, {
+    makeObservable<PagedList<T>, "take" | "fail" | "showKept">(this, {
       rows: observable.shallow,
       total: observable,
       loaded: observable,
       refreshFailed: observable,
+      offlineSince: observable.ref,
       view: computed,
       take: action,
       fail: action,
+      showKept: action,
     });
   }
 
@@ -120,8 +130,12 @@ export class PagedList<T> {
     try {
       rows = await this.options.fetch({ current, size: this.options.size, totalBack: (t) => (total = t) });
     } catch (e) {
+      // A page that cannot be read (or whose code cannot load) leaves the error view.
+      const kept = isRefresh ? await this.options.offlineCache?.load(e).catch(() => null) : null;
       // A superseded request's failure must not mark the newer list as failed.
-      if (this.isCurrent(generation)) this.fail(isRefresh, e);
+      if (!this.isCurrent(generation)) return;
+      if (kept?.rows.length) this.showKept(kept.rows, kept.at, e);
+      else this.fail(isRefresh, e);
       return;
     }
     if (this.isCurrent(generation)) this.take(rows, total, current, isRefresh);
@@ -134,6 +148,8 @@ export class PagedList<T> {
       this.page = 1;
       this.loaded = true;
       this.refreshFailed = false;
+      this.offlineSince = null;
+      this.options.offlineCache?.save(rows).catch(() => undefined);
       this.controller.refreshCompleted();
       // A refresh never ends the list, however short its page.
       this.controller.resetNoData();
@@ -163,6 +179,16 @@ export class PagedList<T> {
       // The counter stays on the last page taken, so the retry asks for the failed page.
       this.controller.loadFailed();
     }
+  }
+
+  /** The kept page stands in for the failed refresh; rows already shown stay. */
+  private showKept(kept: T[], at: Date, failure: unknown): void {
+    this.fail(true, failure);
+    if (this.rows.length === 0) {
+      this.rows = this.unique([], kept);
+      this.page = 1;
+    }
+    this.offlineSince = at;
   }
 
   /** `shown` followed by the rows of `page` whose key is not yet among them. */

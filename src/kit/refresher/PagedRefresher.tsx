@@ -1,6 +1,8 @@
 import type { CSSProperties, ReactElement, ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { NetErrorView } from "../views";
+import { pd } from "../../toolkit";
+import { offlineBannerText } from "./offlineCache";
 import type { PagedList } from "./PagedList";
 import { Refresher } from "./Refresher";
 import { VirtualRows } from "./VirtualRows";
@@ -65,6 +67,11 @@ function PagedRefresherView<T>({
       }
     >
       {header}
+      {list.offlineSince && (
+        <div className="ql-offline-banner" role="status" style={{ fontSize: pd(13), padding: `${pd(8)}px ${pd(16)}px` }}>
+          {offlineBannerText(list.offlineSince)}
+        </div>
+      )}
       {renderRow ? (
         <VirtualRows
           rows={list.rows}

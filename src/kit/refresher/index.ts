@@ -6,6 +6,7 @@ export {
   type RefreshTarget,
 } from "./RefreshController";
 export { PagedList, type PagedListOptions, type PagedListView, type PageQuery } from "./PagedList";
+export { userListCache, offlineBannerText, type OfflineCache, type UserListCacheOptions } from "./offlineCache";
 export { PagedRefresher, type PagedRefresherProps } from "./PagedRefresher";
 export {
   CustomRefreshWidget,

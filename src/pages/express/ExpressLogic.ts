@@ -3,9 +3,10 @@ import { Logic, Navigator } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
 import { EXPRESS_PAGE_SIZE } from "../../network/repo/express";
 import { PagedList } from "../../kit/refresher/PagedList";
+import { userListCache } from "../../kit/refresher/offlineCache";
 import { inFlight } from "../../kit/inflight";
 import { QLLoading } from "../../kit/feedback";
-import { StationModel, type ParcelModel } from "../../models";
+import { ParcelModel, StationModel } from "../../models";
 
 /** The tag of the pushed instance; the tab shell's instance has none. */
 export const NOT_TAB = "_notTab";
@@ -31,6 +32,12 @@ export class ExpressLogic extends Logic {
   readonly list = new PagedList<ParcelModel>({
     size: EXPRESS_PAGE_SIZE,
     keyOf: (parcel) => parcel.id,
+    offlineCache: userListCache({
+      // Unscoped: the station is learnt from the answer itself, so the question names none.
+      name: "express_parcels",
+      toJson: (parcel) => parcel.toJson(),
+      fromJson: ParcelModel.fromJson,
+    }),
     fetch: (page) => {
       const asked = this.station.id;
       return NetRepository.queryByAddress(

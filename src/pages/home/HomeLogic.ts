@@ -3,8 +3,9 @@ import { Logic, retryingImport } from "../../toolkit";
 import { QLLoading } from "../../kit/feedback/QLLoading";
 import { NetRepository } from "../../network/NetRepository";
 import { PagedList } from "../../kit/refresher/PagedList";
+import { userListCache } from "../../kit/refresher/offlineCache";
 import { inFlight } from "../../kit/inflight";
-import type { ParcelModel } from "../../models";
+import { ParcelModel } from "../../models";
 
 export const HOME_PAGE_SIZE = 15;
 
@@ -21,6 +22,12 @@ export class HomeLogic extends Logic {
   readonly list = new PagedList<ParcelModel>({
     size: HOME_PAGE_SIZE,
     keyOf: (parcel) => parcel.id,
+    offlineCache: userListCache({
+      name: "home_parcels",
+      scope: () => `${this.startDate}~${this.endDate}`,
+      toJson: (parcel) => parcel.toJson(),
+      fromJson: ParcelModel.fromJson,
+    }),
     fetch: (page) => {
       if (page.current === 1) this.initData();
       return NetRepository.userParcelMyParcels(undefined, {

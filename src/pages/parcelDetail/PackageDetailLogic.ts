@@ -1,5 +1,7 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
-import { Logic } from "../../toolkit";
+import { Logic, retryingImport } from "../../toolkit";
+import { inFlight } from "../../kit/inflight";
+import { QLLoading } from "../../kit/feedback";
 import { NetRepository } from "../../network/NetRepository";
 import { ParcelModel } from "../../models";
 
@@ -44,7 +46,22 @@ function idOf(argument: unknown): string {
 
 export type DetailFetch = (parcelId: string) => Promise<ParcelModel | undefined>;
 
+/** The card's drawing and the QR encoder are loaded on the first tap, not with the screen. */
+const loadCard = retryingImport(() => import("./pickupCard"));
+
 export class PackageDetailLogic extends Logic {
+  /** "分享取件": one card at a time, however fast the button is tapped. */
+  readonly shareCard = inFlight(async (): Promise<void> => {
+    try {
+      const { sharePickupCard } = await loadCard();
+      const outcome = await sharePickupCard(this.parcel);
+      if (outcome === "saved") void QLLoading.toast("取件卡片已保存");
+    } catch (e) {
+      console.debug("pickup card failed", (e as Error)?.message);
+      void QLLoading.toast("分享失败，请稍后重试");
+    }
+  });
+
   parcel = new ParcelModel();
   isLoading = false;
   /** The last load failed; the screen offers to try again. */

@@ -61,6 +61,11 @@ const DetailBody = observer(function DetailBody({ logic }: { logic: PackageDetai
       {detailRows(p).map((row) => (
         <Row key={row.key} row={row} logisticsNo={p.logisticsNo ?? ""} />
       ))}
+      {(p.parcelNo ?? "") !== "" && (
+        <button type="button" className={s.share} disabled={logic.shareCard.busy} onClick={() => void logic.shareCard.run()}>
+          {logic.shareCard.busy ? "正在生成…" : "分享取件"}
+        </button>
+      )}
     </div>
   );
 });
