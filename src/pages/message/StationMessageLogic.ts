@@ -1,6 +1,7 @@
 import { runInAction } from "mobx";
-import { Logic, Registry } from "../../toolkit";
+import { Registry } from "../../toolkit";
 import { PagedList } from "../../kit/refresher/PagedList";
+import { PagedLogic } from "../../kit/refresher/PagedLogic";
 import { inFlight } from "../../kit/inflight";
 import { NetRepository } from "../../network/NetRepository";
 import { STATION_MESSAGE_PAGE_SIZE } from "../../network/repo/message";
@@ -9,32 +10,15 @@ import { MessageLogic } from "./MessageLogic";
 import { confirmDelete, markedRead, openStation, quietly } from "./groups";
 
 /** The station message groups; reading or deleting an unread one reloads the message centre. */
-export class StationMessageLogic extends Logic {
+export class StationMessageLogic extends PagedLogic<Message> {
   readonly list = new PagedList<Message>({
     size: STATION_MESSAGE_PAGE_SIZE,
     keyOf: (m) => m.groupId,
     fetch: ({ current }) => NetRepository.packageStatusLogMyMessages(current),
   });
-  readonly refreshController = this.list.controller;
 
   get messageList(): readonly Message[] {
     return this.list.rows;
-  }
-
-  get page(): number {
-    return this.list.page;
-  }
-
-  override onClose(): void {
-    this.list.close();
-  }
-
-  _fetchData(isRefresh = true): Promise<void> {
-    return isRefresh ? this.list.refresh() : this.list.loadMore();
-  }
-
-  onLoading(): Promise<void> {
-    return this._fetchData(false);
   }
 
   async onMessageTap(message: Message): Promise<void> {
