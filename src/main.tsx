@@ -10,6 +10,7 @@ import { settings } from "./config/settings";
 import { AppClient, netFeedback } from "./network";
 import { installOverlayRouteHook, QLLoading, QLOverlay } from "./kit/feedback";
 import { appPlatform } from "./platform/app";
+import { ElderMode } from "./kit/theme";
 
 /**
  * The route asked for in the address ("#/some/route", arguments as "?key=text&…"); an empty path
@@ -41,6 +42,7 @@ async function main() {
   AppService.configurePush({ receive: (p) => pushHandle(p, "receive"), click: (p) => pushHandle(p, "click") });
   // Started with the app, push also handles pass-through messages (not when started by the consent).
   await AppService.init(undefined, (p) => pushHandle(p, "receive"));
+  ElderMode.restore();
   measureScreen();
   Navigator.configure([...InitRoute.getPages(), ...InitRoute.devPages()], Routes.errorRouter);
   // With the dev tools on, "#/some/route" opens that route over the first screen (demos, tests).

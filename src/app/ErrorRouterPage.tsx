@@ -1,5 +1,5 @@
 import { ExclamationCircleFill } from "antd-mobile-icons";
-import { Logic, px, useLogic } from "../toolkit";
+import { Logic, px, useLogic, fs } from "../toolkit";
 import { NavAppBar } from "../kit/views/NavAppBar";
 import "./shell.css";
 
@@ -14,7 +14,7 @@ export default function ErrorRouterPage() {
       <div className="app-error-route">
         <ExclamationCircleFill fontSize={100} color="rgba(0, 0, 0, 0.87)" />
         <div style={{ height: px(30) }} />
-        <div style={{ color: "#000000", fontSize: px(20) }}>路由出错了,请检查路由</div>
+        <div style={{ color: "#000000", fontSize: fs(20) }}>路由出错了,请检查路由</div>
       </div>
     </div>
   );

@@ -64,3 +64,11 @@ export function px(n: number): string {
 export function isShortScreen(): boolean {
   return screen.isShortScreen;
 }
+
+/**
+ * A text size: `pd(n)` times the font scale (larger in elder mode), as a CSS length so that
+ * switching the scale restyles every screen without redrawing it.
+ */
+export function fs(n: number): string {
+  return `calc(var(--fs, 1px) * ${n})`;
+}

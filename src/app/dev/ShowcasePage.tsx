@@ -1,7 +1,7 @@
 import { useState, type CSSProperties, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { Input } from "antd-mobile";
-import { pd } from "../../toolkit";
+import { pd, fs } from "../../toolkit";
 import { QLAlert, QLBottomSheet, QLColorLoader, QLLoading } from "../../kit/feedback";
 import {
   FOOTER_TEXTS,
@@ -35,9 +35,9 @@ const css = {
   page: { flex: 1, minHeight: 0, display: "flex", flexDirection: "column", background: "#F2F3F5" },
   body: { flex: 1, minHeight: 0, overflowY: "auto", padding: `${pd(10)}px ${pd(12)}px ${pd(40)}px` },
   card: { background: "#FFFFFF", borderRadius: pd(10), padding: pd(12), marginBottom: pd(12) },
-  title: { fontSize: pd(15), fontWeight: 700, color: "#151515", margin: `0 0 ${pd(10)}px` },
+  title: { fontSize: fs(15), fontWeight: 700, color: "#151515", margin: `0 0 ${pd(10)}px` },
   buttons: { display: "flex", flexWrap: "wrap", gap: pd(8) },
-  small: { fontSize: pd(12), color: "#999999" },
+  small: { fontSize: fs(12), color: "#999999" },
   tile: { width: pd(72), height: pd(72), borderRadius: pd(6), overflow: "hidden", background: "#F2F3F5" },
   tileRow: { display: "flex", flexWrap: "wrap", gap: pd(10) },
 } satisfies Record<string, CSSProperties>;
@@ -53,7 +53,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 function Btn({ label, onClick }: { label: string; onClick: () => void }) {
   return QLAlert._action(label, onClick, {
-    style: { padding: `0 ${pd(14)}px`, height: pd(32), fontSize: pd(13), borderRadius: pd(16) },
+    style: { padding: `0 ${pd(14)}px`, height: pd(32), fontSize: fs(13), borderRadius: pd(16) },
   });
 }
 
@@ -62,7 +62,7 @@ function Ghost({ label, onClick }: { label: string; onClick: () => void }) {
     bgColor: "#FFFFFF",
     borderColor: "rgba(102, 102, 102, 0.5)",
     textColor: "#666666",
-    style: { padding: `0 ${pd(12)}px`, height: pd(30), fontSize: pd(12), borderRadius: pd(15) },
+    style: { padding: `0 ${pd(12)}px`, height: pd(30), fontSize: fs(12), borderRadius: pd(15) },
   });
 }
 
@@ -267,11 +267,11 @@ const TextSection = observer(function TextSection() {
       </div>
       <div style={{ display: "flex", flexWrap: "wrap", gap: pd(6), margin: `${pd(8)}px 0` }}>
         {swatches.map(([name, color]) => (
-          <span key={name} style={{ fontSize: pd(10), color: "#FFFFFF", background: color, borderRadius: pd(4), padding: `${pd(4)}px ${pd(6)}px` }}>
+          <span key={name} style={{ fontSize: fs(10), color: "#FFFFFF", background: color, borderRadius: pd(4), padding: `${pd(4)}px ${pd(6)}px` }}>
             {name}
           </span>
         ))}
-        <span style={{ fontSize: pd(10), color: "#FFFFFF", background: AppColor.gradient, borderRadius: pd(4), padding: `${pd(4)}px ${pd(12)}px` }}>
+        <span style={{ fontSize: fs(10), color: "#FFFFFF", background: AppColor.gradient, borderRadius: pd(4), padding: `${pd(4)}px ${pd(12)}px` }}>
           渐变
         </span>
       </div>

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { pd } from "../../toolkit";
+import { pd, fs } from "../../toolkit";
 import { clipboard } from "../../platform/clipboard";
 import { launcher } from "../../platform/launcher";
 import { assetUrl } from "../assetUrl";
@@ -48,7 +48,7 @@ function action(label: string, onTap: () => void, opts: ActionStyle = {}) {
       style={{
         height: pd(40),
         borderRadius: pd(20),
-        fontSize: pd(16),
+        fontSize: fs(16),
         background: opts.bgColor ?? AppColor.mainColor,
         border: opts.borderColor ? `0.5px solid ${opts.borderColor}` : "none",
         color: opts.textColor ?? "#FFFFFF",
@@ -88,12 +88,12 @@ export const QLAlert = {
             style={{ margin: `0 ${pd(32)}px`, borderRadius: pd(15), padding: pd(16) }}
           >
             {title !== "" && (
-              <div className="ql-dialog-title" style={{ fontSize: pd(16), marginBottom: pd(15) }}>
+              <div className="ql-dialog-title" style={{ fontSize: fs(16), marginBottom: pd(15) }}>
                 {title}
               </div>
             )}
             {!isEmpty(content) && (
-              <div className="ql-dialog-content" style={{ fontSize: pd(14), marginBottom: pd(15) }}>
+              <div className="ql-dialog-content" style={{ fontSize: fs(14), marginBottom: pd(15) }}>
                 {content}
               </div>
             )}

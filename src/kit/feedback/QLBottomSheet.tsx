@@ -1,6 +1,6 @@
 import { Fragment } from "react";
 import { observer } from "mobx-react-lite";
-import { pd } from "../../toolkit";
+import { pd, fs } from "../../toolkit";
 import { Styles } from "../views/styles";
 import { showModal } from "./modal";
 
@@ -18,7 +18,7 @@ const QLBottomSheetView = observer(function QLBottomSheetView({
   const bg = Styles.dynamicColor("#FFFFFF", "#1E1E1E");
   const fg = Styles.dynamicColor("#151515", "#C6C6C6");
   const line = Styles.dynamicColor("#E6E6E6", "#232323");
-  const row = { height: pd(50), fontSize: pd(18), color: fg };
+  const row = { height: pd(50), fontSize: fs(18), color: fg };
   return (
     <div className="ql-sheet" role="menu" style={{ background: bg, borderTopLeftRadius: pd(10), borderTopRightRadius: pd(10) }}>
       {items.map((text, i) => (

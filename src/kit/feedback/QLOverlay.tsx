@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
-import { pd } from "../../toolkit";
+import { pd, fs } from "../../toolkit";
 import { mountLayer, type Layer } from "./mountLayer";
 import "./feedback.css";
 
@@ -158,7 +158,7 @@ const OverlayView = observer(function OverlayView({ store }: { store: OverlaySto
           color: s.textColor,
           boxShadow: s.boxShadow,
           padding: c.kind === "toast" ? `${pd(12)}px ${pd(20)}px` : `${pd(15)}px ${pd(20)}px`,
-          fontSize: pd(15),
+          fontSize: fs(15),
         }}
       >
         {c.kind === "loading" && (c.indicator ?? <Ring style={s} />)}

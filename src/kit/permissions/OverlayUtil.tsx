@@ -1,4 +1,4 @@
-import { pd } from "../../toolkit";
+import { pd, fs } from "../../toolkit";
 import { mountLayer, type Layer } from "../feedback/mountLayer";
 import { QLStorage } from "../storage";
 import "./permissions.css";
@@ -30,10 +30,10 @@ class OverlayUtilImpl {
             padding: `${pd(12)}px ${pd(14)}px`,
           }}
         >
-          <div className="ql-permission-title" style={{ fontSize: pd(16), marginBottom: pd(6) }}>
+          <div className="ql-permission-title" style={{ fontSize: fs(16), marginBottom: pd(6) }}>
             {title}
           </div>
-          <div className="ql-permission-body" style={{ fontSize: pd(14) }}>
+          <div className="ql-permission-body" style={{ fontSize: fs(14) }}>
             {body}
           </div>
         </div>

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { CheckOutline, ExclamationCircleFill, LoopOutline, RedoOutline } from "antd-mobile-icons";
-import { pd } from "../../toolkit";
+import { pd, fs } from "../../toolkit";
 import type { LoadStatus } from "./RefreshController";
 import "./refresher.css";
 
@@ -41,7 +41,7 @@ function Ring() {
 
 function Row({ icon, text, height }: { icon: ReactNode; text: string; height: number }) {
   return (
-    <div className="ql-refresh-row" style={{ height: pd(height), color: GREY, fontSize: pd(14) }}>
+    <div className="ql-refresh-row" style={{ height: pd(height), color: GREY, fontSize: fs(14) }}>
       {icon}
       <span style={{ marginLeft: pd(15) }}>{text}</span>
     </div>
@@ -50,7 +50,7 @@ function Row({ icon, text, height }: { icon: ReactNode; text: string; height: nu
 
 /** The pull-down header's content for a state. */
 export function RefreshHeaderContent({ status }: { status: HeaderStatus }) {
-  const size = { fontSize: pd(20), color: GREY };
+  const size = { fontSize: fs(20), color: GREY };
   const icon = {
     idle: <Arrow />,
     canRefresh: <RedoOutline style={size} />,
@@ -65,12 +65,12 @@ export function RefreshHeaderContent({ status }: { status: HeaderStatus }) {
 export function RefreshFooterContent({ status, onRetry }: { status: FooterStatus; onRetry?: () => void }) {
   if (status === "noMore") {
     return (
-      <div className="ql-refresh-row" style={{ height: pd(FOOTER_HEIGHT), color: "#DDC78F", fontSize: pd(12) }}>
+      <div className="ql-refresh-row" style={{ height: pd(FOOTER_HEIGHT), color: "#DDC78F", fontSize: fs(12) }}>
         {FOOTER_TEXTS.noMore}
       </div>
     );
   }
-  const size = { fontSize: pd(20), color: GREY };
+  const size = { fontSize: fs(20), color: GREY };
   const icon = {
     idle: <Arrow up />,
     canLoading: <Arrow up />,

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactElement, ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { NetErrorView } from "../views";
-import { pd } from "../../toolkit";
+import { pd, fs } from "../../toolkit";
 import { offlineBannerText } from "./offlineCache";
 import type { PagedList } from "./PagedList";
 import { Refresher } from "./Refresher";
@@ -68,7 +68,7 @@ function PagedRefresherView<T>({
     >
       {header}
       {list.offlineSince && (
-        <div className="ql-offline-banner" role="status" style={{ fontSize: pd(13), padding: `${pd(8)}px ${pd(16)}px` }}>
+        <div className="ql-offline-banner" role="status" style={{ fontSize: fs(13), padding: `${pd(8)}px ${pd(16)}px` }}>
           {offlineBannerText(list.offlineSince)}
         </div>
       )}

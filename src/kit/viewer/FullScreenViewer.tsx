@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
-import { pd } from "../../toolkit";
+import { pd, fs } from "../../toolkit";
 import { showModal } from "../feedback/modal";
 import { ViewerPicture } from "./ViewerPicture";
 import { ViewerState, type Offset } from "./ViewerState";
@@ -174,7 +174,7 @@ const Viewer = observer(function Viewer({
         <div
           className="ql-viewer-counter"
           data-testid="viewer-counter"
-          style={{ left: pd(20), top: top(20), fontSize: pd(14), padding: `${pd(4)}px ${pd(12)}px`, borderRadius: pd(14) }}
+          style={{ left: pd(20), top: top(20), fontSize: fs(14), padding: `${pd(4)}px ${pd(12)}px`, borderRadius: pd(14) }}
         >
           {state.counter}
         </div>

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { pd } from "../../toolkit";
+import { pd, fs } from "../../toolkit";
 import { ImageView } from "./ImageView";
 import "./views.css";
 
@@ -15,7 +15,7 @@ export function EmptyDataPlaceholder({ text, image, button }: EmptyDataPlacehold
     <div className="ql-empty">
       <div className="ql-empty-column">
         {image}
-        <div className="ql-empty-text" style={{ marginTop: pd(12), fontSize: pd(14) }}>
+        <div className="ql-empty-text" style={{ marginTop: pd(12), fontSize: fs(14) }}>
           {text}
         </div>
         {button !== undefined && button !== null && <div style={{ marginTop: pd(15) }}>{button}</div>}
@@ -56,7 +56,7 @@ export function NetErrorView({ text = NET_ERROR_TEXT, onRetry }: NetErrorViewPro
           type="button"
           className="ql-retry"
           onClick={onRetry}
-          style={{ height: pd(36), borderRadius: pd(18), padding: `0 ${pd(28)}px`, fontSize: pd(15) }}
+          style={{ height: pd(36), borderRadius: pd(18), padding: `0 ${pd(28)}px`, fontSize: fs(15) }}
         >
           刷新重新
         </button>

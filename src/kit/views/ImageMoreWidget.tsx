@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { observable, runInAction, type IObservableArray } from "mobx";
 import { observer } from "mobx-react-lite";
-import { pd } from "../../toolkit";
+import { pd, fs } from "../../toolkit";
 import { QLAlert } from "../feedback/QLAlert";
 import { QLLoading } from "../feedback/QLLoading";
 import { CacheImg, type ImageSource } from "./CacheImg";
@@ -67,7 +67,7 @@ export const ImageMoreWidget = observer(function ImageMoreWidget({
             className="ql-grid-remove"
             aria-label="删除图片"
             onClick={() => remove(i)}
-            style={{ width: pd(16), height: pd(16), fontSize: pd(12), top: pd(3), right: pd(3) }}
+            style={{ width: pd(16), height: pd(16), fontSize: fs(12), top: pd(3), right: pd(3) }}
           >
             ×
           </button>
@@ -79,7 +79,7 @@ export const ImageMoreWidget = observer(function ImageMoreWidget({
           className="ql-grid-tile ql-grid-add"
           aria-label="添加图片"
           onClick={add}
-          style={{ borderRadius: pd(7), fontSize: pd(30) }}
+          style={{ borderRadius: pd(7), fontSize: fs(30) }}
         >
           +
         </button>

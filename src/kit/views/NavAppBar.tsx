@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Navigator, pd } from "../../toolkit";
+import { Navigator, pd, fs } from "../../toolkit";
 import "./views.css";
 
 export interface NavAppBarProps {
@@ -52,7 +52,7 @@ export function NavAppBar(props: NavAppBarProps) {
         </div>
         <div
           className="ql-appbar-title"
-          style={{ maxWidth: `calc(100vw - ${2 * side}px)`, paddingLeft: pd(titleSpacing), paddingRight: pd(titleSpacing), fontSize: pd(18) }}>
+          style={{ maxWidth: `calc(100vw - ${2 * side}px)`, paddingLeft: pd(titleSpacing), paddingRight: pd(titleSpacing), fontSize: fs(18) }}>
           {titleWidget ?? titleText ?? ""}
         </div>
         <div className="ql-appbar-actions" style={{ minWidth: side }}>

@@ -1,5 +1,5 @@
 import { observable, runInAction } from "mobx";
-import { pd } from "../../toolkit";
+import { pd, fs } from "../../toolkit";
 import type { CSSProperties } from "react";
 
 /** The system's light/dark choice, kept current while the app runs. */
@@ -8,8 +8,13 @@ const darkMode = observable.box(false);
 function bindColorScheme(): void {
   if (typeof window === "undefined" || typeof window.matchMedia !== "function") return;
   const query = window.matchMedia("(prefers-color-scheme: dark)");
-  runInAction(() => darkMode.set(query.matches));
-  const onChange = (e: MediaQueryListEvent) => runInAction(() => darkMode.set(e.matches));
+  const set = (dark: boolean) => {
+    runInAction(() => darkMode.set(dark));
+    // The component library switches its own tones on this attribute.
+    document.documentElement.setAttribute("data-prefers-color-scheme", dark ? "dark" : "light");
+  };
+  set(query.matches);
+  const onChange = (e: MediaQueryListEvent) => set(e.matches);
   if (typeof query.addEventListener === "function") query.addEventListener("change", onChange);
   else query.addListener?.(onChange);
 }
@@ -48,10 +53,10 @@ export const AppColor = {
   greyCCC: "#CCCCCC",
   gradient: `linear-gradient(90deg, ${MAIN}, #A4C3FF)`,
   get textStyleGrey(): CSSProperties {
-    return { fontSize: pd(11), color: "#999999" };
+    return { fontSize: fs(11), color: "#999999" };
   },
   get textStyleLink(): CSSProperties {
-    return { fontSize: pd(11), color: MAIN };
+    return { fontSize: fs(11), color: MAIN };
   },
 };
 

@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import { when } from "mobx";
 import { observer } from "mobx-react-lite";
-import { Navigator, Registry, pd, useLogic } from "../../toolkit";
+import { Navigator, Registry, pd, useLogic, fs } from "../../toolkit";
 import { PagedRefresher } from "../../kit/refresher";
 import { CacheImg, DefaultEmptyDataView, ImageView } from "../../kit/views";
 import { TabbarLogic } from "../tabbar/TabbarLogic";
@@ -45,7 +45,7 @@ function TopHeader() {
         onClick={() => void Navigator.toNamed(SEARCH_ROUTE)}
       >
         <ImageView path="images/home_search_icon.png" width={16} height={16} />
-        <span className="home-search-hint" style={{ fontSize: pd(14), marginLeft: pd(8) }}>
+        <span className="home-search-hint" style={{ fontSize: fs(14), marginLeft: pd(8) }}>
           请输入包裹信息
         </span>
       </div>
@@ -63,7 +63,7 @@ function FunctionCard(props: { title: string; icon: string; badge?: number; onTa
       onClick={props.onTap}
     >
       <ImageView path={props.icon} width={50} height={50} />
-      <span className="home-card-title" style={{ fontSize: pd(14), marginTop: pd(8) }}>
+      <span className="home-card-title" style={{ fontSize: fs(14), marginTop: pd(8) }}>
         {props.title}
       </span>
       {badge !== 0 && (
@@ -76,7 +76,7 @@ function FunctionCard(props: { title: string; icon: string; badge?: number; onTa
             minWidth: pd(18),
             height: pd(18),
             borderRadius: pd(9),
-            fontSize: pd(11),
+            fontSize: fs(11),
             padding: `0 ${pd(5)}px`,
           }}
         >
@@ -132,13 +132,13 @@ const CouponBanner = observer(function CouponBanner({ logic }: { logic: HomeLogi
 const ListHeader = observer(function ListHeader({ logic }: { logic: HomeLogic }) {
   return (
     <div className="home-list-header" style={{ padding: `${pd(14)}px ${pd(16)}px`, minHeight: pd(52) }}>
-      <span className="home-total" style={{ fontSize: pd(15) }}>
+      <span className="home-total" style={{ fontSize: fs(15) }}>
         {logic.total !== 0 ? `共有${logic.total}个入库包裹` : ""}
       </span>
       <button
         type="button"
         className="home-filter"
-        style={{ height: pd(24), borderRadius: pd(12), padding: `0 ${pd(10)}px`, fontSize: pd(12) }}
+        style={{ height: pd(24), borderRadius: pd(12), padding: `0 ${pd(10)}px`, fontSize: fs(12) }}
         aria-busy={logic.filter.busy}
         onClick={() => void logic.openFilter()}
       >

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { Navigator, pd } from "../../toolkit";
+import { Navigator, pd, fs } from "../../toolkit";
 import { assetUrl } from "../../kit/assetUrl";
 import { QLAlert } from "../../kit/feedback";
 import { AppColor, ImageView } from "../../kit/views";
@@ -89,7 +89,7 @@ export function ParcelWidget({ parcel, selected, decoration, padding, margin }: 
         <div style={{ display: "flex", alignItems: "center" }}>
           <span
             className="parcel-phone"
-            style={{ flex: 1, minWidth: 0, fontSize: pd(14), fontWeight: 700, color: AppColor.textColor }}
+            style={{ flex: 1, minWidth: 0, fontSize: fs(14), fontWeight: 700, color: AppColor.textColor }}
           >
             手机尾号：{parcel.mobilePhoneLastDigit ?? ""}
           </span>
@@ -102,7 +102,7 @@ export function ParcelWidget({ parcel, selected, decoration, padding, margin }: 
             }}
             style={{
               flex: "none",
-              fontSize: pd(12),
+              fontSize: fs(12),
               lineHeight: 1,
               color: AppColor.mainColor,
               background: "transparent",
@@ -117,7 +117,7 @@ export function ParcelWidget({ parcel, selected, decoration, padding, margin }: 
         <div style={{ display: "flex", alignItems: "center", marginTop: pd(5) }}>
           <span
             className="parcel-logistics"
-            style={{ fontSize: pd(11), color: AppColor.grey999, wordBreak: "break-all" }}
+            style={{ fontSize: fs(11), color: AppColor.grey999, wordBreak: "break-all" }}
           >
             {parcel.logisticsCompany ?? ""}：{parcel.logisticsNo ?? ""}
           </span>

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
-import { pd, px, useLogic } from "../../toolkit";
+import { pd, px, useLogic, fs } from "../../toolkit";
 import { TouchCloseSoftKeyboard } from "../../kit/views/TouchCloseSoftKeyboard";
 import { ImageView } from "../../kit/views/ImageView";
 import { AppColor, AppShadows, opa } from "../../kit/views/styles";
@@ -25,7 +25,7 @@ function InputCard({ icon, children }: { icon: string; children: ReactNode }) {
 }
 
 const fieldStyle = () => ({
-  fontSize: pd(16),
+  fontSize: fs(16),
   color: AppColor.textColor,
   marginLeft: pd(8),
   "--login-hint": opa(AppColor.textColor, 0.4),
@@ -42,7 +42,7 @@ const SendCodeControl = observer(function SendCodeControl({ logic }: { logic: Lo
       style={{
         marginRight: pd(16),
         paddingLeft: pd(8),
-        fontSize: pd(14),
+        fontSize: fs(14),
         color: counting ? opa(AppColor.textColor, 0.4) : AppColor.mainColor,
       }}
       onClick={() => {
@@ -138,7 +138,7 @@ export default observer(function LoginPage() {
           style={{
             height: pd(52),
             borderRadius: pd(24),
-            fontSize: pd(18),
+            fontSize: fs(18),
             background: logic.canLogin ? AppColor.mainColor : opa(AppColor.mainColor, 0.4),
           }}
           onClick={() => logic.login()}

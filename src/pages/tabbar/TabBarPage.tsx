@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { TabBar } from "antd-mobile";
-import { pd, useLogic } from "../../toolkit";
+import { pd, useLogic, fs } from "../../toolkit";
 import { assetUrl } from "../../kit/assetUrl";
 import HomePage from "../home/HomePage";
 import MyPage from "../my/MyPage";
@@ -51,7 +51,7 @@ const UnreadBadge = observer(function UnreadBadge({ logic }: { logic: TabbarLogi
     <span
       className="tabbar-badge"
       data-testid="tabbar-badge"
-      style={{ padding: pd(4), fontSize: pd(8), minWidth: pd(16), height: pd(16), borderRadius: pd(8) }}
+      style={{ padding: pd(4), fontSize: fs(8), minWidth: pd(16), height: pd(16), borderRadius: pd(8) }}
     >
       {text}
     </span>
@@ -95,7 +95,7 @@ export default observer(function TabBarPage() {
             aria-selected={i === current}
             style={{ padding: `${pd(5)}px 0` }}
             icon={(active: boolean) => <TabIcon tab={t} index={i} active={active} logic={logic} />}
-            title={<span style={{ display: "block", fontSize: pd(11), marginTop: pd(1) }}>{t.label}</span>}
+            title={<span style={{ display: "block", fontSize: fs(11), marginTop: pd(1) }}>{t.label}</span>}
           />
         ))}
       </TabBar>

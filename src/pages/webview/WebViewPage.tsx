@@ -1,6 +1,6 @@
 import { useEffect, useMemo } from "react";
 import { observer } from "mobx-react-lite";
-import { Navigator, pd, useRouteArgs } from "../../toolkit";
+import { Navigator, pd, useRouteArgs, fs } from "../../toolkit";
 import { BackArrowIcon, NavAppBar } from "../../kit/views/NavAppBar";
 import { QLLoading } from "../../kit/feedback";
 import { EmptyDataPlaceholder } from "../../kit/views/EmptyDataView";
@@ -41,7 +41,7 @@ export default observer(function WebViewPage() {
             <BackArrowIcon color="#000000" />
           </button>
         }
-        titleWidget={<span style={{ fontWeight: 700, fontSize: pd(18) }}>{title}</span>}
+        titleWidget={<span style={{ fontWeight: 700, fontSize: fs(18) }}>{title}</span>}
         actions={[<span key="spacer" style={{ width: pd(40), display: "inline-block" }} />]}
       />
       <div className="web-page-body">
@@ -75,7 +75,7 @@ function OpenInBrowser({ url }: { url: string }) {
         image={<ImageView path="assets/empty/net_error.png" width={200} />}
         text="页面无法在应用内打开"
         button={
-          <button type="button" className="web-page-open" style={{ height: pd(40), fontSize: pd(16), padding: `0 ${pd(28)}px` }} onClick={() => void open()}>
+          <button type="button" className="web-page-open" style={{ height: pd(40), fontSize: fs(16), padding: `0 ${pd(28)}px` }} onClick={() => void open()}>
             在浏览器中打开
           </button>
         }

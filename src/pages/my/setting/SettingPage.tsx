@@ -1,5 +1,8 @@
+import { Fragment } from "react";
 import { observer } from "mobx-react-lite";
+import { Switch } from "antd-mobile";
 import { RightOutline } from "antd-mobile-icons";
+import { ElderMode } from "../../../kit/theme";
 import { Navigator, useLogic } from "../../../toolkit";
 import { AppConfig } from "../../../config/AppConfig";
 import { NavAppBar } from "../../../kit/views/NavAppBar";
@@ -21,11 +24,25 @@ export default observer(function SettingPage() {
       <NavAppBar titleText="设置" />
       <div className={s.scroll}>
         <div className={s.card}>
-          {ROWS.map((r) => (
-            <div key={r.label} className={`${s.row} ${s.tappable}`} role="button" onClick={r.open}>
-              <span className={s.label}>{r.label}</span>
-              <RightOutline className={s.arrow} />
-            </div>
+          {ROWS.map((r, i) => (
+            <Fragment key={r.label}>
+              <div className={`${s.row} ${s.tappable}`} role="button" onClick={r.open}>
+                <span className={s.label}>{r.label}</span>
+                <RightOutline className={s.arrow} />
+              </div>
+              {i === 0 && (
+                <div className={s.row}>
+                  <span className={s.label} id="elder-mode-label">
+                    长辈模式
+                  </span>
+                  <Switch
+                    aria-labelledby="elder-mode-label"
+                    checked={ElderMode.enabled}
+                    onChange={(on) => void ElderMode.set(on)}
+                  />
+                </div>
+              )}
+            </Fragment>
           ))}
         </div>
         <button type="button" className={s.wideButton} disabled={logic.loggingOut.busy} onClick={() => void logic.logout()}>

@@ -1,0 +1,1 @@
+export { ElderMode, ELDER_MODE_KEY, ELDER_CLASS } from "./elderMode";
