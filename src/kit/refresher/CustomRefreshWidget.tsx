@@ -25,7 +25,7 @@ export const FOOTER_TEXTS: Record<FooterStatus, string> = {
 
 export const HEADER_HEIGHT = 60;
 export const FOOTER_HEIGHT = 60;
-const GREY = "#9E9E9E";
+const GREY = "var(--ql-grey-999)";
 
 function Arrow({ up }: { up?: boolean }) {
   return (
@@ -65,7 +65,7 @@ export function RefreshHeaderContent({ status }: { status: HeaderStatus }) {
 export function RefreshFooterContent({ status, onRetry }: { status: FooterStatus; onRetry?: () => void }) {
   if (status === "noMore") {
     return (
-      <div className="ql-refresh-row" style={{ height: pd(FOOTER_HEIGHT), color: "#DDC78F", fontSize: fs(12) }}>
+      <div className="ql-refresh-row" style={{ height: pd(FOOTER_HEIGHT), color: "var(--ql-gold-text)", fontSize: fs(12) }}>
         {FOOTER_TEXTS.noMore}
       </div>
     );

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactElement, ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { NetErrorView } from "../views";
-import { pd, fs } from "../../toolkit";
+import { pd, fs, screen } from "../../toolkit";
 import { offlineBannerText } from "./offlineCache";
 import type { PagedList } from "./PagedList";
 import { Refresher } from "./Refresher";
@@ -24,12 +24,27 @@ export interface PagedRefresherProps<T> {
   estimateRowHeight?: number;
   /** The rows, keyed by `list.keyOf`; ignored when `renderRow` is given. */
   children?: ReactNode;
+  /** Rows drawn side by side (cards on a tablet, see `cardColumns`); 1 when absent. */
+  columns?: number;
   enablePullDown?: boolean;
   className?: string;
   style?: CSSProperties;
 }
 
 const DEFAULT_ROW_HEIGHT = 100;
+
+/** Card lists show two cards a row on a tablet, one on a phone. */
+export function cardColumns(): number {
+  return screen.isPadScreen ? 2 : 1;
+}
+
+/** The rows cut into lines of `columns`, the last one possibly short. */
+export function rowsInLines<T>(rows: readonly T[], columns: number): T[][] {
+  const n = Math.max(1, Math.floor(columns));
+  const lines: T[][] = [];
+  for (let i = 0; i < rows.length; i += n) lines.push(rows.slice(i, i + n));
+  return lines;
+}
 
 /**
  * A `Refresher` driven by a `PagedList`: before the first answer only the header shows; a list
@@ -42,6 +57,7 @@ function PagedRefresherView<T>({
   errorView,
   renderRow,
   estimateRowHeight = DEFAULT_ROW_HEIGHT,
+  columns = 1,
   children,
   ...rest
 }: PagedRefresherProps<T>) {
@@ -72,7 +88,22 @@ function PagedRefresherView<T>({
           {offlineBannerText(list.offlineSince)}
         </div>
       )}
-      {renderRow ? (
+      {renderRow && columns > 1 ? (
+        <VirtualRows
+          rows={rowsInLines(list.rows, columns)}
+          rowKey={(line: T[], i: number) => line.map((row, j) => list.keyOf(row, i * columns + j)).join("|")}
+          renderRow={(line: T[], i: number) => (
+            <div className="ql-row-line">
+              {line.map((row, j) => (
+                <div key={list.keyOf(row, i * columns + j)} className="ql-row-cell" style={{ width: `${100 / columns}%` }}>
+                  {renderRow(row, i * columns + j)}
+                </div>
+              ))}
+            </div>
+          )}
+          estimateHeight={estimateRowHeight}
+        />
+      ) : renderRow ? (
         <VirtualRows
           rows={list.rows}
           rowKey={(row: T, i: number) => list.keyOf(row, i)}

@@ -7,7 +7,7 @@ export {
 } from "./RefreshController";
 export { PagedList, type PagedListOptions, type PagedListView, type PageQuery } from "./PagedList";
 export { userListCache, offlineBannerText, type OfflineCache, type UserListCacheOptions } from "./offlineCache";
-export { PagedRefresher, type PagedRefresherProps } from "./PagedRefresher";
+export { PagedRefresher, cardColumns, rowsInLines, type PagedRefresherProps } from "./PagedRefresher";
 export {
   CustomRefreshWidget,
   RefreshHeaderContent,

@@ -20,7 +20,7 @@ export interface NavAppBarProps {
   onBack?: () => void;
 }
 
-export function BackArrowIcon({ size = 18, color = "#151515" }: { size?: number; color?: string }) {
+export function BackArrowIcon({ size = 18, color = "var(--ql-text)" }: { size?: number; color?: string }) {
   return (
     <svg width={pd(size)} height={pd(size)} viewBox="0 0 24 24" aria-hidden="true">
       <path d="M20 12H5.5M12 4.5 4.5 12l7.5 7.5" fill="none" stroke={color} strokeWidth={2.4} strokeLinecap="round" strokeLinejoin="round" />
@@ -28,7 +28,7 @@ export function BackArrowIcon({ size = 18, color = "#151515" }: { size?: number;
   );
 }
 
-/** The white app bar: back arrow, centred bold title, actions at the right. */
+/** The app bar (card tone): back arrow, centred bold title, actions at the right. */
 export function NavAppBar(props: NavAppBarProps) {
   const { leading, titleText, titleWidget, actions, bottom, titleSpacing = 16, leadingWidth = 56, leadingPadding } = props;
   const toolbar = pd(56);
@@ -45,7 +45,7 @@ export function NavAppBar(props: NavAppBarProps) {
     </button>
   );
   return (
-    <header className="ql-appbar" style={{ background: props.backgroundColor ?? "#FFFFFF", paddingTop: "env(safe-area-inset-top, 0px)" }}>
+    <header className="ql-appbar" style={{ background: props.backgroundColor ?? "var(--ql-card-bg)", paddingTop: "env(safe-area-inset-top, 0px)" }}>
       <div className="ql-appbar-row" style={{ height: toolbar }}>
         <div className="ql-appbar-leading" style={{ width: leading === undefined ? side : undefined, minWidth: side }}>
           {leading ?? back}

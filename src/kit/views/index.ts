@@ -1,4 +1,4 @@
-export { AppColor, AppShadows, Styles, opa, withAlpha } from "./styles";
+export { AppColor, AppShadows, Styles, Tone, fade, opa, withAlpha } from "./styles";
 export { CacheImg, type ImageSource, type LazyImageSource } from "./CacheImg";
 export { ImageView, TextView, inline, toImage, toText, type ImageViewProps, type TextViewProps } from "./ImageView";
 export { NavAppBar, BackArrowIcon, type NavAppBarProps } from "./NavAppBar";

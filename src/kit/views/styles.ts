@@ -53,12 +53,34 @@ export const AppColor = {
   greyCCC: "#CCCCCC",
   gradient: `linear-gradient(90deg, ${MAIN}, #A4C3FF)`,
   get textStyleGrey(): CSSProperties {
-    return { fontSize: fs(11), color: "#999999" };
+    return { fontSize: fs(11), color: Tone.grey999 };
   },
   get textStyleLink(): CSSProperties {
-    return { fontSize: fs(11), color: MAIN };
+    return { fontSize: fs(11), color: Tone.redText };
   },
 };
+
+/**
+ * The theme's tones as CSS values (theme.css): they follow elder and dark mode without a redraw.
+ * Use these for text, cards and strokes; `AppColor` stays for pictures and computed shades.
+ */
+export const Tone = {
+  text: "var(--ql-text)",
+  grey333: "var(--ql-grey-333)",
+  grey666: "var(--ql-grey-666)",
+  grey999: "var(--ql-grey-999)",
+  red: "var(--ql-red)",
+  redText: "var(--ql-red-text)",
+  card: "var(--ql-card-bg)",
+  page: "var(--ql-page-bg)",
+  fill: "var(--ql-fill)",
+  line: "var(--ql-line)",
+} as const;
+
+/** A tone at the given opacity, still following the theme. */
+export function fade(tone: string, opacity: number): string {
+  return `color-mix(in srgb, ${tone} ${Math.round(opacity * 1000) / 10}%, transparent)`;
+}
 
 export const AppShadows = {
   get soft(): string {

@@ -2,7 +2,7 @@ import { useEffect } from "react";
 import { when } from "mobx";
 import { observer } from "mobx-react-lite";
 import { Navigator, Registry, pd, useLogic, fs } from "../../toolkit";
-import { PagedRefresher } from "../../kit/refresher";
+import { PagedRefresher, cardColumns } from "../../kit/refresher";
 import { CacheImg, DefaultEmptyDataView, ImageView } from "../../kit/views";
 import { TabbarLogic } from "../tabbar/TabbarLogic";
 import { HomeLogic, loadFilterSheet } from "./HomeLogic";
@@ -196,6 +196,7 @@ export default observer(function HomePage() {
         emptyView={<DefaultEmptyDataView text="暂无入库包裹" />}
         renderRow={renderParcel}
         estimateRowHeight={PARCEL_ROW_HEIGHT}
+        columns={cardColumns()}
       />
     </div>
   );

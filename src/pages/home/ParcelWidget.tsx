@@ -2,8 +2,9 @@ import type { CSSProperties } from "react";
 import { Navigator, pd, fs } from "../../toolkit";
 import { assetUrl } from "../../kit/assetUrl";
 import { QLAlert } from "../../kit/feedback";
-import { AppColor, ImageView } from "../../kit/views";
+import { AppColor, ImageView, Tone } from "../../kit/views";
 import type { ParcelModel } from "../../models";
+import "./parcelCard.css";
 
 /** Edge sizes in design units (each goes through `pd`). */
 export interface Insets {
@@ -43,7 +44,7 @@ const DEFAULT_MARGIN = insets.only({ left: 16, right: 16, bottom: 20 });
 
 function defaultDecoration(): CSSProperties {
   return {
-    background: "#FFFFFF",
+    background: Tone.card,
     borderRadius: pd(10),
     boxShadow: `0 ${pd(2)}px ${pd(6)}px rgba(0, 0, 0, ${25 / 255})`,
   };
@@ -89,7 +90,7 @@ export function ParcelWidget({ parcel, selected, decoration, padding, margin }: 
         <div style={{ display: "flex", alignItems: "center" }}>
           <span
             className="parcel-phone"
-            style={{ flex: 1, minWidth: 0, fontSize: fs(14), fontWeight: 700, color: AppColor.textColor }}
+            style={{ flex: 1, minWidth: 0, fontSize: fs(14), fontWeight: 700, color: Tone.text }}
           >
             手机尾号：{parcel.mobilePhoneLastDigit ?? ""}
           </span>
@@ -104,9 +105,9 @@ export function ParcelWidget({ parcel, selected, decoration, padding, margin }: 
               flex: "none",
               fontSize: fs(12),
               lineHeight: 1,
-              color: AppColor.mainColor,
+              color: Tone.redText,
               background: "transparent",
-              border: `0.5px solid ${AppColor.mainColor}`,
+              border: `0.5px solid ${Tone.redText}`,
               borderRadius: pd(12),
               padding: `${pd(5)}px ${pd(10)}px`,
             }}
@@ -117,7 +118,7 @@ export function ParcelWidget({ parcel, selected, decoration, padding, margin }: 
         <div style={{ display: "flex", alignItems: "center", marginTop: pd(5) }}>
           <span
             className="parcel-logistics"
-            style={{ fontSize: fs(11), color: AppColor.grey999, wordBreak: "break-all" }}
+            style={{ fontSize: fs(11), color: Tone.grey999, wordBreak: "break-all" }}
           >
             {parcel.logisticsCompany ?? ""}：{parcel.logisticsNo ?? ""}
           </span>

@@ -1,6 +1,6 @@
 import { pd, fs } from "../../toolkit";
 import { showModal } from "../../kit/feedback/modal";
-import { AppColor } from "../../kit/views/styles";
+import { Tone } from "../../kit/views/styles";
 import "./login.css";
 
 function AgreementCard({ close }: { close: (confirmed: boolean) => void }) {
@@ -12,17 +12,17 @@ function AgreementCard({ close }: { close: (confirmed: boolean) => void }) {
       aria-labelledby="login-dialog-title"
       style={{ margin: `0 ${pd(40)}px`, borderRadius: pd(12), padding: `${pd(24)}px ${pd(24)}px ${pd(8)}px` }}
     >
-      <div id="login-dialog-title" style={{ color: "#333333", fontSize: fs(18), fontWeight: 600, marginBottom: pd(16) }}>
+      <div id="login-dialog-title" style={{ color: Tone.grey333, fontSize: fs(18), fontWeight: 600, marginBottom: pd(16) }}>
         协议确认
       </div>
-      <div style={{ color: "#666666", fontSize: fs(14), lineHeight: 1.5 }}>
+      <div style={{ color: Tone.grey666, fontSize: fs(14), lineHeight: 1.5 }}>
         点击“确认登录”即代表你已阅读并同意《用户协议》和《隐私协议》。
       </div>
       <div className="login-dialog-actions" style={{ marginTop: pd(16), gap: pd(8) }}>
         <button
           type="button"
           className="login-text-button"
-          style={{ color: "#666666", fontSize: fs(16), padding: `${pd(8)}px ${pd(12)}px` }}
+          style={{ color: Tone.grey666, fontSize: fs(16), padding: `${pd(8)}px ${pd(12)}px` }}
           onClick={() => close(false)}
         >
           取消
@@ -30,7 +30,7 @@ function AgreementCard({ close }: { close: (confirmed: boolean) => void }) {
         <button
           type="button"
           className="login-text-button"
-          style={{ color: AppColor.mainColor, fontSize: fs(16), fontWeight: 600, padding: `${pd(8)}px ${pd(12)}px` }}
+          style={{ color: Tone.redText, fontSize: fs(16), fontWeight: 600, padding: `${pd(8)}px ${pd(12)}px` }}
           onClick={() => close(true)}
         >
           确认登录
@@ -69,7 +69,7 @@ export const LoginDialogs = {
         return (
           <div className="login-progress" role="progressbar" aria-label={text}>
             <span className="login-spinner" />
-            <div style={{ marginTop: 16, color: "#FFFFFF", fontSize: 16 }}>{text}</div>
+            <div style={{ marginTop: pd(16), color: "#FFFFFF", fontSize: fs(16) }}>{text}</div>
           </div>
         );
       },

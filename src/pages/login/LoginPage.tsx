@@ -3,9 +3,12 @@ import { observer } from "mobx-react-lite";
 import { pd, px, useLogic, fs } from "../../toolkit";
 import { TouchCloseSoftKeyboard } from "../../kit/views/TouchCloseSoftKeyboard";
 import { ImageView } from "../../kit/views/ImageView";
-import { AppColor, AppShadows, opa } from "../../kit/views/styles";
+import { AppColor, AppShadows, Tone, fade } from "../../kit/views/styles";
 import { LoginLogic } from "./LoginLogic";
 import "./login.css";
+
+/** The form's width in design units where the screen is wider. */
+const FORM_WIDTH = 560;
 
 function InputCard({ icon, children }: { icon: string; children: ReactNode }) {
   return (
@@ -26,9 +29,9 @@ function InputCard({ icon, children }: { icon: string; children: ReactNode }) {
 
 const fieldStyle = () => ({
   fontSize: fs(16),
-  color: AppColor.textColor,
+  color: Tone.text,
   marginLeft: pd(8),
-  "--login-hint": opa(AppColor.textColor, 0.4),
+  "--login-hint": "var(--ql-hint)",
 });
 
 const SendCodeControl = observer(function SendCodeControl({ logic }: { logic: LoginLogic }) {
@@ -43,7 +46,7 @@ const SendCodeControl = observer(function SendCodeControl({ logic }: { logic: Lo
         marginRight: pd(16),
         paddingLeft: pd(8),
         fontSize: fs(14),
-        color: counting ? opa(AppColor.textColor, 0.4) : AppColor.mainColor,
+        color: counting ? fade(Tone.text, 0.4) : Tone.redText,
       }}
       onClick={() => {
         if (!counting) void logic.sendVerificationCode();
@@ -69,7 +72,7 @@ const AgreementRow = observer(function AgreementRow({ logic }: { logic: LoginLog
         onClick={() => logic.toggleAgreement()}
       >
         {logic.agreed ? (
-          <ImageView path="assets/images/ic_selected.png" fromShared width={16} height={16} tint={AppColor.mainColor} />
+          <ImageView path="assets/images/ic_selected.png" fromShared width={16} height={16} tint={Tone.red} />
         ) : (
           <ImageView path="assets/images/ic_select.png" fromShared width={16} height={16} />
         )}
@@ -92,7 +95,8 @@ export default observer(function LoginPage() {
   if (!logic.showContent) return null;
   return (
     <TouchCloseSoftKeyboard className="login-page">
-      <div className="login-column" style={{ padding: `0 ${pd(16)}px` }}>
+      {/* On a tablet the form keeps a readable width, centred. */}
+      <div className="login-column" style={{ padding: `0 ${pd(16)}px`, maxWidth: pd(FORM_WIDTH + 32) }}>
         <div style={{ height: pd(188), flex: "none" }} />
         <ImageView path="images/login/login_icon.png" width={203} height={38} style={{ flex: "none" }} />
         <div style={{ height: pd(80), flex: "none" }} />
@@ -139,7 +143,7 @@ export default observer(function LoginPage() {
             height: pd(52),
             borderRadius: pd(24),
             fontSize: fs(18),
-            background: logic.canLogin ? AppColor.mainColor : opa(AppColor.mainColor, 0.4),
+            background: logic.canLogin ? Tone.red : fade(Tone.red, 0.4),
           }}
           onClick={() => logic.login()}
         >
