@@ -12,8 +12,12 @@ interface Opened {
 }
 
 /** Seeds consent, the demo user's session and the elder mode choice in one go, then opens the app. */
-export async function openApp(page: Page, request: APIRequestContext, opts: { elder: boolean; loggedIn: boolean }) {
-  const values: Record<string, string> = { app_init_agree: "true" };
+export async function openApp(
+  page: Page,
+  request: APIRequestContext,
+  opts: { elder: boolean; loggedIn: boolean; consent?: boolean },
+) {
+  const values: Record<string, string> = opts.consent === false ? {} : { app_init_agree: "true" };
   if (opts.loggedIn) values.login_user_info = JSON.stringify(await serverSession(request, DEMO));
   if (opts.elder) values.elder_mode = "true";
   await seedStore(page, values);
@@ -46,7 +50,17 @@ async function pushed(page: Page, route: string): Promise<Locator> {
 }
 
 /** Every screen of this group in its filled state, opened from a fresh start. */
-export const SCREENS: Array<{ name: string; loggedIn: boolean; open: (page: Page) => Promise<Opened> }> = [
+export const SCREENS: Array<{ name: string; loggedIn: boolean; consent?: boolean; open: (page: Page) => Promise<Opened> }> = [
+  {
+    name: "consent dialog",
+    loggedIn: false,
+    consent: false,
+    open: async (page) => {
+      const screen = page.locator(".ql-consent-card");
+      await expect(screen.getByRole("button", { name: "同意继续" })).toBeVisible();
+      return { screen };
+    },
+  },
   {
     name: "login",
     loggedIn: false,
@@ -57,7 +71,31 @@ export const SCREENS: Array<{ name: string; loggedIn: boolean; open: (page: Page
       return { screen };
     },
   },
+  {
+    name: "agreement dialog",
+    loggedIn: false,
+    open: async (page) => {
+      const login = topRoute(page);
+      await login.locator('input[name="phone"]').fill("13800138000");
+      await login.locator('input[name="code"]').fill("123456");
+      await login.getByRole("button", { name: "登录" }).click();
+      const screen = page.locator(".login-dialog");
+      await expect(screen.getByRole("button", { name: "确认登录" })).toBeVisible();
+      return { screen };
+    },
+  },
   { name: "home", loggedIn: true, open: homeTab },
+  {
+    name: "filter sheet",
+    loggedIn: true,
+    open: async (page) => {
+      const { screen: home } = await homeTab(page);
+      await home.getByRole("button", { name: "筛选" }).click();
+      const screen = page.getByRole("dialog", { name: "筛选" });
+      await expect(screen.getByRole("button", { name: "确定" })).toBeVisible();
+      return { screen };
+    },
+  },
   { name: "parcels tab", loggedIn: true, open: parcelsTab },
   {
     name: "search results",
@@ -147,7 +185,7 @@ async function smallTargets(screen: Locator): Promise<string[]> {
 test.describe("elder mode", () => {
   for (const s of SCREENS) {
     test(`${s.name}: every text passes contrast and every target is at least 48 × 48`, async ({ page, request }) => {
-      await openApp(page, request, { elder: true, loggedIn: s.loggedIn });
+      await openApp(page, request, { elder: true, loggedIn: s.loggedIn, consent: s.consent });
       await expect(page.locator("html")).toHaveClass(/ql-elder/);
       const { screen } = await s.open(page);
       expect.soft(await contrastViolations(page)).toEqual([]);
@@ -160,7 +198,7 @@ test.describe("dark mode", () => {
   test.use({ colorScheme: "dark" });
   for (const s of SCREENS) {
     test(`${s.name}: every text passes contrast on the dark tones`, async ({ page, request }) => {
-      await openApp(page, request, { elder: false, loggedIn: s.loggedIn });
+      await openApp(page, request, { elder: false, loggedIn: s.loggedIn, consent: s.consent });
       const { screen } = await s.open(page);
       expect.soft(await contrastViolations(page)).toEqual([]);
       // No white page or card is left in the dark.

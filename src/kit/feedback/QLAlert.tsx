@@ -3,7 +3,7 @@ import { pd, fs } from "../../toolkit";
 import { clipboard } from "../../platform/clipboard";
 import { launcher } from "../../platform/launcher";
 import { assetUrl } from "../assetUrl";
-import { AppColor } from "../views/styles";
+import { Tone, fade } from "../views/styles";
 import { QLLoading } from "./QLLoading";
 import { showModal } from "./modal";
 import { initAgree } from "../consent/ConsentDialog";
@@ -47,9 +47,10 @@ function action(label: string, onTap: () => void, opts: ActionStyle = {}) {
       onClick={onTap}
       style={{
         height: pd(40),
+        minHeight: "var(--tap-min)",
         borderRadius: pd(20),
         fontSize: fs(16),
-        background: opts.bgColor ?? AppColor.mainColor,
+        background: opts.bgColor ?? Tone.red,
         border: opts.borderColor ? `0.5px solid ${opts.borderColor}` : "none",
         color: opts.textColor ?? "#FFFFFF",
         ...opts.style,
@@ -101,9 +102,9 @@ export const QLAlert = {
               {left !== "" && (
                 <>
                   {action(left, () => finish(false), {
-                    bgColor: "#FFFFFF",
-                    borderColor: "rgba(102, 102, 102, 0.5)",
-                    textColor: "#666666",
+                    bgColor: Tone.card,
+                    borderColor: fade(Tone.grey666, 0.5),
+                    textColor: Tone.grey666,
                     style: { flex: 1 },
                   })}
                   <span style={{ width: pd(16), flex: "none" }} />

@@ -1,7 +1,7 @@
 import { Fragment } from "react";
 import { observer } from "mobx-react-lite";
 import { pd, fs } from "../../toolkit";
-import { Styles } from "../views/styles";
+import { Tone } from "../views/styles";
 import { showModal } from "./modal";
 
 export type SheetSelect = (index: number, text: string) => void;
@@ -15,9 +15,9 @@ const QLBottomSheetView = observer(function QLBottomSheetView({
   items: readonly string[];
   onTap: (index: number, text: string) => void;
 }) {
-  const bg = Styles.dynamicColor("#FFFFFF", "#1E1E1E");
-  const fg = Styles.dynamicColor("#151515", "#C6C6C6");
-  const line = Styles.dynamicColor("#E6E6E6", "#232323");
+  const bg = Tone.card;
+  const fg = Tone.text;
+  const line = Tone.line;
   const row = { height: pd(50), fontSize: fs(18), color: fg };
   return (
     <div className="ql-sheet" role="menu" style={{ background: bg, borderTopLeftRadius: pd(10), borderTopRightRadius: pd(10) }}>

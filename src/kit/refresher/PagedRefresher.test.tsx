@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PagedList } from "./PagedList";
-import { PagedRefresher } from "./PagedRefresher";
+import { PagedRefresher, cardColumns, rowsInLines } from "./PagedRefresher";
+import { screen as screenClass } from "../../toolkit";
 
 afterEach(() => {
   cleanup();
@@ -96,5 +97,25 @@ describe("PagedRefresher with renderRow", () => {
     expect(mounted).toBeLessThan(60);
     // The space keeps the whole list's height, at the guessed 100 per row until measured.
     expect((document.querySelector(".ql-virtual-rows") as HTMLElement).style.height).toBe("30000px");
+  });
+});
+
+describe("card columns", () => {
+  afterEach(() => screenClass.reset());
+
+  it.each([
+    [375, 812, 1],
+    [599, 1280, 1],
+    [600, 960, 2],
+    [1280, 800, 2],
+  ])("a %i × %i screen shows %i card(s) a row", (w, h, columns) => {
+    screenClass.update(w, h);
+    expect(cardColumns()).toBe(columns);
+  });
+
+  it("cuts the rows into lines, the last one short, none lost or repeated", () => {
+    expect(rowsInLines([1, 2, 3, 4, 5], 2)).toEqual([[1, 2], [3, 4], [5]]);
+    expect(rowsInLines([1, 2], 1)).toEqual([[1], [2]]);
+    expect(rowsInLines([], 2)).toEqual([]);
   });
 });
