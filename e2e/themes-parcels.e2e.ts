@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
-import { expect, seedStore, serverSession, test, topRoute } from "./fixtures";
+import { clearFaults, expect, fault, seedStore, serverSession, test, topRoute } from "./fixtures";
 
 const DEMO = "13800138000";
 const answerOf = (page: Page, path: string) =>
@@ -50,7 +50,14 @@ async function pushed(page: Page, route: string): Promise<Locator> {
 }
 
 /** Every screen of this group in its filled state, opened from a fresh start. */
-export const SCREENS: Array<{ name: string; loggedIn: boolean; consent?: boolean; open: (page: Page) => Promise<Opened> }> = [
+export const SCREENS: Array<{
+  name: string;
+  loggedIn: boolean;
+  consent?: boolean;
+  /** Run on the stand-in server before the app opens. */
+  before?: (request: APIRequestContext) => Promise<void>;
+  open: (page: Page) => Promise<Opened>;
+}> = [
   {
     name: "consent dialog",
     loggedIn: false,
@@ -85,6 +92,29 @@ export const SCREENS: Array<{ name: string; loggedIn: boolean; consent?: boolean
     },
   },
   { name: "home", loggedIn: true, open: homeTab },
+  {
+    name: "home, list failed",
+    loggedIn: true,
+    before: (request) => fault(request, { path: "/userParcel/myParcels", status: 500, count: 1 }),
+    open: async (page) => {
+      const screen = tabLayer(page, 0);
+      await expect(screen.getByRole("button", { name: "刷新重新" })).toBeVisible();
+      return { screen };
+    },
+  },
+  {
+    name: "search, nothing found",
+    loggedIn: true,
+    open: async (page) => {
+      await homeTab(page);
+      await page.getByRole("search").first().click();
+      const screen = await pushed(page, "/home/express/search_express_page");
+      await screen.getByRole("searchbox").fill("0000");
+      await screen.getByRole("searchbox").press("Enter");
+      await expect(screen.getByText("未找到相关包裹")).toBeVisible();
+      return { screen };
+    },
+  },
   {
     name: "filter sheet",
     loggedIn: true,
@@ -158,14 +188,17 @@ export const SCREENS: Array<{ name: string; loggedIn: boolean; consent?: boolean
 async function contrastViolations(page: Page) {
   const result = await new AxeBuilder({ page }).withRules(["color-contrast"]).analyze();
   return result.violations.flatMap((v) =>
-    v.nodes.map((n) => `${n.target.join(" ")}: ${n.failureSummary?.split("\n").slice(1).join(" ").slice(0, 160)}`),
+    v.nodes.map(
+      (n) => `${n.target.join(" ")}: ${n.failureSummary?.split("\n").slice(1).join(" ").slice(0, 160)}`,
+    ),
   );
 }
 
 /** Every visible tappable element of the layer smaller than 48 × 48, by its text or label. */
 async function smallTargets(screen: Locator): Promise<string[]> {
   return screen.evaluate((root) => {
-    const selector = 'button, a[href], [role="button"], [role="checkbox"], [role="tab"], [role="switch"], input, textarea';
+    const selector =
+      'button, a[href], [role="button"], [role="checkbox"], [role="tab"], [role="switch"], input, textarea';
     const small: string[] = [];
     for (const el of root.querySelectorAll<HTMLElement>(selector)) {
       if (el.closest('[aria-hidden="true"]')) continue;
@@ -174,7 +207,8 @@ async function smallTargets(screen: Locator): Promise<string[]> {
       if (r.width === 0 && r.height === 0) continue;
       // Less than half a pixel short is rounding of the scaled lengths.
       if (r.width < 47.5 || r.height < 47.5) {
-        const name = el.getAttribute("aria-label") || el.textContent?.trim().slice(0, 12) || el.outerHTML.slice(0, 60);
+        const name =
+          el.getAttribute("aria-label") || el.textContent?.trim().slice(0, 12) || el.outerHTML.slice(0, 60);
         small.push(`${name} (${Math.round(r.width)}×${Math.round(r.height)})`);
       }
     }
@@ -183,8 +217,13 @@ async function smallTargets(screen: Locator): Promise<string[]> {
 }
 
 test.describe("elder mode", () => {
+  test.afterEach(({ request }) => clearFaults(request));
   for (const s of SCREENS) {
-    test(`${s.name}: every text passes contrast and every target is at least 48 × 48`, async ({ page, request }) => {
+    test(`${s.name}: every text passes contrast and every target is at least 48 × 48`, async ({
+      page,
+      request,
+    }) => {
+      await s.before?.(request);
       await openApp(page, request, { elder: true, loggedIn: s.loggedIn, consent: s.consent });
       await expect(page.locator("html")).toHaveClass(/ql-elder/);
       const { screen } = await s.open(page);
@@ -195,16 +234,20 @@ test.describe("elder mode", () => {
 });
 
 test.describe("dark mode", () => {
+  test.afterEach(({ request }) => clearFaults(request));
   test.use({ colorScheme: "dark" });
   for (const s of SCREENS) {
     test(`${s.name}: every text passes contrast on the dark tones`, async ({ page, request }) => {
+      await s.before?.(request);
       await openApp(page, request, { elder: false, loggedIn: s.loggedIn, consent: s.consent });
       const { screen } = await s.open(page);
       expect.soft(await contrastViolations(page)).toEqual([]);
       // No white page or card is left in the dark.
       const white = await screen.evaluate((root) =>
         [root, ...root.querySelectorAll<HTMLElement>("*")]
-          .filter((el) => el.checkVisibility() && getComputedStyle(el).backgroundColor === "rgb(255, 255, 255)")
+          .filter(
+            (el) => el.checkVisibility() && getComputedStyle(el).backgroundColor === "rgb(255, 255, 255)",
+          )
           .map((el) => el.className || el.tagName),
       );
       expect(white).toEqual([]);
