@@ -1,6 +1,7 @@
 import { ExclamationCircleFill } from "antd-mobile-icons";
 import { Logic, px, useLogic, fs } from "../toolkit";
 import { NavAppBar } from "../kit/views/NavAppBar";
+import { Tone } from "../kit/views/styles";
 import "./shell.css";
 
 export class ErrorRouterController extends Logic {}
@@ -12,9 +13,9 @@ export default function ErrorRouterPage() {
     <div className="app-page">
       <NavAppBar titleText="路由错误" />
       <div className="app-error-route">
-        <ExclamationCircleFill fontSize={100} color="rgba(0, 0, 0, 0.87)" />
+        <ExclamationCircleFill fontSize={100} color={Tone.text} />
         <div style={{ height: px(30) }} />
-        <div style={{ color: "#000000", fontSize: fs(20) }}>路由出错了,请检查路由</div>
+        <div style={{ color: Tone.text, fontSize: fs(20) }}>路由出错了,请检查路由</div>
       </div>
     </div>
   );
