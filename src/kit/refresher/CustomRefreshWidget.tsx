@@ -50,7 +50,7 @@ function Row({ icon, text, height }: { icon: ReactNode; text: string; height: nu
 
 /** The pull-down header's content for a state. */
 export function RefreshHeaderContent({ status }: { status: HeaderStatus }) {
-  const size = { fontSize: fs(20), color: GREY };
+  const size = { fontSize: pd(20), color: GREY };
   const icon = {
     idle: <Arrow />,
     canRefresh: <RedoOutline style={size} />,
@@ -70,7 +70,7 @@ export function RefreshFooterContent({ status, onRetry }: { status: FooterStatus
       </div>
     );
   }
-  const size = { fontSize: fs(20), color: GREY };
+  const size = { fontSize: pd(20), color: GREY };
   const icon = {
     idle: <Arrow up />,
     canLoading: <Arrow up />,

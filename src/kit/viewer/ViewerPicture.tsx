@@ -1,13 +1,13 @@
 import { useEffect, useState } from "react";
 import { Capacitor } from "@capacitor/core";
 import { PictureWrongOutline, QuestionCircleOutline } from "antd-mobile-icons";
-import { pd, fs } from "../../toolkit";
+import { pd } from "../../toolkit";
 import { assetUrl } from "../assetUrl";
 
 type Load = { kind: "loading"; progress: number | null } | { kind: "ready"; src: string } | { kind: "error" };
 
 function ErrorIcon() {
-  return <PictureWrongOutline className="ql-viewer-icon" data-state="error" style={{ fontSize: fs(40) }} />;
+  return <PictureWrongOutline className="ql-viewer-icon" data-state="error" style={{ fontSize: pd(40) }} />;
 }
 
 /** The white ring: determinate once the size of the download is known. */
@@ -140,5 +140,5 @@ export function ViewerPicture({ entry }: { entry: unknown }) {
   if (typeof Blob !== "undefined" && entry instanceof Blob) return <BlobPicture blob={entry} />;
   if (entry instanceof Uint8Array || entry instanceof ArrayBuffer) return <BlobPicture blob={new Blob([entry as BlobPart])} />;
   if (isFileSource(entry)) return <PickedPicture source={entry} />;
-  return <QuestionCircleOutline className="ql-viewer-icon" data-state="unsupported" style={{ fontSize: fs(40) }} />;
+  return <QuestionCircleOutline className="ql-viewer-icon" data-state="unsupported" style={{ fontSize: pd(40) }} />;
 }

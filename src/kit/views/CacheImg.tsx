@@ -1,7 +1,7 @@
 import { useEffect, useState, type CSSProperties, type ReactElement } from "react";
 import { Capacitor } from "@capacitor/core";
 import { PictureWrongOutline } from "antd-mobile-icons";
-import { pd, fs } from "../../toolkit";
+import { pd } from "../../toolkit";
 import { assetUrl } from "../assetUrl";
 import { isNetImage } from "../text/strings";
 import { AppColor } from "./styles";
@@ -24,7 +24,7 @@ function isLazy(v: unknown): v is LazyImageSource {
 function ErrorIcon() {
   return (
     <span className="ql-img-fill" data-state="error">
-      <PictureWrongOutline style={{ fontSize: fs(24), color: "#BDBDBD" }} />
+      <PictureWrongOutline style={{ fontSize: pd(24), color: "#BDBDBD" }} />
     </span>
   );
 }
