@@ -71,7 +71,12 @@ const DefaultRow = observer(function DefaultRow({ logic }: { logic: AddAddressLo
         checked={logic.isDefault}
         onChange={(on) => logic.setDefault(on)}
         aria-label="设为默认地址"
-        style={{ "--checked-color": "#D8393E", "--height": `${pd(28)}px`, "--width": `${pd(48)}px` }}
+        // In elder mode the switch grows to a 48-pixel target.
+        style={{
+          "--checked-color": "var(--ql-red)",
+          "--height": `max(${pd(28)}px, var(--tap-min))`,
+          "--width": `max(${pd(48)}px, calc(var(--tap-min) * 1.65))`,
+        }}
       />
     </div>
   );
