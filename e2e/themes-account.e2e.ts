@@ -13,6 +13,8 @@ type Screen = {
   tab?: number;
   /** What shows once the screen is filled. */
   ready: string;
+  /** A new user's empty screen rather than the demo user's filled one. */
+  fresh?: boolean;
 };
 
 const SCREENS: Screen[] = [
@@ -27,6 +29,7 @@ const SCREENS: Screen[] = [
   { name: "new address", route: "/my/add_address_page", ready: "保存地址" },
   { name: "nearby stations", route: "/my/nearby_station_page", ready: "确定" },
   { name: "my coupons", route: "/my/coupon_list_page", ready: "去使用" },
+  { name: "no coupons", route: "/my/coupon_list_page", ready: "当前无可用送货抵扣券~", fresh: true },
   { name: "coupon store", route: "/my/coupon_page", ready: "立即抢购" },
   { name: "station messages", route: "/message/station_message_page", ready: "送货上门通知" },
   { name: "system notices", route: "/message/system_notice_page", ready: "公告" },
@@ -45,7 +48,7 @@ async function openScreen(
   screen: Screen,
   elder: boolean,
 ): Promise<Locator> {
-  const user = await serverSession(request, DEMO);
+  const user = await serverSession(request, screen.fresh ? freshPhone() : DEMO);
   await seedStore(page, {
     app_init_agree: "true",
     login_user_info: JSON.stringify(user),
@@ -169,6 +172,7 @@ test.describe("tablet layouts", () => {
       const [a, b, c] = await Promise.all([0, 1, 2].map((i) => box(root.getByTestId(card).nth(i))));
       expect(Math.abs(a.y - b.y)).toBeLessThan(1);
       expect(a.x + a.width).toBeLessThanOrEqual(b.x);
+      expect(b.x + b.width).toBeLessThanOrEqual(TABLET.width);
       // The third starts the next row.
       expect(c.y).toBeGreaterThanOrEqual(a.y + a.height);
       expect(Math.abs(c.x - a.x)).toBeLessThan(1);
