@@ -15,6 +15,8 @@ type Screen = {
   ready: string;
   /** A new user's empty screen rather than the demo user's filled one. */
   fresh?: boolean;
+  /** Opens a layer over the screen, which is then what is checked. */
+  over?: { open: (root: Locator) => Promise<void>; selector: string };
 };
 
 const SCREENS: Screen[] = [
@@ -34,10 +36,24 @@ const SCREENS: Screen[] = [
   { name: "station messages", route: "/message/station_message_page", ready: "送货上门通知" },
   { name: "system notices", route: "/message/system_notice_page", ready: "公告" },
   { name: "assistant", route: "/home/ai_help/ai_help_page", ready: "发送" },
+  {
+    name: "sandbox cashier",
+    route: "/my/coupon_page",
+    ready: "立即抢购",
+    fresh: true,
+    over: {
+      selector: '[role="dialog"][aria-label="沙箱收银台"]',
+      open: async (root) => {
+        await root.getByRole("checkbox", { name: "同意购买协议" }).click();
+        await root.getByRole("button", { name: /确认协议并支付/ }).click();
+      },
+    },
+  },
 ];
 
 /** The visible part of the screen: the top route, or the active tab inside the tab shell. */
 function screenRoot(page: Page, screen: Screen): Locator {
+  if (screen.over) return page.locator(screen.over.selector);
   return screen.tab === undefined ? topRoute(page) : page.locator(`.tabbar-layer[data-tab="${screen.tab}"]`);
 }
 
@@ -61,19 +77,29 @@ async function openScreen(
   } else {
     await expect(topRoute(page)).toHaveAttribute("data-route", screen.route!);
   }
-  const root = screenRoot(page, screen);
-  await expect(root.getByText(screen.ready).first()).toBeVisible();
+  const under =
+    screen.tab === undefined ? topRoute(page) : page.locator(`.tabbar-layer[data-tab="${screen.tab}"]`);
+  await expect(under.getByText(screen.ready).first()).toBeVisible();
   // The refresh pill of a list's first load has gone.
-  await expect(root.locator('.ql-refresher-manual[data-shown="true"]')).toHaveCount(0);
-  // Entrance animations end before anything is measured.
+  await expect(under.locator('.ql-refresher-manual[data-shown="true"]')).toHaveCount(0);
+  if (screen.over) await screen.over.open(under);
+  const root = screenRoot(page, screen);
+  await expect(root).toBeVisible();
+  // Entrance animations end before anything is measured (spinners never do).
   await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
   );
   return root;
 }
 
 /** The selector of the visible screen, for axe. */
 function screenSelector(screen: Screen): string {
+  if (screen.over) return screen.over.selector;
   return screen.tab === undefined ? ".tk-layer.tk-top" : `.tabbar-layer[data-tab="${screen.tab}"]`;
 }
 
