@@ -30,6 +30,7 @@ const SCREENS: Screen[] = [
   { name: "addresses", route: "/my/address_page", ready: "默认地址" },
   { name: "new address", route: "/my/add_address_page", ready: "保存地址" },
   { name: "nearby stations", route: "/my/nearby_station_page", ready: "确定" },
+  { name: "my stations", route: "/my/nearby_station_page?isMyStation=true", ready: "文新花园社区驿站" },
   { name: "my coupons", route: "/my/coupon_list_page", ready: "去使用" },
   { name: "no coupons", route: "/my/coupon_list_page", ready: "当前无可用送货抵扣券~", fresh: true },
   { name: "coupon store", route: "/my/coupon_page", ready: "立即抢购" },
@@ -75,7 +76,7 @@ async function openScreen(
     await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
     await page.locator(`[data-tab-item="${screen.tab}"]`).click();
   } else {
-    await expect(topRoute(page)).toHaveAttribute("data-route", screen.route!);
+    await expect(topRoute(page)).toHaveAttribute("data-route", screen.route!.split("?")[0]);
   }
   const under =
     screen.tab === undefined ? topRoute(page) : page.locator(`.tabbar-layer[data-tab="${screen.tab}"]`);
