@@ -55,7 +55,12 @@ const Row = ({ label, children }: { label: string; children: ReactNode }) => (
 const StationBox = observer(function StationBox({ logic }: { logic: AddAddressLogic }) {
   const name = logic.selectedStation?.stationName ?? "";
   return (
-    <div className={s.station} role="button" data-testid="station-box" onClick={() => void logic.pickRegion()}>
+    <div
+      className={s.station}
+      role="button"
+      data-testid="station-box"
+      onClick={() => void logic.pickRegion()}
+    >
       <ImageView path="images/address/address_location.svg" width={16} height={20} />
       <span className={s.stationName}>{logic.selectedStation ? name : "选择附近驿站"}</span>
       <ImageView path="assets/images/ic_next.png" width={14} height={14} tint="#D8393E" />
@@ -71,7 +76,12 @@ const DefaultRow = observer(function DefaultRow({ logic }: { logic: AddAddressLo
         checked={logic.isDefault}
         onChange={(on) => logic.setDefault(on)}
         aria-label="设为默认地址"
-        style={{ "--checked-color": "#D8393E", "--height": `${pd(28)}px`, "--width": `${pd(48)}px` }}
+        // In elder mode the switch grows to a 48-pixel target.
+        style={{
+          "--checked-color": "var(--ql-red)",
+          "--height": `max(${pd(28)}px, var(--tap-min))`,
+          "--width": `max(${pd(48)}px, calc(var(--tap-min) * 1.65))`,
+        }}
       />
     </div>
   );
@@ -87,7 +97,11 @@ const SaveButton = observer(function SaveButton({ logic }: { logic: AddAddressLo
         if (!logic.isSaving) void logic.onSave();
       }}
     >
-      {logic.isSaving ? <SpinLoading color="white" style={{ "--size": `${pd(20)}px` }} aria-label="保存中" /> : "保存地址"}
+      {logic.isSaving ? (
+        <SpinLoading color="white" style={{ "--size": `${pd(20)}px` }} aria-label="保存中" />
+      ) : (
+        "保存地址"
+      )}
     </button>
   );
 });

@@ -25,7 +25,7 @@ export function GroupRow({ message, children, divided, onTap, onDelete }: GroupR
       rightActions={[
         {
           key: "delete",
-          color: "#FF4444",
+          color: "var(--ql-badge)",
           onClick: onDelete,
           text: (
             <span className={styles.deleteAction}>

@@ -38,7 +38,7 @@ export default observer(function WebViewPage() {
             style={{ paddingLeft: pd(16), width: pd(56) }}
             onClick={() => Navigator.back()}
           >
-            <BackArrowIcon color="#000000" />
+            <BackArrowIcon color="currentColor" />
           </button>
         }
         titleWidget={<span style={{ fontWeight: 700, fontSize: fs(18) }}>{title}</span>}

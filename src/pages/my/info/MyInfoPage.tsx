@@ -45,7 +45,7 @@ export default observer(function MyInfoPage() {
         ]}
       />
       <div className={s.scroll}>
-        <div className={s.card}>
+        <div className={`${s.card} ${s.formWidth}`} data-testid="profile-form">
           <div className={`${s.row} ${s.tappable}`} role="button" onClick={() => void logic.selectAvatar()}>
             <span className={s.label}>头像</span>
             <Avatar logic={logic} />

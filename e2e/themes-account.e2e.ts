@@ -1,0 +1,284 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { APIRequestContext, Locator, Page } from "@playwright/test";
+import { expect, freshPhone, seedStore, serverSession, smsCode, test, topRoute } from "./fixtures";
+
+/** The seeded demo user: addresses, coupons, station messages and notices to fill the screens. */
+const DEMO = "13800138000";
+const TABLET = { width: 800, height: 1280 };
+
+type Screen = {
+  name: string;
+  /** A route opened by deep link, or a tab of the tab bar. */
+  route?: string;
+  tab?: number;
+  /** What shows once the screen is filled. */
+  ready: string;
+  /** A new user's empty screen rather than the demo user's filled one. */
+  fresh?: boolean;
+  /** Opens a layer over the screen, which is then what is checked. */
+  over?: { open: (root: Locator) => Promise<void>; selector: string };
+};
+
+const SCREENS: Screen[] = [
+  { name: "my tab", tab: 4, ready: "地址管理" },
+  { name: "coupon store tab", tab: 2, ready: "立即抢购" },
+  { name: "message centre tab", tab: 3, ready: "最新消息" },
+  { name: "settings", route: "/my/setting_page", ready: "长辈模式" },
+  { name: "about", route: "/my/about_us_page", ready: "联系电话" },
+  { name: "profile", route: "/my/my_info_page", ready: "绑定手机号" },
+  { name: "feedback", route: "/my/feedback_page", ready: "提交反馈" },
+  { name: "addresses", route: "/my/address_page", ready: "默认地址" },
+  { name: "new address", route: "/my/add_address_page", ready: "保存地址" },
+  { name: "nearby stations", route: "/my/nearby_station_page", ready: "确定" },
+  { name: "my stations", route: "/my/nearby_station_page?isMyStation=true", ready: "文新花园社区驿站" },
+  { name: "my coupons", route: "/my/coupon_list_page", ready: "去使用" },
+  { name: "no coupons", route: "/my/coupon_list_page", ready: "当前无可用送货抵扣券~", fresh: true },
+  { name: "coupon store", route: "/my/coupon_page", ready: "立即抢购" },
+  { name: "station messages", route: "/message/station_message_page", ready: "送货上门通知" },
+  { name: "system notices", route: "/message/system_notice_page", ready: "公告" },
+  { name: "assistant", route: "/home/ai_help/ai_help_page", ready: "发送" },
+  {
+    name: "sandbox cashier",
+    route: "/my/coupon_page",
+    ready: "立即抢购",
+    fresh: true,
+    over: {
+      selector: '[role="dialog"][aria-label="沙箱收银台"]',
+      open: async (root) => {
+        await root.getByRole("checkbox", { name: "同意购买协议" }).click();
+        await root.getByRole("button", { name: /确认协议并支付/ }).click();
+      },
+    },
+  },
+];
+
+/** The visible part of the screen: the top route, or the active tab inside the tab shell. */
+function screenRoot(page: Page, screen: Screen): Locator {
+  if (screen.over) return page.locator(screen.over.selector);
+  return screen.tab === undefined ? topRoute(page) : page.locator(`.tabbar-layer[data-tab="${screen.tab}"]`);
+}
+
+/** Logged in as the demo user with consent given, elder mode as asked, on the screen, filled. */
+async function openScreen(
+  page: Page,
+  request: APIRequestContext,
+  screen: Screen,
+  elder: boolean,
+): Promise<Locator> {
+  const user = await serverSession(request, screen.fresh ? freshPhone() : DEMO);
+  await seedStore(page, {
+    app_init_agree: "true",
+    login_user_info: JSON.stringify(user),
+    elder_mode: String(elder),
+  });
+  await page.goto(screen.route === undefined ? "/" : `/#${screen.route}`);
+  if (screen.tab !== undefined) {
+    await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
+    await page.locator(`[data-tab-item="${screen.tab}"]`).click();
+  } else {
+    await expect(topRoute(page)).toHaveAttribute("data-route", screen.route!.split("?")[0]);
+  }
+  const under =
+    screen.tab === undefined ? topRoute(page) : page.locator(`.tabbar-layer[data-tab="${screen.tab}"]`);
+  await expect(under.getByText(screen.ready).first()).toBeVisible();
+  // The refresh pill of a list's first load has gone.
+  await expect(under.locator('.ql-refresher-manual[data-shown="true"]')).toHaveCount(0);
+  if (screen.over) await screen.over.open(under);
+  const root = screenRoot(page, screen);
+  await expect(root).toBeVisible();
+  // Entrance animations end before anything is measured (spinners never do).
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  return root;
+}
+
+/** The selector of the visible screen, for axe. */
+function screenSelector(screen: Screen): string {
+  if (screen.over) return screen.over.selector;
+  return screen.tab === undefined ? ".tk-layer.tk-top" : `.tabbar-layer[data-tab="${screen.tab}"]`;
+}
+
+async function contrastViolations(page: Page, screen: Screen): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .include(screenSelector(screen))
+    // The pull-to-refresh pill waits out of sight until pulled.
+    .exclude('.ql-refresher-manual[data-shown="false"]')
+    .withRules(["color-contrast"])
+    .analyze();
+  return result.violations.flatMap((v) =>
+    v.nodes.map((n) => `${n.target.join(" ")}: ${n.failureSummary ?? ""}`),
+  );
+}
+
+/** Every visible control of the screen smaller than 48 × 48 CSS px. */
+async function smallTargets(root: Locator): Promise<string[]> {
+  return root.evaluate((el) => {
+    const found: string[] = [];
+    const controls = el.querySelectorAll<HTMLElement>(
+      "button, a[href], [role=button], [role=link], [role=switch], [role=checkbox], [role=radio], input, textarea",
+    );
+    for (const c of controls) {
+      const r = c.getBoundingClientRect();
+      const style = getComputedStyle(c);
+      if (r.width === 0 || r.height === 0 || style.visibility === "hidden") continue;
+      // A hidden native input whose label is the target.
+      if (c instanceof HTMLInputElement && (c.type === "file" || style.opacity === "0")) continue;
+      if (r.width < 47.5 || r.height < 47.5) {
+        const text = (
+          c.getAttribute("aria-label") ??
+          c.textContent ??
+          c.getAttribute("placeholder") ??
+          ""
+        ).trim();
+        found.push(
+          `${c.tagName.toLowerCase()}.${String(c.className).split(" ")[0]} "${text.slice(0, 20)}" ${Math.round(r.width)}×${Math.round(r.height)}`,
+        );
+      }
+    }
+    return found;
+  });
+}
+
+test.describe("account, coupon and message screens in elder mode", () => {
+  for (const screen of SCREENS) {
+    test(`${screen.name}: text reaches 4.5:1 and every control is at least 48 × 48`, async ({
+      page,
+      request,
+    }) => {
+      const root = await openScreen(page, request, screen, true);
+      expect(await contrastViolations(page, screen)).toEqual([]);
+      expect(await smallTargets(root)).toEqual([]);
+    });
+  }
+});
+
+test.describe("account, coupon and message screens in dark mode", () => {
+  test.use({ colorScheme: "dark" });
+  for (const screen of SCREENS) {
+    test(`${screen.name}: text reaches 4.5:1 on dark tones`, async ({ page, request }) => {
+      const root = await openScreen(page, request, screen, false);
+      expect(await contrastViolations(page, screen)).toEqual([]);
+      // No page or card keeps a white background.
+      const white = await root.evaluate((el) =>
+        [el, ...el.querySelectorAll<HTMLElement>("*")]
+          .filter((e) => {
+            const r = e.getBoundingClientRect();
+            const bg = getComputedStyle(e).backgroundColor;
+            return r.width >= 100 && r.height >= 40 && e.checkVisibility() && bg === "rgb(255, 255, 255)";
+          })
+          .map((e) => `${e.tagName.toLowerCase()}.${String(e.className).split(" ")[0]}`),
+      );
+      expect(white).toEqual([]);
+    });
+  }
+});
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function box(locator: Locator): Promise<Box> {
+  const b = await locator.boundingBox();
+  expect(b, "the element has a box").not.toBeNull();
+  return b!;
+}
+
+test.describe("tablet layouts", () => {
+  test.use({ viewport: TABLET });
+
+  for (const [screen, card] of [
+    [SCREENS.find((s) => s.name === "my coupons")!, "coupon-card"],
+    [SCREENS.find((s) => s.name === "coupon store")!, "coupon-package"],
+  ] as const) {
+    test(`${screen.name}: two cards a row`, async ({ page, request }) => {
+      const root = await openScreen(page, request, screen, false);
+      const [a, b, c] = await Promise.all([0, 1, 2].map((i) => box(root.getByTestId(card).nth(i))));
+      expect(Math.abs(a.y - b.y)).toBeLessThan(1);
+      expect(a.x + a.width).toBeLessThanOrEqual(b.x);
+      expect(b.x + b.width).toBeLessThanOrEqual(TABLET.width);
+      // The third starts the next row.
+      expect(c.y).toBeGreaterThanOrEqual(a.y + a.height);
+      expect(Math.abs(c.x - a.x)).toBeLessThan(1);
+    });
+  }
+
+  const forms: [string, (root: Locator) => Locator][] = [
+    ["new address", (root) => root.getByText("选择附近驿站", { exact: true }).locator("..")],
+    ["feedback", (root) => root.locator("textarea").locator("..")],
+    ["profile", (root) => root.getByTestId("profile-form")],
+  ];
+  for (const [name, part] of forms) {
+    test(`${name}: the form is about 560 design units wide, centred`, async ({ page, request }) => {
+      const root = await openScreen(
+        page,
+        request,
+        SCREENS.find((s) => s.name === name)!,
+        false,
+      );
+      const pd = await page.evaluate(() =>
+        parseFloat(getComputedStyle(document.documentElement).getPropertyValue("--pd")),
+      );
+      expect(pd).toBeGreaterThan(1);
+      const b = await box(part(root));
+      expect(Math.abs(b.width - 560 * pd)).toBeLessThan(2);
+      expect(Math.abs(b.x - (TABLET.width - b.x - b.width))).toBeLessThan(2);
+    });
+  }
+});
+
+test.describe("the elder mode switch", () => {
+  const fontSize = (l: Locator) => l.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+
+  test("grows the text at once and after a restart, and stays on for the next account", async ({
+    page,
+    request,
+  }) => {
+    const user = await serverSession(request, freshPhone());
+    await seedStore(page, { app_init_agree: "true", login_user_info: JSON.stringify(user) });
+    await page.goto("/#/my/setting_page");
+    const label = topRoute(page).getByText("个人信息");
+    const elderSwitch = topRoute(page).getByRole("switch", { name: "长辈模式" });
+    await expect(elderSwitch).toHaveAttribute("aria-checked", "false");
+    const normal = await fontSize(label);
+
+    await elderSwitch.click();
+    await expect(elderSwitch).toHaveAttribute("aria-checked", "true");
+    await expect.poll(() => fontSize(label)).toBeCloseTo(normal * 1.25, 1);
+
+    await page.reload();
+    await expect(topRoute(page)).toHaveAttribute("data-route", "/my/setting_page");
+    await expect(elderSwitch).toHaveAttribute("aria-checked", "true");
+    expect(await fontSize(label)).toBeCloseTo(normal * 1.25, 1);
+
+    // A device setting: the next account on this phone keeps it.
+    await topRoute(page).getByRole("button", { name: "退出登录" }).click();
+    await expect(topRoute(page)).toHaveAttribute("data-route", "/login/login_page");
+    // Known to the server already, so no new-user greeting comes between.
+    const next = freshPhone();
+    await serverSession(request, next);
+    await page.getByPlaceholder("请输入手机号").fill(next);
+    await page.getByRole("button", { name: "发送验证码" }).click();
+    await expect(page.getByText("验证码已发送，请查收短信")).toBeVisible();
+    await page.getByPlaceholder("请输入验证码").fill(await smsCode(request, next));
+    await page.getByRole("button", { name: "登录", exact: true }).click();
+    await page
+      .getByRole("dialog")
+      .filter({ hasText: "协议确认" })
+      .getByRole("button", { name: "确认登录" })
+      .click();
+    await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
+    await expect(page.locator("html")).toHaveClass(/\bql-elder\b/);
+    await page.locator('[data-tab-item="4"]').click();
+    await page.locator('.tabbar-layer[data-tab="4"]').getByText("设置").click();
+    await expect(topRoute(page)).toHaveAttribute("data-route", "/my/setting_page");
+    await expect(topRoute(page).getByRole("switch", { name: "长辈模式" })).toHaveAttribute(
+      "aria-checked",
+      "true",
+    );
+    expect(await fontSize(topRoute(page).getByText("个人信息"))).toBeCloseTo(normal * 1.25, 1);
+  });
+});
