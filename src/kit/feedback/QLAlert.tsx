@@ -4,6 +4,7 @@ import { clipboard } from "../../platform/clipboard";
 import { launcher } from "../../platform/launcher";
 import { assetUrl } from "../assetUrl";
 import { AppColor } from "../views/styles";
+import { pressable } from "../views/pressable";
 import { QLLoading } from "./QLLoading";
 import { showModal } from "./modal";
 import { initAgree } from "../consent/ConsentDialog";
@@ -141,7 +142,7 @@ export const QLAlert = {
             alt="关闭"
             role="button"
             style={{ width: pd(28), height: pd(28) }}
-            onClick={() => close(false)}
+            {...pressable(() => close(false))}
           />
         </div>
       ),

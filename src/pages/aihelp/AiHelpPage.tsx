@@ -112,6 +112,8 @@ export default observer(function AiHelpPage() {
         className={`${styles.list} ${assistant ? "" : styles.readOnly}`}
         role="log"
         aria-label={logic.title}
+        // A keyboard scrolls the log too.
+        tabIndex={0}
         ref={(el) => {
           logic.scrollController.element = el;
         }}

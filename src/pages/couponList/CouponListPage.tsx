@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useLogic } from "../../toolkit";
 import { PagedRefresher } from "../../kit/refresher";
-import { DefaultEmptyDataView, ImageView, NavAppBar } from "../../kit/views";
+import { DefaultEmptyDataView, ImageView, NavAppBar, pressable } from "../../kit/views";
 import { assetUrl } from "../../kit/assetUrl";
 import type { CouponModel } from "../../models/CouponModel";
 import { CouponListLogic, canUse } from "./CouponListLogic";
@@ -43,7 +43,7 @@ const ChoiceRow = observer(function ChoiceRow({
       role="checkbox"
       aria-checked={on}
       data-testid="coupon-choice"
-      onClick={() => logic.toggleSelected(coupon)}
+      {...pressable(() => logic.toggleSelected(coupon))}
     >
       <div className={styles.choiceText}>
         <div className={styles.choiceName}>{couponName(coupon)}</div>

@@ -47,7 +47,7 @@ describe("ParcelWidget", () => {
     );
     fireEvent.click(getByText("包裹详情"));
     expect(push).toHaveBeenCalledWith(PACKAGE_DETAIL_ROUTE, { id: "500001" });
-    fireEvent.click(getByAltText("复制"));
+    fireEvent.click(getByAltText("复制单号"));
     expect(copy).toHaveBeenCalledWith("7531000");
     expect(onCard).not.toHaveBeenCalled();
   });

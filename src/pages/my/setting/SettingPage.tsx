@@ -3,6 +3,7 @@ import { RightOutline } from "antd-mobile-icons";
 import { Navigator, useLogic } from "../../../toolkit";
 import { AppConfig } from "../../../config/AppConfig";
 import { NavAppBar } from "../../../kit/views/NavAppBar";
+import { pressable } from "../../../kit/views/pressable";
 import { SettingLogic } from "./SettingLogic";
 import s from "../account.module.css";
 
@@ -22,7 +23,7 @@ export default observer(function SettingPage() {
       <div className={s.scroll}>
         <div className={s.card}>
           {ROWS.map((r) => (
-            <div key={r.label} className={`${s.row} ${s.tappable}`} role="button" onClick={r.open}>
+            <div key={r.label} className={`${s.row} ${s.tappable}`} role="button" {...pressable(r.open)}>
               <span className={s.label}>{r.label}</span>
               <RightOutline className={s.arrow} />
             </div>
