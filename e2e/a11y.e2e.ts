@@ -482,7 +482,7 @@ const FOCUS_CASES: FocusCase[] = [
     opener: async (page, ctx) => {
       await openAs(page, ctx.request, ctx.mode, DEMO);
       await push(page, "/my/my_info_page");
-      return topRoute(page).getByRole("button", { name: "更换头像" });
+      return topRoute(page).getByRole("button", { name: /^头像/ });
     },
     dialogOf: (page) => page.getByRole("menu"),
     close: (_page, sheet) => sheet.getByRole("menuitem", { name: "取消" }).click(),

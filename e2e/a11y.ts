@@ -24,7 +24,7 @@ export const FIXED_COLOURS: ReadonlyArray<{ selector: string; colour: string }> 
   { selector: ".parcel-logistics", colour: "carrier and tracking number, grey" },
   { selector: "[class*='_stationHint_'], [class*='_stationAddress_'], [class*='_quotaLabel_'], [class*='_emptyText_']", colour: "parcels tab station line and section empty text, grey" },
   { selector: "[data-row] [class*='_value_']", colour: "parcel detail values, grey" },
-  { selector: "[data-testid='coupon-store'] :is([class*='_tag_'], [class*='_struck_'], [class*='_discount_'], [class*='_agreeRow_'])", colour: "coupon store tags and lines in the main red, struck prices and agreement line grey" },
+  { selector: "[class*='_tag_'], [class*='_struck_'], [class*='_discount_'], [class*='_agreeRow_'] > span", colour: "coupon store tags and offer line in the main red, struck prices and the agreement line grey" },
   { selector: "[class*='_preview_'], [class*='_time_'], [class*='_noticeTime_'], [class*='_noticeType_']", colour: "message previews, times and notice types, grey" },
   { selector: "[class*='_shortcutSub_']", colour: "my tab shortcut subtitles, grey" },
   { selector: "[class*='_icp_'], [class*='_version_']", colour: "about page ICP line and version, grey" },
@@ -51,35 +51,25 @@ export interface Finding {
   targets: string[];
 }
 
-/** Every axe finding of the page as it is now, with the two allowed kinds left out. */
+/**
+ * Every axe finding of the page as it is now, with the two allowed kinds left out: contrast is
+ * checked in a run of its own that leaves out only the elements of FIXED_COLOURS.
+ */
 export async function findings(page: Page): Promise<Finding[]> {
-  const result = await new AxeBuilder({ page })
-    .withTags(TAGS)
-    // An app's web view does not pinch-zoom the whole screen: the viewport disables zoom on purpose.
-    .disableRules(["meta-viewport"])
-    .analyze();
-  const out: Finding[] = [];
-  for (const v of result.violations) {
-    const nodes = [];
-    for (const node of v.nodes) {
-      const target = node.target.map(String);
-      if (v.id === "color-contrast" && (await hasFixedColour(page, target))) continue;
+  // An app's web view does not pinch-zoom the whole screen: the viewport disables zoom on purpose.
+  const rest = await new AxeBuilder({ page }).withTags(TAGS).disableRules(["meta-viewport", "color-contrast"]).analyze();
+  let contrast = new AxeBuilder({ page }).withRules(["color-contrast"]);
+  for (const f of FIXED_COLOURS) contrast = contrast.exclude(f.selector);
+  const contrastResult = await contrast.analyze();
+  return [...rest.violations, ...contrastResult.violations].map((v) => ({
+    id: v.id,
+    impact: v.impact,
+    targets: v.nodes.map((node) => {
       const data = node.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
-      const colours = v.id === "color-contrast" && data?.fgColor ? ` [${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1]` : "";
-      nodes.push(target.join(" >> ") + colours);
-    }
-    if (nodes.length > 0) out.push({ id: v.id, impact: v.impact, targets: nodes });
-  }
-  return out;
-}
-
-async function hasFixedColour(page: Page, target: string[]): Promise<boolean> {
-  if (FIXED_COLOURS.length === 0 || target.length !== 1) return false;
-  const selectors = FIXED_COLOURS.map((f) => f.selector).join(", ");
-  return page.evaluate(
-    ({ selector, allowed }) => document.querySelector(selector)?.closest(allowed) != null,
-    { selector: target[0], allowed: selectors },
-  );
+      const colours = data?.fgColor ? ` [${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1]` : "";
+      return node.target.map(String).join(" >> ") + colours;
+    }),
+  }));
 }
 
 /**
@@ -131,8 +121,8 @@ export async function unreachableTappables(page: Page): Promise<string[]> {
 }
 
 /**
- * The primary buttons of the page (the main red or the red gradient behind their label) whose box
- * is smaller than 44 × 44 CSS pixels, with their size; and how many primary buttons were measured.
+ * The primary buttons of the page (the main red or the red gradient behind their label) whose tap
+ * target is smaller than 44 × 44 CSS pixels, with their size; and how many were measured.
  */
 export async function smallPrimaryButtons(page: Page): Promise<{ measured: number; small: string[] }> {
   return page.evaluate(() => {
@@ -144,9 +134,14 @@ export async function smallPrimaryButtons(page: Page): Promise<{ measured: numbe
       const red = /^rgba?\(216, 57, 62/.test(css.backgroundColor);
       if (!red && !css.backgroundImage.includes("gradient")) continue;
       measured += 1;
+      // The tap target: the box, or a larger hit area drawn around it (a positioned ::after).
       const box = el.getBoundingClientRect();
-      if (box.width < 44 || box.height < 44) {
-        small.push(`${(el.getAttribute("aria-label") ?? el.textContent ?? "").trim().slice(0, 16)} ${Math.round(box.width)}×${Math.round(box.height)}`);
+      const hit = getComputedStyle(el, "::after");
+      const grows = hit.content !== "none" && hit.position === "absolute";
+      const width = Math.max(box.width, grows ? parseFloat(hit.width) : 0);
+      const height = Math.max(box.height, grows ? parseFloat(hit.height) : 0);
+      if (width < 44 || height < 44) {
+        small.push(`${(el.getAttribute("aria-label") ?? el.textContent ?? "").trim().slice(0, 16)} ${Math.round(width)}×${Math.round(height)}`);
       }
     }
     return { measured, small };

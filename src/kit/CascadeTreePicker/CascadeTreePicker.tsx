@@ -50,7 +50,7 @@ export const CascadePickerView = observer(function CascadePickerView({
           ))}
         </Tabs>
       </div>
-      <div className={styles.list} ref={listRef} role="listbox">
+      <div className={styles.list} ref={listRef} role="listbox" aria-label={title}>
         {logic.mList.map((node, row) => {
           const marked = logic.isMarked(node);
           return (

@@ -47,7 +47,8 @@ function action(label: string, onTap: () => void, opts: ActionStyle = {}) {
       className="ql-action"
       onClick={onTap}
       style={{
-        height: pd(40),
+        // Never below a 44-pixel tap target.
+        height: Math.max(pd(40), 44),
         borderRadius: pd(20),
         fontSize: pd(16),
         background: opts.bgColor ?? AppColor.mainColor,

@@ -98,7 +98,7 @@ function PackageRow({ pack }: { pack: ProductModel }) {
         <span className={styles.struck}>售价{priceText(pack.originalPrice)}</span>
         <button
           type="button"
-          className={styles.grab}
+          className={`${styles.grab} ql-tap44`}
           onClick={() => void Navigator.toNamed(COUPON_PURCHASE_ROUTE, { product: pack })}
         >
           立即抢购

@@ -20,7 +20,7 @@ function _CouponCard({ coupon, onUse }: { coupon: CouponModel; onUse: () => void
         <div className={styles.ticketDate}>{validityText(coupon.expireTime)}</div>
       </div>
       <div className={styles.ticketRight}>
-        <button type="button" className={styles.use} disabled={!canUse(coupon)} onClick={onUse}>
+        <button type="button" className={`${styles.use} ql-tap44`} disabled={!canUse(coupon)} onClick={onUse}>
           去使用
         </button>
         {coupon.couponDesc ? <div className={styles.desc}>{coupon.couponDesc}</div> : null}

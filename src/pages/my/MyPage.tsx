@@ -80,7 +80,7 @@ const Banner = observer(function Banner({ logic }: { logic: MyLogic }) {
       <span className={s.bannerText}>{reservationText(count)}</span>
       <button
         type="button"
-        className={s.cancel}
+        className={`${s.cancel} ql-tap44`}
         disabled={logic.cancelling.busy}
         onClick={() => void logic.cancelAppointment()}
       >

@@ -13,12 +13,6 @@ const Avatar = observer(function Avatar({ logic }: { logic: MyInfoLogic }) {
     <span
       className={s.avatar}
       data-testid="profile-avatar"
-      role="button"
-      aria-label="更换头像"
-      {...pressable((e) => {
-        e.stopPropagation();
-        void logic.selectAvatar();
-      })}
     >
       {logic.avatar !== "" ? (
         CacheImg.cache(logic.avatar)
