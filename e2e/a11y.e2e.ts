@@ -228,7 +228,7 @@ const VISITS: Visit[] = [
     },
   },
   {
-    screen: "add address + region picker",
+    screen: "add address",
     run: async (ctx) => {
       const { page, scan } = ctx;
       await openAs(page, ctx.request, ctx.mode, DEMO);
