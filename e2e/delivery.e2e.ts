@@ -30,7 +30,7 @@ async function openParcelsTab(page: Page, request: APIRequestContext, mobile: st
 /** Chooses the first two waiting parcels and opens the delivery screen with them. */
 async function deliverTwo(page: Page, tab: ReturnType<typeof parcelsTab>) {
   const boxes = tab.locator('[role="checkbox"]');
-  const ids = await Promise.all([0, 1].map((i) => boxes.nth(i).locator(".parcel-card").getAttribute("data-parcel-id")));
+  const ids = await Promise.all([0, 1].map((i) => boxes.nth(i).locator("xpath=ancestor::*[contains(@class, 'parcel-card')]").getAttribute("data-parcel-id")));
   await boxes.nth(0).click();
   await boxes.nth(1).click();
   const member = answerOf(page, "/membership/center");

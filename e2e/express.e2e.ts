@@ -70,7 +70,7 @@ test.describe("my parcels", () => {
     expect((await topEntry(page)).path).toBe("/tabbar/tabbar_page");
 
     const boxes = tab.locator('[role="checkbox"]');
-    const chosen = await Promise.all([0, 2].map((i) => boxes.nth(i).locator(".parcel-card").getAttribute("data-parcel-id")));
+    const chosen = await Promise.all([0, 2].map((i) => boxes.nth(i).locator("xpath=ancestor::*[contains(@class, 'parcel-card')]").getAttribute("data-parcel-id")));
     await boxes.nth(0).click();
     await boxes.nth(2).click();
     await expect(boxes.nth(0)).toHaveAttribute("aria-checked", "true");

@@ -173,7 +173,7 @@ test.describe("home tab", () => {
     await page.locator(".adm-tab-bar-item").first().click();
     await expect(home(page)).toHaveAttribute("aria-hidden", "false");
 
-    await home(page).getByRole("search").click();
+    await home(page).getByRole("button", { name: "搜索包裹" }).click();
     await expect(topRoute(page)).toHaveAttribute("data-route", "/home/express/search_express_page");
     await page.goBack();
     await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");

@@ -27,7 +27,7 @@ async function openSearch(page: Page, request: APIRequestContext) {
   const homePage = answerOf(page, PAGES);
   await openLoggedIn(page, request, DEMO);
   await (await homePage).finished();
-  await page.getByRole("search").first().click();
+  await page.getByRole("button", { name: "搜索包裹" }).first().click();
   await expect(topRoute(page)).toHaveAttribute("data-route", SEARCH);
   await expect(field(page)).toBeFocused();
   await expect(screen(page, SEARCH).getByText("请输入手机号或包裹号")).toBeVisible();

@@ -176,7 +176,7 @@ function renderDoc(doc: Doc): string {
   h1 { font-size: 19px; text-align: center; margin: 4px 0 16px; color: #151515; }
   h2 { font-size: 16px; margin: 20px 0 6px; color: #151515; }
   p { margin: 0 0 8px; text-indent: 2em; word-break: break-word; }
-  footer { margin-top: 28px; color: #999; font-size: 13px; text-align: right; }
+  footer { margin-top: 28px; color: #666; font-size: 13px; text-align: right; }
 </style>
 </head>
 <body>

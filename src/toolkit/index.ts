@@ -6,3 +6,4 @@ export { pd, px, fs, PadClassifier, screen, isShortScreen } from "./pd";
 export { retryingImport, LoadError } from "./retryingImport";
 export { installBouncingScroll, rubberBand } from "./bounce";
 export { whenIdle } from "./idle";
+export { holdFocus, useHoldFocus, tabStops } from "./focusTrap";

@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import { Tabs } from "antd-mobile";
 import { CheckOutline, CloseOutline } from "antd-mobile-icons";
 import { pd } from "../../toolkit";
+import { pressable, widgetKeys } from "../views/pressable";
 import { showModal } from "../feedback/modal";
 import { CascadePickerLogic, type CascadeChanged, type TreeNode } from "./CascadePickerLogic";
 import styles from "./CascadeTreePicker.module.css";
@@ -37,17 +38,19 @@ export const CascadePickerView = observer(function CascadePickerView({
           <CloseOutline fontSize={pd(20)} />
         </button>
       </div>
-      <Tabs
-        className={styles.tabs}
-        stretch={false}
-        activeKey={String(logic.currentColumn)}
-        onChange={(key) => logic.tapTab(Number(key))}
-      >
-        {logic.tabs.map((label, i) => (
-          <Tabs.Tab key={String(i)} title={label} />
-        ))}
-      </Tabs>
-      <div className={styles.list} ref={listRef} role="listbox">
+      <div style={{ display: "contents" }} onKeyDown={widgetKeys}>
+        <Tabs
+          className={styles.tabs}
+          stretch={false}
+          activeKey={String(logic.currentColumn)}
+          onChange={(key) => logic.tapTab(Number(key))}
+        >
+          {logic.tabs.map((label, i) => (
+            <Tabs.Tab key={String(i)} title={label} />
+          ))}
+        </Tabs>
+      </div>
+      <div className={styles.list} ref={listRef} role="listbox" aria-label={title}>
         {logic.mList.map((node, row) => {
           const marked = logic.isMarked(node);
           return (
@@ -56,7 +59,7 @@ export const CascadePickerView = observer(function CascadePickerView({
               className={`${styles.row} ${marked ? styles.marked : ""}`}
               role="option"
               aria-selected={marked}
-              onClick={() => logic.tapRow(row)}
+              {...pressable(() => logic.tapRow(row))}
             >
               {logic.labelOf(node)}
               {marked && (

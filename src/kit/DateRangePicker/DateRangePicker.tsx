@@ -2,7 +2,7 @@ import { startTransition, useCallback, useMemo, useRef } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { PickerView, type PickerViewProps } from "antd-mobile";
 import { observer } from "mobx-react-lite";
-import { Navigator } from "../../toolkit";
+import { Navigator, useHoldFocus } from "../../toolkit";
 import { DateRangePickerLogic, fmt, type DateRangeResult, type QuickMode } from "./DateRangePickerLogic";
 import styles from "./DateRangePicker.module.css";
 
@@ -161,15 +161,26 @@ function renderSheet(
   onClose: () => void,
   onConfirm: (result: DateRangeResult) => void,
 ) {
-  root.render(
-    // A plain sheet: showing it flips a class, and its slide is a CSS transition, not a
-    // spring computed per frame.
-    <div className={`${styles.layer} ${visible ? styles.shown : ""}`} aria-hidden={!visible}>
-      <div className={styles.mask} onClick={onClose} />
-      <div className={`${styles.body} ql-sheet-body`} role="dialog" aria-modal="true" aria-label="筛选">
-        <DateRangeSheet logic={logic} onConfirm={onConfirm} />
+  root.render(<SheetLayer visible={visible} logic={logic} onClose={onClose} onConfirm={onConfirm} />);
+}
+
+// A plain sheet: showing it flips a class, and its slide is a CSS transition, not a spring
+// computed per frame. While shown it holds the keyboard focus.
+function SheetLayer(props: {
+  visible: boolean;
+  logic: DateRangePickerLogic;
+  onClose: () => void;
+  onConfirm: (result: DateRangeResult) => void;
+}) {
+  const body = useRef<HTMLDivElement>(null);
+  useHoldFocus(body, props.visible);
+  return (
+    <div className={`${styles.layer} ${props.visible ? styles.shown : ""}`} aria-hidden={!props.visible}>
+      <div className={styles.mask} data-barrier onClick={props.onClose} />
+      <div className={`${styles.body} ql-sheet-body`} role="dialog" aria-modal="true" aria-label="筛选" ref={body}>
+        <DateRangeSheet logic={props.logic} onConfirm={props.onConfirm} />
       </div>
-    </div>,
+    </div>
   );
 }
 

@@ -4,6 +4,7 @@ import { clipboard } from "../../platform/clipboard";
 import { launcher } from "../../platform/launcher";
 import { assetUrl } from "../assetUrl";
 import { Tone, fade } from "../views/styles";
+import { pressable } from "../views/pressable";
 import { QLLoading } from "./QLLoading";
 import { showModal } from "./modal";
 import { initAgree } from "../consent/ConsentDialog";
@@ -46,7 +47,8 @@ function action(label: string, onTap: () => void, opts: ActionStyle = {}) {
       className="ql-action"
       onClick={onTap}
       style={{
-        height: pd(40),
+        // Never below a 44-pixel tap target.
+        height: Math.max(pd(40), 44),
         minHeight: "var(--tap-min)",
         borderRadius: pd(20),
         fontSize: fs(16),
@@ -142,7 +144,7 @@ export const QLAlert = {
             alt="关闭"
             role="button"
             style={{ width: pd(28), height: pd(28) }}
-            onClick={() => close(false)}
+            {...pressable(() => close(false))}
           />
         </div>
       ),

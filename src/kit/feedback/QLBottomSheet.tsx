@@ -2,6 +2,7 @@ import { Fragment } from "react";
 import { observer } from "mobx-react-lite";
 import { pd, fs } from "../../toolkit";
 import { Tone } from "../views/styles";
+import { pressable } from "../views/pressable";
 import { showModal } from "./modal";
 
 export type SheetSelect = (index: number, text: string) => void;
@@ -24,7 +25,7 @@ const QLBottomSheetView = observer(function QLBottomSheetView({
       {items.map((text, i) => (
         <Fragment key={i}>
           {i > 0 && <div className="ql-sheet-divider" style={{ height: 1, background: line }} />}
-          <div className="ql-sheet-row" role="menuitem" style={row} onClick={() => onTap(i + 1, text)}>
+          <div className="ql-sheet-row" role="menuitem" style={row} {...pressable(() => onTap(i + 1, text))}>
             {text}
           </div>
         </Fragment>
@@ -34,7 +35,7 @@ const QLBottomSheetView = observer(function QLBottomSheetView({
         className="ql-sheet-row ql-sheet-cancel"
         role="menuitem"
         style={{ ...row, height: `calc(${pd(50)}px + env(safe-area-inset-bottom, 0px))` }}
-        onClick={() => onTap(0, CANCEL)}
+        {...pressable(() => onTap(0, CANCEL))}
       >
         <span style={{ height: pd(50), display: "flex", alignItems: "center" }}>{CANCEL}</span>
       </div>

@@ -140,6 +140,7 @@ const OverlayView = observer(function OverlayView({ store }: { store: OverlaySto
     <div
       className="ql-overlay"
       data-kind={c.kind}
+      data-barrier
       style={{
         pointerEvents: blocks ? "auto" : "none",
         background: s.maskType === "custom" ? s.maskColor : "transparent",

@@ -1,6 +1,6 @@
-import type { ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
-import { Navigator } from "../../toolkit";
+import { Navigator, useHoldFocus } from "../../toolkit";
 import { mountLayer } from "./mountLayer";
 import "./feedback.css";
 
@@ -32,10 +32,14 @@ const Frame = observer(function Frame({
 }) {
   // Like a route of its own: a page pushed above the one it was opened on covers it.
   const covered = owner !== undefined && Navigator.current?.id !== owner;
+  const body = useRef<HTMLDivElement>(null);
+  useHoldFocus(body, !covered);
   return (
     <div className={`ql-modal ql-modal-${placement} ${className ?? ""}`} style={covered ? { display: "none" } : undefined}>
-      <div className="ql-modal-barrier" data-testid="ql-modal-barrier" onClick={onBarrier} />
-      <div className="ql-modal-body">{children}</div>
+      <div className="ql-modal-barrier" data-testid="ql-modal-barrier" data-barrier onClick={onBarrier} />
+      <div className="ql-modal-body" ref={body}>
+        {children}
+      </div>
     </div>
   );
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { CheckOutline, ExclamationCircleFill, LoopOutline, RedoOutline } from "antd-mobile-icons";
 import { pd, fs } from "../../toolkit";
+import { pressable } from "../views/pressable";
 import type { LoadStatus } from "./RefreshController";
 import "./refresher.css";
 
@@ -79,7 +80,7 @@ export function RefreshFooterContent({ status, onRetry }: { status: FooterStatus
   }[status];
   const row = <Row icon={icon} text={FOOTER_TEXTS[status]} height={FOOTER_HEIGHT} />;
   return status === "failed" && onRetry ? (
-    <div role="button" onClick={onRetry} style={{ cursor: "pointer" }}>
+    <div role="button" {...pressable(onRetry)} style={{ cursor: "pointer" }}>
       {row}
     </div>
   ) : (

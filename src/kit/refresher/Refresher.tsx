@@ -205,6 +205,8 @@ export const Refresher = observer(function Refresher(props: RefresherProps) {
     <div
       ref={boxRef}
       className={`ql-refresher ${props.className ?? ""}`}
+      // A list of text only still scrolls by keyboard.
+      tabIndex={0}
       style={{ ["--ql-release-easing" as string]: releaseEasing(), ...props.style }}
     >
       <div ref={headRef} className="ql-refresher-head" aria-hidden="true">

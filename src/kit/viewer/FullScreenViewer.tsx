@@ -136,6 +136,10 @@ const Viewer = observer(function Viewer({
         ref={track}
         className="ql-viewer-track"
         data-testid="viewer-track"
+        // The arrow keys turn the pages.
+        tabIndex={0}
+        role="region"
+        aria-label="图片"
         style={{ overflowX: zoomed ? "hidden" : "auto", touchAction: zoomed ? "none" : "pan-x" }}
         onScroll={(e) => {
           const el = e.currentTarget;

@@ -56,7 +56,7 @@ export function NetErrorView({ text = NET_ERROR_TEXT, onRetry }: NetErrorViewPro
           type="button"
           className="ql-retry"
           onClick={onRetry}
-          style={{ height: pd(36), borderRadius: pd(18), padding: `0 ${pd(28)}px`, fontSize: fs(15) }}
+          style={{ height: Math.max(pd(36), 44), borderRadius: pd(18), padding: `0 ${pd(28)}px`, fontSize: fs(15) }}
         >
           刷新重新
         </button>

@@ -28,7 +28,8 @@ export function ImageView({ path, width, height, tint, className, style, onClick
     return (
       <span
         className={className}
-        role="img"
+        // Decorative, as the untinted picture's empty alt text says.
+        aria-hidden="true"
         onClick={onClick}
         style={{ display: "inline-block", background: tint, mask, WebkitMask: mask, ...size, ...style }}
       />

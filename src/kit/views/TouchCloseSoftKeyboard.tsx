@@ -18,6 +18,7 @@ export function TouchCloseSoftKeyboard({ children, className, style }: { childre
   return (
     <div
       className={`ql-touch-close ${className ?? ""}`}
+      data-tap-area
       onClick={closeKeyboardOnTap}
       style={{ backgroundImage: `url("${assetUrl("images/login/login_bg.png")}")`, ...style }}
     >

@@ -12,3 +12,4 @@ export {
   type EmptyDataPlaceholderProps,
   type NetErrorViewProps,
 } from "./EmptyDataView";
+export { pressable, widgetKeys, type PressEvent } from "./pressable";

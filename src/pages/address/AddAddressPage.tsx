@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { SpinLoading, Switch } from "antd-mobile";
 import { pd, useLogic } from "../../toolkit";
-import { ImageView, NavAppBar } from "../../kit/views";
+import { ImageView, NavAppBar, pressable, widgetKeys } from "../../kit/views";
 import { unitNumberFormatter } from "../../kit/text";
 import { AddAddressLogic, type TextField } from "./AddAddressLogic";
 import { digitsOnly } from "./addressText";
@@ -55,12 +55,7 @@ const Row = ({ label, children }: { label: string; children: ReactNode }) => (
 const StationBox = observer(function StationBox({ logic }: { logic: AddAddressLogic }) {
   const name = logic.selectedStation?.stationName ?? "";
   return (
-    <div
-      className={s.station}
-      role="button"
-      data-testid="station-box"
-      onClick={() => void logic.pickRegion()}
-    >
+    <div className={s.station} role="button" data-testid="station-box" {...pressable(() => void logic.pickRegion())}>
       <ImageView path="images/address/address_location.svg" width={16} height={20} />
       <span className={s.stationName}>{logic.selectedStation ? name : "选择附近驿站"}</span>
       <ImageView path="assets/images/ic_next.png" width={14} height={14} tint="#D8393E" />
@@ -70,9 +65,10 @@ const StationBox = observer(function StationBox({ logic }: { logic: AddAddressLo
 
 const DefaultRow = observer(function DefaultRow({ logic }: { logic: AddAddressLogic }) {
   return (
-    <div className={`${s.card} ${s.switchRow}`}>
+    <div className={`${s.card} ${s.switchRow}`} onKeyDown={widgetKeys}>
       <span className={s.switchLabel}>设为默认地址</span>
       <Switch
+        tabIndex={0}
         checked={logic.isDefault}
         onChange={(on) => logic.setDefault(on)}
         aria-label="设为默认地址"

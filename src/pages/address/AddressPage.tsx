@@ -2,7 +2,7 @@ import type { MouseEvent } from "react";
 import { observer } from "mobx-react-lite";
 import { SpinLoading } from "antd-mobile";
 import { pd, useLogic } from "../../toolkit";
-import { AppColor, ImageView, NavAppBar } from "../../kit/views";
+import { AppColor, ImageView, NavAppBar, pressable } from "../../kit/views";
 import type { AddressModel } from "../../models";
 import { AddressLogic } from "./AddressLogic";
 import s from "./AddressPage.module.css";
@@ -36,7 +36,7 @@ const AddressCard = observer(function AddressCard({ logic, address }: { logic: A
       className={`${s.card} ${logic.isChoose ? s.choosable : ""}`}
       data-address-id={address.id}
       role={logic.isChoose ? "button" : undefined}
-      onClick={() => logic.choose(address)}
+      {...(logic.isChoose ? pressable(() => logic.choose(address)) : {})}
     >
       <div className={s.firstLine}>
         <span className={s.receiver}>收货人：{address.receiverName}</span>

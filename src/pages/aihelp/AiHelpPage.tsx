@@ -65,7 +65,7 @@ const InputBar = observer(function InputBar({ logic }: { logic: AiHelpLogic }) {
           onFocus={() => logic._scrollToBottom()}
         />
       </div>
-      <button type="button" className={styles.send} onClick={() => void logic.send.run()}>
+      <button type="button" className={`${styles.send} ql-tap44`} onClick={() => void logic.send.run()}>
         发送
       </button>
     </div>
@@ -112,6 +112,8 @@ export default observer(function AiHelpPage() {
         className={`${styles.list} ${assistant ? "" : styles.readOnly}`}
         role="log"
         aria-label={logic.title}
+        // A keyboard scrolls the log too.
+        tabIndex={0}
         ref={(el) => {
           logic.scrollController.element = el;
         }}

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { pd, useLogic } from "../../toolkit";
 import { PagedRefresher } from "../../kit/refresher";
-import { AppShadows, DefaultEmptyDataView, ImageView, NavAppBar } from "../../kit/views";
+import { AppShadows, DefaultEmptyDataView, ImageView, NavAppBar, pressable } from "../../kit/views";
 import { assetUrl } from "../../kit/assetUrl";
 import type { CouponModel } from "../../models/CouponModel";
 import { validityText } from "../couponList/couponRows";
@@ -55,7 +55,7 @@ const CouponCard = observer(function CouponCard({
       aria-checked={committed}
       data-available={available}
       data-testid="reserve-coupon"
-      onClick={() => logic.tapCoupon(coupon.id)}
+      {...pressable(() => logic.tapCoupon(coupon.id))}
     >
       <div className={styles.couponText}>
         <div className={styles.couponName}>{coupon.couponName ?? "送货上门抵扣券"}</div>

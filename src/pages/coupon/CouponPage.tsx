@@ -1,7 +1,7 @@
 import { observer, useLocalObservable } from "mobx-react-lite";
 import { Navigator, Registry, useLogic } from "../../toolkit";
 import { NavAppBar } from "../../kit/views/NavAppBar";
-import { CacheImg, ImageView } from "../../kit/views";
+import { CacheImg, ImageView, pressable } from "../../kit/views";
 import { QLUserService } from "../../kit/storage";
 import { TimeTools } from "../../kit/text";
 import type { ProductModel } from "../../models";
@@ -35,7 +35,7 @@ function MemberCard({ card, selected, onTap }: { card: ProductModel; selected: b
       aria-checked={selected}
       aria-label={card.productName ?? ""}
       data-anchor={card.uiKey ?? undefined}
-      onClick={(e) => onTap(e.currentTarget)}
+      {...pressable((e) => onTap(e.currentTarget))}
     >
       <span className={styles.tag}>{card.productDesc ?? ""}</span>
       <span className={styles.cardName}>{card.productName ?? ""}</span>
@@ -98,7 +98,7 @@ function PackageRow({ pack }: { pack: ProductModel }) {
         <span className={styles.struck}>售价{priceText(pack.originalPrice)}</span>
         <button
           type="button"
-          className={styles.grab}
+          className={`${styles.grab} ql-tap44`}
           onClick={() => void Navigator.toNamed(COUPON_PURCHASE_ROUTE, { product: pack })}
         >
           立即抢购

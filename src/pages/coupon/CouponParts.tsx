@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { ImageView } from "../../kit/views";
+import { ImageView, pressable } from "../../kit/views";
 import { priceDigitPieces } from "./price";
 import styles from "./coupon.module.css";
 
@@ -40,8 +40,7 @@ export function PayOptions({ payType, onSelect }: { payType: string; onSelect: (
         role="radio"
         aria-checked={selected}
         aria-label="支付宝"
-        tabIndex={0}
-        onClick={() => onSelect("alipay")}
+        {...pressable(() => onSelect("alipay"))}
       >
         <ImageView path="images/coupon/alipay_img.svg" width={24} height={24} />
         <span className={styles.payName}>支付宝</span>
@@ -91,8 +90,7 @@ export function PurchaseBar(props: PurchaseBarProps) {
           role="checkbox"
           aria-checked={isAgree}
           aria-label="同意购买协议"
-          tabIndex={0}
-          onClick={props.onToggleAgree}
+          {...pressable(props.onToggleAgree)}
         >
           {isAgree ? (
             <ImageView path="assets/images/ic_selected.png" width={15} height={15} tint="#D8393E" />
@@ -101,10 +99,10 @@ export function PurchaseBar(props: PurchaseBarProps) {
           )}
         </span>
         <span>购买前请阅读</span>
-        <span className={styles.agreeLink} role="link" onClick={props.onServeAgreement}>
+        <span className={styles.agreeLink} role="link" {...pressable(props.onServeAgreement)}>
           《Velmora服务协议》
         </span>
-        <span className={styles.agreeLink} role="link" onClick={props.onPayAgreement}>
+        <span className={styles.agreeLink} role="link" {...pressable(props.onPayAgreement)}>
           《付款授权服务协议》
         </span>
       </div>

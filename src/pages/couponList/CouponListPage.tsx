@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useLogic } from "../../toolkit";
 import { PagedRefresher } from "../../kit/refresher";
-import { DefaultEmptyDataView, ImageView, NavAppBar } from "../../kit/views";
+import { DefaultEmptyDataView, ImageView, NavAppBar, pressable } from "../../kit/views";
 import { assetUrl } from "../../kit/assetUrl";
 import type { CouponModel } from "../../models/CouponModel";
 import { CouponListLogic, canUse } from "./CouponListLogic";
@@ -20,7 +20,7 @@ function _CouponCard({ coupon, onUse }: { coupon: CouponModel; onUse: () => void
         <div className={styles.ticketDate}>{validityText(coupon.expireTime)}</div>
       </div>
       <div className={styles.ticketRight}>
-        <button type="button" className={styles.use} disabled={!canUse(coupon)} onClick={onUse}>
+        <button type="button" className={`${styles.use} ql-tap44`} disabled={!canUse(coupon)} onClick={onUse}>
           去使用
         </button>
         {coupon.couponDesc ? <div className={styles.desc}>{coupon.couponDesc}</div> : null}
@@ -43,7 +43,7 @@ const ChoiceRow = observer(function ChoiceRow({
       role="checkbox"
       aria-checked={on}
       data-testid="coupon-choice"
-      onClick={() => logic.toggleSelected(coupon)}
+      {...pressable(() => logic.toggleSelected(coupon))}
     >
       <div className={styles.choiceText}>
         <div className={styles.choiceName}>{couponName(coupon)}</div>

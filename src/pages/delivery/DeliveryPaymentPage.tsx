@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { SpinLoading } from "antd-mobile";
 import { useLogic } from "../../toolkit";
 import { TimeTools } from "../../kit/text";
-import { CacheImg, ImageView, NavAppBar } from "../../kit/views";
+import { CacheImg, ImageView, NavAppBar, pressable } from "../../kit/views";
 import { DeliveryPaymentLogic } from "./DeliveryPaymentLogic";
 import s from "./DeliveryPaymentPage.module.css";
 
@@ -54,7 +54,7 @@ const ParcelsCard = observer(function ParcelsCard({ logic }: { logic: DeliveryPa
 const CouponBanner = observer(function CouponBanner({ logic }: { logic: DeliveryPaymentLogic }) {
   if (logic.couponPicture === "") return <div className={s.bannerSpace} />;
   return (
-    <div className={s.banner} role="button" aria-label="送货抵扣券" onClick={() => logic.openCouponStore()}>
+    <div className={s.banner} role="button" aria-label="送货抵扣券" {...pressable(() => logic.openCouponStore())}>
       {CacheImg.cache(logic.couponPicture)}
     </div>
   );

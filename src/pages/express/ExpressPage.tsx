@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { Tabs } from "antd-mobile";
 import { useLogic } from "../../toolkit";
 import { PagedRefresher } from "../../kit/refresher";
-import { AppColor, ImageView, NavAppBar } from "../../kit/views";
+import { AppColor, ImageView, NavAppBar, pressable, widgetKeys } from "../../kit/views";
 import type { ParcelModel } from "../../models";
 import { ParcelWidget, insets } from "../home/ParcelWidget";
 import { ExpressLogic, NOT_TAB } from "./ExpressLogic";
@@ -16,7 +16,7 @@ const CARD_MARGIN = insets.symmetric(14, 0);
 export const StationHeader = observer(function StationHeader({ logic }: { logic: ExpressLogic }) {
   const { stationName, address, deliveryHomeRemaining } = logic.station;
   return (
-    <div className={styles.station} role="button" data-testid="station-header" onClick={() => void logic.toChooseStation()}>
+    <div className={styles.station} role="button" data-testid="station-header" {...pressable(() => void logic.toChooseStation())}>
       <span className={styles.stationMark}>到</span>
       <div className={styles.stationText}>
         <div className={styles.stationLine}>
@@ -64,13 +64,14 @@ const Section = observer(function Section({
         <div
           key={logic.list.keyOf(p, i)}
           className={`${styles.row} ${selectable ? styles.selectable : ""}`}
+          // The whole row is a larger tap area for the card's checkbox.
           onClick={selectable ? () => logic.toggleParcel(p) : undefined}
-          aria-checked={selectable ? logic.isContain(p.id) : undefined}
-          role={selectable ? "checkbox" : undefined}
+          data-tap-area={selectable ? "" : undefined}
         >
           <ParcelWidget
             parcel={p}
             selected={selectable ? logic.isContain(p.id) : undefined}
+            onToggle={() => logic.toggleParcel(p)}
             decoration={CARD_DECORATION}
             padding={CARD_PADDING}
             margin={CARD_MARGIN}
@@ -177,11 +178,13 @@ const ActionBar = observer(function ActionBar({ logic, fromTab }: { logic: Expre
 
 const TabStrip = observer(function TabStrip({ logic }: { logic: ExpressLogic }) {
   return (
-    <Tabs className={styles.tabs} activeKey={String(logic.tabIndex)} onChange={(key) => logic.changeTab(Number(key))}>
-      {logic.tabs.map((t, i) => (
-        <Tabs.Tab key={String(i)} title={t} />
-      ))}
-    </Tabs>
+    <div style={{ display: "contents" }} onKeyDown={widgetKeys}>
+      <Tabs className={styles.tabs} activeKey={String(logic.tabIndex)} onChange={(key) => logic.changeTab(Number(key))}>
+        {logic.tabs.map((t, i) => (
+          <Tabs.Tab key={String(i)} title={t} />
+        ))}
+      </Tabs>
+    </div>
   );
 });
 

@@ -3,7 +3,7 @@ import { when } from "mobx";
 import { observer } from "mobx-react-lite";
 import { Navigator, Registry, pd, useLogic, fs } from "../../toolkit";
 import { PagedRefresher, cardColumns } from "../../kit/refresher";
-import { CacheImg, DefaultEmptyDataView, ImageView } from "../../kit/views";
+import { CacheImg, DefaultEmptyDataView, ImageView, pressable } from "../../kit/views";
 import { TabbarLogic } from "../tabbar/TabbarLogic";
 import { HomeLogic, loadFilterSheet } from "./HomeLogic";
 import { whenIdle } from "../../kit/idle";
@@ -40,9 +40,10 @@ function TopHeader() {
       </div>
       <div
         className="home-search"
-        role="search"
+        role="button"
+        aria-label="搜索包裹"
         style={{ height: pd(36), borderRadius: pd(18), padding: `0 ${pd(14)}px`, marginTop: pd(8) }}
-        onClick={() => void Navigator.toNamed(SEARCH_ROUTE)}
+        {...pressable(() => void Navigator.toNamed(SEARCH_ROUTE))}
       >
         <ImageView path="images/home_search_icon.png" width={16} height={16} />
         <span className="home-search-hint" style={{ fontSize: fs(14), marginLeft: pd(8) }}>
@@ -60,7 +61,7 @@ function FunctionCard(props: { title: string; icon: string; badge?: number; onTa
       className="home-card"
       role="button"
       style={{ borderRadius: pd(10), padding: `${pd(16)}px 0 ${pd(14)}px` }}
-      onClick={props.onTap}
+      {...pressable(props.onTap)}
     >
       <ImageView path={props.icon} width={50} height={50} />
       <span className="home-card-title" style={{ fontSize: fs(14), marginTop: pd(8) }}>
@@ -122,7 +123,7 @@ const CouponBanner = observer(function CouponBanner({ logic }: { logic: HomeLogi
       role="button"
       aria-label="送货抵扣券"
       style={{ margin: `${pd(16)}px`, borderRadius: pd(10), aspectRatio: BANNER_ASPECT }}
-      onClick={() => void Navigator.toNamed(COUPON_ROUTE)}
+      {...pressable(() => void Navigator.toNamed(COUPON_ROUTE))}
     >
       {CacheImg.cache(logic.couponPicture)}
     </div>

@@ -29,11 +29,12 @@ describe("ParcelWidget", () => {
     [true, 1, "ic_selected.svg"],
   ])("selected=%s shows %i checkbox", (selected, count, picture) => {
     const { container } = render(<ParcelWidget parcel={parcel} selected={selected} />);
-    const box = [...container.querySelectorAll("img, [role=img]")].filter((e) =>
-      /ic_select/.test(e.getAttribute("src") ?? (e as HTMLElement).style.mask ?? ""),
-    );
+    const box = container.querySelectorAll("[role=checkbox]");
     expect(box).toHaveLength(count);
-    if (picture) expect(box[0].getAttribute("src") ?? (box[0] as HTMLElement).style.mask).toContain(picture);
+    if (picture) {
+      expect(box[0].getAttribute("aria-checked")).toBe(String(selected));
+      expect(box[0].innerHTML).toContain(picture);
+    }
   });
 
   it("the pill opens the detail with the id; the icon copies the tracking number; neither reaches the card", () => {
@@ -47,7 +48,7 @@ describe("ParcelWidget", () => {
     );
     fireEvent.click(getByText("包裹详情"));
     expect(push).toHaveBeenCalledWith(PACKAGE_DETAIL_ROUTE, { id: "500001" });
-    fireEvent.click(getByAltText("复制"));
+    fireEvent.click(getByAltText("复制单号"));
     expect(copy).toHaveBeenCalledWith("7531000");
     expect(onCard).not.toHaveBeenCalled();
   });

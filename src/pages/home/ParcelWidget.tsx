@@ -2,7 +2,7 @@ import type { CSSProperties } from "react";
 import { Navigator, pd, fs } from "../../toolkit";
 import { assetUrl } from "../../kit/assetUrl";
 import { QLAlert } from "../../kit/feedback";
-import { AppColor, ImageView, Tone } from "../../kit/views";
+import { AppColor, ImageView, Tone, pressable } from "../../kit/views";
 import type { ParcelModel } from "../../models";
 import "./parcelCard.css";
 
@@ -28,6 +28,8 @@ export interface ParcelWidgetProps {
   parcel: ParcelModel;
   /** Absent: no checkbox; present: a checkbox, checked when true. */
   selected?: boolean;
+  /** What pressing the checkbox does (its row may take taps for it too). */
+  onToggle?: () => void;
   /** The card's look; replaces the white rounded shadowed card. */
   decoration?: CSSProperties;
   padding?: Insets;
@@ -52,17 +54,31 @@ function defaultDecoration(): CSSProperties {
 
 const cssInsets = (e: Insets) => `${pd(e.top)}px ${pd(e.right)}px ${pd(e.bottom)}px ${pd(e.left)}px`;
 
-function Checkbox({ checked }: { checked: boolean }) {
-  const style = { flex: "none" } as const;
-  return checked ? (
-    <ImageView path="assets/images/ic_selected.png" width={18} height={18} tint={AppColor.mainColor} style={style} />
-  ) : (
-    <ImageView path="assets/images/ic_select.png" width={18} height={18} style={style} />
+function Checkbox({ checked, label, onToggle }: { checked: boolean; label: string; onToggle?: () => void }) {
+  const style = { flex: "none", display: "flex" } as const;
+  return (
+    <span
+      role="checkbox"
+      aria-checked={checked}
+      aria-label={label}
+      style={style}
+      {...pressable((e) => {
+        // The row around the card takes the same tap.
+        e.stopPropagation();
+        onToggle?.();
+      })}
+    >
+      {checked ? (
+        <ImageView path="assets/images/ic_selected.png" width={18} height={18} tint={AppColor.mainColor} />
+      ) : (
+        <ImageView path="assets/images/ic_select.png" width={18} height={18} />
+      )}
+    </span>
   );
 }
 
 /** The parcel card of the home list, the parcels tab and the search results. */
-export function ParcelWidget({ parcel, selected, decoration, padding, margin }: ParcelWidgetProps) {
+export function ParcelWidget({ parcel, selected, onToggle, decoration, padding, margin }: ParcelWidgetProps) {
   const openDetail = () => {
     void Navigator.toNamed(PACKAGE_DETAIL_ROUTE, { id: parcel.id ?? "" });
   };
@@ -80,7 +96,7 @@ export function ParcelWidget({ parcel, selected, decoration, padding, margin }: 
     >
       {selected !== undefined && (
         <>
-          <Checkbox checked={selected} />
+          <Checkbox checked={selected} label={`选择包裹 ${parcel.logisticsNo ?? ""}`} onToggle={onToggle} />
           <span style={{ width: pd(10), flex: "none" }} />
         </>
       )}
@@ -125,12 +141,12 @@ export function ParcelWidget({ parcel, selected, decoration, padding, margin }: 
           <img
             className="parcel-copy"
             src={assetUrl("images/home_copy_icon.png")}
-            alt="复制"
+            alt="复制单号"
             role="button"
-            onClick={(e) => {
+            {...pressable((e) => {
               e.stopPropagation();
               void QLAlert.copy(parcel.logisticsNo);
-            }}
+            })}
             style={{
               width: pd(12),
               height: pd(12),

@@ -4,6 +4,7 @@ import { UserOutline } from "antd-mobile-icons";
 import { pd } from "../../toolkit";
 import { TimeTools } from "../../kit/text/TimeTools";
 import { ImageView } from "../../kit/views/ImageView";
+import { pressable } from "../../kit/views/pressable";
 import { FallbackImage } from "../../kit/views/FallbackImage";
 import type { Message } from "../../models";
 import styles from "./messages.module.css";
@@ -41,7 +42,7 @@ export function GroupRow({ message, children, divided, onTap, onDelete }: GroupR
         role="button"
         data-testid="message-group"
         data-group={message.groupId ?? ""}
-        onClick={onTap}
+        {...pressable(onTap)}
       >
         <span className={styles.avatar}>
           <FallbackImage

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useLogic } from "../../toolkit";
 import { PagedRefresher } from "../../kit/refresher";
-import { DefaultEmptyDataView, ImageView, NavAppBar } from "../../kit/views";
+import { DefaultEmptyDataView, ImageView, NavAppBar, pressable } from "../../kit/views";
 import { unreadBadgeText } from "../tabbar/TabbarLogic";
 import { GroupRow } from "./GroupRow";
 import { MessageLogic } from "./MessageLogic";
@@ -10,7 +10,7 @@ import styles from "./messages.module.css";
 const Chip = observer(function Chip(props: { picture: string; label: string; count: () => number; onTap: () => void }) {
   const badge = unreadBadgeText(props.count());
   return (
-    <div className={styles.chip} role="button" aria-label={props.label} onClick={props.onTap}>
+    <div className={styles.chip} role="button" aria-label={props.label} {...pressable(props.onTap)}>
       <span className={styles.chipPicture}>
         <ImageView path={props.picture} width={44} height={44} />
         {badge !== null && (

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useLogic } from "../../toolkit";
 import { PagedRefresher } from "../../kit/refresher";
-import { DefaultEmptyDataView, NavAppBar } from "../../kit/views";
+import { DefaultEmptyDataView, NavAppBar, pressable } from "../../kit/views";
 import { SystemNoticeLogic } from "./SystemNoticeLogic";
 import styles from "./messages.module.css";
 
@@ -13,7 +13,9 @@ const Notices = observer(function Notices({ logic }: { logic: SystemNoticeLogic 
           key={logic.list.keyOf(n, i)}
           className={styles.notice}
           data-testid="notice-card"
-          onClick={() => logic.onNoticeTap(n.id)}
+          role="button"
+          aria-label={n.title ?? ""}
+          {...pressable(() => logic.onNoticeTap(n.id))}
         >
           <div className={styles.noticeTitle}>{n.title ?? ""}</div>
           <div className={styles.noticeTime}>{n.timeLine}</div>

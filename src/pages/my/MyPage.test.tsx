@@ -42,7 +42,7 @@ describe("MyPage", () => {
     fireEvent.click(screen.getByTestId("my-avatar"));
     expect(pushed).toEqual(["/my/my_info_page"]);
     act(() => logic.setUser("小林", "https://cdn/a.png"));
-    fireEvent.click(screen.getByRole("img", { name: "头像" }));
+    fireEvent.click(screen.getByRole("button", { name: "查看头像" }));
     expect(show).toHaveBeenCalledWith(["https://cdn/a.png"]);
     expect(pushed).toEqual(["/my/my_info_page"]);
   });

@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import { PictureOutline, RightOutline, UserOutline } from "antd-mobile-icons";
 import { Navigator, useLogic } from "../../toolkit";
 import { CacheImg } from "../../kit/views/CacheImg";
+import { pressable } from "../../kit/views/pressable";
 import { FallbackImage } from "../../kit/views/FallbackImage";
 import { FullScreenViewer } from "../../kit/viewer";
 import { MyLogic, reservationText } from "./MyLogic";
@@ -39,18 +40,18 @@ function ParcelIcon() {
 const Header = observer(function Header({ logic }: { logic: MyLogic }) {
   const avatar = logic.avatar;
   return (
-    <div className={s.header} role="button" aria-label="个人资料" onClick={() => open(MY_INFO_ROUTE)}>
+    <div className={s.header} role="button" aria-label="个人资料" {...pressable(() => open(MY_INFO_ROUTE))}>
       <div className={s.avatar} data-testid="my-avatar">
         {avatar !== "" ? (
           <span
             className={s.avatarPicture}
-            role="img"
-            aria-label="头像"
-            onClick={(e) => {
+            role="button"
+            aria-label="查看头像"
+            {...pressable((e) => {
               // The picture itself opens the viewer rather than the profile.
               e.stopPropagation();
               void FullScreenViewer.show([avatar]);
-            }}
+            })}
           >
             {CacheImg.cache(avatar)}
           </span>
@@ -79,7 +80,7 @@ const Banner = observer(function Banner({ logic }: { logic: MyLogic }) {
       <span className={s.bannerText}>{reservationText(count)}</span>
       <button
         type="button"
-        className={s.cancel}
+        className={`${s.cancel} ql-tap44`}
         disabled={logic.cancelling.busy}
         onClick={() => void logic.cancelAppointment()}
       >
@@ -91,7 +92,7 @@ const Banner = observer(function Banner({ logic }: { logic: MyLogic }) {
 
 function Row({ icon, label, route }: { icon: string; label: string; route: string }): ReactNode {
   return (
-    <div className={s.row} role="button" onClick={() => open(route)}>
+    <div className={s.row} role="button" {...pressable(() => open(route))}>
       <span className={s.rowIcon}>
         <FallbackImage path={icon} fallback={<PictureOutline />} />
       </span>
@@ -113,7 +114,7 @@ export default observer(function MyPage() {
         <div className={s.body}>
           <div className={s.shortcuts}>
             {SHORTCUTS.map((c) => (
-              <div key={c.title} className={s.shortcut} role="button" onClick={() => open(c.route)}>
+              <div key={c.title} className={s.shortcut} role="button" {...pressable(() => open(c.route))}>
                 <span className={s.shortcutIcon}>
                   <FallbackImage path={c.icon} fallback={<ParcelIcon />} />
                 </span>

@@ -4,7 +4,7 @@ import { useLogic } from "../../toolkit";
 import { assetUrl } from "../../kit/assetUrl";
 import { QLAlert } from "../../kit/feedback";
 import { FullScreenViewer } from "../../kit/viewer";
-import { AppColor, CacheImg, NavAppBar, NetErrorView } from "../../kit/views";
+import { AppColor, CacheImg, NavAppBar, NetErrorView, pressable } from "../../kit/views";
 import { PackageDetailLogic, detailRows, type DetailRow } from "./PackageDetailLogic";
 import s from "./PackageDetailPage.module.css";
 
@@ -36,9 +36,9 @@ function Row({ row, logisticsNo }: { row: DetailRow; logisticsNo: string }) {
         <img
           className={s.copy}
           src={assetUrl("images/home_copy_icon.png")}
-          alt="复制"
+          alt="复制单号"
           role="button"
-          onClick={() => void QLAlert.copy(logisticsNo)}
+          {...pressable(() => void QLAlert.copy(logisticsNo))}
         />
       )}
     </div>

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { pd, useLogic } from "../../toolkit";
 import { PagedRefresher } from "../../kit/refresher";
-import { EmptyDataPlaceholder, ImageView, NavAppBar } from "../../kit/views";
+import { EmptyDataPlaceholder, ImageView, NavAppBar, pressable } from "../../kit/views";
 import type { StationModel } from "../../models";
 import { NearbyStationLogic } from "./NearbyStationLogic";
 import styles from "./NearbyStationPage.module.css";
@@ -31,7 +31,7 @@ const StationCard = observer(function StationCard({ logic, station }: { logic: N
       role="radio"
       aria-checked={selected}
       data-station-id={station.id}
-      onClick={() => logic.selectStation(station)}
+      {...pressable(() => logic.selectStation(station))}
     >
       <div className={styles.cardText}>
         <div className={styles.cardName}>{station.stationName}</div>
@@ -99,7 +99,7 @@ const SearchBox = observer(function SearchBox({ logic }: { logic: NearbyStationL
 const RegionRow = observer(function RegionRow({ logic }: { logic: NearbyStationLogic }) {
   const empty = logic.regionText === "";
   return (
-    <div className={styles.region} role="button" data-testid="region-row" onClick={() => void logic.addressShow()}>
+    <div className={styles.region} role="button" data-testid="region-row" {...pressable(() => void logic.addressShow())}>
       <span className={`${styles.regionText} ${empty ? styles.regionHint : ""}`}>{empty ? "选择地区" : logic.regionText}</span>
       <ImageView path="assets/images/ic_next.png" width={14} height={14} />
     </div>

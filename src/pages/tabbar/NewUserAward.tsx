@@ -1,4 +1,5 @@
 import { pd } from "../../toolkit";
+import { pressable } from "../../kit/views/pressable";
 import { assetUrl } from "../../kit/assetUrl";
 import { QLAlert } from "../../kit/feedback";
 
@@ -24,7 +25,7 @@ export function showNewUserAward(): Promise<boolean | null> {
           role="button"
           draggable={false}
           style={{ bottom: pd(70), height: pd(65) }}
-          onClick={() => close(true)}
+          {...pressable(() => close(true))}
         />
       </div>
     ),

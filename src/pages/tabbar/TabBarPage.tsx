@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
-import { TabBar } from "antd-mobile";
+import { SafeArea } from "antd-mobile";
+import "antd-mobile/es/components/tab-bar/tab-bar.css";
 import { pd, useLogic, fs } from "../../toolkit";
 import { assetUrl } from "../../kit/assetUrl";
 import HomePage from "../home/HomePage";
@@ -37,6 +38,9 @@ const TabLayer = observer(function TabLayer({ logic, index }: { logic: TabbarLog
     <div
       className={`tabbar-layer${active ? "" : " tabbar-layer-hidden"}`}
       data-tab={index}
+      id={`tabbar-panel-${index}`}
+      role="tabpanel"
+      aria-labelledby={`tabbar-tab-${index}`}
       aria-hidden={!active}
     >
       {PAGES[index]}
@@ -81,24 +85,37 @@ export default observer(function TabBarPage() {
           <TabLayer key={t.icon} logic={logic} index={i} />
         ))}
       </div>
-      <TabBar
-        className="tabbar-bar"
-        activeKey={String(current)}
-        onChange={(key) => logic.changeTab(Number(key))}
-        safeArea
-      >
-        {TABS.map((t, i) => (
-          <TabBar.Item
-            key={String(i)}
-            data-tab-item={i}
-            aria-label={t.label}
-            aria-selected={i === current}
-            style={{ padding: `${pd(5)}px 0` }}
-            icon={(active: boolean) => <TabIcon tab={t} index={i} active={active} logic={logic} />}
-            title={<span style={{ display: "block", fontSize: fs(11), marginTop: pd(1) }}>{t.label}</span>}
-          />
-        ))}
-      </TabBar>
+      {/* antd-mobile's bar draws plain divs; these tabs are buttons a keyboard and a screen reader reach. */}
+      <div className="adm-tab-bar tabbar-bar">
+        <div className="adm-tab-bar-wrap" role="tablist" aria-label="主导航">
+          {TABS.map((t, i) => {
+            const active = i === current;
+            return (
+              <button
+                key={t.icon}
+                type="button"
+                role="tab"
+                className={`adm-tab-bar-item${active ? " adm-tab-bar-item-active" : ""}`}
+                data-tab-item={i}
+                id={`tabbar-tab-${i}`}
+                aria-controls={`tabbar-panel-${i}`}
+                aria-label={t.label}
+                aria-selected={active}
+                style={{ padding: `${pd(5)}px 0` }}
+                onClick={() => logic.changeTab(i)}
+              >
+                <span className="adm-tab-bar-item-icon">
+                  <TabIcon tab={t} index={i} active={active} logic={logic} />
+                </span>
+                <span className="adm-tab-bar-item-title adm-tab-bar-item-title-with-icon">
+                  <span style={{ display: "block", fontSize: fs(11), marginTop: pd(1) }}>{t.label}</span>
+                </span>
+              </button>
+            );
+          })}
+        </div>
+        <SafeArea position="bottom" />
+      </div>
     </div>
   );
 });

@@ -1,4 +1,5 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
+import { useHoldFocus } from "../../toolkit/focusTrap";
 import { createRoot } from "react-dom/client";
 import type { SandboxOrder } from "./web";
 import styles from "./SandboxCashier.module.css";
@@ -12,14 +13,16 @@ function Cashier({ order, onConfirm, onCancel }: { order: SandboxOrder; onConfir
     setState("paying");
     if (!(await onConfirm())) setState("failed");
   };
+  const sheet = useRef<HTMLDivElement>(null);
+  useHoldFocus(sheet);
   return (
-    <div className={styles.mask} onClick={() => state !== "paying" && onCancel()}>
+    <div className={styles.mask} data-barrier onClick={(e) => e.target === e.currentTarget && state !== "paying" && onCancel()}>
       <div
         className={styles.sheet}
         role="dialog"
         aria-modal="true"
         aria-label="沙箱收银台"
-        onClick={(e) => e.stopPropagation()}
+        ref={sheet}
       >
         <div className={styles.ribbon}>开发沙箱 · 非真实支付</div>
         <div className={styles.title}>模拟支付宝收银台</div>

@@ -4,13 +4,14 @@ import { AppConfig } from "../../../config/AppConfig";
 import { settings } from "../../../config/settings";
 import { QLAlert } from "../../../kit/feedback/QLAlert";
 import { ImageView } from "../../../kit/views/ImageView";
+import { pressable } from "../../../kit/views/pressable";
 import { NavAppBar } from "../../../kit/views/NavAppBar";
 import { AboutUsLogic } from "./AboutUsLogic";
 import s from "../account.module.css";
 
 function Row({ icon, label, right, arrow, onTap }: { icon: string; label: string; right?: string; arrow?: boolean; onTap?: () => void }) {
   return (
-    <div className={`${s.row} ${onTap ? s.tappable : ""}`} role={onTap ? "button" : undefined} onClick={onTap}>
+    <div className={`${s.row} ${onTap ? s.tappable : ""}`} role={onTap ? "button" : undefined} {...(onTap ? pressable(onTap) : {})}>
       <ImageView path={icon} className={s.aboutIcon} />
       <span className={s.boldLabel}>{label}</span>
       {right !== undefined && <span className={s.value}>{right}</span>}
@@ -36,7 +37,7 @@ export default observer(function AboutUsPage() {
           />
           <Row icon="assets/images/about_location.png" label="公司名称" right={settings.companyName} />
         </div>
-        <div className={s.icp} role="link" onClick={() => AppConfig.toweb("ICP备案号")}>
+        <div className={s.icp} role="link" {...pressable(() => AppConfig.toweb("ICP备案号"))}>
           ICP备案号：{settings.icpNumber}
         </div>
         <div className={s.version} data-testid="about-version">

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { UserOutline } from "antd-mobile-icons";
 import { useLogic } from "../../../toolkit";
 import { NavAppBar } from "../../../kit/views/NavAppBar";
+import { pressable } from "../../../kit/views/pressable";
 import { CacheImg } from "../../../kit/views/CacheImg";
 import { FallbackImage } from "../../../kit/views/FallbackImage";
 import { MyInfoLogic, NAME_MAX } from "./MyInfoLogic";
@@ -12,10 +13,6 @@ const Avatar = observer(function Avatar({ logic }: { logic: MyInfoLogic }) {
     <span
       className={s.avatar}
       data-testid="profile-avatar"
-      onClick={(e) => {
-        e.stopPropagation();
-        void logic.selectAvatar();
-      }}
     >
       {logic.avatar !== "" ? (
         CacheImg.cache(logic.avatar)
@@ -46,7 +43,7 @@ export default observer(function MyInfoPage() {
       />
       <div className={s.scroll}>
         <div className={`${s.card} ${s.formWidth}`} data-testid="profile-form">
-          <div className={`${s.row} ${s.tappable}`} role="button" onClick={() => void logic.selectAvatar()}>
+          <div className={`${s.row} ${s.tappable}`} role="button" {...pressable(() => void logic.selectAvatar())}>
             <span className={s.label}>头像</span>
             <Avatar logic={logic} />
           </div>

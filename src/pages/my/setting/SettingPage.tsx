@@ -6,6 +6,7 @@ import { ElderMode } from "../../../kit/theme";
 import { Navigator, useLogic } from "../../../toolkit";
 import { AppConfig } from "../../../config/AppConfig";
 import { NavAppBar } from "../../../kit/views/NavAppBar";
+import { pressable } from "../../../kit/views/pressable";
 import { SettingLogic } from "./SettingLogic";
 import s from "../account.module.css";
 
@@ -26,7 +27,7 @@ export default observer(function SettingPage() {
         <div className={s.card}>
           {ROWS.map((r, i) => (
             <Fragment key={r.label}>
-              <div className={`${s.row} ${s.tappable}`} role="button" onClick={r.open}>
+              <div className={`${s.row} ${s.tappable}`} role="button" {...pressable(r.open)}>
                 <span className={s.label}>{r.label}</span>
                 <RightOutline className={s.arrow} />
               </div>

@@ -1,0 +1,99 @@
+import type { APIRequestContext, Browser, Page } from "@playwright/test";
+import { API, afterFrames, clearFaults, expect, fault, freshPhone, serverSession, topRoute } from "./fixtures";
+import { seedMode, type A11yMode } from "./a11y";
+
+export const DEMO = "13800138000";
+
+export interface Ctx {
+  page: Page;
+  request: APIRequestContext;
+  browser: Browser;
+  mode: A11yMode;
+  /** Scans the page (the test's own unless another is given) as this screen in the named state. */
+  scan: (state: string, on?: Page) => Promise<void>;
+}
+
+/** The answer to a request of that API path (not its CORS pre-flight). */
+export const answerOf = (page: Page, path: string) =>
+  page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(path) && r.request().method() !== "OPTIONS");
+
+/** The app opened as this user (consent given), the tab shell's first requests answered. */
+export async function openAs(page: Page, request: APIRequestContext, mode: A11yMode, mobile: string): Promise<void> {
+  const user = await serverSession(request, mobile);
+  await seedMode(page, mode, { login_user_info: JSON.stringify(user) });
+  const home = answerOf(page, "/userParcel/myParcels");
+  await page.goto("/");
+  await (await home).finished();
+  await page.waitForLoadState("networkidle");
+  await afterFrames(page);
+}
+
+/** Pushes a route with plain arguments, as the app's own navigation would. */
+export async function push(page: Page, path: string, args?: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    ([p, a]) => {
+      const nav = (window as unknown as { __velmoraNavigator: { toNamed(p: string, a?: unknown): Promise<unknown> } })
+        .__velmoraNavigator;
+      void nav.toNamed(p as string, a);
+    },
+    [path, args] as const,
+  );
+  await expect(topRoute(page)).toHaveAttribute("data-route", path);
+}
+
+export async function back(page: Page, to: string): Promise<void> {
+  await page.goBack();
+  await expect(topRoute(page)).toHaveAttribute("data-route", to);
+}
+
+/**
+ * A pushed route through its loading, filled and error states: the first answer of `endpoint` is
+ * held back while the loading state is scanned, then the route is opened again with that
+ * endpoint answering 500.
+ */
+export async function routeStates(
+  ctx: Ctx,
+  path: string,
+  endpoint: string,
+  opts: { args?: Record<string, unknown>; error?: boolean; filled?: () => Promise<void>; failed?: () => Promise<void> } = {},
+): Promise<void> {
+  const { page, request } = ctx;
+  const from = (await topRoute(page).getAttribute("data-route")) ?? "";
+  await fault(request, { path: endpoint, delayMs: 1500 });
+  const sent = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith(endpoint) && r.method() !== "OPTIONS");
+  const answered = answerOf(page, endpoint);
+  await push(page, path, opts.args);
+  await sent;
+  await afterFrames(page);
+  await ctx.scan("loading");
+  await (await answered).finished();
+  await afterFrames(page);
+  await opts.filled?.();
+  await ctx.scan("filled");
+  if (opts.error === false) return;
+  await back(page, from);
+  await fault(request, { path: endpoint, status: 500 });
+  const failed = answerOf(page, endpoint);
+  await push(page, path, opts.args);
+  await (await failed).finished();
+  await afterFrames(page);
+  await opts.failed?.();
+  await ctx.scan("error");
+  await clearFaults(request);
+  await back(page, from);
+}
+
+/** A second browser context logged in as a user of its own (empty lists), for the empty states. */
+export async function freshUserPage(ctx: Ctx): Promise<Page> {
+  const context = await ctx.browser.newContext({ viewport: ctx.page.viewportSize() ?? undefined, locale: "zh-CN" });
+  const page = await context.newPage();
+  const mobile = freshPhone();
+  // A first login is behind him: no award dialog over his screens.
+  await serverSession(ctx.request, mobile);
+  await openAs(page, ctx.request, ctx.mode, mobile);
+  return page;
+}
+
+export async function resetWorld(request: APIRequestContext): Promise<void> {
+  await request.post(`${API}/dev-api/reset`, { data: {} });
+}
