@@ -13,6 +13,11 @@ import { showNewUserAward } from "./NewUserAward";
 vi.mock("./NewUserAward", () => ({ showNewUserAward: vi.fn() }));
 // Only its class matters here, as the registry key.
 vi.mock("../home/HomeLogic", () => ({ HomeLogic: class HomeLogic {} }));
+// The tabs' code is loaded here for their refreshes; their pages are not drawn.
+vi.mock("../express/ExpressPage", () => ({ ExpressPage: () => null }));
+vi.mock("../coupon/CouponPage", () => ({ CouponPage: () => null }));
+vi.mock("../message/MessagePage", () => ({ default: () => null }));
+vi.mock("../my/MyPage", () => ({ default: () => null }));
 
 const Blank = () => null;
 
@@ -33,6 +38,14 @@ function registerTabs() {
 function openShell(args?: RouteArgs): TabbarLogic {
   Navigator.offAllNamed(TABBAR_ROUTE, args);
   return Registry.find(TabbarLogic);
+}
+
+/** The shell with the four other tabs' code arrived (as it is shortly after the first screen). */
+async function openLoadedShell(): Promise<TabbarLogic> {
+  const logic = openShell();
+  await Promise.all(logic.tabs.map((t) => t.ensure()));
+  expect(logic.tabs.map((t) => t.state)).toEqual(["ready", "ready", "ready", "ready"]);
+  return logic;
 }
 
 const restores: Array<() => void> = [];
@@ -74,8 +87,8 @@ afterEach(() => {
 });
 
 describe("changeTab", () => {
-  it.each([0, 1, 2, 3, 4])("switching to tab %i refreshes exactly that tab's page", (target) => {
-    const logic = openShell();
+  it.each([0, 1, 2, 3, 4])("switching to tab %i refreshes exactly that tab's page", async (target) => {
+    const logic = await openLoadedShell();
     const tabs = registerTabs();
     if (target === 0) logic.changeTab(1);
     vi.clearAllMocks();
@@ -87,8 +100,8 @@ describe("changeTab", () => {
     });
   });
 
-  it("tapping the selected tab refreshes nothing", () => {
-    const logic = openShell();
+  it("tapping the selected tab refreshes nothing", async () => {
+    const logic = await openLoadedShell();
     const tabs = registerTabs();
     logic.changeTab(3);
     logic.changeTab(3);
@@ -98,16 +111,24 @@ describe("changeTab", () => {
     expect(tabs.home.fetchData).toHaveBeenCalledTimes(1);
   });
 
-  it("switches without a refresh while a tab's controller is not registered", () => {
-    const logic = openShell();
+  it("switches without a refresh while a tab's controller is not registered", async () => {
+    const logic = await openLoadedShell();
     for (const i of [1, 3, 4, 0]) {
       expect(() => logic.changeTab(i)).not.toThrow();
       expect(logic.currentIndex).toBe(i);
     }
   });
 
-  it("the pushed parcels list (tag _notTab) is not the tab's", () => {
+  it("before a tab's code has arrived, switching to it refreshes nothing (its page loads its own data when built)", () => {
     const logic = openShell();
+    const tabs = registerTabs();
+    for (const i of [1, 3, 4]) logic.changeTab(i);
+    expect(logic.currentIndex).toBe(4);
+    for (const fn of [tabs.express.fetchData, tabs.message.fetchData, tabs.my.getReservationInfo]) expect(fn).not.toHaveBeenCalled();
+  });
+
+  it("the pushed parcels list (tag _notTab) is not the tab's", async () => {
+    const logic = await openLoadedShell();
     const pushed = { fetchData: vi.fn() };
     Registry.put(ExpressLogic, pushed as unknown as ExpressLogic, "_notTab");
     logic.changeTab(1);
@@ -115,7 +136,7 @@ describe("changeTab", () => {
   });
 
   it("a failing refresh of another page stays with that page: a debug line, the tab switched", async () => {
-    const logic = openShell();
+    const logic = await openLoadedShell();
     const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
     Registry.put(MessageLogic, { fetchData: () => Promise.reject(new Error("offline")) } as unknown as MessageLogic);
     Registry.put(MyLogic, {

@@ -3,10 +3,8 @@ import { Logic, Navigator, Registry, whenIdle, type RouteArgs } from "../../tool
 import { NetRepository } from "../../network/NetRepository";
 import { VersionUtil } from "../../kit/version";
 import { HomeLogic } from "../home/HomeLogic";
-import { ExpressLogic } from "../express/ExpressLogic";
-import { MessageLogic } from "../message/MessageLogic";
-import { MyLogic } from "../my/MyLogic";
 import { showNewUserAward } from "./NewUserAward";
+import { tabSlots } from "./tabPages";
 
 export const TABBAR_ROUTE = "/tabbar/tabbar_page";
 const ADD_ADDRESS_ROUTE = "/my/add_address_page";
@@ -39,6 +37,8 @@ export class TabbarLogic extends Logic {
   unreadCount = 0;
   /** The arguments the shell's route was opened with ({"isNew": true} after a first login). */
   routeArgs: RouteArgs | undefined;
+  /** Tabs 1–4: their code comes after the first screen (the page fetches it at idle, or on a tap). */
+  readonly tabs = tabSlots();
   private _cancelRegion: (() => void) | undefined;
 
   constructor() {
@@ -89,23 +89,12 @@ export class TabbarLogic extends Logic {
 
   /** Reloads the data of a tab's page, when that page's controller exists. */
   updateCurrent(index: number): void {
-    switch (index) {
-      case 0:
-        if (Registry.isRegistered(HomeLogic)) refresh("home", () => Registry.find(HomeLogic).fetchData());
-        break;
-      case 1:
-        if (Registry.isRegistered(ExpressLogic)) refresh("parcels", () => Registry.find(ExpressLogic).fetchData());
-        break;
-      case 3:
-        if (Registry.isRegistered(MessageLogic)) refresh("messages", () => Registry.find(MessageLogic).fetchData());
-        break;
-      case 4:
-        if (Registry.isRegistered(MyLogic)) refresh("my", () => Registry.find(MyLogic).getReservationInfo());
-        break;
-      default:
-        // The coupon tab keeps what it shows.
-        break;
+    if (index === 0) {
+      if (Registry.isRegistered(HomeLogic)) refresh("home", () => Registry.find(HomeLogic).fetchData());
+      return;
     }
+    const tab = this.tabs[index - 1];
+    if (tab) refresh(tab.label, () => tab.refresh());
   }
 
   async _newUserAward(): Promise<void> {
