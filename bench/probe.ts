@@ -68,6 +68,18 @@ export const PROBE = String.raw`
     return best;
   };
 
+  /** The rows of the list on the visible tab (or the top route when there is no tab shell). */
+  const rowsInView = () =>
+    document.querySelector('.tabbar-layer[aria-hidden="false"] .ql-virtual-rows') ??
+    document.querySelector('.tk-layer.tk-top .ql-virtual-rows');
+  const scrollerOf = (el) => {
+    for (let e = el.parentElement; e; e = e.parentElement) {
+      const oy = getComputedStyle(e).overflowY;
+      if ((oy === "auto" || oy === "scroll") && e.scrollHeight > e.clientHeight) return e;
+    }
+    return document.scrollingElement;
+  };
+
   // Parcel-list pages: when each answer arrived and when the longer list was on screen.
   const realFetch = window.fetch.bind(window);
   window.fetch = async (input, init) => {
@@ -80,13 +92,18 @@ export const PROBE = String.raw`
     const res = await realFetch(input, init);
     const entry = { current: Number(q.current) || 1, size: Number(q.size) || 0, answered: performance.now(), painted: 0 };
     b.pages.push(entry);
-    // Found once per answer: scanning the page in every frame would cost more than what is timed.
-    const box = b.scroller();
-    const before = box.scrollHeight;
-    // A first page may be what makes the box scroll at all; later pages make it taller.
-    const test = entry.current === 1
-      ? () => { const s = b.scroller(); return s !== box || s.scrollHeight > before; }
-      : () => box.scrollHeight > before;
+    // Timed on the list in view, found with one query: a scan of every element per answer (or,
+    // for a first page, per frame until it shows) cost more main-thread time than what is timed,
+    // and landed in the taps and drags measured meanwhile whenever another tab refreshed its list.
+    const rows = rowsInView();
+    let test;
+    if (!rows || rows.childElementCount === 0) {
+      test = () => { const r = rowsInView(); return !!r && r.childElementCount > 0; };
+    } else {
+      const box = scrollerOf(rows);
+      const before = box.scrollHeight;
+      test = () => box.scrollHeight > before;
+    }
     b.paintedWhen(test, 5000).then((t) => (entry.painted = t));
     return res;
   };

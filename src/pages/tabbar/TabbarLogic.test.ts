@@ -40,6 +40,9 @@ function openShell(args?: RouteArgs): TabbarLogic {
   return Registry.find(TabbarLogic);
 }
 
+/** A tab's refresh follows the frame that shows it. */
+const painted = () => new Promise((r) => setTimeout(r, 5));
+
 /** The shell with the four other tabs' code arrived (as it is shortly after the first screen). */
 async function openLoadedShell(): Promise<TabbarLogic> {
   const logic = openShell();
@@ -91,10 +94,12 @@ describe("changeTab", () => {
     const logic = await openLoadedShell();
     const tabs = registerTabs();
     if (target === 0) logic.changeTab(1);
+    await painted();
     vi.clearAllMocks();
 
     logic.changeTab(target);
     expect(logic.currentIndex).toBe(target);
+    await painted();
     tabs.calls().forEach((fn, i) => {
       if (fn) expect(fn).toHaveBeenCalledTimes(i === target ? 1 : 0);
     });
@@ -105,9 +110,11 @@ describe("changeTab", () => {
     const tabs = registerTabs();
     logic.changeTab(3);
     logic.changeTab(3);
+    await painted();
     expect(tabs.message.fetchData).toHaveBeenCalledTimes(1);
     logic.changeTab(0);
     logic.changeTab(0);
+    await painted();
     expect(tabs.home.fetchData).toHaveBeenCalledTimes(1);
   });
 
@@ -119,12 +126,27 @@ describe("changeTab", () => {
     }
   });
 
-  it("before a tab's code has arrived, switching to it refreshes nothing (its page loads its own data when built)", () => {
+  it("before a tab's code has arrived, switching to it refreshes nothing (its page loads its own data when built)", async () => {
     const logic = openShell();
     const tabs = registerTabs();
     for (const i of [1, 3, 4]) logic.changeTab(i);
     expect(logic.currentIndex).toBe(4);
-    for (const fn of [tabs.express.fetchData, tabs.message.fetchData, tabs.my.getReservationInfo]) expect(fn).not.toHaveBeenCalled();
+    await painted();
+    expect([tabs.express.fetchData, tabs.message.fetchData, tabs.my.getReservationInfo].map((fn) => fn.mock.calls.length)).toEqual([0, 0, 0]);
+  });
+
+  it("the tab shows before its refresh starts, and a shell closed meanwhile refreshes nothing", async () => {
+    const logic = await openLoadedShell();
+    const tabs = registerTabs();
+    logic.changeTab(1);
+    expect(tabs.express.fetchData).not.toHaveBeenCalled();
+    await painted();
+    expect(tabs.express.fetchData).toHaveBeenCalledTimes(1);
+
+    logic.changeTab(3);
+    Navigator.offAllNamed("/other");
+    await painted();
+    expect(tabs.message.fetchData).not.toHaveBeenCalled();
   });
 
   it("the pushed parcels list (tag _notTab) is not the tab's", async () => {
@@ -132,6 +154,7 @@ describe("changeTab", () => {
     const pushed = { fetchData: vi.fn() };
     Registry.put(ExpressLogic, pushed as unknown as ExpressLogic, "_notTab");
     logic.changeTab(1);
+    await painted();
     expect(pushed.fetchData).not.toHaveBeenCalled();
   });
 
@@ -150,7 +173,7 @@ describe("changeTab", () => {
     await vi.waitFor(() => expect(debug).toHaveBeenCalledWith("messages refresh failed", "offline"));
     logic.changeTab(4);
     expect(logic.currentIndex).toBe(4);
-    expect(debug).toHaveBeenCalledWith("my refresh failed", "boom");
+    await vi.waitFor(() => expect(debug).toHaveBeenCalledWith("my refresh failed", "boom"));
   });
 
   it.each([-1, 5, 1.5, Number.NaN])("ignores the index %s", (i) => {

@@ -30,6 +30,12 @@ function refresh(label: string, run: () => unknown): void {
   }
 }
 
+/** Runs `task` after the next frame has been drawn (at once-ish where nothing draws). */
+function afterNextPaint(task: () => void): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(task, 0));
+  else setTimeout(task, 0);
+}
+
 /** The tab shell: which tab shows, the message badge, and what runs on entering the shell. */
 export class TabbarLogic extends Logic {
   currentIndex = 0;
@@ -80,7 +86,10 @@ export class TabbarLogic extends Logic {
     if (index === this.currentIndex) return;
     if (!Number.isInteger(index) || index < 0 || index >= TAB_COUNT) return;
     this.currentIndex = index;
-    this.updateCurrent(index);
+    // The tab shows first: its refresh (a request, its list redrawn) waits for the frame after.
+    afterNextPaint(() => {
+      if (!this.isClosed) this.updateCurrent(index);
+    });
   }
 
   setUnreadCount(count: number): void {
