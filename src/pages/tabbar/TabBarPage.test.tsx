@@ -46,7 +46,11 @@ function heldSlots() {
   return held;
 }
 
-const code = (text: string): TabCode => ({ page: () => <div>{text}</div>, refresh: () => undefined });
+const code = (text: string, refresh: () => unknown = () => undefined): TabCode => ({
+  page: () => <div>{text}</div>,
+  ready: () => true,
+  refresh,
+});
 
 describe("TabBarPage", () => {
   it("keeps all five pages mounted once built and shows only the current one", async () => {
@@ -73,15 +77,18 @@ describe("TabBarPage", () => {
     expect(screen.getByLabelText("包裹", { selector: "input" })).toBe(input);
   }, 15_000);
 
-  it("a tab opened before its code arrives shows the loading state, then its page", async () => {
+  it("a tab opened before its code arrives shows the loading state, then its page, refreshed once built", async () => {
     const held = heldSlots();
     render(<TabBarPage />);
     fireEvent.click(item("我的"));
     expect(layer(4).querySelector('[aria-busy="true"]')).not.toBeNull();
     await waitFor(() => expect(held[3]).toBeDefined());
-    await act(async () => held[3].resolve(code("my page")));
+    const refresh = vi.fn();
+    await act(async () => held[3].resolve(code("my page", refresh)));
     await screen.findByText("my page");
     expect(layer(4).querySelector('[aria-busy="true"]')).toBeNull();
+    // The refresh the tap asked for, while there was no page yet, comes once the page is there.
+    await waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
   });
 
   it("a tab whose code fails to arrive says so and loads again on 重试", async () => {

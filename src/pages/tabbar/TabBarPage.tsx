@@ -57,6 +57,15 @@ const HomeLayer = observer(function HomeLayer({ logic }: { logic: TabbarLogic })
   );
 });
 
+/** A tab opened before its code is here: the list's ring, until the page replaces it. */
+function TabLoading() {
+  return (
+    <div className="app-route-loading" aria-busy="true" role="progressbar" aria-label="加载中">
+      <span className="ql-refresh-ring" style={{ width: pd(28), height: pd(28), borderColor: "#999999", borderTopColor: "transparent" }} />
+    </div>
+  );
+}
+
 function TabLoadError({ retry }: { retry: () => void }) {
   return (
     <div className="app-route-error">
@@ -83,9 +92,12 @@ const LazyLayer = observer(function LazyLayer({ logic, index, slot }: { logic: T
   useEffect(() => {
     if (state === "ready") startTransition(() => setPage((built: ReactNode) => built ?? slot.build()));
   }, [state, slot]);
+  useEffect(() => {
+    if (page !== null) slot.built();
+  }, [page, slot]);
   let body: ReactNode = page;
   if (body === null && active)
-    body = state === "failed" ? <TabLoadError retry={() => void slot.ensure()} /> : <div className="app-route-loading" aria-busy="true" />;
+    body = state === "failed" ? <TabLoadError retry={() => void slot.ensure()} /> : <TabLoading />;
   return (
     <Layer index={index} active={active}>
       {body}

@@ -126,7 +126,7 @@ describe("changeTab", () => {
     }
   });
 
-  it("before a tab's code has arrived, switching to it refreshes nothing (its page loads its own data when built)", async () => {
+  it("before a tab's code has arrived, switching to it refreshes nothing yet (the page refreshes once built)", async () => {
     const logic = openShell();
     const tabs = registerTabs();
     for (const i of [1, 3, 4]) logic.changeTab(i);

@@ -103,7 +103,7 @@ export class TabbarLogic extends Logic {
       return;
     }
     const tab = this.tabs[index - 1];
-    if (tab) refresh(tab.label, () => tab.refresh());
+    if (tab) tab.refreshWhenReady(() => refresh(tab.label, () => tab.refresh()));
   }
 
   async _newUserAward(): Promise<void> {

@@ -4,9 +4,10 @@ import { Registry, retryingImport, whenIdle } from "../../toolkit";
 
 export type TabCodeState = "waiting" | "loading" | "ready" | "failed";
 
-/** What a tab's code gives: its page, and the refresh of its data while its controller is registered. */
+/** What a tab's code gives: its page, whether the page's controller is registered, and its refresh. */
 export interface TabCode {
   page: () => ReactNode;
+  ready: () => boolean;
   refresh: () => unknown;
 }
 
@@ -18,6 +19,7 @@ export class TabSlot {
   state: TabCodeState = "waiting";
   private code: TabCode | null = null;
   private pending: Promise<void> | null = null;
+  private pendingRefresh: (() => void) | null = null;
 
   constructor(
     readonly label: string,
@@ -31,9 +33,27 @@ export class TabSlot {
     return this.code?.page() ?? null;
   }
 
-  /** Refreshes the page's data; nothing before its code is here (no controller can exist yet). */
+  /** The page's refresh; call it through `refreshWhenReady`. */
   refresh(): unknown {
     return this.code?.refresh();
+  }
+
+  /**
+   * Runs `task` (a refresh of the page's data) now when the page's controller exists, else once
+   * the page has been built: a tab opened before its code arrived is refreshed as a built one is.
+   */
+  refreshWhenReady(task: () => void): void {
+    if (this.code?.ready()) {
+      this.pendingRefresh = null;
+      task();
+    } else this.pendingRefresh = task;
+  }
+
+  /** The page has been built (its controller registered). */
+  built(): void {
+    const task = this.pendingRefresh;
+    this.pendingRefresh = null;
+    if (task && this.code?.ready()) task();
   }
 
   /** Loads the code unless it is here or on its way; resolves when that attempt settles. */
@@ -76,21 +96,30 @@ export function tabSlots(): TabSlot[] {
       return {
         page: () => <ExpressPage fromTab />,
         // The tab's list is the untagged one; a pushed parcels list has a tag of its own.
+        ready: () => Registry.isRegistered(ExpressLogic),
         refresh: () => Registry.maybeFind(ExpressLogic)?.fetchData(),
       };
     }),
     new TabSlot("coupons", async () => {
       const { CouponPage } = await couponPage();
       // The coupon tab keeps what it shows.
-      return { page: () => <CouponPage fromTab />, refresh: () => undefined };
+      return { page: () => <CouponPage fromTab />, ready: () => true, refresh: () => undefined };
     }),
     new TabSlot("messages", async () => {
       const [{ default: MessagePage }, { MessageLogic }] = await Promise.all([messagePage(), messageLogic()]);
-      return { page: () => <MessagePage />, refresh: () => Registry.maybeFind(MessageLogic)?.fetchData() };
+      return {
+        page: () => <MessagePage />,
+        ready: () => Registry.isRegistered(MessageLogic),
+        refresh: () => Registry.maybeFind(MessageLogic)?.fetchData(),
+      };
     }),
     new TabSlot("my", async () => {
       const [{ default: MyPage }, { MyLogic }] = await Promise.all([myPage(), myLogic()]);
-      return { page: () => <MyPage />, refresh: () => Registry.maybeFind(MyLogic)?.getReservationInfo() };
+      return {
+        page: () => <MyPage />,
+        ready: () => Registry.isRegistered(MyLogic),
+        refresh: () => Registry.maybeFind(MyLogic)?.getReservationInfo(),
+      };
     }),
   ];
 }
