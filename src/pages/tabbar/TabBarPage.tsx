@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { startTransition, useEffect, useState, type ReactNode } from "react";
 import { when } from "mobx";
 import { observer } from "mobx-react-lite";
 import { TabBar } from "antd-mobile";
@@ -32,14 +32,8 @@ const FIRST_SCREEN_WAIT_MS = 4000;
 const HOME = <HomePage />;
 
 function Layer({ index, active, children }: { index: number; active: boolean; children: ReactNode }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    // A hidden tab is only transparent (see tabbar.css): inert keeps it out of focus and taps.
-    if (ref.current) ref.current.inert = !active;
-  }, [active]);
   return (
     <div
-      ref={ref}
       className={`tabbar-layer${active ? "" : " tabbar-layer-hidden"}`}
       data-tab={index}
       aria-hidden={!active}
