@@ -4,6 +4,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { Navigator, Registry } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
 import { VersionUtil } from "../../kit/version";
+import { observable, runInAction } from "mobx";
+import { HomeLogic } from "../home/HomeLogic";
 import { TabbarLogic } from "./TabbarLogic";
 import TabBarPage from "./TabBarPage";
 import { TabSlot, type TabCode } from "./tabPages";
@@ -89,6 +91,23 @@ describe("TabBarPage", () => {
     expect(layer(4).querySelector('[aria-busy="true"]')).toBeNull();
     // The refresh the tap asked for, while there was no page yet, comes once the page is there.
     await waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
+  });
+
+  it("fetches the other tabs' code only after the home list's first answer, one tab at a time", async () => {
+    const home = observable({ list: { loaded: false } });
+    Registry.put(HomeLogic, home as unknown as HomeLogic);
+    const held = heldSlots();
+    render(<TabBarPage />);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(held.filter(Boolean)).toHaveLength(0);
+
+    act(() => runInAction(() => (home.list.loaded = true)));
+    await waitFor(() => expect(held[0]).toBeDefined());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(held.filter(Boolean)).toHaveLength(1);
+    await act(async () => held[0].resolve(code("parcels page")));
+    await waitFor(() => expect(held[1]).toBeDefined());
+    expect(held[2]).toBeUndefined();
   });
 
   it("a tab whose code fails to arrive says so and loads again on 重试", async () => {
