@@ -72,13 +72,7 @@ export const PROBE = String.raw`
   const rowsInView = () =>
     document.querySelector('.tabbar-layer[aria-hidden="false"] .ql-virtual-rows') ??
     document.querySelector('.tk-layer.tk-top .ql-virtual-rows');
-  const scrollerOf = (el) => {
-    for (let e = el.parentElement; e; e = e.parentElement) {
-      const oy = getComputedStyle(e).overflowY;
-      if ((oy === "auto" || oy === "scroll") && e.scrollHeight > e.clientHeight) return e;
-    }
-    return document.scrollingElement;
-  };
+  const heightOf = (rows) => parseFloat(rows.style.height) || 0;
 
   // Parcel-list pages: when each answer arrived and when the longer list was on screen.
   const realFetch = window.fetch.bind(window);
@@ -92,17 +86,17 @@ export const PROBE = String.raw`
     const res = await realFetch(input, init);
     const entry = { current: Number(q.current) || 1, size: Number(q.size) || 0, answered: performance.now(), painted: 0 };
     b.pages.push(entry);
-    // Timed on the list in view, found with one query: a scan of every element per answer (or,
-    // for a first page, per frame until it shows) cost more main-thread time than what is timed,
-    // and landed in the taps and drags measured meanwhile whenever another tab refreshed its list.
+    // Timed on the list in view, found with one query, by its rows box's own height (set inline
+    // with each page): a scan of every element per answer (or, for a first page, per frame until
+    // it showed) and a scroll height read in every frame (a forced layout) cost more main-thread
+    // time than what is timed, inside the drags and taps measured meanwhile.
     const rows = rowsInView();
     let test;
     if (!rows || rows.childElementCount === 0) {
       test = () => { const r = rowsInView(); return !!r && r.childElementCount > 0; };
     } else {
-      const box = scrollerOf(rows);
-      const before = box.scrollHeight;
-      test = () => box.scrollHeight > before;
+      const before = heightOf(rows);
+      test = () => heightOf(rows) > before;
     }
     b.paintedWhen(test, 5000).then((t) => (entry.painted = t));
     return res;
