@@ -85,6 +85,8 @@ describe("TabBarPage", () => {
     fireEvent.click(item("我的"));
     expect(layer(4).querySelector('[aria-busy="true"]')).not.toBeNull();
     await waitFor(() => expect(held[3]).toBeDefined());
+    // The tap's refresh comes after the next frame, while there is no page yet.
+    await new Promise((r) => setTimeout(r, 60));
     const refresh = vi.fn();
     await act(async () => held[3].resolve(code("my page", refresh)));
     await screen.findByText("my page");
