@@ -68,6 +68,12 @@ export const PROBE = String.raw`
     return best;
   };
 
+  /** The rows of the list on the visible tab (or the top route when there is no tab shell). */
+  const rowsInView = () =>
+    document.querySelector('.tabbar-layer[aria-hidden="false"] .ql-virtual-rows') ??
+    document.querySelector('.tk-layer.tk-top .ql-virtual-rows');
+  const heightOf = (rows) => parseFloat(rows.style.height) || 0;
+
   // Parcel-list pages: when each answer arrived and when the longer list was on screen.
   const realFetch = window.fetch.bind(window);
   window.fetch = async (input, init) => {
@@ -80,13 +86,18 @@ export const PROBE = String.raw`
     const res = await realFetch(input, init);
     const entry = { current: Number(q.current) || 1, size: Number(q.size) || 0, answered: performance.now(), painted: 0 };
     b.pages.push(entry);
-    // Found once per answer: scanning the page in every frame would cost more than what is timed.
-    const box = b.scroller();
-    const before = box.scrollHeight;
-    // A first page may be what makes the box scroll at all; later pages make it taller.
-    const test = entry.current === 1
-      ? () => { const s = b.scroller(); return s !== box || s.scrollHeight > before; }
-      : () => box.scrollHeight > before;
+    // Timed on the list in view, found with one query, by its rows box's own height (set inline
+    // with each page): a scan of every element per answer (or, for a first page, per frame until
+    // it showed) and a scroll height read in every frame (a forced layout) cost more main-thread
+    // time than what is timed, inside the drags and taps measured meanwhile.
+    const rows = rowsInView();
+    let test;
+    if (!rows || rows.childElementCount === 0) {
+      test = () => { const r = rowsInView(); return !!r && r.childElementCount > 0; };
+    } else {
+      const before = heightOf(rows);
+      test = () => heightOf(rows) > before;
+    }
     b.paintedWhen(test, 5000).then((t) => (entry.painted = t));
     return res;
   };

@@ -127,11 +127,20 @@ async function fcp(page: Page): Promise<number> {
   return page.evaluate(() => performance.getEntriesByName("first-contentful-paint")[0].startTime);
 }
 
-/** Tap to the painted frame in which `expr` (evaluated in the page) holds. */
-async function tapToPaint(page: Page, target: ReturnType<Page["locator"]>, expr: string): Promise<number> {
-  await page.evaluate((e) => window.__bench.armTap(e), expr);
-  await target.tap();
-  return page.evaluate(() => window.__bench.tap ?? Promise.reject(new Error("not armed")));
+/**
+ * Tap to the painted frame in which `expr` (evaluated in the page) holds. The finger is the
+ * DevTools protocol's touch input at the target's centre: Playwright's own `tap()` runs its
+ * hit-target check in the page between pointerdown and click, inside the timed window.
+ */
+async function tapToPaint(t: Tab, target: ReturnType<Page["locator"]>, expr: string): Promise<number> {
+  await target.waitFor();
+  const box = await target.boundingBox();
+  if (!box) throw new Error("nothing to tap");
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await t.page.evaluate((e) => window.__bench.armTap(e), expr);
+  await t.cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await t.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  return t.page.evaluate(() => window.__bench.tap ?? Promise.reject(new Error("not armed")));
 }
 
 const idle = (page: Page) =>
@@ -149,7 +158,7 @@ async function blankPage(browser: Browser, host: string): Promise<void> {
   add("blankFcp", await fcp(t.page));
   // A tap whose effect is one changed line: the least a tap can cost.
   await t.page.evaluate(() => document.body.addEventListener("click", () => (document.body.dataset.t = "1")));
-  add("blankTap", await tapToPaint(t.page, t.page.locator("p"), "document.body.dataset.t === '1'"));
+  add("blankTap", await tapToPaint(t, t.page.locator("p"), "document.body.dataset.t === '1'"));
   await t.context.close();
 }
 
@@ -181,16 +190,16 @@ async function homeTab(browser: Browser, host: string): Promise<void> {
   add("homeCls", await page.evaluate(() => window.__bench.cls()));
 
   const tabs = page.locator(".tabbar-bar .adm-tab-bar-item");
-  add("tabSwitch", await tapToPaint(page, tabs.nth(1), layerShown(1)));
+  add("tabSwitch", await tapToPaint(t, tabs.nth(1), layerShown(1)));
   await sleep(300);
-  add("tabSwitch", await tapToPaint(page, tabs.nth(0), layerShown(0)));
+  add("tabSwitch", await tapToPaint(t, tabs.nth(0), layerShown(0)));
   await sleep(300);
 
   await idle(page);
   const filter = page.locator(".tabbar-layer:not(.tabbar-layer-hidden)").getByText("筛选", { exact: true });
   const sheetShown = `!!document.querySelector(${JSON.stringify(SHEET)})`;
   for (let i = 0; i < 3; i += 1) {
-    add(i === 0 ? "sheetFirst" : "sheetLater", await tapToPaint(page, filter, sheetShown));
+    add(i === 0 ? "sheetFirst" : "sheetLater", await tapToPaint(t, filter, sheetShown));
     await page.locator(SHEET).waitFor();
     await sleep(400);
     await page.locator('[aria-hidden="false"]:has(> .ql-sheet-body) > div').first().click({ position: { x: 20, y: 20 } });

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { test, expect, topRoute } from "./fixtures";
+import { API, test, expect, freshPhone, seedStore, serverSession, topRoute } from "./fixtures";
 
 const LIMIT = 110 * 1024;
 const outDir = process.env.E2E_OUT_DIR || "dist";
@@ -26,4 +26,36 @@ test("the login route loads at most 110 KB of gzipped JavaScript", async ({ page
   console.log(`JavaScript for the login route (gzipped):\n${rows.join("\n")}\n  total ${(total / 1024).toFixed(1)} KB of ${LIMIT / 1024} KB`);
   expect(scripts.size).toBeGreaterThan(0);
   expect(total).toBeLessThanOrEqual(LIMIT);
+});
+
+const HOME_LIMIT = 130 * 1024;
+
+test("the home tab's first screen loads at most 130 KB of gzipped JavaScript", async ({ page, request }) => {
+  const mobile = freshPhone();
+  const user = await serverSession(request, mobile);
+  expect((await request.post(`${API}/dev-api/parcels`, { data: { mobile, count: 40 } })).ok()).toBeTruthy();
+  // The frame in which the first card is drawn, found in the page: the other tabs' code follows it.
+  await page.addInitScript(() => {
+    const look = () => {
+      if (document.querySelector('[data-tab="0"] .parcel-card')) (window as { firstCardAt?: number }).firstCardAt = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await seedStore(page, { app_init_agree: "true", login_user_info: JSON.stringify(user) });
+  await page.goto("/");
+  await page.waitForFunction(() => (window as { firstCardAt?: number }).firstCardAt !== undefined);
+  const scripts = await page.evaluate(() => {
+    const at = (window as { firstCardAt?: number }).firstCardAt!;
+    return performance
+      .getEntriesByType("resource")
+      .filter((e) => e.startTime <= at && new URL(e.name).pathname.endsWith(".js"))
+      .map((e) => new URL(e.name).pathname);
+  });
+  let total = 0;
+  for (const path of new Set(scripts)) total += gzipSync(readFileSync(join(outDir, path))).length;
+  // eslint-disable-next-line no-console
+  console.log(`JavaScript for the home tab's first screen (gzipped): ${(total / 1024).toFixed(1)} KB of ${HOME_LIMIT / 1024} KB`);
+  expect(scripts.length).toBeGreaterThan(0);
+  expect(total).toBeLessThanOrEqual(HOME_LIMIT);
 });

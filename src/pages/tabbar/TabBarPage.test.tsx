@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { Navigator, Registry } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
 import { VersionUtil } from "../../kit/version";
+import { observable, runInAction } from "mobx";
+import { HomeLogic } from "../home/HomeLogic";
 import { TabbarLogic } from "./TabbarLogic";
 import TabBarPage from "./TabBarPage";
+import { TabSlot, type TabCode } from "./tabPages";
 
 vi.mock("../home/HomeLogic", () => ({ HomeLogic: class HomeLogic {} }));
 vi.mock("../home/HomePage", () => ({ default: () => <div>home page</div> }));
@@ -34,14 +37,34 @@ const LABELS = ["首页", "包裹", "送货抵扣券", "消息", "我的"];
 const item = (label: string) => document.querySelector(`[data-tab-item="${LABELS.indexOf(label)}"]`) as HTMLElement;
 const badge = () => screen.queryByTestId("tabbar-badge");
 
+/** Tab slots whose code arrives only when the test says so (or fails). */
+function heldSlots() {
+  const held: Array<{ resolve: (c: TabCode) => void; reject: (e: Error) => void }> = [];
+  const slots = ["parcels", "coupons", "messages", "my"].map(
+    (label, i) =>
+      new TabSlot(label, () => new Promise<TabCode>((resolve, reject) => (held[i] = { resolve, reject }))),
+  );
+  (logic as { tabs: TabSlot[] }).tabs = slots;
+  return held;
+}
+
+const code = (text: string, refresh: () => unknown = () => undefined): TabCode => ({
+  page: () => <div>{text}</div>,
+  ready: () => true,
+  refresh,
+});
+
 describe("TabBarPage", () => {
-  it("keeps all five pages mounted and shows only the current one", () => {
+  it("keeps all five pages mounted once built and shows only the current one", async () => {
     render(<TabBarPage />);
     const visible = () => [0, 1, 2, 3, 4].filter((i) => !layer(i).classList.contains("tabbar-layer-hidden"));
     expect(visible()).toEqual([0]);
     expect(screen.getByText("home page")).toBeTruthy();
 
-    const input = screen.getByLabelText("包裹", { selector: "input" }) as HTMLInputElement;
+    // The other tabs are built shortly after the first screen, without being opened.
+    const input = (await screen.findByLabelText("包裹", { selector: "input" })) as HTMLInputElement;
+    // The real message and my pages are imported here: slow on a busy machine.
+    await waitFor(() => expect(logic.tabs.map((t) => t.state)).toEqual(["ready", "ready", "ready", "ready"]), { timeout: 8000 });
     fireEvent.click(item("包裹"));
     expect(visible()).toEqual([1]);
     fireEvent.change(input, { target: { value: "SF123" } });
@@ -54,6 +77,57 @@ describe("TabBarPage", () => {
     fireEvent.click(item("包裹"));
     expect((screen.getByLabelText("包裹", { selector: "input" }) as HTMLInputElement).value).toBe("SF123");
     expect(screen.getByLabelText("包裹", { selector: "input" })).toBe(input);
+  }, 15_000);
+
+  it("a tab opened before its code arrives shows the loading state, then its page, refreshed once built", async () => {
+    const held = heldSlots();
+    render(<TabBarPage />);
+    fireEvent.click(item("我的"));
+    expect(layer(4).querySelector('[aria-busy="true"]')).not.toBeNull();
+    await waitFor(() => expect(held[3]).toBeDefined());
+    // The tap's refresh comes after the next frame, while there is no page yet.
+    await new Promise((r) => setTimeout(r, 60));
+    const refresh = vi.fn();
+    await act(async () => held[3].resolve(code("my page", refresh)));
+    await screen.findByText("my page");
+    expect(layer(4).querySelector('[aria-busy="true"]')).toBeNull();
+    // The refresh the tap asked for, while there was no page yet, comes once the page is there.
+    await waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
+  });
+
+  it("fetches the other tabs' code only after the home list's first answer, one tab at a time", async () => {
+    const home = observable({ list: { loaded: false } });
+    Registry.put(HomeLogic, home as unknown as HomeLogic);
+    const held = heldSlots();
+    render(<TabBarPage />);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(held.filter(Boolean)).toHaveLength(0);
+
+    act(() => runInAction(() => (home.list.loaded = true)));
+    await waitFor(() => expect(held[0]).toBeDefined());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(held.filter(Boolean)).toHaveLength(1);
+    await act(async () => held[0].resolve(code("parcels page")));
+    await waitFor(() => expect(held[1]).toBeDefined());
+    expect(held[2]).toBeUndefined();
+  });
+
+  it("a tab whose code fails to arrive says so and loads again on 重试", async () => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    const held = heldSlots();
+    render(<TabBarPage />);
+    fireEvent.click(item("消息"));
+    await waitFor(() => expect(held[2]).toBeDefined());
+    await act(async () => held[2].reject(new Error("Failed to fetch dynamically imported module")));
+    expect(layer(3).textContent).toContain("网络异常，请稍后重试");
+    expect(logic.tabs[2].state).toBe("failed");
+    expect(debug).toHaveBeenCalledWith("tab page failed to load", "Failed to fetch dynamically imported module");
+
+    fireEvent.click(screen.getByText("重试"));
+    expect(layer(3).querySelector('[aria-busy="true"]')).not.toBeNull();
+    await act(async () => held[2].resolve(code("message page")));
+    await screen.findByText("message page");
+    expect(layer(3).textContent).not.toContain("网络异常");
   });
 
   it("shows every label and the selected tab's icon", () => {

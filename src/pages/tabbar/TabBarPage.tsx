@@ -1,39 +1,38 @@
-import type { ReactNode } from "react";
+import { startTransition, useEffect, useState, type ReactNode } from "react";
+import { when } from "mobx";
 import { observer } from "mobx-react-lite";
 import { SafeArea } from "antd-mobile";
 import "antd-mobile/es/components/tab-bar/tab-bar.css";
-import { pd, useLogic, fs } from "../../toolkit";
+import { pd, Registry, useLogic, fs } from "../../toolkit";
 import { assetUrl } from "../../kit/assetUrl";
 import HomePage from "../home/HomePage";
-import MyPage from "../my/MyPage";
-import { CouponPage } from "../coupon/CouponPage";
-import { ExpressPage } from "../express/ExpressPage";
-import MessagePage from "../message/MessagePage";
+import { HomeLogic } from "../home/HomeLogic";
 import { TabbarLogic } from "./TabbarLogic";
+import { prefetchInTurn, type TabSlot } from "./tabPages";
 import "./tabbar.css";
 
 interface TabDef {
   label: string;
   icon: string;
-  page: () => ReactNode;
 }
 
 const TABS: readonly TabDef[] = [
-  { label: "首页", icon: "home", page: () => <HomePage /> },
-  { label: "包裹", icon: "package", page: () => <ExpressPage fromTab /> },
-  { label: "送货抵扣券", icon: "cupon", page: () => <CouponPage fromTab /> },
-  { label: "消息", icon: "message", page: () => <MessagePage /> },
-  { label: "我的", icon: "my", page: () => <MyPage /> },
+  { label: "首页", icon: "home" },
+  { label: "包裹", icon: "package" },
+  { label: "送货抵扣券", icon: "cupon" },
+  { label: "消息", icon: "message" },
+  { label: "我的", icon: "my" },
 ];
 
 const MESSAGE_TAB = 3;
 const PACKAGE_TAB = 1;
+/** The other tabs' code comes after the home list's first answer, or after this long without one. */
+const FIRST_SCREEN_WAIT_MS = 4000;
 
-/** Built once: the layers never re-render when the tab changes, only their visibility does. */
-const PAGES = TABS.map((t) => t.page());
+/** Built once: the layer never re-renders its page when the tab changes, only its visibility does. */
+const HOME = <HomePage />;
 
-const TabLayer = observer(function TabLayer({ logic, index }: { logic: TabbarLogic; index: number }) {
-  const active = logic.currentIndex === index;
+function Layer({ index, active, children }: { index: number; active: boolean; children: ReactNode }) {
   return (
     <div
       className={`tabbar-layer${active ? "" : " tabbar-layer-hidden"}`}
@@ -43,10 +42,87 @@ const TabLayer = observer(function TabLayer({ logic, index }: { logic: TabbarLog
       aria-labelledby={`tabbar-tab-${index}`}
       aria-hidden={!active}
     >
-      {PAGES[index]}
+      {children}
     </div>
   );
+}
+
+const HomeLayer = observer(function HomeLayer({ logic }: { logic: TabbarLogic }) {
+  return (
+    <Layer index={0} active={logic.currentIndex === 0}>
+      {HOME}
+    </Layer>
+  );
 });
+
+/** A tab opened before its code is here: the list's ring, until the page replaces it. */
+function TabLoading() {
+  return (
+    <div className="app-route-loading" aria-busy="true" role="progressbar" aria-label="加载中">
+      <span className="ql-refresh-ring" style={{ width: pd(28), height: pd(28), borderColor: "var(--ql-grey-999)", borderTopColor: "transparent" }} />
+    </div>
+  );
+}
+
+function TabLoadError({ retry }: { retry: () => void }) {
+  return (
+    <div className="app-route-error">
+      <div>网络异常，请稍后重试</div>
+      <button type="button" onClick={retry}>
+        重试
+      </button>
+    </div>
+  );
+}
+
+/**
+ * A tab whose page comes after the first screen: built once its code is here (the render is a
+ * transition, so it yields to taps and scrolling), and from then on kept alive like the home tab.
+ */
+const LazyLayer = observer(function LazyLayer({ logic, index, slot }: { logic: TabbarLogic; index: number; slot: TabSlot }) {
+  const active = logic.currentIndex === index;
+  const state = slot.state;
+  const [page, setPage] = useState<ReactNode>(null);
+  useEffect(() => {
+    // Opened before its code arrived (a tap, another screen, a push): ask for it now.
+    if (active) void slot.ensure();
+  }, [active, slot]);
+  useEffect(() => {
+    if (state === "ready") startTransition(() => setPage((built: ReactNode) => built ?? slot.build()));
+  }, [state, slot]);
+  useEffect(() => {
+    if (page !== null) slot.built();
+  }, [page, slot]);
+  let body: ReactNode = page;
+  if (body === null && active)
+    body = state === "failed" ? <TabLoadError retry={() => void slot.ensure()} /> : <TabLoading />;
+  return (
+    <Layer index={index} active={active}>
+      {body}
+    </Layer>
+  );
+});
+
+/** Starts fetching the other tabs once the home list has answered (or failed), then at idle moments. */
+function usePrefetch(slots: readonly TabSlot[]): void {
+  useEffect(() => {
+    let cancel = () => {};
+    let started = false;
+    const start = () => {
+      if (started) return;
+      started = true;
+      cancel = prefetchInTurn(slots);
+    };
+    const home = Registry.maybeFind(HomeLogic);
+    const stop = when(() => home?.list === undefined || home.list.loaded, start);
+    const timer = setTimeout(start, FIRST_SCREEN_WAIT_MS);
+    return () => {
+      stop();
+      clearTimeout(timer);
+      cancel();
+    };
+  }, [slots]);
+}
 
 const UnreadBadge = observer(function UnreadBadge({ logic }: { logic: TabbarLogic }) {
   const text = logic.badgeText;
@@ -74,15 +150,18 @@ function TabIcon({ tab, index, active, logic }: { tab: TabDef; index: number; ac
   );
 }
 
-/** The home after login: five pages kept alive under the bottom bar. */
+/** The home after login: five pages kept alive under the bottom bar, the other four built after the first screen. */
 export default observer(function TabBarPage() {
   const logic = useLogic(TabbarLogic);
+  const slots = logic.tabs;
+  usePrefetch(slots);
   const current = logic.currentIndex;
   return (
     <div className="app-page tabbar-page">
       <div className="tabbar-stack">
-        {TABS.map((t, i) => (
-          <TabLayer key={t.icon} logic={logic} index={i} />
+        <HomeLayer logic={logic} />
+        {slots.map((slot, i) => (
+          <LazyLayer key={TABS[i + 1].icon} logic={logic} index={i + 1} slot={slot} />
         ))}
       </div>
       {/* antd-mobile's bar draws plain divs; these tabs are buttons a keyboard and a screen reader reach. */}

@@ -13,6 +13,11 @@ import { showNewUserAward } from "./NewUserAward";
 vi.mock("./NewUserAward", () => ({ showNewUserAward: vi.fn() }));
 // Only its class matters here, as the registry key.
 vi.mock("../home/HomeLogic", () => ({ HomeLogic: class HomeLogic {} }));
+// The tabs' code is loaded here for their refreshes; their pages are not drawn.
+vi.mock("../express/ExpressPage", () => ({ ExpressPage: () => null }));
+vi.mock("../coupon/CouponPage", () => ({ CouponPage: () => null }));
+vi.mock("../message/MessagePage", () => ({ default: () => null }));
+vi.mock("../my/MyPage", () => ({ default: () => null }));
 
 const Blank = () => null;
 
@@ -33,6 +38,17 @@ function registerTabs() {
 function openShell(args?: RouteArgs): TabbarLogic {
   Navigator.offAllNamed(TABBAR_ROUTE, args);
   return Registry.find(TabbarLogic);
+}
+
+/** A tab's refresh follows the frame that shows it. */
+const painted = () => new Promise((r) => setTimeout(r, 5));
+
+/** The shell with the four other tabs' code arrived (as it is shortly after the first screen). */
+async function openLoadedShell(): Promise<TabbarLogic> {
+  const logic = openShell();
+  await Promise.all(logic.tabs.map((t) => t.ensure()));
+  expect(logic.tabs.map((t) => t.state)).toEqual(["ready", "ready", "ready", "ready"]);
+  return logic;
 }
 
 const restores: Array<() => void> = [];
@@ -74,48 +90,76 @@ afterEach(() => {
 });
 
 describe("changeTab", () => {
-  it.each([0, 1, 2, 3, 4])("switching to tab %i refreshes exactly that tab's page", (target) => {
-    const logic = openShell();
+  it.each([0, 1, 2, 3, 4])("switching to tab %i refreshes exactly that tab's page", async (target) => {
+    const logic = await openLoadedShell();
     const tabs = registerTabs();
     if (target === 0) logic.changeTab(1);
+    await painted();
     vi.clearAllMocks();
 
     logic.changeTab(target);
     expect(logic.currentIndex).toBe(target);
+    await painted();
     tabs.calls().forEach((fn, i) => {
       if (fn) expect(fn).toHaveBeenCalledTimes(i === target ? 1 : 0);
     });
   });
 
-  it("tapping the selected tab refreshes nothing", () => {
-    const logic = openShell();
+  it("tapping the selected tab refreshes nothing", async () => {
+    const logic = await openLoadedShell();
     const tabs = registerTabs();
     logic.changeTab(3);
     logic.changeTab(3);
+    await painted();
     expect(tabs.message.fetchData).toHaveBeenCalledTimes(1);
     logic.changeTab(0);
     logic.changeTab(0);
+    await painted();
     expect(tabs.home.fetchData).toHaveBeenCalledTimes(1);
   });
 
-  it("switches without a refresh while a tab's controller is not registered", () => {
-    const logic = openShell();
+  it("switches without a refresh while a tab's controller is not registered", async () => {
+    const logic = await openLoadedShell();
     for (const i of [1, 3, 4, 0]) {
       expect(() => logic.changeTab(i)).not.toThrow();
       expect(logic.currentIndex).toBe(i);
     }
   });
 
-  it("the pushed parcels list (tag _notTab) is not the tab's", () => {
+  it("before a tab's code has arrived, switching to it refreshes nothing yet (the page refreshes once built)", async () => {
     const logic = openShell();
+    const tabs = registerTabs();
+    for (const i of [1, 3, 4]) logic.changeTab(i);
+    expect(logic.currentIndex).toBe(4);
+    await painted();
+    expect([tabs.express.fetchData, tabs.message.fetchData, tabs.my.getReservationInfo].map((fn) => fn.mock.calls.length)).toEqual([0, 0, 0]);
+  });
+
+  it("the tab shows before its refresh starts, and a shell closed meanwhile refreshes nothing", async () => {
+    const logic = await openLoadedShell();
+    const tabs = registerTabs();
+    logic.changeTab(1);
+    expect(tabs.express.fetchData).not.toHaveBeenCalled();
+    await painted();
+    expect(tabs.express.fetchData).toHaveBeenCalledTimes(1);
+
+    logic.changeTab(3);
+    Navigator.offAllNamed("/other");
+    await painted();
+    expect(tabs.message.fetchData).not.toHaveBeenCalled();
+  });
+
+  it("the pushed parcels list (tag _notTab) is not the tab's", async () => {
+    const logic = await openLoadedShell();
     const pushed = { fetchData: vi.fn() };
     Registry.put(ExpressLogic, pushed as unknown as ExpressLogic, "_notTab");
     logic.changeTab(1);
+    await painted();
     expect(pushed.fetchData).not.toHaveBeenCalled();
   });
 
   it("a failing refresh of another page stays with that page: a debug line, the tab switched", async () => {
-    const logic = openShell();
+    const logic = await openLoadedShell();
     const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
     Registry.put(MessageLogic, { fetchData: () => Promise.reject(new Error("offline")) } as unknown as MessageLogic);
     Registry.put(MyLogic, {
@@ -129,7 +173,7 @@ describe("changeTab", () => {
     await vi.waitFor(() => expect(debug).toHaveBeenCalledWith("messages refresh failed", "offline"));
     logic.changeTab(4);
     expect(logic.currentIndex).toBe(4);
-    expect(debug).toHaveBeenCalledWith("my refresh failed", "boom");
+    await vi.waitFor(() => expect(debug).toHaveBeenCalledWith("my refresh failed", "boom"));
   });
 
   it.each([-1, 5, 1.5, Number.NaN])("ignores the index %s", (i) => {

@@ -3,10 +3,8 @@ import { Logic, Navigator, Registry, whenIdle, type RouteArgs } from "../../tool
 import { NetRepository } from "../../network/NetRepository";
 import { VersionUtil } from "../../kit/version";
 import { HomeLogic } from "../home/HomeLogic";
-import { ExpressLogic } from "../express/ExpressLogic";
-import { MessageLogic } from "../message/MessageLogic";
-import { MyLogic } from "../my/MyLogic";
 import { showNewUserAward } from "./NewUserAward";
+import { tabSlots } from "./tabPages";
 
 export const TABBAR_ROUTE = "/tabbar/tabbar_page";
 const ADD_ADDRESS_ROUTE = "/my/add_address_page";
@@ -32,6 +30,12 @@ function refresh(label: string, run: () => unknown): void {
   }
 }
 
+/** Runs `task` after the next frame has been drawn (at once-ish where nothing draws). */
+function afterNextPaint(task: () => void): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(task, 0));
+  else setTimeout(task, 0);
+}
+
 /** The tab shell: which tab shows, the message badge, and what runs on entering the shell. */
 export class TabbarLogic extends Logic {
   currentIndex = 0;
@@ -39,6 +43,8 @@ export class TabbarLogic extends Logic {
   unreadCount = 0;
   /** The arguments the shell's route was opened with ({"isNew": true} after a first login). */
   routeArgs: RouteArgs | undefined;
+  /** Tabs 1–4: their code comes after the first screen (the page fetches it at idle, or on a tap). */
+  readonly tabs = tabSlots();
   private _cancelRegion: (() => void) | undefined;
 
   constructor() {
@@ -80,7 +86,10 @@ export class TabbarLogic extends Logic {
     if (index === this.currentIndex) return;
     if (!Number.isInteger(index) || index < 0 || index >= TAB_COUNT) return;
     this.currentIndex = index;
-    this.updateCurrent(index);
+    // The tab shows first: its refresh (a request, its list redrawn) waits for the frame after.
+    afterNextPaint(() => {
+      if (!this.isClosed) this.updateCurrent(index);
+    });
   }
 
   setUnreadCount(count: number): void {
@@ -89,23 +98,12 @@ export class TabbarLogic extends Logic {
 
   /** Reloads the data of a tab's page, when that page's controller exists. */
   updateCurrent(index: number): void {
-    switch (index) {
-      case 0:
-        if (Registry.isRegistered(HomeLogic)) refresh("home", () => Registry.find(HomeLogic).fetchData());
-        break;
-      case 1:
-        if (Registry.isRegistered(ExpressLogic)) refresh("parcels", () => Registry.find(ExpressLogic).fetchData());
-        break;
-      case 3:
-        if (Registry.isRegistered(MessageLogic)) refresh("messages", () => Registry.find(MessageLogic).fetchData());
-        break;
-      case 4:
-        if (Registry.isRegistered(MyLogic)) refresh("my", () => Registry.find(MyLogic).getReservationInfo());
-        break;
-      default:
-        // The coupon tab keeps what it shows.
-        break;
+    if (index === 0) {
+      if (Registry.isRegistered(HomeLogic)) refresh("home", () => Registry.find(HomeLogic).fetchData());
+      return;
     }
+    const tab = this.tabs[index - 1];
+    if (tab) tab.refreshWhenReady(() => refresh(tab.label, () => tab.refresh()));
   }
 
   async _newUserAward(): Promise<void> {
