@@ -581,7 +581,7 @@ export function a11ySuite(mode: A11yMode): void {
           request,
           browser,
           mode,
-          scan: (state, on) => expectClean(on ?? page, visit.screen, state),
+          scan: (state, on) => expectClean(on ?? page, visit.screen, state, mode),
         };
         await visit.run(ctx);
       });
@@ -591,3 +591,4 @@ export function a11ySuite(mode: A11yMode): void {
 
 a11ySuite("standard");
 focusSuite("standard");
+a11ySuite("elder");

@@ -55,11 +55,12 @@ export interface Finding {
  * Every axe finding of the page as it is now, with the two allowed kinds left out: contrast is
  * checked in a run of its own that leaves out only the elements of FIXED_COLOURS.
  */
-export async function findings(page: Page): Promise<Finding[]> {
+export async function findings(page: Page, mode: A11yMode = "standard"): Promise<Finding[]> {
   // An app's web view does not pinch-zoom the whole screen: the viewport disables zoom on purpose.
   const rest = await new AxeBuilder({ page }).withTags(TAGS).disableRules(["meta-viewport", "color-contrast"]).analyze();
   let contrast = new AxeBuilder({ page }).withRules(["color-contrast"]);
-  for (const f of FIXED_COLOURS) contrast = contrast.exclude(f.selector);
+  // Elder mode has no exceptions: its darker tones are there so that every text reaches 4.5:1.
+  if (mode === "standard") for (const f of FIXED_COLOURS) contrast = contrast.exclude(f.selector);
   const contrastResult = await contrast.analyze();
   return [...rest.violations, ...contrastResult.violations].map((v) => ({
     id: v.id,
@@ -78,8 +79,8 @@ export async function findings(page: Page): Promise<Finding[]> {
  * fails the test, whose later states are still scanned. With A11Y_REPORT set, findings are also
  * written there, one line per state.
  */
-export async function expectClean(page: Page, screen: string, state: string): Promise<void> {
-  const found = await findings(page);
+export async function expectClean(page: Page, screen: string, state: string, mode: A11yMode = "standard"): Promise<void> {
+  const found = await findings(page, mode);
   const unreachable = await unreachableTappables(page);
   const primary = await smallPrimaryButtons(page);
   const report = process.env.A11Y_REPORT;

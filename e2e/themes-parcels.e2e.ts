@@ -107,7 +107,7 @@ export const SCREENS: Array<{
     loggedIn: true,
     open: async (page) => {
       await homeTab(page);
-      await page.getByRole("search").first().click();
+      await page.getByRole("button", { name: "搜索包裹" }).click();
       const screen = await pushed(page, "/home/express/search_express_page");
       await screen.getByRole("searchbox").fill("0000");
       await screen.getByRole("searchbox").press("Enter");
@@ -132,7 +132,7 @@ export const SCREENS: Array<{
     loggedIn: true,
     open: async (page) => {
       await homeTab(page);
-      await page.getByRole("search").first().click();
+      await page.getByRole("button", { name: "搜索包裹" }).click();
       const screen = await pushed(page, "/home/express/search_express_page");
       await screen.getByRole("searchbox").fill("8000");
       const answered = answerOf(page, "/userParcel/myParcels");

@@ -6,7 +6,7 @@ import { ElderMode } from "../../../kit/theme";
 import { Navigator, useLogic } from "../../../toolkit";
 import { AppConfig } from "../../../config/AppConfig";
 import { NavAppBar } from "../../../kit/views/NavAppBar";
-import { pressable } from "../../../kit/views/pressable";
+import { pressable, widgetKeys } from "../../../kit/views/pressable";
 import { SettingLogic } from "./SettingLogic";
 import s from "../account.module.css";
 
@@ -32,11 +32,12 @@ export default observer(function SettingPage() {
                 <RightOutline className={s.arrow} />
               </div>
               {i === 0 && (
-                <div className={s.row}>
+                <div className={s.row} onKeyDown={widgetKeys}>
                   <span className={s.label} id="elder-mode-label">
                     长辈模式
                   </span>
                   <Switch
+                    tabIndex={0}
                     aria-labelledby="elder-mode-label"
                     checked={ElderMode.enabled}
                     onChange={(on) => void ElderMode.set(on)}
