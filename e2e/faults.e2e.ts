@@ -1,0 +1,439 @@
+import type { APIRequestContext, Locator, Page } from "@playwright/test";
+import { API, expect, freshPhone, openLoggedIn, seedStore, serverSession, smsCode, test, topRoute } from "./fixtures";
+import {
+  FAULTS,
+  answeredOk,
+  armFault,
+  expectNotBlank,
+  pullDown,
+  toastWith,
+  watchPageErrors,
+  type FaultKind,
+} from "./faultkit";
+
+// Every endpoint a screen calls, under every fault: the screen stays drawn, typed input stays,
+// the screen's own failure text shows where it has one, and its retry works once the fault clears.
+
+const DEMO = "13800138000";
+
+type Opener = (page: Page, request: APIRequestContext) => Promise<void>;
+
+interface Field {
+  field: (page: Page) => Locator;
+  value: string | RegExp;
+}
+
+interface Row {
+  screen: string;
+  /** The route on top while the screen shows. */
+  route: string;
+  /** The part of the page that must never be blank. */
+  region?: (page: Page) => Locator;
+  open: Opener;
+  endpoint: string;
+  /** Done before each fault: what brings the screen to the point of the call (reopen, type); may name what it typed. */
+  prepare?: (page: Page) => Promise<Field[] | void>;
+  /** Typed by `prepare` (or `open`) and kept through the failure. */
+  inputs?: Field[];
+  /** What sends the request. */
+  act: (page: Page) => Promise<void>;
+  /** What the user does once the failure shows; defaults to `act`. */
+  retry?: (page: Page) => Promise<void>;
+  /** The screen's own failure text for this fault, where it defines one. */
+  failure?: (page: Page, kind: FaultKind) => Promise<void>;
+  /** What proves the retry worked. */
+  recovered: (page: Page) => Promise<void>;
+  /** The retry's answer closes the screen: its region is checked on the screen it returns to. */
+  routeAfter?: string;
+}
+
+// ---- how screens are reached -------------------------------------------------------------
+
+const tabItem = (page: Page, i: number) => page.locator(`[data-tab-item="${i}"]`);
+const tabLayer = (page: Page, i: number) => page.locator(`.tabbar-layer[data-tab="${i}"]`);
+const refresher = (scope: Locator) => scope.locator(".ql-refresher").first();
+
+/** Opens the route afresh over the current stack, as a tap on its entry does. */
+async function reopen(page: Page, path: string, args?: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    async ({ path, args }) => {
+      const nav = (window as unknown as { __velmoraNavigator: { currentPath: string; back(): void; toNamed(p: string, a?: unknown): unknown } })
+        .__velmoraNavigator;
+      if (nav.currentPath === path) nav.back();
+      void nav.toNamed(path, args);
+    },
+    { path, args },
+  );
+  await expect(page.locator(`.tk-layer.tk-top[data-route="${path}"]`)).toBeVisible();
+}
+
+/** Logged in (as a fresh user unless given), with the first screen's lists answered. */
+async function loggedIn(page: Page, request: APIRequestContext, mobile = freshPhone(), hash = "") {
+  const home = page.waitForResponse((r) => r.url().endsWith("/userParcel/myParcels"));
+  await openLoggedIn(page, request, mobile, `/${hash}`);
+  await (await home).finished();
+}
+
+/** A pull on the list of the screen or tab; the error view's own retry button where it shows instead. */
+async function pullOrRetry(page: Page, scope: Locator): Promise<void> {
+  const retry = scope.getByRole("button", { name: "刷新重新" });
+  if (await retry.isVisible()) await retry.click();
+  else await pullDown(page, refresher(scope));
+}
+
+// A list refresh that fails keeps what it showed and says so in its head; a first page that
+// fails shows the error view. Either is the list's own failure text.
+const listFailed = (scope: (page: Page) => Locator) => async (page: Page) => {
+  await expect(scope(page).getByText(/刷新失败，请重试|网络异常，请稍后重试/).first()).toBeVisible();
+};
+
+// ---- the table ---------------------------------------------------------------------------
+
+const LOGIN = "/login/login_page";
+const phoneField = (page: Page) => page.getByPlaceholder("请输入手机号");
+const codeField = (page: Page) => page.getByPlaceholder("请输入验证码");
+
+/** The send-code texts by the failure's kind (the login screen's own table). */
+const SEND_CODE_TEXT: Record<FaultKind, string> = {
+  offline: "网络连接失败，请检查网络设置",
+  reset: "网络连接失败，请检查网络设置",
+  timeout: "网络超时，请检查网络连接后重试",
+  // The client turns an HTTP 500 into {"code":"error"}, whose text has no "500" in it.
+  http500: "发送验证码失败，请稍后重试",
+  html502: "发送验证码失败，请稍后重试",
+  truncated: "网络连接失败，请检查网络设置",
+  wrongCode: "网络连接失败，请检查网络设置",
+};
+
+const homeTab = (page: Page) => tabLayer(page, 0);
+const parcelsTab = (page: Page) => tabLayer(page, 1);
+const messagesTab = (page: Page) => tabLayer(page, 3);
+const myTab = (page: Page) => tabLayer(page, 4);
+
+const SEARCH = "/home/express/search_express_page";
+const AI = "/home/ai_help/ai_help_page";
+const FEEDBACK = "/my/feedback_page";
+const PROFILE = "/my/my_info_page";
+const ADDRESSES = "/my/address_page";
+const ADDRESS_FORM = "/my/add_address_page";
+const STATIONS = "/my/nearby_station_page";
+const MY_COUPONS = "/my/coupon_list_page";
+const NOTICES = "/message/system_notice_page";
+const STATION_MESSAGES = "/message/station_message_page";
+const DETAIL = "/home/package_detail/package_detail_page";
+const STORE = "/my/coupon_page";
+
+const top = (page: Page) => topRoute(page);
+
+const ROWS: Row[] = [
+  {
+    screen: "login, send code",
+    route: LOGIN,
+    open: async (page) => {
+      await seedStore(page, { app_init_agree: "true" });
+      await page.goto("/");
+    },
+    endpoint: "/appUser/sendCode",
+    // A new number each time: the server lets a number have one code a minute.
+    prepare: async (page) => {
+      await page.clock.runFor(61_000);
+      const mobile = freshPhone();
+      await phoneField(page).fill(mobile);
+      return [{ field: phoneField, value: mobile }];
+    },
+    act: (page) => page.getByRole("button", { name: /^(发送验证码|重新发送)$/ }).click(),
+    failure: (page, kind) => expect(toastWith(page, SEND_CODE_TEXT[kind])).toBeVisible(),
+    recovered: (page) => expect(page.getByText(/^\d+s后重新发送$/)).toBeVisible(),
+  },
+  {
+    screen: "home tab, parcel list",
+    route: "/tabbar/tabbar_page",
+    region: homeTab,
+    open: (page, request) => loggedIn(page, request, DEMO),
+    endpoint: "/userParcel/myParcels",
+    act: (page) => pullOrRetry(page, homeTab(page)),
+    failure: async (page, kind) => {
+      // Without an answer the kept page shows under the offline banner; a refusal says so in the head.
+      if (kind === "offline" || kind === "timeout" || kind === "reset") {
+        await expect(homeTab(page).getByText(/^网络不可用，显示的是/)).toBeVisible();
+      } else await listFailed(homeTab)(page);
+      await expect(homeTab(page).locator(".parcel-card").first()).toBeVisible();
+    },
+    recovered: async (page) => {
+      await expect(homeTab(page).locator(".parcel-card")).toHaveCount(15);
+      await expect(homeTab(page).getByText(/^网络不可用/)).toHaveCount(0);
+    },
+  },
+  {
+    screen: "parcels tab, station parcels",
+    route: "/tabbar/tabbar_page",
+    region: parcelsTab,
+    open: async (page, request) => {
+      await loggedIn(page, request, DEMO);
+      await tabItem(page, 1).click();
+      await expect(parcelsTab(page).locator(".parcel-card").first()).toBeVisible();
+    },
+    endpoint: "/userParcel/queryByAddress",
+    act: (page) => pullOrRetry(page, parcelsTab(page)),
+    recovered: (page) => expect(parcelsTab(page).locator(".parcel-card").first()).toBeVisible(),
+  },
+  {
+    screen: "search",
+    route: SEARCH,
+    open: async (page, request) => {
+      await loggedIn(page, request, DEMO);
+      await page.getByRole("search").first().click();
+      await top(page).getByRole("searchbox").fill("8000");
+    },
+    endpoint: "/userParcel/myParcels",
+    inputs: [{ field: (page) => top(page).getByRole("searchbox"), value: "8000" }],
+    act: (page) => top(page).getByRole("searchbox").press("Enter"),
+    retry: (page) => top(page).getByRole("button", { name: "刷新重新" }).click(),
+    failure: (page) => expect(top(page).getByText("网络请求失败，请重试")).toBeVisible(),
+    recovered: (page) => expect(top(page).locator(".parcel-card")).toHaveCount(20),
+  },
+  {
+    screen: "AI assistant, history",
+    route: AI,
+    open: (page, request) => loggedIn(page, request, freshPhone(), `#${AI}`),
+    endpoint: "/ai/chat-log/history",
+    act: (page) => reopen(page, AI),
+    recovered: (page) => expect(top(page).getByTestId("chat-entry").first()).toBeVisible(),
+  },
+  {
+    screen: "AI assistant, question",
+    route: AI,
+    open: (page, request) => loggedIn(page, request, freshPhone(), `#${AI}`),
+    endpoint: "/ai-test/chat-custom",
+    prepare: (page) => top(page).getByPlaceholder("请输入您遇到的问题").fill("我有几个包裹？"),
+    inputs: [{ field: (page) => top(page).getByPlaceholder("请输入您遇到的问题"), value: "我有几个包裹？" }],
+    act: (page) => top(page).getByRole("button", { name: "发送" }).click(),
+    recovered: (page) => expect(top(page).getByPlaceholder("请输入您遇到的问题")).toHaveValue(""),
+  },
+  {
+    screen: "feedback",
+    route: FEEDBACK,
+    open: (page, request) => loggedIn(page, request, freshPhone(), `#${FEEDBACK}`),
+    endpoint: "/appComplaint/add",
+    prepare: async (page) => {
+      await top(page).getByLabel("反馈问题").fill("快递放错了柜子");
+      await top(page).getByLabel("联系电话").fill("13800138000");
+    },
+    inputs: [
+      { field: (page) => top(page).getByLabel("反馈问题"), value: "快递放错了柜子" },
+      { field: (page) => top(page).getByLabel("联系电话"), value: "13800138000" },
+    ],
+    act: (page) => top(page).getByRole("button", { name: "提交反馈" }).click(),
+    recovered: async (page) => {
+      await expect(page.locator(`.tk-layer[data-route="${FEEDBACK}"]`)).toHaveCount(0);
+      await reopen(page, FEEDBACK);
+    },
+  },
+  {
+    screen: "profile, refresh",
+    route: PROFILE,
+    open: (page, request) => loggedIn(page, request, freshPhone(), `#${PROFILE}`),
+    endpoint: "/appUser/info",
+    act: (page) => reopen(page, PROFILE),
+    failure: (page) => expect(toastWith(page, "加载用户信息失败")).toBeVisible(),
+    recovered: (page) => expect(top(page).getByTestId("profile-mobile")).toHaveText(/^1\d{10}$/),
+  },
+  {
+    screen: "profile, save",
+    route: PROFILE,
+    open: (page, request) => loggedIn(page, request, freshPhone(), `#${PROFILE}`),
+    endpoint: "/appUser/update",
+    prepare: (page) => top(page).getByLabel("用户名").fill("新的名字"),
+    inputs: [{ field: (page) => top(page).getByLabel("用户名"), value: "新的名字" }],
+    act: (page) => top(page).getByRole("button", { name: "保存" }).click(),
+    recovered: (page) => expect(toastWith(page, "保存成功")).toBeVisible(),
+  },
+  {
+    screen: "my tab, reservation",
+    route: "/tabbar/tabbar_page",
+    region: myTab,
+    open: async (page, request) => {
+      const mobile = freshPhone();
+      await loggedIn(page, request, mobile);
+      await request.post(`${API}/dev-api/reservation`, { data: { mobile, count: 2 } });
+    },
+    endpoint: "/userParcel/reservationInfo",
+    // The tab asks each time it is shown.
+    act: async (page) => {
+      await tabItem(page, 0).click();
+      await tabItem(page, 4).click();
+    },
+    recovered: (page) => expect(myTab(page).getByTestId("reservation-banner")).toContainText("(2)"),
+  },
+  {
+    screen: "address book, list",
+    route: ADDRESSES,
+    open: async (page, request) => {
+      const mobile = freshPhone();
+      const user = await serverSession(request, mobile);
+      await addAddress(request, user.token as string);
+      await loggedIn(page, request, mobile, `#${ADDRESSES}`);
+    },
+    endpoint: "/appBuyerAddress/list",
+    act: (page) => reopen(page, ADDRESSES),
+    failure: (page) => expect(toastWith(page, "加载地址列表失败")).toBeVisible(),
+    recovered: (page) => expect(top(page).locator("[data-address-id]")).toHaveCount(1),
+  },
+  {
+    screen: "address form, save",
+    route: ADDRESS_FORM,
+    open: async (page, request) => {
+      const mobile = freshPhone();
+      const user = await serverSession(request, mobile);
+      await addAddress(request, user.token as string);
+      await loggedIn(page, request, mobile, `#${ADDRESSES}`);
+      await top(page).locator("[data-address-id]").first().getByRole("button", { name: "编辑" }).click();
+    },
+    endpoint: "/appBuyerAddress/update",
+    prepare: async (page) => {
+      if ((await top(page).getAttribute("data-route")) !== ADDRESS_FORM) {
+        await top(page).locator("[data-address-id]").first().getByRole("button", { name: "编辑" }).click();
+      }
+      await top(page).getByLabel("单元楼").fill("1202");
+    },
+    inputs: [{ field: (page) => top(page).getByLabel("单元楼"), value: "1202" }],
+    act: (page) => top(page).getByRole("button", { name: "保存地址" }).click(),
+    recovered: (page) => expect(top(page).locator("[data-address-id]").first()).toContainText("1202室"),
+    routeAfter: ADDRESSES,
+  },
+  {
+    screen: "station picker, search",
+    route: STATIONS,
+    open: async (page, request) => {
+      await loggedIn(page, request, DEMO, `#${STATIONS}`);
+      await top(page).getByRole("searchbox", { name: "搜索驿站" }).fill("翠苑");
+    },
+    endpoint: "/stationDetail/list",
+    inputs: [{ field: (page) => top(page).getByRole("searchbox", { name: "搜索驿站" }), value: /^翠苑/ }],
+    // Every change of the box searches: a space more changes it without changing the query.
+    act: (page) => top(page).getByRole("searchbox", { name: "搜索驿站" }).press("Space"),
+    // The toast, and the error view in place of rows of another filter.
+    failure: (page) => expect(page.getByText("网络异常，请稍后重试").first()).toBeVisible(),
+    recovered: (page) => expect(top(page).locator('[data-station-id="102"]')).toBeVisible(),
+  },
+  {
+    screen: "my coupons",
+    route: MY_COUPONS,
+    open: async (page, request) => {
+      const mobile = freshPhone();
+      await serverSession(request, mobile);
+      await request.post(`${API}/dev-api/coupons`, { data: { mobile, count: 3 } });
+      await loggedIn(page, request, mobile, `#${MY_COUPONS}`);
+    },
+    endpoint: "/appUserCoupon/my/list",
+    act: (page) => pullOrRetry(page, top(page)),
+    failure: listFailed(top),
+    recovered: (page) => expect(top(page).getByTestId("coupon-card")).toHaveCount(3),
+  },
+  {
+    screen: "message centre, groups",
+    route: "/tabbar/tabbar_page",
+    region: messagesTab,
+    open: async (page, request) => {
+      await loggedIn(page, request, DEMO);
+      await tabItem(page, 3).click();
+      await expect(messagesTab(page).getByTestId("message-group").first()).toBeVisible();
+    },
+    endpoint: "/unifiedMessage/messageStatistics",
+    act: (page) => pullOrRetry(page, messagesTab(page)),
+    failure: listFailed(messagesTab),
+    recovered: (page) => expect(messagesTab(page).getByTestId("message-group").first()).toBeVisible(),
+  },
+  {
+    screen: "system notices",
+    route: NOTICES,
+    open: (page, request) => loggedIn(page, request, DEMO, `#${NOTICES}`),
+    endpoint: "/announcement/list",
+    act: (page) => pullOrRetry(page, top(page)),
+    failure: listFailed(top),
+    recovered: (page) => expect(top(page).getByTestId("notice-card").first()).toBeVisible(),
+  },
+  {
+    screen: "station messages",
+    route: STATION_MESSAGES,
+    open: (page, request) => loggedIn(page, request, DEMO, `#${STATION_MESSAGES}`),
+    endpoint: "/packageStatusLog/myMessages",
+    act: (page) => pullOrRetry(page, top(page)),
+    failure: listFailed(top),
+    recovered: (page) => expect(top(page).getByTestId("message-group").first()).toBeVisible(),
+  },
+  {
+    screen: "coupon store, member cards",
+    route: STORE,
+    open: (page, request) => loggedIn(page, request, freshPhone(), `#${STORE}`),
+    endpoint: "/appProduct/memberCard/list",
+    act: (page) => reopen(page, STORE),
+    retry: (page) => top(page).getByRole("button", { name: "重新加载" }).click(),
+    failure: (page) => expect(top(page).getByText("加载失败，请检查网络后重试")).toBeVisible(),
+    recovered: (page) => expect(top(page).getByRole("radio", { name: "月卡会员" })).toBeVisible(),
+  },
+  {
+    screen: "coupon store, packages",
+    route: STORE,
+    open: (page, request) => loggedIn(page, request, freshPhone(), `#${STORE}`),
+    endpoint: "/appProduct/couponPackage/list",
+    act: (page) => reopen(page, STORE),
+    retry: (page) => top(page).getByRole("button", { name: "重新加载" }).click(),
+    failure: (page) => expect(top(page).getByText("加载失败，请检查网络后重试")).toBeVisible(),
+    recovered: (page) => expect(top(page).getByTestId("coupon-package")).toHaveCount(3),
+  },
+];
+
+async function addAddress(request: APIRequestContext, token: string): Promise<void> {
+  const res = await request.post(`${API}/client-api-prod/client/appBuyerAddress/add`, {
+    headers: { authorization: token },
+    data: {
+      receiverName: "周一鸣", receiverPhone: "13612345678", province: "浙江省", city: "杭州市", district: "西湖区",
+      detailAddress: "6栋602室", defaultStatus: false, lat: null, lng: null, stationName: "文新花园社区驿站", stationId: 101,
+    },
+  });
+  expect((await res.json()).code).toBe(200);
+}
+
+test.describe("fault suite", () => {
+  test.afterEach(async ({ request }) => {
+    await request.delete(`${API}/dev-api/faults`);
+  });
+
+  for (const row of ROWS) {
+    test(`${row.screen} (${row.endpoint}) under ${FAULTS.length} faults`, async ({ page, request }) => {
+      const errors = watchPageErrors(page);
+      // The timeout fault moves this clock on past the client's timer instead of waiting for it.
+      await page.clock.install();
+      await row.open(page, request);
+      await expectNotBlank(page, row.route);
+      const region = row.region ?? top;
+
+      for (const kind of FAULTS) {
+        await test.step(kind, async () => {
+          const t0 = Date.now();
+          const typed = (await row.prepare?.(page)) ?? row.inputs ?? [];
+          const armed = await armFault(page, request, kind, row.endpoint);
+          await row.act(page);
+          await armed.settled();
+          await armed.clear();
+
+          expect(errors).toEqual([]);
+          await expectNotBlank(page, row.route);
+          await expect(region(page)).toHaveText(/\S/);
+          for (const { field, value } of typed) await expect(field(page)).toHaveValue(value);
+          await row.failure?.(page, kind);
+
+          const ok = answeredOk(page, row.endpoint);
+          await (row.retry ?? row.act)(page);
+          await ok;
+          const t1 = Date.now();
+          await row.recovered(page);
+          await expectNotBlank(page, row.routeAfter ?? row.route);
+          expect(errors).toEqual([]);
+          console.log(row.screen, kind, t1 - t0, Date.now() - t1);
+        });
+      }
+    });
+  }
+});
