@@ -29,11 +29,26 @@ export interface ArmedFault {
   clear(): Promise<void>;
 }
 
-export async function armFault(page: Page, request: APIRequestContext, kind: FaultKind, endpoint: string): Promise<ArmedFault> {
+/**
+ * `endpointOnly`: "offline" cuts this endpoint alone, for a call that follows another one of the
+ * same tap (the payment after its order), which the whole browser offline would never reach.
+ */
+export async function armFault(
+  page: Page,
+  request: APIRequestContext,
+  kind: FaultKind,
+  endpoint: string,
+  endpointOnly = false,
+): Promise<ArmedFault> {
   const matches = (url: URL) => url.pathname.endsWith(endpoint);
   const failed = () => page.waitForEvent("requestfailed", { predicate: isCallOf(endpoint), timeout: 15_000 });
   switch (kind) {
     case "offline": {
+      if (endpointOnly) {
+        const done = failed();
+        await page.route(matches, (route) => route.abort("internetdisconnected"), { times: 1 });
+        return { settled: () => done.then(() => {}), clear: () => page.unroute(matches) };
+      }
       const done = failed();
       await page.context().setOffline(true);
       return { settled: () => done.then(() => {}), clear: () => page.context().setOffline(false) };

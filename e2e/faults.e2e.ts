@@ -45,6 +45,8 @@ interface Row {
   recovered: (page: Page) => Promise<void>;
   /** The retry's answer closes the screen: its region is checked on the screen it returns to. */
   routeAfter?: string;
+  /** The call follows another of the same tap: "offline" cuts this endpoint alone. */
+  followsAnother?: boolean;
 }
 
 // ---- how screens are reached -------------------------------------------------------------
@@ -382,7 +384,197 @@ const ROWS: Row[] = [
     failure: (page) => expect(top(page).getByText("加载失败，请检查网络后重试")).toBeVisible(),
     recovered: (page) => expect(top(page).getByTestId("coupon-package")).toHaveCount(3),
   },
+  {
+    screen: "login, log in",
+    route: LOGIN,
+    open: async (page) => {
+      await seedStore(page, { app_init_agree: "true" });
+      await page.goto("/");
+    },
+    endpoint: "/appUser/codeLogin",
+    // Each fault starts logged out with a fresh number and its code; the retry logs in.
+    prepare: async (page) => {
+      if ((await top(page).getAttribute("data-route")) !== LOGIN) {
+        await page.evaluate(() => localStorage.removeItem("velmora.login_user_info"));
+        await page.goto("/");
+      }
+      const mobile = freshPhone();
+      await phoneField(page).fill(mobile);
+      const sent = answeredOk(page, "/appUser/sendCode");
+      await page.getByRole("button", { name: "发送验证码" }).click();
+      await sent;
+      const code = await smsCode(page.request, mobile);
+      await codeField(page).fill(code);
+      const agree = page.getByRole("checkbox", { name: "同意用户协议和隐私协议" });
+      if ((await agree.getAttribute("aria-checked")) !== "true") await agree.click();
+      return [
+        { field: phoneField, value: mobile },
+        { field: codeField, value: code },
+      ];
+    },
+    act: (page) => page.getByRole("button", { name: "登录", exact: true }).click(),
+    failure: (page, kind) =>
+      expect(toastWith(page, kind === "timeout" ? "请求超时" : kind === "http500" ? "服务器错误" : "登录失败")).toBeVisible(),
+    recovered: (page) => expect(top(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page"),
+    routeAfter: "/tabbar/tabbar_page",
+  },
+  {
+    screen: "parcel detail",
+    route: DETAIL,
+    open: async (page, request) => {
+      detailId = await firstParcelId(request);
+      await loggedIn(page, request, DEMO, `#${DETAIL}?id=${detailId}`);
+    },
+    endpoint: "/userParcel/detail",
+    act: (page) => reopen(page, DETAIL, { id: detailId }),
+    retry: (page) => top(page).getByRole("button", { name: "刷新重新" }).click(),
+    failure: (page) => expect(top(page).getByText("网络异常，请稍后重试")).toBeVisible(),
+    recovered: (page) => expect(top(page).getByTestId("detail-card")).toContainText(/\S/),
+  },
+  {
+    screen: "address book, set default",
+    route: ADDRESSES,
+    open: async (page, request) => {
+      const mobile = freshPhone();
+      const user = await serverSession(request, mobile);
+      for (let i = 0; i < 2; i += 1) await addAddress(request, user.token as string);
+      await loggedIn(page, request, mobile, `#${ADDRESSES}`);
+    },
+    endpoint: "/appBuyerAddress/setDefault",
+    prepare: async (page) => {
+      const marks = top(page).getByRole("checkbox", { name: "默认地址" });
+      await expect(marks).toHaveCount(2);
+      target = (await marks.nth(0).getAttribute("aria-checked")) === "true" ? 1 : 0;
+    },
+    act: (page) => top(page).getByRole("checkbox", { name: "默认地址" }).nth(target).click(),
+    failure: async (page) => {
+      await expect(toastWith(page, "设置默认地址失败")).toBeVisible();
+      await expect(top(page).getByRole("checkbox", { name: "默认地址" }).nth(target)).toHaveAttribute("aria-checked", "false");
+    },
+    recovered: (page) => expect(top(page).getByRole("checkbox", { name: "默认地址" }).nth(target)).toHaveAttribute("aria-checked", "true"),
+  },
+  {
+    screen: "address book, delete",
+    route: ADDRESSES,
+    open: async (page, request) => {
+      const mobile = freshPhone();
+      const user = await serverSession(request, mobile);
+      for (let i = 0; i < FAULTS.length + 1; i += 1) await addAddress(request, user.token as string);
+      await loggedIn(page, request, mobile, `#${ADDRESSES}`);
+    },
+    endpoint: "/appBuyerAddress/delete",
+    prepare: async (page) => {
+      target = await top(page).locator("[data-address-id]").count();
+    },
+    act: async (page) => {
+      await top(page).locator("[data-address-id]").first().getByRole("button", { name: "删除" }).click();
+      await page.getByRole("dialog").filter({ hasText: "删除地址" }).getByRole("button", { name: "删除" }).click();
+    },
+    failure: async (page) => {
+      await expect(toastWith(page, "删除地址失败")).toBeVisible();
+      await expect(top(page).locator("[data-address-id]")).toHaveCount(target);
+    },
+    recovered: (page) => expect(top(page).locator("[data-address-id]")).toHaveCount(target - 1),
+  },
+  {
+    screen: "message centre, mark all read",
+    route: "/tabbar/tabbar_page",
+    region: messagesTab,
+    open: async (page, request) => {
+      const mobile = freshPhone();
+      await serverSession(request, mobile);
+      for (const stationId of [101, 102]) await request.post(`${API}/dev-api/parcels/arrive`, { data: { mobile, stationId } });
+      await loggedIn(page, request, mobile);
+      await tabItem(page, 3).click();
+      await expect(messagesTab(page).getByTestId("unread-dot").first()).toBeVisible();
+    },
+    endpoint: "/packageStatusLog/markAllRead",
+    act: (page) => messagesTab(page).getByRole("button", { name: "一键已读" }).click(),
+    recovered: (page) => expect(messagesTab(page).getByTestId("unread-dot")).toHaveCount(0),
+  },
+  {
+    screen: "about, check for updates",
+    route: "/my/about_us_page",
+    open: (page, request) => loggedIn(page, request, freshPhone(), "#/my/about_us_page"),
+    endpoint: "/appUser/appVersion",
+    act: (page) => top(page).getByText("检查更新").click(),
+    failure: (page) => expect(toastWith(page, "检查更新失败，请稍后重试")).toBeVisible(),
+    recovered: (page) => expect(toastWith(page, "已是最新版本")).toBeVisible(),
+  },
+  {
+    screen: "my tab, cancel reservation",
+    route: "/tabbar/tabbar_page",
+    region: myTab,
+    open: async (page, request) => {
+      reservedMobile = freshPhone();
+      await loggedIn(page, request, reservedMobile);
+    },
+    endpoint: "/userParcel/reservationCancel",
+    prepare: async (page) => {
+      const banner = myTab(page).getByTestId("reservation-banner");
+      if (!(await banner.isVisible())) {
+        await page.request.post(`${API}/dev-api/reservation`, { data: { mobile: reservedMobile, count: 2 } });
+        await tabItem(page, 0).click();
+        await tabItem(page, 4).click();
+        await expect(banner).toBeVisible();
+      }
+    },
+    act: async (page) => {
+      await myTab(page).getByRole("button", { name: "取消预约" }).click();
+      await page.getByRole("dialog").getByRole("button", { name: "确认" }).click();
+    },
+    failure: (page) => expect(myTab(page).getByTestId("reservation-banner")).toBeVisible(),
+    recovered: async (page) => {
+      await expect(myTab(page).getByTestId("reservation-banner")).toHaveCount(0);
+      await expect(toastWith(page, "已取消预约")).toBeVisible();
+    },
+  },
+  {
+    screen: "coupon store, member centre",
+    route: STORE,
+    open: (page, request) => loggedIn(page, request, freshPhone(), `#${STORE}`),
+    endpoint: "/membership/center",
+    act: (page) => reopen(page, STORE),
+    // Its only line stays hidden for a user without a card; the lists show as ever.
+    recovered: (page) => expect(top(page).getByRole("radio", { name: "月卡会员" })).toBeVisible(),
+  },
+  ...(["/appOrder/create", "/payment/alipay/app"] as const).map(
+    (endpoint): Row => ({
+      screen: endpoint === "/appOrder/create" ? "coupon store, order" : "coupon store, payment",
+      route: STORE,
+      open: (page, request) => loggedIn(page, request, freshPhone(), `#${STORE}`),
+      endpoint,
+      followsAnother: endpoint !== "/appOrder/create",
+      prepare: async (page) => {
+        const agree = top(page).getByRole("checkbox", { name: "同意购买协议" });
+        if ((await agree.getAttribute("aria-checked")) !== "true") await agree.click();
+      },
+      act: (page) => top(page).getByRole("button", { name: /^确认协议并支付/ }).click(),
+      failure: (page) => expect(top(page).getByRole("button", { name: /^确认协议并支付/ })).toHaveAttribute("aria-busy", "false"),
+      // The sandbox cashier opens; cancelling it ends in 支付失败 and leaves the store as it was.
+      recovered: async (page) => {
+        const cashier = page.getByRole("dialog", { name: "沙箱收银台" });
+        await cashier.getByRole("button", { name: "取消" }).click();
+        await expect(toastWith(page, "支付失败")).toBeVisible();
+        await expect(cashier).toHaveCount(0);
+      },
+    }),
+  ),
 ];
+
+/** Which row of a list the next fault aims at, and a user set up by a row's `open`. */
+let target = 0;
+let detailId = "";
+let reservedMobile = "";
+
+async function firstParcelId(request: APIRequestContext): Promise<string> {
+  const { token } = (await serverSession(request, DEMO)) as { token: string };
+  const res = await request.post(`${API}/client-api-prod/client/userParcel/myParcels`, {
+    headers: { Authorization: token },
+    data: { current: 1, size: 1 },
+  });
+  return String(((await res.json()) as { data: { records: Array<{ id: unknown }> } }).data.records[0].id);
+}
 
 async function addAddress(request: APIRequestContext, token: string): Promise<void> {
   const res = await request.post(`${API}/client-api-prod/client/appBuyerAddress/add`, {
@@ -411,9 +603,8 @@ test.describe("fault suite", () => {
 
       for (const kind of FAULTS) {
         await test.step(kind, async () => {
-          const t0 = Date.now();
           const typed = (await row.prepare?.(page)) ?? row.inputs ?? [];
-          const armed = await armFault(page, request, kind, row.endpoint);
+          const armed = await armFault(page, request, kind, row.endpoint, row.followsAnother);
           await row.act(page);
           await armed.settled();
           await armed.clear();
@@ -427,11 +618,9 @@ test.describe("fault suite", () => {
           const ok = answeredOk(page, row.endpoint);
           await (row.retry ?? row.act)(page);
           await ok;
-          const t1 = Date.now();
           await row.recovered(page);
           await expectNotBlank(page, row.routeAfter ?? row.route);
           expect(errors).toEqual([]);
-          console.log(row.screen, kind, t1 - t0, Date.now() - t1);
         });
       }
     });
