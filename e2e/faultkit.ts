@@ -69,7 +69,7 @@ export async function armFault(
           await page.clock.fastForward(PAST_TIMEOUT_MS);
           await done;
         },
-        clear: () => page.unroute(matches, { behavior: "ignoreErrors" }),
+        clear: () => page.unroute(matches),
       };
     }
     default: {
