@@ -110,9 +110,9 @@ export function answeredOk(page: Page, endpoint: string): Promise<Response> {
 }
 
 /** A finger drag down from the top of a pull-to-refresh list, as a touch screen reports it. */
-export async function pullDown(page: Page, list: Locator): Promise<void> {
-  // A pull is taken only once the previous one's head has closed.
-  await expect(list.locator(".ql-refresher-head").first()).toHaveCSS("height", "0px");
+export async function pullDown(page: Page, list: Locator, { whileRefreshing = false } = {}): Promise<void> {
+  // A pull is taken only once the previous one's head has closed (or while a refresh hangs).
+  if (!whileRefreshing) await expect(list.locator(".ql-refresher-head").first()).toHaveCSS("height", "0px");
   await list.evaluate((el) => el.scrollTo({ top: 0 }));
   const box = (await list.boundingBox())!;
   const x = box.x + box.width / 2;
