@@ -10,6 +10,7 @@ import {
   watchPageErrors,
   type FaultKind,
 } from "./faultkit";
+import { pictureFiles } from "./pictures";
 
 // Every endpoint a screen calls, under every fault: the screen stays drawn, typed input stays,
 // the screen's own failure text shows where it has one, and its retry works once the fault clears.
@@ -124,6 +125,8 @@ const NOTICES = "/message/system_notice_page";
 const STATION_MESSAGES = "/message/station_message_page";
 const DETAIL = "/home/package_detail/package_detail_page";
 const STORE = "/my/coupon_page";
+const DELIVERY = "/home/delivery_payment/delivery_payment_page";
+const APPOINTMENT = "/home/appointment_delivery/appointment_delivery_page";
 
 const top = (page: Page) => topRoute(page);
 
@@ -560,6 +563,93 @@ const ROWS: Row[] = [
       },
     }),
   ),
+  {
+    screen: "door delivery, confirm",
+    route: DELIVERY,
+    open: async (page, request) => {
+      reservedMobile = await userWithAddress(request, FAULTS.length + 1);
+      await loggedIn(page, request, reservedMobile);
+      await tabItem(page, 1).click();
+    },
+    endpoint: "/userParcel/delivery",
+    // Each fault starts from the parcels tab with the next waiting parcel chosen.
+    prepare: async (page) => {
+      if ((await top(page).getAttribute("data-route")) === DELIVERY) return;
+      await parcelsTab(page).getByRole("tab", { name: "待取件" }).click();
+      await parcelsTab(page).locator('[role="checkbox"]').first().click();
+      await parcelsTab(page).getByRole("button", { name: "送货上门", exact: true }).click();
+      await expect(top(page)).toHaveAttribute("data-route", DELIVERY);
+      const address = top(page).getByTestId("delivery-address");
+      if (await address.getByRole("button", { name: "选择" }).isVisible()) {
+        await address.getByRole("button", { name: "选择" }).click();
+        await top(page).locator("[data-address-id]").first().click();
+      }
+      await expect(address.getByRole("button", { name: "修改" })).toBeVisible();
+    },
+    act: (page) => top(page).getByRole("button", { name: "确认", exact: true }).click(),
+    failure: (page) => expect(top(page).getByTestId("delivery-address")).toContainText("6栋602室"),
+    recovered: (page) => expect(toastWith(page, "操作成功")).toBeVisible(),
+    routeAfter: "/tabbar/tabbar_page",
+  },
+  {
+    screen: "reservation, confirm",
+    route: APPOINTMENT,
+    open: async (page, request) => {
+      reservedMobile = await userWithAddress(request, 0);
+      await loggedIn(page, request, reservedMobile);
+    },
+    endpoint: "/userParcel/reservation",
+    prepare: async (page) => {
+      if ((await top(page).getAttribute("data-route")) === APPOINTMENT) return;
+      // The reservation the last retry made ends, so that another can be made.
+      await page.request.post(`${API}/dev-api/reservation`, { data: { mobile: reservedMobile, count: null } });
+      await homeTab(page).getByText("预约送货", { exact: true }).click();
+      await top(page).getByRole("button", { name: "选择" }).click();
+      await top(page).locator("[data-address-id]").first().click();
+      await expect(top(page)).toHaveAttribute("data-route", APPOINTMENT);
+      await top(page).getByTestId("reserve-coupon").first().click();
+    },
+    act: (page) => top(page).getByRole("button", { name: "确认预约(1)" }).click(),
+    failure: async (page) => {
+      await expect(top(page).getByTestId("address-card")).toContainText("6栋602室");
+      await expect(top(page).getByRole("button", { name: "确认预约(1)" })).toBeVisible();
+    },
+    recovered: (page) => expect(toastWith(page, "预约成功")).toBeVisible(),
+    routeAfter: "/tabbar/tabbar_page",
+  },
+  {
+    screen: "station conversation",
+    route: AI,
+    open: (page, request) => loggedIn(page, request, DEMO, `#${AI}?title=${encodeURIComponent("文新花园社区驿站")}&stationId=101`),
+    endpoint: "/packageStatusLog/stationMessages",
+    act: (page) => reopen(page, AI, { title: "文新花园社区驿站", stationId: "101" }),
+    recovered: (page) => expect(top(page).getByTestId("chat-entry")).toHaveCount(10),
+  },
+  {
+    screen: "feedback, photo upload",
+    route: FEEDBACK,
+    open: (page, request) => loggedIn(page, request, freshPhone(), `#${FEEDBACK}`),
+    endpoint: "/file/upload",
+    prepare: async (page) => {
+      await top(page).getByLabel("反馈问题").fill("快递放错了柜子");
+      await top(page).getByLabel("联系电话").fill("13800138000");
+      if ((await top(page).getByTestId("grid-picture").count()) > 0) return;
+      await top(page).getByRole("button", { name: "添加图片" }).click();
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByRole("menuitem", { name: "从相册上传" }).click();
+      await (await chooser).setFiles(pictureFiles(1));
+    },
+    inputs: [
+      { field: (page) => top(page).getByLabel("反馈问题"), value: "快递放错了柜子" },
+      { field: (page) => top(page).getByLabel("联系电话"), value: "13800138000" },
+    ],
+    act: (page) => top(page).getByRole("button", { name: "提交反馈" }).click(),
+    failure: (page) => expect(top(page).getByTestId("grid-picture")).toHaveCount(1),
+    recovered: async (page) => {
+      await expect(page.locator(`.tk-layer[data-route="${FEEDBACK}"]`)).toHaveCount(0);
+      await reopen(page, FEEDBACK);
+    },
+  },
 ];
 
 /** Which row of a list the next fault aims at, and a user set up by a row's `open`. */
@@ -574,6 +664,16 @@ async function firstParcelId(request: APIRequestContext): Promise<string> {
     data: { current: 1, size: 1 },
   });
   return String(((await res.json()) as { data: { records: Array<{ id: unknown }> } }).data.records[0].id);
+}
+
+/** A new user with an address at station 101, coupons, and `parcels` waiting parcels. */
+async function userWithAddress(request: APIRequestContext, parcels: number): Promise<string> {
+  const mobile = freshPhone();
+  const user = await serverSession(request, mobile);
+  await addAddress(request, user.token as string);
+  expect((await request.post(`${API}/dev-api/coupons`, { data: { mobile, count: 20 } })).ok()).toBeTruthy();
+  if (parcels > 0) expect((await request.post(`${API}/dev-api/parcels`, { data: { mobile, count: parcels } })).ok()).toBeTruthy();
+  return mobile;
 }
 
 async function addAddress(request: APIRequestContext, token: string): Promise<void> {
@@ -598,7 +698,7 @@ test.describe("fault suite", () => {
       // The timeout fault moves this clock on past the client's timer instead of waiting for it.
       await page.clock.install();
       await row.open(page, request);
-      await expectNotBlank(page, row.route);
+      await expect(top(page)).toHaveText(/\S/);
       const region = row.region ?? top;
 
       for (const kind of FAULTS) {
