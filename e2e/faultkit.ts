@@ -1,4 +1,4 @@
-import type { APIRequestContext, Locator, Page, Request, Response } from "@playwright/test";
+import type { APIRequestContext, Locator, Page, Request, Response, Route } from "@playwright/test";
 import { API, expect, topRoute } from "./fixtures";
 
 /**
@@ -21,67 +21,71 @@ const SERVER_FAULTS: Partial<Record<FaultKind, Record<string, unknown>>> = {
 
 export const isCallOf = (endpoint: string) => (r: Request | Response) => new URL(r.url()).pathname.endsWith(endpoint);
 
-/** A fault armed for the next request of one endpoint; `settled` resolves once that request has failed. */
+/** A fault armed for the next request of each of some endpoints. */
 export interface ArmedFault {
-  /** Waits until the faulted request is over as the page sees it. */
+  /** Waits until the faulted requests are over as the page sees them. */
   settled(): Promise<void>;
   /** Lets every later request through again. */
   clear(): Promise<void>;
 }
 
+const WAIT = { timeout: 15_000 };
+
 /**
- * `endpointOnly`: "offline" cuts this endpoint alone, for a call that follows another one of the
- * same tap (the payment after its order), which the whole browser offline would never reach.
+ * Faults the next request of each endpoint (those one tap sends together fail together).
+ * `endpointOnly`: "offline" cuts these endpoints alone, for a call that follows another one of
+ * the same tap (the payment after its order), which the whole browser offline would never reach.
  */
 export async function armFault(
   page: Page,
   request: APIRequestContext,
   kind: FaultKind,
-  endpoint: string,
+  endpoints: readonly string[],
   endpointOnly = false,
 ): Promise<ArmedFault> {
-  const matches = (url: URL) => url.pathname.endsWith(endpoint);
-  const failed = () => page.waitForEvent("requestfailed", { predicate: isCallOf(endpoint), timeout: 15_000 });
-  switch (kind) {
-    case "offline": {
-      if (endpointOnly) {
-        const done = failed();
-        await page.route(matches, (route) => route.abort("internetdisconnected"), { times: 1 });
-        return { settled: () => done.then(() => {}), clear: () => page.unroute(matches) };
-      }
-      const done = failed();
-      await page.context().setOffline(true);
-      return { settled: () => done.then(() => {}), clear: () => page.context().setOffline(false) };
-    }
-    case "reset": {
-      const done = failed();
-      await page.route(matches, (route) => route.abort("connectionreset"), { times: 1 });
-      return { settled: () => done.then(() => {}), clear: () => page.unroute(matches) };
-    }
-    case "timeout": {
-      // The request is held unanswered; the client's timer, moved on, gives up on it.
-      const sent = page.waitForEvent("request", { predicate: isCallOf(endpoint), timeout: 15_000 });
-      const done = failed();
-      await page.route(matches, () => {}, { times: 1 });
-      return {
-        settled: async () => {
-          await sent;
-          await page.clock.fastForward(PAST_TIMEOUT_MS);
-          await done;
-        },
-        clear: () => page.unroute(matches),
-      };
-    }
-    default: {
-      const done = page.waitForResponse(isCallOf(endpoint), { timeout: 15_000 });
-      const res = await request.post(`${API}/dev-api/faults`, { data: { path: endpoint, ...SERVER_FAULTS[kind] } });
-      expect(res.ok()).toBeTruthy();
-      return {
-        settled: () => done.then((r) => r.finished()).then(() => {}),
-        clear: async () => void (await request.delete(`${API}/dev-api/faults`)),
-      };
-    }
+  const each = <T>(wait: (endpoint: string) => Promise<T>) => Promise.all(endpoints.map(wait));
+  const failed = () => each((e) => page.waitForEvent("requestfailed", { predicate: isCallOf(e), ...WAIT }));
+  /** One browser route per endpoint, used once, doing `answer` with its request. */
+  const routeOnce = async (answer: (route: Route) => Promise<void> | void): Promise<() => Promise<void>> => {
+    const matchers = endpoints.map((e) => (url: URL) => url.pathname.endsWith(e));
+    for (const m of matchers) await page.route(m, answer, { times: 1 });
+    return async () => {
+      for (const m of matchers) await page.unroute(m);
+    };
+  };
+  if (kind === "offline" && !endpointOnly) {
+    const done = failed();
+    await page.context().setOffline(true);
+    return { settled: () => done.then(() => {}), clear: () => page.context().setOffline(false) };
   }
+  if (kind === "offline" || kind === "reset") {
+    const done = failed();
+    const clear = await routeOnce((route) => route.abort(kind === "reset" ? "connectionreset" : "internetdisconnected"));
+    return { settled: () => done.then(() => {}), clear };
+  }
+  if (kind === "timeout") {
+    // The requests are held unanswered; the client's timers, moved on, give up on them.
+    const sent = each((e) => page.waitForEvent("request", { predicate: isCallOf(e), ...WAIT }));
+    const done = failed();
+    const clear = await routeOnce(() => {});
+    return {
+      settled: async () => {
+        await sent;
+        await page.clock.fastForward(PAST_TIMEOUT_MS);
+        await done;
+      },
+      clear,
+    };
+  }
+  const done = each((e) => page.waitForResponse(isCallOf(e), WAIT).then((r) => r.finished()));
+  for (const path of endpoints) {
+    const res = await request.post(`${API}/dev-api/faults`, { data: { path, ...SERVER_FAULTS[kind] } });
+    expect(res.ok()).toBeTruthy();
+  }
+  return {
+    settled: () => done.then(() => {}),
+    clear: async () => void (await request.delete(`${API}/dev-api/faults`)),
+  };
 }
 
 /** Collects the page's uncaught errors from the start; a test asserts the list stays empty. */

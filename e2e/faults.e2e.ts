@@ -31,7 +31,8 @@ interface Row {
   /** The part of the page that must never be blank. */
   region?: (page: Page) => Locator;
   open: Opener;
-  endpoint: string;
+  /** What one tap (or opening) sends together; each is faulted in the same way at once. */
+  endpoints: readonly string[];
   /** Done before each fault: what brings the screen to the point of the call (reopen, type); may name what it typed. */
   prepare?: (page: Page) => Promise<Field[] | void>;
   /** Typed by `prepare` (or `open`) and kept through the failure. */
@@ -130,6 +131,13 @@ const APPOINTMENT = "/home/appointment_delivery/appointment_delivery_page";
 
 const top = (page: Page) => topRoute(page);
 
+/** The demo user on the message tab, its groups shown. */
+const openDemoMessages: Opener = async (page, request) => {
+  await loggedIn(page, request, DEMO);
+  await tabItem(page, 3).click();
+  await expect(messagesTab(page).getByTestId("message-group").first()).toBeVisible();
+};
+
 const ROWS: Row[] = [
   {
     screen: "login, send code",
@@ -138,7 +146,7 @@ const ROWS: Row[] = [
       await seedStore(page, { app_init_agree: "true" });
       await page.goto("/");
     },
-    endpoint: "/appUser/sendCode",
+    endpoints: ["/appUser/sendCode"],
     // A new number each time: the server lets a number have one code a minute.
     prepare: async (page) => {
       await page.clock.runFor(61_000);
@@ -155,7 +163,8 @@ const ROWS: Row[] = [
     route: "/tabbar/tabbar_page",
     region: homeTab,
     open: (page, request) => loggedIn(page, request, DEMO),
-    endpoint: "/userParcel/myParcels",
+    // The badge count comes with every refresh, not awaited: the list stands whatever becomes of it.
+    endpoints: ["/userParcel/myParcels", "/userParcel/count"],
     act: (page) => pullOrRetry(page, homeTab(page)),
     failure: async (page, kind) => {
       // Without an answer the kept page shows under the offline banner; a refusal says so in the head.
@@ -178,7 +187,7 @@ const ROWS: Row[] = [
       await tabItem(page, 1).click();
       await expect(parcelsTab(page).locator(".parcel-card").first()).toBeVisible();
     },
-    endpoint: "/userParcel/queryByAddress",
+    endpoints: ["/userParcel/queryByAddress"],
     act: (page) => pullOrRetry(page, parcelsTab(page)),
     recovered: (page) => expect(parcelsTab(page).locator(".parcel-card").first()).toBeVisible(),
   },
@@ -190,7 +199,7 @@ const ROWS: Row[] = [
       await page.getByRole("search").first().click();
       await top(page).getByRole("searchbox").fill("8000");
     },
-    endpoint: "/userParcel/myParcels",
+    endpoints: ["/userParcel/myParcels"],
     inputs: [{ field: (page) => top(page).getByRole("searchbox"), value: "8000" }],
     act: (page) => top(page).getByRole("searchbox").press("Enter"),
     retry: (page) => top(page).getByRole("button", { name: "刷新重新" }).click(),
@@ -201,7 +210,7 @@ const ROWS: Row[] = [
     screen: "AI assistant, history",
     route: AI,
     open: (page, request) => loggedIn(page, request, freshPhone(), `#${AI}`),
-    endpoint: "/ai/chat-log/history",
+    endpoints: ["/ai/chat-log/history"],
     act: (page) => reopen(page, AI),
     recovered: (page) => expect(top(page).getByTestId("chat-entry").first()).toBeVisible(),
   },
@@ -209,7 +218,7 @@ const ROWS: Row[] = [
     screen: "AI assistant, question",
     route: AI,
     open: (page, request) => loggedIn(page, request, freshPhone(), `#${AI}`),
-    endpoint: "/ai-test/chat-custom",
+    endpoints: ["/ai-test/chat-custom"],
     prepare: (page) => top(page).getByPlaceholder("请输入您遇到的问题").fill("我有几个包裹？"),
     inputs: [{ field: (page) => top(page).getByPlaceholder("请输入您遇到的问题"), value: "我有几个包裹？" }],
     act: (page) => top(page).getByRole("button", { name: "发送" }).click(),
@@ -219,7 +228,7 @@ const ROWS: Row[] = [
     screen: "feedback",
     route: FEEDBACK,
     open: (page, request) => loggedIn(page, request, freshPhone(), `#${FEEDBACK}`),
-    endpoint: "/appComplaint/add",
+    endpoints: ["/appComplaint/add"],
     prepare: async (page) => {
       await top(page).getByLabel("反馈问题").fill("快递放错了柜子");
       await top(page).getByLabel("联系电话").fill("13800138000");
@@ -238,7 +247,7 @@ const ROWS: Row[] = [
     screen: "profile, refresh",
     route: PROFILE,
     open: (page, request) => loggedIn(page, request, freshPhone(), `#${PROFILE}`),
-    endpoint: "/appUser/info",
+    endpoints: ["/appUser/info"],
     act: (page) => reopen(page, PROFILE),
     failure: (page) => expect(toastWith(page, "加载用户信息失败")).toBeVisible(),
     recovered: (page) => expect(top(page).getByTestId("profile-mobile")).toHaveText(/^1\d{10}$/),
@@ -247,7 +256,7 @@ const ROWS: Row[] = [
     screen: "profile, save",
     route: PROFILE,
     open: (page, request) => loggedIn(page, request, freshPhone(), `#${PROFILE}`),
-    endpoint: "/appUser/update",
+    endpoints: ["/appUser/update"],
     prepare: (page) => top(page).getByLabel("用户名").fill("新的名字"),
     inputs: [{ field: (page) => top(page).getByLabel("用户名"), value: "新的名字" }],
     act: (page) => top(page).getByRole("button", { name: "保存" }).click(),
@@ -262,7 +271,7 @@ const ROWS: Row[] = [
       await loggedIn(page, request, mobile);
       await request.post(`${API}/dev-api/reservation`, { data: { mobile, count: 2 } });
     },
-    endpoint: "/userParcel/reservationInfo",
+    endpoints: ["/userParcel/reservationInfo"],
     // The tab asks each time it is shown.
     act: async (page) => {
       await tabItem(page, 0).click();
@@ -279,7 +288,7 @@ const ROWS: Row[] = [
       await addAddress(request, user.token as string);
       await loggedIn(page, request, mobile, `#${ADDRESSES}`);
     },
-    endpoint: "/appBuyerAddress/list",
+    endpoints: ["/appBuyerAddress/list"],
     act: (page) => reopen(page, ADDRESSES),
     failure: (page) => expect(toastWith(page, "加载地址列表失败")).toBeVisible(),
     recovered: (page) => expect(top(page).locator("[data-address-id]")).toHaveCount(1),
@@ -294,7 +303,7 @@ const ROWS: Row[] = [
       await loggedIn(page, request, mobile, `#${ADDRESSES}`);
       await top(page).locator("[data-address-id]").first().getByRole("button", { name: "编辑" }).click();
     },
-    endpoint: "/appBuyerAddress/update",
+    endpoints: ["/appBuyerAddress/update"],
     prepare: async (page) => {
       if ((await top(page).getAttribute("data-route")) !== ADDRESS_FORM) {
         await top(page).locator("[data-address-id]").first().getByRole("button", { name: "编辑" }).click();
@@ -313,7 +322,7 @@ const ROWS: Row[] = [
       await loggedIn(page, request, DEMO, `#${STATIONS}`);
       await top(page).getByRole("searchbox", { name: "搜索驿站" }).fill("翠苑");
     },
-    endpoint: "/stationDetail/list",
+    endpoints: ["/stationDetail/list"],
     inputs: [{ field: (page) => top(page).getByRole("searchbox", { name: "搜索驿站" }), value: /^翠苑/ }],
     // Every change of the box searches: a space more changes it without changing the query.
     act: (page) => top(page).getByRole("searchbox", { name: "搜索驿站" }).press("Space"),
@@ -330,21 +339,19 @@ const ROWS: Row[] = [
       await request.post(`${API}/dev-api/coupons`, { data: { mobile, count: 3 } });
       await loggedIn(page, request, mobile, `#${MY_COUPONS}`);
     },
-    endpoint: "/appUserCoupon/my/list",
-    act: (page) => pullOrRetry(page, top(page)),
-    failure: listFailed(top),
+    endpoints: ["/appUserCoupon/my/list"],
+    // Opened afresh, its first page fails: the error view, whose button tries again.
+    act: (page) => reopen(page, MY_COUPONS),
+    retry: (page) => top(page).getByRole("button", { name: "刷新重新" }).click(),
+    failure: (page) => expect(top(page).getByText("网络异常，请稍后重试")).toBeVisible(),
     recovered: (page) => expect(top(page).getByTestId("coupon-card")).toHaveCount(3),
   },
   {
     screen: "message centre, groups",
     route: "/tabbar/tabbar_page",
     region: messagesTab,
-    open: async (page, request) => {
-      await loggedIn(page, request, DEMO);
-      await tabItem(page, 3).click();
-      await expect(messagesTab(page).getByTestId("message-group").first()).toBeVisible();
-    },
-    endpoint: "/unifiedMessage/messageStatistics",
+    open: openDemoMessages,
+    endpoints: ["/unifiedMessage/messageStatistics", "/systemStatistics/overview"],
     act: (page) => pullOrRetry(page, messagesTab(page)),
     failure: listFailed(messagesTab),
     recovered: (page) => expect(messagesTab(page).getByTestId("message-group").first()).toBeVisible(),
@@ -353,39 +360,37 @@ const ROWS: Row[] = [
     screen: "system notices",
     route: NOTICES,
     open: (page, request) => loggedIn(page, request, DEMO, `#${NOTICES}`),
-    endpoint: "/announcement/list",
-    act: (page) => pullOrRetry(page, top(page)),
-    failure: listFailed(top),
+    endpoints: ["/announcement/list"],
+    // Opened afresh, its first page fails: the error view, whose button tries again.
+    act: (page) => reopen(page, NOTICES),
+    retry: (page) => top(page).getByRole("button", { name: "刷新重新" }).click(),
+    failure: (page) => expect(top(page).getByText("网络异常，请稍后重试")).toBeVisible(),
     recovered: (page) => expect(top(page).getByTestId("notice-card").first()).toBeVisible(),
   },
   {
     screen: "station messages",
     route: STATION_MESSAGES,
     open: (page, request) => loggedIn(page, request, DEMO, `#${STATION_MESSAGES}`),
-    endpoint: "/packageStatusLog/myMessages",
-    act: (page) => pullOrRetry(page, top(page)),
-    failure: listFailed(top),
+    endpoints: ["/packageStatusLog/myMessages"],
+    // Opened afresh, its first page fails: the error view, whose button tries again.
+    act: (page) => reopen(page, STATION_MESSAGES),
+    retry: (page) => top(page).getByRole("button", { name: "刷新重新" }).click(),
+    failure: (page) => expect(top(page).getByText("网络异常，请稍后重试")).toBeVisible(),
     recovered: (page) => expect(top(page).getByTestId("message-group").first()).toBeVisible(),
   },
   {
-    screen: "coupon store, member cards",
+    screen: "coupon store",
     route: STORE,
     open: (page, request) => loggedIn(page, request, freshPhone(), `#${STORE}`),
-    endpoint: "/appProduct/memberCard/list",
+    // The member centre's one line stays hidden for a user without a card.
+    endpoints: ["/appProduct/memberCard/list", "/appProduct/couponPackage/list", "/membership/center"],
     act: (page) => reopen(page, STORE),
     retry: (page) => top(page).getByRole("button", { name: "重新加载" }).click(),
     failure: (page) => expect(top(page).getByText("加载失败，请检查网络后重试")).toBeVisible(),
-    recovered: (page) => expect(top(page).getByRole("radio", { name: "月卡会员" })).toBeVisible(),
-  },
-  {
-    screen: "coupon store, packages",
-    route: STORE,
-    open: (page, request) => loggedIn(page, request, freshPhone(), `#${STORE}`),
-    endpoint: "/appProduct/couponPackage/list",
-    act: (page) => reopen(page, STORE),
-    retry: (page) => top(page).getByRole("button", { name: "重新加载" }).click(),
-    failure: (page) => expect(top(page).getByText("加载失败，请检查网络后重试")).toBeVisible(),
-    recovered: (page) => expect(top(page).getByTestId("coupon-package")).toHaveCount(3),
+    recovered: async (page) => {
+      await expect(top(page).getByRole("radio", { name: "月卡会员" })).toBeVisible();
+      await expect(top(page).getByTestId("coupon-package")).toHaveCount(3);
+    },
   },
   {
     screen: "login, log in",
@@ -394,7 +399,7 @@ const ROWS: Row[] = [
       await seedStore(page, { app_init_agree: "true" });
       await page.goto("/");
     },
-    endpoint: "/appUser/codeLogin",
+    endpoints: ["/appUser/codeLogin"],
     // Each fault starts logged out with a fresh number and its code; the retry logs in.
     prepare: async (page) => {
       if ((await top(page).getAttribute("data-route")) !== LOGIN) {
@@ -428,7 +433,7 @@ const ROWS: Row[] = [
       detailId = await firstParcelId(request);
       await loggedIn(page, request, DEMO, `#${DETAIL}?id=${detailId}`);
     },
-    endpoint: "/userParcel/detail",
+    endpoints: ["/userParcel/detail"],
     act: (page) => reopen(page, DETAIL, { id: detailId }),
     retry: (page) => top(page).getByRole("button", { name: "刷新重新" }).click(),
     failure: (page) => expect(top(page).getByText("网络异常，请稍后重试")).toBeVisible(),
@@ -443,7 +448,7 @@ const ROWS: Row[] = [
       for (let i = 0; i < 2; i += 1) await addAddress(request, user.token as string);
       await loggedIn(page, request, mobile, `#${ADDRESSES}`);
     },
-    endpoint: "/appBuyerAddress/setDefault",
+    endpoints: ["/appBuyerAddress/setDefault"],
     prepare: async (page) => {
       const marks = top(page).getByRole("checkbox", { name: "默认地址" });
       await expect(marks).toHaveCount(2);
@@ -465,7 +470,7 @@ const ROWS: Row[] = [
       for (let i = 0; i < FAULTS.length + 1; i += 1) await addAddress(request, user.token as string);
       await loggedIn(page, request, mobile, `#${ADDRESSES}`);
     },
-    endpoint: "/appBuyerAddress/delete",
+    endpoints: ["/appBuyerAddress/delete"],
     prepare: async (page) => {
       target = await top(page).locator("[data-address-id]").count();
     },
@@ -491,7 +496,7 @@ const ROWS: Row[] = [
       await tabItem(page, 3).click();
       await expect(messagesTab(page).getByTestId("unread-dot").first()).toBeVisible();
     },
-    endpoint: "/packageStatusLog/markAllRead",
+    endpoints: ["/packageStatusLog/markAllRead"],
     act: (page) => messagesTab(page).getByRole("button", { name: "一键已读" }).click(),
     recovered: (page) => expect(messagesTab(page).getByTestId("unread-dot")).toHaveCount(0),
   },
@@ -499,7 +504,7 @@ const ROWS: Row[] = [
     screen: "about, check for updates",
     route: "/my/about_us_page",
     open: (page, request) => loggedIn(page, request, freshPhone(), "#/my/about_us_page"),
-    endpoint: "/appUser/appVersion",
+    endpoints: ["/appUser/appVersion"],
     act: (page) => top(page).getByText("检查更新").click(),
     failure: (page) => expect(toastWith(page, "检查更新失败，请稍后重试")).toBeVisible(),
     recovered: (page) => expect(toastWith(page, "已是最新版本")).toBeVisible(),
@@ -512,7 +517,7 @@ const ROWS: Row[] = [
       reservedMobile = freshPhone();
       await loggedIn(page, request, reservedMobile);
     },
-    endpoint: "/userParcel/reservationCancel",
+    endpoints: ["/userParcel/reservationCancel"],
     prepare: async (page) => {
       const banner = myTab(page).getByTestId("reservation-banner");
       if (!(await banner.isVisible())) {
@@ -532,21 +537,12 @@ const ROWS: Row[] = [
       await expect(toastWith(page, "已取消预约")).toBeVisible();
     },
   },
-  {
-    screen: "coupon store, member centre",
-    route: STORE,
-    open: (page, request) => loggedIn(page, request, freshPhone(), `#${STORE}`),
-    endpoint: "/membership/center",
-    act: (page) => reopen(page, STORE),
-    // Its only line stays hidden for a user without a card; the lists show as ever.
-    recovered: (page) => expect(top(page).getByRole("radio", { name: "月卡会员" })).toBeVisible(),
-  },
   ...(["/appOrder/create", "/payment/alipay/app"] as const).map(
     (endpoint): Row => ({
       screen: endpoint === "/appOrder/create" ? "coupon store, order" : "coupon store, payment",
       route: STORE,
       open: (page, request) => loggedIn(page, request, freshPhone(), `#${STORE}`),
-      endpoint,
+      endpoints: [endpoint],
       followsAnother: endpoint !== "/appOrder/create",
       prepare: async (page) => {
         const agree = top(page).getByRole("checkbox", { name: "同意购买协议" });
@@ -571,7 +567,7 @@ const ROWS: Row[] = [
       await loggedIn(page, request, reservedMobile);
       await tabItem(page, 1).click();
     },
-    endpoint: "/userParcel/delivery",
+    endpoints: ["/userParcel/delivery"],
     // Each fault starts from the parcels tab with the next waiting parcel chosen.
     prepare: async (page) => {
       if ((await top(page).getAttribute("data-route")) === DELIVERY) return;
@@ -598,7 +594,7 @@ const ROWS: Row[] = [
       reservedMobile = await userWithAddress(request, 0);
       await loggedIn(page, request, reservedMobile);
     },
-    endpoint: "/userParcel/reservation",
+    endpoints: ["/userParcel/reservation"],
     prepare: async (page) => {
       if ((await top(page).getAttribute("data-route")) === APPOINTMENT) return;
       // The reservation the last retry made ends, so that another can be made.
@@ -621,7 +617,7 @@ const ROWS: Row[] = [
     screen: "station conversation",
     route: AI,
     open: (page, request) => loggedIn(page, request, DEMO, `#${AI}?title=${encodeURIComponent("文新花园社区驿站")}&stationId=101`),
-    endpoint: "/packageStatusLog/stationMessages",
+    endpoints: ["/packageStatusLog/stationMessages"],
     act: (page) => reopen(page, AI, { title: "文新花园社区驿站", stationId: "101" }),
     recovered: (page) => expect(top(page).getByTestId("chat-entry")).toHaveCount(10),
   },
@@ -629,7 +625,7 @@ const ROWS: Row[] = [
     screen: "feedback, photo upload",
     route: FEEDBACK,
     open: (page, request) => loggedIn(page, request, freshPhone(), `#${FEEDBACK}`),
-    endpoint: "/file/upload",
+    endpoints: ["/file/upload"],
     prepare: async (page) => {
       await top(page).getByLabel("反馈问题").fill("快递放错了柜子");
       await top(page).getByLabel("联系电话").fill("13800138000");
@@ -688,23 +684,27 @@ async function addAddress(request: APIRequestContext, token: string): Promise<vo
 }
 
 test.describe("fault suite", () => {
+  // The rows spend stations' door deliveries and coupons: the next test starts from the seed again.
   test.afterEach(async ({ request }) => {
     await request.delete(`${API}/dev-api/faults`);
+    expect((await request.post(`${API}/dev-api/reset`, { data: {} })).ok()).toBeTruthy();
   });
 
   for (const row of ROWS) {
-    test(`${row.screen} (${row.endpoint}) under ${FAULTS.length} faults`, async ({ page, request }) => {
+    test(`${row.screen} (${row.endpoints.join(", ")}) under ${FAULTS.length} faults`, async ({ page, request }) => {
       const errors = watchPageErrors(page);
       // The timeout fault moves this clock on past the client's timer instead of waiting for it.
       await page.clock.install();
       await row.open(page, request);
       await expect(top(page)).toHaveText(/\S/);
+      // The screen's code and the app's idle loads are in before the network goes away.
+      await page.waitForLoadState("networkidle");
       const region = row.region ?? top;
 
       for (const kind of FAULTS) {
         await test.step(kind, async () => {
           const typed = (await row.prepare?.(page)) ?? row.inputs ?? [];
-          const armed = await armFault(page, request, kind, row.endpoint, row.followsAnother);
+          const armed = await armFault(page, request, kind, row.endpoints, row.followsAnother);
           await row.act(page);
           await armed.settled();
           await armed.clear();
@@ -715,7 +715,7 @@ test.describe("fault suite", () => {
           for (const { field, value } of typed) await expect(field(page)).toHaveValue(value);
           await row.failure?.(page, kind);
 
-          const ok = answeredOk(page, row.endpoint);
+          const ok = Promise.all(row.endpoints.map((e) => answeredOk(page, e)));
           await (row.retry ?? row.act)(page);
           await ok;
           await row.recovered(page);
