@@ -48,6 +48,19 @@ describe("faults", () => {
     check(await res.text());
   });
 
+  it("answers a gateway's HTML error page, HTTP 502 unless a status is given", async () => {
+    await fault({ path: "/appUser/appVersion", body: "html" });
+    const res = await call(server, "/client-api-prod/client" + VERSION);
+    expect(res.status).toBe(502);
+    expect(res.headers.get("content-type")).toMatch(/^text\/html/);
+    expect(await res.text()).toContain("502 Bad Gateway");
+  });
+
+  it.each([["200"], [{ value: 200 }]])("sends the mistyped envelope code %j as given", async (code) => {
+    await fault({ path: "/appUser/info", code });
+    expect(await (await call(server, "/client-api-prod/client/appUser/info")).json()).toEqual({ code, message: "模拟故障", data: null });
+  });
+
   it("drops the connection without an answer", async () => {
     await fault({ path: "/appUser/appVersion", drop: true });
     // The socket closes without an answer: neither an HTTP status nor a timeout.
@@ -82,7 +95,7 @@ describe("faults", () => {
     expect((await api(server, VERSION)).code).toBe(200);
   });
 
-  it.each([[{}], [{ path: "/x", count: 0 }], [{ path: "/x", body: "weird" }], [{ path: "/x", status: 99 }]])(
+  it.each([[{}], [{ path: "/x", count: 0 }], [{ path: "/x", body: "weird" }], [{ path: "/x", status: 99 }], [{ path: "/x", code: [200] }]])(
     "refuses the plan %j",
     async (plan) => {
       expect((await call(server, "/dev-api/faults", { body: plan })).status).toBe(400);

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
-export const BODY_KINDS = ["malformed", "empty", "list", "nocode"] as const;
+export const BODY_KINDS = ["malformed", "empty", "list", "nocode", "html"] as const;
 export type FaultBody = (typeof BODY_KINDS)[number];
 
 /** One planned misbehaviour of an API path, for the next `count` requests. */
@@ -10,8 +10,8 @@ export interface FaultPlan {
   count?: number;
   /** HTTP status of the answer. */
   status?: number;
-  /** Envelope code of an HTTP 200 answer. */
-  code?: number;
+  /** Envelope code of an HTTP 200 answer; a text or a map stands for a server that sends it mistyped. */
+  code?: number | string | Record<string, unknown>;
   message?: string;
   /** Wait this long before answering (or before the real handler runs, when nothing else is set). */
   delayMs?: number;
@@ -47,8 +47,9 @@ export function parseFaultPlan(input: unknown): FaultPlan | string {
     plan.status = o.status;
   }
   if (o.code !== undefined) {
-    if (!isInt(o.code)) return "code must be an integer";
-    plan.code = o.code;
+    const mistyped = typeof o.code === "string" || (typeof o.code === "object" && o.code !== null && !Array.isArray(o.code));
+    if (!isInt(o.code) && !mistyped) return "code must be an integer, a text or a map";
+    plan.code = o.code as FaultPlan["code"];
   }
   if (o.message !== undefined) {
     if (typeof o.message !== "string") return "message must be a text";
@@ -149,6 +150,12 @@ function faultBody(plan: FaultPlan): { text: string; type: string } | undefined 
       return { text: "[]", type: "application/json; charset=utf-8" };
     case "nocode":
       return { text: JSON.stringify({ message, data: null }), type: "application/json; charset=utf-8" };
+    case "html":
+      // What a gateway in front of the service sends when the service is down.
+      return {
+        text: "<html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center></body></html>",
+        type: "text/html; charset=utf-8",
+      };
     default:
       break;
   }
@@ -182,7 +189,7 @@ export function registerFaultHook(app: FastifyInstance, faults: FaultTable, exem
       return;
     }
     return reply
-      .code(fault.status ?? 200)
+      .code(fault.status ?? (fault.body === "html" ? 502 : 200))
       .header("content-type", body.type)
       .send(body.text);
   });

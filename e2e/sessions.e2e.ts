@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page, Request } from "@playwright/test";
 import { API, test, expect, fault, clearFaults, freshPhone, openLoggedIn, seedStore, serverSession, smsCode, topRoute } from "./fixtures";
+import { loginMounts, recordScreen, toasts } from "./screenlog";
 
 const EXPIRED = "登录已过期，请重新登录";
 const OFFLINE = "网络异常，请稍后重试";
@@ -25,30 +26,6 @@ async function doubleTapInOneFrame(page: Page, name: string): Promise<void> {
     el.click();
   });
 }
-
-/** Records every toast text and every mount of the login route, from the first script on. */
-async function recordScreen(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __toasts: string[]; __loginMounts: number };
-    w.__toasts = [];
-    w.__loginMounts = 0;
-    let shown = "";
-    new MutationObserver((changes) => {
-      for (const c of changes)
-        for (const n of Array.from(c.addedNodes)) {
-          if (!(n instanceof HTMLElement)) continue;
-          if (n.dataset.route === "/login/login_page") w.__loginMounts += 1;
-          w.__loginMounts += n.querySelectorAll('[data-route="/login/login_page"]').length;
-        }
-      // A toast may reuse its element: record each text as it appears.
-      const now = document.querySelector('[role="status"]')?.textContent ?? "";
-      if (now !== shown && now !== "") w.__toasts.push(now);
-      shown = now;
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-  });
-}
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
-const loginMounts = (page: Page) => page.evaluate(() => (window as unknown as { __loginMounts: number }).__loginMounts);
 
 /** Counts API requests still out, so a test can wait until every answer (or abort) is in. */
 function trackApi(page: Page) {

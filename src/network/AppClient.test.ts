@@ -167,6 +167,24 @@ describe("failure values", () => {
     expect(String(f)).toContain("no_response");
   });
 
+  it("a JSON success cut short is no_response, not a success with a text", async () => {
+    handler = (_q, res) => {
+      res.writeHead(200, { "Content-Type": "application/json; charset=utf-8" });
+      res.end('{"code":200,"message":"操作成功","data":{"records":[');
+    };
+    const f = await failureOf(client().post("/p"));
+    expect(f.statusCode).toBe(666);
+    expect(f.body).toEqual({ code: "no_response" });
+  });
+
+  it("a text body that is not declared JSON is passed on as it came", async () => {
+    handler = (_q, res) => {
+      res.writeHead(200, { "Content-Type": "text/plain" });
+      res.end("ok");
+    };
+    await expect(client().post("/p")).resolves.toMatchObject({ data: "ok" });
+  });
+
   it("a dropped connection is no_response", async () => {
     handler = (req) => req.socket.destroy();
     const f = await failureOf(client().post("/p"));

@@ -29,13 +29,17 @@ function cleanQuery(q: Query | undefined): Record<string, string> | undefined {
   return out;
 }
 
+/** A body sent as JSON that does not parse (cut short on the way): no answer the app can read. */
+const UNREADABLE = Symbol("unreadable body");
+
+/** Only a success's body decides anything; an error status is judged by its status, whatever its body. */
 async function readBody(res: Response): Promise<unknown> {
   const text = await res.text();
   if (text === "") return "";
   try {
     return JSON.parse(text);
   } catch {
-    return text;
+    return res.ok && /\bjson\b/i.test(res.headers.get("content-type") ?? "") ? UNREADABLE : text;
   }
 }
 
@@ -151,7 +155,8 @@ export class AppClient {
         headers: multipart || data === undefined ? undefined : { "Content-Type": "application/json" },
         body: multipart ? data : data === undefined ? undefined : JSON.stringify(data),
       });
-      outcome = { kind: "response", status: res.status, statusText: res.statusText, body: await readBody(res) };
+      const body = await readBody(res);
+      outcome = body === UNREADABLE ? { kind: "network" } : { kind: "response", status: res.status, statusText: res.statusText, body };
     } catch (e) {
       if (timedOut) outcome = { kind: "timeout" };
       else if (controller.signal.aborted) outcome = { kind: "cancelled" };

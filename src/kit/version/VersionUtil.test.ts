@@ -124,14 +124,15 @@ describe("VersionUtil.hadNewVersion", () => {
     expect(show).not.toHaveBeenCalled();
   });
 
-  it.each<[string, VersionModel | null | Error]>([
-    ["no version on the server", null],
-    ["a failing request", new Error("timeout")],
-  ])("ends silently on %s", async (_label, model) => {
+  it.each<[string, VersionModel | null | Error, boolean, string[]]>([
+    ["no version on the server, asked by a tap", null, false, []],
+    ["a failing request at start-up", new Error("timeout"), true, []],
+    ["a failing request asked by a tap", new Error("timeout"), false, ["检查更新失败，请稍后重试"]],
+  ])("ends without a dialog on %s", async (_label, model, once, toasts) => {
     serve(model);
-    await expect(VersionUtil.hadNewVersion(false)).resolves.toBeUndefined();
+    await expect(VersionUtil.hadNewVersion(once)).resolves.toBeUndefined();
     expect(show).not.toHaveBeenCalled();
-    expect(toast).not.toHaveBeenCalled();
+    expect(toast.mock.calls.map(([text]) => text)).toEqual(toasts);
   });
 
   it("a failing link does not end in a rejection", async () => {

@@ -9,6 +9,7 @@ import { showUpdateDialog } from "./UpdateDialog";
 
 /** Schemes a download link may have; the link comes from the server, so nothing else is opened. */
 const WEB_SCHEMES = ["http:", "https:"];
+const CHECK_FAILED_TEXT = "检查更新失败，请稍后重试";
 
 function message(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -30,6 +31,8 @@ export const VersionUtil = {
       [name, build] = await Promise.all([DeviceUtils.version(), DeviceUtils.build()]);
     } catch (e) {
       console.debug("version check failed", message(e));
+      // Asked for by a tap, the check says it failed rather than nothing at all.
+      if (!once) void QLLoading.toast(CHECK_FAILED_TEXT);
       return;
     }
     const key = model.knowKey;

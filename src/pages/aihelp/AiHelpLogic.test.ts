@@ -191,6 +191,8 @@ describe("sending", () => {
     await vi.advanceTimersByTimeAsync(5 * POLL_INTERVAL_MS);
     expect(contents(logic)).toEqual([GREETING, "你好", INTERIM_REPLY]);
     expect([history.count, logic.isPolling]).toEqual([1, false]);
+    // Back in the box to be sent again, unless something new was typed meanwhile.
+    expect(logic.input).toBe("你好");
   });
 });
 

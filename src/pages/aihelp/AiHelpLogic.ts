@@ -155,6 +155,10 @@ export class AiHelpLogic extends Logic {
       await NetRepository.aiTestChatCustom(text);
     } catch (e) {
       console.debug("question failed to post", (e as Error)?.message);
+      // The question goes back into the empty box, so that sending it again is one tap.
+      runInAction(() => {
+        if (this.input === "") this.input = text;
+      });
       return;
     } finally {
       this.posting = false;

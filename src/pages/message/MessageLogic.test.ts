@@ -160,6 +160,26 @@ describe("counters", () => {
     expect([logic.noticeUnread, logic.stationUnread]).toEqual([1, 3]);
   });
 
+  it("taps on a group while its mark-read is out open one conversation and send one mark-read", async () => {
+    await loaded([station("a", 2), station("b", 1)], 1, 5);
+    let marks = 0;
+    let answer: (ok: boolean) => void = () => {};
+    stub("markRead", () => {
+      marks += 1;
+      return new Promise<boolean>((resolve) => (answer = resolve));
+    });
+    const [a, b] = logic.messageList;
+    const taps = [logic.onMessageTap(a), logic.onMessageTap(a), logic.onMessageTap(a)];
+    expect([pushed.length, marks]).toEqual([1, 1]);
+    answer(true);
+    await Promise.all(taps);
+    // Another group, and the same one once its tap has ended, open as usual.
+    void logic.onMessageTap(b);
+    answer(true);
+    await logic.onMessageTap(logic.messageList[0]);
+    expect(pushed.length).toBe(3);
+  });
+
   it("opening a read station group sends no mark-read", async () => {
     await loaded([station("a", 0)], 0, 0);
     stub("markRead", async () => {

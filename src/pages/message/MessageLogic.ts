@@ -6,7 +6,7 @@ import { NetRepository } from "../../network/NetRepository";
 import { MESSAGE_PAGE_SIZE } from "../../network/repo/message";
 import { MESSAGE_TYPE_ANNOUNCEMENT, MESSAGE_TYPE_PACKAGE, type Message } from "../../models";
 import { TabbarLogic } from "../tabbar/TabbarLogic";
-import { confirmDelete, markedRead, openStation, quietly } from "./groups";
+import { confirmDelete, markedRead, oncePerGroup, openStation, quietly } from "./groups";
 
 export const SYSTEM_NOTICE_ROUTE = "/message/system_notice_page";
 export const STATION_MESSAGE_ROUTE = "/message/station_message_page";
@@ -74,7 +74,7 @@ export class MessageLogic extends Logic {
     Registry.maybeFind(TabbarLogic)?.setUnreadCount(this.noticeUnread + this.stationUnread);
   }
 
-  async onMessageTap(message: Message): Promise<void> {
+  readonly onMessageTap = oncePerGroup(async (message: Message): Promise<void> => {
     if (message.messageType === MESSAGE_TYPE_PACKAGE) openStation(message);
     else void this.onSystemAnnouncementTap(false);
     const unread = message.unread;
@@ -82,7 +82,7 @@ export class MessageLogic extends Logic {
     if (!(await quietly("mark read", () => NetRepository.markRead(message.messageType, message.groupId)))) return;
     this.setRows(markedRead(this.list.rows, message));
     this.lower(message.isStation, unread);
-  }
+  });
 
   async onSystemAnnouncementTap(isAll = true): Promise<void> {
     void Navigator.toNamed(SYSTEM_NOTICE_ROUTE);

@@ -7,7 +7,7 @@ import { NetRepository } from "../../network/NetRepository";
 import { STATION_MESSAGE_PAGE_SIZE } from "../../network/repo/message";
 import type { Message } from "../../models";
 import { MessageLogic } from "./MessageLogic";
-import { confirmDelete, markedRead, openStation, quietly } from "./groups";
+import { confirmDelete, markedRead, oncePerGroup, openStation, quietly } from "./groups";
 
 /** The station message groups; reading or deleting an unread one reloads the message centre. */
 export class StationMessageLogic extends PagedLogic<Message> {
@@ -21,13 +21,13 @@ export class StationMessageLogic extends PagedLogic<Message> {
     return this.list.rows;
   }
 
-  async onMessageTap(message: Message): Promise<void> {
+  readonly onMessageTap = oncePerGroup(async (message: Message): Promise<void> => {
     openStation(message);
     if (message.unread <= 0) return;
     if (!(await quietly("mark read", () => NetRepository.markRead(message.messageType, message.groupId)))) return;
     runInAction(() => (this.list.rows = markedRead(this.list.rows, message)));
     this.reloadCentre();
-  }
+  });
 
   readonly confirmDelete = inFlight(async (message: Message): Promise<void> => {
     if (await confirmDelete()) await this.deleteMessage(message);

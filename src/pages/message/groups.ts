@@ -4,6 +4,24 @@ import type { Message } from "../../models";
 
 export const AI_HELP_ROUTE = "/home/ai_help/ai_help_page";
 
+/**
+ * A group's tap opens it and marks it read: taps on that group again while its tap is out do
+ * nothing, so quick taps open one screen and send one mark-read. Other groups stay tappable.
+ */
+export function oncePerGroup(tap: (message: Message) => Promise<void>): (message: Message) => Promise<void> {
+  const out = new Set<string>();
+  return async (message) => {
+    const key = `${message.messageType}:${message.groupId}`;
+    if (out.has(key)) return;
+    out.add(key);
+    try {
+      await tap(message);
+    } finally {
+      out.delete(key);
+    }
+  };
+}
+
 /** A station group opens that station's conversation in the assistant. */
 export function openStation(message: Message): void {
   void Navigator.toNamed(AI_HELP_ROUTE, { title: message.groupName, stationId: message.groupId });

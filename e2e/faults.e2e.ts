@@ -1,0 +1,728 @@
+import type { APIRequestContext, Locator, Page } from "@playwright/test";
+import { API, expect, freshPhone, openLoggedIn, seedStore, serverSession, smsCode, test, topRoute } from "./fixtures";
+import {
+  FAULTS,
+  answeredOk,
+  armFault,
+  expectNotBlank,
+  pullDown,
+  toastWith,
+  watchPageErrors,
+  type FaultKind,
+} from "./faultkit";
+import { pictureFiles } from "./pictures";
+
+// Every endpoint a screen calls, under every fault: the screen stays drawn, typed input stays,
+// the screen's own failure text shows where it has one, and its retry works once the fault clears.
+
+const DEMO = "13800138000";
+
+type Opener = (page: Page, request: APIRequestContext) => Promise<void>;
+
+interface Field {
+  field: (page: Page) => Locator;
+  value: string | RegExp;
+}
+
+interface Row {
+  screen: string;
+  /** The route on top while the screen shows. */
+  route: string;
+  /** The part of the page that must never be blank. */
+  region?: (page: Page) => Locator;
+  open: Opener;
+  /** What one tap (or opening) sends together; each is faulted in the same way at once. */
+  endpoints: readonly string[];
+  /** Done before each fault: what brings the screen to the point of the call (reopen, type); may name what it typed. */
+  prepare?: (page: Page) => Promise<Field[] | void>;
+  /** Typed by `prepare` (or `open`) and kept through the failure. */
+  inputs?: Field[];
+  /** What sends the request. */
+  act: (page: Page) => Promise<void>;
+  /** What the user does once the failure shows; defaults to `act`. */
+  retry?: (page: Page) => Promise<void>;
+  /** The screen's own failure text for this fault, where it defines one. */
+  failure?: (page: Page, kind: FaultKind) => Promise<void>;
+  /** What proves the retry worked. */
+  recovered: (page: Page) => Promise<void>;
+  /** The retry's answer closes the screen: its region is checked on the screen it returns to. */
+  routeAfter?: string;
+  /** The call follows another of the same tap: "offline" cuts this endpoint alone. */
+  followsAnother?: boolean;
+}
+
+// ---- how screens are reached -------------------------------------------------------------
+
+const tabItem = (page: Page, i: number) => page.locator(`[data-tab-item="${i}"]`);
+const tabLayer = (page: Page, i: number) => page.locator(`.tabbar-layer[data-tab="${i}"]`);
+const refresher = (scope: Locator) => scope.locator(".ql-refresher").first();
+
+/** Opens the route afresh over the current stack, as a tap on its entry does. */
+async function reopen(page: Page, path: string, args?: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    async ({ path, args }) => {
+      const nav = (window as unknown as { __velmoraNavigator: { currentPath: string; back(): void; toNamed(p: string, a?: unknown): unknown } })
+        .__velmoraNavigator;
+      if (nav.currentPath === path) nav.back();
+      void nav.toNamed(path, args);
+    },
+    { path, args },
+  );
+  await expect(page.locator(`.tk-layer.tk-top[data-route="${path}"]`)).toBeVisible();
+}
+
+/** Logged in (as a fresh user unless given), with the first screen's lists answered. */
+async function loggedIn(page: Page, request: APIRequestContext, mobile = freshPhone(), hash = "") {
+  const home = page.waitForResponse((r) => r.url().endsWith("/userParcel/myParcels"));
+  await openLoggedIn(page, request, mobile, `/${hash}`);
+  await (await home).finished();
+}
+
+/** A pull on the list of the screen or tab; the error view's own retry button where it shows instead. */
+async function pullOrRetry(page: Page, scope: Locator): Promise<void> {
+  const retry = scope.getByRole("button", { name: "刷新重新" });
+  if (await retry.isVisible()) await retry.click();
+  else await pullDown(page, refresher(scope));
+}
+
+// A list refresh that fails keeps what it showed and says so in its head; a first page that
+// fails shows the error view. Either is the list's own failure text.
+const listFailed = (scope: (page: Page) => Locator) => async (page: Page) => {
+  await expect(scope(page).getByText(/刷新失败，请重试|网络异常，请稍后重试/).first()).toBeVisible();
+};
+
+// ---- the table ---------------------------------------------------------------------------
+
+const LOGIN = "/login/login_page";
+const phoneField = (page: Page) => page.getByPlaceholder("请输入手机号");
+const codeField = (page: Page) => page.getByPlaceholder("请输入验证码");
+
+/** The send-code texts by the failure's kind (the login screen's own table). */
+const SEND_CODE_TEXT: Record<FaultKind, string> = {
+  offline: "网络连接失败，请检查网络设置",
+  reset: "网络连接失败，请检查网络设置",
+  timeout: "网络超时，请检查网络连接后重试",
+  // The client turns an HTTP 500 into {"code":"error"}, whose text has no "500" in it.
+  http500: "发送验证码失败，请稍后重试",
+  html502: "发送验证码失败，请稍后重试",
+  truncated: "网络连接失败，请检查网络设置",
+  wrongCode: "网络连接失败，请检查网络设置",
+};
+
+const homeTab = (page: Page) => tabLayer(page, 0);
+const parcelsTab = (page: Page) => tabLayer(page, 1);
+const messagesTab = (page: Page) => tabLayer(page, 3);
+const myTab = (page: Page) => tabLayer(page, 4);
+
+const SEARCH = "/home/express/search_express_page";
+const AI = "/home/ai_help/ai_help_page";
+const FEEDBACK = "/my/feedback_page";
+const PROFILE = "/my/my_info_page";
+const ADDRESSES = "/my/address_page";
+const ADDRESS_FORM = "/my/add_address_page";
+const STATIONS = "/my/nearby_station_page";
+const MY_COUPONS = "/my/coupon_list_page";
+const NOTICES = "/message/system_notice_page";
+const STATION_MESSAGES = "/message/station_message_page";
+const DETAIL = "/home/package_detail/package_detail_page";
+const STORE = "/my/coupon_page";
+const DELIVERY = "/home/delivery_payment/delivery_payment_page";
+const APPOINTMENT = "/home/appointment_delivery/appointment_delivery_page";
+
+const top = (page: Page) => topRoute(page);
+
+/** The demo user on the message tab, its groups shown. */
+const openDemoMessages: Opener = async (page, request) => {
+  await loggedIn(page, request, DEMO);
+  await tabItem(page, 3).click();
+  await expect(messagesTab(page).getByTestId("message-group").first()).toBeVisible();
+};
+
+const ROWS: Row[] = [
+  {
+    screen: "login, send code",
+    route: LOGIN,
+    open: async (page) => {
+      await seedStore(page, { app_init_agree: "true" });
+      await page.goto("/");
+    },
+    endpoints: ["/appUser/sendCode"],
+    // A new number each time: the server lets a number have one code a minute.
+    prepare: async (page) => {
+      await page.clock.runFor(61_000);
+      const mobile = freshPhone();
+      await phoneField(page).fill(mobile);
+      return [{ field: phoneField, value: mobile }];
+    },
+    act: (page) => page.getByRole("button", { name: /^(发送验证码|重新发送)$/ }).click(),
+    failure: (page, kind) => expect(toastWith(page, SEND_CODE_TEXT[kind])).toBeVisible(),
+    recovered: (page) => expect(page.getByText(/^\d+s后重新发送$/)).toBeVisible(),
+  },
+  {
+    screen: "home tab, parcel list",
+    route: "/tabbar/tabbar_page",
+    region: homeTab,
+    open: (page, request) => loggedIn(page, request, DEMO),
+    // The badge count comes with every refresh, not awaited: the list stands whatever becomes of it.
+    endpoints: ["/userParcel/myParcels", "/userParcel/count"],
+    act: (page) => pullOrRetry(page, homeTab(page)),
+    failure: async (page, kind) => {
+      // Without an answer the kept page shows under the offline banner; a refusal says so in the head.
+      if (kind === "offline" || kind === "timeout" || kind === "reset") {
+        await expect(homeTab(page).getByText(/^网络不可用，显示的是/)).toBeVisible();
+      } else await listFailed(homeTab)(page);
+      await expect(homeTab(page).locator(".parcel-card").first()).toBeVisible();
+    },
+    recovered: async (page) => {
+      await expect(homeTab(page).locator(".parcel-card")).toHaveCount(15);
+      await expect(homeTab(page).getByText(/^网络不可用/)).toHaveCount(0);
+    },
+  },
+  {
+    screen: "parcels tab, station parcels",
+    route: "/tabbar/tabbar_page",
+    region: parcelsTab,
+    open: async (page, request) => {
+      await loggedIn(page, request, DEMO);
+      await tabItem(page, 1).click();
+      await expect(parcelsTab(page).locator(".parcel-card").first()).toBeVisible();
+    },
+    endpoints: ["/userParcel/queryByAddress"],
+    act: (page) => pullOrRetry(page, parcelsTab(page)),
+    recovered: (page) => expect(parcelsTab(page).locator(".parcel-card").first()).toBeVisible(),
+  },
+  {
+    screen: "search",
+    route: SEARCH,
+    open: async (page, request) => {
+      await loggedIn(page, request, DEMO);
+      await page.getByRole("search").first().click();
+      await top(page).getByRole("searchbox").fill("8000");
+    },
+    endpoints: ["/userParcel/myParcels"],
+    inputs: [{ field: (page) => top(page).getByRole("searchbox"), value: "8000" }],
+    act: (page) => top(page).getByRole("searchbox").press("Enter"),
+    retry: (page) => top(page).getByRole("button", { name: "刷新重新" }).click(),
+    failure: (page) => expect(top(page).getByText("网络请求失败，请重试")).toBeVisible(),
+    recovered: (page) => expect(top(page).locator(".parcel-card")).toHaveCount(20),
+  },
+  {
+    screen: "AI assistant, history",
+    route: AI,
+    open: (page, request) => loggedIn(page, request, freshPhone(), `#${AI}`),
+    endpoints: ["/ai/chat-log/history"],
+    act: (page) => reopen(page, AI),
+    recovered: (page) => expect(top(page).getByTestId("chat-entry").first()).toBeVisible(),
+  },
+  {
+    screen: "AI assistant, question",
+    route: AI,
+    open: (page, request) => loggedIn(page, request, freshPhone(), `#${AI}`),
+    endpoints: ["/ai-test/chat-custom"],
+    prepare: (page) => top(page).getByPlaceholder("请输入您遇到的问题").fill("我有几个包裹？"),
+    inputs: [{ field: (page) => top(page).getByPlaceholder("请输入您遇到的问题"), value: "我有几个包裹？" }],
+    act: (page) => top(page).getByRole("button", { name: "发送" }).click(),
+    recovered: (page) => expect(top(page).getByPlaceholder("请输入您遇到的问题")).toHaveValue(""),
+  },
+  {
+    screen: "feedback",
+    route: FEEDBACK,
+    open: (page, request) => loggedIn(page, request, freshPhone(), `#${FEEDBACK}`),
+    endpoints: ["/appComplaint/add"],
+    prepare: async (page) => {
+      await top(page).getByLabel("反馈问题").fill("快递放错了柜子");
+      await top(page).getByLabel("联系电话").fill("13800138000");
+    },
+    inputs: [
+      { field: (page) => top(page).getByLabel("反馈问题"), value: "快递放错了柜子" },
+      { field: (page) => top(page).getByLabel("联系电话"), value: "13800138000" },
+    ],
+    act: (page) => top(page).getByRole("button", { name: "提交反馈" }).click(),
+    recovered: async (page) => {
+      await expect(page.locator(`.tk-layer[data-route="${FEEDBACK}"]`)).toHaveCount(0);
+      await reopen(page, FEEDBACK);
+    },
+  },
+  {
+    screen: "profile, refresh",
+    route: PROFILE,
+    open: (page, request) => loggedIn(page, request, freshPhone(), `#${PROFILE}`),
+    endpoints: ["/appUser/info"],
+    act: (page) => reopen(page, PROFILE),
+    failure: (page) => expect(toastWith(page, "加载用户信息失败")).toBeVisible(),
+    recovered: (page) => expect(top(page).getByTestId("profile-mobile")).toHaveText(/^1\d{10}$/),
+  },
+  {
+    screen: "profile, save",
+    route: PROFILE,
+    open: (page, request) => loggedIn(page, request, freshPhone(), `#${PROFILE}`),
+    endpoints: ["/appUser/update"],
+    prepare: (page) => top(page).getByLabel("用户名").fill("新的名字"),
+    inputs: [{ field: (page) => top(page).getByLabel("用户名"), value: "新的名字" }],
+    act: (page) => top(page).getByRole("button", { name: "保存" }).click(),
+    recovered: (page) => expect(toastWith(page, "保存成功")).toBeVisible(),
+  },
+  {
+    screen: "my tab, reservation",
+    route: "/tabbar/tabbar_page",
+    region: myTab,
+    open: async (page, request) => {
+      const mobile = freshPhone();
+      await loggedIn(page, request, mobile);
+      await request.post(`${API}/dev-api/reservation`, { data: { mobile, count: 2 } });
+    },
+    endpoints: ["/userParcel/reservationInfo"],
+    // The tab asks each time it is shown.
+    act: async (page) => {
+      await tabItem(page, 0).click();
+      await tabItem(page, 4).click();
+    },
+    recovered: (page) => expect(myTab(page).getByTestId("reservation-banner")).toContainText("(2)"),
+  },
+  {
+    screen: "address book, list",
+    route: ADDRESSES,
+    open: async (page, request) => {
+      const mobile = freshPhone();
+      const user = await serverSession(request, mobile);
+      await addAddress(request, user.token as string);
+      await loggedIn(page, request, mobile, `#${ADDRESSES}`);
+    },
+    endpoints: ["/appBuyerAddress/list"],
+    act: (page) => reopen(page, ADDRESSES),
+    failure: (page) => expect(toastWith(page, "加载地址列表失败")).toBeVisible(),
+    recovered: (page) => expect(top(page).locator("[data-address-id]")).toHaveCount(1),
+  },
+  {
+    screen: "address form, save",
+    route: ADDRESS_FORM,
+    open: async (page, request) => {
+      const mobile = freshPhone();
+      const user = await serverSession(request, mobile);
+      await addAddress(request, user.token as string);
+      await loggedIn(page, request, mobile, `#${ADDRESSES}`);
+      await top(page).locator("[data-address-id]").first().getByRole("button", { name: "编辑" }).click();
+    },
+    endpoints: ["/appBuyerAddress/update"],
+    prepare: async (page) => {
+      if ((await top(page).getAttribute("data-route")) !== ADDRESS_FORM) {
+        await top(page).locator("[data-address-id]").first().getByRole("button", { name: "编辑" }).click();
+      }
+      await top(page).getByLabel("单元楼").fill("1202");
+    },
+    inputs: [{ field: (page) => top(page).getByLabel("单元楼"), value: "1202" }],
+    act: (page) => top(page).getByRole("button", { name: "保存地址" }).click(),
+    recovered: (page) => expect(top(page).locator("[data-address-id]").first()).toContainText("1202室"),
+    routeAfter: ADDRESSES,
+  },
+  {
+    screen: "station picker, search",
+    route: STATIONS,
+    open: async (page, request) => {
+      await loggedIn(page, request, DEMO, `#${STATIONS}`);
+      await top(page).getByRole("searchbox", { name: "搜索驿站" }).fill("翠苑");
+    },
+    endpoints: ["/stationDetail/list"],
+    inputs: [{ field: (page) => top(page).getByRole("searchbox", { name: "搜索驿站" }), value: /^翠苑/ }],
+    // Every change of the box searches: a space more changes it without changing the query.
+    act: (page) => top(page).getByRole("searchbox", { name: "搜索驿站" }).press("Space"),
+    // The toast, and the error view in place of rows of another filter.
+    failure: (page) => expect(page.getByText("网络异常，请稍后重试").first()).toBeVisible(),
+    recovered: (page) => expect(top(page).locator('[data-station-id="102"]')).toBeVisible(),
+  },
+  {
+    screen: "my coupons",
+    route: MY_COUPONS,
+    open: async (page, request) => {
+      const mobile = freshPhone();
+      await serverSession(request, mobile);
+      await request.post(`${API}/dev-api/coupons`, { data: { mobile, count: 3 } });
+      await loggedIn(page, request, mobile, `#${MY_COUPONS}`);
+    },
+    endpoints: ["/appUserCoupon/my/list"],
+    // Opened afresh, its first page fails: the error view, whose button tries again.
+    act: (page) => reopen(page, MY_COUPONS),
+    retry: (page) => top(page).getByRole("button", { name: "刷新重新" }).click(),
+    failure: (page) => expect(top(page).getByText("网络异常，请稍后重试")).toBeVisible(),
+    recovered: (page) => expect(top(page).getByTestId("coupon-card")).toHaveCount(3),
+  },
+  {
+    screen: "message centre, groups",
+    route: "/tabbar/tabbar_page",
+    region: messagesTab,
+    open: openDemoMessages,
+    endpoints: ["/unifiedMessage/messageStatistics", "/systemStatistics/overview"],
+    act: (page) => pullOrRetry(page, messagesTab(page)),
+    failure: listFailed(messagesTab),
+    recovered: (page) => expect(messagesTab(page).getByTestId("message-group").first()).toBeVisible(),
+  },
+  {
+    screen: "system notices",
+    route: NOTICES,
+    open: (page, request) => loggedIn(page, request, DEMO, `#${NOTICES}`),
+    endpoints: ["/announcement/list"],
+    // Opened afresh, its first page fails: the error view, whose button tries again.
+    act: (page) => reopen(page, NOTICES),
+    retry: (page) => top(page).getByRole("button", { name: "刷新重新" }).click(),
+    failure: (page) => expect(top(page).getByText("网络异常，请稍后重试")).toBeVisible(),
+    recovered: (page) => expect(top(page).getByTestId("notice-card").first()).toBeVisible(),
+  },
+  {
+    screen: "station messages",
+    route: STATION_MESSAGES,
+    open: (page, request) => loggedIn(page, request, DEMO, `#${STATION_MESSAGES}`),
+    endpoints: ["/packageStatusLog/myMessages"],
+    // Opened afresh, its first page fails: the error view, whose button tries again.
+    act: (page) => reopen(page, STATION_MESSAGES),
+    retry: (page) => top(page).getByRole("button", { name: "刷新重新" }).click(),
+    failure: (page) => expect(top(page).getByText("网络异常，请稍后重试")).toBeVisible(),
+    recovered: (page) => expect(top(page).getByTestId("message-group").first()).toBeVisible(),
+  },
+  {
+    screen: "coupon store",
+    route: STORE,
+    open: (page, request) => loggedIn(page, request, freshPhone(), `#${STORE}`),
+    // The member centre's one line stays hidden for a user without a card.
+    endpoints: ["/appProduct/memberCard/list", "/appProduct/couponPackage/list", "/membership/center"],
+    act: (page) => reopen(page, STORE),
+    retry: (page) => top(page).getByRole("button", { name: "重新加载" }).click(),
+    failure: (page) => expect(top(page).getByText("加载失败，请检查网络后重试")).toBeVisible(),
+    recovered: async (page) => {
+      await expect(top(page).getByRole("radio", { name: "月卡会员" })).toBeVisible();
+      await expect(top(page).getByTestId("coupon-package")).toHaveCount(3);
+    },
+  },
+  {
+    screen: "login, log in",
+    route: LOGIN,
+    open: async (page) => {
+      await seedStore(page, { app_init_agree: "true" });
+      await page.goto("/");
+    },
+    endpoints: ["/appUser/codeLogin"],
+    // Each fault starts logged out with a fresh number and its code; the retry logs in.
+    prepare: async (page) => {
+      if ((await top(page).getAttribute("data-route")) !== LOGIN) {
+        await page.evaluate(() => localStorage.removeItem("velmora.login_user_info"));
+        await page.goto("/");
+      }
+      const mobile = freshPhone();
+      await phoneField(page).fill(mobile);
+      const sent = answeredOk(page, "/appUser/sendCode");
+      await page.getByRole("button", { name: "发送验证码" }).click();
+      await sent;
+      const code = await smsCode(page.request, mobile);
+      await codeField(page).fill(code);
+      const agree = page.getByRole("checkbox", { name: "同意用户协议和隐私协议" });
+      if ((await agree.getAttribute("aria-checked")) !== "true") await agree.click();
+      return [
+        { field: phoneField, value: mobile },
+        { field: codeField, value: code },
+      ];
+    },
+    act: (page) => page.getByRole("button", { name: "登录", exact: true }).click(),
+    failure: (page, kind) =>
+      expect(toastWith(page, kind === "timeout" ? "请求超时" : kind === "http500" ? "服务器错误" : "登录失败")).toBeVisible(),
+    recovered: (page) => expect(top(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page"),
+    routeAfter: "/tabbar/tabbar_page",
+  },
+  {
+    screen: "parcel detail",
+    route: DETAIL,
+    open: async (page, request) => {
+      detailId = await firstParcelId(request);
+      await loggedIn(page, request, DEMO, `#${DETAIL}?id=${detailId}`);
+    },
+    endpoints: ["/userParcel/detail"],
+    act: (page) => reopen(page, DETAIL, { id: detailId }),
+    retry: (page) => top(page).getByRole("button", { name: "刷新重新" }).click(),
+    failure: (page) => expect(top(page).getByText("网络异常，请稍后重试")).toBeVisible(),
+    recovered: (page) => expect(top(page).getByTestId("detail-card")).toContainText(/\S/),
+  },
+  {
+    screen: "address book, set default",
+    route: ADDRESSES,
+    open: async (page, request) => {
+      const mobile = freshPhone();
+      const user = await serverSession(request, mobile);
+      for (let i = 0; i < 2; i += 1) await addAddress(request, user.token as string);
+      await loggedIn(page, request, mobile, `#${ADDRESSES}`);
+    },
+    endpoints: ["/appBuyerAddress/setDefault"],
+    prepare: async (page) => {
+      const marks = top(page).getByRole("checkbox", { name: "默认地址" });
+      await expect(marks).toHaveCount(2);
+      target = (await marks.nth(0).getAttribute("aria-checked")) === "true" ? 1 : 0;
+    },
+    act: (page) => top(page).getByRole("checkbox", { name: "默认地址" }).nth(target).click(),
+    failure: async (page) => {
+      await expect(toastWith(page, "设置默认地址失败")).toBeVisible();
+      await expect(top(page).getByRole("checkbox", { name: "默认地址" }).nth(target)).toHaveAttribute("aria-checked", "false");
+    },
+    recovered: (page) => expect(top(page).getByRole("checkbox", { name: "默认地址" }).nth(target)).toHaveAttribute("aria-checked", "true"),
+  },
+  {
+    screen: "address book, delete",
+    route: ADDRESSES,
+    open: async (page, request) => {
+      const mobile = freshPhone();
+      const user = await serverSession(request, mobile);
+      for (let i = 0; i < FAULTS.length + 1; i += 1) await addAddress(request, user.token as string);
+      await loggedIn(page, request, mobile, `#${ADDRESSES}`);
+    },
+    endpoints: ["/appBuyerAddress/delete"],
+    prepare: async (page) => {
+      target = await top(page).locator("[data-address-id]").count();
+    },
+    act: async (page) => {
+      await top(page).locator("[data-address-id]").first().getByRole("button", { name: "删除" }).click();
+      await page.getByRole("dialog").filter({ hasText: "删除地址" }).getByRole("button", { name: "删除" }).click();
+    },
+    failure: async (page) => {
+      await expect(toastWith(page, "删除地址失败")).toBeVisible();
+      await expect(top(page).locator("[data-address-id]")).toHaveCount(target);
+    },
+    recovered: (page) => expect(top(page).locator("[data-address-id]")).toHaveCount(target - 1),
+  },
+  {
+    screen: "message centre, mark all read",
+    route: "/tabbar/tabbar_page",
+    region: messagesTab,
+    open: async (page, request) => {
+      const mobile = freshPhone();
+      await serverSession(request, mobile);
+      for (const stationId of [101, 102]) await request.post(`${API}/dev-api/parcels/arrive`, { data: { mobile, stationId } });
+      await loggedIn(page, request, mobile);
+      await tabItem(page, 3).click();
+      await expect(messagesTab(page).getByTestId("unread-dot").first()).toBeVisible();
+    },
+    endpoints: ["/packageStatusLog/markAllRead"],
+    act: (page) => messagesTab(page).getByRole("button", { name: "一键已读" }).click(),
+    recovered: (page) => expect(messagesTab(page).getByTestId("unread-dot")).toHaveCount(0),
+  },
+  {
+    screen: "about, check for updates",
+    route: "/my/about_us_page",
+    open: (page, request) => loggedIn(page, request, freshPhone(), "#/my/about_us_page"),
+    endpoints: ["/appUser/appVersion"],
+    act: (page) => top(page).getByText("检查更新").click(),
+    failure: (page) => expect(toastWith(page, "检查更新失败，请稍后重试")).toBeVisible(),
+    recovered: (page) => expect(toastWith(page, "已是最新版本")).toBeVisible(),
+  },
+  {
+    screen: "my tab, cancel reservation",
+    route: "/tabbar/tabbar_page",
+    region: myTab,
+    open: async (page, request) => {
+      reservedMobile = freshPhone();
+      await loggedIn(page, request, reservedMobile);
+    },
+    endpoints: ["/userParcel/reservationCancel"],
+    prepare: async (page) => {
+      const banner = myTab(page).getByTestId("reservation-banner");
+      if (!(await banner.isVisible())) {
+        await page.request.post(`${API}/dev-api/reservation`, { data: { mobile: reservedMobile, count: 2 } });
+        await tabItem(page, 0).click();
+        await tabItem(page, 4).click();
+        await expect(banner).toBeVisible();
+      }
+    },
+    act: async (page) => {
+      await myTab(page).getByRole("button", { name: "取消预约" }).click();
+      await page.getByRole("dialog").getByRole("button", { name: "确认" }).click();
+    },
+    failure: (page) => expect(myTab(page).getByTestId("reservation-banner")).toBeVisible(),
+    recovered: async (page) => {
+      await expect(myTab(page).getByTestId("reservation-banner")).toHaveCount(0);
+      await expect(toastWith(page, "已取消预约")).toBeVisible();
+    },
+  },
+  ...(["/appOrder/create", "/payment/alipay/app"] as const).map(
+    (endpoint): Row => ({
+      screen: endpoint === "/appOrder/create" ? "coupon store, order" : "coupon store, payment",
+      route: STORE,
+      open: (page, request) => loggedIn(page, request, freshPhone(), `#${STORE}`),
+      endpoints: [endpoint],
+      followsAnother: endpoint !== "/appOrder/create",
+      prepare: async (page) => {
+        const agree = top(page).getByRole("checkbox", { name: "同意购买协议" });
+        if ((await agree.getAttribute("aria-checked")) !== "true") await agree.click();
+      },
+      act: (page) => top(page).getByRole("button", { name: /^确认协议并支付/ }).click(),
+      failure: (page) => expect(top(page).getByRole("button", { name: /^确认协议并支付/ })).toHaveAttribute("aria-busy", "false"),
+      // The sandbox cashier opens; cancelling it ends in 支付失败 and leaves the store as it was.
+      recovered: async (page) => {
+        const cashier = page.getByRole("dialog", { name: "沙箱收银台" });
+        await cashier.getByRole("button", { name: "取消" }).click();
+        await expect(toastWith(page, "支付失败")).toBeVisible();
+        await expect(cashier).toHaveCount(0);
+      },
+    }),
+  ),
+  {
+    screen: "door delivery, confirm",
+    route: DELIVERY,
+    open: async (page, request) => {
+      reservedMobile = await userWithAddress(request, FAULTS.length + 1);
+      await loggedIn(page, request, reservedMobile);
+      await tabItem(page, 1).click();
+    },
+    endpoints: ["/userParcel/delivery"],
+    // Each fault starts from the parcels tab with the next waiting parcel chosen.
+    prepare: async (page) => {
+      if ((await top(page).getAttribute("data-route")) === DELIVERY) return;
+      await parcelsTab(page).getByRole("tab", { name: "待取件" }).click();
+      await parcelsTab(page).locator('[role="checkbox"]').first().click();
+      await parcelsTab(page).getByRole("button", { name: "送货上门", exact: true }).click();
+      await expect(top(page)).toHaveAttribute("data-route", DELIVERY);
+      const address = top(page).getByTestId("delivery-address");
+      if (await address.getByRole("button", { name: "选择" }).isVisible()) {
+        await address.getByRole("button", { name: "选择" }).click();
+        await top(page).locator("[data-address-id]").first().click();
+      }
+      await expect(address.getByRole("button", { name: "修改" })).toBeVisible();
+    },
+    act: (page) => top(page).getByRole("button", { name: "确认", exact: true }).click(),
+    failure: (page) => expect(top(page).getByTestId("delivery-address")).toContainText("6栋602室"),
+    recovered: (page) => expect(toastWith(page, "操作成功")).toBeVisible(),
+    routeAfter: "/tabbar/tabbar_page",
+  },
+  {
+    screen: "reservation, confirm",
+    route: APPOINTMENT,
+    open: async (page, request) => {
+      reservedMobile = await userWithAddress(request, 0);
+      await loggedIn(page, request, reservedMobile);
+    },
+    endpoints: ["/userParcel/reservation"],
+    prepare: async (page) => {
+      if ((await top(page).getAttribute("data-route")) === APPOINTMENT) return;
+      // The reservation the last retry made ends, so that another can be made.
+      await page.request.post(`${API}/dev-api/reservation`, { data: { mobile: reservedMobile, count: null } });
+      await homeTab(page).getByText("预约送货", { exact: true }).click();
+      await top(page).getByRole("button", { name: "选择" }).click();
+      await top(page).locator("[data-address-id]").first().click();
+      await expect(top(page)).toHaveAttribute("data-route", APPOINTMENT);
+      await top(page).getByTestId("reserve-coupon").first().click();
+    },
+    act: (page) => top(page).getByRole("button", { name: "确认预约(1)" }).click(),
+    failure: async (page) => {
+      await expect(top(page).getByTestId("address-card")).toContainText("6栋602室");
+      await expect(top(page).getByRole("button", { name: "确认预约(1)" })).toBeVisible();
+    },
+    recovered: (page) => expect(toastWith(page, "预约成功")).toBeVisible(),
+    routeAfter: "/tabbar/tabbar_page",
+  },
+  {
+    screen: "station conversation",
+    route: AI,
+    open: (page, request) => loggedIn(page, request, DEMO, `#${AI}?title=${encodeURIComponent("文新花园社区驿站")}&stationId=101`),
+    endpoints: ["/packageStatusLog/stationMessages"],
+    act: (page) => reopen(page, AI, { title: "文新花园社区驿站", stationId: "101" }),
+    recovered: (page) => expect(top(page).getByTestId("chat-entry")).toHaveCount(10),
+  },
+  {
+    screen: "feedback, photo upload",
+    route: FEEDBACK,
+    open: (page, request) => loggedIn(page, request, freshPhone(), `#${FEEDBACK}`),
+    endpoints: ["/file/upload"],
+    prepare: async (page) => {
+      await top(page).getByLabel("反馈问题").fill("快递放错了柜子");
+      await top(page).getByLabel("联系电话").fill("13800138000");
+      if ((await top(page).getByTestId("grid-picture").count()) > 0) return;
+      await top(page).getByRole("button", { name: "添加图片" }).click();
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByRole("menuitem", { name: "从相册上传" }).click();
+      await (await chooser).setFiles(pictureFiles(1));
+    },
+    inputs: [
+      { field: (page) => top(page).getByLabel("反馈问题"), value: "快递放错了柜子" },
+      { field: (page) => top(page).getByLabel("联系电话"), value: "13800138000" },
+    ],
+    act: (page) => top(page).getByRole("button", { name: "提交反馈" }).click(),
+    failure: (page) => expect(top(page).getByTestId("grid-picture")).toHaveCount(1),
+    recovered: async (page) => {
+      await expect(page.locator(`.tk-layer[data-route="${FEEDBACK}"]`)).toHaveCount(0);
+      await reopen(page, FEEDBACK);
+    },
+  },
+];
+
+/** Which row of a list the next fault aims at, and a user set up by a row's `open`. */
+let target = 0;
+let detailId = "";
+let reservedMobile = "";
+
+async function firstParcelId(request: APIRequestContext): Promise<string> {
+  const { token } = (await serverSession(request, DEMO)) as { token: string };
+  const res = await request.post(`${API}/client-api-prod/client/userParcel/myParcels`, {
+    headers: { Authorization: token },
+    data: { current: 1, size: 1 },
+  });
+  return String(((await res.json()) as { data: { records: Array<{ id: unknown }> } }).data.records[0].id);
+}
+
+/** A new user with an address at station 101, coupons, and `parcels` waiting parcels. */
+async function userWithAddress(request: APIRequestContext, parcels: number): Promise<string> {
+  const mobile = freshPhone();
+  const user = await serverSession(request, mobile);
+  await addAddress(request, user.token as string);
+  expect((await request.post(`${API}/dev-api/coupons`, { data: { mobile, count: 20 } })).ok()).toBeTruthy();
+  if (parcels > 0) expect((await request.post(`${API}/dev-api/parcels`, { data: { mobile, count: parcels } })).ok()).toBeTruthy();
+  return mobile;
+}
+
+async function addAddress(request: APIRequestContext, token: string): Promise<void> {
+  const res = await request.post(`${API}/client-api-prod/client/appBuyerAddress/add`, {
+    headers: { authorization: token },
+    data: {
+      receiverName: "周一鸣", receiverPhone: "13612345678", province: "浙江省", city: "杭州市", district: "西湖区",
+      detailAddress: "6栋602室", defaultStatus: false, lat: null, lng: null, stationName: "文新花园社区驿站", stationId: 101,
+    },
+  });
+  expect((await res.json()).code).toBe(200);
+}
+
+test.describe("fault suite", () => {
+  // The rows spend stations' door deliveries and coupons: the next test starts from the seed again.
+  test.afterEach(async ({ request }) => {
+    await request.delete(`${API}/dev-api/faults`);
+    expect((await request.post(`${API}/dev-api/reset`, { data: {} })).ok()).toBeTruthy();
+  });
+
+  for (const row of ROWS) {
+    test(`${row.screen} (${row.endpoints.join(", ")}) under ${FAULTS.length} faults`, async ({ page, request }) => {
+      const errors = watchPageErrors(page);
+      // The timeout fault moves this clock on past the client's timer instead of waiting for it.
+      await page.clock.install();
+      await row.open(page, request);
+      await expect(top(page)).toHaveText(/\S/);
+      // The screen's code and the app's idle loads are in before the network goes away.
+      await page.waitForLoadState("networkidle");
+      const region = row.region ?? top;
+
+      for (const kind of FAULTS) {
+        await test.step(kind, async () => {
+          const typed = (await row.prepare?.(page)) ?? row.inputs ?? [];
+          const armed = await armFault(page, request, kind, row.endpoints, row.followsAnother);
+          await row.act(page);
+          await armed.settled();
+          await armed.clear();
+
+          expect(errors).toEqual([]);
+          await expectNotBlank(page, row.route);
+          await expect(region(page)).toHaveText(/\S/);
+          for (const { field, value } of typed) await expect(field(page)).toHaveValue(value);
+          await row.failure?.(page, kind);
+
+          const ok = Promise.all(row.endpoints.map((e) => answeredOk(page, e)));
+          await (row.retry ?? row.act)(page);
+          await ok;
+          await row.recovered(page);
+          await expectNotBlank(page, row.routeAfter ?? row.route);
+          expect(errors).toEqual([]);
+        });
+      }
+    });
+  }
+});
