@@ -55,7 +55,17 @@ function defaultDecoration(): CSSProperties {
 const cssInsets = (e: Insets) => `${pd(e.top)}px ${pd(e.right)}px ${pd(e.bottom)}px ${pd(e.left)}px`;
 
 function Checkbox({ checked, label, onToggle }: { checked: boolean; label: string; onToggle?: () => void }) {
-  const style = { flex: "none", display: "flex" } as const;
+  // In elder mode the hit area grows to the full target around the drawn mark, without moving it.
+  const grow = "min(0px, calc((18px - var(--tap-min)) / 2))";
+  const style = {
+    flex: "none",
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    minWidth: "var(--tap-min)",
+    minHeight: "var(--tap-min)",
+    margin: grow,
+  } as const;
   return (
     <span
       role="checkbox"
