@@ -9,6 +9,8 @@ const BOUNCING = "tk-bouncing";
 const SETTLING = "tk-bounce-back";
 const OFFSET = "--tk-bounce";
 const SETTLE_MS = 320;
+/** How close (in px, by the estimate) to an edge the real scroll position is read. */
+const NEAR = 48;
 
 function scrollsVertically(el: HTMLElement): boolean {
   const oy = getComputedStyle(el).overflowY;
@@ -40,6 +42,19 @@ export function installBouncingScroll(root: Document = document): () => void {
   let axis: "x" | "y" | undefined;
   let edge: "top" | "bottom" | undefined;
   let anchor = 0;
+  // The scroller's room above and below at the last read, and the finger's place then. While
+  // the finger scrolls the content, the room changes by the finger's travel, so the metrics are
+  // read again only when that estimate says an edge is near: a read in every move lands after
+  // the frame's writes (rows mounted, pages appended) and forces a style and layout pass.
+  let roomAbove = 0;
+  let roomBelow = 0;
+  let readAtY = 0;
+
+  const readRoom = (el: HTMLElement, y: number) => {
+    roomAbove = el.scrollTop;
+    roomBelow = el.scrollHeight - el.clientHeight - el.scrollTop;
+    readAtY = y;
+  };
 
   const settle = (el: HTMLElement) => {
     el.classList.add(SETTLING);
@@ -65,6 +80,7 @@ export function installBouncingScroll(root: Document = document): () => void {
     scroller = scrollerOf(e.target, root);
     startX = t.clientX;
     startY = lastY = t.clientY;
+    if (scroller) readRoom(scroller, startY);
   };
 
   const onMove = (e: TouchEvent) => {
@@ -80,10 +96,12 @@ export function installBouncingScroll(root: Document = document): () => void {
     if (axis === "x") return;
     const y = t.clientY;
     if (!edge) {
-      const atTop = el.scrollTop <= 0;
-      const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-      if (atTop && y > lastY) edge = "top";
-      else if (atBottom && y < lastY) edge = "bottom";
+      const travel = y - readAtY;
+      const down = y > lastY;
+      const near = down ? roomAbove - travel <= NEAR : roomBelow + travel <= NEAR;
+      if (near && y !== lastY) readRoom(el, y);
+      if (near && down && roomAbove <= 0) edge = "top";
+      else if (near && !down && roomBelow <= 1) edge = "bottom";
       if (edge) {
         anchor = lastY;
         el.classList.remove(SETTLING);
