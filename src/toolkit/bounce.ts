@@ -12,6 +12,19 @@ const SETTLE_MS = 320;
 /** How close (in px, by the estimate) to an edge the real scroll position is read. */
 const NEAR = 48;
 
+/**
+ * The stretch goes on the scroller's children, where it is drawn, and the property does not
+ * inherit (see the stylesheet's `@property`): set on the scroller, every element of a long list
+ * would be restyled on every move.
+ */
+function setOffset(el: HTMLElement, value: string | null): void {
+  for (const child of el.children) {
+    if (!(child instanceof HTMLElement)) continue;
+    if (value === null) child.style.removeProperty(OFFSET);
+    else child.style.setProperty(OFFSET, value);
+  }
+}
+
 function scrollsVertically(el: HTMLElement): boolean {
   const oy = getComputedStyle(el).overflowY;
   return (oy === "auto" || oy === "scroll") && el.scrollHeight > el.clientHeight + 1;
@@ -49,20 +62,22 @@ export function installBouncingScroll(root: Document = document): () => void {
   let roomAbove = 0;
   let roomBelow = 0;
   let readAtY = 0;
+  let extent = 0;
 
   const readRoom = (el: HTMLElement, y: number) => {
+    extent = el.clientHeight;
     roomAbove = el.scrollTop;
-    roomBelow = el.scrollHeight - el.clientHeight - el.scrollTop;
+    roomBelow = el.scrollHeight - extent - roomAbove;
     readAtY = y;
   };
 
   const settle = (el: HTMLElement) => {
     el.classList.add(SETTLING);
-    el.style.setProperty(OFFSET, "0px");
+    setOffset(el, "0px");
     setTimeout(() => {
       if (scroller === el && edge) return; // stretched again meanwhile
       el.classList.remove(SETTLING, BOUNCING);
-      el.style.removeProperty(OFFSET);
+      setOffset(el, null);
     }, SETTLE_MS);
   };
 
@@ -115,12 +130,12 @@ export function installBouncingScroll(root: Document = document): () => void {
     const d = y - anchor;
     if ((edge === "top" && d <= 0) || (edge === "bottom" && d >= 0)) {
       // Dragged back inside: the native scroll takes over again.
-      el.style.setProperty(OFFSET, "0px");
+      setOffset(el, "0px");
       el.classList.remove(BOUNCING);
       edge = undefined;
       return;
     }
-    el.style.setProperty(OFFSET, `${rubberBand(d, el.clientHeight).toFixed(2)}px`);
+    setOffset(el, `${rubberBand(d, extent).toFixed(2)}px`);
   };
 
   const opts: AddEventListenerOptions = { passive: true, capture: true };

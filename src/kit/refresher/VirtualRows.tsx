@@ -14,7 +14,7 @@ export interface VirtualRowsProps<T> {
 /** Rows are kept mounted this many box heights above and below the visible part. */
 const OVERSCAN_SCREENS = 2;
 /** Rows mounted in one frame besides the visible ones; the rest follow in the next frames. */
-const ROWS_PER_FRAME = 6;
+const ROWS_PER_FRAME = 2;
 
 interface RowProps<T> {
   row: T;
