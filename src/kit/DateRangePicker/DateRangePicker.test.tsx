@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator } from "../../toolkit";
 import { startRoutes } from "../../toolkit/testing";
@@ -69,7 +69,10 @@ describe("DateRangePicker.show", () => {
     formatted.n = 0;
     const again = await open();
     expect(formatted.n).toBe(0);
-    expect([layer.inert, layer.getAttribute("aria-hidden")]).toEqual([false, "false"]);
+    expect(layer.getAttribute("aria-hidden")).toBe("false");
+    // Reachable, and holding the focus, from the frame after it shows.
+    await waitFor(() => expect(layer.contains(document.activeElement)).toBe(true));
+    expect(layer.inert).toBe(false);
     fireEvent.click(screen.getByText("确定"));
     expect(range(await again.result)).toBe("2025-03-07..2025-03-07");
   });

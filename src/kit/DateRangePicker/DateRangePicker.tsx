@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useLayoutEffect, useMemo, useRef } from "react";
+import { startTransition, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { PickerView, type PickerViewProps } from "antd-mobile";
 import { observer } from "mobx-react-lite";
@@ -177,10 +177,28 @@ function renderSheet(root: Root, visible: boolean, logic: DateRangePickerLogic) 
 function SheetLayer(props: { visible: boolean; logic: DateRangePickerLogic }) {
   const layer = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
-  useHoldFocus(body, props.visible);
+  // The sheet becomes reachable (not inert) and takes the focus once the frame that shows it has
+  // been drawn: both restyle the whole sheet, which would otherwise hold up that frame. Closing
+  // makes it inert at once.
+  const [holding, setHolding] = useState(false);
   useLayoutEffect(() => {
-    if (layer.current) layer.current.inert = !props.visible;
+    const el = layer.current;
+    if (!props.visible) {
+      if (el) el.inert = true;
+      return setHolding(false);
+    }
+    // The frame after the one that shows it: a callback of that first frame would still run
+    // before its paint.
+    let frame = requestAnimationFrame(
+      () =>
+        (frame = requestAnimationFrame(() => {
+          if (el) el.inert = false;
+          setHolding(true);
+        })),
+    );
+    return () => cancelAnimationFrame(frame);
   }, [props.visible]);
+  useHoldFocus(body, props.visible && holding);
   return (
     <div ref={layer} className={`${styles.layer} ${props.visible ? styles.shown : ""}`} aria-hidden={!props.visible}>
       <div className={styles.mask} data-barrier onClick={onMask} />
