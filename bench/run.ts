@@ -152,10 +152,11 @@ function add(key: string, v: number): void {
   (S[key] ??= []).push(v);
 }
 
-async function blankPage(browser: Browser, host: string): Promise<void> {
+async function blankPage(browser: Browser, host: string, { tap = true } = {}): Promise<void> {
   const t = await open(browser);
   await t.page.goto(`${host}/__bench/blank.html`);
   add("blankFcp", await fcp(t.page));
+  if (!tap) return t.context.close();
   // A tap whose effect is one changed line: the least a tap can cost.
   await t.page.evaluate(() => document.body.addEventListener("click", () => (document.body.dataset.t = "1")));
   add("blankTap", await tapToPaint(t, t.page.locator("p"), "document.body.dataset.t === '1'"));
@@ -475,8 +476,12 @@ async function main(): Promise<void> {
   try {
     for (let r = 1; r <= (lighthouseOnly ? 0 : reps); r += 1) {
       log(`repetition ${r} of ${reps} (CPU ${throttle}×)`);
+      // The blank page's paint is taken just before and just after the login route's, so that
+      // both see the same machine: the first load after the heavy list scenario pays for its
+      // clean-up, and one sample a repetition let that swing the baseline by half.
       await blankPage(browser, host.url);
       await loginRoute(browser, host.url);
+      await blankPage(browser, host.url, { tap: false });
       await homeTab(browser, host.url);
       await cardsBaseline(browser, host.url);
       await longList(browser, host.url);

@@ -124,7 +124,9 @@ const VISITS: Visit[] = [
       await afterFrames(page, 4);
       await scan("filter sheet");
       await page.goBack();
-      await expect(page.locator(".ql-sheet-body")).toBeHidden();
+      // Closed, the sheet stays built below the screen, out of reach of touch, keys and readers.
+      await expect(page.getByRole("dialog", { name: "筛选" })).toHaveCount(0);
+      await expect(page.locator(".ql-sheet-body")).not.toBeInViewport();
       const empty = await freshUserPage(ctx);
       await scan("empty", empty);
       await empty.context().close();

@@ -28,6 +28,8 @@ async function recordPageRequests(page: Page): Promise<() => Promise<Array<Recor
 }
 
 const home = (page: Page) => page.locator('[data-tab="0"]');
+// The sheet stays built below the screen when closed; the shown one is the layer not aria-hidden.
+const OPEN_SHEET = '[aria-hidden="false"] > .ql-sheet-body';
 const cards = (page: Page) => home(page).locator(".parcel-card");
 const today = () => {
   const d = new Date();
@@ -57,7 +59,7 @@ async function openFirstPage(page: Page, request: APIRequestContext) {
 /** Picks a quick range in the filter sheet, confirms it and waits for the page it loads. */
 async function filterBy(page: Page, chip: "当日" | "当月" | "当年") {
   await home(page).getByRole("button", { name: "筛选" }).click();
-  const sheet = page.locator(".ql-sheet-body");
+  const sheet = page.locator(OPEN_SHEET);
   await sheet.getByText(chip, { exact: true }).click();
   const loaded = page.waitForResponse(isPageRequest);
   await sheet.getByText("确定", { exact: true }).click();
@@ -90,7 +92,7 @@ test.describe("home tab", () => {
     const { bodies, before } = await openFirstPage(page, request);
 
     await home(page).getByRole("button", { name: "筛选" }).click();
-    const sheet = page.locator(".ql-sheet-body");
+    const sheet = page.locator(OPEN_SHEET);
     await expect(sheet.getByText("筛选", { exact: true })).toBeVisible();
     await sheet.getByText("当日", { exact: true }).click();
     await sheet.getByText("确定", { exact: true }).click();
@@ -118,7 +120,7 @@ test.describe("home tab", () => {
     const { bodies, before } = await openFirstPage(page, request);
 
     await home(page).getByRole("button", { name: "筛选" }).click();
-    const sheet = page.locator(".ql-sheet-body");
+    const sheet = page.locator(OPEN_SHEET);
     await sheet.getByText("当年", { exact: true }).click();
     await page.goBack();
     await expect(sheet).toBeHidden();

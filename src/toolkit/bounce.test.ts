@@ -2,11 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installBouncingScroll, rubberBand } from "./bounce";
 
+const metricReads = { n: 0 };
+
 function scroller(scrollTop: number, { pull = false } = {}) {
   const el = document.createElement("div");
   el.style.overflowY = "auto";
   Object.defineProperty(el, "clientHeight", { value: 500 });
-  Object.defineProperty(el, "scrollHeight", { value: 1500 });
+  Object.defineProperty(el, "scrollHeight", { get: () => (metricReads.n++, 1500) });
   el.scrollTop = scrollTop;
   const child = document.createElement(pull ? "section" : "div");
   if (pull) child.className = "adm-pull-to-refresh";
@@ -25,7 +27,7 @@ function touch(type: string, target: Element, y: number) {
   return ev;
 }
 
-const offset = (el: HTMLElement) => parseFloat(el.style.getPropertyValue("--tk-bounce") || "0");
+const offset = (el: HTMLElement) => parseFloat((el.firstElementChild as HTMLElement).style.getPropertyValue("--tk-bounce") || "0");
 
 let uninstall: () => void;
 beforeEach(() => {
@@ -84,6 +86,23 @@ describe("bouncing scroll", () => {
     touch("touchstart", opted.row, 100);
     touch("touchmove", opted.row, 200);
     expect(opted.el.classList.contains("tk-bouncing")).toBe(false);
+  });
+
+  it("reads the scroll metrics only when the finger's travel brings an edge near", () => {
+    const { el, row } = scroller(400);
+    touch("touchstart", row, 300);
+    metricReads.n = 0;
+    for (let y = 290; y >= 100; y -= 10) touch("touchmove", row, y);
+    for (let y = 110; y <= 600; y += 10) touch("touchmove", row, y);
+    expect(metricReads.n).toBe(0);
+
+    // The browser scrolled to the top under the finger: the stretch starts there.
+    el.scrollTop = 0;
+    touch("touchmove", row, 700);
+    const move = touch("touchmove", row, 760);
+    expect(metricReads.n).toBeGreaterThan(0);
+    expect(move.defaultPrevented).toBe(true);
+    expect(offset(el)).toBeGreaterThan(0);
   });
 
   it("the stretch never reaches the viewport height", () => {

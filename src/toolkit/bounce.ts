@@ -9,6 +9,21 @@ const BOUNCING = "tk-bouncing";
 const SETTLING = "tk-bounce-back";
 const OFFSET = "--tk-bounce";
 const SETTLE_MS = 320;
+/** How close (in px, by the estimate) to an edge the real scroll position is read. */
+const NEAR = 48;
+
+/**
+ * The stretch goes on the scroller's children, where it is drawn, and the property does not
+ * inherit (see the stylesheet's `@property`): set on the scroller, every element of a long list
+ * would be restyled on every move.
+ */
+function setOffset(el: HTMLElement, value: string | null): void {
+  for (const child of el.children) {
+    if (!(child instanceof HTMLElement)) continue;
+    if (value === null) child.style.removeProperty(OFFSET);
+    else child.style.setProperty(OFFSET, value);
+  }
+}
 
 function scrollsVertically(el: HTMLElement): boolean {
   const oy = getComputedStyle(el).overflowY;
@@ -40,14 +55,29 @@ export function installBouncingScroll(root: Document = document): () => void {
   let axis: "x" | "y" | undefined;
   let edge: "top" | "bottom" | undefined;
   let anchor = 0;
+  // The scroller's room above and below at the last read, and the finger's place then. While
+  // the finger scrolls the content, the room changes by the finger's travel, so the metrics are
+  // read again only when that estimate says an edge is near: a read in every move lands after
+  // the frame's writes (rows mounted, pages appended) and forces a style and layout pass.
+  let roomAbove = 0;
+  let roomBelow = 0;
+  let readAtY = 0;
+  let extent = 0;
+
+  const readRoom = (el: HTMLElement, y: number) => {
+    extent = el.clientHeight;
+    roomAbove = el.scrollTop;
+    roomBelow = el.scrollHeight - extent - roomAbove;
+    readAtY = y;
+  };
 
   const settle = (el: HTMLElement) => {
     el.classList.add(SETTLING);
-    el.style.setProperty(OFFSET, "0px");
+    setOffset(el, "0px");
     setTimeout(() => {
       if (scroller === el && edge) return; // stretched again meanwhile
       el.classList.remove(SETTLING, BOUNCING);
-      el.style.removeProperty(OFFSET);
+      setOffset(el, null);
     }, SETTLE_MS);
   };
 
@@ -65,6 +95,7 @@ export function installBouncingScroll(root: Document = document): () => void {
     scroller = scrollerOf(e.target, root);
     startX = t.clientX;
     startY = lastY = t.clientY;
+    if (scroller) readRoom(scroller, startY);
   };
 
   const onMove = (e: TouchEvent) => {
@@ -80,10 +111,12 @@ export function installBouncingScroll(root: Document = document): () => void {
     if (axis === "x") return;
     const y = t.clientY;
     if (!edge) {
-      const atTop = el.scrollTop <= 0;
-      const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-      if (atTop && y > lastY) edge = "top";
-      else if (atBottom && y < lastY) edge = "bottom";
+      const travel = y - readAtY;
+      const down = y > lastY;
+      const near = down ? roomAbove - travel <= NEAR : roomBelow + travel <= NEAR;
+      if (near && y !== lastY) readRoom(el, y);
+      if (near && down && roomAbove <= 0) edge = "top";
+      else if (near && !down && roomBelow <= 1) edge = "bottom";
       if (edge) {
         anchor = lastY;
         el.classList.remove(SETTLING);
@@ -97,12 +130,12 @@ export function installBouncingScroll(root: Document = document): () => void {
     const d = y - anchor;
     if ((edge === "top" && d <= 0) || (edge === "bottom" && d >= 0)) {
       // Dragged back inside: the native scroll takes over again.
-      el.style.setProperty(OFFSET, "0px");
+      setOffset(el, "0px");
       el.classList.remove(BOUNCING);
       edge = undefined;
       return;
     }
-    el.style.setProperty(OFFSET, `${rubberBand(d, el.clientHeight).toFixed(2)}px`);
+    setOffset(el, `${rubberBand(d, extent).toFixed(2)}px`);
   };
 
   const opts: AddEventListenerOptions = { passive: true, capture: true };

@@ -1,11 +1,17 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator } from "../../toolkit";
 import { startRoutes } from "../../toolkit/testing";
 import { clock } from "../clock";
 import { DateRangePicker, fmt, type DateRangeResult } from ".";
 
+// Counts the sheet's drawings of its dates: a redraw of its contents formats both pills.
+const formatted = vi.hoisted(() => ({ n: 0 }));
+vi.mock("./DateRangePickerLogic", async (real: () => Promise<typeof import("./DateRangePickerLogic")>) => {
+  const mod = await real();
+  return { ...mod, fmt: (d: Date) => (formatted.n++, mod.fmt(d)) };
+});
 
 beforeEach(() => {
   clock.set(() => new Date(2025, 2, 7, 10, 30));
@@ -51,6 +57,24 @@ describe("DateRangePicker.show", () => {
     const nextDay = await open();
     fireEvent.click(screen.getByText("确定"));
     expect(range(await nextDay.result)).toBe("2025-03-08..2025-03-08");
+  });
+
+  it("a later opening shows the built sheet without drawing its contents again; hidden, it is inert", async () => {
+    const first = await open();
+    await act(async () => Navigator.handleBack());
+    await first.result;
+    const layer = document.querySelector(".ql-sheet-body")!.parentElement as HTMLElement;
+    expect([layer.inert, layer.getAttribute("aria-hidden")]).toEqual([true, "true"]);
+
+    formatted.n = 0;
+    const again = await open();
+    expect(formatted.n).toBe(0);
+    expect(layer.getAttribute("aria-hidden")).toBe("false");
+    // Reachable, and holding the focus, from the frame after it shows.
+    await waitFor(() => expect(layer.contains(document.activeElement)).toBe(true));
+    expect(layer.inert).toBe(false);
+    fireEvent.click(screen.getByText("确定"));
+    expect(range(await again.result)).toBe("2025-03-07..2025-03-07");
   });
 
   it("the back action closes the sheet without a result and leaves the route alone", async () => {

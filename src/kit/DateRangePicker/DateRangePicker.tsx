@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useMemo, useRef } from "react";
+import { startTransition, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { PickerView, type PickerViewProps } from "antd-mobile";
 import { observer } from "mobx-react-lite";
@@ -154,37 +154,61 @@ function sheetHost(container: HTMLElement): SheetHost {
   return shared;
 }
 
-function renderSheet(
-  root: Root,
-  visible: boolean,
-  logic: DateRangePickerLogic,
-  onClose: () => void,
-  onConfirm: (result: DateRangeResult) => void,
-) {
-  root.render(<SheetLayer visible={visible} logic={logic} onClose={onClose} onConfirm={onConfirm} />);
+/** What the shown sheet answers to; one object for the sheet's life, its fields swapped per opening. */
+interface SheetHandlers {
+  close: () => void;
+  confirm: (result: DateRangeResult) => void;
 }
 
-// A plain sheet: showing it flips a class, and its slide is a CSS transition, not a spring
-// computed per frame. While shown it holds the keyboard focus.
-function SheetLayer(props: {
-  visible: boolean;
-  logic: DateRangePickerLogic;
-  onClose: () => void;
-  onConfirm: (result: DateRangeResult) => void;
-}) {
+const ignore = () => {};
+const handlers: SheetHandlers = { close: ignore, confirm: ignore };
+// Stable, so that an opening hands the built contents the same props and React skips them.
+const onMask = () => handlers.close();
+const onConfirm = (result: DateRangeResult) => handlers.confirm(result);
+
+function renderSheet(root: Root, visible: boolean, logic: DateRangePickerLogic) {
+  root.render(<SheetLayer visible={visible} logic={logic} />);
+}
+
+// A plain sheet, kept painted below the screen in a layer of its own: showing it slides that
+// layer up and fades the mask in, both on the compositor, without restyling or repainting its
+// contents. Hidden, it is out of the focus order and the accessibility tree (inert, aria-hidden);
+// while shown it holds the keyboard focus.
+function SheetLayer(props: { visible: boolean; logic: DateRangePickerLogic }) {
+  const layer = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
-  useHoldFocus(body, props.visible);
+  // The sheet becomes reachable (not inert) and takes the focus once the frame that shows it has
+  // been drawn: both restyle the whole sheet, which would otherwise hold up that frame. Closing
+  // makes it inert at once.
+  const [holding, setHolding] = useState(false);
+  useLayoutEffect(() => {
+    const el = layer.current;
+    if (!props.visible) {
+      if (el) el.inert = true;
+      return setHolding(false);
+    }
+    // The frame after the one that shows it: a callback of that first frame would still run
+    // before its paint.
+    let frame = requestAnimationFrame(
+      () =>
+        (frame = requestAnimationFrame(() => {
+          if (el) el.inert = false;
+          setHolding(true);
+        })),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [props.visible]);
+  useHoldFocus(body, props.visible && holding);
   return (
-    <div className={`${styles.layer} ${props.visible ? styles.shown : ""}`} aria-hidden={!props.visible}>
-      <div className={styles.mask} data-barrier onClick={props.onClose} />
+    <div ref={layer} className={`${styles.layer} ${props.visible ? styles.shown : ""}`} aria-hidden={!props.visible}>
+      <div className={styles.mask} data-barrier onClick={onMask} />
       <div className={`${styles.body} ql-sheet-body`} role="dialog" aria-modal="true" aria-label="筛选" ref={body}>
-        <DateRangeSheet logic={props.logic} onConfirm={props.onConfirm} />
+        <DateRangeSheet logic={props.logic} onConfirm={onConfirm} />
       </div>
     </div>
   );
 }
 
-const ignore = () => {};
 let closeOpen: ((result: DateRangeResult | null) => void) | undefined;
 
 export const DateRangePicker = {
@@ -195,7 +219,7 @@ export const DateRangePicker = {
     const sheet = sheetHost(container);
     const logic = (sheet.logic = new DateRangePickerLogic());
     // In slices, so that building it ahead never holds up a tap.
-    startTransition(() => renderSheet(sheet.root, false, logic, ignore, ignore));
+    startTransition(() => renderSheet(sheet.root, false, logic));
   },
 
   /**
@@ -223,7 +247,8 @@ export const DateRangePicker = {
         removeGuard();
         stopWatching();
         resolve(result);
-        renderSheet(root, false, logic, ignore, ignore);
+        handlers.close = handlers.confirm = ignore;
+        renderSheet(root, false, logic);
       };
 
       // The system back action closes the sheet instead of popping the route below it.
@@ -237,7 +262,9 @@ export const DateRangePicker = {
       });
 
       closeOpen = close;
-      renderSheet(root, true, logic, () => close(null), (result) => close(result));
+      handlers.close = () => close(null);
+      handlers.confirm = (result) => close(result);
+      renderSheet(root, true, logic);
     });
   },
 };

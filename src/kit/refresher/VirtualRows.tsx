@@ -14,7 +14,7 @@ export interface VirtualRowsProps<T> {
 /** Rows are kept mounted this many box heights above and below the visible part. */
 const OVERSCAN_SCREENS = 2;
 /** Rows mounted in one frame besides the visible ones; the rest follow in the next frames. */
-const ROWS_PER_FRAME = 6;
+const ROWS_PER_FRAME = 2;
 
 interface RowProps<T> {
   row: T;
@@ -95,14 +95,24 @@ function VirtualRowsView<T>({ rows, rowKey, renderRow, estimateHeight }: Virtual
 
   useLayoutEffect(() => {
     if (!box) return;
-    // A scroll redraws only when it brings other rows into the kept range.
+    // A scroll redraws only when it brings other rows into the kept range. The position is read
+    // once per frame, in the frame's own callback: a read in every scroll event lands after the
+    // last frame's writes and forces a style and layout pass of its own.
+    let check = 0;
     const onScroll = () => {
-      const s = state.current;
-      const { first, last } = range(s.offsets, s.keys.length);
-      if (first !== s.first || last !== s.last || s.pending) schedule();
+      if (check !== 0 || frame.current !== 0) return;
+      check = requestAnimationFrame(() => {
+        check = 0;
+        const s = state.current;
+        const { first, last } = range(s.offsets, s.keys.length);
+        if (first !== s.first || last !== s.last || s.pending) redraw();
+      });
     };
     box.addEventListener("scroll", onScroll, { passive: true });
-    return () => box.removeEventListener("scroll", onScroll);
+    return () => {
+      box.removeEventListener("scroll", onScroll);
+      cancelAnimationFrame(check);
+    };
   });
   useLayoutEffect(
     () => () => {

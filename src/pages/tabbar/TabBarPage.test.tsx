@@ -10,6 +10,11 @@ import { TabbarLogic } from "./TabbarLogic";
 import TabBarPage from "./TabBarPage";
 import { TabSlot, type TabCode } from "./tabPages";
 
+const iconsDrawn = vi.hoisted(() => [] as string[]);
+vi.mock("../../kit/assetUrl", async (real: () => Promise<typeof import("../../kit/assetUrl")>) => {
+  const mod = await real();
+  return { ...mod, assetUrl: (name: string) => (iconsDrawn.push(name), mod.assetUrl(name)) };
+});
 vi.mock("../home/HomeLogic", () => ({ HomeLogic: class HomeLogic {} }));
 vi.mock("../home/HomePage", () => ({ default: () => <div>home page</div> }));
 vi.mock("../coupon/CouponPage", () => ({ CouponPage: () => <div>coupon page</div> }));
@@ -136,9 +141,12 @@ describe("TabBarPage", () => {
     const icon = (label: string) => item(label).querySelector("img")!.getAttribute("src");
     expect(icon("首页")).toMatch(/images\/tabbar\/tab_home_sel\.svg$/);
     expect(icon("送货抵扣券")).toMatch(/images\/tabbar\/tab_cupon\.svg$/);
+    iconsDrawn.length = 0;
     fireEvent.click(item("送货抵扣券"));
     expect(icon("送货抵扣券")).toMatch(/images\/tabbar\/tab_cupon_sel\.svg$/);
     expect(icon("首页")).toMatch(/images\/tabbar\/tab_home\.svg$/);
+    // A tap redraws the two items that changed, not the whole bar.
+    expect(iconsDrawn.sort()).toEqual(["images/tabbar/tab_cupon_sel.png", "images/tabbar/tab_home.png"]);
   });
 
   it.each<[number, string | null]>([

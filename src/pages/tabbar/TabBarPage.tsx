@@ -1,9 +1,9 @@
 import { startTransition, useEffect, useState, type ReactNode } from "react";
-import { when } from "mobx";
+import { computed, when } from "mobx";
 import { observer } from "mobx-react-lite";
 import { SafeArea } from "antd-mobile";
 import "antd-mobile/es/components/tab-bar/tab-bar.css";
-import { pd, Registry, useLogic, fs } from "../../toolkit";
+import { pd, Registry, useLogic, fs, whenIdle } from "../../toolkit";
 import { assetUrl } from "../../kit/assetUrl";
 import HomePage from "../home/HomePage";
 import { HomeLogic } from "../home/HomeLogic";
@@ -32,6 +32,38 @@ const FIRST_SCREEN_WAIT_MS = 4000;
 /** Built once: the layer never re-renders its page when the tab changes, only its visibility does. */
 const HOME = <HomePage />;
 
+/**
+ * Whether tab `index` is the shown one, as a value of its own: an observer reading it redraws
+ * when that tab is shown or hidden, not on every change of tab, so a tap redraws two items.
+ */
+function useIsCurrent(logic: TabbarLogic, index: number): boolean {
+  const [flag] = useState(() => computed(() => logic.currentIndex === index));
+  return flag.get();
+}
+
+const iconUrl = (tab: TabDef, active: boolean) => assetUrl(`images/tabbar/tab_${tab.icon}${active ? "_sel" : ""}.png`);
+
+/** Held so the decoded pictures stay cached for the page's life. */
+const warmIcons: HTMLImageElement[] = [];
+
+/** Fetches and decodes every tab picture at an idle moment, so a tap does not wait for one. */
+function useWarmIcons(): void {
+  useEffect(
+    () =>
+      whenIdle(() => {
+        if (warmIcons.length > 0) return;
+        for (const tab of TABS)
+          for (const active of [true, false]) {
+            const img = new Image();
+            img.src = iconUrl(tab, active);
+            img.decode?.().catch(() => {});
+            warmIcons.push(img);
+          }
+      }),
+    [],
+  );
+}
+
 function Layer({ index, active, children }: { index: number; active: boolean; children: ReactNode }) {
   return (
     <div
@@ -49,7 +81,7 @@ function Layer({ index, active, children }: { index: number; active: boolean; ch
 
 const HomeLayer = observer(function HomeLayer({ logic }: { logic: TabbarLogic }) {
   return (
-    <Layer index={0} active={logic.currentIndex === 0}>
+    <Layer index={0} active={useIsCurrent(logic, 0)}>
       {HOME}
     </Layer>
   );
@@ -80,7 +112,7 @@ function TabLoadError({ retry }: { retry: () => void }) {
  * transition, so it yields to taps and scrolling), and from then on kept alive like the home tab.
  */
 const LazyLayer = observer(function LazyLayer({ logic, index, slot }: { logic: TabbarLogic; index: number; slot: TabSlot }) {
-  const active = logic.currentIndex === index;
+  const active = useIsCurrent(logic, index);
   const state = slot.state;
   const [page, setPage] = useState<ReactNode>(null);
   useEffect(() => {
@@ -141,7 +173,7 @@ const UnreadBadge = observer(function UnreadBadge({ logic }: { logic: TabbarLogi
 function TabIcon({ tab, index, active, logic }: { tab: TabDef; index: number; active: boolean; logic: TabbarLogic }) {
   const size = pd(30);
   const inset = index === PACKAGE_TAB ? pd(2.5) : 0;
-  const src = assetUrl(`images/tabbar/tab_${tab.icon}${active ? "_sel" : ""}.png`);
+  const src = iconUrl(tab, active);
   return (
     <span className="tabbar-icon" style={{ width: size, height: size, padding: inset }}>
       <img src={src} alt="" draggable={false} style={{ width: size - 2 * inset, height: size - 2 * inset }} />
@@ -150,12 +182,37 @@ function TabIcon({ tab, index, active, logic }: { tab: TabDef; index: number; ac
   );
 }
 
+const TabItem = observer(function TabItem({ tab, index, logic }: { tab: TabDef; index: number; logic: TabbarLogic }) {
+  const active = useIsCurrent(logic, index);
+  return (
+    <button
+      type="button"
+      role="tab"
+      className={`adm-tab-bar-item${active ? " adm-tab-bar-item-active" : ""}`}
+      data-tab-item={index}
+      id={`tabbar-tab-${index}`}
+      aria-controls={`tabbar-panel-${index}`}
+      aria-label={tab.label}
+      aria-selected={active}
+      style={{ padding: `${pd(5)}px 0` }}
+      onClick={() => logic.changeTab(index)}
+    >
+      <span className="adm-tab-bar-item-icon">
+        <TabIcon tab={tab} index={index} active={active} logic={logic} />
+      </span>
+      <span className="adm-tab-bar-item-title adm-tab-bar-item-title-with-icon">
+        <span style={{ display: "block", fontSize: fs(11), marginTop: pd(1) }}>{tab.label}</span>
+      </span>
+    </button>
+  );
+});
+
 /** The home after login: five pages kept alive under the bottom bar, the other four built after the first screen. */
 export default observer(function TabBarPage() {
   const logic = useLogic(TabbarLogic);
   const slots = logic.tabs;
   usePrefetch(slots);
-  const current = logic.currentIndex;
+  useWarmIcons();
   return (
     <div className="app-page tabbar-page">
       <div className="tabbar-stack">
@@ -167,31 +224,9 @@ export default observer(function TabBarPage() {
       {/* antd-mobile's bar draws plain divs; these tabs are buttons a keyboard and a screen reader reach. */}
       <div className="adm-tab-bar tabbar-bar">
         <div className="adm-tab-bar-wrap" role="tablist" aria-label="主导航">
-          {TABS.map((t, i) => {
-            const active = i === current;
-            return (
-              <button
-                key={t.icon}
-                type="button"
-                role="tab"
-                className={`adm-tab-bar-item${active ? " adm-tab-bar-item-active" : ""}`}
-                data-tab-item={i}
-                id={`tabbar-tab-${i}`}
-                aria-controls={`tabbar-panel-${i}`}
-                aria-label={t.label}
-                aria-selected={active}
-                style={{ padding: `${pd(5)}px 0` }}
-                onClick={() => logic.changeTab(i)}
-              >
-                <span className="adm-tab-bar-item-icon">
-                  <TabIcon tab={t} index={i} active={active} logic={logic} />
-                </span>
-                <span className="adm-tab-bar-item-title adm-tab-bar-item-title-with-icon">
-                  <span style={{ display: "block", fontSize: fs(11), marginTop: pd(1) }}>{t.label}</span>
-                </span>
-              </button>
-            );
-          })}
+          {TABS.map((t, i) => (
+            <TabItem key={t.icon} tab={t} index={i} logic={logic} />
+          ))}
         </div>
         <SafeArea position="bottom" />
       </div>
