@@ -29,15 +29,19 @@ test.describe("answers that come together", () => {
   test("ten requests answered 401 at once: one way to the login route, one toast", async ({ page, request }) => {
     await recordScreen(page);
     await loggedIn(page, request);
-    // Every request of the tabs is held until ten are out, then all ten are refused at once.
+    // Every request of the restarted app (the home tab's, then the other tabs' as they are
+    // built) is held until ten are out, then all ten are refused at once.
     const held: Route[] = [];
+    let armed = false;
     let release: () => void = () => {};
     const allOut = new Promise<void>((resolve) => (release = resolve));
     await page.route("**/client-api-prod/client/**", (route) => {
+      // What the page before the restart still sends goes through.
+      if (!armed) return void route.continue().catch(() => {});
       held.push(route);
       if (held.length === 10) release();
     });
-    for (const i of [1, 2, 3, 4, 0]) await tabItem(page, i).click();
+    armed = true;
     await page.reload();
     await allOut;
     const refusal = { status: 200, contentType: "application/json", body: JSON.stringify({ code: 401, message: EXPIRED, data: null }) };

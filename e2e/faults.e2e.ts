@@ -196,7 +196,7 @@ const ROWS: Row[] = [
     route: SEARCH,
     open: async (page, request) => {
       await loggedIn(page, request, DEMO);
-      await page.getByRole("search").first().click();
+      await page.getByRole("button", { name: "搜索包裹" }).click();
       await top(page).getByRole("searchbox").fill("8000");
     },
     endpoints: ["/userParcel/myParcels"],
