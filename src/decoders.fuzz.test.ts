@@ -26,6 +26,8 @@ import { QLUser, UserDecodeError } from "./kit/storage/QLUser";
 // A fixed seed per property: CI replays the same 10,000 cases every run, so a build never turns
 // red on a case nobody has seen; change the seed by hand to explore further.
 const RUNS = { numRuns: 10_000, seed: 42 };
+// Ten thousand runs of a large record take seconds on a busy machine: well past the default limit.
+vi.setConfig({ testTimeout: 120_000 });
 
 // The members the readers look at, plus keys that would reach the prototype if read carelessly.
 const KEYS = [
