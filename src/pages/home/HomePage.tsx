@@ -1,12 +1,11 @@
 import { useEffect } from "react";
 import { when } from "mobx";
 import { observer } from "mobx-react-lite";
-import { Navigator, Registry, pd, useLogic, fs } from "../../toolkit";
+import { Navigator, Registry, pd, useLogic, fs, whenIdle } from "../../toolkit";
 import { PagedRefresher, cardColumns } from "../../kit/refresher";
 import { CacheImg, DefaultEmptyDataView, ImageView, pressable } from "../../kit/views";
 import { TabbarLogic } from "../tabbar/TabbarLogic";
 import { HomeLogic, loadFilterSheet } from "./HomeLogic";
-import { whenIdle } from "../../kit/idle";
 import { PARCEL_ROW_HEIGHT, ParcelWidget } from "./ParcelWidget";
 import type { ParcelModel } from "../../models";
 import "./home.css";
@@ -177,11 +176,13 @@ export default observer(function HomePage() {
     const stop = when(
       () => logic.list.loaded,
       () =>
-        (cancelIdle = whenIdle(() =>
-          loadFilterSheet().then(
-            ([{ DateRangePicker }]) => DateRangePicker.prepare(),
-            () => {},
-          ),
+        (cancelIdle = whenIdle(
+          () =>
+            loadFilterSheet().then(
+              ([{ DateRangePicker }]) => DateRangePicker.prepare(),
+              () => {},
+            ),
+          2000,
         )),
     );
     return () => {
