@@ -20,25 +20,47 @@ export const PROBE = String.raw`
     const tick = () => {
       if (performance.now() - start > giveUpMs) return resolve(-1);
       if (!test()) return requestAnimationFrame(tick);
-      // rAF runs before the frame's style, layout and paint; a message posted here lands after them.
+      // rAF runs before the frame's style, layout and paint; a message posted here lands after
+      // them, unless the next frames go first (after input, the browser puts frames before other
+      // tasks); the next frame's rAF then runs before that frame's own work. Whichever comes first
+      // is when this frame was done.
+      let done = false;
+      const finish = () => {
+        if (done) return;
+        done = true;
+        resolve(performance.now());
+      };
       const ch = new MessageChannel();
-      ch.port1.onmessage = () => resolve(performance.now());
+      ch.port1.onmessage = finish;
       ch.port2.postMessage(0);
+      requestAnimationFrame(finish);
     };
     requestAnimationFrame(tick);
   });
 
-  /** Arms for the next tap: resolves with pointerdown-to-painted once expr holds. */
+  /**
+   * Arms for the next tap: resolves, once expr holds in a painted frame, with the time from the
+   * finger's lift (pointerup: where a tap is made, and where the browsers' Event Timing times its
+   * click from) and from its touch (pointerdown), to that frame.
+   */
   b.armTap = (expr) => {
     const test = new Function("return (" + expr + ");");
     let done;
     const result = new Promise((r) => (done = r));
+    let down = -1, up = -1, painted = -1;
+    const finish = () => { if (up >= 0 && painted >= 0) done({ fromUp: painted - up, fromDown: painted - down }); };
     const onDown = (ev) => {
       window.removeEventListener("pointerdown", onDown, true);
-      const t0 = ev.timeStamp;
-      b.paintedWhen(() => { try { return !!test(); } catch { return false; } }).then((t1) => done(t1 - t0));
+      down = ev.timeStamp;
+      b.paintedWhen(() => { try { return !!test(); } catch { return false; } }).then((t1) => { painted = t1; finish(); });
     };
-    window.addEventListener("pointerdown", onDown, true);
+    const onUp = (ev) => {
+      window.removeEventListener("pointerup", onUp, true);
+      up = ev.timeStamp;
+      finish();
+    };
+    window.addEventListener("pointerdown", onDown, { capture: true, passive: true });
+    window.addEventListener("pointerup", onUp, { capture: true, passive: true });
     b.tap = result;
   };
 

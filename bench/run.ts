@@ -19,6 +19,9 @@ const throttle = smoke ? 1 : Number(argValue("--cpu") ?? 4);
 const withLighthouse = !args.includes("--no-lighthouse");
 /** Only the Lighthouse runs (quick checks of the start-up path). */
 const lighthouseOnly = args.includes("--lighthouse-only");
+/** `--only home,list`: only those scenarios (login, home, list), for quick checks while working. */
+const only = argValue("--only")?.split(",");
+const runs = (name: string) => !only || only.includes(name);
 const appPort = Number(process.env.BENCH_APP_PORT || 4190);
 const apiPort = Number(process.env.BENCH_API_PORT || 8796);
 const debugPort = Number(process.env.BENCH_DEBUG_PORT || 4199);
@@ -122,8 +125,39 @@ async function loggedInStore(parcels: number): Promise<Record<string, string>> {
   return { app_init_agree: "true", login_user_info: JSON.stringify(user) };
 }
 
+/**
+ * Waits in the page until `expr` holds, polling once a frame. Not Playwright's waitForFunction or
+ * locators: they install its injected script, whose capture listeners on the window (for every
+ * pointer, mouse and touch event, the touch ones not passive) then run inside every timed tap and
+ * drag, and make each touch wait for the main thread.
+ */
+async function until(page: Page, expr: string, timeoutMs = 30_000): Promise<void> {
+  // A string, not a function: the bundler would name the inner arrow with a helper the page lacks.
+  const ok = await page.evaluate(`new Promise((resolve) => {
+    const end = performance.now() + ${timeoutMs};
+    const tick = () => {
+      let held = false;
+      try { held = !!(${expr}); } catch { held = false; }
+      if (held) resolve(true);
+      else if (performance.now() > end) resolve(false);
+      else requestAnimationFrame(tick);
+    };
+    tick();
+  })`);
+  if (!ok) throw new Error(`timed out waiting for ${expr}`);
+}
+
+/** The centre of the first element that `expr` (evaluated in the page) gives, once it is laid out. */
+async function centreOf(page: Page, expr: string): Promise<{ x: number; y: number }> {
+  await until(page, `(() => { const el = ${expr}; return !!el && el.getClientRects().length > 0; })()`);
+  return page.evaluate(`(() => {
+    const r = (${expr}).getBoundingClientRect();
+    return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+  })()`);
+}
+
 async function fcp(page: Page): Promise<number> {
-  await page.waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0);
+  await until(page, `performance.getEntriesByName("first-contentful-paint").length > 0`);
   return page.evaluate(() => performance.getEntriesByName("first-contentful-paint")[0].startTime);
 }
 
@@ -132,11 +166,13 @@ async function fcp(page: Page): Promise<number> {
  * DevTools protocol's touch input at the target's centre: Playwright's own `tap()` runs its
  * hit-target check in the page between pointerdown and click, inside the timed window.
  */
-async function tapToPaint(t: Tab, target: ReturnType<Page["locator"]>, expr: string): Promise<number> {
-  await target.waitFor();
-  const box = await target.boundingBox();
-  if (!box) throw new Error("nothing to tap");
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+interface TapTime {
+  fromUp: number;
+  fromDown: number;
+}
+
+async function tapToPaint(t: Tab, target: string, expr: string): Promise<TapTime> {
+  const point = await centreOf(t.page, target);
   await t.page.evaluate((e) => window.__bench.armTap(e), expr);
   await t.cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
   await t.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
@@ -151,6 +187,11 @@ const S: Samples = {};
 function add(key: string, v: number): void {
   (S[key] ??= []).push(v);
 }
+/** A tap's two times: the budgeted one from the lift, and the one from the touch beside it. */
+function addTap(key: string, v: TapTime): void {
+  add(key, v.fromUp);
+  add(`${key}FromDown`, v.fromDown);
+}
 
 async function blankPage(browser: Browser, host: string, { tap = true } = {}): Promise<void> {
   const t = await open(browser);
@@ -159,7 +200,7 @@ async function blankPage(browser: Browser, host: string, { tap = true } = {}): P
   if (!tap) return t.context.close();
   // A tap whose effect is one changed line: the least a tap can cost.
   await t.page.evaluate(() => document.body.addEventListener("click", () => (document.body.dataset.t = "1")));
-  add("blankTap", await tapToPaint(t, t.page.locator("p"), "document.body.dataset.t === '1'"));
+  addTap("blankTap", await tapToPaint(t, `document.querySelector("p")`, "document.body.dataset.t === '1'"));
   await t.context.close();
 }
 
@@ -167,7 +208,7 @@ async function loginRoute(browser: Browser, host: string): Promise<void> {
   const t = await open(browser, { app_init_agree: "true" });
   await t.page.goto(`${host}/`);
   add("loginFcp", await fcp(t.page));
-  await t.page.locator(`.tk-layer.tk-top[data-route="${LOGIN_ROUTE}"]`).waitFor();
+  await until(t.page, `!!document.querySelector('.tk-layer.tk-top[data-route="${LOGIN_ROUTE}"]')`);
   await t.page.waitForLoadState("networkidle");
   add("loginJs", gzKB(await t.page.evaluate(() => window.__bench.scriptsBefore(Infinity))));
   await t.context.close();
@@ -182,7 +223,7 @@ async function homeTab(browser: Browser, host: string): Promise<void> {
   const t = await open(browser, await loggedInStore(HOME_PARCELS));
   const { page } = t;
   await page.goto(`${host}/`);
-  await page.waitForFunction(() => (window.__bench.pages[0]?.painted ?? 0) > 0, undefined, { timeout: 30_000 });
+  await until(page, "(window.__bench.pages[0]?.painted ?? 0) > 0");
   const firstScreen = await page.evaluate(() => window.__bench.pages[0].painted);
   add("homeJs", gzKB(await page.evaluate((t0) => window.__bench.scriptsBefore(t0), firstScreen)));
   await page.waitForLoadState("networkidle");
@@ -190,21 +231,24 @@ async function homeTab(browser: Browser, host: string): Promise<void> {
   await sleep(1500);
   add("homeCls", await page.evaluate(() => window.__bench.cls()));
 
-  const tabs = page.locator(".tabbar-bar .adm-tab-bar-item");
-  add("tabSwitch", await tapToPaint(t, tabs.nth(1), layerShown(1)));
+  const tab = (i: number) => `document.querySelectorAll(".tabbar-bar .adm-tab-bar-item")[${i}]`;
+  addTap("tabSwitch", await tapToPaint(t, tab(1), layerShown(1)));
   await sleep(300);
-  add("tabSwitch", await tapToPaint(t, tabs.nth(0), layerShown(0)));
+  addTap("tabSwitch", await tapToPaint(t, tab(0), layerShown(0)));
   await sleep(300);
 
   await idle(page);
-  const filter = page.locator(".tabbar-layer:not(.tabbar-layer-hidden)").getByText("筛选", { exact: true });
+  const filter = `[...document.querySelectorAll(".tabbar-layer:not(.tabbar-layer-hidden) span")].find((e) => e.textContent === "筛选")`;
   const sheetShown = `!!document.querySelector(${JSON.stringify(SHEET)})`;
+  const mask = `document.querySelector('[aria-hidden="false"]:has(> .ql-sheet-body) > div')`;
   for (let i = 0; i < 3; i += 1) {
-    add(i === 0 ? "sheetFirst" : "sheetLater", await tapToPaint(t, filter, sheetShown));
-    await page.locator(SHEET).waitFor();
+    addTap(i === 0 ? "sheetFirst" : "sheetLater", await tapToPaint(t, filter, sheetShown));
     await sleep(400);
-    await page.locator('[aria-hidden="false"]:has(> .ql-sheet-body) > div').first().click({ position: { x: 20, y: 20 } });
-    await page.waitForFunction((sel) => !document.querySelector(sel), SHEET);
+    // The mask's top left, above the sheet.
+    await until(page, `!!${mask}`);
+    await t.cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 20, y: 20 }] });
+    await t.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await until(page, `!${sheetShown}`);
     await sleep(300);
     await idle(page);
   }
@@ -252,7 +296,7 @@ async function longList(browser: Browser, host: string): Promise<void> {
   const t = await open(browser, await loggedInStore(LONG_LIST));
   const { page } = t;
   await page.goto(`${host}/`);
-  await page.waitForFunction(() => (window.__bench.pages[0]?.painted ?? 0) > 0, undefined, { timeout: 30_000 });
+  await until(page, "(window.__bench.pages[0]?.painted ?? 0) > 0");
   await page.waitForLoadState("networkidle");
   await sleep(500);
   const start = await page.evaluate(() => performance.now());
@@ -360,8 +404,28 @@ async function lighthouseRun(url: string, store?: Record<string, string>): Promi
   }
 }
 
+const s = (k: string) => S[k] ?? [];
+
+/**
+ * A tap is timed from the finger's lift, where the tap is made and the click comes from (as the
+ * browsers' Event Timing times it); the same tap timed from the touch is shown below it, without a
+ * budget: the time between the two is how long the finger rests, here a DevTools round trip.
+ */
+function tapFigures(key: string, label: string, budget: number): Figure[] {
+  return [
+    { key: `${key}Ms`, label, unit: "ms", budget, samples: s(key), baseline: { label: "tap on blank page", samples: s("blankTap") } },
+    {
+      key: `${key}FromDownMs`,
+      label: "  same, timed from the touch",
+      unit: "ms",
+      budget: null,
+      samples: s(`${key}FromDown`),
+      baseline: { label: "tap on blank page", samples: s("blankTapFromDown") },
+    },
+  ];
+}
+
 function figures(): Figure[] {
-  const s = (k: string) => S[k] ?? [];
   const f: Figure[] = [
     { key: "loginJsKb", label: "JS for the login route (gz)", unit: "KB", budget: 110, samples: s("loginJs") },
     { key: "homeJsKb", label: "JS for the home tab's first screen (gz)", unit: "KB", budget: 130, samples: s("homeJs") },
@@ -407,30 +471,9 @@ function figures(): Figure[] {
     );
   f.push(
     { key: "homeCls", label: "Home tab, saved session: CLS", unit: "", budget: 0.02, samples: s("homeCls") },
-    {
-      key: "tabSwitchMs",
-      label: "Tab switch: tap to next paint",
-      unit: "ms",
-      budget: 100,
-      samples: s("tabSwitch"),
-      baseline: { label: "tap on blank page", samples: s("blankTap") },
-    },
-    {
-      key: "sheetFirstMs",
-      label: "筛选 sheet, first open: tap to painted",
-      unit: "ms",
-      budget: 100,
-      samples: s("sheetFirst"),
-      baseline: { label: "tap on blank page", samples: s("blankTap") },
-    },
-    {
-      key: "sheetLaterMs",
-      label: "筛选 sheet, later opens: tap to painted",
-      unit: "ms",
-      budget: 60,
-      samples: s("sheetLater"),
-      baseline: { label: "tap on blank page", samples: s("blankTap") },
-    },
+    ...tapFigures("tabSwitch", "Tab switch: tap to next paint", 100),
+    ...tapFigures("sheetFirst", "筛选 sheet, first open: tap to painted", 100),
+    ...tapFigures("sheetLater", "筛选 sheet, later opens: tap to painted", 60),
     { key: "listNodes", label: "300-parcel list at its end: nodes mounted", unit: "nodes", budget: 800, samples: s("listNodes") },
     {
       key: "listLongTasks",
@@ -479,12 +522,12 @@ async function main(): Promise<void> {
       // The blank page's paint is taken just before and just after the login route's, so that
       // both see the same machine: the first load after the heavy list scenario pays for its
       // clean-up, and one sample a repetition let that swing the baseline by half.
-      await blankPage(browser, host.url);
-      await loginRoute(browser, host.url);
-      await blankPage(browser, host.url, { tap: false });
-      await homeTab(browser, host.url);
-      await cardsBaseline(browser, host.url);
-      await longList(browser, host.url);
+      if (runs("login") || runs("home")) await blankPage(browser, host.url);
+      if (runs("login")) await loginRoute(browser, host.url);
+      if (runs("login")) await blankPage(browser, host.url, { tap: false });
+      if (runs("home")) await homeTab(browser, host.url);
+      if (runs("list")) await cardsBaseline(browser, host.url);
+      if (runs("list")) await longList(browser, host.url);
     }
     if (withLighthouse)
       for (let r = 1; r <= reps; r += 1) {
@@ -507,7 +550,7 @@ async function main(): Promise<void> {
   }
 
   const rows = figures().map(summarize);
-  const missing = rows.filter((r) => r.samples.length !== (r.key === "tabSwitchMs" ? 2 : r.key === "sheetLaterMs" ? 2 : 1) * reps || r.samples.some((x) => !Number.isFinite(x)));
+  const missing = rows.filter((r) => r.samples.length !== (/^(tabSwitch|sheetLater)/.test(r.key) ? 2 : 1) * reps || r.samples.some((x) => !Number.isFinite(x)));
   const result = {
     date: new Date().toISOString(),
     machine: { cpus: cpus().length, model: cpus()[0]?.model ?? "?", node: process.version },
@@ -526,7 +569,7 @@ async function main(): Promise<void> {
   );
   out(table(rows));
   out(`\nwritten to ${resultsPath}`);
-  if (missing.length && !lighthouseOnly) {
+  if (missing.length && !lighthouseOnly && !only) {
     log(`\nfigures not produced: ${missing.map((r) => r.key).join(", ")}`);
     process.exit(1);
   }
@@ -539,7 +582,7 @@ declare global {
       shifts: { t: number; v: number }[];
       longTasks: { t: number; d: number }[];
       pages: ListPage[];
-      tap: Promise<number> | null;
+      tap: Promise<{ fromUp: number; fromDown: number }> | null;
       box?: Element;
       armTap(expr: string): void;
       paintedWhen(test: () => boolean, giveUpMs?: number): Promise<number>;

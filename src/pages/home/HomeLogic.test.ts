@@ -4,7 +4,7 @@ import { NetRepository } from "../../network/NetRepository";
 import type { MyParcelsQuery } from "../../network/repo/parcel";
 import { DateRangePicker } from "../../kit/DateRangePicker";
 import { ParcelModel } from "../../models";
-import { HomeLogic } from "./HomeLogic";
+import { HomeLogic, loadFilterSheet } from "./HomeLogic";
 
 // The sheet itself is a UI piece; here only its answer matters.
 vi.mock("../../kit/DateRangePicker", () => ({ DateRangePicker: { show: vi.fn(async () => null) } }));
@@ -195,6 +195,15 @@ describe("filter", () => {
     await logic.openFilter();
     expect(queries).toHaveLength(3);
     expect([logic.startDate, logic.endDate]).toEqual(["2025-03-01", "2025-03-07"]);
+  });
+
+  it("opens the sheet within the tap once its code is here, not an import's round trip later", async () => {
+    await loadFilterSheet();
+    const show = vi.spyOn(DateRangePicker, "show").mockResolvedValue(null);
+    show.mockClear();
+    const opening = logic.openFilter();
+    expect(show).toHaveBeenCalledOnce();
+    await opening;
   });
 
   it("a change of the end date alone reloads", async () => {

@@ -12,7 +12,11 @@ export const HOME_PAGE_SIZE = 15;
 /** The filter sheet's code, loaded on first use or at idle once the home screen shows. */
 const loadPicker = retryingImport(() => import("../../kit/DateRangePicker"));
 const loadDates = retryingImport(() => import("date-fns"));
-export const loadFilterSheet = () => Promise.all([loadPicker(), loadDates()]);
+type FilterSheet = [Awaited<ReturnType<typeof loadPicker>>, Awaited<ReturnType<typeof loadDates>>];
+/** Kept once loaded: a tap then opens the sheet in its own task, without an import's round trip. */
+let filterSheet: FilterSheet | undefined;
+export const loadFilterSheet = async (): Promise<FilterSheet> =>
+  (filterSheet ??= await Promise.all([loadPicker(), loadDates()]));
 /** Parcels in storage at the station. */
 const STORED_STATUS = 1;
 const COUPON_PICTURE_KEY = "yhq_pic";
@@ -113,15 +117,16 @@ export class HomeLogic extends Logic {
   /** The date range sheet; a second tap while it loads or is up opens nothing more. */
   readonly filter = inFlight(async (): Promise<boolean> => {
     // Kept out of the first screen's bundle; usually fetched at idle before the first tap.
-    let sheet: Awaited<ReturnType<typeof loadFilterSheet>>;
-    try {
-      sheet = await loadFilterSheet();
-    } catch (e) {
-      // Offline: say so; the next tap loads it again.
-      console.debug("date range sheet failed to load", (e as Error).message);
-      void QLLoading.showToast("网络异常，请稍后重试");
-      return false;
-    }
+    let sheet = filterSheet;
+    if (!sheet)
+      try {
+        sheet = await loadFilterSheet();
+      } catch (e) {
+        // Offline: say so; the next tap loads it again.
+        console.debug("date range sheet failed to load", (e as Error).message);
+        void QLLoading.showToast("网络异常，请稍后重试");
+        return false;
+      }
     const [{ DateRangePicker }, { format }] = sheet;
     const range = await DateRangePicker.show();
     if (!range) return false;

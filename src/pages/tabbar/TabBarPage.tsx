@@ -65,9 +65,13 @@ function useWarmIcons(): void {
 }
 
 function Layer({ index, active, children }: { index: number; active: boolean; children: ReactNode }) {
+  // Once shown, a hidden tab is skipped rather than made invisible (see tabbar.css).
+  const [seen, setSeen] = useState(active);
+  if (active && !seen) setSeen(true);
   return (
     <div
       className={`tabbar-layer${active ? "" : " tabbar-layer-hidden"}`}
+      data-seen={seen || undefined}
       data-tab={index}
       id={`tabbar-panel-${index}`}
       role="tabpanel"
