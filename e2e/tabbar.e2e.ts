@@ -12,6 +12,16 @@ async function publishVersion(request: APIRequestContext, patch: Record<string, 
 
 const tab = (page: Page, index: number) => page.locator(`[data-tab-item="${index}"]`);
 const tabLayer = (page: Page, index: number) => page.locator(`.tabbar-layer[data-tab="${index}"]`);
+
+/**
+ * A hidden tab: out of the accessibility tree and nothing of its page on screen. (The layer's own
+ * empty box stays laid out once the tab has been shown: its page is skipped, not the layer.)
+ */
+async function expectTabHidden(page: Page, index: number): Promise<void> {
+  const layer = tabLayer(page, index);
+  await expect(layer).toHaveAttribute("aria-hidden", "true");
+  for (const child of await layer.locator(":scope > *").all()) await expect(child).toBeHidden();
+}
 const updateDialog = (page: Page) => page.locator(".ql-alert");
 
 /** Opens the app and waits until the start-up version check has had its answer. */
@@ -130,7 +140,7 @@ test.describe("tab shell", () => {
     await answered;
     await expect(page.locator(".tabbar-layer")).toHaveCount(5);
     await expect(tabLayer(page, 0)).toBeVisible();
-    for (const i of [1, 2, 3, 4]) await expect(tabLayer(page, i)).toBeHidden();
+    for (const i of [1, 2, 3, 4]) await expectTabHidden(page, i);
 
     // The home list keeps its scroll position, the parcels tab its chosen state tab.
     await expect(tabLayer(page, 0).getByText("包裹详情").first()).toBeVisible();
@@ -147,14 +157,14 @@ test.describe("tab shell", () => {
 
     await tab(page, 1).click();
     await expect(tabLayer(page, 1)).toBeVisible();
-    await expect(tabLayer(page, 0)).toBeHidden();
+    await expectTabHidden(page, 0);
     const done = tabLayer(page, 1).locator(".adm-tabs-tab", { hasText: "已完成" });
     await done.click();
     await expect(done).toHaveClass(/adm-tabs-tab-active/);
 
     await tab(page, 3).click();
     await expect(tabLayer(page, 3)).toBeVisible();
-    await expect(tabLayer(page, 1)).toBeHidden();
+    await expectTabHidden(page, 1);
     await tab(page, 1).click();
     await expect(done).toHaveClass(/adm-tabs-tab-active/);
     await tab(page, 0).click();
@@ -162,5 +172,11 @@ test.describe("tab shell", () => {
     const kept = tabLayer(page, 0).locator("[data-kept-scroll]");
     expect(await kept.evaluate((el) => el.scrollTop)).toBe(scrolled);
     await expect(tab(page, 0)).toHaveAttribute("aria-selected", "true");
+
+    // Under a route pushed over the shell, no tab's page shows, the ones shown before included.
+    await tabLayer(page, 0).getByRole("button", { name: "搜索包裹" }).first().click();
+    await expect(page.locator('.tk-layer.tk-top:not([data-route="/tabbar/tabbar_page"])')).toBeVisible();
+    for (const i of [0, 1, 3]) await expect(tabLayer(page, i).locator(":scope > *").first()).toBeHidden();
+    await expect(tabLayer(page, 0).getByRole("button", { name: "搜索包裹" }).first()).toBeHidden();
   });
 });
