@@ -161,21 +161,25 @@ async function fcp(page: Page): Promise<number> {
   return page.evaluate(() => performance.getEntriesByName("first-contentful-paint")[0].startTime);
 }
 
-/**
- * Tap to the painted frame in which `expr` (evaluated in the page) holds. The finger is the
- * DevTools protocol's touch input at the target's centre: Playwright's own `tap()` runs its
- * hit-target check in the page between pointerdown and click, inside the timed window.
- */
 interface TapTime {
   fromUp: number;
   fromDown: number;
 }
 
+/**
+ * A finger's tap: the DevTools protocol's touch input. Not Playwright's `tap()`, which runs its
+ * hit-target check in the page between the touch and the click.
+ */
+async function touchTap(cdp: CDPSession, point: { x: number; y: number }): Promise<void> {
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/** A tap at the centre of `target` to the painted frame in which `expr` (both evaluated in the page) holds. */
 async function tapToPaint(t: Tab, target: string, expr: string): Promise<TapTime> {
   const point = await centreOf(t.page, target);
   await t.page.evaluate((e) => window.__bench.armTap(e), expr);
-  await t.cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-  await t.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await touchTap(t.cdp, point);
   return t.page.evaluate(() => window.__bench.tap ?? Promise.reject(new Error("not armed")));
 }
 
@@ -240,14 +244,11 @@ async function homeTab(browser: Browser, host: string): Promise<void> {
   await idle(page);
   const filter = `[...document.querySelectorAll(".tabbar-layer:not(.tabbar-layer-hidden) span")].find((e) => e.textContent === "筛选")`;
   const sheetShown = `!!document.querySelector(${JSON.stringify(SHEET)})`;
-  const mask = `document.querySelector('[aria-hidden="false"]:has(> .ql-sheet-body) > div')`;
   for (let i = 0; i < 3; i += 1) {
     addTap(i === 0 ? "sheetFirst" : "sheetLater", await tapToPaint(t, filter, sheetShown));
     await sleep(400);
-    // The mask's top left, above the sheet.
-    await until(page, `!!${mask}`);
-    await t.cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 20, y: 20 }] });
-    await t.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    // On the mask, above the sheet: it closes the sheet.
+    await touchTap(t.cdp, { x: 20, y: 20 });
     await until(page, `!${sheetShown}`);
     await sleep(300);
     await idle(page);
