@@ -86,11 +86,12 @@ async function openScreen(
   if (screen.over) await screen.over.open(under);
   const root = screenRoot(page, screen);
   await expect(root).toBeVisible();
-  // Entrance animations end before anything is measured (spinners never do).
-  await page.evaluate(() =>
+  // The screen's entrance animations end before anything is measured (spinners never do). Only
+  // the measured screen's: one left running in a hidden tab is paused there, as its page is skipped.
+  await root.evaluate((el) =>
     Promise.all(
-      document
-        .getAnimations()
+      el
+        .getAnimations({ subtree: true })
         .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
         .map((a) => a.finished.catch(() => undefined)),
     ),
