@@ -132,6 +132,19 @@ test.describe("home tab", () => {
     ]);
   });
 
+  test("a tap on the mask closes the filter sheet and leaves no caret in the page below", async ({ page, request }) => {
+    const { bodies, before } = await openFirstPage(page, request);
+
+    await home(page).getByRole("button", { name: "筛选" }).click();
+    const sheet = page.locator(OPEN_SHEET);
+    await expect(sheet.getByText("筛选", { exact: true })).toBeVisible();
+    await page.mouse.click(20, 20);
+    await expect(sheet).toBeHidden();
+    // A caret left there would be cleared, at a cost, by the next tap anywhere.
+    expect(await page.evaluate(() => document.getSelection()?.type ?? "None")).toBe("None");
+    expect((await bodies()).slice(before)).toEqual([]);
+  });
+
   test("while the first page is on its way the refresh header shows, not the empty view", async ({ page, request }) => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));

@@ -51,13 +51,17 @@ describe("bouncing scroll", () => {
     const at200 = offset(el);
     expect(first.defaultPrevented).toBe(true);
     expect(el.classList.contains("tk-bouncing")).toBe(true);
+    // The child that is moved carries the stretch itself, so its contents are not restyled.
+    expect(el.firstElementChild!.classList.contains("tk-stretched")).toBe(true);
     expect(at100).toBeGreaterThan(0);
     expect(at100).toBeLessThan(100);
     expect(at200 - at100).toBeLessThan(at100);
     touch("touchend", row, 300);
     expect(offset(el)).toBe(0);
+    expect(el.firstElementChild!.classList.contains("tk-bounce-back")).toBe(true);
     vi.runAllTimers();
     expect(el.classList.contains("tk-bouncing")).toBe(false);
+    expect(el.firstElementChild!.className).toBe("");
   });
 
   it("stretches past the bottom upwards; leaves the middle of a list to the browser", () => {

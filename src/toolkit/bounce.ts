@@ -6,6 +6,8 @@
  * `data-no-bounce` keep their own behaviour.
  */
 const BOUNCING = "tk-bouncing";
+/** On each child of a stretched scroller: the one that is moved (and springs back). */
+const STRETCHED = "tk-stretched";
 const SETTLING = "tk-bounce-back";
 const OFFSET = "--tk-bounce";
 const SETTLE_MS = 320;
@@ -13,15 +15,21 @@ const SETTLE_MS = 320;
 const NEAR = 48;
 
 /**
- * The stretch goes on the scroller's children, where it is drawn, and the property does not
- * inherit (see the stylesheet's `@property`): set on the scroller, every element of a long list
- * would be restyled on every move.
+ * The stretch goes on the scroller's children, where it is drawn: their own class and a property
+ * that does not inherit (see the stylesheet's `@property`). On the scroller, the property, or a
+ * class matched by a `> *` rule, would restyle every element of a long list at each change.
  */
-function setOffset(el: HTMLElement, value: string | null): void {
+function setOffset(el: HTMLElement, value: string | null, settling = false): void {
   for (const child of el.children) {
     if (!(child instanceof HTMLElement)) continue;
-    if (value === null) child.style.removeProperty(OFFSET);
-    else child.style.setProperty(OFFSET, value);
+    if (value === null) {
+      child.style.removeProperty(OFFSET);
+      child.classList.remove(STRETCHED, SETTLING);
+    } else {
+      child.style.setProperty(OFFSET, value);
+      child.classList.add(STRETCHED);
+      child.classList.toggle(SETTLING, settling);
+    }
   }
 }
 
@@ -72,11 +80,10 @@ export function installBouncingScroll(root: Document = document): () => void {
   };
 
   const settle = (el: HTMLElement) => {
-    el.classList.add(SETTLING);
-    setOffset(el, "0px");
+    setOffset(el, "0px", true);
     setTimeout(() => {
       if (scroller === el && edge) return; // stretched again meanwhile
-      el.classList.remove(SETTLING, BOUNCING);
+      el.classList.remove(BOUNCING);
       setOffset(el, null);
     }, SETTLE_MS);
   };
@@ -119,7 +126,6 @@ export function installBouncingScroll(root: Document = document): () => void {
       else if (near && !down && roomBelow <= 1) edge = "bottom";
       if (edge) {
         anchor = lastY;
-        el.classList.remove(SETTLING);
         el.classList.add(BOUNCING);
       }
     }
@@ -130,7 +136,7 @@ export function installBouncingScroll(root: Document = document): () => void {
     const d = y - anchor;
     if ((edge === "top" && d <= 0) || (edge === "bottom" && d >= 0)) {
       // Dragged back inside: the native scroll takes over again.
-      setOffset(el, "0px");
+      setOffset(el, null);
       el.classList.remove(BOUNCING);
       edge = undefined;
       return;
