@@ -5,7 +5,9 @@ import { QLUser, QLUserService } from "../../kit/storage";
 import { clock } from "../../kit/clock";
 import type { PageVisibility } from "../../kit/pageVisibility";
 import { AiMessage } from "../../models";
-import { AI_TITLE, AiHelpLogic, GREETING, INTERIM_REPLY, POLL_INTERVAL_MS } from "./AiHelpLogic";
+import { QLLoading } from "../../kit/feedback/QLLoading";
+import { FailureResponse } from "../../network/failures";
+import { AI_TITLE, AiHelpLogic, FAILED_REPLY, GREETING, INTERIM_REPLY, POLL_INTERVAL_MS } from "./AiHelpLogic";
 
 const ME = 10001;
 const NOW = new Date(2025, 5, 1, 8, 30, 0);
@@ -56,6 +58,7 @@ function scriptHistory(...answers: Array<AiMessage[] | Error | Gate<AiMessage[]>
 
 let posted: string[];
 let visibility: ReturnType<typeof fakeVisibility>;
+let toasts: string[];
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -67,6 +70,9 @@ beforeEach(() => {
     return { code: 200 };
   });
   visibility = fakeVisibility();
+  toasts = [];
+  vi.spyOn(QLLoading, "toast").mockImplementation(async (m) => (toasts.push(m), true));
+  vi.spyOn(console, "debug").mockImplementation(() => {});
 });
 afterEach(() => {
   Registry.reset();
@@ -181,18 +187,101 @@ describe("sending", () => {
     await first;
   });
 
-  it("a failed post keeps the question and the interim reply and never polls", async () => {
+});
+
+const refused = (status: number, body: unknown) => new FailureResponse(status, null, body);
+
+/** Posts answer from a script, in turn; each a result, an error, or a gate the test opens. */
+function scriptPosts(...answers: Array<Error | Gate<Record<string, unknown> | null> | "ok">) {
+  vi.mocked(NetRepository.aiTestChatCustom).mockImplementation(async (m) => {
+    posted.push(m);
+    const a = answers.shift() ?? "ok";
+    if (a === "ok") return { code: 200 };
+    if (a instanceof Error) throw a;
+    return a.promise;
+  });
+}
+
+describe("a failed post", () => {
+  it.each<[string, Error, string[]]>([
+    ["a lost connection says it on the entry only", new Error("offline"), []],
+    ["the server's refusal is toasted too", refused(200, { code: 400, message: "问题不能超过500个字" }), ["问题不能超过500个字"]],
+    ["a refusal without words toasts nothing", refused(200, { code: 500 }), []],
+    ["an ended session toasts nothing", refused(401, { code: 401, message: "登录已过期" }), []],
+  ])("%s", async (_label, error, toasted) => {
     const history = scriptHistory([]);
-    vi.mocked(NetRepository.aiTestChatCustom).mockImplementation(async () => {
-      throw new Error("offline");
-    });
+    const post = gate<Record<string, unknown> | null>();
+    scriptPosts(post);
     const logic = await open();
-    await ask(logic, "你好");
+    logic.setInput("你好");
+    const sending = logic.send.run();
+    logic.setInput("又想到一个");
+    post.open(Promise.reject(error) as never);
+    await sending;
     await vi.advanceTimersByTimeAsync(5 * POLL_INTERVAL_MS);
-    expect(contents(logic)).toEqual([GREETING, "你好", INTERIM_REPLY]);
-    expect([history.count, logic.isPolling]).toEqual([1, false]);
-    // Back in the box to be sent again, unless something new was typed meanwhile.
-    expect(logic.input).toBe("你好");
+    expect(contents(logic)).toEqual([GREETING, "你好", FAILED_REPLY]);
+    expect(logic.isUnsent(logic.chatList[2])).toBe(true);
+    expect([history.count, logic.isPolling, logic.input, toasts]).toEqual([1, false, "又想到一个", toasted]);
+  });
+
+  it("a tap on it posts the same question again in its place, then polls for the answer", async () => {
+    const history = scriptHistory([], [said("一", true), said("二", true), said("您好，有什么可以帮您？")]);
+    const retried = gate<Record<string, unknown> | null>();
+    scriptPosts(new Error("offline"), new Error("offline"), new Error("offline"), retried);
+    const logic = await open();
+    await ask(logic, "一");
+    await ask(logic, "二");
+    await logic.retry(logic.chatList[2]);
+    expect(contents(logic)).toEqual([GREETING, "一", FAILED_REPLY, "二", FAILED_REPLY]);
+    const retrying = logic.retry(logic.chatList[2]);
+    expect(contents(logic)).toEqual([GREETING, "一", INTERIM_REPLY, "二", FAILED_REPLY]);
+    // Another failed question waits while this one is out.
+    await logic.retry(logic.chatList[4]);
+    retried.open({ code: 200 });
+    await retrying;
+    expect(posted).toEqual(["一", "二", "一", "一"]);
+    await second();
+    expect([history.count, contents(logic), logic.isPolling]).toEqual([2, ["一", "二", "您好，有什么可以帮您？"], false]);
+  });
+
+  it("stops the polling of an earlier question, whose conversation would take the retry away", async () => {
+    const asked = [said("第一个", true), said(INTERIM_REPLY)];
+    const history = scriptHistory([], asked);
+    scriptPosts("ok", new Error("offline"));
+    const logic = await open();
+    await ask(logic, "第一个");
+    await second();
+    await ask(logic, "第二个");
+    await vi.advanceTimersByTimeAsync(3 * POLL_INTERVAL_MS);
+    expect(history.count).toBe(2);
+    expect(contents(logic).slice(-2)).toEqual(["第二个", FAILED_REPLY]);
+  });
+});
+
+describe("answers after the page closed", () => {
+  type Step = "history" | "post ok" | "post refused";
+  it.each<[string, Step]>([
+    ["the first load shows nothing", "history"],
+    ["a posted question starts no polling", "post ok"],
+    ["a refused question toasts nothing and offers no retry", "post refused"],
+  ])("%s", async (_label, late) => {
+    const load = gate<AiMessage[]>();
+    const history = scriptHistory(late === "history" ? load : [said("旧答案")]);
+    const post = gate<Record<string, unknown> | null>();
+    scriptPosts(post);
+    const logic = await open();
+    let sending: Promise<unknown> = Promise.resolve();
+    if (late !== "history") {
+      logic.setInput("你好");
+      sending = logic.send.run();
+    }
+    const shown = contents(logic);
+    Registry.delete(AiHelpLogic);
+    if (late === "history") load.open([said("答案")]);
+    else post.open(late === "post ok" ? { code: 200 } : (Promise.reject(refused(200, { code: 400, message: "问题不能超过500个字" })) as never));
+    await sending;
+    await vi.advanceTimersByTimeAsync(3 * POLL_INTERVAL_MS);
+    expect([contents(logic), history.count, toasts, logic.isPolling]).toEqual([shown, 1, [], false]);
   });
 });
 
@@ -290,20 +379,6 @@ describe("polling after a question", () => {
     visibility.set(false);
     await vi.advanceTimersByTimeAsync(5 * POLL_INTERVAL_MS);
     expect([history.count, visibility.listeners.size, logic.isPolling]).toEqual([1, 0, false]);
-  });
-
-  it("a post that ends after the page closed starts no polling", async () => {
-    const history = scriptHistory([]);
-    const post = gate<Record<string, unknown> | null>();
-    vi.mocked(NetRepository.aiTestChatCustom).mockImplementation(async () => post.promise);
-    const logic = await open();
-    logic.setInput("你好");
-    const sending = logic.send.run();
-    Registry.delete(AiHelpLogic);
-    post.open({ code: 200 });
-    await sending;
-    await vi.advanceTimersByTimeAsync(3 * POLL_INTERVAL_MS);
-    expect(history.count).toBe(1);
   });
 });
 

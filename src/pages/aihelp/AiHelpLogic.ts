@@ -6,16 +6,26 @@ import { QLUserService } from "../../kit/storage";
 import { clock } from "../../kit/clock";
 import { inFlight } from "../../kit/inflight";
 import { documentVisibility, type PageVisibility } from "../../kit/pageVisibility";
+import { QLLoading } from "../../kit/feedback/QLLoading";
+import { FailureResponse, isMap } from "../../network/failures";
 import { AI_MESSAGE_TYPE_USER, AiMessage } from "../../models";
 
 export const AI_TITLE = "AI助手";
 export const GREETING = "您好！我是你的专属AI助手，很高兴为您服务~";
 export const INTERIM_REPLY = "感谢您的咨询！我已收到您的问题，正在为您查询相关信息...";
+export const FAILED_REPLY = "发送失败，点击重试";
 export const POLL_INTERVAL_MS = 1000;
 
 const TIME_PATTERN = "yyyy-MM-dd HH:mm:ss";
 
 const stamp = () => format(clock.now(), TIME_PATTERN);
+
+/** The server's own words for a refused question; none for a lost connection or an ended session. */
+function refusalText(e: unknown): string | undefined {
+  if (!(e instanceof FailureResponse) || e.isCancel) return undefined;
+  if (e.statusCode === 401 || (isMap(e.body) && e.body.code === 401)) return undefined;
+  return e.bodyMessage;
+}
 
 function titleOf(value: unknown): string {
   if (typeof value === "string") return value;
@@ -41,6 +51,8 @@ export class AiHelpLogic extends Logic {
   /** Guards "发送": a tap while the question is being posted is ignored and the typed text stays. */
   readonly send = inFlight(() => this.sendMessage());
 
+  /** The failure entries that stand where an interim reply was, with the question to post again. */
+  private readonly unsent = new Map<AiMessage, string>();
   /** An answer is awaited; the timer itself runs only while the app is on screen. */
   private polling = false;
   private pollTimer: ReturnType<typeof setInterval> | undefined;
@@ -55,12 +67,13 @@ export class AiHelpLogic extends Logic {
     private readonly visibility: PageVisibility = documentVisibility,
   ) {
     super();
-    makeObservable<AiHelpLogic, "replaceList">(this, {
+    makeObservable<AiHelpLogic, "replaceList" | "swapEntry">(this, {
       chatList: observable.shallow,
       input: observable,
       loadState: observable,
       setInput: action,
       replaceList: action,
+      swapEntry: action,
     });
   }
 
@@ -133,32 +146,57 @@ export class AiHelpLogic extends Logic {
     const last = this.chatList[this.chatList.length - 1];
     if (last !== undefined && loaded[loaded.length - 1].content === last.content) return;
     this.chatList = loaded;
+    this.unsent.clear();
     this.stopPolling();
   }
 
   /** Shows the question and the interim reply at once, posts it, then polls for the answer. */
   async sendMessage(): Promise<void> {
-    if (this.isStationMode) return;
+    if (this.isStationMode || this.posting) return;
     const text = this.input.trim();
     if (text === "") return;
     const me = Registry.maybeFind(QLUserService)?.user.userId ?? null;
+    const interim = new AiMessage({ content: INTERIM_REPLY });
     runInAction(() => {
       this.input = "";
       this.generation += 1;
       this.chatList.push(
         new AiMessage({ content: text, userId: me, messageType: AI_MESSAGE_TYPE_USER, createTime: stamp() }, me),
-        new AiMessage({ content: INTERIM_REPLY }),
+        interim,
       );
     });
+    await this.post(text, interim);
+  }
+
+  /** Whether `entry` is a failed post's "发送失败，点击重试". */
+  isUnsent(entry: AiMessage): boolean {
+    return this.unsent.has(entry);
+  }
+
+  /** A tap on "发送失败，点击重试": the same question once more, in the same place. */
+  async retry(entry: AiMessage): Promise<void> {
+    const text = this.unsent.get(entry);
+    if (text === undefined || this.posting || this.isClosed) return;
+    const interim = new AiMessage({ content: INTERIM_REPLY });
+    this.unsent.delete(entry);
+    this.swapEntry(entry, interim);
+    await this.post(text, interim);
+  }
+
+  private async post(text: string, interim: AiMessage): Promise<void> {
     this.posting = true;
     try {
       await NetRepository.aiTestChatCustom(text);
     } catch (e) {
       console.debug("question failed to post", (e as Error)?.message);
-      // The question goes back into the empty box, so that sending it again is one tap.
-      runInAction(() => {
-        if (this.input === "") this.input = text;
-      });
+      if (this.isClosed) return;
+      // The server's conversation lacks this question: a poll would take its retry away.
+      this.stopPolling();
+      const failed = new AiMessage({ content: FAILED_REPLY });
+      this.unsent.set(failed, text);
+      this.swapEntry(interim, failed);
+      const refusal = refusalText(e);
+      if (refusal !== undefined) void QLLoading.toast(refusal);
       return;
     } finally {
       this.posting = false;
@@ -167,6 +205,13 @@ export class AiHelpLogic extends Logic {
     this.stopPolling();
     this.polling = true;
     this.startTimer();
+  }
+
+  /** Puts `next` where `entry` is, or at the end when a reload took `entry` away. */
+  private swapEntry(entry: AiMessage, next: AiMessage): void {
+    const i = this.chatList.indexOf(entry);
+    if (i < 0) this.chatList.push(next);
+    else this.chatList[i] = next;
   }
 
   /** Jumps to the newest entry once the frame with it is drawn. */

@@ -19,7 +19,14 @@ function Avatar({ path }: { path: string }) {
   );
 }
 
-function ChatEntry({ message, title }: { message: AiMessage; title: string }) {
+interface ChatEntryProps {
+  message: AiMessage;
+  title: string;
+  /** Set on a failed post's entry: posts its question again. */
+  onRetry?: () => void;
+}
+
+function ChatEntry({ message, title, onRetry }: ChatEntryProps) {
   const time = message.createTime ?? "";
   const text = message.content ?? "";
   return (
@@ -35,7 +42,18 @@ function ChatEntry({ message, title }: { message: AiMessage; title: string }) {
           <Avatar path={AI_AVATAR} />
           <div className={styles.column}>
             <div className={styles.sender}>{title}</div>
-            <div className={`${styles.bubble} ${styles.incomingBubble}`} data-testid="chat-bubble">{text}</div>
+            {onRetry ? (
+              <button
+                type="button"
+                className={`${styles.bubble} ${styles.incomingBubble} ${styles.unsent}`}
+                data-testid="chat-bubble"
+                onClick={onRetry}
+              >
+                {text}
+              </button>
+            ) : (
+              <div className={`${styles.bubble} ${styles.incomingBubble}`} data-testid="chat-bubble">{text}</div>
+            )}
           </div>
         </div>
       )}
@@ -120,7 +138,12 @@ export default observer(function AiHelpPage() {
       >
         {logic.chatList.length === 0 && <NoEntries logic={logic} />}
         {logic.chatList.map((m, i) => (
-          <ChatEntry key={m.id ?? `local-${i}`} message={m} title={logic.title} />
+          <ChatEntry
+            key={m.id ?? `local-${i}`}
+            message={m}
+            title={logic.title}
+            onRetry={logic.isUnsent(m) ? () => void logic.retry(m) : undefined}
+          />
         ))}
       </div>
       {assistant && <InputBar logic={logic} />}

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { Navigator, Registry } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
 import { InitRoute, Routes } from "../../app/routes";
-import { AiHelpLogic } from "./AiHelpLogic";
+import { AiMessage } from "../../models";
+import { AiHelpLogic, INTERIM_REPLY, POLL_INTERVAL_MS } from "./AiHelpLogic";
 
 beforeEach(() => {
   vi.spyOn(NetRepository, "aiChatHistory").mockImplementation(async () => []);
@@ -32,4 +33,27 @@ it("each push reads its own arguments, and the controller goes with its route", 
 
   const assistant = await opened();
   expect([assistant.title, assistant.isStationMode]).toEqual(["AI助手", false]);
+});
+
+it("polls only while its route is on top: a route pushed over it pauses, going back looks at once", async () => {
+  const history = vi.mocked(NetRepository.aiChatHistory);
+  vi.spyOn(NetRepository, "aiTestChatCustom").mockResolvedValue({ code: 200 });
+  const logic = await opened();
+  history.mockResolvedValue([new AiMessage({ content: INTERIM_REPLY })]);
+  vi.useFakeTimers();
+  try {
+    logic.setInput("你好");
+    await logic.send.run();
+    const before = history.mock.calls.length;
+    void Navigator.toNamed(Routes.errorRouter);
+    await vi.advanceTimersByTimeAsync(5 * POLL_INTERVAL_MS);
+    expect(history.mock.calls.length).toBe(before);
+    Navigator.back();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(history.mock.calls.length).toBe(before + 1);
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    expect([history.mock.calls.length, logic.isPolling]).toEqual([before + 2, true]);
+  } finally {
+    vi.useRealTimers();
+  }
 });

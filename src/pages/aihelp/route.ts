@@ -1,4 +1,5 @@
 import { Navigator, Registry } from "../../toolkit";
+import { routeVisibility } from "../../kit/pageVisibility";
 import { AiHelpLogic } from "./AiHelpLogic";
 
 export { default } from "./AiHelpPage";
@@ -7,6 +8,6 @@ const AI_HELP_ROUTE = "/home/ai_help/ai_help_page";
 
 export function bindings(): void {
   // The bindings run for the route just pushed: its arguments choose the mode.
-  const args = [...Navigator.stack].reverse().find((e) => e.path === AI_HELP_ROUTE)?.args;
-  Registry.lazyPut(AiHelpLogic, () => new AiHelpLogic(args));
+  const entry = [...Navigator.stack].reverse().find((e) => e.path === AI_HELP_ROUTE);
+  Registry.lazyPut(AiHelpLogic, () => new AiHelpLogic(entry?.args, routeVisibility(entry?.id)));
 }
