@@ -40,6 +40,16 @@ describe("JPushService.init", () => {
     expect(debug).toHaveBeenCalledWith("====>读取(registration id)值: ", "rid-42");
   });
 
+  it("a production build keeps the registration id out of the log", async () => {
+    vi.stubEnv("DEV", false);
+    try {
+      await JPushService._internal(fakePushClient("rid-42").client).init(undefined, handlers());
+      expect(JSON.stringify(debug.mock.calls)).not.toContain("rid-42");
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
   it.each(["setup", "getRegistrationID"] as const)("a failing %s ends the start-up there and logs it", async (at) => {
     const fake = fakePushClient("rid-1", { at, error: new Error("no network") });
     const service = JPushService._internal(fake.client);

@@ -1,4 +1,5 @@
 import { settings } from "../../config/settings";
+import { debugPersonal } from "./pushLog";
 import { createPushClient, type PushClient, type PushPayload } from "../../platform/push";
 
 export type PushHandler = (payload: PushPayload) => void;
@@ -55,7 +56,7 @@ export class JPushService {
       client.applyPushAuthority({ sound: true, alert: true, badge: true });
       const rid = await client.getRegistrationID();
       this.rid = rid;
-      console.debug("====>读取(registration id)值: ", rid);
+      debugPersonal("====>读取(registration id)值: ", rid);
       await client.setBadge(0);
     } catch (e) {
       console.debug("JPush初始化失败: ", e instanceof Error ? e.message : String(e));

@@ -112,4 +112,17 @@ describe("other notifications", () => {
     expect(w.home.fetchData).not.toHaveBeenCalled();
     expect(console.debug).toHaveBeenCalledWith("====>点击推送:", parcel("m-9"));
   });
+
+  it("a production build logs neither a notification's nor a tap's payload", async () => {
+    vi.stubEnv("DEV", false);
+    try {
+      await world(0);
+      const secret = { title: "包裹入库通知", content: "取件码 8-2-3051", extras: { type: "2" } };
+      JPushHandle.handleReceive(secret);
+      JPushHandle.handleClick(secret);
+      expect(vi.mocked(console.debug).mock.calls).toEqual([["====>处理推送:"], ["====>点击推送:"]]);
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
 });

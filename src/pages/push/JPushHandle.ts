@@ -1,5 +1,6 @@
 import { Registry } from "../../toolkit";
 import { JPushMessage, JPushMessageType } from "../../kit/jpush/JPushMessage";
+import { debugPersonal } from "../../kit/jpush/pushLog";
 import type { PushPayload } from "../../platform/push";
 import { TabbarLogic } from "../tabbar/TabbarLogic";
 import { ExpressLogic } from "../express/ExpressLogic";
@@ -25,11 +26,11 @@ function firstDelivery(messageId: string, now: number): boolean {
 /** What the app does with notifications. */
 export const JPushHandle = {
   handleClick(payload: PushPayload): void {
-    console.debug("====>点击推送:", payload);
+    debugPersonal("====>点击推送:", payload);
   },
 
   handleReceive(payload: PushPayload): void {
-    console.debug("====>处理推送:", payload);
+    debugPersonal("====>处理推送:", payload);
     const message = JPushMessage.fromJson(payload);
     if (message.type !== JPushMessageType.parcel) return;
     if (!firstDelivery(message.messageId, message.timestamp.getTime())) {
