@@ -21,6 +21,19 @@ function stub<K extends keyof typeof NetRepository>(key: K, fn: (typeof NetRepos
   restores.push(() => (NetRepository[key] = before));
 }
 
+/** Records every call of an operation and answers each with `answer`. */
+function record<K extends "markRead" | "messageDeleteByGroup" | "packageStatusLogMarkAllRead">(
+  key: K,
+  answer: () => Promise<boolean> = async () => true,
+): unknown[][] {
+  const calls: unknown[][] = [];
+  stub(key, ((...args: unknown[]) => {
+    calls.push(args);
+    return answer();
+  }) as (typeof NetRepository)[K]);
+  return calls;
+}
+
 function counters(notices: number, stationCount: number) {
   stub("systemStatisticsList", async (cb) => cb(notices, stationCount));
 }
@@ -182,11 +195,10 @@ describe("counters", () => {
 
   it("opening a read station group sends no mark-read", async () => {
     await loaded([station("a", 0)], 0, 0);
-    stub("markRead", async () => {
-      throw new Error("must not be asked");
-    });
+    const marks = record("markRead");
     await logic.onMessageTap(logic.messageList[0]);
     expect(pushed).toEqual([[AI_HELP_ROUTE, { title: "驿站a", stationId: "a" }]]);
+    expect(marks).toEqual([]);
   });
 
   it("opening the announcement group opens the notices and lowers the notice counter only", async () => {
@@ -221,12 +233,23 @@ describe("counters", () => {
 
   it("the chips with nothing unread only open their lists", async () => {
     await loaded([], 0, 2);
-    stub("markRead", async () => {
-      throw new Error("must not be asked");
-    });
+    const marks = record("markRead");
     await logic.onSystemAnnouncementTap();
     logic.onStationMessageTap();
     expect(pushed.map(([p]) => p)).toEqual([SYSTEM_NOTICE_ROUTE, STATION_MESSAGE_ROUTE]);
+    expect(marks).toEqual([]);
+  });
+
+  it.each<[string, (m: Message) => Promise<void>]>([
+    ["a delete", (m) => logic.deleteMessage(m)],
+    ["a mark-read", (m) => logic.onMessageTap(m)],
+  ])("%s of more unread than the counter holds stops the counter at 0", async (_label, act) => {
+    await loaded([station("a", 5), announcements(1)], 1, 3);
+    record("messageDeleteByGroup");
+    record("markRead");
+    await act(logic.messageList[0]);
+    expect([logic.noticeUnread, logic.stationUnread]).toEqual([1, 0]);
+    expect(badge.setUnreadCount).toHaveBeenLastCalledWith(1);
   });
 
   it("the swipe's delete asks first and deletes only on \"删除\"", async () => {

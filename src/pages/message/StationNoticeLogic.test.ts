@@ -76,11 +76,11 @@ describe("station messages", () => {
 
   it.each([0, null])("opening a group with unread %s sends no mark-read and reloads nothing", async (unread) => {
     const logic = await loaded([station("101", unread)]);
-    stub("markRead", async () => {
-      throw new Error("must not be asked");
-    });
+    const marks: unknown[] = [];
+    stub("markRead", async (...args) => (marks.push(args), true));
     await logic.onMessageTap(logic.messageList[0]);
     expect(pushed).toHaveLength(1);
+    expect(marks).toEqual([]);
     expect(centre.fetchData).not.toHaveBeenCalled();
   });
 
