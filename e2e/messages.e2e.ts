@@ -51,6 +51,10 @@ test.describe("message centre", () => {
     await openCentre(page, request, await userWithNews(request));
     const row = groups(page).first();
     await swipeOpen(page, row);
+    // The action is 70 design units wide, whatever the kit's button would pad it to.
+    const pd = await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).getPropertyValue("--pd")));
+    const action = centre(page).locator(".adm-swipe-action-action-button").first();
+    expect((await action.boundingBox())!.width).toBeCloseTo(70 * pd, 0);
     await centre(page).getByText("删除", { exact: true }).first().click();
     const dialog = page.locator(".ql-alert");
     await expect(dialog.getByText("确认删除")).toBeVisible();
