@@ -264,3 +264,74 @@ describe("counters", () => {
     expect(show).toHaveBeenCalledWith("确定要删除这条消息吗？", { title: "确认删除", left: "取消", right: "删除" });
   });
 });
+
+describe("answers after the tab shell closed the centre", () => {
+  function deferred<T>() {
+    let resolve!: (v: T) => void;
+    const promise = new Promise<T>((r) => (resolve = r));
+    return { promise, resolve };
+  }
+
+  it.each<[string, (late: ReturnType<typeof deferred<boolean>>) => Promise<unknown>]>([
+    [
+      "the counters",
+      (late) => {
+        stub("systemStatisticsList", async (cb) => {
+          if (await late.promise) cb(9, 9);
+        });
+        pages([station("a", 2)]);
+        return logic.fetchData();
+      },
+    ],
+    [
+      "a station group's mark-read",
+      (late) => {
+        stub("markRead", () => late.promise);
+        return logic.onMessageTap(logic.messageList[0]);
+      },
+    ],
+    [
+      "the announcement chip's mark-read",
+      (late) => {
+        stub("markRead", () => late.promise);
+        return logic.onSystemAnnouncementTap();
+      },
+    ],
+    [
+      "a delete",
+      (late) => {
+        stub("messageDeleteByGroup", () => late.promise);
+        return logic.deleteMessage(logic.messageList[0]);
+      },
+    ],
+    [
+      "\"一键已读\"",
+      (late) => {
+        stub("packageStatusLogMarkAllRead", () => late.promise);
+        return logic.markAllAsRead();
+      },
+    ],
+    [
+      "a delete confirmed as the centre closed",
+      (late) => {
+        vi.spyOn(QLAlert, "show").mockImplementation(() => late.promise);
+        return logic.confirmDelete.run(logic.messageList[0]);
+      },
+    ],
+  ])("%s: a late answer changes nothing and sends nothing more", async (_label, start) => {
+    counters(2, 3);
+    pages([station("a", 2), announcements(2)]);
+    await logic.fetchData();
+    const deletes = record("messageDeleteByGroup");
+    const late = deferred<boolean>();
+    const shown = () => [logic.noticeUnread, logic.stationUnread, logic.messageList.map((m) => [m.groupId, m.unread])];
+    const before = shown();
+    const pending = start(late);
+    const badgeWrites = badge.setUnreadCount.mock.calls.length;
+    Registry.delete(MessageLogic);
+    late.resolve(true);
+    await pending;
+    expect(shown()).toEqual(before);
+    expect([badge.setUnreadCount.mock.calls.length, deletes.length]).toEqual([badgeWrites, 0]);
+  });
+});

@@ -62,12 +62,13 @@ export class MessageLogic extends Logic {
   }
 
   _getTotalCount(): void {
-    NetRepository.systemStatisticsList((notices, stations) =>
+    NetRepository.systemStatisticsList((notices, stations) => {
+      if (this.isClosed) return;
       runInAction(() => {
         this.noticeUnread = notices;
         this.stationUnread = stations;
-      }),
-    ).catch((e: unknown) => console.debug("unread counters failed", (e as Error)?.message));
+      });
+    }).catch((e: unknown) => console.debug("unread counters failed", (e as Error)?.message));
   }
 
   _updateTabCount(): void {
@@ -80,6 +81,7 @@ export class MessageLogic extends Logic {
     const unread = message.unread;
     if (unread <= 0) return;
     if (!(await quietly("mark read", () => NetRepository.markRead(message.messageType, message.groupId)))) return;
+    if (this.isClosed) return;
     this.setRows(markedRead(this.list.rows, message));
     this.lower(message.isStation, unread);
   });
@@ -88,6 +90,7 @@ export class MessageLogic extends Logic {
     void Navigator.toNamed(SYSTEM_NOTICE_ROUTE);
     if (!isAll || this.noticeUnread <= 0) return;
     if (!(await quietly("mark announcements read", () => NetRepository.markRead(MESSAGE_TYPE_ANNOUNCEMENT)))) return;
+    if (this.isClosed) return;
     runInAction(() => {
       this.noticeUnread = 0;
       // The server's aggregate announcement group is the one whose id is its kind.
@@ -104,6 +107,7 @@ export class MessageLogic extends Logic {
   /** "一键已读"; a second tap while it is out sends nothing. */
   readonly markAll = inFlight(async (): Promise<void> => {
     if (!(await quietly("mark all read", () => NetRepository.packageStatusLogMarkAllRead()))) return;
+    if (this.isClosed) return;
     runInAction(() => {
       this.noticeUnread = 0;
       this.stationUnread = 0;
@@ -117,12 +121,12 @@ export class MessageLogic extends Logic {
 
   /** The swipe action's "删除": asks first; one confirmation or request at a time. */
   readonly confirmDelete = inFlight(async (message: Message): Promise<void> => {
-    if (await confirmDelete()) await this.deleteMessage(message);
+    if ((await confirmDelete()) && !this.isClosed) await this.deleteMessage(message);
   });
 
   async deleteMessage(message: Message): Promise<void> {
     const ok = await quietly("delete group", () => NetRepository.messageDeleteByGroup(message.groupId, message.messageType));
-    if (!ok) return;
+    if (!ok || this.isClosed) return;
     this.setRows(this.list.rows.filter((m) => m !== message));
     if (message.unread > 0) this.lower(message.isStation, message.unread);
   }

@@ -25,18 +25,19 @@ export class StationMessageLogic extends PagedLogic<Message> {
     openStation(message);
     if (message.unread <= 0) return;
     if (!(await quietly("mark read", () => NetRepository.markRead(message.messageType, message.groupId)))) return;
-    runInAction(() => (this.list.rows = markedRead(this.list.rows, message)));
+    // The server changed either way: the centre recounts even when this page has closed.
+    if (!this.isClosed) runInAction(() => (this.list.rows = markedRead(this.list.rows, message)));
     this.reloadCentre();
   });
 
   readonly confirmDelete = inFlight(async (message: Message): Promise<void> => {
-    if (await confirmDelete()) await this.deleteMessage(message);
+    if ((await confirmDelete()) && !this.isClosed) await this.deleteMessage(message);
   });
 
   async deleteMessage(message: Message): Promise<void> {
     const ok = await quietly("delete group", () => NetRepository.messageDeleteByGroup(message.groupId, message.messageType));
     if (!ok) return;
-    runInAction(() => (this.list.rows = this.list.rows.filter((m) => m !== message)));
+    if (!this.isClosed) runInAction(() => (this.list.rows = this.list.rows.filter((m) => m !== message)));
     if (message.unread > 0) this.reloadCentre();
   }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, Registry } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
+import { QLAlert } from "../../kit/feedback/QLAlert";
 import { Message, NoticeModel } from "../../models";
 import { MessageLogic } from "./MessageLogic";
 import { StationMessageLogic } from "./StationMessageLogic";
@@ -111,5 +112,76 @@ describe("notices", () => {
     logic.onNoticeTap(3);
     expect(console.debug).toHaveBeenCalledWith("点击系统公告: ", 3);
     expect(pushed).toEqual([]);
+  });
+});
+
+describe("answers after the page closed", () => {
+  function deferred<T>() {
+    let resolve!: (v: T) => void;
+    const promise = new Promise<T>((r) => (resolve = r));
+    return { promise, resolve };
+  }
+
+  // A mark-read or a delete did change the server: the centre, which stays, recounts all the same.
+  type Start = (logic: StationMessageLogic, late: Promise<boolean>) => Promise<unknown>;
+  const cases: Array<[string, Start, number]> = [
+    [
+      "a page",
+      (logic, late) => {
+        stub("packageStatusLogMyMessages", async () => ((await late) ? [station("x", 1)] : []));
+        return logic._fetchData();
+      },
+      0,
+    ],
+    [
+      "a mark-read",
+      (logic, late) => {
+        stub("markRead", () => late);
+        return logic.onMessageTap(logic.messageList[0]);
+      },
+      1,
+    ],
+    [
+      "a delete",
+      (logic, late) => {
+        stub("messageDeleteByGroup", () => late);
+        return logic.deleteMessage(logic.messageList[0]);
+      },
+      1,
+    ],
+    [
+      "a delete confirmed as the page closed",
+      (logic, late) => {
+        vi.spyOn(QLAlert, "show").mockImplementation(() => late);
+        return logic.confirmDelete.run(logic.messageList[0]);
+      },
+      0,
+    ],
+  ];
+
+  it.each(cases)("station messages, %s: the list stays, no delete is sent", async (_label, start, recounts) => {
+    stub("packageStatusLogMyMessages", async () => [station("101", 4)]);
+    const logic = Registry.put(StationMessageLogic, new StationMessageLogic());
+    await logic._fetchData();
+    const sent: unknown[] = [];
+    stub("messageDeleteByGroup", async (...args) => (sent.push(args), true));
+    const late = deferred<boolean>();
+    const pending = start(logic, late.promise);
+    Registry.delete(StationMessageLogic);
+    late.resolve(true);
+    await pending;
+    expect(logic.messageList.map((m) => [m.groupId, m.unread])).toEqual([["101", 4]]);
+    expect([sent.length, centre.fetchData.mock.calls.length]).toEqual([0, recounts]);
+  });
+
+  it("system notices: a page answered after the page closed shows nothing", async () => {
+    const late = deferred<NoticeModel[]>();
+    stub("announcementList", () => late.promise);
+    const logic = Registry.put(SystemNoticeLogic, new SystemNoticeLogic());
+    const pending = logic._fetchData();
+    Registry.delete(SystemNoticeLogic);
+    late.resolve([new NoticeModel({ id: 1 })]);
+    await pending;
+    expect(logic.noticeList).toEqual([]);
   });
 });
