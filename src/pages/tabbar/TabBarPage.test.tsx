@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { Navigator, Registry } from "../../toolkit";
+import { Navigator, Registry, whenIdle } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
 import { VersionUtil } from "../../kit/version";
 import { observable, runInAction } from "mobx";
@@ -41,6 +41,9 @@ const layer = (i: number) => document.querySelector(`[data-tab="${i}"]`) as HTML
 const LABELS = ["首页", "包裹", "送货抵扣券", "消息", "我的"];
 const item = (label: string) => document.querySelector(`[data-tab-item="${LABELS.indexOf(label)}"]`) as HTMLElement;
 const badge = () => screen.queryByTestId("tabbar-badge");
+
+/** Resolves just after the idle moment the shell's prefetch waits for, queued after its own. */
+const idleMoment = () => act(() => new Promise<void>((r) => whenIdle(() => r())));
 
 /** Tab slots whose code arrives only when the test says so (or fails). */
 function heldSlots() {
@@ -86,12 +89,13 @@ describe("TabBarPage", () => {
 
   it("a tab opened before its code arrives shows the loading state, then its page, refreshed once built", async () => {
     const held = heldSlots();
+    const update = vi.spyOn(logic, "updateCurrent");
     render(<TabBarPage />);
     fireEvent.click(item("我的"));
     expect(layer(4).querySelector('[aria-busy="true"]')).not.toBeNull();
     await waitFor(() => expect(held[3]).toBeDefined());
     // The tap's refresh comes after the next frame, while there is no page yet.
-    await new Promise((r) => setTimeout(r, 60));
+    await waitFor(() => expect(update).toHaveBeenCalledWith(4));
     const refresh = vi.fn();
     await act(async () => held[3].resolve(code("my page", refresh)));
     await screen.findByText("my page");
@@ -105,12 +109,12 @@ describe("TabBarPage", () => {
     Registry.put(HomeLogic, home as unknown as HomeLogic);
     const held = heldSlots();
     render(<TabBarPage />);
-    await new Promise((r) => setTimeout(r, 20));
+    await idleMoment();
     expect(held.filter(Boolean)).toHaveLength(0);
 
     act(() => runInAction(() => (home.list.loaded = true)));
     await waitFor(() => expect(held[0]).toBeDefined());
-    await new Promise((r) => setTimeout(r, 20));
+    await idleMoment();
     expect(held.filter(Boolean)).toHaveLength(1);
     await act(async () => held[0].resolve(code("parcels page")));
     await waitFor(() => expect(held[1]).toBeDefined());

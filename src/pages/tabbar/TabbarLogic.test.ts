@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Navigator, Registry, type RouteArgs } from "../../toolkit";
+import { Navigator, Registry, whenIdle, type RouteArgs } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
 import { QLStorage } from "../../kit/storage";
 import { VersionUtil } from "../../kit/version";
@@ -40,8 +40,17 @@ function openShell(args?: RouteArgs): TabbarLogic {
   return Registry.find(TabbarLogic);
 }
 
-/** A tab's refresh follows the frame that shows it. */
-const painted = () => new Promise((r) => setTimeout(r, 5));
+/**
+ * Resolves just after the moment a tab's refresh runs (the shell queues it after the next frame),
+ * so that a refresh not made by then will not be made.
+ */
+const painted = () =>
+  new Promise<void>((r) =>
+    typeof requestAnimationFrame === "function" ? requestAnimationFrame(() => setTimeout(r, 0)) : setTimeout(r, 0),
+  );
+
+/** Resolves just after the idle moment the shell waits for, queued after its own. */
+const idleMoment = () => new Promise<void>((r) => whenIdle(() => r()));
 
 /** The shell with the four other tabs' code arrived (as it is shortly after the first screen). */
 async function openLoadedShell(): Promise<TabbarLogic> {
@@ -202,7 +211,7 @@ describe("entering the shell", () => {
     const logic = openShell();
     expect(logic.currentIndex).toBe(0);
     expect(userInfo).toHaveBeenCalledTimes(1);
-    await new Promise((r) => setTimeout(r, 5));
+    await idleMoment();
     expect(region).not.toHaveBeenCalled();
     logic.markReady();
     expect(region).not.toHaveBeenCalled();
@@ -213,7 +222,7 @@ describe("entering the shell", () => {
     const logic = openShell();
     logic.markReady();
     Navigator.offAllNamed("/other");
-    await new Promise((r) => setTimeout(r, 5));
+    await idleMoment();
     expect(logic.isClosed).toBe(true);
     expect(region).not.toHaveBeenCalled();
   });
@@ -254,7 +263,8 @@ describe("entering the shell", () => {
     vi.mocked(showNewUserAward).mockResolvedValue(choice);
     const logic = openShell({ isNew: true });
     logic.markReady();
-    await new Promise((r) => setTimeout(r, 0));
+    // The shell's own wait on the award's answer resumes before this one.
+    await vi.mocked(showNewUserAward).mock.results[0].value;
     expect(Navigator.stack.map((e) => e.path)).toEqual([TABBAR_ROUTE]);
   });
 
