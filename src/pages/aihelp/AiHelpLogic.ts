@@ -179,6 +179,7 @@ export class AiHelpLogic extends Logic {
     if (text === undefined || this.posting || this.isClosed) return;
     const interim = new AiMessage({ content: INTERIM_REPLY });
     this.unsent.delete(entry);
+    this.generation += 1;
     this.swapEntry(entry, interim);
     await this.post(text, interim);
   }
