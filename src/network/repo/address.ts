@@ -33,7 +33,7 @@ export const addressOps = {
     try {
       const res = update
         ? await client().post("/appBuyerAddress/update", { ...body, addressId })
-        : await client().post("/appBuyerAddress/add", { ...body });
+        : await client().post("/appBuyerAddress/add", { ...body }, { idempotent: true });
       const data = isMap(res.data) ? res.data : undefined;
       if (data?.code === 200) return true;
       const m = data?.message;

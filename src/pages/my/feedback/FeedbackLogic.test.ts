@@ -120,4 +120,18 @@ describe("submitting", () => {
     expect(toasts).toEqual(["服务器错误"]);
     expect(logic.submitting.busy).toBe(false);
   });
+
+  it("a retry after a lost answer sends the same complaint: the pictures are not uploaded again", async () => {
+    let uploads = 0;
+    vi.spyOn(NetRepository, "fileUpload").mockImplementation(async (p) => `https://cdn/${p}/${++uploads}`);
+    const add = vi.spyOn(NetRepository, "addComplaint").mockImplementationOnce(async () => {
+      throw new FailureResponse(666, undefined, { code: "no_response" });
+    });
+    add.mockImplementationOnce(async () => true);
+    fill("问题", "13800138000", ["a", "b"]);
+    await logic.submitFeedback();
+    await logic.submitFeedback();
+    expect(uploads).toBe(2);
+    expect(add.mock.calls[1]).toEqual(add.mock.calls[0]);
+  });
 });
