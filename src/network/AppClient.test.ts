@@ -11,6 +11,7 @@ import { AppClient } from "./AppClient";
 import { FailureResponse } from "./failures";
 import { SafeRequest } from "./SafeRequest";
 import { guarded, netFeedback } from "./shapes";
+import { addressOps, type AddressBody } from "./repo/address";
 
 const LOG_ONLY = { receive: () => {}, click: () => {} };
 
@@ -309,11 +310,28 @@ describe("session expiry", () => {
     gate.releaseAll();
   });
 
-  it("a 401 to a request sent without a token logs nobody out", async () => {
+  it("a 401 to a request sent without a token logs nobody out, even a session that began meanwhile", async () => {
     const logout = vi.spyOn(session, "logout");
-    handler = json(401, {});
-    await failureOf(client().post("/appUser/codeLogin", {}));
+    const gate = holdAnswers(json(401, {}));
+    const p = failureOf(client().post("/appUser/codeLogin", {}));
+    await gate.arrived(1);
+    await logIn("begun-meanwhile");
+    gate.releaseAll();
+    expect((await p).statusCode).toBe(401);
     expect(logout).not.toHaveBeenCalled();
+    expect(session.token).toBe("begun-meanwhile");
+  });
+
+  it.each([
+    ["shape 4", () => guarded(() => client().post("/l", {}), (d) => d, "登录失败")],
+    ["the address save", () => addressOps.addBuyerAddress({} as AddressBody)],
+  ])("after a 401 %s shows no toast of its own beside the expiry's", async (_n, run) => {
+    const toast = vi.spyOn(netFeedback, "toast").mockImplementation(() => {});
+    await logIn();
+    handler = json(200, { code: 401, message: "登录已过期，请重新登录" });
+    await run();
+    expect(session.isLogin).toBe(false);
+    expect(toast.mock.calls).toEqual([["登录已过期，请重新登录"]]);
   });
 
   it("cancel(path) aborts that path's request; shape 4 then shows no toast", async () => {

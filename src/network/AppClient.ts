@@ -193,7 +193,11 @@ export class AppClient {
     if (verdict.ok) return verdict.response;
     if (verdict.cancelled && !entry.superseded) this.onCancelled();
     // Only a 401 to the current session's token ends it; a late one of an old session does not.
-    if (verdict.logout && entry.token !== "" && !entry.superseded) this._loginOut();
+    if (verdict.logout && entry.token !== "" && !entry.superseded) {
+      this._loginOut();
+      verdict.failure.sessionEnded = true;
+    }
+    if (entry.superseded) verdict.failure.sessionEnded = true;
     throw verdict.failure;
   }
 }

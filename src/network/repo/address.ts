@@ -41,8 +41,8 @@ export const addressOps = {
       return false;
     } catch (e) {
       console.debug("address save failed", (e as Error)?.message);
-      // Whoever cancelled (a logout) knows why.
-      if (e instanceof FailureResponse && e.isCancel) return false;
+      // Whoever cancelled knows why, and an ended session has had its own toast.
+      if (e instanceof FailureResponse && e.quiet) return false;
       netFeedback.toast(e instanceof FailureResponse ? (e.bodyMessage ?? SAVE_FAILED_TEXT) : SAVE_FAILED_TEXT);
       return false;
     }

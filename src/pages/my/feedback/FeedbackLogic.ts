@@ -115,6 +115,7 @@ export class FeedbackLogic extends Logic {
     }
     if (failure !== undefined) {
       console.debug("feedback failed", (failure as Error)?.message);
+      if (failure instanceof FailureResponse && failure.quiet) return;
       // The form keeps what was typed and picked; the user may send it again.
       const m = failure instanceof FailureResponse ? failure.bodyMessage : undefined;
       void QLLoading.toast(m ?? "提交失败，请稍后重试");
