@@ -5,6 +5,7 @@ import type { OutputChunk } from "rollup";
 import react from "@vitejs/plugin-react";
 import { DEV_TOOLS_MARKER, previewProxy } from "./scripts/lib/proxy";
 import { contentPolicy } from "./scripts/lib/csp";
+import { plainCacheWarning } from "./scripts/lib/settings";
 
 const apiTarget = process.env.API_PROXY_TARGET || `http://127.0.0.1:${process.env.API_PORT || "8787"}`;
 
@@ -141,9 +142,26 @@ function previewForwarding(): Plugin {
   };
 }
 
+/** Says, after the file list where it is seen, when the build keeps the device cache in plain text. */
+function plainCacheNotice(): Plugin {
+  let warn = (_text: string) => {};
+  let text: string | undefined;
+  return {
+    name: "plain-cache-notice",
+    apply: "build",
+    configResolved(config) {
+      text = plainCacheWarning(loadEnv(config.mode, config.envDir || process.cwd(), "VITE_"));
+      warn = (t) => config.logger.warn(`\n${t}\n`);
+    },
+    closeBundle() {
+      if (text !== undefined) warn(text);
+    },
+  };
+}
+
 export default defineConfig({
   // The policy comes last: it hashes the inline script the boot plugin writes.
-  plugins: [react(), paintFirstThenBoot(), contentSecurityPolicy(), previewForwarding()],
+  plugins: [react(), paintFirstThenBoot(), contentSecurityPolicy(), previewForwarding(), plainCacheNotice()],
   server: {
     host: "127.0.0.1",
     port: Number(process.env.PORT || 5173),
