@@ -24,7 +24,7 @@ export function plainCacheWarning(env: Record<string, string | undefined>): stri
   const problems = cacheCipherProblems(env);
   if (problems.length === 0) return undefined;
   return (
-    "WARNING: this build keeps the region cache in PLAIN TEXT on the device: the cache cipher " +
+    "WARNING: this build keeps the data cache (regions, kept parcel lists) in PLAIN TEXT on the device: the cache cipher " +
     "falls back to its development defaults.\n" +
     problems.map((p) => `  - ${p}`).join("\n") +
     "\nSet both (in the environment or .env.production.local) for a build that users get."
