@@ -2,6 +2,7 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
+import { HTML_SINKS } from "./scripts/lib/htmlSinks.js";
 
 export default tseslint.config(
   { ignores: ["dist", "bench/.dist", "node_modules", "android", "coverage", "test-results", "playwright-report"] },
@@ -22,13 +23,7 @@ export default tseslint.config(
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/**/*.test.{ts,tsx}"],
     rules: {
-      "no-restricted-syntax": [
-        "error",
-        { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: "Render server texts as text." },
-        { selector: "MemberExpression[property.name=/^(innerHTML|outerHTML)$/]", message: "Render server texts as text." },
-        { selector: "CallExpression[callee.property.name=/^(write|writeln)$/][callee.object.name='document']", message: "Render server texts as text." },
-        { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: "Render server texts as text." },
-      ],
+      "no-restricted-syntax": ["error", ...HTML_SINKS],
     },
   },
   {

@@ -1,9 +1,11 @@
-import { createHash } from "node:crypto";
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import type { OutputChunk } from "rollup";
 import react from "@vitejs/plugin-react";
+import { DEV_TOOLS_MARKER, previewProxy } from "./scripts/lib/proxy";
+import { contentPolicy } from "./scripts/lib/csp";
+import { plainCacheWarning } from "./scripts/lib/settings";
 
 const apiTarget = process.env.API_PROXY_TARGET || `http://127.0.0.1:${process.env.API_PORT || "8787"}`;
 
@@ -97,22 +99,7 @@ function paintFirstThenBoot(): Plugin {
   };
 }
 
-/** The origin of a configured URL, or 'self' for a relative one (served beside the app). */
-function sourceOf(url: string | undefined): string {
-  if (!url) return "'self'";
-  try {
-    return new URL(url).origin;
-  } catch {
-    return "'self'";
-  }
-}
-
-/**
- * The built page's Content-Security-Policy, as a meta tag (the app is also served from files in
- * the Android shell, where no header can carry it). Scripts come only from the app's own files,
- * plus the inline boot script by its hash; requests, pictures and frames only from the configured
- * API, document and ICP lookup hosts. 'self' covers the development push WebSocket too.
- */
+/** Writes the page's policy (scripts/lib/csp.ts) as its first meta tag. */
 function contentSecurityPolicy(): Plugin {
   let env: Record<string, string> = {};
   return {
@@ -124,34 +111,57 @@ function contentSecurityPolicy(): Plugin {
     transformIndexHtml: {
       order: "post",
       handler(html) {
-        const hashes = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
-          ([, code]) => `'sha256-${createHash("sha256").update(code).digest("base64")}'`,
-        );
-        const hosts = [...new Set(["'self'", ...[env.VITE_API_BASE_URL, env.VITE_AGREEMENT_BASE_URL, env.VITE_ICP_LOOKUP_URL].map(sourceOf)])];
-        const policy = [
-          "default-src 'self'",
-          `script-src 'self' ${hashes.join(" ")}`.trim(),
-          // antd-mobile and the first-paint styles set inline styles.
-          "style-src 'self' 'unsafe-inline'",
-          `img-src ${hosts.join(" ")} data: blob:`,
-          // Picked photos are read back from their object URL to be uploaded.
-          `connect-src ${hosts.join(" ")} data: blob:`,
-          `frame-src ${hosts.join(" ")}`,
-          "font-src 'self' data:",
-          "media-src 'self' blob:",
-          "object-src 'none'",
-          "base-uri 'none'",
-          "form-action 'self'",
-        ].join("; ");
+        const inline = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(([, code]) => code);
+        const policy = contentPolicy(env, inline);
         return [{ tag: "meta", attrs: { "http-equiv": "Content-Security-Policy", content: policy }, injectTo: "head-prepend" }];
       },
     },
   };
 }
 
+/**
+ * A build with the development tools leaves a marker beside its files; its preview then forwards
+ * the payment sandbox the app calls, and no preview forwards the other development endpoints.
+ */
+function previewForwarding(): Plugin {
+  let devTools = false;
+  return {
+    name: "preview-forwarding",
+    config(config, { command, mode, isPreview }) {
+      if (command === "build") {
+        devTools = loadEnv(mode, config.envDir || process.cwd(), "VITE_").VITE_DEV_TOOLS === "1";
+        return;
+      }
+      if (!isPreview) return;
+      const outDir = join(config.root ?? process.cwd(), config.build?.outDir ?? "dist");
+      return { preview: { proxy: previewProxy(apiTarget, existsSync(join(outDir, DEV_TOOLS_MARKER))) } };
+    },
+    generateBundle() {
+      if (devTools) this.emitFile({ type: "asset", fileName: DEV_TOOLS_MARKER, source: "1\n" });
+    },
+  };
+}
+
+/** Says, after the file list where it is seen, when the build keeps the device cache in plain text. */
+function plainCacheNotice(): Plugin {
+  let warn = (_text: string) => {};
+  let text: string | undefined;
+  return {
+    name: "plain-cache-notice",
+    apply: "build",
+    configResolved(config) {
+      text = plainCacheWarning(loadEnv(config.mode, config.envDir || process.cwd(), "VITE_"));
+      warn = (t) => config.logger.warn(`\n${t}\n`);
+    },
+    closeBundle() {
+      if (text !== undefined) warn(text);
+    },
+  };
+}
+
 export default defineConfig({
   // The policy comes last: it hashes the inline script the boot plugin writes.
-  plugins: [react(), paintFirstThenBoot(), contentSecurityPolicy()],
+  plugins: [react(), paintFirstThenBoot(), contentSecurityPolicy(), previewForwarding(), plainCacheNotice()],
   server: {
     host: "127.0.0.1",
     port: Number(process.env.PORT || 5173),
@@ -164,15 +174,7 @@ export default defineConfig({
       "/push-api": { target: apiTarget, changeOrigin: true, ws: true },
     },
   },
-  preview: {
-    host: "127.0.0.1",
-    proxy: {
-      "/client-api-prod": { target: apiTarget, changeOrigin: true, xfwd: true },
-      "/dev-api": { target: apiTarget, changeOrigin: true, xfwd: true },
-      "/agreement": { target: apiTarget, changeOrigin: true, xfwd: true },
-      "/static": { target: apiTarget, changeOrigin: true, xfwd: true },
-      "/push-api": { target: apiTarget, changeOrigin: true, ws: true },
-    },
-  },
+  // What it forwards depends on the build it serves (previewForwarding).
+  preview: { host: "127.0.0.1" },
   build: { target: "es2020", sourcemap: false },
 });

@@ -16,8 +16,8 @@ export interface FaultPlan {
   /** Wait this long before answering (or before the real handler runs, when nothing else is set). */
   delayMs?: number;
   body?: FaultBody;
-  /** Destroy the connection without an answer. */
-  drop?: boolean;
+  /** Destroy the connection without an answer; "after": once the real handler has handled it (a lost answer). */
+  drop?: boolean | "after";
   /** Let the real handler answer, then set these members on the first of its "data.records". */
   record?: Record<string, unknown>;
 }
@@ -67,7 +67,7 @@ export function parseFaultPlan(input: unknown): FaultPlan | string {
     plan.body = o.body as FaultBody;
   }
   if (o.drop !== undefined) {
-    if (typeof o.drop !== "boolean") return "drop must be a boolean";
+    if (typeof o.drop !== "boolean" && o.drop !== "after") return 'drop must be a boolean or "after"';
     plan.drop = o.drop;
   }
   if (o.record !== undefined) {
@@ -172,11 +172,16 @@ function faultBody(plan: FaultPlan): { text: string; type: string } | undefined 
  */
 export function registerFaultHook(app: FastifyInstance, faults: FaultTable, exempt: string): void {
   const recordPatches = new WeakMap<FastifyRequest, Record<string, unknown>>();
+  const dropAfter = new WeakSet<FastifyRequest>();
   app.addHook("onRequest", async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.url.startsWith(exempt)) return;
     const fault = faults.take(request.url);
     if (!fault) return;
     if (fault.delayMs) await faults.sleep(fault.delayMs);
+    if (fault.drop === "after") {
+      dropAfter.add(request);
+      return;
+    }
     if (fault.drop) {
       reply.hijack();
       request.raw.socket.destroy();
@@ -193,7 +198,13 @@ export function registerFaultHook(app: FastifyInstance, faults: FaultTable, exem
       .header("content-type", body.type)
       .send(body.text);
   });
-  app.addHook("onSend", async (request, _reply, payload) => {
+  app.addHook("onSend", async (request, reply, payload) => {
+    if (dropAfter.has(request)) {
+      // Handled and stored; the answer never leaves.
+      reply.hijack();
+      request.raw.socket.destroy();
+      return payload;
+    }
     const patch = recordPatches.get(request);
     if (!patch || typeof payload !== "string") return payload;
     const answer = JSON.parse(payload) as { data?: { records?: Array<Record<string, unknown>> } };

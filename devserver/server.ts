@@ -2,6 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import type { ServerContext } from "./context";
 import { ApiError, fail, sendApiError } from "./envelope";
 import { FaultTable, registerFaultHook } from "./faults";
+import { registerIdempotency } from "./idempotency";
 import { type RegionNode, buildRegionTree } from "./region";
 import { registerAccountRoutes } from "./routes/account";
 import { registerAccountDevRoutes } from "./routes/accountDev";
@@ -97,6 +98,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   // Links in answers follow the Host the client used; behind a local proxy its forwarded host counts.
   const app = Fastify({ logger: false, trustProxy: "127.0.0.1,::1" });
   installJsonParser(app);
+  // Before the faults: a create is kept before a planned fault can lose its answer.
+  registerIdempotency(app, ctx, API_PREFIX);
   registerFaultHook(app, faults, DEV_PREFIX);
   await registerPushChannel(app, ctx, API_PREFIX);
 

@@ -129,3 +129,21 @@ export async function pullDown(page: Page, list: Locator, { whileRefreshing = fa
   await touch("touchEnd", 300);
   await cdp.detach();
 }
+
+/**
+ * The server handles the next request of the endpoint, and its answer is lost on the way back
+ * (the connection resets): what a create's retry must not store twice.
+ */
+export async function loseAnswer(page: Page, endpoint: string): Promise<ArmedFault> {
+  const matcher = (url: URL) => url.pathname.endsWith(endpoint);
+  const failed = page.waitForEvent("requestfailed", { predicate: isCallOf(endpoint), ...WAIT });
+  await page.route(
+    matcher,
+    async (route) => {
+      await route.fetch();
+      await route.abort("connectionreset");
+    },
+    { times: 1 },
+  );
+  return { settled: () => failed.then(() => {}), clear: () => page.unroute(matcher) };
+}

@@ -5,6 +5,7 @@ import {
   answeredOk,
   armFault,
   expectNotBlank,
+  loseAnswer,
   pullDown,
   toastWith,
   watchPageErrors,
@@ -726,3 +727,153 @@ test.describe("fault suite", () => {
     });
   }
 });
+
+// ---- a create whose answer is lost -------------------------------------------------------
+
+interface Account {
+  mobile: string;
+  token: string;
+}
+
+interface CreateRow {
+  screen: string;
+  route: string;
+  endpoint: string;
+  /** Logs a fresh user in and brings the screen to the point of the create. */
+  open: (page: Page, request: APIRequestContext) => Promise<Account>;
+  /** Typed by `open` and kept through the failure. */
+  inputs: Field[];
+  /** The tap that sends the create, the first time and again. */
+  act: (page: Page) => Promise<void>;
+  recovered: (page: Page) => Promise<void>;
+  /** How many records the server holds of what the create makes. */
+  stored: (request: APIRequestContext, account: Account) => Promise<number>;
+}
+
+const QUESTION = "我有几个包裹？";
+const askField = (page: Page) => top(page).getByPlaceholder("请输入您遇到的问题");
+
+async function freshAccount(page: Page, request: APIRequestContext, hash: string): Promise<Account> {
+  const mobile = freshPhone();
+  const home = page.waitForResponse((r) => r.url().endsWith("/userParcel/myParcels"));
+  const user = await openLoggedIn(page, request, mobile, `/${hash}`);
+  await (await home).finished();
+  return { mobile, token: user.token as string };
+}
+
+const clientGet = async (request: APIRequestContext, path: string, token: string) =>
+  (await (await request.get(`${API}/client-api-prod/client${path}`, { headers: { authorization: token } })).json()) as { data: unknown };
+
+const CREATES: CreateRow[] = [
+  {
+    screen: "address form, add",
+    route: ADDRESS_FORM,
+    endpoint: "/appBuyerAddress/add",
+    open: async (page, request) => {
+      const account = await freshAccount(page, request, `#${ADDRESSES}`);
+      await top(page).getByRole("button", { name: "新增地址" }).click();
+      await expect(top(page)).toHaveAttribute("data-route", ADDRESS_FORM);
+      await top(page).getByLabel("收货人").fill("王小明");
+      await top(page).getByLabel("楼栋").fill("3");
+      await top(page).getByLabel("单元楼").fill("1202");
+      await top(page).getByTestId("station-box").click();
+      const found = page.waitForResponse((r) => r.url().includes("/stationDetail/list"));
+      await top(page).getByRole("searchbox", { name: "搜索驿站" }).pressSequentially("翠苑");
+      await (await found).finished();
+      await top(page).locator('[data-station-id="102"]').click();
+      await top(page).getByRole("button", { name: "确定" }).click();
+      await expect(top(page).getByTestId("station-box")).toHaveText("翠苑三区便民驿站");
+      return account;
+    },
+    inputs: [
+      { field: (page) => top(page).getByLabel("收货人"), value: "王小明" },
+      { field: (page) => top(page).getByLabel("单元楼"), value: "1202" },
+    ],
+    act: (page) => top(page).getByRole("button", { name: "保存地址" }).click(),
+    recovered: async (page) => {
+      await expect(top(page)).toHaveAttribute("data-route", ADDRESSES);
+      await expect(top(page).locator("[data-address-id]")).toHaveCount(1);
+    },
+    stored: async (request, { token }) => ((await clientGet(request, "/appBuyerAddress/list", token)).data as unknown[]).length,
+  },
+  {
+    screen: "feedback, submit",
+    route: FEEDBACK,
+    endpoint: "/appComplaint/add",
+    open: async (page, request) => {
+      const account = await freshAccount(page, request, `#${FEEDBACK}`);
+      await top(page).getByLabel("反馈问题").fill("快递放错了柜子");
+      await top(page).getByLabel("联系电话").fill("13800138000");
+      return account;
+    },
+    inputs: [
+      { field: (page) => top(page).getByLabel("反馈问题"), value: "快递放错了柜子" },
+      { field: (page) => top(page).getByLabel("联系电话"), value: "13800138000" },
+    ],
+    act: (page) => top(page).getByRole("button", { name: "提交反馈" }).click(),
+    recovered: (page) => expect(page.locator(`.tk-layer[data-route="${FEEDBACK}"]`)).toHaveCount(0),
+    stored: async (request, { mobile }) =>
+      ((await (await request.get(`${API}/dev-api/complaints?mobile=${mobile}`)).json()) as { complaints: unknown[] }).complaints.length,
+  },
+  {
+    screen: "AI assistant, question",
+    route: AI,
+    endpoint: "/ai-test/chat-custom",
+    open: async (page, request) => {
+      const account = await freshAccount(page, request, `#${AI}`);
+      await askField(page).fill(QUESTION);
+      return account;
+    },
+    // The question goes back into the box when it fails.
+    inputs: [{ field: askField, value: QUESTION }],
+    act: (page) => top(page).getByRole("button", { name: "发送" }).click(),
+    recovered: (page) => expect(askField(page)).toHaveValue(""),
+    stored: async (request, { token }) =>
+      ((await clientGet(request, "/ai/chat-log/history", token)).data as Array<{ content?: unknown }>).filter((e) => e.content === QUESTION).length,
+  },
+  {
+    screen: "coupon store, order",
+    route: STORE,
+    endpoint: "/appOrder/create",
+    open: async (page, request) => {
+      const account = await freshAccount(page, request, `#${STORE}`);
+      await top(page).getByRole("checkbox", { name: "同意购买协议" }).click();
+      await expect(top(page).getByRole("checkbox", { name: "同意购买协议" })).toHaveAttribute("aria-checked", "true");
+      return account;
+    },
+    inputs: [],
+    act: (page) => top(page).getByRole("button", { name: /^确认协议并支付/ }).click(),
+    // The one order is paid for: the sandbox cashier opens on it.
+    recovered: (page) => expect(page.getByRole("dialog", { name: "沙箱收银台" })).toBeVisible(),
+    stored: async (request, { mobile }) =>
+      ((await (await request.get(`${API}/dev-api/orders?mobile=${mobile}`)).json()) as { orders: unknown[] }).orders.length,
+  },
+];
+
+test.describe("a create whose answer is lost", () => {
+  for (const row of CREATES) {
+    test(`${row.screen} (${row.endpoint}): handled, its answer lost, the retry stores it once`, async ({ page, request }) => {
+      const errors = watchPageErrors(page);
+      const account = await row.open(page, request);
+      await page.waitForLoadState("networkidle");
+      expect(await row.stored(request, account)).toBe(0);
+
+      const lost = await loseAnswer(page, row.endpoint);
+      await row.act(page);
+      await lost.settled();
+      await lost.clear();
+      // The server has it; the app has not heard.
+      await expect.poll(() => row.stored(request, account)).toBe(1);
+      await expectNotBlank(page, row.route);
+      for (const { field, value } of row.inputs) await expect(field(page)).toHaveValue(value);
+
+      const ok = answeredOk(page, row.endpoint);
+      await row.act(page);
+      await ok;
+      await row.recovered(page);
+      expect(await row.stored(request, account)).toBe(1);
+      expect(errors).toEqual([]);
+    });
+  }
+});
+

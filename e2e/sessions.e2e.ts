@@ -274,3 +274,54 @@ test.describe("screens loaded on demand", () => {
     expect(await stylesheetsLoaded(page)).toBe(true);
   });
 });
+
+test.describe("a submission refused with 401", () => {
+  const FEEDBACK = "/my/feedback_page";
+  const ADDRESSES = "/my/address_page";
+  const ADDRESS_BODY = {
+    receiverName: "周一鸣", receiverPhone: "13612345678", province: "浙江省", city: "杭州市", district: "西湖区",
+    detailAddress: "6栋602室", defaultStatus: false, lat: null, lng: null, stationName: "文新花园社区驿站", stationId: 101,
+  };
+
+  for (const row of [
+    {
+      screen: "feedback",
+      endpoint: "/appComplaint/add",
+      open: async (page: Page, request: APIRequestContext) => {
+        await openLoggedIn(page, request, freshPhone(), `/#${FEEDBACK}`);
+        await topRoute(page).getByLabel("反馈问题").fill("快递放错了柜子");
+        await topRoute(page).getByLabel("联系电话").fill("13800138000");
+      },
+      act: (page: Page) => topRoute(page).getByRole("button", { name: "提交反馈" }).click(),
+    },
+    {
+      screen: "address form",
+      endpoint: "/appBuyerAddress/update",
+      open: async (page: Page, request: APIRequestContext) => {
+        const mobile = freshPhone();
+        const { token } = (await serverSession(request, mobile)) as { token: string };
+        await request.post(`${API}/client-api-prod/client/appBuyerAddress/add`, { headers: { authorization: token }, data: ADDRESS_BODY });
+        await openLoggedIn(page, request, mobile, `/#${ADDRESSES}`);
+        await topRoute(page).locator("[data-address-id]").first().getByRole("button", { name: "编辑" }).click();
+        await topRoute(page).getByLabel("单元楼").fill("1202");
+      },
+      act: (page: Page) => topRoute(page).getByRole("button", { name: "保存地址" }).click(),
+    },
+  ]) {
+    test(`${row.screen}: the expiry toast alone, not the screen's own beside it`, async ({ page, request }) => {
+      await recordScreen(page);
+      await page.clock.install();
+      await row.open(page, request);
+      // A message of its own, so that a second toast could not pass for the first.
+      await fault(request, { path: row.endpoint, code: 401, message: "令牌无效" });
+      const refused = page.waitForResponse((r) => isApi(r.request(), row.endpoint));
+      await row.act(page);
+      await refused;
+      await expect(topRoute(page)).toHaveAttribute("data-route", "/login/login_page");
+      await expect(page.getByText(EXPIRED)).toBeVisible();
+      // Past every toast's delay: whatever the screen would have said has been said.
+      await page.clock.runFor(5_000);
+      expect(await toasts(page)).toEqual([EXPIRED]);
+    });
+  }
+});

@@ -15,7 +15,8 @@ const problems = deviceSettingProblems(env);
 if (problems.length > 0) {
   console.error(
     "build:android refuses to build. A device build needs VITE_API_BASE_URL, VITE_AGREEMENT_BASE_URL\n" +
-      "and VITE_ICP_LOOKUP_URL as absolute https: URLs (in the environment or .env.production.local):\n" +
+      "and VITE_ICP_LOOKUP_URL as absolute https: URLs, and the cache cipher's VITE_CACHE_CIPHER_KEY\n" +
+      "(16, 24 or 32 bytes) and VITE_CACHE_CIPHER_IV (16 bytes), in the environment or .env.production.local:\n" +
       problems.map((p) => `  - ${p}`).join("\n"),
   );
   process.exit(1);

@@ -11,6 +11,7 @@ import { AppClient } from "./AppClient";
 import { FailureResponse } from "./failures";
 import { SafeRequest } from "./SafeRequest";
 import { guarded, netFeedback } from "./shapes";
+import { addressOps, type AddressBody } from "./repo/address";
 
 const LOG_ONLY = { receive: () => {}, click: () => {} };
 
@@ -309,11 +310,28 @@ describe("session expiry", () => {
     gate.releaseAll();
   });
 
-  it("a 401 to a request sent without a token logs nobody out", async () => {
+  it("a 401 to a request sent without a token logs nobody out, even a session that began meanwhile", async () => {
     const logout = vi.spyOn(session, "logout");
-    handler = json(401, {});
-    await failureOf(client().post("/appUser/codeLogin", {}));
+    const gate = holdAnswers(json(401, {}));
+    const p = failureOf(client().post("/appUser/codeLogin", {}));
+    await gate.arrived(1);
+    await logIn("begun-meanwhile");
+    gate.releaseAll();
+    expect((await p).statusCode).toBe(401);
     expect(logout).not.toHaveBeenCalled();
+    expect(session.token).toBe("begun-meanwhile");
+  });
+
+  it.each([
+    ["shape 4", () => guarded(() => client().post("/l", {}), (d) => d, "登录失败")],
+    ["the address save", () => addressOps.addBuyerAddress({} as AddressBody)],
+  ])("after a 401 %s shows no toast of its own beside the expiry's", async (_n, run) => {
+    const toast = vi.spyOn(netFeedback, "toast").mockImplementation(() => {});
+    await logIn();
+    handler = json(200, { code: 401, message: "登录已过期，请重新登录" });
+    await run();
+    expect(session.isLogin).toBe(false);
+    expect(toast.mock.calls).toEqual([["登录已过期，请重新登录"]]);
   });
 
   it("cancel(path) aborts that path's request; shape 4 then shows no toast", async () => {
@@ -390,5 +408,74 @@ describe("in the Android app", () => {
     const f = await failureOf(c.post("/slow"));
     expect(String(f)).toContain("TIME_OUT");
     expect(c.cancelTokens.size).toBe(0);
+  });
+});
+
+describe("the idempotency key of a create", () => {
+  const keyOf = () => seen?.headers["idempotency-key"];
+  let n = 0;
+  /** A content no other test has sent: the client keeps keys across tests. */
+  const fresh = () => ({ content: `反馈 ${++n}` });
+
+  it("goes with a create only, the same content giving the same key and another content another", async () => {
+    handler = json(200, { code: 200, data: null });
+    const c = client();
+    await c.post("/appComplaint/add", fresh());
+    expect(keyOf()).toBeUndefined();
+    await c.get("/a");
+    expect(keyOf()).toBeUndefined();
+    handler = (req) => req.socket.destroy();
+    const body = fresh();
+    await failureOf(c.post("/appComplaint/add", body, { idempotent: true }));
+    const first = keyOf();
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    await failureOf(c.post("/appComplaint/add", fresh(), { idempotent: true }));
+    expect(keyOf()).not.toBe(first);
+    await failureOf(c.post("/appAddress/add", body, { idempotent: true }));
+    expect(keyOf()).not.toBe(first);
+    await failureOf(c.post("/appComplaint/add", { ...body }, { idempotent: true }));
+    expect(keyOf()).toBe(first);
+  });
+
+  it.each([
+    ["the connection drops", "keeps", (req: IncomingMessage) => req.socket.destroy()],
+    ["a gateway answers 502", "keeps", json(502, "<html>Bad Gateway</html>")],
+    ["a JSON answer is cut short", "keeps", (_q: IncomingMessage, res: ServerResponse) => {
+      res.writeHead(200, { "Content-Type": "application/json" });
+      res.end('{"code":20');
+    }],
+    ["the server answers success", "renews", json(200, { code: 200, data: { orderNo: "1" } })],
+    ["the server refuses", "renews", json(200, { code: 400, message: "商品不存在" })],
+    ["the server refuses with a 422", "renews", json(422, { data: { productId: ["无效"] } })],
+  ])("when %s, the next submission of the content %s the key", async (_n, kept, first) => {
+    const c = client();
+    const body = fresh();
+    handler = first;
+    await c.post("/appOrder/create", body, { idempotent: true }).catch(() => undefined);
+    const before = keyOf();
+    handler = json(200, { code: 200, data: null });
+    await c.post("/appOrder/create", body, { idempotent: true });
+    expect(keyOf() === before).toBe(kept === "keeps");
+    // Answered now: a later identical submission is a new one.
+    await c.post("/appOrder/create", body, { idempotent: true });
+    expect(keyOf()).not.toBe(before);
+  });
+
+  it("keeps the key of a create whose answer came after its session ended", async () => {
+    await logIn("t1");
+    const c = client();
+    const body = fresh();
+    let release = () => {};
+    handler = (q, res) => (release = () => json(200, { code: 200, data: null })(q, res, ""));
+    const p = failureOf(c.post("/appComplaint/add", body, { idempotent: true }));
+    await vi.waitFor(() => expect(seen).toBeDefined());
+    const before = keyOf();
+    await session.logout();
+    release();
+    expect((await p).isCancel).toBe(true);
+    await logIn("t2");
+    handler = json(200, { code: 200, data: null });
+    await c.post("/appComplaint/add", body, { idempotent: true });
+    expect(keyOf()).toBe(before);
   });
 });

@@ -8,9 +8,15 @@ import { JPushManager } from "../kit/jpush/JPushManager";
 import { FailureResponse, judge, type ApiResponse, type Outcome } from "./failures";
 import { netFeedback } from "./shapes";
 import { nativeHttpFetch } from "./nativeHttpFetch";
+import { IDEMPOTENCY_HEADER, IdempotencyKeys } from "./idempotency";
 
 type Query = Record<string, string | number | boolean | null | undefined>;
 type Body = Record<string, unknown> | FormData | undefined;
+
+export interface PostOptions {
+  /** A create: a retry of the same content must not store it twice (see IdempotencyKeys). */
+  idempotent?: boolean;
+}
 
 export const SESSION_EXPIRED_TEXT = "登录已过期，请重新登录";
 
@@ -57,6 +63,7 @@ export class AppClient {
   readonly cancelTokens = new Map<string, AbortController>();
   /** Runs when a request is cancelled (the app closes its loading overlay here). */
   onCancelled: () => void = () => {};
+  readonly idempotencyKeys = new IdempotencyKeys();
   private readonly pending = new Set<PendingRequest>();
   private readonly watched = new WeakSet<QLUserService>();
 
@@ -67,8 +74,8 @@ export class AppClient {
     });
   }
 
-  post(path: string, data?: Body): Promise<ApiResponse> {
-    return this.send("POST", path, data, undefined);
+  post(path: string, data?: Body, options?: PostOptions): Promise<ApiResponse> {
+    return this.send("POST", path, data, undefined, options?.idempotent === true);
   }
 
   put(path: string, data?: Body, query?: Query): Promise<ApiResponse> {
@@ -130,7 +137,7 @@ export class AppClient {
     }
   }
 
-  private async send(method: string, path: string, data: Body, query: Query | undefined): Promise<ApiResponse> {
+  private async send(method: string, path: string, data: Body, query: Query | undefined, idempotent = false): Promise<ApiResponse> {
     const controller = new AbortController();
     this.cancelTokens.set(path, controller);
     const session = Registry.maybeFind(QLUserService);
@@ -138,6 +145,8 @@ export class AppClient {
     const entry: PendingRequest = { controller, token: session?.token ?? "", superseded: false };
     this.pending.add(entry);
     const multipart = data instanceof FormData;
+    const content = idempotent && !multipart ? IdempotencyKeys.fingerprint(method, path, data) : undefined;
+    const key = content === undefined ? undefined : this.idempotencyKeys.keyFor(content);
     let timedOut = false;
     // fetch cannot tell connecting from receiving, so one timer stands for all three timeouts.
     const timer = setTimeout(() => {
@@ -152,7 +161,10 @@ export class AppClient {
         searchParams: cleanQuery(query),
         // The multipart boundary header is left to fetch. Without a body there is nothing to type,
         // and the header alone would have a cross-origin request pre-flighted.
-        headers: multipart || data === undefined ? undefined : { "Content-Type": "application/json" },
+        headers: {
+          ...(multipart || data === undefined ? {} : { "Content-Type": "application/json" }),
+          ...(key === undefined ? {} : { [IDEMPOTENCY_HEADER]: key }),
+        },
         body: multipart ? data : data === undefined ? undefined : JSON.stringify(data),
       });
       const body = await readBody(res);
@@ -172,11 +184,20 @@ export class AppClient {
       entry.superseded = true;
       outcome = { kind: "cancelled" };
     }
+    // Without an answer the create may still have been stored; a gateway's 5xx may stand for a lost
+    // answer too. Either way a retry keeps the key.
+    if (content !== undefined && key !== undefined && outcome.kind === "response" && outcome.status < 500) {
+      this.idempotencyKeys.answered(content, key);
+    }
     const verdict = judge(outcome);
     if (verdict.ok) return verdict.response;
     if (verdict.cancelled && !entry.superseded) this.onCancelled();
     // Only a 401 to the current session's token ends it; a late one of an old session does not.
-    if (verdict.logout && entry.token !== "" && !entry.superseded) this._loginOut();
+    if (verdict.logout && entry.token !== "" && !entry.superseded) {
+      this._loginOut();
+      verdict.failure.sessionEnded = true;
+    }
+    if (entry.superseded) verdict.failure.sessionEnded = true;
     throw verdict.failure;
   }
 }

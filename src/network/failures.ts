@@ -12,6 +12,12 @@ export class FailureResponse extends Error {
     this.name = "FailureResponse";
   }
 
+  /**
+   * This failure came with the end of its session (the 401 that ended it, or an answer dropped
+   * because it ended): the session-expiry toast has said all there is to say.
+   */
+  sessionEnded = false;
+
   /** The body's `message` member, when it is a non-empty text. */
   get bodyMessage(): string | undefined {
     const m = isMap(this.body) ? this.body.message : undefined;
@@ -21,6 +27,11 @@ export class FailureResponse extends Error {
   /** The request was cancelled (by the user, or because its session ended). */
   get isCancel(): boolean {
     return isMap(this.body) && this.body.code === "CANCEL";
+  }
+
+  /** Nobody needs telling: the user cancelled, or the session ended. */
+  get quiet(): boolean {
+    return this.isCancel || this.sessionEnded;
   }
 
   override toString(): string {

@@ -65,8 +65,8 @@ export async function guarded<T>(
     netFeedback.toast(typeof m === "string" && m !== "" ? m : fallback);
     return null;
   } catch (e) {
-    // Whoever cancelled knows why; a toast would only blame the network.
-    if (e instanceof FailureResponse && e.isCancel) return null;
+    // Whoever cancelled knows why, and an ended session has had its own toast.
+    if (e instanceof FailureResponse && e.quiet) return null;
     netFeedback.toast(e instanceof FailureResponse ? (e.bodyMessage ?? fallback) : fallback);
     return null;
   }

@@ -33,7 +33,7 @@ export const addressOps = {
     try {
       const res = update
         ? await client().post("/appBuyerAddress/update", { ...body, addressId })
-        : await client().post("/appBuyerAddress/add", { ...body });
+        : await client().post("/appBuyerAddress/add", { ...body }, { idempotent: true });
       const data = isMap(res.data) ? res.data : undefined;
       if (data?.code === 200) return true;
       const m = data?.message;
@@ -41,8 +41,8 @@ export const addressOps = {
       return false;
     } catch (e) {
       console.debug("address save failed", (e as Error)?.message);
-      // Whoever cancelled (a logout) knows why.
-      if (e instanceof FailureResponse && e.isCancel) return false;
+      // Whoever cancelled knows why, and an ended session has had its own toast.
+      if (e instanceof FailureResponse && e.quiet) return false;
       netFeedback.toast(e instanceof FailureResponse ? (e.bodyMessage ?? SAVE_FAILED_TEXT) : SAVE_FAILED_TEXT);
       return false;
     }

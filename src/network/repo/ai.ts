@@ -35,6 +35,6 @@ export const aiOps = {
 
   /** Posts a question; the answer arrives later in the history. */
   async aiTestChatCustom(message: string): Promise<Record<string, unknown> | null> {
-    return rawBody(client().post("/ai-test/chat-custom", { message }));
+    return rawBody(client().post("/ai-test/chat-custom", { message }, { idempotent: true }));
   },
 };

@@ -150,7 +150,7 @@ export class DeliveryPaymentLogic extends Logic {
         this.addressId,
       );
     } catch (e) {
-      if (e instanceof FailureResponse && e.isCancel) return;
+      if (e instanceof FailureResponse && e.quiet) return;
       // The screen keeps its inputs; the user may confirm again once he knows what went wrong.
       void QLLoading.toast(e instanceof FailureResponse ? (e.bodyMessage ?? DELIVERY_FAILED_TEXT) : DELIVERY_FAILED_TEXT);
       return;

@@ -120,4 +120,29 @@ describe("submitting", () => {
     expect(toasts).toEqual(["服务器错误"]);
     expect(logic.submitting.busy).toBe(false);
   });
+
+  it("a refusal that ended the session adds no toast to the expiry's, and keeps the form", async () => {
+    vi.spyOn(NetRepository, "addComplaint").mockImplementation(async () => {
+      const ended = new FailureResponse(200, "登录已过期，请重新登录", { code: 401, message: "登录已过期，请重新登录" });
+      ended.sessionEnded = true;
+      throw ended;
+    });
+    fill("问题", "13800138000");
+    await logic.submitFeedback();
+    expect([toasts, logic.feedbackContent]).toEqual([[], "问题"]);
+  });
+
+  it("a retry after a lost answer sends the same complaint: the pictures are not uploaded again", async () => {
+    let uploads = 0;
+    vi.spyOn(NetRepository, "fileUpload").mockImplementation(async (p) => `https://cdn/${p}/${++uploads}`);
+    const add = vi.spyOn(NetRepository, "addComplaint").mockImplementationOnce(async () => {
+      throw new FailureResponse(666, undefined, { code: "no_response" });
+    });
+    add.mockImplementationOnce(async () => true);
+    fill("问题", "13800138000", ["a", "b"]);
+    await logic.submitFeedback();
+    await logic.submitFeedback();
+    expect(uploads).toBe(2);
+    expect(add.mock.calls[1]).toEqual(add.mock.calls[0]);
+  });
 });

@@ -37,6 +37,8 @@ export class FeedbackLogic extends Logic {
   contactPhone = "";
   photoList: ImageSource[] = [];
   isSubmitting = false;
+  /** Pictures already uploaded, by path: a retry sends the same complaint, not new copies. */
+  private readonly uploaded = new Map<string, string>();
 
   /** "提交反馈": one submission at a time. */
   readonly submitting = inFlight(() => this._submit());
@@ -94,7 +96,11 @@ export class FeedbackLogic extends Logic {
     let sent = false;
     let failure: unknown;
     try {
-      const photo = await uploadPhotos(this.photoList, (p) => NetRepository.fileUpload(p));
+      const photo = await uploadPhotos(this.photoList, async (p) => {
+        const url = this.uploaded.get(p) ?? (await NetRepository.fileUpload(p));
+        if (url !== "") this.uploaded.set(p, url);
+        return url;
+      });
       sent = await NetRepository.addComplaint(content, contact, photo);
     } catch (e) {
       failure = e;
@@ -109,6 +115,7 @@ export class FeedbackLogic extends Logic {
     }
     if (failure !== undefined) {
       console.debug("feedback failed", (failure as Error)?.message);
+      if (failure instanceof FailureResponse && failure.quiet) return;
       // The form keeps what was typed and picked; the user may send it again.
       const m = failure instanceof FailureResponse ? failure.bodyMessage : undefined;
       void QLLoading.toast(m ?? "提交失败，请稍后重试");

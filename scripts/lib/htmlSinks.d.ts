@@ -1,0 +1,1 @@
+export declare const HTML_SINKS: ReadonlyArray<{ selector: string; message: string }>;
