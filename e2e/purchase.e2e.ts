@@ -66,7 +66,7 @@ test.describe("purchases", () => {
     await expect(checkout.getByTestId("offer-line")).toHaveText("只需¥35.5 可节省高达¥24.50");
     await expect(checkout.getByTestId("coupon-card")).toContainText("送货上门券 × 20张");
     await expect(checkout.getByTestId("gift-card")).toContainText("赠送送货上门券 × 3张");
-    await expect(payButton(checkout)).toHaveText("确认协议并支付 ¥35.5");
+    await expect(payButton(checkout)).toHaveText("确认协议并支付¥35.5");
     await expect(payButton(checkout)).toHaveCSS("opacity", "0.6");
 
     // Not agreed yet: the tap is ignored; the one create counted below is the agreed tap's.
@@ -130,7 +130,7 @@ test.describe("purchases", () => {
     await store.getByRole("radio", { name: "季卡会员" }).click();
     await expect(store.getByTestId("discount-line")).toHaveText("季卡平均每天不到6毛钱，送货上门不限次数");
     await agree(store).click();
-    await expect(payButton(store)).toHaveText("确认协议并支付 ¥49.9");
+    await expect(payButton(store)).toHaveText("确认协议并支付¥49.9");
     await payButton(store).click();
     const confirmed = page.waitForResponse((r) => isConfirm(r.request()));
     await sandbox(page).getByRole("button", { name: "确认支付" }).click();
