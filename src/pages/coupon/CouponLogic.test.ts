@@ -187,6 +187,30 @@ describe("coupon store", () => {
   });
 });
 
+describe("the renewal marker", () => {
+  const now = new Date(2026, 5, 10, 12, 0, 0).getTime();
+  const at = (days: number) => {
+    const d = new Date(now + days * 86_400_000);
+    const two = (n: number) => String(n).padStart(2, "0");
+    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  };
+  // expiry as the server sends it → whether "(需续费)" shows
+  it.each<[string, string, boolean]>([
+    ["no membership", "", false],
+    ["an expiry that is no date", "永久", false],
+    ["already ended", at(-1), true],
+    ["ending in an hour", at(1 / 24), true],
+    ["ending in six days", at(6), true],
+    ["a second short of seven days", at(7 - 1 / 86_400), true],
+    ["exactly seven days away", at(7), false],
+    ["a month away", at(30), false],
+  ])("%s", (_label, expireTime, marked) => {
+    const logic = new CouponLogic(true);
+    logic.setExpireTime(expireTime);
+    expect(logic.needsRenewal(now)).toBe(marked);
+  });
+});
+
 describe("coupon checkout", () => {
   const pack = (fields: Partial<ConstructorParameters<typeof ProductModel>[0]> = {}) =>
     new ProductModel({ id: 102, salePrice: 18.8, originalPrice: 30, benefitValue: 10, benefitGiftValue: 1, ...fields });
