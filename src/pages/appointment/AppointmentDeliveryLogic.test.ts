@@ -206,3 +206,38 @@ describe("a member card holder", () => {
     expect(Navigator.currentPath).toBe("/tabbar/tabbar_page");
   });
 });
+
+describe("the membership the screen goes by", () => {
+  const member = (mobile: string) => server.world.users.find((u) => u.mobile === mobile)!;
+  const card = { memberLevel: "月卡会员", status: 1, expireTime: "2099-03-31 23:59:59" };
+
+  it("a member card bought since the stored user was read counts on opening", async () => {
+    await login("13800138000");
+    member("13800138000").membership = card;
+    const post = vi.spyOn(AppClient._getInstance(), "post");
+    const l = await open();
+    await vi.waitFor(() => expect(l.isVip).toBe(true));
+    await choose(l, address("701", 0));
+    await l.confirm.run();
+    expect(post.mock.calls).toEqual([["/userParcel/reservation", { addressId: "701" }]]);
+    expect(toasts).toEqual(["预约成功"]);
+  });
+
+  it("a card ended since shows the coupons to commit", async () => {
+    await login("13700137000");
+    member("13700137000").membership = { ...card, expireTime: "2020-01-31 23:59:59" };
+    const l = await open();
+    expect(l.isVip).toBe(true);
+    await vi.waitFor(() => expect(l.isVip).toBe(false));
+    await vi.waitFor(() => expect(l.list.loaded).toBe(true));
+  });
+
+  it("follows the session while open, and a card bought drops the committed coupons", async () => {
+    await login("13800138000");
+    const l = await open();
+    await choose(l, address("701", -1));
+    l.tapCoupon(ids(l)[0]);
+    await Registry.find(QLUserService).updateUser({ expireTime: card.expireTime });
+    expect([l.isVip, l.selectedCouponIds]).toEqual([true, []]);
+  });
+});

@@ -11,7 +11,8 @@ import type { PaymentClient } from "../../platform/payment";
 import { COUPON_ROUTE, CouponLogic, NOT_TAB } from "./CouponLogic";
 import { COUPON_PURCHASE_ROUTE, CouponPurchaseLogic } from "./CouponPurchaseLogic";
 import { PayManager } from "./PayManager";
-import { onMemberCardBought } from "./purchaseHooks";
+import { TabbarLogic } from "../tabbar/TabbarLogic";
+import { onPurchase } from "./purchaseHooks";
 
 let server: RunningServer;
 let toasts: string[];
@@ -102,7 +103,7 @@ describe("coupon store", () => {
   it("a member card bought on the pushed store tells the listening screens, updates the tab and closes with true", async () => {
     const { tab, pushed, result } = await tabAndPushed();
     const heard = vi.fn();
-    const stop = onMemberCardBought(heard);
+    const stop = onPurchase(heard);
     pushed.selectPackage(1);
     await pushed.sureBuyMembers.run();
     await expect(result).resolves.toBe(true);
@@ -117,24 +118,38 @@ describe("coupon store", () => {
     await vi.waitFor(() => expect(tab.expireTime).toBe(expiry));
   });
 
-  it("on the tab it stays, updates the expiry and tells nobody", async () => {
+  it("on the tab it stays and updates the expiry; the listeners and the session hear of it too", async () => {
     const tab = Registry.put(CouponLogic, new CouponLogic(true));
     await vi.waitFor(() => expect(tab.memberCards.length).toBe(3));
     const heard = vi.fn();
-    const stop = onMemberCardBought(heard);
+    const stop = onPurchase(heard);
     await tab.sureBuyMembers.run();
     await vi.waitFor(() => expect(tab.expireTime).not.toBe(""));
     stop();
-    expect(heard).not.toHaveBeenCalled();
+    expect(heard).toHaveBeenCalledTimes(1);
     expect(tab.isClosed).toBe(false);
     expect(Navigator.currentPath).toBe("/tabbar/tabbar_page");
+    await vi.waitFor(() => expect(Registry.find(QLUserService).user.expireTime).toBe(tab.expireTime));
+  });
+
+  it("the tab's member line is asked for again each time the tab shows", async () => {
+    const shell = Registry.put(TabbarLogic, new TabbarLogic());
+    const tab = Registry.put(CouponLogic, new CouponLogic(true));
+    await vi.waitFor(() => expect(tab.memberCards.length).toBe(3));
+    server.world.users.find((u) => u.mobile === "13800138000")!.membership = {
+      memberLevel: "月卡会员",
+      status: 1,
+      expireTime: "2099-03-31 23:59:59",
+    };
+    shell.changeTab(2);
+    await vi.waitFor(() => expect(tab.expireTime).toBe("2099-03-31 23:59:59"));
   });
 
   it.each(["6001", "8000", "4000"])("an unconfirmed payment (%s) keeps the pushed store open and grants nothing", async (status) => {
     sdkStatus = status;
     const { pushed } = await tabAndPushed();
     const heard = vi.fn();
-    const stop = onMemberCardBought(heard);
+    const stop = onPurchase(heard);
     await pushed.sureBuyMembers.run();
     stop();
     expect(heard).not.toHaveBeenCalled();
@@ -220,10 +235,38 @@ describe("coupon checkout", () => {
     const before = (await centre()).couponStatistics.availableDeliveryCoupons;
     const logic = Registry.put(CouponPurchaseLogic, new CouponPurchaseLogic({ product: pack() }));
     logic.toggleAgree();
+    const heard = vi.fn();
+    const stop = onPurchase(heard);
     await logic.sureBuy.run();
+    stop();
     expect(toasts).toEqual(["支付成功"]);
+    // The screens that show the coupon count reload.
+    expect(heard).toHaveBeenCalledTimes(1);
     expect((await centre()).couponStatistics.availableDeliveryCoupons).toBe(before + 11);
     expect(Navigator.currentPath).toBe(COUPON_PURCHASE_ROUTE);
+  });
+
+  it.each<[string, number, Record<string, unknown> | null, string]>([
+    ["a product the server no longer sells", 999, null, "商品不存在或已下架"],
+    ["an order answer that cannot be read", 102, { path: "/appOrder/create", body: "malformed" }, "下单失败"],
+    ["no answer to the order", 102, { path: "/appOrder/create", drop: true }, "下单失败"],
+    ["a refused payment text", 102, { path: "/payment/alipay/app", code: 400, message: "订单已关闭" }, "订单已关闭"],
+    ["no answer to the payment text", 102, { path: "/payment/alipay/app", drop: true }, "支付失败"],
+  ])("%s says so, opens no cashier and keeps the screen as it was", async (_label, id, fault, text) => {
+    if (fault) {
+      await fetch(`${server.url}/dev-api/faults`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(fault) });
+    }
+    const cashier = vi.spyOn(sdk, "pay");
+    void Navigator.toNamed(COUPON_PURCHASE_ROUTE);
+    const product = pack({ id });
+    const logic = Registry.withOwner(Navigator.current!.id, () =>
+      Registry.put(CouponPurchaseLogic, new CouponPurchaseLogic({ product })),
+    );
+    logic.toggleAgree();
+    await logic.sureBuy.run();
+    expect(toasts).toEqual([text]);
+    expect(cashier).not.toHaveBeenCalled();
+    expect([Navigator.currentPath, logic.isAgree, logic.product, logic.sureBuy.busy]).toEqual([COUPON_PURCHASE_ROUTE, true, product, false]);
   });
 
   it.each<[string, Record<string, unknown> | undefined, boolean]>([

@@ -4,7 +4,7 @@ import { startRoutes } from "../../toolkit/testing";
 import { NetRepository } from "../../network/NetRepository";
 import { CouponModel } from "../../models/CouponModel";
 import { TabbarLogic } from "../tabbar/TabbarLogic";
-import { memberCardBought } from "../coupon/purchaseHooks";
+import { purchaseMade } from "../coupon/purchaseHooks";
 import { COUPON_LIST_ROUTE, CouponListLogic } from "./CouponListLogic";
 import { validityText } from "./couponRows";
 
@@ -90,7 +90,7 @@ describe("normal mode", () => {
     expect(logic.list.view).toBe("empty");
     const buying = logic.toBuy.run();
     expect(Navigator.currentPath).toBe(STORE_ROUTE);
-    memberCardBought();
+    purchaseMade();
     await vi.waitFor(() => expect(logic.coupons).toHaveLength(5));
     Navigator.back(true);
     await buying;
@@ -102,7 +102,7 @@ describe("normal mode", () => {
     const { logic } = await open();
     Navigator.back();
     expect(logic.isClosed).toBe(true);
-    memberCardBought();
+    purchaseMade();
     expect(asked).toEqual([1]);
   });
 });

@@ -9,7 +9,7 @@ import { AppClient } from "../../network/AppClient";
 import { NetRepository } from "../../network/NetRepository";
 import { FailureResponse } from "../../network/failures";
 import { AddressModel, ParcelModel } from "../../models";
-import { memberCardBought } from "../coupon/purchaseHooks";
+import { purchaseMade } from "../coupon/purchaseHooks";
 import {
   ADDRESS_ROUTE,
   COUPON_ROUTE,
@@ -267,15 +267,19 @@ describe("DeliveryPaymentLogic against the stand-in server", () => {
       status: 1,
       expireTime: "2099-03-31 23:59:59",
     };
-    memberCardBought();
+    purchaseMade();
     await vi.waitFor(() => expect(logic.expireTime).toBe("2099-03-31 23:59:59"));
     expect([logic.memberStatus, logic.memberLevel, logic.isEnabled]).toEqual([1, "季卡会员", true]);
 
     Navigator.back();
+    // A screen still open hears the next purchase; once its reload is in, the closed one's would be too.
+    const { logic: open2 } = await loaded({ parcels: [parcel("p2")] });
     const before = await requests("/membership/center");
-    memberCardBought();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(await requests("/membership/center")).toBe(before);
+    server.world.users.find((u) => u.userId === 10001)!.membership!.memberLevel = "年卡会员";
+    purchaseMade();
+    await vi.waitFor(() => expect(open2.memberLevel).toBe("年卡会员"));
+    expect(await requests("/membership/center")).toBe(before + 1);
+    expect(logic.memberLevel).toBe("季卡会员");
   });
 
   it.each([
