@@ -7,6 +7,7 @@ import { QLLoading } from "../../kit/feedback";
 import { AppClient } from "../../network/AppClient";
 import { NetRepository } from "../../network/NetRepository";
 import { ProductModel } from "../../models";
+import { FailureResponse } from "../../network/failures";
 import type { PaymentClient } from "../../platform/payment";
 import { COUPON_ROUTE, CouponLogic, NOT_TAB } from "./CouponLogic";
 import { COUPON_PURCHASE_ROUTE, CouponPurchaseLogic } from "./CouponPurchaseLogic";
@@ -289,5 +290,88 @@ describe("coupon checkout", () => {
     expect(logic.payType).toBe("wechat");
     logic.selectPay("alipay");
     expect(logic.payType).toBe("alipay");
+  });
+});
+
+describe("answers that come after the buying screen closed", () => {
+  interface Held {
+    promise: Promise<unknown>;
+    resolve: (v: unknown) => void;
+    reject: (e: unknown) => void;
+  }
+  const hold = (): Held => {
+    const h = {} as Held;
+    h.promise = new Promise((resolve, reject) => Object.assign(h, { resolve, reject }));
+    return h;
+  };
+  type Op = "membershipCenter" | "memberCardList" | "couponPackageList" | "createOrder" | "alipay" | "sdk";
+  const refusal = () => new FailureResponse(200, "商品不存在或已下架", { code: 400, message: "商品不存在或已下架" });
+  const card = new ProductModel({ id: 201, productName: "月卡会员", salePrice: 19.9 });
+
+  // screen, what is held, how its answer ends
+  it.each<[string, "store" | "checkout", Op, (h: Held) => void]>([
+    ["the store's membership", "store", "membershipCenter", (h) => h.resolve({ membership: { expireTime: "2099-01-01 00:00:00" } })],
+    ["the store's member cards", "store", "memberCardList", (h) => h.resolve([card])],
+    ["the store's packages", "store", "couponPackageList", (h) => h.resolve([card])],
+    ["the store's order", "store", "createOrder", (h) => h.resolve({ code: 200, data: { orderNo: "VO1" } })],
+    ["the store's refused order", "store", "createOrder", (h) => h.reject(refusal())],
+    ["the store's payment text", "store", "alipay", (h) => h.resolve({ code: 200, data: "signed" })],
+    ["the store's confirmed payment", "store", "sdk", (h) => h.resolve({ resultStatus: "9000" })],
+    ["the checkout's order", "checkout", "createOrder", (h) => h.resolve({ code: 200, data: { orderNo: "VO1" } })],
+    ["the checkout's refused order", "checkout", "createOrder", (h) => h.reject(refusal())],
+    ["the checkout's payment text", "checkout", "alipay", (h) => h.resolve({ code: 200, data: "signed" })],
+  ])("%s: nothing is navigated, written or sent", async (_n, screen, op, answer) => {
+    const held = hold();
+    const cashier = vi.fn((): Promise<Record<string, unknown>> => (op === "sdk" ? (held.promise as never) : Promise.resolve({ resultStatus: "9000" })));
+    PayManager._setInstance(new PayManager({ pay: cashier }));
+    const spies = {
+      membershipCenter: vi.spyOn(NetRepository, "membershipCenter"),
+      memberCardList: vi.spyOn(NetRepository, "memberCardList"),
+      couponPackageList: vi.spyOn(NetRepository, "couponPackageList"),
+      createOrder: vi.spyOn(NetRepository, "createOrder"),
+      alipay: vi.spyOn(NetRepository, "alipay"),
+    };
+    if (op !== "sdk") spies[op].mockImplementation(() => held.promise as never);
+    if (op === "alipay" || op === "sdk") spies.createOrder.mockResolvedValue({ code: 200, data: { orderNo: "VO1" } });
+    if (op === "sdk") spies.alipay.mockResolvedValue({ code: 200, data: "signed" });
+    const route = screen === "store" ? COUPON_ROUTE : COUPON_PURCHASE_ROUTE;
+    // The same screen below: a stray back would take it away.
+    void Navigator.toNamed(route);
+    void Navigator.toNamed(route);
+    const owner = Navigator.current!.id;
+    let acting: Promise<unknown> = Promise.resolve();
+    let seen: () => unknown;
+    if (screen === "store") {
+      if (["createOrder", "alipay", "sdk"].includes(op)) spies.memberCardList.mockResolvedValue([card]);
+      const store = Registry.withOwner(owner, () => Registry.put(CouponLogic, new CouponLogic(false), NOT_TAB));
+      if (["membershipCenter", "memberCardList", "couponPackageList"].includes(op)) acting = store.initData(true);
+      else {
+        await vi.waitFor(() => expect(store.memberCards).toHaveLength(1));
+        acting = store.sureBuyMembers.run();
+      }
+      seen = () => [store.expireTime, store.memberCards.length, store.couponPackages.length, [...store.failedLists]];
+    } else {
+      const checkout = Registry.withOwner(owner, () => Registry.put(CouponPurchaseLogic, new CouponPurchaseLogic({ product: card })));
+      checkout.toggleAgree();
+      acting = checkout.sureBuy.run();
+      seen = () => [checkout.isAgree, checkout.product];
+    }
+    if (op === "alipay") await vi.waitFor(() => expect(spies.alipay).toHaveBeenCalled());
+    if (op === "sdk") await vi.waitFor(() => expect(cashier).toHaveBeenCalled());
+    Navigator.back();
+    const before = {
+      stack: Navigator.stack.map((e) => e.path),
+      state: seen(),
+      calls: Object.values(spies).map((s) => s.mock.calls.length),
+      cashier: cashier.mock.calls.length,
+    };
+    answer(held);
+    await acting.catch(() => {});
+    expect({
+      stack: Navigator.stack.map((e) => e.path),
+      state: seen(),
+      calls: Object.values(spies).map((s) => s.mock.calls.length),
+      cashier: cashier.mock.calls.length,
+    }).toEqual(before);
   });
 });

@@ -135,3 +135,33 @@ describe("choose mode", () => {
     expect([logic.isChoose, logic.title]).toEqual([choose, choose ? "选择送货抵扣券" : "送货抵扣券"]);
   });
 });
+
+describe("answers that come after the screen closed", () => {
+  // what is out when the screen closes, and how it ends
+  it.each<[string, "refresh" | "load" | "store", boolean]>([
+    ["a refresh answering", "refresh", true],
+    ["a refresh failing", "refresh", false],
+    ["a load-more answering", "load", true],
+    ["the store's return, after a logout took both away", "store", true],
+  ])("%s: nothing is navigated, written or asked", async (_n, step, ok) => {
+    answers = [range(1, 20)];
+    // The same screen below: a stray back would take it away.
+    void Navigator.toNamed(COUPON_LIST_ROUTE);
+    const { logic } = await open();
+    let settle = () => {};
+    vi.spyOn(NetRepository, "userCouponList").mockImplementation((current: number) => {
+      asked.push(current);
+      return new Promise<CouponModel[]>((resolve, reject) => {
+        settle = () => (ok ? resolve(range(100, 20)) : reject(new Error("offline")));
+      });
+    });
+    const acting = step === "refresh" ? logic.fetchData() : step === "load" ? logic.onLoading() : logic.toBuy.run();
+    if (step === "store") Navigator.offAllNamed("/tabbar/tabbar_page");
+    else Navigator.back();
+    const seen = () => ({ stack: Navigator.stack.map((e) => e.path), ids: logic.coupons.map((c) => c.id), asked: [...asked] });
+    const before = seen();
+    settle();
+    await acting;
+    expect(seen()).toEqual(before);
+  });
+});
