@@ -141,8 +141,23 @@ test.describe("purchases", () => {
     const membership = (await centre(request, user.token as string)).membership;
     expect(membership).toMatchObject({ memberLevel: "季卡会员", status: 1 });
     const expiry = membership.expireTime!.slice(0, 10).replaceAll("-", ".");
-    // The tab's store, under the routes, took the new expiry from the pushed one.
+    // The tab's store, under the routes, shows the new expiry too.
     await expect(couponTab(page).getByTestId("member-line")).toContainText(`${expiry} 到期`);
+  });
+
+  test("a member card bought on the tab counts in 预约送货 at once", async ({ page, request }) => {
+    await openCouponTab(page, request, freshPhone());
+    await agree(couponTab(page)).click();
+    await payButton(couponTab(page)).click();
+    await sandbox(page).getByRole("button", { name: "确认支付" }).click();
+    await expect(page.getByText("支付成功")).toBeVisible();
+    await expect(couponTab(page).getByTestId("member-line")).toBeVisible();
+
+    await page.locator('[data-tab-item="0"]').click();
+    await page.getByText("预约送货", { exact: true }).click();
+    await expect(topRoute(page)).toHaveAttribute("data-route", "/home/appointment_delivery/appointment_delivery_page");
+    await expect(topRoute(page).getByTestId("member-body")).toBeVisible();
+    await expect(topRoute(page).getByText("选择抵扣券")).toHaveCount(0);
   });
 
   test("five rapid taps create one order", async ({ page, request }) => {
