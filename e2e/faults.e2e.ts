@@ -132,6 +132,12 @@ const APPOINTMENT = "/home/appointment_delivery/appointment_delivery_page";
 
 const top = (page: Page) => topRoute(page);
 
+/** What a screen that reports a failed request says: the client's words for a timeout and an HTTP 500, else its own. */
+function refusalText(kind: FaultKind, fallback: string): string {
+  if (kind === "timeout") return "请求超时";
+  return kind === "http500" ? "服务器错误" : fallback;
+}
+
 /** The demo user on the message tab, its groups shown. */
 const openDemoMessages: Opener = async (page, request) => {
   await loggedIn(page, request, DEMO);
@@ -532,7 +538,10 @@ const ROWS: Row[] = [
       await myTab(page).getByRole("button", { name: "取消预约" }).click();
       await page.getByRole("dialog").getByRole("button", { name: "确认" }).click();
     },
-    failure: (page) => expect(myTab(page).getByTestId("reservation-banner")).toBeVisible(),
+    failure: async (page, kind) => {
+      await expect(myTab(page).getByTestId("reservation-banner")).toBeVisible();
+      await expect(toastWith(page, refusalText(kind, "取消预约失败"))).toBeVisible();
+    },
     recovered: async (page) => {
       await expect(myTab(page).getByTestId("reservation-banner")).toHaveCount(0);
       await expect(toastWith(page, "已取消预约")).toBeVisible();
@@ -550,7 +559,10 @@ const ROWS: Row[] = [
         if ((await agree.getAttribute("aria-checked")) !== "true") await agree.click();
       },
       act: (page) => top(page).getByRole("button", { name: /^确认协议并支付/ }).click(),
-      failure: (page) => expect(top(page).getByRole("button", { name: /^确认协议并支付/ })).toHaveAttribute("aria-busy", "false"),
+      failure: async (page, kind) => {
+        await expect(top(page).getByRole("button", { name: /^确认协议并支付/ })).toHaveAttribute("aria-busy", "false");
+        await expect(toastWith(page, refusalText(kind, endpoint === "/appOrder/create" ? "下单失败" : "支付失败"))).toBeVisible();
+      },
       // The sandbox cashier opens; cancelling it ends in 支付失败 and leaves the store as it was.
       recovered: async (page) => {
         const cashier = page.getByRole("dialog", { name: "沙箱收银台" });

@@ -66,7 +66,7 @@ test.describe("purchases", () => {
     await expect(checkout.getByTestId("offer-line")).toHaveText("只需¥35.5 可节省高达¥24.50");
     await expect(checkout.getByTestId("coupon-card")).toContainText("送货上门券 × 20张");
     await expect(checkout.getByTestId("gift-card")).toContainText("赠送送货上门券 × 3张");
-    await expect(payButton(checkout)).toHaveText("确认协议并支付 ¥35.5");
+    await expect(payButton(checkout)).toHaveText("确认协议并支付¥35.5");
     await expect(payButton(checkout)).toHaveCSS("opacity", "0.6");
 
     // Not agreed yet: the tap is ignored; the one create counted below is the agreed tap's.
@@ -130,7 +130,7 @@ test.describe("purchases", () => {
     await store.getByRole("radio", { name: "季卡会员" }).click();
     await expect(store.getByTestId("discount-line")).toHaveText("季卡平均每天不到6毛钱，送货上门不限次数");
     await agree(store).click();
-    await expect(payButton(store)).toHaveText("确认协议并支付 ¥49.9");
+    await expect(payButton(store)).toHaveText("确认协议并支付¥49.9");
     await payButton(store).click();
     const confirmed = page.waitForResponse((r) => isConfirm(r.request()));
     await sandbox(page).getByRole("button", { name: "确认支付" }).click();
@@ -141,8 +141,23 @@ test.describe("purchases", () => {
     const membership = (await centre(request, user.token as string)).membership;
     expect(membership).toMatchObject({ memberLevel: "季卡会员", status: 1 });
     const expiry = membership.expireTime!.slice(0, 10).replaceAll("-", ".");
-    // The tab's store, under the routes, took the new expiry from the pushed one.
+    // The tab's store, under the routes, shows the new expiry too.
     await expect(couponTab(page).getByTestId("member-line")).toContainText(`${expiry} 到期`);
+  });
+
+  test("a member card bought on the tab counts in 预约送货 at once", async ({ page, request }) => {
+    await openCouponTab(page, request, freshPhone());
+    await agree(couponTab(page)).click();
+    await payButton(couponTab(page)).click();
+    await sandbox(page).getByRole("button", { name: "确认支付" }).click();
+    await expect(page.getByText("支付成功")).toBeVisible();
+    await expect(couponTab(page).getByTestId("member-line")).toBeVisible();
+
+    await page.locator('[data-tab-item="0"]').click();
+    await page.getByText("预约送货", { exact: true }).click();
+    await expect(topRoute(page)).toHaveAttribute("data-route", "/home/appointment_delivery/appointment_delivery_page");
+    await expect(topRoute(page).getByTestId("member-body")).toBeVisible();
+    await expect(topRoute(page).getByText("选择抵扣券")).toHaveCount(0);
   });
 
   test("five rapid taps create one order", async ({ page, request }) => {

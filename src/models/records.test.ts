@@ -106,6 +106,7 @@ describe("StationModel.fromJson", () => {
     ["decimal text", "2.9", 2],
     ["text null", "null", -1],
     ["letters", "many", -1],
+    // A reader that treats 0 as missing would turn it into null.
     ["zero", 0, 0],
   ])("remaining quota %s", (_label, quota, expected) => {
     const json = quota === undefined ? { id: "1" } : { id: "1", deliveryHomeRemaining: quota };
@@ -266,6 +267,31 @@ describe("ProductModel.fromJson", () => {
     ["an object as name", { productName: {} }],
   ])("fails on %s", (_label, patch) => {
     expect(() => ProductModel.fromJson({ ...productJson, ...patch })).toThrow(DecodeError);
+  });
+
+  const INT_FIELDS = ["id", "category", "productType", "benefitType", "benefitValue", "benefitGiftValue", "sortOrder", "status"] as const;
+  // value sent → what the field holds, or DecodeError
+  const intCases: Array<[string, unknown, number | null | typeof DecodeError]> = [
+    ["a whole number", 7, 7],
+    // A reader that treats 0 as missing would turn it into null.
+    ["zero", 0, 0],
+    ["null", null, null],
+    ["a decimal", 2.5, DecodeError],
+    ["a numeric text", "7", DecodeError],
+    ["a boolean", true, DecodeError],
+  ];
+  describe.each(INT_FIELDS)("the integer member %s", (key) => {
+    it.each(intCases)("%s", (_label, sent, want) => {
+      const read = () => ProductModel.fromJson({ ...productJson, [key]: sent })[key];
+      if (want === DecodeError) expect(read).toThrow(DecodeError);
+      else expect(read()).toBe(want);
+    });
+
+    it("absent reads as null", () => {
+      const json: Record<string, unknown> = { ...productJson };
+      delete json[key];
+      expect(ProductModel.fromJson(json)[key]).toBeNull();
+    });
   });
 
   it("gives a fresh ui key to each product only when read as global", () => {

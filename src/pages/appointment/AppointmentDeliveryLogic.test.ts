@@ -6,6 +6,8 @@ import { QLStorage, QLUserService } from "../../kit/storage";
 import { QLLoading } from "../../kit/feedback";
 import { AppClient } from "../../network/AppClient";
 import { netFeedback } from "../../network/shapes";
+import { NetRepository } from "../../network/NetRepository";
+import { FailureResponse } from "../../network/failures";
 import { AddressModel } from "../../models/AddressModel";
 import { APPOINTMENT_ROUTE, AppointmentDeliveryLogic } from "./AppointmentDeliveryLogic";
 
@@ -204,5 +206,92 @@ describe("a member card holder", () => {
     expect(post.mock.calls).toEqual([["/userParcel/reservation", { addressId: "703" }]]);
     expect(toasts).toEqual(["预约成功"]);
     expect(Navigator.currentPath).toBe("/tabbar/tabbar_page");
+  });
+});
+
+describe("the membership the screen goes by", () => {
+  const member = (mobile: string) => server.world.users.find((u) => u.mobile === mobile)!;
+  const card = { memberLevel: "月卡会员", status: 1, expireTime: "2099-03-31 23:59:59" };
+
+  it("a member card bought since the stored user was read counts on opening", async () => {
+    await login("13800138000");
+    member("13800138000").membership = card;
+    const post = vi.spyOn(AppClient._getInstance(), "post");
+    const l = await open();
+    await vi.waitFor(() => expect(l.isVip).toBe(true));
+    await choose(l, address("701", 0));
+    await l.confirm.run();
+    expect(post.mock.calls).toEqual([["/userParcel/reservation", { addressId: "701" }]]);
+    expect(toasts).toEqual(["预约成功"]);
+  });
+
+  it("a card ended since shows the coupons to commit", async () => {
+    await login("13700137000");
+    member("13700137000").membership = { ...card, expireTime: "2020-01-31 23:59:59" };
+    const l = await open();
+    expect(l.isVip).toBe(true);
+    await vi.waitFor(() => expect(l.isVip).toBe(false));
+    await vi.waitFor(() => expect(l.list.loaded).toBe(true));
+  });
+
+  it("follows the session while open, and a card bought drops the committed coupons", async () => {
+    await login("13800138000");
+    const l = await open();
+    await choose(l, address("701", -1));
+    l.tapCoupon(ids(l)[0]);
+    await Registry.find(QLUserService).updateUser({ expireTime: card.expireTime });
+    expect([l.isVip, l.selectedCouponIds]).toEqual([true, []]);
+  });
+});
+
+describe("answers that come after the screen closed", () => {
+  beforeEach(() => login("13800138000"));
+
+  interface Held {
+    promise: Promise<unknown>;
+    resolve: (v: unknown) => void;
+    reject: (e: unknown) => void;
+  }
+  const hold = (): Held => {
+    const h = {} as Held;
+    h.promise = new Promise((resolve, reject) => Object.assign(h, { resolve, reject }));
+    return h;
+  };
+  const refusal = () => new FailureResponse(200, "该驿站送货上门今日剩余1单", { code: 400, message: "该驿站送货上门今日剩余1单" });
+
+  // what is out when the screen closes, and how it ends
+  it.each<[string, "coupons" | "membership" | "booking", (h: Held) => void]>([
+    ["a coupon page", "coupons", (h) => h.resolve([])],
+    ["the fresh membership", "membership", (h) => h.resolve({ expireTime: "2099-03-31 23:59:59" })],
+    ["an accepted booking", "booking", (h) => h.resolve(true)],
+    ["a refused booking", "booking", (h) => h.reject(refusal())],
+  ])("%s: nothing is navigated or written", async (_n, what, answer) => {
+    const held = hold();
+    // The same screen below: a stray back would take it away.
+    void Navigator.toNamed(APPOINTMENT_ROUTE);
+    const l = await open();
+    await choose(l, address("701", -1));
+    l.tapCoupon(ids(l)[0]);
+    let acting: Promise<unknown>;
+    if (what === "coupons") {
+      vi.spyOn(NetRepository, "userCouponList").mockImplementation(() => held.promise as never);
+      acting = l.onRefresh();
+    } else if (what === "membership") {
+      // As the real one does, the answer lands in the session.
+      const session = Registry.find(QLUserService);
+      acting = held.promise.then((data) => session.updateUser(data as Record<string, unknown>));
+    } else {
+      vi.spyOn(NetRepository, "reservationApi").mockImplementation(() => held.promise as never);
+      acting = l.confirm.run();
+    }
+    Navigator.back();
+    const seen = () => ({
+      stack: Navigator.stack.map((e) => e.path),
+      state: [l.isVip, l.coupons.length, l.addressId, l.stationQuota, [...l.selectedCouponIds]],
+    });
+    const before = seen();
+    answer(held);
+    await acting.catch(() => {});
+    expect(seen()).toEqual(before);
   });
 });

@@ -1,7 +1,6 @@
-import { action, makeObservable, observable } from "mobx";
+import { action, computed, makeObservable, observable, reaction } from "mobx";
 import { Logic, Navigator, Registry } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
-import { FailureResponse, isMap } from "../../network/failures";
 import { QLLoading } from "../../kit/feedback";
 import { QLUserService } from "../../kit/storage";
 import { inFlight } from "../../kit/inflight";
@@ -10,6 +9,7 @@ import { AddressModel } from "../../models/AddressModel";
 import type { CouponModel } from "../../models/CouponModel";
 import type { JsonValue } from "../../models/json";
 import { usableCouponList } from "../couponList/couponRows";
+import { refusalText } from "../coupon/refusal";
 
 export const APPOINTMENT_ROUTE = "/home/appointment_delivery/appointment_delivery_page";
 const ADDRESS_ROUTE = "/my/address_page";
@@ -20,16 +20,6 @@ export const QUOTA_NO_ADDRESS = -2;
 export const QUOTA_UNLIMITED = -1;
 
 /**
- * The refusal's own words, else the network text: the user learns why nothing was booked. Null
- * when the session ended, which says so itself.
- */
-function failureText(e: unknown): string | null {
-  if (!(e instanceof FailureResponse)) return NET_ERROR_TEXT;
-  if (e.isCancel || e.statusCode === 401 || (isMap(e.body) && e.body.code === 401)) return null;
-  return e.bodyMessage ?? NET_ERROR_TEXT;
-}
-
-/**
  * "预约送货": an address and, without a member card, one committed coupon per parcel to deliver,
  * at most as many as the address's station has door deliveries left today.
  */
@@ -38,28 +28,51 @@ export class AppointmentDeliveryLogic extends Logic {
   addressId = "";
   stationQuota = QUOTA_NO_ADDRESS;
   selectedCouponIds: JsonValue[] = [];
-  /** Read once: a member card bought while the screen is open counts from its next opening. */
-  readonly isVip: boolean;
+  /** The member-card expiry the screen goes by: the session's, kept fresh while it is open. */
+  memberExpireTime: string;
   readonly list = usableCouponList(false);
   readonly refreshController = this.list.controller;
   /** A second tap while the address book or the booking is open does nothing. */
   readonly chooseAddress = inFlight(() => this._chooseAddress());
   readonly confirm = inFlight(() => this.confirmAppointment());
 
-  constructor(expireTime: string | null | undefined = Registry.maybeFind(QLUserService)?.user.expireTime) {
+  constructor(private readonly session: QLUserService | undefined = Registry.maybeFind(QLUserService)) {
     super();
-    this.isVip = (expireTime ?? "") !== "";
+    this.memberExpireTime = session?.user.expireTime ?? "";
     makeObservable<AppointmentDeliveryLogic, "setAddress">(this, {
       addressText: observable,
       stationQuota: observable,
       selectedCouponIds: observable.shallow,
+      memberExpireTime: observable,
+      isVip: computed,
       toggleCouponSelection: action,
       setAddress: action,
+      setMemberExpireTime: action,
     });
   }
 
   override onInit(): void {
+    const session = this.session;
+    if (session) {
+      // The stored user may be as old as the app's start: a member card bought since, or ended
+      // since, shows once the session has the fresh record (asked for here, and after a purchase).
+      this.own(reaction(() => session.user.expireTime ?? "", (expire) => this.setMemberExpireTime(expire)));
+      void NetRepository.getUserInfo().catch((e: unknown) => console.debug("user info failed", (e as Error)?.message));
+    }
     void this._fetchCouponList();
+  }
+
+  get isVip(): boolean {
+    return this.memberExpireTime !== "";
+  }
+
+  setMemberExpireTime(expire: string): void {
+    const wasVip = this.isVip;
+    this.memberExpireTime = expire;
+    if (wasVip === this.isVip) return;
+    // A member commits no coupons; one whose card ended needs the list he never loaded.
+    if (this.isVip) this.selectedCouponIds = [];
+    else void this._fetchCouponList();
   }
 
   override onClose(): void {
@@ -151,7 +164,7 @@ export class AppointmentDeliveryLogic extends Logic {
     } catch (e) {
       // The screen keeps its address and coupons, so the user can try again.
       console.debug("reservation failed", (e as Error)?.message);
-      const text = failureText(e);
+      const text = refusalText(e, NET_ERROR_TEXT);
       if (text !== null) void QLLoading.toast(text);
       return;
     }

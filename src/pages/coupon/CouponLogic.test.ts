@@ -7,11 +7,13 @@ import { QLLoading } from "../../kit/feedback";
 import { AppClient } from "../../network/AppClient";
 import { NetRepository } from "../../network/NetRepository";
 import { ProductModel } from "../../models";
+import { FailureResponse } from "../../network/failures";
 import type { PaymentClient } from "../../platform/payment";
 import { COUPON_ROUTE, CouponLogic, NOT_TAB } from "./CouponLogic";
 import { COUPON_PURCHASE_ROUTE, CouponPurchaseLogic } from "./CouponPurchaseLogic";
 import { PayManager } from "./PayManager";
-import { onMemberCardBought } from "./purchaseHooks";
+import { TabbarLogic } from "../tabbar/TabbarLogic";
+import { onPurchase } from "./purchaseHooks";
 
 let server: RunningServer;
 let toasts: string[];
@@ -102,7 +104,7 @@ describe("coupon store", () => {
   it("a member card bought on the pushed store tells the listening screens, updates the tab and closes with true", async () => {
     const { tab, pushed, result } = await tabAndPushed();
     const heard = vi.fn();
-    const stop = onMemberCardBought(heard);
+    const stop = onPurchase(heard);
     pushed.selectPackage(1);
     await pushed.sureBuyMembers.run();
     await expect(result).resolves.toBe(true);
@@ -117,24 +119,38 @@ describe("coupon store", () => {
     await vi.waitFor(() => expect(tab.expireTime).toBe(expiry));
   });
 
-  it("on the tab it stays, updates the expiry and tells nobody", async () => {
+  it("on the tab it stays and updates the expiry; the listeners and the session hear of it too", async () => {
     const tab = Registry.put(CouponLogic, new CouponLogic(true));
     await vi.waitFor(() => expect(tab.memberCards.length).toBe(3));
     const heard = vi.fn();
-    const stop = onMemberCardBought(heard);
+    const stop = onPurchase(heard);
     await tab.sureBuyMembers.run();
     await vi.waitFor(() => expect(tab.expireTime).not.toBe(""));
     stop();
-    expect(heard).not.toHaveBeenCalled();
+    expect(heard).toHaveBeenCalledTimes(1);
     expect(tab.isClosed).toBe(false);
     expect(Navigator.currentPath).toBe("/tabbar/tabbar_page");
+    await vi.waitFor(() => expect(Registry.find(QLUserService).user.expireTime).toBe(tab.expireTime));
+  });
+
+  it("the tab's member line is asked for again each time the tab shows", async () => {
+    const shell = Registry.put(TabbarLogic, new TabbarLogic());
+    const tab = Registry.put(CouponLogic, new CouponLogic(true));
+    await vi.waitFor(() => expect(tab.memberCards.length).toBe(3));
+    server.world.users.find((u) => u.mobile === "13800138000")!.membership = {
+      memberLevel: "月卡会员",
+      status: 1,
+      expireTime: "2099-03-31 23:59:59",
+    };
+    shell.changeTab(2);
+    await vi.waitFor(() => expect(tab.expireTime).toBe("2099-03-31 23:59:59"));
   });
 
   it.each(["6001", "8000", "4000"])("an unconfirmed payment (%s) keeps the pushed store open and grants nothing", async (status) => {
     sdkStatus = status;
     const { pushed } = await tabAndPushed();
     const heard = vi.fn();
-    const stop = onMemberCardBought(heard);
+    const stop = onPurchase(heard);
     await pushed.sureBuyMembers.run();
     stop();
     expect(heard).not.toHaveBeenCalled();
@@ -187,6 +203,30 @@ describe("coupon store", () => {
   });
 });
 
+describe("the renewal marker", () => {
+  const now = new Date(2026, 5, 10, 12, 0, 0).getTime();
+  const at = (days: number) => {
+    const d = new Date(now + days * 86_400_000);
+    const two = (n: number) => String(n).padStart(2, "0");
+    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  };
+  // expiry as the server sends it → whether "(需续费)" shows
+  it.each<[string, string, boolean]>([
+    ["no membership", "", false],
+    ["an expiry that is no date", "永久", false],
+    ["already ended", at(-1), true],
+    ["ending in an hour", at(1 / 24), true],
+    ["ending in six days", at(6), true],
+    ["a second short of seven days", at(7 - 1 / 86_400), true],
+    ["exactly seven days away", at(7), false],
+    ["a month away", at(30), false],
+  ])("%s", (_label, expireTime, marked) => {
+    const logic = new CouponLogic(true);
+    logic.setExpireTime(expireTime);
+    expect(logic.needsRenewal(now)).toBe(marked);
+  });
+});
+
 describe("coupon checkout", () => {
   const pack = (fields: Partial<ConstructorParameters<typeof ProductModel>[0]> = {}) =>
     new ProductModel({ id: 102, salePrice: 18.8, originalPrice: 30, benefitValue: 10, benefitGiftValue: 1, ...fields });
@@ -196,10 +236,38 @@ describe("coupon checkout", () => {
     const before = (await centre()).couponStatistics.availableDeliveryCoupons;
     const logic = Registry.put(CouponPurchaseLogic, new CouponPurchaseLogic({ product: pack() }));
     logic.toggleAgree();
+    const heard = vi.fn();
+    const stop = onPurchase(heard);
     await logic.sureBuy.run();
+    stop();
     expect(toasts).toEqual(["支付成功"]);
+    // The screens that show the coupon count reload.
+    expect(heard).toHaveBeenCalledTimes(1);
     expect((await centre()).couponStatistics.availableDeliveryCoupons).toBe(before + 11);
     expect(Navigator.currentPath).toBe(COUPON_PURCHASE_ROUTE);
+  });
+
+  it.each<[string, number, Record<string, unknown> | null, string]>([
+    ["a product the server no longer sells", 999, null, "商品不存在或已下架"],
+    ["an order answer that cannot be read", 102, { path: "/appOrder/create", body: "malformed" }, "下单失败"],
+    ["no answer to the order", 102, { path: "/appOrder/create", drop: true }, "下单失败"],
+    ["a refused payment text", 102, { path: "/payment/alipay/app", code: 400, message: "订单已关闭" }, "订单已关闭"],
+    ["no answer to the payment text", 102, { path: "/payment/alipay/app", drop: true }, "支付失败"],
+  ])("%s says so, opens no cashier and keeps the screen as it was", async (_label, id, fault, text) => {
+    if (fault) {
+      await fetch(`${server.url}/dev-api/faults`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(fault) });
+    }
+    const cashier = vi.spyOn(sdk, "pay");
+    void Navigator.toNamed(COUPON_PURCHASE_ROUTE);
+    const product = pack({ id });
+    const logic = Registry.withOwner(Navigator.current!.id, () =>
+      Registry.put(CouponPurchaseLogic, new CouponPurchaseLogic({ product })),
+    );
+    logic.toggleAgree();
+    await logic.sureBuy.run();
+    expect(toasts).toEqual([text]);
+    expect(cashier).not.toHaveBeenCalled();
+    expect([Navigator.currentPath, logic.isAgree, logic.product, logic.sureBuy.busy]).toEqual([COUPON_PURCHASE_ROUTE, true, product, false]);
   });
 
   it.each<[string, Record<string, unknown> | undefined, boolean]>([
@@ -222,5 +290,88 @@ describe("coupon checkout", () => {
     expect(logic.payType).toBe("wechat");
     logic.selectPay("alipay");
     expect(logic.payType).toBe("alipay");
+  });
+});
+
+describe("answers that come after the buying screen closed", () => {
+  interface Held {
+    promise: Promise<unknown>;
+    resolve: (v: unknown) => void;
+    reject: (e: unknown) => void;
+  }
+  const hold = (): Held => {
+    const h = {} as Held;
+    h.promise = new Promise((resolve, reject) => Object.assign(h, { resolve, reject }));
+    return h;
+  };
+  type Op = "membershipCenter" | "memberCardList" | "couponPackageList" | "createOrder" | "alipay" | "sdk";
+  const refusal = () => new FailureResponse(200, "商品不存在或已下架", { code: 400, message: "商品不存在或已下架" });
+  const card = new ProductModel({ id: 201, productName: "月卡会员", salePrice: 19.9 });
+
+  // screen, what is held, how its answer ends
+  it.each<[string, "store" | "checkout", Op, (h: Held) => void]>([
+    ["the store's membership", "store", "membershipCenter", (h) => h.resolve({ membership: { expireTime: "2099-01-01 00:00:00" } })],
+    ["the store's member cards", "store", "memberCardList", (h) => h.resolve([card])],
+    ["the store's packages", "store", "couponPackageList", (h) => h.resolve([card])],
+    ["the store's order", "store", "createOrder", (h) => h.resolve({ code: 200, data: { orderNo: "VO1" } })],
+    ["the store's refused order", "store", "createOrder", (h) => h.reject(refusal())],
+    ["the store's payment text", "store", "alipay", (h) => h.resolve({ code: 200, data: "signed" })],
+    ["the store's confirmed payment", "store", "sdk", (h) => h.resolve({ resultStatus: "9000" })],
+    ["the checkout's order", "checkout", "createOrder", (h) => h.resolve({ code: 200, data: { orderNo: "VO1" } })],
+    ["the checkout's refused order", "checkout", "createOrder", (h) => h.reject(refusal())],
+    ["the checkout's payment text", "checkout", "alipay", (h) => h.resolve({ code: 200, data: "signed" })],
+  ])("%s: nothing is navigated, written or sent", async (_n, screen, op, answer) => {
+    const held = hold();
+    const cashier = vi.fn((): Promise<Record<string, unknown>> => (op === "sdk" ? (held.promise as never) : Promise.resolve({ resultStatus: "9000" })));
+    PayManager._setInstance(new PayManager({ pay: cashier }));
+    const spies = {
+      membershipCenter: vi.spyOn(NetRepository, "membershipCenter"),
+      memberCardList: vi.spyOn(NetRepository, "memberCardList"),
+      couponPackageList: vi.spyOn(NetRepository, "couponPackageList"),
+      createOrder: vi.spyOn(NetRepository, "createOrder"),
+      alipay: vi.spyOn(NetRepository, "alipay"),
+    };
+    if (op !== "sdk") spies[op].mockImplementation(() => held.promise as never);
+    if (op === "alipay" || op === "sdk") spies.createOrder.mockResolvedValue({ code: 200, data: { orderNo: "VO1" } });
+    if (op === "sdk") spies.alipay.mockResolvedValue({ code: 200, data: "signed" });
+    const route = screen === "store" ? COUPON_ROUTE : COUPON_PURCHASE_ROUTE;
+    // The same screen below: a stray back would take it away.
+    void Navigator.toNamed(route);
+    void Navigator.toNamed(route);
+    const owner = Navigator.current!.id;
+    let acting: Promise<unknown> = Promise.resolve();
+    let seen: () => unknown;
+    if (screen === "store") {
+      if (["createOrder", "alipay", "sdk"].includes(op)) spies.memberCardList.mockResolvedValue([card]);
+      const store = Registry.withOwner(owner, () => Registry.put(CouponLogic, new CouponLogic(false), NOT_TAB));
+      if (["membershipCenter", "memberCardList", "couponPackageList"].includes(op)) acting = store.initData(true);
+      else {
+        await vi.waitFor(() => expect(store.memberCards).toHaveLength(1));
+        acting = store.sureBuyMembers.run();
+      }
+      seen = () => [store.expireTime, store.memberCards.length, store.couponPackages.length, [...store.failedLists]];
+    } else {
+      const checkout = Registry.withOwner(owner, () => Registry.put(CouponPurchaseLogic, new CouponPurchaseLogic({ product: card })));
+      checkout.toggleAgree();
+      acting = checkout.sureBuy.run();
+      seen = () => [checkout.isAgree, checkout.product];
+    }
+    if (op === "alipay") await vi.waitFor(() => expect(spies.alipay).toHaveBeenCalled());
+    if (op === "sdk") await vi.waitFor(() => expect(cashier).toHaveBeenCalled());
+    Navigator.back();
+    const before = {
+      stack: Navigator.stack.map((e) => e.path),
+      state: seen(),
+      calls: Object.values(spies).map((s) => s.mock.calls.length),
+      cashier: cashier.mock.calls.length,
+    };
+    answer(held);
+    await acting.catch(() => {});
+    expect({
+      stack: Navigator.stack.map((e) => e.path),
+      state: seen(),
+      calls: Object.values(spies).map((s) => s.mock.calls.length),
+      cashier: cashier.mock.calls.length,
+    }).toEqual(before);
   });
 });

@@ -1,16 +1,19 @@
-import { action, computed, makeObservable, observable } from "mobx";
+import { action, computed, makeObservable, observable, reaction } from "mobx";
 import { Logic, Navigator, Registry } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
 import { AppConfig } from "../../config/AppConfig";
 import { inFlight } from "../../kit/inflight";
 import { type ProductModel, safeDouble, safeJsonMap, textOf } from "../../models";
 import { orderAndPay } from "./purchase";
-import { memberCardBought } from "./purchaseHooks";
+import { onPurchase } from "./purchaseHooks";
 import { RowScrollController } from "./RowScrollController";
+import { TabbarLogic } from "../tabbar/TabbarLogic";
 
 export const COUPON_ROUTE = "/my/coupon_page";
 /** Tag of the pushed store's controller; the tab's is untagged. */
 export const NOT_TAB = "_notTab";
+/** The store's place in the tab shell. */
+const STORE_TAB = 2;
 
 /** A membership ending within this many days is marked "(需续费)". */
 const RENEWAL_DAYS = 7;
@@ -53,6 +56,21 @@ export class CouponLogic extends Logic {
 
   override onInit(): void {
     void this.initData(true);
+    if (!this.fromTab) return;
+    // The tab lives as long as the shell: its member line is asked for again each time the tab
+    // shows, and after a purchase made on any other store or checkout.
+    this.own(onPurchase(() => this.initData()));
+    const shell = Registry.maybeFind(TabbarLogic);
+    if (shell) {
+      this.own(
+        reaction(
+          () => shell.currentIndex,
+          (index) => {
+            if (index === STORE_TAB) void this.initData();
+          },
+        ),
+      );
+    }
   }
 
   override onClose(): void {
@@ -81,8 +99,8 @@ export class CouponLogic extends Logic {
     const seq = ++this.membershipSeq;
     const membership = NetRepository.membershipCenter({
       callBack: (data) => {
-        // An older answer never overwrites a newer one.
-        if (seq !== this.membershipSeq) return;
+        // An older answer never overwrites a newer one; a closed store takes none.
+        if (seq !== this.membershipSeq || this.isClosed) return;
         const expire = textOf(safeJsonMap(safeJsonMap(data).membership).expireTime);
         this.setExpireTime(expire);
         if (!this.fromTab) Registry.maybeFind(CouponLogic)?.setExpireTime(expire);
@@ -106,11 +124,12 @@ export class CouponLogic extends Logic {
 
   private async loadList(fetch: () => Promise<ProductModel[]>, key: ListKey): Promise<void> {
     try {
-      this.setLists(key, await fetch(), false);
+      const list = await fetch();
+      if (!this.isClosed) this.setLists(key, list, false);
     } catch (e) {
       console.debug(`${key} failed`, message(e));
       // A failure keeps what the list showed.
-      this.setLists(key, this[key], true);
+      if (!this.isClosed) this.setLists(key, this[key], true);
     }
   }
 
@@ -139,15 +158,15 @@ export class CouponLogic extends Logic {
   private async _sureBuyMembers(): Promise<void> {
     const card = this.currentCard;
     if (card === undefined || card.id === null) return;
-    await orderAndPay(card.id, (paid) => this._memberCardPaid(paid));
+    await orderAndPay(card.id, (paid) => this._memberCardPaid(paid), () => !this.isClosed);
   }
 
+  /** The listening screens have heard of the purchase already (`orderAndPay`). */
   _memberCardPaid(paid: boolean): void {
-    if (!paid) return;
+    if (!paid || this.isClosed) return;
     void this.initData();
     if (this.fromTab) return;
-    memberCardBought();
-    if (!this.isClosed && Navigator.currentPath === COUPON_ROUTE) Navigator.back(true);
+    if (Navigator.currentPath === COUPON_ROUTE) Navigator.back(true);
   }
 
   openServeAgreement(): void {

@@ -82,7 +82,7 @@ export function PurchaseBar(props: PurchaseBarProps) {
         onClick={() => isAgree && props.onPay()}
       >
         {busy && <span className={styles.spinner} aria-hidden="true" />}
-        确认协议并支付 ¥{props.amount}
+        确认协议并支付¥{props.amount}
       </button>
       <div className={styles.agreeRow}>
         <span

@@ -47,7 +47,7 @@ export class CouponPurchaseLogic extends Logic {
     if (!this.isAgree) return;
     const id = this.product.id;
     if (id === null) return;
-    await orderAndPay(id, () => {});
+    await orderAndPay(id, () => {}, () => !this.isClosed);
   }
 
   openServeAgreement(): void {

@@ -85,13 +85,17 @@ describe("PayManager", () => {
     expect(completion).not.toHaveBeenCalled();
   });
 
-  it("a refused order-text request ends silently", async () => {
+  it.each<[string, FailureResponse, string[]]>([
+    ["a refusal says the server's words", new FailureResponse(200, "OK", { code: 400, message: "订单已支付", data: null }), ["订单已支付"]],
+    ["a transport failure says 支付失败", new FailureResponse(666, undefined, { code: "no_response" }), ["支付失败"]],
+    ["a cancelled request says nothing", new FailureResponse(undefined, undefined, { code: "CANCEL", message: null }), []],
+  ])("a failed order-text request: %s, opens no SDK and calls no completion", async (_label, failure, shown) => {
     vi.spyOn(NetRepository, "alipay").mockImplementation(async () => {
-      throw new FailureResponse(200, "OK", { code: 400, message: "订单已支付", data: null });
+      throw failure;
     });
     const completion = vi.fn();
     await new PayManager(sdkAnswering(async () => ({ resultStatus: "9000" }))).pay("VO1", completion);
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual(shown);
     expect(sdkCalls).toEqual([]);
     expect(completion).not.toHaveBeenCalled();
   });

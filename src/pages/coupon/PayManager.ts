@@ -2,6 +2,7 @@ import { Navigator } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
 import { QLLoading } from "../../kit/feedback";
 import { createPaymentClient, PayStatus, type PaymentClient } from "../../platform/payment";
+import { refusalText } from "./refusal";
 
 export type PayCompletion = (paid: boolean) => void;
 
@@ -50,16 +51,22 @@ export class PayManager {
   /** Only the provider above is offered; nothing sets up the other wallet. */
   private _registerWeChatPay(): void {}
 
-  /** Settles when the payment has ended (or could not start). */
-  async pay(orderNo: string, completion: PayCompletion): Promise<void> {
+  /**
+   * Settles when the payment has ended (or could not start). `isLive` says whether the paying
+   * screen is still open: the cashier never opens over a screen the user has left.
+   */
+  async pay(orderNo: string, completion: PayCompletion, isLive: () => boolean = () => true): Promise<void> {
     this.completion = completion;
     let body: Record<string, unknown> | null;
     try {
       body = await NetRepository.alipay(orderNo);
     } catch (e) {
       console.debug("order text request failed", e instanceof Error ? e.message : String(e));
+      const text = isLive() ? refusalText(e, PAY_TEXTS.failed) : null;
+      if (text !== null) void QLLoading.toast(text);
       return;
     }
+    if (!isLive()) return;
     if (body === null || body.code !== 200 || typeof body.data !== "string") {
       void QLLoading.toast(PAY_TEXTS.failed);
       return;

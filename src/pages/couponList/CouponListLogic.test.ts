@@ -4,7 +4,7 @@ import { startRoutes } from "../../toolkit/testing";
 import { NetRepository } from "../../network/NetRepository";
 import { CouponModel } from "../../models/CouponModel";
 import { TabbarLogic } from "../tabbar/TabbarLogic";
-import { memberCardBought } from "../coupon/purchaseHooks";
+import { purchaseMade } from "../coupon/purchaseHooks";
 import { COUPON_LIST_ROUTE, CouponListLogic } from "./CouponListLogic";
 import { validityText } from "./couponRows";
 
@@ -90,7 +90,7 @@ describe("normal mode", () => {
     expect(logic.list.view).toBe("empty");
     const buying = logic.toBuy.run();
     expect(Navigator.currentPath).toBe(STORE_ROUTE);
-    memberCardBought();
+    purchaseMade();
     await vi.waitFor(() => expect(logic.coupons).toHaveLength(5));
     Navigator.back(true);
     await buying;
@@ -102,7 +102,7 @@ describe("normal mode", () => {
     const { logic } = await open();
     Navigator.back();
     expect(logic.isClosed).toBe(true);
-    memberCardBought();
+    purchaseMade();
     expect(asked).toEqual([1]);
   });
 });
@@ -133,5 +133,35 @@ describe("choose mode", () => {
   ])("arguments %j choose: %s", async (args, choose) => {
     const { logic } = await open(args);
     expect([logic.isChoose, logic.title]).toEqual([choose, choose ? "选择送货抵扣券" : "送货抵扣券"]);
+  });
+});
+
+describe("answers that come after the screen closed", () => {
+  // what is out when the screen closes, and how it ends
+  it.each<[string, "refresh" | "load" | "store", boolean]>([
+    ["a refresh answering", "refresh", true],
+    ["a refresh failing", "refresh", false],
+    ["a load-more answering", "load", true],
+    ["the store's return, after a logout took both away", "store", true],
+  ])("%s: nothing is navigated, written or asked", async (_n, step, ok) => {
+    answers = [range(1, 20)];
+    // The same screen below: a stray back would take it away.
+    void Navigator.toNamed(COUPON_LIST_ROUTE);
+    const { logic } = await open();
+    let settle = () => {};
+    vi.spyOn(NetRepository, "userCouponList").mockImplementation((current: number) => {
+      asked.push(current);
+      return new Promise<CouponModel[]>((resolve, reject) => {
+        settle = () => (ok ? resolve(range(100, 20)) : reject(new Error("offline")));
+      });
+    });
+    const acting = step === "refresh" ? logic.fetchData() : step === "load" ? logic.onLoading() : logic.toBuy.run();
+    if (step === "store") Navigator.offAllNamed("/tabbar/tabbar_page");
+    else Navigator.back();
+    const seen = () => ({ stack: Navigator.stack.map((e) => e.path), ids: logic.coupons.map((c) => c.id), asked: [...asked] });
+    const before = seen();
+    settle();
+    await acting;
+    expect(seen()).toEqual(before);
   });
 });

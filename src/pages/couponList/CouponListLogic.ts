@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from "mobx";
 import { Logic, Navigator, Registry, type RouteArgs } from "../../toolkit";
 import type { CouponModel } from "../../models/CouponModel";
 import { inFlight } from "../../kit/inflight";
-import { onMemberCardBought } from "../coupon/purchaseHooks";
+import { onPurchase } from "../coupon/purchaseHooks";
 import { TabbarLogic } from "../tabbar/TabbarLogic";
 import { usableCouponList } from "./couponRows";
 
@@ -33,7 +33,7 @@ export class CouponListLogic extends Logic {
     // A deep link carries its arguments as texts.
     const choose = this.args?.isChoose;
     this.isChoose = choose === true || choose === "true";
-    this.own(onMemberCardBought(() => this.fetchData()));
+    this.own(onPurchase(() => this.fetchData()));
   }
 
   override onClose(): void {

@@ -9,7 +9,7 @@ import { AppClient } from "../../network/AppClient";
 import { NetRepository } from "../../network/NetRepository";
 import { FailureResponse } from "../../network/failures";
 import { AddressModel, ParcelModel } from "../../models";
-import { memberCardBought } from "../coupon/purchaseHooks";
+import { purchaseMade } from "../coupon/purchaseHooks";
 import {
   ADDRESS_ROUTE,
   COUPON_ROUTE,
@@ -267,15 +267,19 @@ describe("DeliveryPaymentLogic against the stand-in server", () => {
       status: 1,
       expireTime: "2099-03-31 23:59:59",
     };
-    memberCardBought();
+    purchaseMade();
     await vi.waitFor(() => expect(logic.expireTime).toBe("2099-03-31 23:59:59"));
     expect([logic.memberStatus, logic.memberLevel, logic.isEnabled]).toEqual([1, "季卡会员", true]);
 
     Navigator.back();
+    // A screen still open hears the next purchase; once its reload is in, the closed one's would be too.
+    const { logic: open2 } = await loaded({ parcels: [parcel("p2")] });
     const before = await requests("/membership/center");
-    memberCardBought();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(await requests("/membership/center")).toBe(before);
+    server.world.users.find((u) => u.userId === 10001)!.membership!.memberLevel = "年卡会员";
+    purchaseMade();
+    await vi.waitFor(() => expect(open2.memberLevel).toBe("年卡会员"));
+    expect(await requests("/membership/center")).toBe(before + 1);
+    expect(logic.memberLevel).toBe("季卡会员");
   });
 
   it.each([
@@ -295,5 +299,62 @@ describe("DeliveryPaymentLogic against the stand-in server", () => {
     expect(logic.shownParcels.map((p) => p.id)).toEqual(["p1", "p2", "p3"]);
     logic.toggleExpanded();
     expect(logic.shownParcels.map((p) => p.id)).toEqual(["p1"]);
+  });
+});
+
+describe("answers that come after the screen closed", () => {
+  interface Held {
+    promise: Promise<unknown>;
+    resolve: (v: unknown) => void;
+    reject: (e: unknown) => void;
+  }
+  const hold = (): Held => {
+    const h = {} as Held;
+    h.promise = new Promise((resolve, reject) => Object.assign(h, { resolve, reject }));
+    return h;
+  };
+  const member = { membership: { status: 1, memberLevel: "月卡会员", expireTime: "2099-01-01 00:00:00" }, couponStatistics: { availableDeliveryCoupons: 9 } };
+  const refusal = () => new FailureResponse(200, "收货地址不存在", { code: 400, message: "收货地址不存在" });
+  const seen = (l: DeliveryPaymentLogic) => ({
+    stack: Navigator.stack.map((e) => e.path),
+    member: [l.memberStatus, l.memberLevel, l.expireTime, l.availableDeliveryCoupons, l.memberFailed],
+    couponPicture: l.couponPicture,
+  });
+
+  type Op = "membershipCenter" | "getDictionaryByKey" | "userParcelDelivery";
+  /** Starts the work whose answer is held; resolves once the screen has done with the answer. */
+  const acts: Record<Op, (l: DeliveryPaymentLogic, spy: { mock: { results: Array<{ value: unknown }> } }) => Promise<unknown>> = {
+    membershipCenter: (l) => l.onMemberData(),
+    // The screen's own request, from its start; the callback runs inside it.
+    getDictionaryByKey: async (_l, spy) => spy.mock.results[0].value,
+    userParcelDelivery: (l) => {
+      l.addressId = "701";
+      l.expireTime = "2099-01-01 00:00:00";
+      return l.confirm.run();
+    },
+  };
+
+  // what is held, how the answer ends
+  it.each<[string, Op, (h: Held) => void]>([
+    ["the member data", "membershipCenter", (h) => h.resolve(member)],
+    ["a failed member data", "membershipCenter", (h) => h.reject(refusal())],
+    ["the coupon banner", "getDictionaryByKey", (h) => h.resolve("https://img.example/yhq.png")],
+    ["an accepted delivery", "userParcelDelivery", (h) => h.resolve(true)],
+    ["a refused delivery", "userParcelDelivery", (h) => h.reject(refusal())],
+  ])("%s: nothing is navigated or written", async (_n, op, answer) => {
+    const held = hold();
+    const spy =
+      op === "getDictionaryByKey"
+        ? vi.spyOn(NetRepository, op).mockImplementation(async (_key, callback) => callback(await held.promise))
+        : vi.spyOn(NetRepository, op).mockImplementation(() => held.promise as never);
+    // Another delivery screen below: a stray back would take it away.
+    open({ parcels: [parcel("p0")] });
+    const { logic } = open({ parcels: [parcel("p1")] });
+    const acting = acts[op](logic, spy).catch(() => {});
+    Navigator.back();
+    const before = seen(logic);
+    answer(held);
+    await acting;
+    expect(seen(logic)).toEqual(before);
   });
 });

@@ -5,7 +5,7 @@ import { FailureResponse } from "../../network/failures";
 import { inFlight } from "../../kit/inflight";
 import { QLLoading } from "../../kit/feedback";
 import { AddressModel, ParcelModel, safeInt, safeJsonMap, textOf } from "../../models";
-import { onMemberCardBought } from "../coupon/purchaseHooks";
+import { onPurchase } from "../coupon/purchaseHooks";
 
 export const DELIVERY_PAYMENT_ROUTE = "/home/delivery_payment/delivery_payment_page";
 export const ADDRESS_ROUTE = "/my/address_page";
@@ -88,11 +88,11 @@ export class DeliveryPaymentLogic extends Logic {
 
   override onInit(): void {
     runInAction(() => (this.parcels = parcelsOf(this.args)));
-    void NetRepository.getDictionaryByKey(COUPON_PICTURE_KEY, (value) =>
-      runInAction(() => (this.couponPicture = value === null || value === undefined ? "" : String(value))),
-    ).catch((e: unknown) => console.debug("coupon banner failed", (e as Error)?.message));
-    // A member card bought anywhere while this screen is open changes what it may send.
-    this.own(onMemberCardBought(() => this.onMemberData()));
+    void NetRepository.getDictionaryByKey(COUPON_PICTURE_KEY, (value) => {
+      if (!this.isClosed) runInAction(() => (this.couponPicture = value === null || value === undefined ? "" : String(value)));
+    }).catch((e: unknown) => console.debug("coupon banner failed", (e as Error)?.message));
+    // A member card or coupons bought anywhere while this screen is open change what it may send.
+    this.own(onPurchase(() => this.onMemberData()));
     void this.onMemberData({ needRefresh: false });
   }
 

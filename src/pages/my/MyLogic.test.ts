@@ -3,6 +3,7 @@ import { Navigator, Registry } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
 import { FailureResponse } from "../../network/failures";
 import { QLAlert } from "../../kit/feedback/QLAlert";
+import { QLLoading } from "../../kit/feedback";
 import { QLUser, QLUserService } from "../../kit/storage";
 import { MyLogic, reservationText } from "./MyLogic";
 
@@ -83,5 +84,24 @@ describe("reservation banner", () => {
     expect(show).toHaveBeenCalledWith("取消后，包裹到站不能及时配送，是否确认取消?", { title: "取消预约" });
     expect(cancel).toHaveBeenCalledTimes(choice === true ? 1 : 0);
     expect(logic.reservationCount).toBe(count);
+  });
+
+  it.each<[string, FailureResponse, string[]]>([
+    ["a refusal says the server's words", new FailureResponse(200, "预约已开始配送", { code: 400, message: "预约已开始配送" }), ["预约已开始配送"]],
+    ["no answer says 取消预约失败", new FailureResponse(666, undefined, { code: "no_response" }), ["取消预约失败"]],
+    ["a cancelled request says nothing", new FailureResponse(undefined, undefined, { code: "CANCEL", message: null }), []],
+  ])("a failed cancel: %s, and the banner stays", async (_label, failure, shown) => {
+    logic.reservationCount = 2;
+    const toasts: string[] = [];
+    vi.spyOn(QLLoading, "toast").mockImplementation(async (t: string) => {
+      toasts.push(t);
+      return true;
+    });
+    vi.spyOn(QLAlert, "show").mockImplementation(async () => true);
+    vi.spyOn(NetRepository, "reservationCancelApi").mockImplementation(async () => {
+      throw failure;
+    });
+    await logic.cancelAppointment();
+    expect([toasts, logic.reservationCount]).toEqual([shown, 2]);
   });
 });

@@ -2,9 +2,13 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import { Logic, Registry } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
 import { QLAlert } from "../../kit/feedback/QLAlert";
+import { QLLoading } from "../../kit/feedback";
 import { inFlight } from "../../kit/inflight";
 import { QLUserService } from "../../kit/storage";
 import { safeInt } from "../../models";
+import { refusalText } from "../coupon/refusal";
+
+const CANCEL_FAILED_TEXT = "取消预约失败";
 
 /** "已成功预约送货上门服务", with the count in brackets from 1 up. */
 export function reservationText(count: number): string {
@@ -70,6 +74,9 @@ export class MyLogic extends Logic {
       done = await NetRepository.reservationCancelApi();
     } catch (e) {
       console.debug("reservation cancel failed", (e as Error)?.message);
+      // The banner stays: the user sees why and may cancel again.
+      const text = refusalText(e, CANCEL_FAILED_TEXT);
+      if (text !== null) void QLLoading.toast(text);
       return;
     }
     if (done) runInAction(() => (this.reservationCount = -1));
