@@ -107,11 +107,11 @@ test.describe("feedback", () => {
     await (await camera).setFiles(pictureFiles(1));
     await expect(tiles(page)).toHaveCount(1);
 
-    await addFromAlbum(page, 7);
-    await expect(tiles(page)).toHaveCount(8);
+    await addFromAlbum(page, 6);
+    await expect(tiles(page)).toHaveCount(7);
     await expect(topRoute(page).getByRole("button", { name: "添加图片" })).toBeVisible();
-    await addFromAlbum(page, 3, 8);
-    await expect(toast(page, "最多可放入9张，本次保留了1张")).toBeVisible();
+    await addFromAlbum(page, 3, 7);
+    await expect(toast(page, "最多可放入9张，本次保留了2张")).toBeVisible();
     await expect(tiles(page)).toHaveCount(9);
     await expect(topRoute(page).getByRole("button", { name: "添加图片" })).toHaveCount(0);
 
