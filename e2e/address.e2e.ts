@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { test, expect, openLoggedIn, freshPhone, serverSession, seedStore, API, topRoute } from "./fixtures";
+import { test, expect, openLoggedIn, freshPhone, serverSession, seedStore, API, topRoute, fault } from "./fixtures";
 
 const LIST = "/my/address_page";
 const FORM = "/my/add_address_page";
@@ -154,5 +154,28 @@ test.describe("address book", () => {
     await expect(shown).toContainText(`"id":"${id}"`);
     await expect(shown).toContainText('"detailAddress":"6栋602室"');
     await expect(shown).toContainText('"deliveryHomeRemaining":');
+  });
+
+  test("a failed load offers a retry, not 暂无收货地址; the form cleans the receiver and refuses an overlong phone", async ({ page, request }) => {
+    const mobile = freshPhone();
+    await fault(request, { path: "/appBuyerAddress/list", code: 500, message: "服务繁忙" });
+    const failed = answer(page, "/appBuyerAddress/list");
+    await openLoggedIn(page, request, mobile, `/#${LIST}`);
+    await failed;
+    const list = screenOf(page, LIST);
+    await expect(list.getByText("加载地址列表失败")).toBeVisible();
+    await expect(list.getByText("暂无收货地址")).toHaveCount(0);
+    const again = answer(page, "/appBuyerAddress/list");
+    await list.getByRole("button", { name: "刷新重新" }).click();
+    await again;
+    await expect(list.getByText("暂无收货地址")).toBeVisible();
+
+    await list.getByRole("button", { name: "新增地址" }).click();
+    const form = screenOf(page, FORM);
+    await form.getByLabel("收货人").fill(`\u202E王\u0007小明\u200B${"名".repeat(30)}`);
+    await expect(form.getByLabel("收货人")).toHaveValue(`王小明${"名".repeat(17)}`);
+    await form.getByLabel("手机号").fill("1391234567812345");
+    await expect(page.locator(".ql-overlay[data-kind=toast]", { hasText: "请输入正确的手机号" })).toBeVisible();
+    await expect(form.getByLabel("手机号")).toHaveValue(mobile);
   });
 });

@@ -36,7 +36,11 @@ test.describe("feedback", () => {
     const mobile = await openFeedback(page, request);
     await expect(submit(page)).toBeDisabled();
     await topRoute(page).getByLabel("反馈问题").fill("  快递放错了柜子  ");
+    // Too many digits for a mobile number is refused with a word, not cut into someone else's.
     await topRoute(page).getByLabel("联系电话").fill("138a0013-80001234");
+    await expect(toast(page, "请输入正确的手机号")).toBeVisible();
+    await expect(topRoute(page).getByLabel("联系电话")).toHaveValue("");
+    await topRoute(page).getByLabel("联系电话").fill("+86 138a0013-8000");
     await expect(topRoute(page).getByLabel("联系电话")).toHaveValue("13800138000");
     await topRoute(page).getByLabel("联系电话").press("End");
     await topRoute(page).getByLabel("联系电话").pressSequentially("9x");
@@ -95,7 +99,7 @@ test.describe("feedback", () => {
     await expect(topRoute(page)).toHaveAttribute("data-route", "/my/feedback_page");
   });
 
-  test("the grid holds nine pictures at most and a gallery pick replaces camera shots", async ({ page, request }) => {
+  test("the grid holds nine pictures at most, keeps camera shots and says what a pick could not keep", async ({ page, request }) => {
     await openFeedback(page, request);
     await topRoute(page).getByRole("button", { name: "添加图片" }).click();
     const camera = page.waitForEvent("filechooser");
@@ -103,10 +107,11 @@ test.describe("feedback", () => {
     await (await camera).setFiles(pictureFiles(1));
     await expect(tiles(page)).toHaveCount(1);
 
-    await addFromAlbum(page, 8);
-    await expect(tiles(page)).toHaveCount(8);
+    await addFromAlbum(page, 6);
+    await expect(tiles(page)).toHaveCount(7);
     await expect(topRoute(page).getByRole("button", { name: "添加图片" })).toBeVisible();
-    await addFromAlbum(page, 1, 8);
+    await addFromAlbum(page, 3, 7);
+    await expect(toast(page, "最多可放入9张，本次保留了2张")).toBeVisible();
     await expect(tiles(page)).toHaveCount(9);
     await expect(topRoute(page).getByRole("button", { name: "添加图片" })).toHaveCount(0);
 

@@ -136,9 +136,29 @@ test.describe("my tab", () => {
     await openMyTab(page, request);
     await myLayer(page).getByText("关于我们").click();
     await expect(topRoute(page).getByTestId("about-version")).toHaveText("当前版本：v1.0.0 + 1");
+    // Both arrows keep to the card's right end, with a text before them or without.
+    const arrows = topRoute(page).locator('img[src*="ic_next"]');
+    await expect(arrows).toHaveCount(2);
+    const [withText, alone] = [await arrows.nth(0).boundingBox(), await arrows.nth(1).boundingBox()];
+    expect(Math.abs((withText?.x ?? 0) - (alone?.x ?? -9))).toBeLessThan(1);
     const checked = page.waitForResponse((r) => r.url().includes("/appUser/appVersion"));
     await topRoute(page).getByText("检查更新").click();
     await checked;
     await expect(toast(page, "已是最新版本")).toBeVisible();
+  });
+
+  test("the name counts characters as users do, and a refused save says why and keeps it", async ({ page, request }) => {
+    await openMyTab(page, request);
+    const info = page.waitForResponse((r) => r.url().endsWith("/appUser/info"));
+    await myLayer(page).getByText("查看或编辑个人资料").click();
+    await info;
+    const name = topRoute(page).getByLabel("用户名");
+    const family = "\u{1F468}\u200D\u{1F469}\u200D\u{1F467}";
+    await name.fill(`\u202E${family.repeat(13)}`);
+    await expect(name).toHaveValue(family.repeat(12));
+    await fault(request, { path: "/appUser/update", code: 400, message: "昵称已被占用" });
+    await topRoute(page).getByRole("button", { name: "保存" }).click();
+    await expect(toast(page, "昵称已被占用")).toBeVisible();
+    await expect(name).toHaveValue(family.repeat(12));
   });
 });

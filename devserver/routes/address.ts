@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { ApiError, ok } from "../envelope";
-import { PHONE_RE, asFields, int, text, type Fields } from "../input";
+import { LIMITS, PHONE_RE, asFields, freeText, int, text, type Fields } from "../input";
 import type { Json } from "../records";
 import { requireSession } from "../session";
 import { formatTime } from "../time";
@@ -48,21 +48,20 @@ function ownAddress(world: World, user: User, id: number): Address {
 
 /** The members an add or an update sets, checked. */
 function addressFields(world: World, body: Fields) {
-  const receiverName = text(body, "receiverName");
-  if (receiverName === "") throw new ApiError(400, "收货人姓名不能为空");
+  const receiverName = freeText(body, "receiverName", { label: "收货人姓名", max: LIMITS.receiverName, required: true });
   const receiverPhone = text(body, "receiverPhone");
   if (!PHONE_RE.test(receiverPhone)) throw new ApiError(400, "请输入正确的手机号");
-  const detailAddress = text(body, "detailAddress");
-  if (detailAddress === "") throw new ApiError(400, "详细地址不能为空");
+  const detailAddress = freeText(body, "detailAddress", { label: "详细地址", max: LIMITS.detailAddress, required: true });
+  const region = (key: string) => freeText(body, key, { label: "所在地区", max: LIMITS.regionPart });
   const stationId = int(body, "stationId", NaN);
   if (!Number.isSafeInteger(stationId) || !findStation(world, stationId)) throw new ApiError(400, "所选驿站不存在");
   const coordinate = (key: string) => (typeof body[key] === "number" ? (body[key] as number) : null);
   return {
     receiverName,
     receiverPhone,
-    province: text(body, "province"),
-    city: text(body, "city"),
-    district: text(body, "district"),
+    province: region("province"),
+    city: region("city"),
+    district: region("district"),
     detailAddress,
     stationId,
     defaultStatus: body.defaultStatus === true,

@@ -1,12 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
-import { ApiError, ok } from "../envelope";
-import { asFields, text } from "../input";
+import { ok } from "../envelope";
+import { LIMITS, asFields, freeText, text } from "../input";
 import { userJson } from "../records";
 import { requireSession } from "../session";
 import { formatTime } from "../time";
-
-const NICKNAME_MAX = 20;
 
 export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get("/appUser/info", async (request) => {
@@ -19,12 +17,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const { user, session, token } = requireSession(ctx, request);
     const fields = { ...asFields(request.query), ...asFields(request.body) };
     if (fields.nickname !== undefined && fields.nickname !== null) {
-      const nickname = text(fields, "nickname");
-      if (nickname === "") throw new ApiError(400, "昵称不能为空");
-      if ([...nickname].length > NICKNAME_MAX) throw new ApiError(400, `昵称不能超过${NICKNAME_MAX}个字`);
-      user.nickname = nickname;
+      user.nickname = freeText(fields, "nickname", { label: "昵称", max: LIMITS.nickname, required: true });
     }
-    const avatar = text(fields, "avatarUrl");
+    const avatar = freeText(fields, "avatarUrl", { label: "头像地址", max: LIMITS.url });
     if (avatar !== "") user.avatarUrl = avatar;
     user.updateTime = formatTime(ctx.now());
     return ok(userJson(user, session, token, ctx.now()), "保存成功");

@@ -116,13 +116,17 @@ describe("going back to an earlier tab", () => {
     expect(marked()).toEqual(["杭州市"]);
   });
 
-  it("after preselecting a leaf, another city keeps the last tab's old label", () => {
-    const { logic, tap, names } = open(["浙江省", "杭州市", "上城区"]);
-    logic.tapTab(1);
-    expect(names()).toEqual(["杭州市", "宁波市"]);
-    tap("宁波市");
-    expect(logic.tabs).toEqual(["浙江省", "宁波市", "上城区"]);
-    expect(names()).toEqual(["海曙区", "江北区"]);
+  it.each([
+    { values: ["浙江省", "杭州市", "上城区"], tab: 1, pick: "宁波市", tabs: ["浙江省", "宁波市", "请选择"], list: ["海曙区", "江北区"] },
+    { values: ["浙江省", "杭州市", "西湖区"], tab: 1, pick: "宁波市", tabs: ["浙江省", "宁波市", "请选择"], list: ["海曙区", "江北区"] },
+    { values: ["浙江省", "杭州市", "上城区"], tab: 0, pick: "北京市", tabs: ["北京市", "请选择"], list: ["北京城区"] },
+  ])("after preselecting $values, $pick on tab $tab leaves no stale label", ({ values, tab, pick, tabs, list }) => {
+    const { logic, tap, names, marked } = open(values);
+    logic.tapTab(tab);
+    tap(pick);
+    expect(logic.tabs).toEqual(tabs);
+    expect(names()).toEqual(list);
+    expect(marked()).toEqual([]);
   });
 
   it("a tab's list is found by the label before it, over the whole tree", () => {

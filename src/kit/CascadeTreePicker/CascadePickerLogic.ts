@@ -131,10 +131,10 @@ export class CascadePickerLogic {
     const name = this.labelOf(node);
     this.tabs[level - 1] = name;
     this.selectedIndexes[level - 1] = row;
-    // Another choice on an earlier level makes the deeper tabs stale; the last tab keeps its label.
-    if (level + 1 < this.tabs.length && old !== name) {
+    // Another choice on an earlier level makes every deeper tab stale, the last one too.
+    if (old !== name) {
       this.tabs = [...this.tabs.slice(0, level), this.placeholder];
-      this.selectedIndexes = this.selectedIndexes.slice(0, level + 1);
+      this.selectedIndexes = [...this.selectedIndexes.slice(0, level), 0];
     }
     this.mList = this.childrenOf(node);
   }

@@ -6,9 +6,10 @@ import { GalleryPicture, isGalleryPicture } from "./GalleryPicture";
 
 /**
  * What the sheet hands back: a file path (one picture), a second text (never given by the sheet)
- * or the picked gallery pictures (several-picture mode). Nothing at all when no picture came.
+ * or the whole new list of several-picture mode: the pictures kept from `selected`, then the
+ * picked ones. Nothing at all when no picture came.
  */
-export type PhotoResult = (path?: string | null, text?: string | null, picked?: GalleryPicture[] | null) => void;
+export type PhotoResult = (path?: string | null, text?: string | null, picked?: Array<string | GalleryPicture> | null) => void;
 
 const OPTIONS = ["拍照", "从相册上传"] as const;
 
@@ -28,16 +29,29 @@ export async function onTapCamera(onResult: PhotoResult): Promise<void> {
   });
 }
 
+/** What of the caller's list a multi-picture pick keeps: its pictures, camera shots included. */
+function picturesOf(selected: readonly unknown[] | undefined): Array<string | GalleryPicture> {
+  return (selected ?? []).filter((v): v is string | GalleryPicture => (typeof v === "string" && v !== "") || isGalleryPicture(v));
+}
+
+/** The toast when a pick brought more pictures than there was room for. */
+export function keptText(maxCount: number, kept: number): string {
+  return `最多可放入${maxCount}张，本次保留了${kept}张`;
+}
+
 /**
  * The gallery picker. No picker on either platform can open with pictures already ticked, so the
- * gallery pictures of `selected` stand for that: they come first in the result and count
- * towards `maxCount`.
+ * pictures of `selected` (camera shots too) stand for that: they come first in the result and
+ * count towards `maxCount`. What does not fit is dropped with a word, never silently.
  */
 export async function onTapAlbum(onResult: PhotoResult, maxCount = 1, selected?: readonly unknown[]): Promise<void> {
   await Permissions.storage(async () => {
-    const kept = maxCount > 1 ? (selected ?? []).filter(isGalleryPicture) : [];
+    const kept = maxCount > 1 ? picturesOf(selected) : [];
     const room = maxCount - kept.length;
-    if (room <= 0) return;
+    if (room <= 0) {
+      void QLLoading.toast(`最多可放入${maxCount}张`);
+      return;
+    }
     const items = (await camera.pickImages(room)).map(GalleryPicture.from);
     if (items.length === 0) return;
     if (maxCount <= 1) {
@@ -48,7 +62,9 @@ export async function onTapAlbum(onResult: PhotoResult, maxCount = 1, selected?:
       return;
     }
     const pictures = items.filter((i) => i.isImage);
-    if (pictures.length < items.length) void QLLoading.toast("只能选择图片");
-    onResult(undefined, undefined, [...kept, ...pictures]);
+    const added = pictures.slice(0, room);
+    if (added.length < pictures.length) void QLLoading.toast(keptText(maxCount, added.length));
+    else if (pictures.length < items.length) void QLLoading.toast("只能选择图片");
+    onResult(undefined, undefined, [...kept, ...added]);
   });
 }

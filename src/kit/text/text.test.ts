@@ -3,6 +3,8 @@ import { clock } from "../clock";
 import { TimeTools } from "./TimeTools";
 import { extract, isNetImage, isNotNull, isPhone } from "./strings";
 import { FlexibleNumberInputFormatter } from "./FlexibleNumberInputFormatter";
+import { TEXT_LIMITS, cleanText, clipGraphemes, freeText, graphemeCount } from "./freeText";
+import { phoneEdit } from "./phoneInput";
 
 afterEach(() => clock.reset());
 
@@ -128,5 +130,60 @@ describe("FlexibleNumberInputFormatter", () => {
 
   it("works as an onChange filter", () => {
     expect(f.filter("", "1234567")).toBe("123456");
+  });
+});
+
+describe("free text", () => {
+  const FAMILY = "\u{1F468}\u200D\u{1F469}\u200D\u{1F467}";
+  const RAINBOW = "\u{1F3F3}\uFE0F\u200D\u{1F308}";
+  const WAVE_DARK = "\u{1F44B}\u{1F3FF}";
+  it.each([
+    ["NUL and BEL", "张\u0000三\u0007", "张三"],
+    ["DEL and a C1 control", "a\u007Fb\u0085c", "ab c"],
+    ["a right-to-left override and its pop", "\u202Egnp.exe\u202C", "gnp.exe"],
+    ["isolates and direction marks", "\u2066a\u2069\u200Fb\u200E", "ab"],
+    ["a zero-width space, non-joiner, word joiner and BOM", "王\u200B五\u200C\u2060\uFEFF", "王五"],
+    ["a joiner between letters", "李\u200D四", "李四"],
+    ["a joiner at the end of an emoji", "\u{1F600}\u200D", "\u{1F600}"],
+    ["a family emoji", `我家${FAMILY}`, `我家${FAMILY}`],
+    ["a flag sequence with its variation selector", RAINBOW, RAINBOW],
+    ["a skin tone", WAVE_DARK, WAVE_DARK],
+    ["a lone surrogate", "a\uD83Db", "ab"],
+    ["tabs and line ends on one line", "a\tb\r\nc\nd", "a b c d"],
+  ])("one line: %s", (_name, typed, kept) => {
+    expect(cleanText(typed)).toBe(kept);
+  });
+
+  it("keeps the line feeds of a multi-line text, one per line end", () => {
+    expect(cleanText("第一行\r\n第二行\r第三行\u2028第四行\u0000", true)).toBe("第一行\n第二行\n第三行\n第四行");
+  });
+
+  it.each([
+    ["Chinese", "一二三四五六七八九十一二三", 12, "一二三四五六七八九十一二"],
+    ["emoji beyond the BMP", "\u{1F600}".repeat(13), 12, "\u{1F600}".repeat(12)],
+    ["family emoji whole", `ab${FAMILY}${FAMILY}`, 3, `ab${FAMILY}`],
+    ["a combining accent with its letter", "e\u0301e\u0301e\u0301", 2, "e\u0301e\u0301"],
+    ["a short text", "abc", 12, "abc"],
+  ])("counts %s as the user sees it", (_name, text, max, clipped) => {
+    expect(clipGraphemes(text, max)).toBe(clipped);
+    expect(graphemeCount(clipped)).toBe(Math.min(max, graphemeCount(text)));
+  });
+
+  it("cleans before it counts, so hidden characters take no room", () => {
+    expect(freeText("\u200B".repeat(30) + "张三", TEXT_LIMITS.receiverName)).toBe("张三");
+    expect(graphemeCount(freeText("名".repeat(5000), TEXT_LIMITS.receiverName))).toBe(20);
+  });
+});
+
+describe("phone edit", () => {
+  it.each([
+    ["", "+86 138 0013 8000", "13800138000", false],
+    ["", "0086-13800138000", "13800138000", false],
+    ["", "１３８００１３８０００", "13800138000", false],
+    ["138", "138a", "138", false],
+    ["138", "1380013800012345", "138", true],
+    ["13800138000", "138001380001", "13800138000", true],
+  ])("from %j, %j keeps %j (refused: %s)", (old, typed, value, refused) => {
+    expect(phoneEdit(old, typed)).toEqual({ value, refused });
   });
 });

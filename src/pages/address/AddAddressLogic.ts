@@ -1,26 +1,32 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { Logic, Navigator, Registry, type RouteArgs } from "../../toolkit";
+import { ADD_ADDRESS_ROUTE } from "./AddressLogic";
 import { NetRepository } from "../../network/NetRepository";
 import type { AddressBody } from "../../network/repo/address";
 import { QLLoading } from "../../kit/feedback";
 import { inFlight } from "../../kit/inflight";
 import { QLUserService } from "../../kit/storage";
+import { PHONE_TOO_LONG_TEXT, TEXT_LIMITS, cleanText, freeText, phoneEdit, type FreeTextRule } from "../../kit/text";
 import { AddressModel, StationModel } from "../../models";
 import { type RegionParts, composeDetail, isValidPhone, parseInteger, splitDetail, splitProvinceCityDistrict } from "./addressText";
 
 const STATION_PICKER_ROUTE = "/my/nearby_station_page";
 
-/** One text field of the form. */
+/** One text field of the form; a free-text field cleans and limits what is typed into it. */
 export class TextField {
   text: string;
 
-  constructor(text = "") {
+  constructor(
+    text = "",
+    private readonly rule?: FreeTextRule,
+  ) {
     this.text = text;
     makeObservable(this, { text: observable, set: action });
   }
 
-  set(value: string): void {
-    this.text = value;
+  /** While an input method composes, its letters are left alone: the word is cleaned once chosen. */
+  set(value: string, composing = false): void {
+    this.text = this.rule && !composing ? freeText(value, this.rule) : value;
   }
 
   get trimmed(): string {
@@ -31,7 +37,7 @@ export class TextField {
 /** "新增地址" / "编辑地址": an address is a station plus building, room, receiver and phone. */
 export class AddAddressLogic extends Logic {
   readonly addressId: string | null;
-  readonly nameController = new TextField();
+  readonly nameController = new TextField("", TEXT_LIMITS.receiverName);
   readonly phoneController = new TextField();
   /** The station's address text (or the edited address's area); not on screen. */
   readonly addressController = new TextField();
@@ -93,8 +99,17 @@ export class AddAddressLogic extends Logic {
     this.selectedStation = station;
   }
 
+  /** The phone field: digits only; a pasted number too long to be one is refused, with a word. */
+  typePhone(value: string): void {
+    const edit = phoneEdit(this.phoneController.text, value);
+    if (edit.refused) void QLLoading.toast(PHONE_TOO_LONG_TEXT);
+    this.phoneController.set(edit.value);
+  }
+
   /** The station box: the picker in its nearby mode; its station's address becomes the address text. */
   async pickRegion(): Promise<void> {
+    // The form is what a save's answer closes; no picker may stand on it then.
+    if (this.isSaving) return;
     const station = await Navigator.toNamed(STATION_PICKER_ROUTE);
     if (!(station instanceof StationModel) || this.isClosed) return;
     this.setStation(station);
@@ -129,12 +144,12 @@ export class AddAddressLogic extends Logic {
     return {
       receiverName: this.nameController.trimmed,
       receiverPhone: this.phoneController.trimmed,
-      ...this._splitProvinceCityDistrict(this.addressController.trimmed),
+      ...this._splitProvinceCityDistrict(cleanText(this.addressController.trimmed)),
       detailAddress: composeDetail(this.buildingController.text, this.roomController.text),
       defaultStatus: this.isDefault,
       lat: null,
       lng: null,
-      stationName: station?.stationName ?? "",
+      stationName: cleanText(station?.stationName ?? ""),
       stationId: station ? parseInteger(station.id) : null,
     };
   }
@@ -153,21 +168,38 @@ export class AddAddressLogic extends Logic {
     } finally {
       runInAction(() => (this.isSaving = false));
     }
-    // A failure has had its toast; the form stays as it was.
+    // A failure has had its toast; the form stays as it was. A closed form has nothing to close.
     if (!saved || this.isClosed) return;
     void QLLoading.toast(this.isEditing ? "地址修改成功" : "地址保存成功");
-    Navigator.back(
+    this.closeWith(
       new AddressModel({
         // The caller only learns that something was saved; the list reloads for the server's ids.
         id: String(Date.now()),
         receiverName: body.receiverName,
         receiverPhone: body.receiverPhone,
-        area: this.addressController.trimmed,
+        area: cleanText(this.addressController.trimmed),
         detailAddress: body.detailAddress,
         stationName: body.stationName,
         stationId: body.stationId,
         isDefault: body.defaultStatus,
       }),
     );
+  }
+
+  /**
+   * Goes back only from the form itself: when another screen was pushed over it meanwhile, the
+   * form closes once it is on top again, so that a saved form is never saved twice.
+   */
+  private closeWith(result: AddressModel): void {
+    if (Navigator.currentPath === ADD_ADDRESS_ROUTE) {
+      Navigator.back(result);
+      return;
+    }
+    const stop = Navigator.onRouteChange((top) => {
+      if (top?.path !== ADD_ADDRESS_ROUTE || this.isClosed) return;
+      stop();
+      Navigator.back(result);
+    });
+    this.own(stop);
   }
 }

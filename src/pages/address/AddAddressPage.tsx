@@ -10,7 +10,6 @@ import s from "./AddAddressPage.module.css";
 import bar from "./footer.module.css";
 
 const BUILDING_MAX = 4;
-const PHONE_MAX = 11;
 
 function InfoIcon() {
   return (
@@ -30,8 +29,11 @@ const Field = observer(function Field(props: {
   inputMode?: "numeric" | "tel" | "text";
   type?: "text" | "tel";
   filter?: (old: string, next: string) => string;
+  /** Takes the edit instead of the field. */
+  onValue?: (next: string) => void;
 }) {
-  const { field, label, placeholder, filter } = props;
+  const { field, label, placeholder, filter, onValue } = props;
+  const plain = !filter && !onValue;
   return (
     <input
       className={`${s.input} ${props.className ?? ""}`}
@@ -40,7 +42,13 @@ const Field = observer(function Field(props: {
       type={props.type ?? "text"}
       inputMode={props.inputMode}
       value={field.text}
-      onChange={(e) => field.set(filter ? filter(field.text, e.target.value) : e.target.value)}
+      onChange={(e) => {
+        const next = e.target.value;
+        if (onValue) onValue(next);
+        else if (filter) field.set(filter(field.text, next));
+        else field.set(next, (e.nativeEvent as InputEvent).isComposing);
+      }}
+      onCompositionEnd={plain ? (e) => field.set(e.currentTarget.value) : undefined}
     />
   );
 });
@@ -145,7 +153,7 @@ export default observer(function AddAddressPage() {
               placeholder="请填写收货手机号码"
               type="tel"
               inputMode="tel"
-              filter={(_old, next) => digitsOnly(next, PHONE_MAX)}
+              onValue={(next) => logic.typePhone(next)}
             />
           </Row>
         </div>

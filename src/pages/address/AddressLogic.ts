@@ -31,6 +31,10 @@ export class AddressLogic extends Logic {
   readonly isChoose: boolean;
   addressList: AddressModel[] = [];
   isLoading = false;
+  /** The last load failed; with nothing on screen the failure view shows instead of "暂无收货地址". */
+  loadFailed = false;
+  /** An answer has said what the list holds; until then an empty list is not "no addresses". */
+  loaded = false;
 
   /** Only the newest load writes the list. */
   private loadSeq = 0;
@@ -43,7 +47,13 @@ export class AddressLogic extends Logic {
   constructor(args?: RouteArgs) {
     super();
     this.isChoose = safeBool(args?.isChoose);
-    makeObservable(this, { addressList: observable.ref, isLoading: observable, replaceList: action });
+    makeObservable(this, {
+      addressList: observable.ref,
+      isLoading: observable,
+      loadFailed: observable,
+      loaded: observable,
+      replaceList: action,
+    });
   }
 
   override onInit(): void {
@@ -62,12 +72,18 @@ export class AddressLogic extends Logic {
       if (seq !== this.loadSeq || this.isClosed) return;
       if (body?.code === 200 && Array.isArray(body.data)) {
         this.replaceList(body.data.map((a: unknown) => AddressModel.fromApi(a ?? {})));
+        runInAction(() => {
+          this.loaded = true;
+          this.loadFailed = false;
+        });
       } else {
+        runInAction(() => (this.loadFailed = true));
         void QLLoading.toast(failureText(body, LOAD_FAILED_TEXT));
       }
     } catch (e) {
       if (seq !== this.loadSeq || this.isClosed) return;
       console.debug("address list failed", (e as Error)?.message);
+      runInAction(() => (this.loadFailed = true));
       void QLLoading.toast(LOAD_FAILED_TEXT);
     } finally {
       if (seq === this.loadSeq) runInAction(() => (this.isLoading = false));
@@ -123,10 +139,12 @@ export class AddressLogic extends Logic {
         return;
       }
       this.replaceList(this.addressList.filter((a) => a.id !== id));
+      // What is left is the server's list less this one: an empty list now means no addresses.
+      runInAction(() => (this.loadFailed = false));
       void QLLoading.toast("地址删除成功");
     } catch (e) {
       console.debug("address delete failed", (e as Error)?.message);
-      void QLLoading.toast(DELETE_FAILED_TEXT);
+      if (!this.isClosed) void QLLoading.toast(DELETE_FAILED_TEXT);
     }
   }
 
@@ -147,7 +165,7 @@ export class AddressLogic extends Logic {
       void QLLoading.toast("默认地址设置成功");
     } catch (e) {
       console.debug("set default address failed", (e as Error)?.message);
-      void QLLoading.toast(DEFAULT_FAILED_TEXT);
+      if (!this.isClosed) void QLLoading.toast(DEFAULT_FAILED_TEXT);
     }
   }
 }

@@ -2,7 +2,7 @@ import type { MouseEvent } from "react";
 import { observer } from "mobx-react-lite";
 import { SpinLoading } from "antd-mobile";
 import { pd, useLogic } from "../../toolkit";
-import { AppColor, ImageView, NavAppBar, pressable } from "../../kit/views";
+import { AppColor, ImageView, NavAppBar, NetErrorView, pressable } from "../../kit/views";
 import type { AddressModel } from "../../models";
 import { AddressLogic } from "./AddressLogic";
 import s from "./AddressPage.module.css";
@@ -76,6 +76,10 @@ const AddressBody = observer(function AddressBody({ logic }: { logic: AddressLog
         <SpinLoading color={AppColor.mainColor} style={{ "--size": `${pd(32)}px` }} />
       </div>
     );
+  }
+  if (logic.addressList.length === 0 && (logic.loadFailed || !logic.loaded)) {
+    // A failure is never shown as "no addresses"; a failed reload keeps the cards it had.
+    return <NetErrorView text="加载地址列表失败" onRetry={() => void logic.loadAddressList()} />;
   }
   if (logic.addressList.length === 0) {
     return (

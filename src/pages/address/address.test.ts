@@ -7,6 +7,7 @@ import { recordToasts } from "../../kit/feedback/testing";
 import { AppClient } from "../../network/AppClient";
 import { NetRepository } from "../../network/NetRepository";
 import { netFeedback } from "../../network/shapes";
+import { FailureResponse } from "../../network/failures";
 import { AddressModel, StationModel } from "../../models";
 import { AddressLogic } from "./AddressLogic";
 import { AddAddressLogic } from "./AddAddressLogic";
@@ -64,6 +65,17 @@ describe("address list", () => {
     expect(toasts).toEqual(["加载地址列表失败"]);
     expect(rows(l)).toEqual([["701", true], ["702", false]]);
     expect(l.isLoading).toBe(false);
+  });
+
+  it("a first load that fails is a failure, not an empty book, until an answer says empty", async () => {
+    // The controller's own first load and the one awaited here.
+    await dev("/faults", { path: "/appBuyerAddress/list", code: 500, message: "服务繁忙", count: 2 });
+    const l = await listLogic();
+    expect([l.loadFailed, l.loaded, rows(l)]).toEqual([true, false, []]);
+    await fetch(`${server.url}/dev-api/faults`, { method: "DELETE" });
+    server.world.addresses = server.world.addresses.filter((a) => a.userId !== 10001);
+    await l.loadAddressList();
+    expect([l.loadFailed, l.loaded, rows(l)]).toEqual([false, true, []]);
   });
 
   it("deletes locally without reloading, leaving the other marks as they were", async () => {
@@ -213,6 +225,27 @@ describe("address form", () => {
     expect(server.world.addresses.find((a) => a.id === 702)?.detailAddress).toBe("8栋8-808室");
   });
 
+  it("the receiver name loses hidden characters and keeps 20 characters, also from a stored record", async () => {
+    const f = form(new AddressModel({ id: "702", receiverName: "名".repeat(5000) }));
+    expect(f.nameController.text).toBe("名".repeat(20));
+    f.nameController.set("\u202E王\u0007小明\u200B");
+    expect(f.nameController.text).toBe("王小明");
+    // An input method's letters stay whole until the word is chosen.
+    f.nameController.set("王小明wang\u200B", true);
+    expect(f.nameController.text).toBe("王小明wang\u200B");
+  });
+
+  it.each([
+    ["+86 139 1234 5678", "13912345678", []],
+    ["1391234567812345", "139", ["请输入正确的手机号"]],
+  ])("the phone field takes %j as %j", (typed, kept, said) => {
+    const f = form();
+    f.phoneController.set("139");
+    f.typePhone(typed);
+    expect(f.phoneController.text).toBe(kept);
+    expect(toasts).toEqual(said);
+  });
+
   it("a refused save shows the server's text and leaves the form as it was", async () => {
     void Navigator.toNamed("/my/add_address_page");
     const f = filled(form());
@@ -222,5 +255,106 @@ describe("address form", () => {
     await f.onSave();
     expect(toasts).toEqual(["收货人姓名不能为空", "保存失败"]);
     expect([f.isSaving, f.saving.busy, f.roomController.text, Navigator.currentPath]).toEqual([false, false, "8-808", "/my/add_address_page"]);
+  });
+});
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+describe("answers after the screen closed", () => {
+  const refused = new FailureResponse(200, "服务繁忙", { code: 500, message: "服务繁忙" });
+  type ListOp = "addressList" | "deleteAddress" | "setDefaultAddress";
+  it.each<[string, ListOp, (l: AddressLogic) => Promise<unknown>, unknown]>([
+    ["a load", "addressList", (l) => l.loadAddressList(), { code: 200, data: [] }],
+    ["a failed load", "addressList", (l) => l.loadAddressList(), refused],
+    ["a delete", "deleteAddress", (l) => l.deleteAddress("701"), { code: 200, data: true }],
+    ["a failed delete", "deleteAddress", (l) => l.deleteAddress("701"), refused],
+    ["a new default", "setDefaultAddress", (l) => l.setDefaultAddress("702"), { code: 200, data: true }],
+    ["a failed default", "setDefaultAddress", (l) => l.setDefaultAddress("702"), refused],
+  ])("the list: %s changes and says nothing", async (_name, op, start, answer) => {
+    const l = await listLogic();
+    const held = deferred<unknown>();
+    vi.spyOn(NetRepository, op).mockImplementation((() => held.promise) as never);
+    const running = start(l);
+    Registry.delete(AddressLogic);
+    if (answer instanceof Error) held.reject(answer);
+    else held.resolve(answer);
+    await running;
+    expect(toasts).toEqual([]);
+    expect(rows(l)).toEqual([["701", true], ["702", false]]);
+  });
+
+  const STACK = ["/my/address_page", "/my/add_address_page"];
+  async function heldSave() {
+    for (const p of STACK) void Navigator.toNamed(p);
+    const f = form();
+    f.nameController.set("王小明");
+    f.roomController.set("808");
+    f.setStation(STATION);
+    const held = deferred<boolean>();
+    vi.spyOn(NetRepository, "addBuyerAddress").mockImplementation(() => held.promise);
+    const saving = f.onSave();
+    await tick();
+    return { f, held, saving };
+  }
+
+  it.each<[string, (f: AddAddressLogic) => void, string[], string[]]>([
+    [
+      "the form closed: the list stays on top, nothing said",
+      () => {
+        Navigator.back();
+        Registry.delete(AddAddressLogic);
+      },
+      ["/root", "/my/address_page"],
+      [],
+    ],
+    [
+      "another screen over the form: it stays on top",
+      () => void Navigator.toNamed("/my/nearby_station_page"),
+      ["/root", ...STACK, "/my/nearby_station_page"],
+      ["地址保存成功"],
+    ],
+  ])("the form's save: %s", async (_name, meanwhile, stack, said) => {
+    const { f, held, saving } = await heldSave();
+    meanwhile(f);
+    held.resolve(true);
+    await saving;
+    expect(Navigator.stack.map((e) => e.path)).toEqual(stack);
+    expect(toasts).toEqual(said);
+  });
+
+  it("a form saved under another screen closes when it is on top again", async () => {
+    const { held, saving } = await heldSave();
+    void Navigator.toNamed("/my/nearby_station_page");
+    held.resolve(true);
+    await saving;
+    Navigator.back();
+    expect(Navigator.currentPath).toBe("/my/address_page");
+  });
+
+  it("the station box opens nothing while a save runs", async () => {
+    const { f, held, saving } = await heldSave();
+    await Promise.race([f.pickRegion(), tick()]);
+    expect(Navigator.currentPath).toBe("/my/add_address_page");
+    held.resolve(false);
+    await saving;
+  });
+
+  it("a station picked after the form closed is not taken", async () => {
+    for (const p of STACK) void Navigator.toNamed(p);
+    const f = form();
+    const picking = f.pickRegion();
+    Registry.delete(AddAddressLogic);
+    Navigator.back(STATION);
+    await picking;
+    expect(f.selectedStation).toBeUndefined();
   });
 });

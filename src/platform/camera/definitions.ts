@@ -8,6 +8,9 @@ export interface GalleryItem {
 export interface CameraPlatform {
   /** Opens the camera; the shot's path, or null when the user took no picture. */
   takePhoto(): Promise<string | null>;
-  /** Opens the gallery picker for at most `limit` pictures; empty when the user picked none. */
+  /**
+   * Opens the gallery picker for at most `limit` pictures; empty when the user picked none. A
+   * picker that cannot hold to the limit hands back all that were chosen.
+   */
   pickImages(limit: number): Promise<GalleryItem[]>;
 }

@@ -13,7 +13,8 @@ export class WebCamera implements CameraPlatform {
 
   async pickImages(limit: number): Promise<GalleryItem[]> {
     const files = await pickFiles({ capture: false, multiple: limit > 1 });
-    return files.slice(0, Math.max(limit, 1)).map((f) => ({ path: URL.createObjectURL(f), isImage: isImageFile(f) }));
+    // A file input cannot stop at `limit`: all chosen files come back, for the caller to cut and say so.
+    return files.map((f) => ({ path: URL.createObjectURL(f), isImage: isImageFile(f) }));
   }
 }
 

@@ -15,7 +15,7 @@ function Row({ icon, label, right, arrow, onTap }: { icon: string; label: string
       <ImageView path={icon} className={s.aboutIcon} />
       <span className={s.boldLabel}>{label}</span>
       {right !== undefined && <span className={s.value}>{right}</span>}
-      {arrow && <ImageView path="assets/images/ic_next.png" width={14} height={14} style={{ marginLeft: 6 }} />}
+      {arrow && <ImageView path="assets/images/ic_next.png" width={14} height={14} className={s.aboutArrow} />}
     </div>
   );
 }

@@ -6,7 +6,7 @@ import { FailureResponse } from "../../../network/failures";
 import { QLLoading } from "../../../kit/feedback/QLLoading";
 import { recordToasts } from "../../../kit/feedback/testing";
 import { GalleryPicture } from "../../../kit/photo/GalleryPicture";
-import { FeedbackLogic, phoneDigits, uploadPhotos } from "./FeedbackLogic";
+import { FeedbackLogic, uploadPhotos } from "./FeedbackLogic";
 
 let toasts: string[];
 let logic: FeedbackLogic;
@@ -56,10 +56,22 @@ describe("form", () => {
   });
 
   it.each([
-    ["138a0013-8000", "13800138000"],
-    ["138001380001", "13800138000"],
-  ])("the phone field keeps %j as %j", (typed, kept) => {
-    expect(phoneDigits(typed)).toBe(kept);
+    ["138a0013-8000", "13800138000", []],
+    ["+86 138 0013 8000", "13800138000", []],
+    ["138001380001", "138", ["请输入正确的手机号"]],
+    ["1380013800012345", "138", ["请输入正确的手机号"]],
+  ])("the phone field takes %j as %j", (typed, kept, said) => {
+    logic.typeContact("138");
+    logic.typeContact(typed);
+    expect(logic.contactPhone).toBe(kept);
+    expect(toasts).toEqual(said);
+  });
+
+  it("the description keeps its lines and loses hidden characters, up to 1000 characters", () => {
+    logic.updateFeedbackContent("柜子\u202E坏了\r\n第二行\u0000");
+    expect(logic.feedbackContent).toBe("柜子坏了\n第二行");
+    logic.updateFeedbackContent("字".repeat(1200));
+    expect(logic.feedbackContent).toBe("字".repeat(1000));
   });
 
   it.each([
@@ -144,5 +156,51 @@ describe("submitting", () => {
     await logic.submitFeedback();
     expect(uploads).toBe(2);
     expect(add.mock.calls[1]).toEqual(add.mock.calls[0]);
+  });
+});
+
+describe("answers after the page closed", () => {
+  const held = () => {
+    let resolve!: (v: boolean) => void;
+    let reject!: (e: unknown) => void;
+    const promise = new Promise<boolean>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  };
+
+  it.each<[string, () => void, boolean | Error, string[], string[]]>([
+    ["sent, page closed", () => { Navigator.back(); Registry.delete(FeedbackLogic); }, true, ["/tabbar/tabbar_page"], ["反馈提交成功，感谢您的建议！"]],
+    ["failed, page closed", () => { Navigator.back(); Registry.delete(FeedbackLogic); }, new FailureResponse(666, undefined, { code: "no_response" }), ["/tabbar/tabbar_page"], []],
+    ["sent, another screen on top", () => void Navigator.toNamed("/my/other"), true, ["/tabbar/tabbar_page", "/my/feedback_page", "/my/other"], ["反馈提交成功，感谢您的建议！"]],
+  ])("%s: moves no other screen", async (_name, meanwhile, answer, stack, said) => {
+    startRoutes(["/tabbar/tabbar_page", "/my/feedback_page", "/my/other"]);
+    void Navigator.toNamed("/my/feedback_page");
+    const h = held();
+    vi.spyOn(NetRepository, "addComplaint").mockImplementation(() => h.promise);
+    fill("问题", "13800138000");
+    const submitting = logic.submitFeedback();
+    await new Promise((r) => setTimeout(r, 0));
+    meanwhile();
+    if (answer instanceof Error) h.reject(answer);
+    else h.resolve(answer);
+    await submitting;
+    expect(Navigator.stack.map((e) => e.path)).toEqual(stack);
+    expect(toasts).toEqual(said);
+    expect(QLLoading.dismiss).toHaveBeenCalled();
+  });
+
+  it("a page sent under another screen closes when it is on top again", async () => {
+    startRoutes(["/tabbar/tabbar_page", "/my/feedback_page", "/my/other"]);
+    void Navigator.toNamed("/my/feedback_page");
+    vi.spyOn(NetRepository, "addComplaint").mockImplementation(async () => {
+      void Navigator.toNamed("/my/other");
+      return true;
+    });
+    fill("问题", "13800138000");
+    await logic.submitFeedback();
+    Navigator.back();
+    expect(Navigator.currentPath).toBe("/tabbar/tabbar_page");
   });
 });

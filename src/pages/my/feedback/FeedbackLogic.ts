@@ -5,14 +5,11 @@ import { FailureResponse } from "../../../network/failures";
 import { QLLoading } from "../../../kit/feedback/QLLoading";
 import { inFlight } from "../../../kit/inflight";
 import { isPhone } from "../../../kit/text/strings";
+import { TEXT_LIMITS, freeText } from "../../../kit/text/freeText";
+import { PHONE_TOO_LONG_TEXT, phoneEdit } from "../../../kit/text/phoneInput";
 import type { ImageSource } from "../../../kit/views/CacheImg";
 
-export const PHONE_MAX = 11;
-
-/** What the phone field keeps of a typed or pasted text: digits, at most eleven. */
-export function phoneDigits(value: string): string {
-  return value.replace(/\D/g, "").slice(0, PHONE_MAX);
-}
+export const FEEDBACK_ROUTE = "/my/feedback_page";
 
 /** A picture's file path: a text is one, a picked picture loads its file; anything else has none. */
 async function pathOf(entry: ImageSource): Promise<string | null> {
@@ -52,16 +49,25 @@ export class FeedbackLogic extends Logic {
       isSubmitting: observable,
       updateFeedbackContent: action,
       updateContactInfo: action,
+      typeContact: action,
       setPhotos: action,
     });
   }
 
-  updateFeedbackContent(text: string): void {
-    this.feedbackContent = text;
+  /** The description keeps its lines but no hidden characters; an input method's letters wait for the word. */
+  updateFeedbackContent(text: string, composing = false): void {
+    this.feedbackContent = composing ? text : freeText(text, TEXT_LIMITS.feedback);
   }
 
   updateContactInfo(text: string): void {
     this.contactPhone = text;
+  }
+
+  /** The phone field: digits without a country code; a number too long to be one is refused, with a word. */
+  typeContact(text: string): void {
+    const edit = phoneEdit(this.contactPhone, text);
+    if (edit.refused) void QLLoading.toast(PHONE_TOO_LONG_TEXT);
+    this.updateContactInfo(edit.value);
   }
 
   setPhotos(list: ImageSource[]): void {
@@ -109,16 +115,32 @@ export class FeedbackLogic extends Logic {
       await QLLoading.dismiss();
     }
     if (sent) {
-      if (!this.isClosed) Navigator.back();
+      if (!this.isClosed) this.close();
+      // Said even when the page has gone: the user should know it arrived.
       void QLLoading.toast("反馈提交成功，感谢您的建议！");
       return;
     }
-    if (failure !== undefined) {
+    // With the page gone there is no form left to send again.
+    if (failure !== undefined && !this.isClosed) {
       console.debug("feedback failed", (failure as Error)?.message);
       if (failure instanceof FailureResponse && failure.quiet) return;
       // The form keeps what was typed and picked; the user may send it again.
       const m = failure instanceof FailureResponse ? failure.bodyMessage : undefined;
       void QLLoading.toast(m ?? "提交失败，请稍后重试");
     }
+  }
+
+  /** Back from this page only; covered by another screen, it closes once it is on top again. */
+  private close(): void {
+    if (Navigator.currentPath === FEEDBACK_ROUTE) {
+      Navigator.back();
+      return;
+    }
+    const stop = Navigator.onRouteChange((top) => {
+      if (top?.path !== FEEDBACK_ROUTE || this.isClosed) return;
+      stop();
+      Navigator.back();
+    });
+    this.own(stop);
   }
 }

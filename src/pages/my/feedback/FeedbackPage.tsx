@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useLogic } from "../../../toolkit";
 import { NavAppBar } from "../../../kit/views/NavAppBar";
 import { ImageMoreWidget } from "../../../kit/views/ImageMoreWidget";
-import { FeedbackLogic, phoneDigits } from "./FeedbackLogic";
+import { FeedbackLogic } from "./FeedbackLogic";
 import s from "./FeedbackPage.module.css";
 
 const SubmitButton = observer(function SubmitButton({ logic }: { logic: FeedbackLogic }) {
@@ -33,7 +33,8 @@ export default observer(function FeedbackPage() {
             aria-label="反馈问题"
             placeholder="请输入反馈的问题"
             value={logic.feedbackContent}
-            onChange={(e) => logic.updateFeedbackContent(e.target.value)}
+            onChange={(e) => logic.updateFeedbackContent(e.target.value, (e.nativeEvent as InputEvent).isComposing)}
+            onCompositionEnd={(e) => logic.updateFeedbackContent(e.currentTarget.value)}
           />
         </div>
         <div className={s.heading}>问题照片</div>
@@ -49,7 +50,7 @@ export default observer(function FeedbackPage() {
             inputMode="numeric"
             autoComplete="tel"
             value={logic.contactPhone}
-            onChange={(e) => logic.updateContactInfo(phoneDigits(e.target.value))}
+            onChange={(e) => logic.typeContact(e.target.value)}
           />
         </div>
         <SubmitButton logic={logic} />

@@ -57,6 +57,8 @@ describe("profile loading", () => {
     ["一二三四五六七八九十一二三", "一二三四五六七八九十一二"],
     ["😀😀😀😀😀😀😀😀😀😀😀😀😀", "😀😀😀😀😀😀😀😀😀😀😀😀"],
     ["abc", "abc"],
+    ["👨‍👩‍👧".repeat(13), "👨‍👩‍👧".repeat(12)],
+    ["\u202E王\u0007五\u200B", "王五"],
   ])("the name field keeps at most 12 characters of %s", (typed, kept) => {
     expect(clipName(typed)).toBe(kept);
   });
@@ -87,10 +89,13 @@ describe("saving", () => {
     expect(JSON.parse(QLStorage.getString("login_user_info"))).toMatchObject({ nickname: "新名", avatarUrl: "https://cdn/old.png" });
   });
 
-  it.each<[string, boolean | Error]>([
-    ["a refusal", false],
-    ["a failed request", new FailureResponse(200, "昵称不能为空", { code: 400 })],
-  ])("changes nothing after %s", async (_name, answer) => {
+  it.each<[string, boolean | Error, string[]]>([
+    // The answer's own toast is shown by the operation.
+    ["a refusal answered", false, []],
+    ["a refusal", new FailureResponse(200, "昵称包含无效字符", { code: 400, message: "昵称包含无效字符" }), ["昵称包含无效字符"]],
+    ["a lost connection", new FailureResponse(666, undefined, { code: "no_response" }), ["保存失败"]],
+    ["a cancelled request", new FailureResponse(undefined, undefined, { code: "CANCEL", message: null }), []],
+  ])("changes nothing after %s, keeps what was typed and says so", async (_name, answer, messages) => {
     const my = Registry.put(MyLogic, new MyLogic());
     const logic = await profile();
     vi.spyOn(NetRepository, "updateUserInfo").mockImplementation(async () => {
@@ -100,6 +105,8 @@ describe("saving", () => {
     logic.setName("新名");
     await logic.saveUserInfo();
     expect([logic.userName, my.userName, session.user.nickname]).toEqual(["旧名", "旧名", "旧名"]);
+    expect(logic.nameText).toBe("新名");
+    expect(toasts).toEqual(messages);
   });
 });
 
@@ -121,7 +128,8 @@ describe("avatar", () => {
 
   it.each<[string, string | Error, string[]]>([
     ["an answer without URL", "", ["上传成功但未返回文件地址"]],
-    ["a failed upload", new FailureResponse(200, "只能上传图片文件", { code: 400 }), []],
+    ["a failed upload", new FailureResponse(200, "只能上传图片文件", { code: 400 }), ["图片上传失败"]],
+    ["a lost connection", new FailureResponse(666, undefined, { code: "no_response" }), ["图片上传失败"]],
   ])("keeps the old avatar after %s and ends the upload", async (_name, answer, messages) => {
     const logic = await profile();
     vi.spyOn(NetRepository, "fileUpload").mockImplementation(async () => {
@@ -141,5 +149,67 @@ describe("avatar", () => {
     });
     await logic.selectAvatar();
     expect(toasts).toEqual(["头像选择或上传失败"]);
+  });
+});
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe("late answers", () => {
+  it("never replace the name being typed or the avatar just uploaded", async () => {
+    const info = deferred<Record<string, unknown> | null>();
+    vi.spyOn(NetRepository, "getUserInfo").mockImplementation(() => info.promise);
+    vi.spyOn(NetRepository, "fileUpload").mockImplementation(async () => "https://cdn/mine.png");
+    const logic = Registry.put(MyInfoLogic, new MyInfoLogic());
+    logic.setName("我在改");
+    await logic._fileUp("blob:a");
+    info.resolve({ nickname: "服务器名", mobile: "13900139000", avatarUrl: "https://cdn/srv.png" });
+    await settle();
+    expect([logic.nameText, logic.avatar, logic.mobile]).toEqual(["我在改", "https://cdn/mine.png", "13900139000"]);
+  });
+
+  it("after a save the reloaded name shows again", async () => {
+    const logic = await profile({ nickname: "旧名" });
+    vi.spyOn(NetRepository, "updateUserInfo").mockImplementation(async () => true);
+    vi.spyOn(NetRepository, "getUserInfo").mockImplementation(async () => ({ nickname: "新名(服务器)" }));
+    logic.setName("新名");
+    await logic.saveUserInfo();
+    await settle();
+    expect(logic.nameText).toBe("新名(服务器)");
+  });
+
+  type Row = [string, "getUserInfo" | "fileUpload" | "updateUserInfo", (l: MyInfoLogic) => Promise<unknown>, unknown];
+  const failure = new FailureResponse(200, "服务繁忙", { code: 500, message: "服务繁忙" });
+  it.each<Row>([
+    ["a failed profile refresh", "getUserInfo", async () => {}, failure],
+    ["an upload", "fileUpload", (l) => l._fileUp("blob:a"), ""],
+    ["a failed upload", "fileUpload", (l) => l._fileUp("blob:a"), failure],
+    ["a failed save", "updateUserInfo", (l) => l.saveUserInfo(), failure],
+    ["a save", "updateUserInfo", (l) => l.saveUserInfo(), true],
+  ])("%s arriving after the page closed shows nothing and reloads nothing", async (_name, op, start, answer) => {
+    const held = deferred<unknown>();
+    const info = vi.spyOn(NetRepository, "getUserInfo").mockImplementation(async () => null);
+    vi.spyOn(NetRepository, op).mockImplementation((() => held.promise) as never);
+    const logic = Registry.put(MyInfoLogic, new MyInfoLogic());
+    logic.setName("新名");
+    const running = start(logic);
+    await settle();
+    info.mockClear();
+    Registry.delete(MyInfoLogic);
+    if (answer instanceof Error) held.reject(answer);
+    else held.resolve(answer);
+    await running;
+    await settle();
+    expect(toasts).toEqual([]);
+    expect(info).not.toHaveBeenCalled();
+    expect(logic.isUploading).toBe(false);
   });
 });

@@ -1,23 +1,30 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { Logic, Registry } from "../../../toolkit";
 import { NetRepository } from "../../../network/NetRepository";
+import { FailureResponse } from "../../../network/failures";
 import { QLAlert } from "../../../kit/feedback/QLAlert";
 import { QLLoading } from "../../../kit/feedback/QLLoading";
 import { inFlight } from "../../../kit/inflight";
 import { QLUserService } from "../../../kit/storage";
+import { TEXT_LIMITS, freeText } from "../../../kit/text";
 import { MyLogic } from "../MyLogic";
-
-export const NAME_MAX = 12;
 
 function text(v: unknown): string {
   return typeof v === "string" ? v : "";
 }
 
-/** At most twelve characters, counted as the user sees them. */
+/** What the name field keeps: no hidden characters, twelve characters as the user counts them. */
 export function clipName(value: string): string {
-  const chars = [...value];
-  return chars.length > NAME_MAX ? chars.slice(0, NAME_MAX).join("") : value;
+  return freeText(value, TEXT_LIMITS.nickname);
 }
+
+/** A failure's own words, or the fallback; nothing for a cancelled request (its canceller knows). */
+function failureText(e: unknown, fallback: string): string | null {
+  if (e instanceof FailureResponse && e.isCancel) return null;
+  return (e instanceof FailureResponse ? e.bodyMessage : undefined) ?? fallback;
+}
+
+const SAVE_FAILED_TEXT = "保存失败";
 
 /** The profile: avatar upload, name and the bound number. */
 export class MyInfoLogic extends Logic {
@@ -27,6 +34,10 @@ export class MyInfoLogic extends Logic {
   /** The name field's content. */
   nameText = "";
   isUploading = false;
+
+  /** Set by the user's own edits; an answer never overwrites them. Cleared by a save. */
+  private nameEdited = false;
+  private avatarChosen = false;
 
   /** "保存": one save at a time. */
   readonly saving = inFlight(() => this._save());
@@ -53,6 +64,7 @@ export class MyInfoLogic extends Logic {
 
   /** While an input method composes, its letters are not cut: the word is clipped once chosen. */
   setName(value: string, composing = false): void {
+    this.nameEdited = true;
     this.nameText = composing ? value : clipName(value);
   }
 
@@ -60,8 +72,8 @@ export class MyInfoLogic extends Logic {
     runInAction(() => {
       this.userName = name;
       this.mobile = mobile;
-      this.avatar = avatar;
-      this.nameText = clipName(name);
+      if (!this.avatarChosen) this.avatar = avatar;
+      if (!this.nameEdited) this.nameText = clipName(name);
     });
   }
 
@@ -104,10 +116,16 @@ export class MyInfoLogic extends Logic {
     QLLoading.show("正在上传...");
     try {
       const url = await NetRepository.fileUpload(path);
-      if (url !== "") runInAction(() => (this.avatar = url));
-      else void QLLoading.toast("上传成功但未返回文件地址");
+      if (this.isClosed) return;
+      if (url !== "") {
+        runInAction(() => {
+          this.avatarChosen = true;
+          this.avatar = url;
+        });
+      } else void QLLoading.toast("上传成功但未返回文件地址");
     } catch (e) {
       console.debug("avatar upload failed", (e as Error)?.message);
+      if (!this.isClosed && !(e instanceof FailureResponse && e.isCancel)) void QLLoading.toast("图片上传失败");
     } finally {
       runInAction(() => (this.isUploading = false));
       await QLLoading.dismiss();
@@ -127,13 +145,21 @@ export class MyInfoLogic extends Logic {
     const avatar = this.avatar !== "" ? this.avatar : null;
     let saved: boolean;
     try {
+      // A refusal that arrives as an answer has had its toast there.
       saved = await NetRepository.updateUserInfo(avatar, name);
     } catch (e) {
       console.debug("profile save failed", (e as Error)?.message);
+      const m = this.isClosed ? null : failureText(e, SAVE_FAILED_TEXT);
+      if (m !== null) void QLLoading.toast(m);
       return;
     }
     if (!saved) return;
-    runInAction(() => (this.userName = name));
+    runInAction(() => {
+      this.userName = name;
+      // What was saved is what the next answer brings; edits from here on are new ones.
+      if (this.nameText.trim() === name) this.nameEdited = false;
+      if (this.avatar === (avatar ?? "")) this.avatarChosen = false;
+    });
     Registry.maybeFind(MyLogic)?.setUser(name, this.avatar !== "" ? this.avatar : undefined);
     const session = Registry.maybeFind(QLUserService);
     // The coupon store's member line reads the session's user, so it redraws with this update.

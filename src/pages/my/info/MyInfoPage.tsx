@@ -5,7 +5,7 @@ import { NavAppBar } from "../../../kit/views/NavAppBar";
 import { pressable } from "../../../kit/views/pressable";
 import { CacheImg } from "../../../kit/views/CacheImg";
 import { FallbackImage } from "../../../kit/views/FallbackImage";
-import { MyInfoLogic, NAME_MAX } from "./MyInfoLogic";
+import { MyInfoLogic } from "./MyInfoLogic";
 import s from "../account.module.css";
 
 const Avatar = observer(function Avatar({ logic }: { logic: MyInfoLogic }) {
@@ -53,7 +53,6 @@ export default observer(function MyInfoPage() {
               className={s.nameInput}
               aria-label="用户名"
               placeholder="用户名"
-              maxLength={NAME_MAX}
               value={logic.nameText}
               onChange={(e) => logic.setName(e.target.value, (e.nativeEvent as InputEvent).isComposing)}
               onCompositionEnd={(e) => logic.setName(e.currentTarget.value)}

@@ -61,3 +61,31 @@ describe("settings", () => {
     expect(logout).toHaveBeenCalledTimes(logouts);
   });
 });
+
+describe("answers after the page closed", () => {
+  function held<T>() {
+    let resolve!: (v: T) => void;
+    const promise = new Promise<T>((r) => (resolve = r));
+    return { promise, resolve };
+  }
+
+  it.each<[string, "logout" | "dialog" | "loginOffApi", unknown, number, number]>([
+    // Signing out was asked for; the device follows whatever page is shown.
+    ["the logout request", "logout", { code: 200 }, 0, 1],
+    ["the deactivation dialog's 确认", "dialog", true, 0, 0],
+    ["a done deactivation", "loginOffApi", true, 1, 1],
+    ["a refused deactivation", "loginOffApi", false, 1, 0],
+  ])("%s arriving late: deactivation requests and logouts as the row says", async (_name, late, answer, requests, logouts) => {
+    const h = held<unknown>();
+    vi.spyOn(NetRepository, "logout").mockImplementation((() => (late === "logout" ? h.promise : Promise.resolve({}))) as never);
+    vi.spyOn(QLAlert, "show").mockImplementation((() => (late === "dialog" ? h.promise : Promise.resolve(true))) as never);
+    const off = vi.spyOn(NetRepository, "loginOffApi").mockImplementation((() => (late === "loginOffApi" ? h.promise : Promise.resolve(true))) as never);
+    const running = late === "logout" ? logic.logout() : logic.sureLogoff();
+    await new Promise((r) => setTimeout(r, 0));
+    Registry.delete(SettingLogic);
+    h.resolve(answer);
+    await running;
+    expect(off).toHaveBeenCalledTimes(requests);
+    expect(logout).toHaveBeenCalledTimes(logouts);
+  });
+});

@@ -13,7 +13,7 @@ function localLogout(): void {
 export class SettingLogic extends Logic {
   /**
    * "退出登录": the server is told, but the device signs out whatever it answers, so that a user
-   * can always sign out of his own device.
+   * can always sign out of his own device, also when he has left this page meanwhile.
    */
   readonly loggingOut = inFlight(async () => {
     try {
@@ -29,7 +29,8 @@ export class SettingLogic extends Logic {
     const sure = await QLAlert.show("账号注销后，无法继续使用该账号登录，请注意您的资产相关信息后，确认是否继续注销?", {
       title: "确认注销",
     });
-    if (sure !== true) return;
+    // A dialog answered after the page went (a logout elsewhere) deactivates nothing.
+    if (sure !== true || this.isClosed) return;
     let done = false;
     try {
       done = await NetRepository.loginOffApi();
@@ -37,6 +38,7 @@ export class SettingLogic extends Logic {
       console.debug("deactivation failed", (e as Error)?.message);
       return;
     }
+    // The account is gone whether or not the page still is: its session must end.
     if (done) localLogout();
   });
 
