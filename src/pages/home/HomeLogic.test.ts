@@ -166,6 +166,7 @@ describe("request", () => {
       startDate: "2025-03-01",
       endDate: "2025-03-07",
       totalBack: expect.any(Function),
+      sentBack: expect.any(Function),
     });
   });
 });

@@ -17,19 +17,33 @@ function controlledSearch() {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe("search body", () => {
-  it.each<[string, string, number, boolean, string, SearchBody]>([
-    ["nothing typed", "", 0, false, "", "initial"],
-    ["nothing typed beats a running search", "", 0, true, "", "initial"],
-    ["nothing typed beats an old error", "", 0, false, SEARCH_FAILED_TEXT, "initial"],
-    ["field cleared by hand while results show", "", 3, false, "", "results"],
-    ["searching", "8000", 0, true, "", "searching"],
-    ["searching beats an error", "8000", 0, true, SEARCH_FAILED_TEXT, "searching"],
-    ["typed, not yet submitted", "80", 0, false, "", "none"],
-    ["no match", "8000", 0, false, "", "none"],
-    ["failed", "8000", 0, false, SEARCH_FAILED_TEXT, "error"],
-    ["found", "8000", 2, false, "", "results"],
-  ])("%s", (_name, keyword, resultCount, isLoading, errorMessage, expected) => {
-    expect(searchBody({ keyword, resultCount, isLoading, errorMessage })).toBe(expected);
+  it.each<[string, string, number, boolean, string, boolean, SearchBody]>([
+    ["nothing typed", "", 0, false, "", false, "initial"],
+    ["nothing typed beats a running search", "", 0, true, "", false, "initial"],
+    ["nothing typed beats an old error", "", 0, false, SEARCH_FAILED_TEXT, false, "initial"],
+    ["field cleared by hand while results show", "", 3, false, "", true, "results"],
+    ["searching", "8000", 0, true, "", false, "searching"],
+    ["searching beats an error", "8000", 0, true, SEARCH_FAILED_TEXT, false, "searching"],
+    ["typed, not yet submitted", "80", 0, false, "", false, "initial"],
+    ["no match", "8000", 0, false, "", true, "none"],
+    ["failed", "8000", 0, false, SEARCH_FAILED_TEXT, false, "error"],
+    ["found", "8000", 2, false, "", true, "results"],
+  ])("%s", (_name, keyword, resultCount, isLoading, errorMessage, answered, expected) => {
+    expect(searchBody({ keyword, resultCount, isLoading, errorMessage, answered })).toBe(expected);
+  });
+
+  it("says nothing was found only once a search answered so, until the field is cleared", async () => {
+    const { calls, search } = controlledSearch();
+    const logic = new SearchExpressLogic(search);
+    logic.setKeyword("80");
+    expect(logic.body).toBe("initial");
+    const done = logic.searchExpress();
+    calls[0].answer([]);
+    await done;
+    expect(logic.body).toBe("none");
+    logic.clearSearch();
+    logic.setKeyword("8");
+    expect(logic.body).toBe("initial");
   });
 });
 

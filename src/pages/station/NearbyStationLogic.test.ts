@@ -52,12 +52,15 @@ const BEIJING = [
 ];
 
 describe("what is asked", () => {
-  it("the nearby mode with no name and no region asks nothing and shows its empty state", async () => {
+  it("the nearby mode with no name and no region asks nothing and says what to do, not that there is nothing", async () => {
     const l = make();
     await l.onRefresh();
     expect(queries).toEqual([]);
-    expect(l.list.view).toBe("empty");
-    expect(l.title).toBe("附近驿站");
+    expect([l.list.view, l.asksNothing, l.title]).toEqual(["empty", true, "附近驿站"]);
+    l.onSearchChanged("翠苑");
+    await vi.waitFor(() => expect(queries).toHaveLength(1));
+    expect(l.asksNothing).toBe(false);
+    expect(make({ isMyStation: true }).asksNothing).toBe(false);
   });
 
   it("the my-stations mode asks at once with empty filters", async () => {
@@ -199,16 +202,34 @@ describe("choosing", () => {
     const result = Navigator.toNamed("/my/nearby_station_page");
     const route = Navigator.current!;
     // Registered under its route, as the route's bindings do: it closes when the route leaves.
+    answers.push(ok([7]));
     const l = Registry.withOwner(route.id, () => make({ isMyStation: true }));
+    await l.onRefresh();
     await l.confirmSelect();
     expect(toasts).toEqual(["请先选择一个驿站"]);
     expect(Navigator.stack).toHaveLength(3);
-    const picked = StationModel.fromJson(station(7));
+    const picked = l.stations[0];
     l.selectStation(picked);
     await l.confirmSelect();
     await l.confirmSelect();
     expect(await result).toBe(picked);
     expect(Navigator.stack.map((e) => e.path)).toEqual(["/root", "/parcels"]);
+  });
+
+  it("a choice hidden by a search cannot be confirmed; it is confirmable again once shown", async () => {
+    const l = make({ isMyStation: true });
+    answers.push(ok([1, 2]), ok([3]), ok([1, 2]));
+    await l.onRefresh();
+    l.selectStation(l.stations[0]);
+    l.onSearchChanged("三");
+    await vi.waitFor(() => expect(ids(l)).toEqual(["3"]));
+    expect(l.shownChoice).toBeUndefined();
+    await l.confirmSelect();
+    expect(toasts).toEqual(["请先选择一个驿站"]);
+    l.onSearchChanged("");
+    await vi.waitFor(() => expect(ids(l)).toEqual(["1", "2"]));
+    // The row as answered now, not the record of the earlier answer.
+    expect(l.shownChoice).toBe(l.stations[0]);
   });
 
   it("a reload keeps the choice marked by id", async () => {
