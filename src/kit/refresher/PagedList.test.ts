@@ -1,3 +1,4 @@
+import { reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PagedList, type PageQuery, type PagedListView } from "./PagedList";
 import type { LoadStatus, RefreshStatus } from "./RefreshController";
@@ -302,6 +303,21 @@ describe("PagedList", () => {
     const got: Outcome = { asked: asked.map((a) => a.query.current), footer: list.controller.footerStatus };
     if (want.rows !== undefined) got.rows = list.rows.length;
     expect(got).toEqual(want);
+  });
+
+  it("a load-more started as an answer's rows arrive goes out, as a screen's reaction to them starts it", async () => {
+    const fetch = vi.fn(async ({ current }: PageQuery) => (current < 3 ? [{ id: `${current}a` }, { id: `${current}b` }] : [{ id: "3a" }]));
+    const list = new PagedList<Row>({ size: 2, keyOf: (r) => r.id, initialRefresh: false, fetch });
+    const stop = reaction(
+      () => list.rows.length,
+      () => {
+        if (!list.ended) void list.loadMore();
+      },
+    );
+    await list.refresh();
+    await vi.waitFor(() => expect(list.ended).toBe(true));
+    stop();
+    expect([fetch.mock.calls.map(([q]) => q.current), list.rows.length]).toEqual([[1, 2, 3], 5]);
   });
 
   it("keys rows by their record key, and a keyless row by its place", async () => {

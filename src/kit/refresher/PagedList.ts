@@ -57,7 +57,8 @@ export class PagedList<T> {
 
   private generation = 0;
   private refreshing = false;
-  private loadingGeneration: number | undefined;
+  /** The load-more out, as its own token: one started from its predecessor's answer is another. */
+  private loading: object | undefined;
   private closed = false;
 
   constructor(private readonly options: PagedListOptions<T>) {
@@ -91,14 +92,14 @@ export class PagedList<T> {
   async refresh(): Promise<void> {
     const generation = ++this.generation;
     this.refreshing = true;
-    this.loadingGeneration = undefined;
+    this.loading = undefined;
     try {
       await this.fetchPage(generation, 1, true);
     } finally {
       if (this.isCurrent(generation)) {
         this.refreshing = false;
         // A load-more superseded by this refresh never finishes its footer; free it.
-        if (this.loadingGeneration === undefined && this.controller.isLoading) this.controller.loadComplete();
+        if (this.loading === undefined && this.controller.isLoading) this.controller.loadComplete();
       }
     }
   }
@@ -110,13 +111,13 @@ export class PagedList<T> {
       if (this.controller.isLoading) this.controller.loadComplete();
       return;
     }
-    const generation = this.generation;
-    if (this.loadingGeneration === generation) return;
-    this.loadingGeneration = generation;
+    if (this.loading !== undefined) return;
+    const token = {};
+    this.loading = token;
     try {
-      await this.fetchPage(generation, this.page + 1, false);
+      await this.fetchPage(this.generation, this.page + 1, false, token);
     } finally {
-      if (this.loadingGeneration === generation) this.loadingGeneration = undefined;
+      if (this.loading === token) this.loading = undefined;
     }
   }
 
@@ -130,7 +131,7 @@ export class PagedList<T> {
     return generation === this.generation && !this.closed;
   }
 
-  private async fetchPage(generation: number, current: number, isRefresh: boolean): Promise<void> {
+  private async fetchPage(generation: number, current: number, isRefresh: boolean, token?: object): Promise<void> {
     let total: number | undefined;
     let sent: number | undefined;
     let rows: readonly T[];
@@ -150,7 +151,11 @@ export class PagedList<T> {
       else this.fail(isRefresh, e);
       return;
     }
-    if (this.isCurrent(generation)) this.take(rows, total, Math.max(sent ?? 0, rows.length), current, isRefresh);
+    if (!this.isCurrent(generation)) return;
+    // This request is over once its rows are taken: a load-more started by their arrival may go.
+    if (isRefresh) this.refreshing = false;
+    else if (this.loading === token) this.loading = undefined;
+    this.take(rows, total, Math.max(sent ?? 0, rows.length), current, isRefresh);
   }
 
   private take(rows: readonly T[], total: number | undefined, sent: number, current: number, isRefresh: boolean): void {

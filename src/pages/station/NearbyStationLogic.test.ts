@@ -6,7 +6,6 @@ import { NetRepository } from "../../network/NetRepository";
 import type { StationQuery } from "../../network/repo/station";
 import { QLLoading } from "../../kit/feedback";
 import { CascadeTreePicker } from "../../kit/CascadeTreePicker";
-import { StationModel } from "../../models";
 import { NearbyStationLogic } from "./NearbyStationLogic";
 
 const station = (id: number) => ({ id, stationName: `站${id}`, address: `路${id}号` });
