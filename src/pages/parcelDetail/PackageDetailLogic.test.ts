@@ -88,13 +88,24 @@ describe("PackageDetailLogic", () => {
     const logic = new PackageDetailLogic(args, fetchDetail);
     logic.onInit();
     expect(fetchDetail).not.toHaveBeenCalled();
-    expect(detailRows(logic.parcel)).toEqual([]);
+    expect([detailRows(logic.parcel), logic.notFound]).toEqual([[], true]);
   });
 
-  it("a success without data leaves the empty parcel", async () => {
+  it("a success without data says the parcel was not found, not a blank card", async () => {
     const logic = new PackageDetailLogic({ id: "7" }, () => Promise.resolve(undefined));
     await logic._loadPackageDetail({ id: "7" });
-    expect([detailRows(logic.parcel), logic.isLoading, logic.loadFailed]).toEqual([[], false, false]);
+    expect([detailRows(logic.parcel), logic.isLoading, logic.loadFailed, logic.notFound]).toEqual([[], false, false, true]);
+  });
+
+  it.each([
+    ["in storage", "1", true],
+    ["awaiting pickup", "2", true],
+    ["out for delivery", "3", true],
+    ["completed", "4", false],
+  ])("a parcel %s offers its pickup card: %s", (_name, status, offered) => {
+    const logic = new PackageDetailLogic(new ParcelModel({ ...full, parcelNo: "A-12", status }));
+    logic.onInit();
+    expect(logic.canShare).toBe(offered);
   });
 
   it("a failure ends the spinner and offers a retry that loads again", async () => {
