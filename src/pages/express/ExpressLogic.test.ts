@@ -320,3 +320,59 @@ describe("offline", () => {
     expect([screen.list.view, screen.station.stationName]).toEqual(["error", "乙站"]);
   });
 });
+
+describe("answers arriving after the screen closed", () => {
+  const state = () => ({
+    station: logic.station.stationName,
+    rows: logic.parcels.map((x) => x.id),
+    selected: selectedIds(),
+    stack: Navigator.stack.map((e) => e.path),
+  });
+
+  it.each<[string, () => () => void]>([
+    [
+      "a page naming its station",
+      () => {
+        let answer!: () => void;
+        vi.spyOn(NetRepository, "queryByAddress").mockImplementationOnce(
+          (back) =>
+            new Promise((r) => {
+              answer = () => {
+                back({ id: "102", stationName: "乙站" });
+                r([p("z", "1")]);
+              };
+            }),
+        );
+        void logic.fetchData();
+        return () => answer();
+      },
+    ],
+    [
+      "the delivery screen's confirmation",
+      () => {
+        logic.toggleAllSelection();
+        void logic.deliverPackagesToHome();
+        return () => Navigator.back(true);
+      },
+    ],
+    [
+      "the station picker's choice",
+      () => {
+        void logic.toChooseStation();
+        return () => Navigator.back(new StationModel({ id: "102", stationName: "乙站" }));
+      },
+    ],
+  ])("%s writes nothing and asks for nothing", async (_name, start) => {
+    serve([MIXED]);
+    await logic.fetchData();
+    const answer = start();
+    const asked = vi.mocked(NetRepository.queryByAddress).mock.calls.length;
+    const before = state();
+    Registry.delete(ExpressLogic);
+    answer();
+    await new Promise((r) => setTimeout(r, 0));
+    // The back closed what was pushed; nothing was pushed after it.
+    expect(state()).toEqual({ ...before, stack: ["/root"] });
+    expect(vi.mocked(NetRepository.queryByAddress).mock.calls.length).toBe(asked);
+  });
+});

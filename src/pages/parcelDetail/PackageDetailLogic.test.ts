@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { Registry } from "../../toolkit";
 import { ParcelModel } from "../../models";
 import { PackageDetailLogic, detailRows, parcelStateText } from "./PackageDetailLogic";
 
@@ -124,6 +125,27 @@ describe("PackageDetailLogic", () => {
     expect([logic.isLoading, logic.loadFailed]).toEqual([true, false]);
     await vi.waitFor(() => expect(logic.isLoading).toBe(false));
     expect([logic.parcel.id, logic.loadFailed]).toEqual(["7", false]);
+    vi.mocked(console.debug).mockRestore();
+  });
+});
+
+describe("answers arriving after the screen closed", () => {
+  it.each<[string, (answer: (p: ParcelModel | undefined) => void, refuse: (e: Error) => void) => void]>([
+    ["a parcel", (answer) => answer(full)],
+    ["no parcel", (answer) => answer(undefined)],
+    ["a failure", (_a, refuse) => refuse(new Error("服务器错误"))],
+  ])("%s writes nothing", async (_name, arrive) => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    let answer!: (p: ParcelModel | undefined) => void;
+    let refuse!: (e: Error) => void;
+    const logic = Registry.put(
+      PackageDetailLogic,
+      new PackageDetailLogic({ id: "7" }, () => new Promise((res, rej) => ((answer = res), (refuse = rej)))),
+    );
+    Registry.delete(PackageDetailLogic);
+    arrive(answer, refuse);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([logic.parcel.id, logic.notFound, logic.loadFailed]).toEqual([null, false, false]);
     vi.mocked(console.debug).mockRestore();
   });
 });

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from "vitest";
+import { Registry } from "../../toolkit";
 import { ParcelModel } from "../../models";
 import { FailureResponse } from "../../network/failures";
 import { SEARCH_FAILED_TEXT, SearchExpressLogic, searchBody, type SearchBody } from "./SearchExpressLogic";
@@ -141,5 +142,23 @@ describe("SearchExpressLogic", () => {
       "initial",
     ]);
     input.remove();
+  });
+});
+
+describe("answers arriving after the screen closed", () => {
+  it.each<[string, (call: { answer: (l: ParcelModel[]) => void; refuse: (e: Error) => void }) => void]>([
+    ["results", (call) => call.answer([parcel("1")])],
+    ["a failure", (call) => call.refuse(new FailureResponse(500, "Internal Server Error", null))],
+  ])("%s write nothing", async (_name, arrive) => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    const { calls, search } = controlledSearch();
+    const logic = Registry.put(SearchExpressLogic, new SearchExpressLogic(search));
+    logic.setKeyword("8000");
+    const done = logic.searchExpress();
+    Registry.delete(SearchExpressLogic);
+    arrive(calls[0]);
+    await done;
+    expect([logic.results, logic.errorMessage, logic.answered, logic.isLoading]).toEqual([[], "", false, true]);
+    vi.mocked(console.debug).mockRestore();
   });
 });

@@ -240,3 +240,39 @@ describe("choosing", () => {
     expect(l.stations.map((s) => l.isSelected(s))).toEqual([false, true]);
   });
 });
+
+describe("answers arriving after the screen closed", () => {
+  const state = (l: NearbyStationLogic) => ({ rows: ids(l), error: l.errorMessage, tree: l.regionTree.length, view: l.list.view });
+
+  it.each<[string, (l: NearbyStationLogic) => Promise<unknown>, () => void]>([
+    ["a page of stations", (l) => l.onRefresh(), () => {}],
+    ["a refusal", (l) => l.onRefresh(), () => answers.push({ message: "驿站服务维护中" })],
+    ["a lost connection", (l) => l.onRefresh(), () => answers.push(new Error("offline"))],
+    ["the region tree", (l) => l.addressShow(), () => {}],
+  ])("%s writes nothing, says nothing and opens nothing", async (_name, start, plan) => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    const show = vi.spyOn(CascadeTreePicker, "show").mockImplementation(() => {});
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    vi.mocked(NetRepository.stationDetailList).mockImplementation(async () => {
+      await gate;
+      const a = answers.length > 0 ? (answers.shift() as Answer) : ok([1, 2]);
+      if (a instanceof Error) throw a;
+      return a;
+    });
+    vi.spyOn(NetRepository, "region").mockImplementation(async () => {
+      await gate;
+      return [{ name: "北京市", code: "11" }];
+    });
+    plan();
+    const l = make({ isMyStation: true });
+    const before = state(l);
+    const running = start(l);
+    Registry.delete(NearbyStationLogic);
+    release();
+    await running;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(state(l)).toEqual(before);
+    expect([toasts, show.mock.calls.length]).toEqual([[], 0]);
+  });
+});

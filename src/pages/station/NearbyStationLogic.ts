@@ -199,15 +199,17 @@ export class NearbyStationLogic extends Logic {
   /** The region row: opens the region sheet on the cached tree, preselecting the chosen names. */
   async addressShow(): Promise<void> {
     if (this.regionTree.length === 0) {
+      let tree: TreeNode[];
       try {
-        this.regionTree = (await NetRepository.region()) as TreeNode[];
+        tree = (await NetRepository.region()) as TreeNode[];
       } catch (e) {
         console.debug("region tree failed", (e as Error)?.message);
-        void QLLoading.toast(NET_ERROR_TEXT);
+        if (!this.isClosed) void QLLoading.toast(NET_ERROR_TEXT);
         return;
       }
+      if (this.isClosed) return;
+      this.regionTree = tree;
     }
-    if (this.isClosed) return;
     const preselect = [this.provinceName, this.cityName, this.districtName, this.streetName].filter((n) => n !== "");
     CascadeTreePicker.show((entry, path) => this.onRegionChanged(entry, path), this.regionTree, preselect);
   }
