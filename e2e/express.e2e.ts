@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, openLoggedIn, fault, clearFaults, topRoute } from "./fixtures";
+import { test, expect, openLoggedIn, fault, clearFaults, topRoute, freshPhone, serverSession, API } from "./fixtures";
 
 const DEMO = "13800138000";
 const PARCELS = "/userParcel/queryByAddress";
@@ -125,5 +125,28 @@ test.describe("my parcels", () => {
     await tab.getByRole("button", { name: "刷新重新" }).click();
     expect((await retried).ok()).toBe(true);
     await expect(tab.locator(".parcel-card").first()).toBeVisible();
+  });
+});
+
+test.describe("a tab that filters the loaded parcels", () => {
+  test("已完成 loads later pages by itself until it finds the completed parcel", async ({ page, request }) => {
+    const mobile = freshPhone();
+    const { token } = (await serverSession(request, mobile)) as { token: string };
+    expect((await request.post(`${API}/dev-api/parcels`, { data: { mobile, count: 16 } })).ok()).toBeTruthy();
+    const listed = await request.get(`${API}/client-api-prod/client${PARCELS}?current=1&size=100`, { headers: { Authorization: token } });
+    const records = ((await listed.json()) as { data: { records: Array<{ id: string }> } }).data.records;
+    // The last of the list, on its second page of 15.
+    const done = records[records.length - 1].id;
+    for (let i = 0; i < 3; i++) expect((await request.post(`${API}/dev-api/parcels/advance`, { data: { id: done } })).ok()).toBeTruthy();
+
+    const first = parcelsAnswer(page);
+    await openLoggedIn(page, request, mobile);
+    await first;
+    await page.locator('[data-tab-item="1"]').click();
+    const tab = parcelsTab(page);
+    await expect(tab.locator(".parcel-card")).toHaveCount(15);
+    await tab.getByRole("tab", { name: "已完成" }).click();
+    await expect(tab.locator(".parcel-card")).toHaveAttribute("data-parcel-id", done);
+    await expect(tab.getByText("暂无已完成包裹")).toHaveCount(0);
   });
 });
