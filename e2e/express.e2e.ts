@@ -44,22 +44,13 @@ test.describe("my parcels", () => {
     await expect(tab.locator('[data-section="待取件"] [role="checkbox"]')).toHaveCount(pending);
     await expect(tab.locator('[data-section="送货中"] [role="checkbox"]')).toHaveCount(0);
 
-    await tab.getByRole("tab", { name: "已完成" }).click();
-    await expect(tab.getByText("暂无已完成包裹")).toBeVisible();
-    await expect(tab.getByRole("button", { name: "送货上门", exact: true })).toHaveCount(0);
     await tab.getByRole("tab", { name: "送货中" }).click();
     await expect(tab.locator(".parcel-card")).toHaveCount(delivering);
     await expect(tab.getByRole("button", { name: "全选" })).toHaveCount(0);
-  });
-
-  test("a tab without parcels of its own on the first page loads the next pages when pulled up", async ({ page, request }) => {
-    const tab = await openParcelsTab(page, request);
+    // The done parcels are on later pages: the tab loads them by itself.
     await tab.getByRole("tab", { name: "已完成" }).click();
-    await expect(tab.getByText("暂无已完成包裹")).toBeVisible();
-    await expect(async () => {
-      await tab.locator(".ql-refresher").evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      await expect(tab.locator('[data-section="已完成"] .parcel-card').first()).toBeVisible({ timeout: 1000 });
-    }).toPass();
+    await expect(tab.locator('[data-section="已完成"] .parcel-card').first()).toBeVisible();
+    await expect(tab.getByRole("button", { name: "送货上门", exact: true })).toHaveCount(0);
   });
 
   test("chosen parcels go to the delivery screen; closing it keeps the choice", async ({ page, request }) => {
