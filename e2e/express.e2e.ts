@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, openLoggedIn, fault, clearFaults, topRoute } from "./fixtures";
+import { test, expect, openLoggedIn, fault, clearFaults, topRoute, freshPhone, serverSession, API } from "./fixtures";
 
 const DEMO = "13800138000";
 const PARCELS = "/userParcel/queryByAddress";
@@ -44,22 +44,13 @@ test.describe("my parcels", () => {
     await expect(tab.locator('[data-section="待取件"] [role="checkbox"]')).toHaveCount(pending);
     await expect(tab.locator('[data-section="送货中"] [role="checkbox"]')).toHaveCount(0);
 
-    await tab.getByRole("tab", { name: "已完成" }).click();
-    await expect(tab.getByText("暂无已完成包裹")).toBeVisible();
-    await expect(tab.getByRole("button", { name: "送货上门", exact: true })).toHaveCount(0);
     await tab.getByRole("tab", { name: "送货中" }).click();
     await expect(tab.locator(".parcel-card")).toHaveCount(delivering);
     await expect(tab.getByRole("button", { name: "全选" })).toHaveCount(0);
-  });
-
-  test("a tab without parcels of its own on the first page loads the next pages when pulled up", async ({ page, request }) => {
-    const tab = await openParcelsTab(page, request);
+    // The done parcels are on later pages: the tab loads them by itself.
     await tab.getByRole("tab", { name: "已完成" }).click();
-    await expect(tab.getByText("暂无已完成包裹")).toBeVisible();
-    await expect(async () => {
-      await tab.locator(".ql-refresher").evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      await expect(tab.locator('[data-section="已完成"] .parcel-card').first()).toBeVisible({ timeout: 1000 });
-    }).toPass();
+    await expect(tab.locator('[data-section="已完成"] .parcel-card').first()).toBeVisible();
+    await expect(tab.getByRole("button", { name: "送货上门", exact: true })).toHaveCount(0);
   });
 
   test("chosen parcels go to the delivery screen; closing it keeps the choice", async ({ page, request }) => {
@@ -125,5 +116,28 @@ test.describe("my parcels", () => {
     await tab.getByRole("button", { name: "刷新重新" }).click();
     expect((await retried).ok()).toBe(true);
     await expect(tab.locator(".parcel-card").first()).toBeVisible();
+  });
+});
+
+test.describe("a tab that filters the loaded parcels", () => {
+  test("已完成 loads later pages by itself until it finds the completed parcel", async ({ page, request }) => {
+    const mobile = freshPhone();
+    const { token } = (await serverSession(request, mobile)) as { token: string };
+    expect((await request.post(`${API}/dev-api/parcels`, { data: { mobile, count: 16 } })).ok()).toBeTruthy();
+    const listed = await request.get(`${API}/client-api-prod/client${PARCELS}?current=1&size=100`, { headers: { Authorization: token } });
+    const records = ((await listed.json()) as { data: { records: Array<{ id: string }> } }).data.records;
+    // The last of the list, on its second page of 15.
+    const done = records[records.length - 1].id;
+    for (let i = 0; i < 3; i++) expect((await request.post(`${API}/dev-api/parcels/advance`, { data: { id: done } })).ok()).toBeTruthy();
+
+    const first = parcelsAnswer(page);
+    await openLoggedIn(page, request, mobile);
+    await first;
+    await page.locator('[data-tab-item="1"]').click();
+    const tab = parcelsTab(page);
+    await expect(tab.locator(".parcel-card")).toHaveCount(15);
+    await tab.getByRole("tab", { name: "已完成" }).click();
+    await expect(tab.locator(".parcel-card")).toHaveAttribute("data-parcel-id", done);
+    await expect(tab.getByText("暂无已完成包裹")).toHaveCount(0);
   });
 });

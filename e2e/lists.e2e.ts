@@ -1,5 +1,5 @@
-import type { Page } from "@playwright/test";
-import { test, expect, openLoggedIn, fault, clearFaults, cardIdsThroughout } from "./fixtures";
+import type { APIRequestContext, Page } from "@playwright/test";
+import { test, expect, openLoggedIn, fault, clearFaults, cardIdsThroughout, freshPhone, serverSession, API } from "./fixtures";
 
 const DEMO = "13800138000";
 const PAGES = "/userParcel/myParcels";
@@ -149,6 +149,42 @@ test.describe("paged lists", () => {
       expect((await second).status()).toBe(200);
       await expect(home(page).getByText("刷新成功").first()).toBeVisible();
       await expect(cards(page)).toHaveCount(15);
+    });
+  });
+});
+
+test.describe("where a list ends", () => {
+  test.afterEach(async ({ request }) => clearFaults(request));
+
+  /** A new user with `count` stored parcels, logged in on the home tab. */
+  async function userWith(page: Page, request: APIRequestContext, count: number) {
+    const mobile = freshPhone();
+    await serverSession(request, mobile);
+    expect((await request.post(`${API}/dev-api/parcels`, { data: { mobile, count } })).ok()).toBeTruthy();
+    await openLoggedIn(page, request, mobile);
+  }
+
+  test("a full page with one unreadable record does not end the list: the pages after it still come", async ({ page, request }) => {
+    await userWith(page, request, 40);
+    await expect(cards(page)).toHaveCount(15);
+    await fault(request, { path: PAGES, record: { logisticsNo: ["SF"] } });
+    const damaged = pageAnswer(page);
+    await scrollToEnd(page);
+    expect((await (await damaged).json()).data.records).toHaveLength(15);
+    await expect(async () => {
+      await scrollToEnd(page);
+      await expect(home(page).getByText("——没有更多了——")).toBeVisible({ timeout: 1000 });
+    }).toPass();
+    // 15 + 14 readable of page 2 + the 10 of page 3.
+    expect(await cardIdsThroughout(list(page))).toHaveLength(39);
+  });
+
+  test.describe("on a screen taller than a page of cards", () => {
+    test.use({ viewport: { width: 375, height: 2600 } });
+
+    test("the next page loads by itself, since the short list cannot be pulled up", async ({ page, request }) => {
+      await userWith(page, request, 20);
+      await expect(cards(page)).toHaveCount(20);
     });
   });
 });

@@ -48,9 +48,9 @@ test.describe("parcel search and detail", () => {
     await openSearch(page, request);
 
     await field(page).fill("8000");
-    // Typed but not submitted: the no-match view at once, and no request.
-    await expect(screen(page, SEARCH).getByText("未找到相关包裹")).toBeVisible();
-    await expect(screen(page, SEARCH).getByText("请检查手机号或包裹号是否正确")).toBeVisible();
+    // Typed but not submitted: nothing was asked, so nothing is said to be missing.
+    await expect(screen(page, SEARCH).getByTestId("search-initial")).toBeVisible();
+    await expect(screen(page, SEARCH).getByText("未找到相关包裹")).toHaveCount(0);
     await expect(results(page)).toHaveCount(0);
     await submit(page, "8000");
     // The first 20 of the demo user's 60 parcels, without paging.

@@ -61,8 +61,15 @@ test.describe("station picker", () => {
       if (r.url().includes(STATIONS)) asked += 1;
     });
     await openLoggedIn(page, request, DEMO, `/#${PICKER}`);
-    await expect(picker(page).getByText("暂无附近驿站数据")).toBeVisible();
-    await expect(picker(page).getByRole("button", { name: "刷新" })).toBeVisible();
+    // Nothing was asked, so nothing is said to be missing: the screen says how to find a station.
+    await expect(picker(page).getByText("输入驿站名称或选择地区，查找附近驿站")).toBeVisible();
+    await expect(picker(page).getByText("暂无附近驿站数据")).toHaveCount(0);
+    // The search field draws no clear cross of the browser's own.
+    expect(await picker(page).getByRole("searchbox", { name: "搜索驿站" }).getAttribute("type")).toBe("text");
+    await picker(page).locator(".ql-empty").getByRole("button", { name: "选择地区" }).click();
+    await expect(sheet(page).getByText("选择地区")).toBeVisible();
+    await sheet(page).getByRole("button", { name: "关闭" }).click();
+    await expect(sheet(page)).toHaveCount(0);
     expect(asked).toBe(0);
 
     const input = picker(page).getByRole("searchbox", { name: "搜索驿站" });
@@ -73,6 +80,18 @@ test.describe("station picker", () => {
     }
     await Promise.all(answers);
     await expect(picker(page).locator("[data-station-id]")).toHaveText([/花木锦绣苑驿站/]);
+    // A choice the search then hides cannot be confirmed; shown again, it can.
+    await picker(page).locator("[data-station-id]").first().click();
+    await expect(picker(page).getByRole("button", { name: "确定" })).toBeEnabled();
+    const hidden = stationsAnswer(page);
+    await input.fill("锦绣X");
+    await hidden;
+    await expect(picker(page).getByText("暂无附近驿站数据")).toBeVisible();
+    await expect(picker(page).getByRole("button", { name: "确定" })).toBeDisabled();
+    const shownAgain = stationsAnswer(page);
+    await input.fill("锦绣");
+    await shownAgain;
+    await expect(picker(page).getByRole("button", { name: "确定" })).toBeEnabled();
 
     await fault(request, { path: STATIONS, status: 500 });
     const failed = stationsAnswer(page);

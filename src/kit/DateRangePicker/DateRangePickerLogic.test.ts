@@ -195,6 +195,24 @@ describe("DateRangePickerLogic on 2025-03-07", () => {
     expect(logic.days).toHaveLength(30);
   });
 
+  it("reset gives what a new sheet would, whatever was edited", () => {
+    const logic = run([["startPill"], ["year", 2020], ["month", 1], ["day", 3]]);
+    logic.reset();
+    expect(snapshot(logic)).toEqual(snapshot(new DateRangePickerLogic()));
+  });
+
+  it.each<[string, Date, Date, QuickMode, string]>([
+    ["当年 after midnight on New Year's Eve", new Date(2024, 11, 31, 23, 50), new Date(2025, 0, 1, 0, 5), "year", "2024-01-01..2024-12-31"],
+    ["当月 after midnight at a month's end", new Date(2025, 1, 28, 23, 50), new Date(2025, 2, 1, 0, 5), "month", "2025-02-01..2025-02-28"],
+    ["当年 after the clock went back past the earliest day", new Date(2025, 2, 7), new Date(2000, 0, 1), "year", "2005-03-07..2005-12-31"],
+  ])("%s stays within the sheet's days", (_name, opened, pressed, mode, range) => {
+    now = opened;
+    const logic = new DateRangePickerLogic();
+    now = pressed;
+    logic.quickSet(mode);
+    expect(`${fmt(logic.start)}..${fmt(logic.end)}`).toBe(range);
+  });
+
   it("a chip pressed after midnight still ends on the day the sheet opened", () => {
     const logic = new DateRangePickerLogic();
     now = new Date(2025, 2, 8, 0, 5);

@@ -121,13 +121,11 @@ export class DateRangePickerLogic {
         end = now;
         break;
     }
-    start = this.clampToRange(start);
-    end = this.clampToRange(end);
-    if (start.getTime() > end.getTime()) [start, end] = [end, start];
-    this.start = start;
-    this.end = end;
+    // With `now` in range, the period's first day is never after its clamped last day.
+    this.start = this.clampToRange(start);
+    this.end = this.clampToRange(end);
     this.editingStart = false;
-    this._moveWheelsTo(end);
+    this._moveWheelsTo(this.end);
     this.mode = mode;
   }
 

@@ -1,3 +1,4 @@
+import { reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PagedList, type PageQuery, type PagedListView } from "./PagedList";
 import type { LoadStatus, RefreshStatus } from "./RefreshController";
@@ -14,9 +15,15 @@ interface Asked {
 
 /** Steps as the list's Refresher would take them; answers name the request by its order. */
 type Step =
-  "refresh" | "load" | "close" | { ok: number; rows: number | string[]; total?: number } | { fail: number };
+  | "refresh"
+  | "load"
+  | "close"
+  | { ok: number; rows: number | string[]; total?: number; sent?: number }
+  | { fail: number };
 
 const ok = (n: number, rows: number | string[], total?: number): Step => ({ ok: n, rows, total });
+/** An answer of which only `rows` records could be read out of the `sent` the server sent. */
+const damaged = (n: number, rows: number, sent: number, total?: number): Step => ({ ok: n, rows, sent, total });
 const fail = (n: number): Step => ({ fail: n });
 
 interface Outcome {
@@ -33,10 +40,11 @@ interface Outcome {
 
 const SIZE = 15;
 
-async function play(steps: Step[]) {
+async function play(steps: Step[], endByTotal = false) {
   const asked: Asked[] = [];
   const list = new PagedList<Row>({
     size: SIZE,
+    endByTotal,
     keyOf: (row) => row.id,
     fetch: (query) =>
       new Promise<Row[]>((resolve, reject) => {
@@ -56,6 +64,7 @@ async function play(steps: Step[]) {
     } else if ("ok" in step) {
       const { query, resolve } = asked[step.ok];
       if (step.total !== undefined) query.totalBack(step.total);
+      if (step.sent !== undefined) query.sentBack(step.sent);
       const ids =
         typeof step.rows === "number"
           ? Array.from({ length: step.rows }, (_, i) => `${query.current}.${i}`)
@@ -86,9 +95,14 @@ describe("PagedList", () => {
   it.each<[string, Step[], Outcome]>([
     // refresh and load
     [
-      "a short first page leaves load-more open",
+      "a short first page is the whole list",
       ["refresh", ok(0, 4, 4)],
-      { asked: [1], rows: 4, page: 1, total: 4, footer: "idle", header: "completed", view: "rows" },
+      { asked: [1], rows: 4, page: 1, total: 4, footer: "noMore", header: "completed", view: "rows" },
+    ],
+    [
+      "a full first page leaves load-more open",
+      ["refresh", ok(0, 15, 40)],
+      { asked: [1], rows: 15, footer: "idle" },
     ],
     [
       "full pages append until a short one ends the list",
@@ -102,8 +116,29 @@ describe("PagedList", () => {
     ],
     [
       "a refresh replaces the rows and reopens an ended list",
-      ["refresh", ok(0, 15), "load", ok(1, 3), "refresh", ok(2, ["a", "b"])],
-      { asked: [1, 2, 1], rows: ["a", "b"], page: 1, footer: "idle" },
+      ["refresh", ok(0, 15), "load", ok(1, 3), "refresh", ok(2, full(100))],
+      { asked: [1, 2, 1], rows: full(100), page: 1, footer: "idle" },
+    ],
+    // what the server sent decides the end, not what could be read
+    [
+      "a full page with a damaged record does not end the list",
+      ["refresh", ok(0, 15), "load", damaged(1, 14, 15), "load", ok(2, 15)],
+      { asked: [1, 2, 3], rows: 44, page: 3, footer: "idle" },
+    ],
+    [
+      "a full first page with a damaged record does not end the list",
+      ["refresh", damaged(0, 14, 15)],
+      { asked: [1], rows: 14, footer: "idle" },
+    ],
+    [
+      "a page of nothing but damaged records moves the page on",
+      ["refresh", ok(0, 15), "load", damaged(1, 0, 15), "load"],
+      { asked: [1, 2, 3], rows: 15, page: 2, footer: "loading" },
+    ],
+    [
+      "a short page ends the list, damaged records or not",
+      ["refresh", ok(0, 15), "load", damaged(1, 2, 5)],
+      { asked: [1, 2], rows: 17, footer: "noMore" },
     ],
     [
       "each answer's total is taken",
@@ -211,6 +246,11 @@ describe("PagedList", () => {
       { asked: [1, 2], rows: [...full(0), "r15", "r16"], page: 2, footer: "noMore" },
     ],
     [
+      "a page that repeats a shown row does not end the list",
+      ["refresh", ok(0, full(0)), "load", ok(1, full(14))],
+      { asked: [1, 2], rows: 29, page: 2, footer: "idle" },
+    ],
+    [
       "a page's own repeats show once; rows without a key all stay",
       ["refresh", ok(0, ["a", "a", "", ""])],
       { asked: [1], rows: ["a", "", ""] },
@@ -243,6 +283,41 @@ describe("PagedList", () => {
     if (want.view !== undefined) got.view = list.view;
     expect(got).toEqual(want);
     expect(asked.every((a) => a.query.size === SIZE)).toBe(true);
+  });
+
+  it.each<[string, Step[], Outcome]>([
+    ["a first page holding the total", ["refresh", ok(0, 15, 15)], { asked: [1], footer: "noMore" }],
+    ["a first page short of the total", ["refresh", ok(0, 15, 16)], { asked: [1], footer: "idle" }],
+    [
+      "damaged records count towards the total as sent",
+      ["refresh", ok(0, 15, 28), "load", damaged(1, 11, 13, 28)],
+      { asked: [1, 2], rows: 26, footer: "noMore" },
+    ],
+    [
+      "a full page that reaches the total",
+      ["refresh", ok(0, 15, 30), "load", damaged(1, 14, 15, 30)],
+      { asked: [1, 2], rows: 29, footer: "noMore" },
+    ],
+  ])("ending by the total: %s", async (_name, steps, want) => {
+    const { list, asked } = await play(steps, true);
+    const got: Outcome = { asked: asked.map((a) => a.query.current), footer: list.controller.footerStatus };
+    if (want.rows !== undefined) got.rows = list.rows.length;
+    expect(got).toEqual(want);
+  });
+
+  it("a load-more started as an answer's rows arrive goes out, as a screen's reaction to them starts it", async () => {
+    const fetch = vi.fn(async ({ current }: PageQuery) => (current < 3 ? [{ id: `${current}a` }, { id: `${current}b` }] : [{ id: "3a" }]));
+    const list = new PagedList<Row>({ size: 2, keyOf: (r) => r.id, initialRefresh: false, fetch });
+    const stop = reaction(
+      () => list.rows.length,
+      () => {
+        if (!list.ended) void list.loadMore();
+      },
+    );
+    await list.refresh();
+    await vi.waitFor(() => expect(list.ended).toBe(true));
+    stop();
+    expect([fetch.mock.calls.map(([q]) => q.current), list.rows.length]).toEqual([[1, 2, 3], 5]);
   });
 
   it("keys rows by their record key, and a keyless row by its place", async () => {

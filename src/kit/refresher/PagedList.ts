@@ -9,6 +9,11 @@ export interface PageQuery {
   size: number;
   /** Takes the total the answer reports; kept only if the answer is still wanted. */
   totalBack: (total: number) => void;
+  /**
+   * Takes how many records the server sent, unreadable ones included. Without it the rows
+   * returned are counted, which is right only where one bad record fails the whole page.
+   */
+  sentBack: (count: number) => void;
 }
 
 export interface PagedListOptions<T> {
@@ -19,7 +24,7 @@ export interface PagedListOptions<T> {
   keyOf: (row: T) => string | number | null | undefined;
   /** Whether the list refreshes as soon as it is first shown (default true). */
   initialRefresh?: boolean;
-  /** The list also ends once it holds the reported total, without asking for a further page. */
+  /** The list also ends once the server has sent the reported total, without asking for a further page. */
   endByTotal?: boolean;
   /**
    * Keeps each refreshed first page; a refresh that fails for lack of network shows the kept
@@ -34,7 +39,8 @@ export type PagedListView = "pending" | "rows" | "empty" | "error";
 /**
  * The paging rules every list shares, owned by the list's controller: a refresh reloads page 1
  * and drops whatever older request is still out; a load-more appends the next page, asks for the
- * same page again after a failure, and ends the list on a short page.
+ * same page again after a failure, and ends the list on a short page. A page is short by what the
+ * server sent, not by what could be read of it: one damaged record does not end the list.
  */
 export class PagedList<T> {
   readonly controller: RefreshController;
@@ -51,7 +57,8 @@ export class PagedList<T> {
 
   private generation = 0;
   private refreshing = false;
-  private loadingGeneration: number | undefined;
+  /** The load-more out, as its own token: one started from its predecessor's answer is another. */
+  private loading: object | undefined;
   private closed = false;
 
   constructor(private readonly options: PagedListOptions<T>) {
@@ -85,14 +92,14 @@ export class PagedList<T> {
   async refresh(): Promise<void> {
     const generation = ++this.generation;
     this.refreshing = true;
-    this.loadingGeneration = undefined;
+    this.loading = undefined;
     try {
       await this.fetchPage(generation, 1, true);
     } finally {
       if (this.isCurrent(generation)) {
         this.refreshing = false;
         // A load-more superseded by this refresh never finishes its footer; free it.
-        if (this.loadingGeneration === undefined && this.controller.isLoading) this.controller.loadComplete();
+        if (this.loading === undefined && this.controller.isLoading) this.controller.loadComplete();
       }
     }
   }
@@ -104,13 +111,13 @@ export class PagedList<T> {
       if (this.controller.isLoading) this.controller.loadComplete();
       return;
     }
-    const generation = this.generation;
-    if (this.loadingGeneration === generation) return;
-    this.loadingGeneration = generation;
+    if (this.loading !== undefined) return;
+    const token = {};
+    this.loading = token;
     try {
-      await this.fetchPage(generation, this.page + 1, false);
+      await this.fetchPage(this.generation, this.page + 1, false, token);
     } finally {
-      if (this.loadingGeneration === generation) this.loadingGeneration = undefined;
+      if (this.loading === token) this.loading = undefined;
     }
   }
 
@@ -124,11 +131,17 @@ export class PagedList<T> {
     return generation === this.generation && !this.closed;
   }
 
-  private async fetchPage(generation: number, current: number, isRefresh: boolean): Promise<void> {
+  private async fetchPage(generation: number, current: number, isRefresh: boolean, token?: object): Promise<void> {
     let total: number | undefined;
+    let sent: number | undefined;
     let rows: readonly T[];
     try {
-      rows = await this.options.fetch({ current, size: this.options.size, totalBack: (t) => (total = t) });
+      rows = await this.options.fetch({
+        current,
+        size: this.options.size,
+        totalBack: (t) => (total = t),
+        sentBack: (n) => (sent = n),
+      });
     } catch (e) {
       // A page that cannot be read (or whose code cannot load) leaves the error view.
       const kept = isRefresh ? await this.options.offlineCache?.load(e).catch(() => null) : null;
@@ -138,11 +151,16 @@ export class PagedList<T> {
       else this.fail(isRefresh, e);
       return;
     }
-    if (this.isCurrent(generation)) this.take(rows, total, current, isRefresh);
+    if (!this.isCurrent(generation)) return;
+    // This request is over once its rows are taken: a load-more started by their arrival may go.
+    if (isRefresh) this.refreshing = false;
+    else if (this.loading === token) this.loading = undefined;
+    this.take(rows, total, Math.max(sent ?? 0, rows.length), current, isRefresh);
   }
 
-  private take(rows: readonly T[], total: number | undefined, current: number, isRefresh: boolean): void {
+  private take(rows: readonly T[], total: number | undefined, sent: number, current: number, isRefresh: boolean): void {
     if (total !== undefined) this.total = total;
+    const ended = sent < this.options.size || this.sentAll(current, sent);
     if (isRefresh) {
       this.rows = this.unique([], rows);
       this.page = 1;
@@ -151,22 +169,29 @@ export class PagedList<T> {
       this.offlineSince = null;
       this.options.offlineCache?.save(rows).catch(() => undefined);
       this.controller.refreshCompleted();
-      // A refresh never ends the list, however short its page.
+      // A short first page is the whole list: there is nothing to pull up for.
       this.controller.resetNoData();
-      if (this.heldAll()) this.controller.loadNoData();
+      if (ended) this.controller.loadNoData();
       return;
     }
-    // An empty page leaves the counter, so the next load asks for the same page again.
-    if (rows.length > 0) {
+    // A page of nothing leaves the counter, so the next load asks for the same page again; a page
+    // of unreadable records still moves it on, or the list would ask for that page for ever.
+    if (sent > 0) {
       this.rows = this.unique(this.rows, rows);
       this.page = current;
     }
     this.controller.loadComplete();
-    if (rows.length < this.options.size || this.heldAll()) this.controller.loadNoData();
+    if (ended) this.controller.loadNoData();
   }
 
-  private heldAll(): boolean {
-    return this.options.endByTotal === true && this.rows.length >= this.total;
+  /** The list ends; a refresh opens it again. */
+  get ended(): boolean {
+    return this.controller.footerStatus === "noMore";
+  }
+
+  /** The pages up to `current` reach the reported total. */
+  private sentAll(current: number, sent: number): boolean {
+    return this.options.endByTotal === true && (current - 1) * this.options.size + sent >= this.total;
   }
 
   private fail(isRefresh: boolean, e: unknown): void {

@@ -74,6 +74,8 @@ function PagedRefresherView<T>({
       onLoading={() => list.loadMore()}
       // No footer before the first answer: its load-more would race the initial refresh.
       enablePullUp={list.loaded}
+      // The list ends by what the server sent, so a short list that has not ended has more.
+      loadWhileShort
       isEmpty={view === "empty" || view === "error"}
       emptyView={
         <>

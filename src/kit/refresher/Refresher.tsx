@@ -22,6 +22,11 @@ export interface RefresherProps {
   onLoading?: () => Promise<void> | void;
   enablePullDown?: boolean;
   enablePullUp?: boolean;
+  /**
+   * Loads the next page by itself while the rows do not fill the box, until the list ends; without
+   * it a list shorter than its box shows no footer and loads nothing.
+   */
+  loadWhileShort?: boolean;
   /** Shown in place of the children, filling the list's height, while true. */
   isEmpty?: boolean;
   emptyView?: ReactNode;
@@ -65,6 +70,8 @@ interface FooterProps {
   hasMore: boolean;
   /** Measured now: whether the rows still reach the bottom of the box. */
   fills: () => boolean;
+  /** Loads even when the rows do not reach the bottom of the box. */
+  whileShort: boolean;
   /** Runs one load; rejects when it failed. */
   load: () => Promise<void>;
 }
@@ -73,11 +80,11 @@ interface FooterProps {
  * The load-more footer: loads when it comes (almost whole) into view. A failed load stops the
  * automatic loading until the footer is tapped; a remount (new `key`) frees it as well.
  */
-function LoadMoreFooter({ box, status, hasMore, fills, load }: FooterProps) {
+function LoadMoreFooter({ box, status, hasMore, fills, whileShort, load }: FooterProps) {
   const ref = useRef<HTMLDivElement>(null);
   const blocked = useRef(false);
-  const latest = useRef({ hasMore, fills, load });
-  latest.current = { hasMore, fills, load };
+  const latest = useRef({ hasMore, fills, whileShort, load });
+  latest.current = { hasMore, fills, whileShort, load };
   const frame = useRef(0);
 
   const run = useRef(async () => {
@@ -97,7 +104,7 @@ function LoadMoreFooter({ box, status, hasMore, fills, load }: FooterProps) {
     const b = box.current;
     if (blocked.current || !latest.current.hasMore || !el || !b || !el.offsetParent) return;
     // A refresh may just have left fewer rows than fill the box; the footer goes with the next layout.
-    if (!latest.current.fills()) return;
+    if (!latest.current.whileShort && !latest.current.fills()) return;
     if (b.getBoundingClientRect().bottom >= el.getBoundingClientRect().top + pd(FOOTER_HEIGHT) - 2) void run();
   };
   const schedule = () => {
@@ -129,7 +136,7 @@ function LoadMoreFooter({ box, status, hasMore, fills, load }: FooterProps) {
  * driven by a `RefreshController`.
  */
 export const Refresher = observer(function Refresher(props: RefresherProps) {
-  const { controller, enablePullDown = true, enablePullUp = true, isEmpty = false } = props;
+  const { controller, enablePullDown = true, enablePullUp = true, isEmpty = false, loadWhileShort = false } = props;
   const latest = useRef(props);
   latest.current = props;
   const boxRef = useRef<HTMLDivElement>(null);
@@ -198,8 +205,10 @@ export const Refresher = observer(function Refresher(props: RefresherProps) {
   const lastRequested = useRef<HeaderStatus>("refreshing");
   if (showRequested) lastRequested.current = header;
 
-  const footerWanted = enablePullUp && props.onLoading !== undefined && !isEmpty && fills;
   const footer = controller.footerStatus;
+  // A short list that may have more cannot be pulled up: it shows its footer and loads by itself.
+  const footerWanted =
+    enablePullUp && props.onLoading !== undefined && !isEmpty && (fills || (loadWhileShort && footer !== "noMore"));
 
   return (
     <div
@@ -236,6 +245,7 @@ export const Refresher = observer(function Refresher(props: RefresherProps) {
           // No load-more while a refresh runs: its answer replaces the rows anyway.
           hasMore={footer !== "noMore" && !controller.isRefresh}
           fills={() => reachesBottom(boxRef.current, contentRef.current)}
+          whileShort={loadWhileShort}
           load={async () => {
             await runLoad();
             if (latest.current.controller.footerStatus === "failed") throw new Error("load failed");

@@ -5,6 +5,7 @@ import { QLStorage } from "../storage/QLStorage";
 import { QLUser } from "../storage/QLUser";
 import { QLUserService } from "../storage/QLUserService";
 import { clock } from "../clock";
+import { QLDataCache } from "../storage/QLDataCache";
 import { PagedList } from "./PagedList";
 import { offlineBannerText, userListCache } from "./offlineCache";
 
@@ -103,9 +104,11 @@ describe("a paged list with an offline cache", () => {
     expect(shown(screen.list)).toEqual({ view: "rows", rows: ["c"], banner: null });
   });
 
-  it("rows already shown stay through an offline refresh, under the banner", async () => {
+  it("rows already shown stay through an offline refresh, under the banner, whatever was kept since", async () => {
     const screen = makeList();
     await screen.answer(["a"]);
+    // Another screen of the same list kept a newer page.
+    await makeList().answer(["b"]);
     await screen.failWith(OFFLINE);
     expect(shown(screen.list)).toEqual({ view: "rows", rows: ["a"], banner: BANNER });
   });
@@ -131,6 +134,44 @@ describe("a paged list with an offline cache", () => {
     const screen = makeList();
     await screen.failWith(OFFLINE);
     expect(shown(screen.list).view).toBe("error");
+  });
+
+  it("a kept page read while the user changes is not shown to the next user", async () => {
+    await makeList().answer(["a"]);
+    const real = QLDataCache.to.getUserList.bind(QLDataCache.to);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const read = vi.spyOn(QLDataCache.to, "getUserList").mockImplementation(async (...args) => {
+      await gate;
+      return real(...args);
+    });
+    const screen = makeList();
+    const failing = screen.failWith(OFFLINE);
+    await vi.waitFor(() => expect(read).toHaveBeenCalled());
+    logIn(8);
+    release();
+    await failing;
+    expect(shown(screen.list)).toEqual({ view: "error", rows: [], banner: null });
+  });
+
+  it("a page whose write outlasts the session is removed once written", async () => {
+    const before = new Set(Object.keys(await keysOf()));
+    // The session is watched from the first list answer on.
+    await makeList().failWith(REFUSED);
+    const real = QLDataCache.to.saveUserList.bind(QLDataCache.to);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const write = vi.spyOn(QLDataCache.to, "saveUserList").mockImplementation(async (...args) => {
+      await gate;
+      return real(...args);
+    });
+    // Its first answer is an empty page; an empty page is kept too.
+    await makeList().list.refresh();
+    await vi.waitFor(() => expect(write).toHaveBeenCalled(), { timeout: 5000 });
+    await Registry.find(QLUserService).logout();
+    release();
+    await vi.waitFor(() => expect(write.mock.results[0].type).toBe("return"));
+    await expect.poll(async () => Object.keys(await keysOf()).filter((k) => !before.has(k))).toEqual([]);
   });
 
   it("a page kept for another filter is not shown", async () => {

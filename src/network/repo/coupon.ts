@@ -8,8 +8,11 @@ export const COUPON_PAGE_SIZE = 20;
 const USABLE_STATUS = 1;
 
 export const couponOps = {
-  /** One page of the user's usable coupons; a success that cannot be read is an empty page. */
-  userCouponList(current: number): Promise<CouponModel[]> {
+  /**
+   * One page of the user's usable coupons; a success that cannot be read is an empty page.
+   * `sentBack` gets how many records the page held, unreadable ones included.
+   */
+  userCouponList(current: number, sentBack?: (count: number) => void): Promise<CouponModel[]> {
     return checked(
       AppClient._getInstance().get("/appUserCoupon/my/list", {
         current,
@@ -18,7 +21,11 @@ export const couponOps = {
         // No coupon type: the client leaves a null parameter out.
         couponType: null,
       }),
-      (data) => (isMap(data) && Array.isArray(data.records) ? CouponModel.fromList(data.records) : undefined),
+      (data) => {
+        if (!isMap(data) || !Array.isArray(data.records)) return undefined;
+        sentBack?.(data.records.length);
+        return CouponModel.fromList(data.records);
+      },
       [],
       true,
     );

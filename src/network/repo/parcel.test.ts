@@ -132,6 +132,20 @@ describe("userParcelMyParcels answers", () => {
     expect(list.map((p) => p.id)).toEqual(["7", "8"]);
   });
 
+  // A list ends on a short page: the page's length is what was sent, not what could be read.
+  it.each<[string, (sentBack: (n: number) => void) => Promise<unknown[]>]>([
+    ["my parcels", (sentBack) => NetRepository.userParcelMyParcels(undefined, { sentBack })],
+    ["parcels at a station", (sentBack) => NetRepository.queryByAddress(() => {}, 1, "", sentBack)],
+    ["coupons", (sentBack) => NetRepository.userCouponList(1, sentBack)],
+  ])("%s: a page counts its unreadable records as sent", async (_name, ask) => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    const good = { id: "7", status: 1, couponName: "券" };
+    answer = { code: 200, data: { total: 3, records: [good, { id: ["x"], logisticsNo: ["SF"], status: "used" }, good] } };
+    const sentBack = vi.fn();
+    const rows = await ask(sentBack);
+    expect([rows.length, sentBack.mock.calls]).toEqual([2, [[3]]]);
+  });
+
   it.each([
     ["cut short", '{"code":200,"message":"操作成功","data":{"records":['],
     ["empty", ""],

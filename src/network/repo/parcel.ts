@@ -16,6 +16,8 @@ export interface MyParcelsQuery {
   endDate?: string;
   /** Receives the total number of matches before the page is returned. */
   totalBack?: (total: number) => void;
+  /** Receives how many records the page held, unreadable ones included. */
+  sentBack?: (count: number) => void;
 }
 
 /** The request body of one page of the user's parcels. */
@@ -44,6 +46,7 @@ export const parcelOps = {
     const data = body.data;
     if (!isMap(data) || !Array.isArray(data.records)) return [];
     q.totalBack?.(safeInt(data.total, 0));
+    q.sentBack?.(data.records.length);
     return ParcelModel.fromList(data.records);
   },
 

@@ -23,6 +23,6 @@ export function usableCouponList(initialRefresh: boolean): PagedList<CouponModel
     size: COUPON_PAGE_SIZE,
     keyOf: couponKey,
     initialRefresh,
-    fetch: (page) => NetRepository.userCouponList(page.current),
+    fetch: (page) => NetRepository.userCouponList(page.current, page.sentBack),
   });
 }

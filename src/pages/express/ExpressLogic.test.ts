@@ -3,6 +3,10 @@ import { Navigator, Registry } from "../../toolkit";
 import { startRoutes } from "../../toolkit/testing";
 import { NetRepository } from "../../network/NetRepository";
 import { QLLoading } from "../../kit/feedback";
+import { judge } from "../../network/failures";
+import { QLStorage } from "../../kit/storage/QLStorage";
+import { QLUser } from "../../kit/storage/QLUser";
+import { QLUserService } from "../../kit/storage/QLUserService";
 import { ParcelModel, StationModel } from "../../models";
 import { DELIVERY_ROUTE, ExpressLogic, STATION_PICKER_ROUTE } from "./ExpressLogic";
 
@@ -221,5 +225,154 @@ describe("choosing the station", () => {
     expect(calls).toEqual([{ current: 1, stationId: "102" }]);
     // An answer with an empty station map keeps the chosen record.
     expect(logic.station.stationName).toBe("乙站");
+  });
+});
+
+describe("a tab that filters the loaded parcels", () => {
+  const pending = (page: number, n = 15) => Array.from({ length: n }, (_, i) => p(`${page}.${i}`, "1"));
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+
+  it.each([
+    {
+      name: "loads later pages until it has parcels of its own",
+      pages: [pending(1), pending(2), [...pending(3, 14), p("done", "4")], pending(4)],
+      tab: 3,
+      asked: [1, 2, 3],
+      shown: ["done"],
+    },
+    { name: "stops where the list ends", pages: [pending(1), pending(2, 4)], tab: 3, asked: [1, 2], shown: [] },
+    { name: "loads nothing more when it has parcels", pages: [[...pending(1, 14), p("d", "4")], pending(2)], tab: 3, asked: [1], shown: ["d"] },
+    { name: "on the tab of every parcel, loads nothing more", pages: [pending(1), pending(2)], tab: 0, asked: [1], shown: 15 },
+  ])("$name", async ({ pages, tab, asked, shown }) => {
+    const calls = serve(pages);
+    logic.changeTab(tab);
+    await logic.fetchData();
+    await vi.waitFor(() => expect(calls.map((c) => c.current)).toEqual(asked));
+    await flush();
+    expect(calls.map((c) => c.current)).toEqual(asked);
+    expect(typeof shown === "number" ? logic.tabParcels.length : logic.tabParcels.map((x) => x.id)).toEqual(shown);
+  });
+
+  it("switching to an empty tab starts the search; a failed page waits for the retry", async () => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    const calls: number[] = [];
+    let fail = true;
+    vi.spyOn(NetRepository, "queryByAddress").mockImplementation(async (_b, current) => {
+      calls.push(current);
+      if (current === 2 && fail) {
+        fail = false;
+        throw new Error("offline");
+      }
+      return current === 1 ? pending(1) : [p("d", "4")];
+    });
+    await logic.fetchData();
+    logic.changeTab(3);
+    await vi.waitFor(() => expect(logic.refreshController.footerStatus).toBe("failed"));
+    await flush();
+    expect([calls, logic.seeksTabRows]).toEqual([[1, 2], false]);
+    logic.seekMore();
+    await vi.waitFor(() => expect(logic.tabParcels.map((x) => x.id)).toEqual(["d"]));
+    expect(calls).toEqual([1, 2, 2]);
+  });
+});
+
+describe("offline", () => {
+  const device = new Map<string, string>();
+  const OFFLINE = (() => {
+    const j = judge({ kind: "network" });
+    if (j.ok) throw new Error("a failure was expected");
+    return j.failure;
+  })();
+
+  beforeEach(async () => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    QLStorage.resetForTests();
+    device.clear();
+    await QLStorage.init({
+      loadAll: async () => Object.fromEntries(device),
+      set: async (k, v) => void device.set(k, v),
+      remove: async (k) => void device.delete(k),
+    });
+    Registry.put(QLUserService, new QLUserService("/root", "user", QLUser.fromJson({ userId: 7, token: "t7" })));
+    serve([MIXED], { id: "101", stationName: "甲站", deliveryHomeRemaining: 2 });
+    await logic.fetchData();
+  });
+
+  /** A new screen whose first page finds no network. */
+  async function offlineScreen(station?: StationModel) {
+    const screen = new ExpressLogic();
+    if (station) screen.station = station;
+    vi.spyOn(NetRepository, "queryByAddress").mockRejectedValue(OFFLINE);
+    await screen.fetchData();
+    return screen;
+  }
+
+  it("the kept parcels show under the station they were answered for", async () => {
+    await vi.waitFor(async () => {
+      const screen = await offlineScreen();
+      expect([screen.parcels.length, screen.station.stationName, screen.station.deliveryHomeRemaining]).toEqual([4, "甲站", 2]);
+    });
+  });
+
+  it("the kept parcels of another station do not show under the chosen one", async () => {
+    await vi.waitFor(async () => expect((await offlineScreen()).parcels).toHaveLength(4));
+    const screen = await offlineScreen(new StationModel({ id: "102", stationName: "乙站" }));
+    expect([screen.list.view, screen.station.stationName]).toEqual(["error", "乙站"]);
+  });
+});
+
+describe("answers arriving after the screen closed", () => {
+  const state = () => ({
+    station: logic.station.stationName,
+    rows: logic.parcels.map((x) => x.id),
+    selected: selectedIds(),
+    stack: Navigator.stack.map((e) => e.path),
+  });
+
+  it.each<[string, () => () => void]>([
+    [
+      "a page naming its station",
+      () => {
+        let answer!: () => void;
+        vi.spyOn(NetRepository, "queryByAddress").mockImplementationOnce(
+          (back) =>
+            new Promise((r) => {
+              answer = () => {
+                back({ id: "102", stationName: "乙站" });
+                r([p("z", "1")]);
+              };
+            }),
+        );
+        void logic.fetchData();
+        return () => answer();
+      },
+    ],
+    [
+      "the delivery screen's confirmation",
+      () => {
+        logic.toggleAllSelection();
+        void logic.deliverPackagesToHome();
+        return () => Navigator.back(true);
+      },
+    ],
+    [
+      "the station picker's choice",
+      () => {
+        void logic.toChooseStation();
+        return () => Navigator.back(new StationModel({ id: "102", stationName: "乙站" }));
+      },
+    ],
+  ])("%s writes nothing and asks for nothing", async (_name, start) => {
+    serve([MIXED]);
+    await logic.fetchData();
+    const answer = start();
+    const asked = vi.mocked(NetRepository.queryByAddress).mock.calls.length;
+    const before = state();
+    Registry.delete(ExpressLogic);
+    answer();
+    await new Promise((r) => setTimeout(r, 0));
+    // The back closed what was pushed; nothing was pushed after it.
+    expect(state()).toEqual({ ...before, stack: ["/root"] });
+    expect(vi.mocked(NetRepository.queryByAddress).mock.calls.length).toBe(asked);
   });
 });

@@ -20,6 +20,19 @@ export const isPending = (p: ParcelModel): boolean => p.status === "1" || p.stat
 export const isDelivering = (p: ParcelModel): boolean => p.status === "3";
 export const isDone = (p: ParcelModel): boolean => p.status === "4";
 
+// Unscoped: the station is learnt from the answer itself, so the question names none. It is kept
+// beside the parcels, so that the kept rows show under the station they belong to.
+const keptParcels = userListCache({
+  name: "express_parcels",
+  toJson: (parcel: ParcelModel) => parcel.toJson(),
+  fromJson: ParcelModel.fromJson,
+});
+const keptStation = userListCache({
+  name: "express_station",
+  toJson: (station: StationModel) => station.toJson(),
+  fromJson: StationModel.fromJson,
+});
+
 /** The parcels list; the tab instance is registered untagged, the pushed one under "_notTab". */
 export class ExpressLogic extends Logic {
   readonly tabs = EXPRESS_TABS;
@@ -32,12 +45,14 @@ export class ExpressLogic extends Logic {
   readonly list = new PagedList<ParcelModel>({
     size: EXPRESS_PAGE_SIZE,
     keyOf: (parcel) => parcel.id,
-    offlineCache: userListCache({
-      // Unscoped: the station is learnt from the answer itself, so the question names none.
-      name: "express_parcels",
-      toJson: (parcel) => parcel.toJson(),
-      fromJson: ParcelModel.fromJson,
-    }),
+    offlineCache: {
+      load: (failure) => this.loadKept(failure),
+      save: (rows) => {
+        // The station is the one this answer named; by the time the write runs it may be another.
+        const station = this.station;
+        return Promise.all([keptParcels.save(rows), keptStation.save([station])]).then(() => undefined);
+      },
+    },
     fetch: (page) => {
       const asked = this.station.id;
       return NetRepository.queryByAddress(
@@ -49,6 +64,7 @@ export class ExpressLogic extends Logic {
         },
         page.current,
         asked,
+        page.sentBack,
       );
     },
   });
@@ -77,6 +93,8 @@ export class ExpressLogic extends Logic {
       pending: computed,
       delivering: computed,
       done: computed,
+      tabParcels: computed,
+      seeksTabRows: computed,
       changeTab: action,
       toggleParcel: action,
       toggleAllSelection: action,
@@ -106,6 +124,38 @@ export class ExpressLogic extends Logic {
     return this.parcels.filter(isDone);
   }
 
+  /** The kept first page for a refresh that found no network, with the station it was answered for. */
+  private async loadKept(failure: unknown): Promise<{ rows: ParcelModel[]; at: Date } | null> {
+    const [kept, station] = await Promise.all([keptParcels.load(failure), keptStation.load(failure)]);
+    const named = station?.rows[0];
+    if (!kept || !named) return kept;
+    // Parcels of a station other than the chosen one are not this list.
+    if (this.station.id !== "" && named.id !== this.station.id) return null;
+    if (this.station.id === "" && !this.isClosed) runInAction(() => (this.station = named));
+    return kept;
+  }
+
+  /** What the shown tab lists of the loaded parcels. */
+  get tabParcels(): readonly ParcelModel[] {
+    return [this.parcels, this.pending, this.delivering, this.done][this.tabIndex] ?? this.parcels;
+  }
+
+  /**
+   * The shown tab has nothing of its own among the loaded parcels, but the list goes on: its
+   * parcels may be on a later page, so pages are loaded until it has some or the list ends.
+   */
+  get seeksTabRows(): boolean {
+    const c = this.list.controller;
+    return this.list.view === "rows" && this.tabParcels.length === 0 && !this.list.ended && !c.isRefresh && c.footerStatus !== "failed";
+  }
+
+  /** Loads the next page as the list's footer would; a failed one waits for the retry. */
+  seekMore(): void {
+    if (this.isClosed || this.list.controller.isLoading) return;
+    this.list.controller.beginLoading();
+    void this.list.loadMore();
+  }
+
   /** Tabs 0 and 1 choose among the pending parcels; tabs 2 and 3 choose nothing. */
   get showsActionBar(): boolean {
     return this.tabIndex === 0 || this.tabIndex === 1;
@@ -117,6 +167,12 @@ export class ExpressLogic extends Logic {
       reaction(
         () => [this.selectedParcels.slice(), this.tabIndex, this.parcels],
         () => this.updateAllSelectedStatus(),
+      ),
+    );
+    this.own(
+      reaction(
+        () => this.seeksTabRows && !this.list.controller.isLoading,
+        (seek) => seek && this.seekMore(),
       ),
     );
   }

@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef, useState, type RefObject } from "react";
 import { observer } from "mobx-react-lite";
-import { Tabs } from "antd-mobile";
+import { SpinLoading, Tabs } from "antd-mobile";
 import { useLogic } from "../../toolkit";
 import { PagedRefresher } from "../../kit/refresher";
-import { AppColor, ImageView, NavAppBar, pressable, widgetKeys } from "../../kit/views";
+import { AppColor, ImageView, NavAppBar, NetErrorView, pressable, widgetKeys } from "../../kit/views";
 import type { ParcelModel } from "../../models";
 import { ParcelWidget, insets } from "../home/ParcelWidget";
 import { ExpressLogic, NOT_TAB } from "./ExpressLogic";
@@ -82,6 +82,18 @@ const Section = observer(function Section({
   );
 });
 
+/** A tab whose parcels may be on pages not yet loaded: it says it is looking, or that a page failed. */
+const TabSeeking = observer(function TabSeeking({ logic }: { logic: ExpressLogic }) {
+  if (logic.list.controller.footerStatus === "failed")
+    return <NetErrorView text="加载失败，请重试" onRetry={() => logic.seekMore()} />;
+  return (
+    <div className={styles.empty} data-testid="express-tab-seeking">
+      <SpinLoading color={AppColor.mainColor} style={{ "--size": "28px" }} />
+      <span className={styles.emptyText}>加载中···</span>
+    </div>
+  );
+});
+
 /** What one tab shows: its sections of the shared list, each with its own empty view. */
 const TabContent = observer(function TabContent({
   logic,
@@ -104,6 +116,13 @@ const TabContent = observer(function TabContent({
         : index === 2
           ? [["送货中", logic.delivering]]
           : [["已完成", logic.done]];
+  // Its own parcels are not among those loaded, and the list goes on: "暂无" would not be true yet.
+  if (index !== 0 && logic.tabParcels.length === 0 && logic.list.view === "rows" && !logic.list.ended)
+    return (
+      <div className={styles.sections} data-testid={`express-tab-${index}`} style={{ minHeight }}>
+        <TabSeeking logic={logic} />
+      </div>
+    );
   // Tab 0 with nothing at all shows one empty section without a title.
   if (sections.length === 0) sections.push(["", []]);
   return (

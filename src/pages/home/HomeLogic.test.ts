@@ -142,14 +142,72 @@ describe("list", () => {
     expect(new Set(ids()).size).toBe(42);
   });
 
-  it("answers arriving after the tab shell closed the controller change nothing", async () => {
-    const late = deferred<ParcelModel[]>();
-    scriptPages(late);
-    const refresh = logic.fetchData();
+});
+
+describe("answers arriving after the tab shell closed the controller", () => {
+  const state = () => ({
+    rows: logic.parcels.length,
+    total: logic.total,
+    view: logic.list.view,
+    parcelCount: logic.parcelCount,
+    couponPicture: logic.couponPicture,
+    range: [logic.startDate, logic.endDate],
+  });
+
+  it.each<[string, (late: Deferred<unknown>) => Promise<unknown>, unknown]>([
+    [
+      "a page",
+      (late) => {
+        scriptPages(late as Deferred<ParcelModel[]>);
+        return logic.fetchData();
+      },
+      parcels(15),
+    ],
+    [
+      "the badge count",
+      (late) => {
+        vi.mocked(NetRepository.userParcelCount).mockImplementation(async (cb) => {
+          const n = (await late.promise) as number;
+          cb?.(n);
+          return n;
+        });
+        logic.initData();
+        return late.promise;
+      },
+      9,
+    ],
+    [
+      "the coupon banner",
+      (late) => {
+        vi.mocked(NetRepository.getDictionaryByKey).mockImplementation(async (_k, cb) => cb(await late.promise));
+        logic.initData({ isInit: true });
+        return late.promise;
+      },
+      "https://x/other.png",
+    ],
+    [
+      "the filter sheet",
+      async (late) => {
+        await loadFilterSheet();
+        vi.spyOn(DateRangePicker, "show").mockReturnValue(late.promise as ReturnType<typeof DateRangePicker.show>);
+        return logic.openFilter();
+      },
+      { start: new Date(2025, 2, 1), end: new Date(2025, 2, 7) },
+    ],
+  ])("%s changes nothing and asks for nothing", async (_name, start, value) => {
+    await vi.waitFor(() => expect(logic.bannerPending).toBe(false));
+    const before = state();
+    const late = deferred<unknown>();
+    const pages = vi.spyOn(NetRepository, "userParcelMyParcels");
+    const running = start(late);
+    const asked = pages.mock.calls.length;
+    await Promise.resolve();
     Registry.delete(HomeLogic);
-    late.resolve(parcels(15));
-    await refresh;
-    expect([logic.parcels.length, logic.total, logic.list.view]).toEqual([0, 0, "pending"]);
+    late.resolve(value);
+    await running;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(state()).toEqual(before);
+    expect(pages.mock.calls.length).toBe(asked);
   });
 });
 
@@ -166,6 +224,7 @@ describe("request", () => {
       startDate: "2025-03-01",
       endDate: "2025-03-07",
       totalBack: expect.any(Function),
+      sentBack: expect.any(Function),
     });
   });
 });

@@ -87,14 +87,18 @@ export class HomeLogic extends Logic {
 
   /** Badge count always; the coupon banner on creation and whenever it is missing. Neither is awaited. */
   initData({ isInit = false }: { isInit?: boolean } = {}): void {
-    NetRepository.userParcelCount((count) => runInAction(() => (this.parcelCount = count))).catch(
+    // The controller closes with the tab shell (a logout): a late answer belongs to nobody.
+    NetRepository.userParcelCount((count) => !this.isClosed && runInAction(() => (this.parcelCount = count))).catch(
       (e: unknown) => console.debug("parcel count failed", (e as Error)?.message),
     );
     // A banner lost to a passing failure comes back with the next refresh.
     if ((!isInit && this.couponPicture !== "") || this.askingBanner) return;
     this.askingBanner = true;
-    NetRepository.getDictionaryByKey(COUPON_PICTURE_KEY, (value) =>
-      runInAction(() => (this.couponPicture = value === null || value === undefined ? "" : String(value))),
+    NetRepository.getDictionaryByKey(
+      COUPON_PICTURE_KEY,
+      (value) =>
+        !this.isClosed &&
+        runInAction(() => (this.couponPicture = value === null || value === undefined ? "" : String(value))),
     )
       .catch((e: unknown) => console.debug("coupon picture failed", (e as Error)?.message))
       .finally(() =>
@@ -129,7 +133,7 @@ export class HomeLogic extends Logic {
       }
     const [{ DateRangePicker }, { format }] = sheet;
     const range = await DateRangePicker.show();
-    if (!range) return false;
+    if (!range || this.isClosed) return false;
     const start = format(range.start, "yyyy-MM-dd");
     const end = format(range.end, "yyyy-MM-dd");
     if (start === this.startDate && end === this.endDate) return false;

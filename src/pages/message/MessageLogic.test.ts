@@ -72,16 +72,18 @@ function pages(...answers: Array<Message[] | Error>) {
 }
 
 describe("paging", () => {
-  it("a short refresh keeps paging open; 20 more keep it open; 7 close it", async () => {
+  it("a short first page is the whole list; full pages keep it open until a short one", async () => {
     counters(0, 0);
-    const asked = pages(stations(5), stations(20, 5), stations(7, 25));
+    const asked = pages(stations(5), stations(20), stations(20, 20), stations(7, 40));
+    await logic.fetchData();
+    expect(logic.refreshController.footerStatus).toBe("noMore");
     await logic.fetchData();
     expect(logic.refreshController.footerStatus).not.toBe("noMore");
     await logic.fetchData(false);
     expect(logic.refreshController.footerStatus).not.toBe("noMore");
     await logic.fetchData(false);
-    expect(asked).toEqual([1, 2, 3]);
-    expect(logic.messageList).toHaveLength(32);
+    expect(asked).toEqual([1, 1, 2, 3]);
+    expect(logic.messageList).toHaveLength(47);
     expect(logic.refreshController.footerStatus).toBe("noMore");
   });
 

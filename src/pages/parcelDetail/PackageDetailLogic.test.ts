@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { Registry } from "../../toolkit";
 import { ParcelModel } from "../../models";
 import { PackageDetailLogic, detailRows, parcelStateText } from "./PackageDetailLogic";
 
@@ -88,13 +89,24 @@ describe("PackageDetailLogic", () => {
     const logic = new PackageDetailLogic(args, fetchDetail);
     logic.onInit();
     expect(fetchDetail).not.toHaveBeenCalled();
-    expect(detailRows(logic.parcel)).toEqual([]);
+    expect([detailRows(logic.parcel), logic.notFound]).toEqual([[], true]);
   });
 
-  it("a success without data leaves the empty parcel", async () => {
+  it("a success without data says the parcel was not found, not a blank card", async () => {
     const logic = new PackageDetailLogic({ id: "7" }, () => Promise.resolve(undefined));
     await logic._loadPackageDetail({ id: "7" });
-    expect([detailRows(logic.parcel), logic.isLoading, logic.loadFailed]).toEqual([[], false, false]);
+    expect([detailRows(logic.parcel), logic.isLoading, logic.loadFailed, logic.notFound]).toEqual([[], false, false, true]);
+  });
+
+  it.each([
+    ["in storage", "1", true],
+    ["awaiting pickup", "2", true],
+    ["out for delivery", "3", true],
+    ["completed", "4", false],
+  ])("a parcel %s offers its pickup card: %s", (_name, status, offered) => {
+    const logic = new PackageDetailLogic(new ParcelModel({ ...full, parcelNo: "A-12", status }));
+    logic.onInit();
+    expect(logic.canShare).toBe(offered);
   });
 
   it("a failure ends the spinner and offers a retry that loads again", async () => {
@@ -113,6 +125,27 @@ describe("PackageDetailLogic", () => {
     expect([logic.isLoading, logic.loadFailed]).toEqual([true, false]);
     await vi.waitFor(() => expect(logic.isLoading).toBe(false));
     expect([logic.parcel.id, logic.loadFailed]).toEqual(["7", false]);
+    vi.mocked(console.debug).mockRestore();
+  });
+});
+
+describe("answers arriving after the screen closed", () => {
+  it.each<[string, (answer: (p: ParcelModel | undefined) => void, refuse: (e: Error) => void) => void]>([
+    ["a parcel", (answer) => answer(full)],
+    ["no parcel", (answer) => answer(undefined)],
+    ["a failure", (_a, refuse) => refuse(new Error("服务器错误"))],
+  ])("%s writes nothing", async (_name, arrive) => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    let answer!: (p: ParcelModel | undefined) => void;
+    let refuse!: (e: Error) => void;
+    const logic = Registry.put(
+      PackageDetailLogic,
+      new PackageDetailLogic({ id: "7" }, () => new Promise((res, rej) => ((answer = res), (refuse = rej)))),
+    );
+    Registry.delete(PackageDetailLogic);
+    arrive(answer, refuse);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([logic.parcel.id, logic.notFound, logic.loadFailed]).toEqual([null, false, false]);
     vi.mocked(console.debug).mockRestore();
   });
 });

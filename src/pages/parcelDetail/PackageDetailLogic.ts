@@ -66,6 +66,8 @@ export class PackageDetailLogic extends Logic {
   isLoading = false;
   /** The last load failed; the screen offers to try again. */
   loadFailed = false;
+  /** The server said it has no such parcel of the user's, or there was no id to ask with. */
+  notFound = false;
 
   constructor(
     private readonly argument: unknown,
@@ -76,12 +78,18 @@ export class PackageDetailLogic extends Logic {
       parcel: observable.ref,
       isLoading: observable,
       loadFailed: observable,
+      notFound: observable,
       _loadPackageDetail: action,
     });
   }
 
   override onInit(): void {
-    if (this.argument !== undefined && this.argument !== null) void this._loadPackageDetail(this.argument);
+    void this._loadPackageDetail(this.argument);
+  }
+
+  /** A pickup card is for a parcel still to be picked up: a completed one has none to share. */
+  get canShare(): boolean {
+    return (this.parcel.parcelNo ?? "") !== "" && this.parcel.status !== "4";
   }
 
   /** Loads again after a failure. */
@@ -96,17 +104,25 @@ export class PackageDetailLogic extends Logic {
       return;
     }
     const id = idOf(argument);
-    if (id === "") return;
+    if (id === "") {
+      this.notFound = true;
+      return;
+    }
     this.isLoading = true;
     this.loadFailed = false;
+    this.notFound = false;
     try {
       const found = await this.fetchDetail(id);
-      if (found && !this.isClosed) runInAction(() => (this.parcel = found));
+      if (this.isClosed) return;
+      runInAction(() => {
+        if (found) this.parcel = found;
+        else this.notFound = true;
+      });
     } catch (e) {
       console.debug("包裹详情加载失败:", e instanceof Error ? e.message : String(e));
-      runInAction(() => (this.loadFailed = true));
+      if (!this.isClosed) runInAction(() => (this.loadFailed = true));
     } finally {
-      runInAction(() => (this.isLoading = false));
+      if (!this.isClosed) runInAction(() => (this.isLoading = false));
     }
   }
 }

@@ -4,9 +4,11 @@ import { useLogic } from "../../toolkit";
 import { assetUrl } from "../../kit/assetUrl";
 import { QLAlert } from "../../kit/feedback";
 import { FullScreenViewer } from "../../kit/viewer";
-import { AppColor, CacheImg, NavAppBar, NetErrorView, pressable } from "../../kit/views";
+import { AppColor, CacheImg, DefaultEmptyDataView, NavAppBar, NetErrorView, pressable } from "../../kit/views";
 import { PackageDetailLogic, detailRows, type DetailRow } from "./PackageDetailLogic";
 import s from "./PackageDetailPage.module.css";
+
+const NOT_FOUND_TEXT = "未找到该包裹";
 
 function Photos({ images }: { images: readonly string[] }) {
   if (images.length === 0) return null;
@@ -54,6 +56,7 @@ const DetailBody = observer(function DetailBody({ logic }: { logic: PackageDetai
     );
   }
   if (logic.loadFailed) return <NetErrorView onRetry={() => logic.retry()} />;
+  if (logic.notFound) return <DefaultEmptyDataView text={NOT_FOUND_TEXT} />;
   const p = logic.parcel;
   return (
     <div className={s.card} data-testid="detail-card">
@@ -61,7 +64,7 @@ const DetailBody = observer(function DetailBody({ logic }: { logic: PackageDetai
       {detailRows(p).map((row) => (
         <Row key={row.key} row={row} logisticsNo={p.logisticsNo ?? ""} />
       ))}
-      {(p.parcelNo ?? "") !== "" && (
+      {logic.canShare && (
         <button type="button" className={s.share} disabled={logic.shareCard.busy} onClick={() => void logic.shareCard.run()}>
           {logic.shareCard.busy ? "正在生成…" : "分享取件"}
         </button>

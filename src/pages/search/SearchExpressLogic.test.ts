@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from "vitest";
+import { Registry } from "../../toolkit";
 import { ParcelModel } from "../../models";
 import { FailureResponse } from "../../network/failures";
 import { SEARCH_FAILED_TEXT, SearchExpressLogic, searchBody, type SearchBody } from "./SearchExpressLogic";
@@ -17,19 +18,33 @@ function controlledSearch() {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe("search body", () => {
-  it.each<[string, string, number, boolean, string, SearchBody]>([
-    ["nothing typed", "", 0, false, "", "initial"],
-    ["nothing typed beats a running search", "", 0, true, "", "initial"],
-    ["nothing typed beats an old error", "", 0, false, SEARCH_FAILED_TEXT, "initial"],
-    ["field cleared by hand while results show", "", 3, false, "", "results"],
-    ["searching", "8000", 0, true, "", "searching"],
-    ["searching beats an error", "8000", 0, true, SEARCH_FAILED_TEXT, "searching"],
-    ["typed, not yet submitted", "80", 0, false, "", "none"],
-    ["no match", "8000", 0, false, "", "none"],
-    ["failed", "8000", 0, false, SEARCH_FAILED_TEXT, "error"],
-    ["found", "8000", 2, false, "", "results"],
-  ])("%s", (_name, keyword, resultCount, isLoading, errorMessage, expected) => {
-    expect(searchBody({ keyword, resultCount, isLoading, errorMessage })).toBe(expected);
+  it.each<[string, string, number, boolean, string, boolean, SearchBody]>([
+    ["nothing typed", "", 0, false, "", false, "initial"],
+    ["nothing typed beats a running search", "", 0, true, "", false, "initial"],
+    ["nothing typed beats an old error", "", 0, false, SEARCH_FAILED_TEXT, false, "initial"],
+    ["field cleared by hand while results show", "", 3, false, "", true, "results"],
+    ["searching", "8000", 0, true, "", false, "searching"],
+    ["searching beats an error", "8000", 0, true, SEARCH_FAILED_TEXT, false, "searching"],
+    ["typed, not yet submitted", "80", 0, false, "", false, "initial"],
+    ["no match", "8000", 0, false, "", true, "none"],
+    ["failed", "8000", 0, false, SEARCH_FAILED_TEXT, false, "error"],
+    ["found", "8000", 2, false, "", true, "results"],
+  ])("%s", (_name, keyword, resultCount, isLoading, errorMessage, answered, expected) => {
+    expect(searchBody({ keyword, resultCount, isLoading, errorMessage, answered })).toBe(expected);
+  });
+
+  it("says nothing was found only once a search answered so, until the field is cleared", async () => {
+    const { calls, search } = controlledSearch();
+    const logic = new SearchExpressLogic(search);
+    logic.setKeyword("80");
+    expect(logic.body).toBe("initial");
+    const done = logic.searchExpress();
+    calls[0].answer([]);
+    await done;
+    expect(logic.body).toBe("none");
+    logic.clearSearch();
+    logic.setKeyword("8");
+    expect(logic.body).toBe("initial");
   });
 });
 
@@ -127,5 +142,23 @@ describe("SearchExpressLogic", () => {
       "initial",
     ]);
     input.remove();
+  });
+});
+
+describe("answers arriving after the screen closed", () => {
+  it.each<[string, (call: { answer: (l: ParcelModel[]) => void; refuse: (e: Error) => void }) => void]>([
+    ["results", (call) => call.answer([parcel("1")])],
+    ["a failure", (call) => call.refuse(new FailureResponse(500, "Internal Server Error", null))],
+  ])("%s write nothing", async (_name, arrive) => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    const { calls, search } = controlledSearch();
+    const logic = Registry.put(SearchExpressLogic, new SearchExpressLogic(search));
+    logic.setKeyword("8000");
+    const done = logic.searchExpress();
+    Registry.delete(SearchExpressLogic);
+    arrive(calls[0]);
+    await done;
+    expect([logic.results, logic.errorMessage, logic.answered, logic.isLoading]).toEqual([[], "", false, true]);
+    vi.mocked(console.debug).mockRestore();
   });
 });

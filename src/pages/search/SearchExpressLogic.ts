@@ -13,11 +13,14 @@ export function searchBody(s: {
   resultCount: number;
   isLoading: boolean;
   errorMessage: string;
+  /** A search has answered since the field was last cleared. */
+  answered: boolean;
 }): SearchBody {
   if (s.keyword === "" && s.resultCount === 0) return "initial";
   if (s.isLoading) return "searching";
-  if (s.resultCount === 0 && s.errorMessage === "") return "none";
   if (s.errorMessage !== "") return "error";
+  // "Nothing found" is what an answer said; typed text alone has found nothing yet.
+  if (s.resultCount === 0) return s.answered ? "none" : "initial";
   return "results";
 }
 
@@ -47,6 +50,7 @@ export class SearchExpressLogic extends Logic {
   results: ParcelModel[] = [];
   isLoading = false;
   errorMessage = "";
+  answered = false;
   readonly focusNode = new FocusNode();
   /** Numbers the searches: only the latest one may write its answer. */
   private round = 0;
@@ -58,6 +62,7 @@ export class SearchExpressLogic extends Logic {
       results: observable.ref,
       isLoading: observable,
       errorMessage: observable,
+      answered: observable,
       setKeyword: action,
       clearSearch: action,
     });
@@ -69,6 +74,7 @@ export class SearchExpressLogic extends Logic {
       resultCount: this.results.length,
       isLoading: this.isLoading,
       errorMessage: this.errorMessage,
+      answered: this.answered,
     });
   }
 
@@ -93,7 +99,11 @@ export class SearchExpressLogic extends Logic {
     const current = () => round === this.round && !this.isClosed;
     try {
       const list = await this.search(keyword);
-      if (current()) runInAction(() => (this.results = list));
+      if (current())
+        runInAction(() => {
+          this.results = list;
+          this.answered = true;
+        });
     } catch (e) {
       console.debug(`搜索快递失败: ${e instanceof Error ? e.message : String(e)}`);
       if (current()) runInAction(() => (this.errorMessage = SEARCH_FAILED_TEXT));
@@ -113,6 +123,7 @@ export class SearchExpressLogic extends Logic {
     this.results = [];
     this.errorMessage = "";
     this.isLoading = false;
+    this.answered = false;
     this.focusNode.requestFocus();
   }
 }

@@ -6,7 +6,6 @@ import { NetRepository } from "../../network/NetRepository";
 import type { StationQuery } from "../../network/repo/station";
 import { QLLoading } from "../../kit/feedback";
 import { CascadeTreePicker } from "../../kit/CascadeTreePicker";
-import { StationModel } from "../../models";
 import { NearbyStationLogic } from "./NearbyStationLogic";
 
 const station = (id: number) => ({ id, stationName: `站${id}`, address: `路${id}号` });
@@ -52,12 +51,15 @@ const BEIJING = [
 ];
 
 describe("what is asked", () => {
-  it("the nearby mode with no name and no region asks nothing and shows its empty state", async () => {
+  it("the nearby mode with no name and no region asks nothing and says what to do, not that there is nothing", async () => {
     const l = make();
     await l.onRefresh();
     expect(queries).toEqual([]);
-    expect(l.list.view).toBe("empty");
-    expect(l.title).toBe("附近驿站");
+    expect([l.list.view, l.asksNothing, l.title]).toEqual(["empty", true, "附近驿站"]);
+    l.onSearchChanged("翠苑");
+    await vi.waitFor(() => expect(queries).toHaveLength(1));
+    expect(l.asksNothing).toBe(false);
+    expect(make({ isMyStation: true }).asksNothing).toBe(false);
   });
 
   it("the my-stations mode asks at once with empty filters", async () => {
@@ -199,16 +201,34 @@ describe("choosing", () => {
     const result = Navigator.toNamed("/my/nearby_station_page");
     const route = Navigator.current!;
     // Registered under its route, as the route's bindings do: it closes when the route leaves.
+    answers.push(ok([7]));
     const l = Registry.withOwner(route.id, () => make({ isMyStation: true }));
+    await l.onRefresh();
     await l.confirmSelect();
     expect(toasts).toEqual(["请先选择一个驿站"]);
     expect(Navigator.stack).toHaveLength(3);
-    const picked = StationModel.fromJson(station(7));
+    const picked = l.stations[0];
     l.selectStation(picked);
     await l.confirmSelect();
     await l.confirmSelect();
     expect(await result).toBe(picked);
     expect(Navigator.stack.map((e) => e.path)).toEqual(["/root", "/parcels"]);
+  });
+
+  it("a choice hidden by a search cannot be confirmed; it is confirmable again once shown", async () => {
+    const l = make({ isMyStation: true });
+    answers.push(ok([1, 2]), ok([3]), ok([1, 2]));
+    await l.onRefresh();
+    l.selectStation(l.stations[0]);
+    l.onSearchChanged("三");
+    await vi.waitFor(() => expect(ids(l)).toEqual(["3"]));
+    expect(l.shownChoice).toBeUndefined();
+    await l.confirmSelect();
+    expect(toasts).toEqual(["请先选择一个驿站"]);
+    l.onSearchChanged("");
+    await vi.waitFor(() => expect(ids(l)).toEqual(["1", "2"]));
+    // The row as answered now, not the record of the earlier answer.
+    expect(l.shownChoice).toBe(l.stations[0]);
   });
 
   it("a reload keeps the choice marked by id", async () => {
@@ -218,5 +238,41 @@ describe("choosing", () => {
     l.selectStation(l.stations[1]);
     await l.onRefresh();
     expect(l.stations.map((s) => l.isSelected(s))).toEqual([false, true]);
+  });
+});
+
+describe("answers arriving after the screen closed", () => {
+  const state = (l: NearbyStationLogic) => ({ rows: ids(l), error: l.errorMessage, tree: l.regionTree.length, view: l.list.view });
+
+  it.each<[string, (l: NearbyStationLogic) => Promise<unknown>, () => void]>([
+    ["a page of stations", (l) => l.onRefresh(), () => {}],
+    ["a refusal", (l) => l.onRefresh(), () => answers.push({ message: "驿站服务维护中" })],
+    ["a lost connection", (l) => l.onRefresh(), () => answers.push(new Error("offline"))],
+    ["the region tree", (l) => l.addressShow(), () => {}],
+  ])("%s writes nothing, says nothing and opens nothing", async (_name, start, plan) => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    const show = vi.spyOn(CascadeTreePicker, "show").mockImplementation(() => {});
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    vi.mocked(NetRepository.stationDetailList).mockImplementation(async () => {
+      await gate;
+      const a = answers.length > 0 ? (answers.shift() as Answer) : ok([1, 2]);
+      if (a instanceof Error) throw a;
+      return a;
+    });
+    vi.spyOn(NetRepository, "region").mockImplementation(async () => {
+      await gate;
+      return [{ name: "北京市", code: "11" }];
+    });
+    plan();
+    const l = make({ isMyStation: true });
+    const before = state(l);
+    const running = start(l);
+    Registry.delete(NearbyStationLogic);
+    release();
+    await running;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(state(l)).toEqual(before);
+    expect([toasts, show.mock.calls.length]).toEqual([[], 0]);
   });
 });

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from "mobx";
+import { action, computed, makeObservable, observable, runInAction } from "mobx";
 import { Logic, Navigator, type RouteArgs } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
 import { isMap } from "../../network/failures";
@@ -13,6 +13,8 @@ import { StationModel, safeBool, safeInt } from "../../models";
 export const MY_STATION_TITLE = "我的驿站";
 export const NEARBY_STATION_TITLE = "附近驿站";
 const LOAD_FAILED_TEXT = "获取驿站数据失败";
+/** What the nearby mode shows before it has a name or a region to ask with. */
+export const NEARBY_PROMPT_TEXT = "输入驿站名称或选择地区，查找附近驿站";
 
 /** City-level names that only group districts; the region row leaves them out. */
 export const FOLDED_CITY_NAMES: ReadonlySet<string> = new Set([
@@ -63,11 +65,12 @@ export class NearbyStationLogic extends Logic {
   /** "确定": the screen closes once, however fast it is tapped. */
   readonly confirm = inFlight((): void => {
     if (this.isClosed) return;
-    if (!this.selectedStation) {
+    const chosen = this.shownChoice;
+    if (!chosen) {
       void QLLoading.toast("请先选择一个驿站");
       return;
     }
-    Navigator.back(this.selectedStation);
+    Navigator.back(chosen);
   });
 
   constructor(args?: RouteArgs) {
@@ -78,6 +81,8 @@ export class NearbyStationLogic extends Logic {
       selectedStation: observable.ref,
       errorMessage: observable,
       regionText: observable,
+      shownChoice: computed,
+      asksNothing: computed,
       selectStation: action,
       onSearchChanged: action,
       onRegionChanged: action,
@@ -90,6 +95,20 @@ export class NearbyStationLogic extends Logic {
 
   get stations(): readonly StationModel[] {
     return this.list.rows;
+  }
+
+  /**
+   * The chosen station as the list shows it now; none while a search or region hides it, so that
+   * "确定" never returns a station the user cannot see. The choice itself stays and shows again.
+   */
+  get shownChoice(): StationModel | undefined {
+    const chosen = this.selectedStation;
+    return chosen === undefined ? undefined : this.list.rows.find((s) => s.id === chosen.id);
+  }
+
+  /** The nearby mode without a name or a region asks the server nothing: there is no answer to show. */
+  get asksNothing(): boolean {
+    return !this.isMyStation && this.searchText.trim() === "" && this.regionText === "";
   }
 
   get isError(): boolean {
@@ -136,7 +155,7 @@ export class NearbyStationLogic extends Logic {
     const isRefresh = page.current === 1;
     const q = this.query(page.current);
     // Nearby stations need a name or a region; without either nothing is asked and the rows stay.
-    if (!this.isMyStation && q.stationName === "" && this.regionText === "") {
+    if (this.asksNothing) {
       return isRefresh ? this.list.rows.slice() : [];
     }
     const filter = JSON.stringify({ ...q, current: 0 });
@@ -162,6 +181,7 @@ export class NearbyStationLogic extends Logic {
     }
     const records = Array.isArray(data.records) ? data.records : [];
     page.totalBack(safeInt(data.total, 0));
+    page.sentBack(records.length);
     return records.map((r) => StationModel.fromJson(r));
   }
 
@@ -179,15 +199,17 @@ export class NearbyStationLogic extends Logic {
   /** The region row: opens the region sheet on the cached tree, preselecting the chosen names. */
   async addressShow(): Promise<void> {
     if (this.regionTree.length === 0) {
+      let tree: TreeNode[];
       try {
-        this.regionTree = (await NetRepository.region()) as TreeNode[];
+        tree = (await NetRepository.region()) as TreeNode[];
       } catch (e) {
         console.debug("region tree failed", (e as Error)?.message);
-        void QLLoading.toast(NET_ERROR_TEXT);
+        if (!this.isClosed) void QLLoading.toast(NET_ERROR_TEXT);
         return;
       }
+      if (this.isClosed) return;
+      this.regionTree = tree;
     }
-    if (this.isClosed) return;
     const preselect = [this.provinceName, this.cityName, this.districtName, this.streetName].filter((n) => n !== "");
     CascadeTreePicker.show((entry, path) => this.onRegionChanged(entry, path), this.regionTree, preselect);
   }

@@ -3,7 +3,7 @@ import { pd, useLogic } from "../../toolkit";
 import { PagedRefresher } from "../../kit/refresher";
 import { EmptyDataPlaceholder, ImageView, NavAppBar, pressable } from "../../kit/views";
 import type { StationModel } from "../../models";
-import { NearbyStationLogic } from "./NearbyStationLogic";
+import { NEARBY_PROMPT_TEXT, NearbyStationLogic } from "./NearbyStationLogic";
 import styles from "./NearbyStationPage.module.css";
 
 /** A map pin struck through: nothing found around here. */
@@ -85,7 +85,9 @@ const SearchBox = observer(function SearchBox({ logic }: { logic: NearbyStationL
       <ImageView path="images/home_search_icon.png" width={16} height={16} />
       <input
         className={styles.input}
-        type="search"
+        // Not type="search": the browser would draw its own clear cross; the keyboard still says "search".
+        type="text"
+        role="searchbox"
         enterKeyHint="search"
         placeholder="搜索驿站"
         aria-label="搜索驿站"
@@ -112,7 +114,7 @@ const ConfirmBar = observer(function ConfirmBar({ logic }: { logic: NearbyStatio
       <button
         type="button"
         className={styles.confirm}
-        disabled={logic.selectedStation === undefined}
+        disabled={logic.shownChoice === undefined}
         onClick={() => void logic.confirmSelect()}
       >
         确定
@@ -133,11 +135,19 @@ export default observer(function NearbyStationPage() {
         <PagedRefresher
           list={logic.list}
           emptyView={
-            <EmptyDataPlaceholder
-              text={`暂无${logic.title}数据`}
-              image={<LocationOffIcon />}
-              button={<StateButton label="刷新" onTap={() => void logic.onRefresh()} />}
-            />
+            logic.asksNothing ? (
+              <EmptyDataPlaceholder
+                text={NEARBY_PROMPT_TEXT}
+                image={<ImageView path="images/home_search_icon.png" width={48} height={48} />}
+                button={<StateButton label="选择地区" onTap={() => void logic.addressShow()} />}
+              />
+            ) : (
+              <EmptyDataPlaceholder
+                text={`暂无${logic.title}数据`}
+                image={<LocationOffIcon />}
+                button={<StateButton label="刷新" onTap={() => void logic.onRefresh()} />}
+              />
+            )
           }
           errorView={<ErrorState logic={logic} />}
         >
