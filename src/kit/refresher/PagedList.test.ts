@@ -95,9 +95,9 @@ describe("PagedList", () => {
   it.each<[string, Step[], Outcome]>([
     // refresh and load
     [
-      "a short first page is the whole list",
+      "a short first page leaves load-more open",
       ["refresh", ok(0, 4, 4)],
-      { asked: [1], rows: 4, page: 1, total: 4, footer: "noMore", header: "completed", view: "rows" },
+      { asked: [1], rows: 4, page: 1, total: 4, footer: "idle", header: "completed", view: "rows" },
     ],
     [
       "a full first page leaves load-more open",

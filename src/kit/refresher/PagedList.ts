@@ -169,9 +169,9 @@ export class PagedList<T> {
       this.offlineSince = null;
       this.options.offlineCache?.save(rows).catch(() => undefined);
       this.controller.refreshCompleted();
-      // A short first page is the whole list: there is nothing to pull up for.
+      // A refresh never ends the list by a short page: one load-more may still be tried.
       this.controller.resetNoData();
-      if (ended) this.controller.loadNoData();
+      if (this.sentAll(current, sent)) this.controller.loadNoData();
       return;
     }
     // A page of nothing leaves the counter, so the next load asks for the same page again; a page

@@ -41,10 +41,13 @@ async function open(args?: Record<string, unknown>): Promise<{ logic: CouponList
 }
 
 describe("paging", () => {
-  it("a first page of 7 is the whole list", async () => {
-    answers = [range(1, 7)];
+  it("a first page of 7 still allows a pull-up, which gets nothing, ends the list and keeps page 1", async () => {
+    answers = [range(1, 7), []];
     const { logic } = await open();
-    expect([logic.coupons.length, logic.page, logic.refreshController.footerStatus, asked]).toEqual([7, 1, "noMore", [1]]);
+    expect([logic.coupons.length, logic.refreshController.footerStatus]).toEqual([7, "idle"]);
+    await logic.onLoading();
+    expect(asked).toEqual([1, 2]);
+    expect([logic.coupons.length, logic.page, logic.refreshController.footerStatus]).toEqual([7, 1, "noMore"]);
   });
 
   it("a failed load-more asks for the same page again, and the coupons of that page show", async () => {

@@ -72,18 +72,16 @@ function pages(...answers: Array<Message[] | Error>) {
 }
 
 describe("paging", () => {
-  it("a short first page is the whole list; full pages keep it open until a short one", async () => {
+  it("a short refresh keeps paging open; 20 more keep it open; 7 close it", async () => {
     counters(0, 0);
-    const asked = pages(stations(5), stations(20), stations(20, 20), stations(7, 40));
-    await logic.fetchData();
-    expect(logic.refreshController.footerStatus).toBe("noMore");
+    const asked = pages(stations(5), stations(20, 5), stations(7, 25));
     await logic.fetchData();
     expect(logic.refreshController.footerStatus).not.toBe("noMore");
     await logic.fetchData(false);
     expect(logic.refreshController.footerStatus).not.toBe("noMore");
     await logic.fetchData(false);
-    expect(asked).toEqual([1, 1, 2, 3]);
-    expect(logic.messageList).toHaveLength(47);
+    expect(asked).toEqual([1, 2, 3]);
+    expect(logic.messageList).toHaveLength(32);
     expect(logic.refreshController.footerStatus).toBe("noMore");
   });
 
