@@ -54,6 +54,8 @@ export class PagedList<T> {
   refreshFailed = false;
   /** When the kept rows shown after a failed refresh were answered; null while the rows are live. */
   offlineSince: Date | null = null;
+  /** The last page taken came full from the server: a list shorter than its box loads on by itself. */
+  lastPageFull = false;
 
   private generation = 0;
   private refreshing = false;
@@ -69,6 +71,7 @@ export class PagedList<T> {
       loaded: observable,
       refreshFailed: observable,
       offlineSince: observable.ref,
+      lastPageFull: observable,
       view: computed,
       take: action,
       fail: action,
@@ -161,6 +164,7 @@ export class PagedList<T> {
   private take(rows: readonly T[], total: number | undefined, sent: number, current: number, isRefresh: boolean): void {
     if (total !== undefined) this.total = total;
     const ended = sent < this.options.size || this.sentAll(current, sent);
+    this.lastPageFull = !ended;
     if (isRefresh) {
       this.rows = this.unique([], rows);
       this.page = 1;

@@ -74,8 +74,9 @@ function PagedRefresherView<T>({
       onLoading={() => list.loadMore()}
       // No footer before the first answer: its load-more would race the initial refresh.
       enablePullUp={list.loaded}
-      // The list ends by what the server sent, so a short list that has not ended has more.
-      loadWhileShort
+      // A full page that leaves the box unfilled loads on by itself; after a short first page the
+      // one further try waits for the user's pull.
+      loadWhileShort={list.lastPageFull ? "auto" : "pull"}
       isEmpty={view === "empty" || view === "error"}
       emptyView={
         <>

@@ -23,10 +23,11 @@ export interface RefresherProps {
   enablePullDown?: boolean;
   enablePullUp?: boolean;
   /**
-   * Loads the next page by itself while the rows do not fill the box, until the list ends; without
-   * it a list shorter than its box shows no footer and loads nothing.
+   * A list shorter than its box that has not ended: "auto" loads the next page by itself, "pull"
+   * shows the footer and loads on a pull up (a drag or a wheel); without it such a list shows no
+   * footer and loads nothing.
    */
-  loadWhileShort?: boolean;
+  loadWhileShort?: ShortListLoading;
   /** Shown in place of the children, filling the list's height, while true. */
   isEmpty?: boolean;
   emptyView?: ReactNode;
@@ -34,6 +35,11 @@ export interface RefresherProps {
   className?: string;
   style?: CSSProperties;
 }
+
+export type ShortListLoading = "auto" | "pull" | false;
+
+/** Finger travel upwards that counts as a pull up on a list shorter than its box. */
+const PULL_UP_DISTANCE = 40;
 
 /** The list's scroll box, for rows that mount only near the visible part (`VirtualRows`). */
 export const ScrollBoxContext = createContext<HTMLDivElement | null>(null);
@@ -70,8 +76,8 @@ interface FooterProps {
   hasMore: boolean;
   /** Measured now: whether the rows still reach the bottom of the box. */
   fills: () => boolean;
-  /** Loads even when the rows do not reach the bottom of the box. */
-  whileShort: boolean;
+  /** How it loads when the rows do not reach the bottom of the box. */
+  whileShort: ShortListLoading;
   /** Runs one load; rejects when it failed. */
   load: () => Promise<void>;
 }
@@ -104,7 +110,7 @@ function LoadMoreFooter({ box, status, hasMore, fills, whileShort, load }: Foote
     const b = box.current;
     if (blocked.current || !latest.current.hasMore || !el || !b || !el.offsetParent) return;
     // A refresh may just have left fewer rows than fill the box; the footer goes with the next layout.
-    if (!latest.current.whileShort && !latest.current.fills()) return;
+    if (latest.current.whileShort !== "auto" && !latest.current.fills()) return;
     if (b.getBoundingClientRect().bottom >= el.getBoundingClientRect().top + pd(FOOTER_HEIGHT) - 2) void run();
   };
   const schedule = () => {
@@ -113,6 +119,34 @@ function LoadMoreFooter({ box, status, hasMore, fills, whileShort, load }: Foote
 
   // After every render (new rows, a new state) and on every scroll, at most once a frame.
   useEffect(schedule);
+  // A short list cannot scroll to its footer: a drag up or a wheel turn on it is the pull.
+  useEffect(() => {
+    const b = box.current;
+    if (!b) return;
+    const pulled = () => {
+      const now = latest.current;
+      if (now.whileShort === "pull" && now.hasMore && !blocked.current && !now.fills()) void run();
+    };
+    let startY: number | null = null;
+    const onStart = (e: TouchEvent) => (startY = e.touches[0]?.clientY ?? null);
+    const onEnd = (e: TouchEvent) => {
+      const endY = e.changedTouches[0]?.clientY;
+      if (startY !== null && endY !== undefined && startY - endY >= pd(PULL_UP_DISTANCE)) pulled();
+      startY = null;
+    };
+    const onWheel = (e: WheelEvent) => {
+      if (e.deltaY > 0) pulled();
+    };
+    b.addEventListener("touchstart", onStart, { passive: true });
+    b.addEventListener("touchend", onEnd, { passive: true });
+    b.addEventListener("wheel", onWheel, { passive: true });
+    return () => {
+      b.removeEventListener("touchstart", onStart);
+      b.removeEventListener("touchend", onEnd);
+      b.removeEventListener("wheel", onWheel);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [box]);
   useEffect(() => {
     const b = box.current;
     b?.addEventListener("scroll", schedule, { passive: true });
@@ -206,9 +240,8 @@ export const Refresher = observer(function Refresher(props: RefresherProps) {
   if (showRequested) lastRequested.current = header;
 
   const footer = controller.footerStatus;
-  // A short list that may have more cannot be pulled up: it shows its footer and loads by itself.
-  const footerWanted =
-    enablePullUp && props.onLoading !== undefined && !isEmpty && (fills || (loadWhileShort && footer !== "noMore"));
+  // A short list shows its footer too: to load by itself, to be pulled up, or to say it ended.
+  const footerWanted = enablePullUp && props.onLoading !== undefined && !isEmpty && (fills || loadWhileShort !== false);
 
   return (
     <div
