@@ -18,6 +18,13 @@ function chromiumPath(): string {
   throw new Error("Chromium not found on PATH; set CHROMIUM_PATH");
 }
 
+const executablePath = chromiumPath();
+// Results differ between engine builds: the run names the one it uses (once, not per worker).
+if (!process.env.TEST_WORKER_INDEX) {
+  const version = execSync(`"${executablePath}" --version`, { encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] }).trim();
+  process.stdout.write(`e2e browser: ${version}\n`);
+}
+
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
@@ -36,7 +43,7 @@ export default defineConfig({
     viewport: { width: 375, height: 812 },
     locale: "zh-CN",
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath,
       args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
     },
     trace: "retain-on-failure",

@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import type { OutputChunk } from "rollup";
 import react from "@vitejs/plugin-react";
@@ -159,9 +160,34 @@ function plainCacheNotice(): Plugin {
   };
 }
 
+/**
+ * Chunks loaded on demand go through the app's own loader instead of the bundler's, which hands
+ * a chunk's scripts straight to the module loader: an engine that keeps a failed module fetch
+ * would then fail that chunk until the page reloads.
+ */
+function chunkLoader(): Plugin {
+  const loader = fileURLToPath(new URL("./src/toolkit/chunkPreload.ts", import.meta.url));
+  let used = false;
+  return {
+    name: "chunk-loader",
+    apply: "build",
+    enforce: "pre",
+    load(id) {
+      if (id !== "\0vite/preload-helper.js") return;
+      used = true;
+      return `export { preloadChunk as __vitePreload } from ${JSON.stringify(loader)};`;
+    },
+    generateBundle(_options, bundle) {
+      // A bundler that names its helper otherwise would quietly bring the old failure back.
+      const lazy = Object.values(bundle).some((c) => c.type === "chunk" && c.dynamicImports.length > 0);
+      if (lazy && !used) this.error("chunk-loader: the bundler's preload helper was not replaced");
+    },
+  };
+}
+
 export default defineConfig({
   // The policy comes last: it hashes the inline script the boot plugin writes.
-  plugins: [react(), paintFirstThenBoot(), contentSecurityPolicy(), previewForwarding(), plainCacheNotice()],
+  plugins: [chunkLoader(), react(), paintFirstThenBoot(), contentSecurityPolicy(), previewForwarding(), plainCacheNotice()],
   server: {
     host: "127.0.0.1",
     port: Number(process.env.PORT || 5173),

@@ -90,7 +90,7 @@ test.describe("address book", () => {
     await expect(topRoute(page)).toHaveAttribute("data-route", LIST);
     await expect(cards(page)).toHaveCount(1);
     await expect(cards(page).first()).toContainText("地址：浙江省杭州市西湖区345栋8-8080室");
-    await expect.poll(() => toastsOf(page)).toEqual(["请选择附近驿站", "地址保存成功", "新增地址已保存"]);
+    await expect.poll(() => toastsOf(page)).toEqual(["请选择附近驿站", "新增地址已保存"]);
 
     await cards(page).first().getByRole("button", { name: "编辑" }).click();
     await expect(form.getByText("编辑地址", { exact: true })).toBeVisible();

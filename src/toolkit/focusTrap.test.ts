@@ -64,4 +64,36 @@ describe("holdFocus", () => {
     expect(focused()).toBe("s1");
     releaseSheet();
   });
+
+  // The opener's action is guarded: its button is disabled while the dialog is open. Some
+  // engines drop the focus of an element as it becomes disabled, others keep it there.
+  it.each([
+    ["drops", true],
+    ["keeps", false],
+  ])("gives the focus back to an opener that went disabled when the engine %s its focus", async (_how, drops) => {
+    const opener = dialog(["opener"]).querySelector("button")!;
+    opener.focus();
+    opener.disabled = true;
+    if (drops) opener.blur();
+    const root = dialog(["ok"]);
+    const release = holdFocus(root);
+    expect(focused()).toBe("ok");
+    root.remove();
+    release();
+    // Enabled again once the action ends, after the dialog has gone.
+    opener.disabled = false;
+    await Promise.resolve();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it("does not take the focus back to an element the user left for the page", () => {
+    const left = dialog(["left"]).querySelector("button")!;
+    left.focus();
+    left.blur();
+    const root = dialog(["ok"]);
+    const release = holdFocus(root);
+    root.remove();
+    release();
+    expect(document.activeElement).toBe(document.body);
+  });
 });

@@ -26,10 +26,60 @@ export function tabStops(root: HTMLElement): HTMLElement[] {
  */
 const holders: HTMLElement[] = [];
 
+const unfocusable = (el: HTMLElement) => el.matches(":disabled") || el.checkVisibility?.() === false;
+
+/**
+ * The element whose focus went nowhere, until the focus lands again. A dialog's opener is often
+ * disabled while the dialog is open (its action is in flight), and some engines drop the focus of
+ * an element the moment it becomes disabled: the dialog would then find the focus nowhere.
+ */
+let dropped: HTMLElement | null = null;
+if (typeof document !== "undefined") {
+  document.addEventListener(
+    "focusout",
+    (e) => {
+      dropped = e.relatedTarget === null && e.target instanceof HTMLElement ? e.target : null;
+    },
+    true,
+  );
+  document.addEventListener("focusin", () => (dropped = null), true);
+}
+
+function focusNowhere(): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body;
+}
+
+/** Focuses `el`, or, while it is disabled, once it is enabled again unless the focus went elsewhere. */
+function giveBack(el: HTMLElement): void {
+  if (!el.matches(":disabled")) {
+    el.focus({ preventScroll: true });
+    return;
+  }
+  const stop = () => {
+    watch.disconnect();
+    document.removeEventListener("focusin", stop, true);
+  };
+  const watch = new MutationObserver(() => {
+    if (el.matches(":disabled")) return;
+    stop();
+    if (focusNowhere() && el.isConnected) el.focus({ preventScroll: true });
+  });
+  watch.observe(el, { attributes: true, attributeFilter: ["disabled"] });
+  document.addEventListener("focusin", stop, true);
+}
+
 export function holdFocus(root: HTMLElement): () => void {
   // Only the newest holder acts: a dialog opened over a sheet takes the keys until it closes.
   const isTop = () => holders[holders.length - 1] === root;
-  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const active = document.activeElement;
+  // Only an element that lost the focus by becoming unfocusable counts: not one the user left.
+  const opener =
+    active instanceof HTMLElement && active !== document.body
+      ? active
+      : dropped?.isConnected && unfocusable(dropped)
+        ? dropped
+        : null;
   const enter = () => {
     const first = tabStops(root)[0];
     if (first) first.focus({ preventScroll: true });
@@ -64,9 +114,8 @@ export function holdFocus(root: HTMLElement): () => void {
     holders.splice(holders.lastIndexOf(root), 1);
     document.removeEventListener("keydown", onKey, true);
     document.removeEventListener("focusin", onFocusIn, true);
-    const active = document.activeElement;
-    const lost = active === null || active === document.body || root.contains(active) || !root.isConnected;
-    if (lost && opener?.isConnected) opener.focus({ preventScroll: true });
+    const lost = focusNowhere() || root.contains(document.activeElement) || !root.isConnected;
+    if (lost && opener?.isConnected) giveBack(opener);
   };
 }
 

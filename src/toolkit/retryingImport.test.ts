@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { LoadError, forgetFailedStylesheetsForTests, retryingImport } from "./retryingImport";
+import { describe, expect, it, vi } from "vitest";
+import { ChunkFetchError } from "./chunkPreload";
+import { LoadError, retryingImport } from "./retryingImport";
 
 const CHUNK = "http://127.0.0.1:4182/assets/Page-abc.js";
 const fetchFailed = () => new TypeError(`Failed to fetch dynamically imported module: ${CHUNK}`);
@@ -55,44 +56,16 @@ describe("retryingImport", () => {
     expect(asked).toEqual([`${CHUNK}?retry=1`, `${CHUNK}?retry=2`]);
   });
 
-  afterEach(() => {
-    forgetFailedStylesheetsForTests();
-    document.head.innerHTML = "";
-  });
-
-  it("asks for a stylesheet that failed again before the next load, which the bundler would not", async () => {
-    const CSS = "/assets/Page-abc.css";
-    const sheets = () => Array.from(document.querySelectorAll<HTMLLinkElement>(`link[rel="stylesheet"][href="${CSS}"]`));
-    const failed = document.createElement("link");
-    failed.rel = "stylesheet";
-    failed.setAttribute("href", CSS);
-    document.head.appendChild(failed);
-    let cssFailed = true;
-    let loads = 0;
+  it("a file the build's check found missing is asked for again as it is, not under a fresh query", async () => {
+    const importUrl = vi.fn(async () => ({ default: "fresh" }));
+    let offline = true;
     const load = retryingImport(async () => {
-      loads += 1;
-      // The bundler asks for a stylesheet once; after that it loads the chunk without it.
-      if (cssFailed) {
-        cssFailed = false;
-        throw new Error(`Unable to preload CSS for ${CSS}`);
-      }
+      if (offline) throw new ChunkFetchError(CHUNK);
       return { default: "page" };
-    });
+    }, importUrl);
     await failure(load());
-    expect(sheets()).toHaveLength(0);
-
-    // Still offline: the stylesheet fails again, the chunk is not loaded unstyled.
-    const offline = load();
-    await vi.waitFor(() => expect(sheets()).toHaveLength(1));
-    sheets()[0].dispatchEvent(new Event("error"));
-    await failure(offline);
-    expect(loads).toBe(1);
-
-    const online = load();
-    await vi.waitFor(() => expect(sheets()).toHaveLength(1));
-    sheets()[0].dispatchEvent(new Event("load"));
-    await expect(online).resolves.toEqual({ default: "page" });
-    await load();
-    expect(sheets()).toHaveLength(1);
+    offline = false;
+    await expect(load()).resolves.toEqual({ default: "page" });
+    expect(importUrl).not.toHaveBeenCalled();
   });
 });

@@ -137,7 +137,7 @@ export const QLAlert = {
           aria-modal="true"
           style={{ paddingBottom: bottomSpacing }}
         >
-          {typeof children === "function" ? children(close) : children}
+          <div className="ql-custom-scroll">{typeof children === "function" ? children(close) : children}</div>
           <img
             className="ql-custom-close"
             src={assetUrl("assets/images/ic_close.png")}

@@ -6,16 +6,26 @@ const TOAST_DELAY_MS = 500;
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
+/** The last toast asked for: one still waiting its 500 ms gives way to it. */
+let lastToast = 0;
+
 export const QLLoading = {
   /** Resets the overlay to the default style. */
   restoreDefault(): void {
     QLOverlay.setStyle(defaultOverlayStyle());
   },
 
-  /** A toast in the default style, shown after 500 ms (so it survives a route change made meanwhile). */
+  /**
+   * A toast in the default style, shown after 500 ms (so it survives a route change made
+   * meanwhile). A toast asked for while this one still waits takes its place: two toasts within
+   * moments (a save and the list that confirms it) show as one message instead of a flash and a
+   * message. False when it gave way.
+   */
   async toast(message: string): Promise<boolean> {
     QLLoading.restoreDefault();
+    const mine = ++lastToast;
     await sleep(TOAST_DELAY_MS);
+    if (mine !== lastToast) return false;
     await QLOverlay.showToast(message);
     return true;
   },

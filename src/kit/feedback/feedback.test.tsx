@@ -238,6 +238,39 @@ describe("QLLoading", () => {
     expect(overlay()).toBeNull();
   });
 
+  // A toast that replaced another within milliseconds left the first one as a flash.
+  it.each([
+    { gap: 20, seen: ["新增地址已保存"] },
+    { gap: 499, seen: ["新增地址已保存"] },
+    { gap: 600, seen: ["地址保存成功", "新增地址已保存"] },
+  ])("a toast asked for $gap ms after another shows: $seen", async ({ gap, seen }) => {
+    vi.useFakeTimers();
+    const texts: string[] = [];
+    const record = () => {
+      const now = document.querySelector(".ql-overlay[data-kind=toast]")?.textContent ?? "";
+      if (now !== "" && now !== texts[texts.length - 1]) texts.push(now);
+    };
+    const results: Promise<boolean>[] = [];
+    await act(async () => {
+      results.push(QLLoading.toast("地址保存成功"));
+      for (let t = 0; t < gap; t += 1) {
+        await vi.advanceTimersByTimeAsync(1);
+        record();
+      }
+      results.push(QLLoading.toast("新增地址已保存"));
+    });
+    for (let t = 0; t < 1600; t += 1) {
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1);
+      });
+      record();
+    }
+    expect(texts).toEqual(seen);
+    // Whichever shows, shows for its whole second.
+    expect(overlay()).toBeNull();
+    await expect(Promise.all(results)).resolves.toEqual([seen.length === 2, true]);
+  });
+
   it("request blocks touches with the colour loader until dismiss, which restores the default", async () => {
     act(() => QLLoading.request());
     expect(overlay()!.style.pointerEvents).toBe("auto");
