@@ -1,5 +1,5 @@
 import { existsSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import type { OutputChunk } from "rollup";
@@ -134,7 +134,7 @@ function previewForwarding(): Plugin {
         return;
       }
       if (!isPreview) return;
-      const outDir = join(config.root ?? process.cwd(), config.build?.outDir ?? "dist");
+      const outDir = resolve(config.root ?? process.cwd(), config.build?.outDir ?? "dist");
       return { preview: { proxy: previewProxy(apiTarget, existsSync(join(outDir, DEV_TOOLS_MARKER))) } };
     },
     generateBundle() {
