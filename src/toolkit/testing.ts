@@ -13,3 +13,20 @@ export function startRoutes(paths: Array<string | [string, ComponentType]>): voi
   Navigator.configure(defs, defs[0].path);
   Navigator.offAllNamed(defs[0].path);
 }
+
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (reason: unknown) => void;
+}
+
+/** Tests only: a promise settled from outside, to hold an answer until the test lets it come. */
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}

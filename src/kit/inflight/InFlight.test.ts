@@ -1,15 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { inFlight } from "./InFlight";
+import { deferred } from "../../toolkit/testing";
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe("inFlight", () => {
   it("ignores calls made while the previous one is in flight, in the same tick too", async () => {

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startServer, type RunningServer } from "../../../devserver/server";
 import { Navigator, Registry, type RouteArgs } from "../../toolkit";
-import { startRoutes } from "../../toolkit/testing";
+import { startRoutes, deferred } from "../../toolkit/testing";
 import { QLStorage, QLUserService } from "../../kit/storage";
 import { recordToasts } from "../../kit/feedback/testing";
 import { AppClient } from "../../network/AppClient";
@@ -258,15 +258,6 @@ describe("address form", () => {
   });
 });
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe("answers after the screen closed", () => {

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startServer, type RunningServer } from "../../../devserver/server";
 import { Navigator, Registry } from "../../toolkit";
-import { startRoutes } from "../../toolkit/testing";
+import { startRoutes, deferred, type Deferred } from "../../toolkit/testing";
 import { QLStorage, QLUserService } from "../../kit/storage";
 import { QLLoading } from "../../kit/feedback";
 import { AppClient } from "../../network/AppClient";
@@ -247,16 +247,8 @@ describe("the membership the screen goes by", () => {
 describe("answers that come after the screen closed", () => {
   beforeEach(() => login("13800138000"));
 
-  interface Held {
-    promise: Promise<unknown>;
-    resolve: (v: unknown) => void;
-    reject: (e: unknown) => void;
-  }
-  const hold = (): Held => {
-    const h = {} as Held;
-    h.promise = new Promise((resolve, reject) => Object.assign(h, { resolve, reject }));
-    return h;
-  };
+  type Held = Deferred<unknown>;
+  const hold = (): Held => deferred<unknown>();
   const refusal = () => new FailureResponse(200, "该驿站送货上门今日剩余1单", { code: 400, message: "该驿站送货上门今日剩余1单" });
 
   // what is out when the screen closes, and how it ends

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startServer, type RunningServer } from "../../../devserver/server";
 import { Navigator, Registry } from "../../toolkit";
-import { startRoutes } from "../../toolkit/testing";
+import { startRoutes, deferred, type Deferred } from "../../toolkit/testing";
 import { QLStorage, QLUserService } from "../../kit/storage";
 import { QLLoading } from "../../kit/feedback";
 import { AppClient } from "../../network/AppClient";
@@ -294,16 +294,8 @@ describe("coupon checkout", () => {
 });
 
 describe("answers that come after the buying screen closed", () => {
-  interface Held {
-    promise: Promise<unknown>;
-    resolve: (v: unknown) => void;
-    reject: (e: unknown) => void;
-  }
-  const hold = (): Held => {
-    const h = {} as Held;
-    h.promise = new Promise((resolve, reject) => Object.assign(h, { resolve, reject }));
-    return h;
-  };
+  type Held = Deferred<unknown>;
+  const hold = (): Held => deferred<unknown>();
   type Op = "membershipCenter" | "memberCardList" | "couponPackageList" | "createOrder" | "alipay" | "sdk";
   const refusal = () => new FailureResponse(200, "商品不存在或已下架", { code: 400, message: "商品不存在或已下架" });
   const card = new ProductModel({ id: 201, productName: "月卡会员", salePrice: 19.9 });

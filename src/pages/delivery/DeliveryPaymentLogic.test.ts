@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { autorun, reaction } from "mobx";
 import { startServer, type RunningServer } from "../../../devserver/server";
 import { Navigator, Registry } from "../../toolkit";
-import { startRoutes } from "../../toolkit/testing";
+import { startRoutes, deferred, type Deferred } from "../../toolkit/testing";
 import { QLStorage, QLUserService } from "../../kit/storage";
 import { recordToasts } from "../../kit/feedback/testing";
 import { AppClient } from "../../network/AppClient";
@@ -303,16 +303,8 @@ describe("DeliveryPaymentLogic against the stand-in server", () => {
 });
 
 describe("answers that come after the screen closed", () => {
-  interface Held {
-    promise: Promise<unknown>;
-    resolve: (v: unknown) => void;
-    reject: (e: unknown) => void;
-  }
-  const hold = (): Held => {
-    const h = {} as Held;
-    h.promise = new Promise((resolve, reject) => Object.assign(h, { resolve, reject }));
-    return h;
-  };
+  type Held = Deferred<unknown>;
+  const hold = (): Held => deferred<unknown>();
   const member = { membership: { status: 1, memberLevel: "月卡会员", expireTime: "2099-01-01 00:00:00" }, couponStatistics: { availableDeliveryCoupons: 9 } };
   const refusal = () => new FailureResponse(200, "收货地址不存在", { code: 400, message: "收货地址不存在" });
   const seen = (l: DeliveryPaymentLogic) => ({

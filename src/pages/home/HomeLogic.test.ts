@@ -5,26 +5,13 @@ import type { MyParcelsQuery } from "../../network/repo/parcel";
 import { DateRangePicker } from "../../kit/DateRangePicker";
 import { ParcelModel } from "../../models";
 import { HomeLogic, loadFilterSheet } from "./HomeLogic";
+import { deferred, type Deferred } from "../../toolkit/testing";
 
 // The sheet itself is a UI piece; here only its answer matters.
 vi.mock("../../kit/DateRangePicker", () => ({ DateRangePicker: { show: vi.fn(async () => null) } }));
 
 const parcels = (n: number, from = 0) => Array.from({ length: n }, (_, i) => new ParcelModel({ id: `p${from + i}` }));
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (v: T) => void;
-  reject: (e: unknown) => void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Answers every page request with the next scripted outcome. */
 function scriptPages(...answers: Array<number | Error | Deferred<ParcelModel[]>>) {

@@ -6,6 +6,7 @@ import { Message } from "../../models";
 import { TabbarLogic } from "../tabbar/TabbarLogic";
 import { MessageLogic, STATION_MESSAGE_ROUTE, SYSTEM_NOTICE_ROUTE } from "./MessageLogic";
 import { AI_HELP_ROUTE } from "./groups";
+import { deferred } from "../../toolkit/testing";
 
 const station = (id: string, unread: number) =>
   new Message({ groupId: id, groupName: `驿站${id}`, messageType: "PACKAGE", unreadCount: unread, lastMessageTime: "2026-01-01 08:00:00" });
@@ -266,11 +267,6 @@ describe("counters", () => {
 });
 
 describe("answers after the tab shell closed the centre", () => {
-  function deferred<T>() {
-    let resolve!: (v: T) => void;
-    const promise = new Promise<T>((r) => (resolve = r));
-    return { promise, resolve };
-  }
 
   it.each<[string, (late: ReturnType<typeof deferred<boolean>>) => Promise<unknown>]>([
     [

@@ -7,6 +7,7 @@ import { MessageLogic } from "./MessageLogic";
 import { StationMessageLogic } from "./StationMessageLogic";
 import { SystemNoticeLogic } from "./SystemNoticeLogic";
 import { AI_HELP_ROUTE } from "./groups";
+import { deferred } from "../../toolkit/testing";
 
 const station = (id: string, unread: number | null) =>
   new Message({ groupId: id, groupName: `驿站${id}`, messageType: "PACKAGE", unreadCount: unread });
@@ -116,11 +117,6 @@ describe("notices", () => {
 });
 
 describe("answers after the page closed", () => {
-  function deferred<T>() {
-    let resolve!: (v: T) => void;
-    const promise = new Promise<T>((r) => (resolve = r));
-    return { promise, resolve };
-  }
 
   // A mark-read or a delete did change the server: the centre, which stays, recounts all the same.
   type Start = (logic: StationMessageLogic, late: Promise<boolean>) => Promise<unknown>;

@@ -9,6 +9,7 @@ import { recordToasts } from "../../../kit/feedback/testing";
 import { QLStorage, QLUserService } from "../../../kit/storage";
 import { MyLogic } from "../MyLogic";
 import { MyInfoLogic, clipName } from "./MyInfoLogic";
+import { deferred } from "../../../toolkit/testing";
 
 const USER = { userId: 7, username: "u7", nickname: "旧名", avatarUrl: "https://cdn/old.png", mobile: "13800138000", token: "t" };
 
@@ -152,15 +153,6 @@ describe("avatar", () => {
   });
 });
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe("late answers", () => {
