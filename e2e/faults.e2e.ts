@@ -226,10 +226,15 @@ const ROWS: Row[] = [
     route: AI,
     open: (page, request) => loggedIn(page, request, freshPhone(), `#${AI}`),
     endpoints: ["/ai-test/chat-custom"],
-    prepare: (page) => top(page).getByPlaceholder("请输入您遇到的问题").fill("我有几个包裹？"),
-    inputs: [{ field: (page) => top(page).getByPlaceholder("请输入您遇到的问题"), value: "我有几个包裹？" }],
+    prepare: async (page) => {
+      await top(page).getByPlaceholder("请输入您遇到的问题").fill("我有几个包裹？");
+      return [];
+    },
     act: (page) => top(page).getByRole("button", { name: "发送" }).click(),
-    recovered: (page) => expect(top(page).getByPlaceholder("请输入您遇到的问题")).toHaveValue(""),
+    // The failed question stays in the conversation, offered again.
+    failure: (page) => expect(top(page).getByRole("button", { name: "发送失败，点击重试" })).toBeVisible(),
+    retry: (page) => top(page).getByRole("button", { name: "发送失败，点击重试" }).click(),
+    recovered: (page) => expect(top(page).getByRole("button", { name: "发送失败，点击重试" })).toHaveCount(0),
   },
   {
     screen: "feedback",
@@ -757,6 +762,10 @@ interface CreateRow {
   inputs: Field[];
   /** The tap that sends the create, the first time and again. */
   act: (page: Page) => Promise<void>;
+  /** The tap that sends it again, where the screen offers its own. */
+  retry?: (page: Page) => Promise<void>;
+  /** What the screen shows of the failure, where it keeps the create elsewhere than in its fields. */
+  failed?: (page: Page) => Promise<void>;
   recovered: (page: Page) => Promise<void>;
   /** How many records the server holds of what the create makes. */
   stored: (request: APIRequestContext, account: Account) => Promise<number>;
@@ -836,10 +845,12 @@ const CREATES: CreateRow[] = [
       await askField(page).fill(QUESTION);
       return account;
     },
-    // The question goes back into the box when it fails.
-    inputs: [{ field: askField, value: QUESTION }],
+    // The failed question stays in the conversation, offered again.
+    inputs: [],
+    failed: (page) => expect(top(page).getByRole("button", { name: "发送失败，点击重试" })).toBeVisible(),
     act: (page) => top(page).getByRole("button", { name: "发送" }).click(),
-    recovered: (page) => expect(askField(page)).toHaveValue(""),
+    retry: (page) => top(page).getByRole("button", { name: "发送失败，点击重试" }).click(),
+    recovered: (page) => expect(top(page).getByRole("button", { name: "发送失败，点击重试" })).toHaveCount(0),
     stored: async (request, { token }) =>
       ((await clientGet(request, "/ai/chat-log/history", token)).data as Array<{ content?: unknown }>).filter((e) => e.content === QUESTION).length,
   },
@@ -878,9 +889,10 @@ test.describe("a create whose answer is lost", () => {
       await expect.poll(() => row.stored(request, account)).toBe(1);
       await expectNotBlank(page, row.route);
       for (const { field, value } of row.inputs) await expect(field(page)).toHaveValue(value);
+      await row.failed?.(page);
 
       const ok = answeredOk(page, row.endpoint);
-      await row.act(page);
+      await (row.retry ?? row.act)(page);
       await ok;
       await row.recovered(page);
       expect(await row.stored(request, account)).toBe(1);
