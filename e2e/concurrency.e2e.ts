@@ -270,16 +270,18 @@ test.describe("refreshes that overlap", () => {
   test("a pull while a load-more is out: the refreshed page, and the late page at most once after it", async ({ page, request }) => {
     await loggedIn(page, request, DEMO);
     await expect(home(page).locator(".parcel-card")).toHaveCount(15);
-    // The load-more answers late; the refresh pulled meanwhile answers at once.
-    await request.post(`${API}/dev-api/faults`, { data: { path: PAGES, delayMs: 1500 } });
-    const more = page.waitForResponse(isCallOf(PAGES));
+    // The load-more is held until the refresh pulled meanwhile has its answer, however long the pull takes.
+    let releaseMore = () => {};
+    const held = new Promise<void>((resolve) => (releaseMore = resolve));
+    await page.route((url) => url.pathname.endsWith(PAGES), (route) => held.then(() => route.continue()), { times: 1 });
     const asked = page.waitForRequest(isCallOf(PAGES));
     await list(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await asked;
+    const more = (await asked).response();
     const refreshed = answeredOk(page, PAGES);
     await pullDown(page, list(page));
     const first = await idsOf(await refreshed);
-    const late = await idsOf(await more);
+    releaseMore();
+    const late = await idsOf((await more)!);
     await afterFrames(page);
 
     const ids = await cardIdsThroughout(list(page));

@@ -12,6 +12,9 @@ import {
 } from "./faultkit";
 import { pictureFiles } from "./pictures";
 
+// Each case stands alone on the seed of its worker's world: they spread over the workers one by one.
+test.describe.configure({ mode: "parallel" });
+
 // Every endpoint a screen calls, under every fault: the screen stays drawn, typed input stays,
 // the screen's own failure text shows where it has one, and its retry works once the fault clears.
 

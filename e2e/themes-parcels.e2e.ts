@@ -2,6 +2,9 @@ import AxeBuilder from "@axe-core/playwright";
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { clearFaults, expect, fault, seedStore, serverSession, test, topRoute } from "./fixtures";
 
+// Each case stands alone on the seed of its worker's world: they spread over the workers one by one.
+test.describe.configure({ mode: "parallel" });
+
 const DEMO = "13800138000";
 const answerOf = (page: Page, path: string) =>
   page.waitForResponse((r) => r.url().includes(path) && r.request().method() !== "OPTIONS");
