@@ -1,4 +1,6 @@
 import { test as base, expect, type Locator, type Page, type APIRequestContext, type Response } from "@playwright/test";
+import { existsSync } from "node:fs";
+import { join } from "node:path";
 import { preview } from "vite";
 import { startServer, type RunningServer } from "../devserver/server";
 
@@ -137,6 +139,9 @@ function leakIn(line: string): string | undefined {
 }
 
 async function startStandIn(): Promise<{ standIn: StandIn; close(): Promise<void> }> {
+  if (!existsSync(join(OUT_DIR, "index.html"))) {
+    throw new Error(`No app build in ${OUT_DIR}/: run \`npm run build:e2e\` first (npm run test:e2e builds it)`);
+  }
   const server = await startServer({ port: 0, quiet: true, devEndpoints: true });
   // The preview's own configuration decides what it forwards and how; only its target is ours.
   process.env.API_PROXY_TARGET = server.url;
