@@ -1,7 +1,7 @@
 import { test as base, expect, type Locator, type Page, type APIRequestContext, type Response } from "@playwright/test";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { preview } from "vite";
+import { createLogger, preview } from "vite";
 import { startServer, type RunningServer } from "../devserver/server";
 
 /**
@@ -145,8 +145,14 @@ async function startStandIn(): Promise<{ standIn: StandIn; close(): Promise<void
   const server = await startServer({ port: 0, quiet: true, devEndpoints: true });
   // The preview's own configuration decides what it forwards and how; only its target is ours.
   process.env.API_PROXY_TARGET = server.url;
+  // A page closed with its push socket open resets that socket: not worth a line in the report.
+  const logger = createLogger("warn");
+  const logError = logger.error.bind(logger);
+  logger.error = (msg, options) => {
+    if (!/ws proxy (socket )?error/.test(msg)) logError(msg, options);
+  };
   const app = await preview({
-    logLevel: "warn",
+    customLogger: logger,
     build: { outDir: OUT_DIR },
     preview: { host: "127.0.0.1", port: 0, strictPort: true, open: false },
   });
