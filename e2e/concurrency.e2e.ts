@@ -1,19 +1,17 @@
 import type { APIRequestContext, Locator, Page, Response, Route } from "@playwright/test";
-import { API, afterFrames, cardIdsThroughout, expect, freshPhone, openLoggedIn, serverSession, test, topRoute } from "./fixtures";
+import { API, afterFrames, cardIdsThroughout, expect, freshPhone, openLoggedIn, serverSession, test, topRoute, DEMO, tabLayer } from "./fixtures";
 import { answeredOk, isCallOf, pullDown } from "./faultkit";
 import { loginMounts, recordScreen, toasts } from "./screenlog";
 
 // What happens when things arrive together: answers, taps, refreshes.
 
 const EXPIRED = "登录已过期，请重新登录";
-const DEMO = "13800138000";
 
 async function requestCounts(request: APIRequestContext): Promise<Record<string, number>> {
   return (await (await request.get(`${API}/dev-api/requests`)).json()) as Record<string, number>;
 }
 
 const tabItem = (page: Page, i: number) => page.locator(`[data-tab-item="${i}"]`);
-const tabLayer = (page: Page, i: number) => page.locator(`.tabbar-layer[data-tab="${i}"]`);
 
 async function loggedIn(page: Page, request: APIRequestContext, mobile = freshPhone(), hash = "") {
   const home = page.waitForResponse((r) => r.url().endsWith("/userParcel/myParcels"));

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
-import { API, expect, freshPhone, openLoggedIn, seedStore, serverSession, smsCode, test, topRoute } from "./fixtures";
+import { API, expect, freshPhone, openLoggedIn, seedStore, serverSession, smsCode, test, topRoute, DEMO, tabLayer } from "./fixtures";
 import {
   FAULTS,
   answeredOk,
@@ -17,8 +17,6 @@ test.describe.configure({ mode: "parallel" });
 
 // Every endpoint a screen calls, under every fault: the screen stays drawn, typed input stays,
 // the screen's own failure text shows where it has one, and its retry works once the fault clears.
-
-const DEMO = "13800138000";
 
 type Opener = (page: Page, request: APIRequestContext) => Promise<void>;
 
@@ -57,7 +55,6 @@ interface Row {
 // ---- how screens are reached -------------------------------------------------------------
 
 const tabItem = (page: Page, i: number) => page.locator(`[data-tab-item="${i}"]`);
-const tabLayer = (page: Page, i: number) => page.locator(`.tabbar-layer[data-tab="${i}"]`);
 const refresher = (scope: Locator) => scope.locator(".ql-refresher").first();
 
 /** Opens the route afresh over the current stack, as a tap on its entry does. */

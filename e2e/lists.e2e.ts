@@ -1,7 +1,6 @@
 import type { Page } from "@playwright/test";
-import { test, expect, openLoggedIn, fault, clearFaults, cardIdsThroughout } from "./fixtures";
+import { test, expect, openLoggedIn, fault, clearFaults, cardIdsThroughout, DEMO } from "./fixtures";
 
-const DEMO = "13800138000";
 const PAGES = "/userParcel/myParcels";
 
 const home = (page: Page) => page.locator('[data-tab="0"]');
