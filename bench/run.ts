@@ -11,6 +11,8 @@ import { startServer } from "../devserver/server";
 import { startHost } from "./server";
 import { PROBE } from "./probe";
 import { type Figure, median, summarize, table } from "./stats";
+// The same browser as the end-to-end run: CHROMIUM_PATH, the PATH, then Playwright's own.
+import { chromiumPath } from "../scripts/lib/browser";
 
 const args = process.argv.slice(2);
 const smoke = args.includes("--smoke");
@@ -50,12 +52,6 @@ function log(line: string): void {
   process.stderr.write(line + "\n");
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser || command -v google-chrome"], {
-    encoding: "utf8",
-  }).trim();
-}
 
 const gzCache = new Map<string, number>();
 function gzKB(paths: string[]): number {

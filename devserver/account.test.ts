@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type RunningServer, startServer } from "./server";
-import { api, call, devJson, smsLogin } from "./testkit";
+import { beforeEach, describe, expect, it } from "vitest";
+import { api, call, devJson, smsLogin, withStandIn } from "./testkit";
 import { DEMO_MOBILE } from "./world";
 
-let server: RunningServer;
 let token: string;
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, quiet: true, devEndpoints: true });
-});
-afterAll(() => server.close());
+const { server } = withStandIn();
 beforeEach(async () => {
-  await devJson(server, "/reset", {});
   token = (await smsLogin(server, DEMO_MOBILE)).token as string;
 });
 

@@ -1,20 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type RunningServer, startServer } from "./server";
-import { api, devJson } from "./testkit";
+import { beforeEach, describe, expect, it } from "vitest";
+import { api, devJson, withStandIn } from "./testkit";
 
-let server: RunningServer;
 let token: string;
 let other: string;
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, quiet: true, devEndpoints: true });
-});
+const { server } = withStandIn({ login: "13800138000", onLogin: (t) => (token = t) });
 beforeEach(async () => {
-  await devJson(server, "/reset", {});
-  token = (await devJson<{ token: string }>(server, "/session", { mobile: "13800138000" })).token;
   other = (await devJson<{ token: string }>(server, "/session", { mobile: "13700137000" })).token;
 });
-afterAll(() => server.close());
 
 type Row = Record<string, unknown>;
 const list = async (t = token) => (await api(server, "/appBuyerAddress/list", { token: t })).data as Row[];

@@ -1,16 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type RunningServer, startServer } from "./server";
-import { call, devJson } from "./testkit";
+import { describe, expect, it } from "vitest";
+import { call, devJson, withStandIn } from "./testkit";
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, quiet: true, devEndpoints: true });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await devJson(server, "/reset", {});
-});
+const { server } = withStandIn();
 
 const DOC = "/agreement/client/client_user_agreement.html";
 const setMode = (mode: unknown) => call(server, "/dev-api/agreement-framing", { body: { mode } });

@@ -1,22 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DEFAULT_ANSWER_DELAY_MS, INTERIM_REPLY } from "./ai";
-import { type RunningServer, startServer } from "./server";
-import { api, call, devJson } from "./testkit";
+import { api, call, devJson, withStandIn } from "./testkit";
 
 type Entry = Record<string, unknown>;
 
-let server: RunningServer;
 let now = Date.UTC(2025, 5, 1, 2, 0, 0);
 let token: string;
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, quiet: true, devEndpoints: true, now: () => now });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await devJson(server, "/reset", {});
-  token = (await devJson<{ token: string }>(server, "/session", { mobile: "13800138000" })).token;
-});
+const { server } = withStandIn({ now: () => now, login: "13800138000", onLogin: (t) => (token = t) });
 
 async function history(as = token): Promise<Entry[]> {
   const res = await api(server, "/ai/chat-log/history", { token: as });

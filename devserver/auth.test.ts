@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type RunningServer, startServer } from "./server";
-import { api, devJson, smsLogin } from "./testkit";
+import { describe, expect, it } from "vitest";
+import { api, devJson, smsLogin, withStandIn } from "./testkit";
 import { DAY, MINUTE, SECOND } from "./time";
 
-let server: RunningServer;
 let clock = Date.parse("2025-06-01T10:00:00");
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, quiet: true, devEndpoints: true, now: () => clock });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await devJson(server, "/reset", {});
-});
+const { server } = withStandIn({ now: () => clock });
 
 async function codeFor(mobile: string): Promise<string> {
   return (await devJson<{ code: string }>(server, `/sms-code?mobile=${mobile}`)).code;

@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type RunningServer, startServer } from "./server";
-import { api, devJson } from "./testkit";
+import { describe, expect, it } from "vitest";
+import { api, withStandIn } from "./testkit";
 import { DAY, formatTime } from "./time";
 
-let server: RunningServer;
 let token: string;
 const DEMO = 10001;
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, quiet: true, devEndpoints: true });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await devJson(server, "/reset", {});
-  token = (await devJson<{ token: string }>(server, "/session", { mobile: "13800138000" })).token;
-});
+const { server } = withStandIn({ login: "13800138000", onLogin: (t) => (token = t) });
 
 const deliver = (body: unknown) => api(server, "/userParcel/delivery", { body, token });
 const pendingOf = (userId: number, stationId = 101) =>

@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type RunningServer, startServer } from "./server";
-import { api, call, devJson } from "./testkit";
+import { describe, expect, it } from "vitest";
+import { startServer } from "./server";
+import { api, call, devJson, withStandIn } from "./testkit";
 import { devEndpointsWanted } from "./routes/dev";
 import type { RegionNode } from "./region";
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, quiet: true, devEndpoints: true });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await devJson(server, "/reset", {});
-});
+const { server } = withStandIn();
 
 const VERSION = "/appUser/appVersion?platform=ANDROID&source=guanfang";
 

@@ -1,23 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { type RunningServer, startServer } from "./server";
-import { api, devJson } from "./testkit";
+import { api, devJson, withStandIn } from "./testkit";
 import { WebPushClient } from "../src/platform/push/web";
 import type { PushPayload } from "../src/platform/push";
 
 const DEMO = "13800138000";
-let server: RunningServer;
 let token: string;
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, quiet: true, devEndpoints: true });
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await devJson(server, "/reset", {});
-  token = ((await devJson<{ token: string }>(server, "/session", { mobile: DEMO })) as { token: string }).token;
-});
+const { server } = withStandIn({ login: DEMO, onLogin: (t) => (token = t) });
 
 const get = (path: string) => api(server, path, { token });
 const post = (path: string, body?: unknown) => api(server, path, { token, method: "POST", body: body ?? {} });

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningServer, startServer } from "./server";
-import { api, devJson } from "./testkit";
+import { describe, expect, it } from "vitest";
+import { api, devJson, withStandIn } from "./testkit";
 import { formatTime } from "./time";
 import { createWorld } from "./world";
 
@@ -12,14 +11,10 @@ interface ParcelPage {
   pages: number;
 }
 
-let server: RunningServer;
 let token: string;
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, quiet: true, devEndpoints: true });
-  token = (await devJson<{ token: string }>(server, "/session", { mobile: "13800138000" })).token;
-});
-afterAll(() => server.close());
+// The tests only read the seed: one world for all of them.
+const { server } = withStandIn({ reset: false, login: "13800138000", onLogin: (t) => (token = t) });
 
 async function myParcels(body: Record<string, unknown>, as = token): Promise<ParcelPage> {
   const res = await api(server, "/userParcel/myParcels", { body, token: as });

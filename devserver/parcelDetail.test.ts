@@ -1,17 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningServer, startServer } from "./server";
-import { api, call, devJson } from "./testkit";
+import { beforeAll, describe, expect, it } from "vitest";
+import { api, call, devJson, withStandIn } from "./testkit";
 
-let server: RunningServer;
 let token: string;
 let otherToken: string;
 
+// The tests only read the seed: one world for all of them.
+const { server } = withStandIn({ reset: false, login: "13800138000", onLogin: (t) => (token = t) });
 beforeAll(async () => {
-  server = await startServer({ port: 0, quiet: true, devEndpoints: true });
-  token = (await devJson<{ token: string }>(server, "/session", { mobile: "13800138000" })).token;
   otherToken = (await devJson<{ token: string }>(server, "/session", { mobile: "13700137000" })).token;
 });
-afterAll(() => server.close());
 
 const detail = (query: string, as = token) => api(server, `/userParcel/detail${query}`, { token: as });
 const demoParcels = () => server.world.parcels.filter((p) => p.userId === 10001);

@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type RunningServer, startServer } from "./server";
-import { api, call, devJson } from "./testkit";
+import { describe, expect, it } from "vitest";
+import { api, call, devJson, withStandIn } from "./testkit";
 
-let server: RunningServer;
 let token: string;
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, quiet: true, devEndpoints: true });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await devJson(server, "/reset", {});
-  token = (await devJson<{ token: string }>(server, "/session", { mobile: "13800138000" })).token;
-});
+const { server } = withStandIn({ login: "13800138000", onLogin: (t) => (token = t) });
 
 interface CouponPage {
   records: Array<{ id: number; status: number; expireTime: string | null }>;

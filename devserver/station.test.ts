@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningServer, startServer } from "./server";
-import { api, devJson } from "./testkit";
+import { describe, expect, it } from "vitest";
+import { api, withStandIn } from "./testkit";
 
 interface Page {
   records: Record<string, unknown>[];
@@ -8,14 +7,10 @@ interface Page {
   station?: Record<string, unknown> | null;
 }
 
-let server: RunningServer;
 let token: string;
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, quiet: true, devEndpoints: true });
-  token = (await devJson<{ token: string }>(server, "/session", { mobile: "13800138000" })).token;
-});
-afterAll(() => server.close());
+// The tests only read the seed: one world for all of them.
+const { server } = withStandIn({ reset: false, login: "13800138000", onLogin: (t) => (token = t) });
 
 async function get(path: string, query: Record<string, string | number | boolean>): Promise<Page> {
   const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();

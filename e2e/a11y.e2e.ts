@@ -1,11 +1,13 @@
 import type { Locator, Page } from "@playwright/test";
-import { API, afterFrames, clearFaults, expect, fault, freshPhone, serverSession, test, topRoute } from "./fixtures";
+import { API, afterFrames, clearFaults, expect, fault, freshPhone, serverSession, test, topRoute, tabLayer } from "./fixtures";
 import { expectClean, seedMode, type A11yMode } from "./a11y";
 import { DEMO, answerOf, back, freshUserPage, openAs, push, resetWorld, routeStates, type Ctx } from "./a11yVisits";
 
+// Each case stands alone on the seed of its worker's world: they spread over the workers one by one.
+test.describe.configure({ mode: "parallel" });
+
 const TAB = "/tabbar/tabbar_page";
 const tabItem = (page: Page, i: number) => page.locator(`[data-tab-item="${i}"]`);
-const tabLayer = (page: Page, i: number) => page.locator(`.tabbar-layer[data-tab="${i}"]`);
 
 /** Opens tab `i` of the shell; the first tab is shown at start. */
 async function showTab(page: Page, i: number) {

@@ -1,8 +1,9 @@
 import type { APIRequestContext, Browser, Page } from "@playwright/test";
-import { API, afterFrames, clearFaults, expect, fault, freshPhone, serverSession, topRoute } from "./fixtures";
-import { seedMode, type A11yMode } from "./a11y";
+import { API, afterFrames, answerOf, clearFaults, expect, fault, freshPhone, serverSession, topRoute } from "./fixtures";
 
-export const DEMO = "13800138000";
+// Shared with the other suites; kept importable from here for the visits.
+export { DEMO, answerOf } from "./fixtures";
+import { seedMode, type A11yMode } from "./a11y";
 
 export interface Ctx {
   page: Page;
@@ -12,10 +13,6 @@ export interface Ctx {
   /** Scans the page (the test's own unless another is given) as this screen in the named state. */
   scan: (state: string, on?: Page) => Promise<void>;
 }
-
-/** The answer to a request of that API path (not its CORS pre-flight). */
-export const answerOf = (page: Page, path: string) =>
-  page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(path) && r.request().method() !== "OPTIONS");
 
 /** The app opened as this user (consent given), the tab shell's first requests answered. */
 export async function openAs(page: Page, request: APIRequestContext, mode: A11yMode, mobile: string): Promise<void> {

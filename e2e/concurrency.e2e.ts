@@ -1,19 +1,17 @@
 import type { APIRequestContext, Locator, Page, Response, Route } from "@playwright/test";
-import { API, afterFrames, cardIdsThroughout, expect, freshPhone, openLoggedIn, serverSession, test, topRoute } from "./fixtures";
+import { API, afterFrames, cardIdsThroughout, expect, freshPhone, openLoggedIn, serverSession, test, topRoute, DEMO, tabLayer } from "./fixtures";
 import { answeredOk, isCallOf, pullDown } from "./faultkit";
 import { loginMounts, recordScreen, toasts } from "./screenlog";
 
 // What happens when things arrive together: answers, taps, refreshes.
 
 const EXPIRED = "登录已过期，请重新登录";
-const DEMO = "13800138000";
 
 async function requestCounts(request: APIRequestContext): Promise<Record<string, number>> {
   return (await (await request.get(`${API}/dev-api/requests`)).json()) as Record<string, number>;
 }
 
 const tabItem = (page: Page, i: number) => page.locator(`[data-tab-item="${i}"]`);
-const tabLayer = (page: Page, i: number) => page.locator(`.tabbar-layer[data-tab="${i}"]`);
 
 async function loggedIn(page: Page, request: APIRequestContext, mobile = freshPhone(), hash = "") {
   const home = page.waitForResponse((r) => r.url().endsWith("/userParcel/myParcels"));
@@ -270,16 +268,18 @@ test.describe("refreshes that overlap", () => {
   test("a pull while a load-more is out: the refreshed page, and the late page at most once after it", async ({ page, request }) => {
     await loggedIn(page, request, DEMO);
     await expect(home(page).locator(".parcel-card")).toHaveCount(15);
-    // The load-more answers late; the refresh pulled meanwhile answers at once.
-    await request.post(`${API}/dev-api/faults`, { data: { path: PAGES, delayMs: 1500 } });
-    const more = page.waitForResponse(isCallOf(PAGES));
+    // The load-more is held until the refresh pulled meanwhile has its answer, however long the pull takes.
+    let releaseMore = () => {};
+    const held = new Promise<void>((resolve) => (releaseMore = resolve));
+    await page.route((url) => url.pathname.endsWith(PAGES), (route) => held.then(() => route.continue()), { times: 1 });
     const asked = page.waitForRequest(isCallOf(PAGES));
     await list(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await asked;
+    const more = (await asked).response();
     const refreshed = answeredOk(page, PAGES);
     await pullDown(page, list(page));
     const first = await idsOf(await refreshed);
-    const late = await idsOf(await more);
+    releaseMore();
+    const late = await idsOf((await more)!);
     await afterFrames(page);
 
     const ids = await cardIdsThroughout(list(page));

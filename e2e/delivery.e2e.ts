@@ -1,7 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { API, test, expect, openLoggedIn, serverSession, clearFaults, topRoute } from "./fixtures";
+import { API, test, expect, openLoggedIn, serverSession, clearFaults, topRoute, DEMO, answerOf } from "./fixtures";
 
-const DEMO = "13800138000";
 /** Two waiting parcels, no coupon and no member card. */
 const NO_COUPONS = "13900139000";
 const TAB = "/tabbar/tabbar_page";
@@ -11,8 +10,6 @@ const COUPON_STORE = "/my/coupon_page";
 
 const parcelsTab = (page: Page) => page.locator('[data-tab="1"]');
 // The answer to the request itself, not to its CORS pre-flight.
-const answerOf = (page: Page, path: string) =>
-  page.waitForResponse((r) => r.url().includes(path) && r.request().method() !== "OPTIONS");
 
 /** The parcels tab with its first page shown; the user's first-login greeting is already behind him. */
 async function openParcelsTab(page: Page, request: APIRequestContext, mobile: string) {

@@ -1,7 +1,6 @@
 import type { Page } from "@playwright/test";
-import { test, expect, openLoggedIn, fault, clearFaults, topRoute, freshPhone, serverSession, API } from "./fixtures";
+import { test, expect, openLoggedIn, fault, clearFaults, topRoute, freshPhone, serverSession, API, DEMO } from "./fixtures";
 
-const DEMO = "13800138000";
 const PARCELS = "/userParcel/queryByAddress";
 const DELIVERY = "/home/delivery_payment/delivery_payment_page";
 

@@ -108,6 +108,9 @@ test.describe("failure roads", () => {
     await expect(page.locator(".tk-layer")).toHaveCount(1);
     await expect.poll(() => page.evaluate(() => localStorage.getItem("velmora.login_user_info"))).toBeNull();
 
+    // The expiry notice takes no taps while it shows: the marker below is asked for once it is gone.
+    await expect.poll(() => toasts).toContain("登录已过期，请重新登录");
+    await expect(toast(page)).toHaveCount(0);
     // A toast of our own marks the end: the kit's delayed toasts (500 ms) asked for before it
     // show while it lasts (1 s), so once it is gone every start-up toast has been seen.
     await sendButton(page).click();

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
-import { API, expect, freshPhone, openLoggedIn, seedStore, serverSession, smsCode, test, topRoute } from "./fixtures";
+import { API, expect, freshPhone, openLoggedIn, seedStore, serverSession, smsCode, test, topRoute, DEMO, tabLayer } from "./fixtures";
 import {
   FAULTS,
   answeredOk,
@@ -13,10 +13,11 @@ import {
 } from "./faultkit";
 import { pictureFiles } from "./pictures";
 
+// Each case stands alone on the seed of its worker's world: they spread over the workers one by one.
+test.describe.configure({ mode: "parallel" });
+
 // Every endpoint a screen calls, under every fault: the screen stays drawn, typed input stays,
 // the screen's own failure text shows where it has one, and its retry works once the fault clears.
-
-const DEMO = "13800138000";
 
 type Opener = (page: Page, request: APIRequestContext) => Promise<void>;
 
@@ -55,7 +56,6 @@ interface Row {
 // ---- how screens are reached -------------------------------------------------------------
 
 const tabItem = (page: Page, i: number) => page.locator(`[data-tab-item="${i}"]`);
-const tabLayer = (page: Page, i: number) => page.locator(`.tabbar-layer[data-tab="${i}"]`);
 const refresher = (scope: Locator) => scope.locator(".ql-refresher").first();
 
 /** Opens the route afresh over the current stack, as a tap on its entry does. */

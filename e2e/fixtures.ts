@@ -1,15 +1,45 @@
 import { test as base, expect, type Locator, type Page, type APIRequestContext, type Response } from "@playwright/test";
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { createLogger, preview } from "vite";
+import { startServer, type RunningServer } from "../devserver/server";
 
-export const API = `http://127.0.0.1:${process.env.E2E_API_PORT || 8790}`;
+/**
+ * The stand-in server of this worker, set before its first test runs. Each worker has a world of
+ * its own (seed, faults, app version, counters), so tests in other workers never see its changes.
+ */
+export let API = "";
 const PREFIX = "velmora.";
+// Where the production build to serve lies (helpers working side by side build to their own).
+const OUT_DIR = process.env.E2E_OUT_DIR || "dist";
 
+/** One worker's world: the stand-in server and the built app served beside it. */
+export interface StandIn {
+  server: RunningServer;
+  /** The stand-in's own address. */
+  api: string;
+  /** The app's address; it forwards the API paths to the stand-in, as the preview does. */
+  app: string;
+}
+
+// Numbers are handed out per worker; the worker's index keeps them apart from other workers'.
+const WORKER = Number(process.env.TEST_WORKER_INDEX ?? 0) % 100;
 let seq = 0;
 /** A phone number no other test uses, so tests never share a user. */
 export function freshPhone(): string {
   seq += 1;
-  const n = (Date.now() % 10_000_000) * 10 + (seq % 10);
-  return `139${String(n).padStart(8, "0").slice(-8)}`;
+  return `139${String(WORKER).padStart(2, "0")}${String(seq).padStart(6, "0")}`;
 }
+
+/** The demo user of the seed, the same in every worker's world. */
+export const DEMO = "13800138000";
+
+/** One tab's layer of the tab shell. */
+export const tabLayer = (page: Page, i: number) => page.locator(`.tabbar-layer[data-tab="${i}"]`);
+
+/** The answer to a request of that API path (not its CORS pre-flight). */
+export const answerOf = (page: Page, path: string) =>
+  page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(path) && r.request().method() !== "OPTIONS");
 
 /** Values that must never reach a console: session tokens, SMS codes, signed payment texts. */
 const secrets = new Set<string>();
@@ -108,7 +138,47 @@ function leakIn(line: string): string | undefined {
   );
 }
 
-export const test = base.extend<{ consoleHasNoSecrets: void }>({
+async function startStandIn(): Promise<{ standIn: StandIn; close(): Promise<void> }> {
+  if (!existsSync(join(OUT_DIR, "index.html"))) {
+    throw new Error(`No app build in ${OUT_DIR}/: run \`npm run build:e2e\` first (npm run test:e2e builds it)`);
+  }
+  const server = await startServer({ port: 0, quiet: true, devEndpoints: true });
+  // The preview's own configuration decides what it forwards and how; only its target is ours.
+  process.env.API_PROXY_TARGET = server.url;
+  // A page closed with its push socket open resets that socket: not worth a line in the report.
+  const logger = createLogger("warn");
+  const logError = logger.error.bind(logger);
+  logger.error = (msg, options) => {
+    if (!/ws proxy (socket )?error/.test(msg)) logError(msg, options);
+  };
+  const app = await preview({
+    customLogger: logger,
+    build: { outDir: OUT_DIR },
+    preview: { host: "127.0.0.1", port: 0, strictPort: true, open: false },
+  });
+  const address = app.httpServer.address();
+  if (typeof address !== "object" || address === null) throw new Error("the app server has no port");
+  return {
+    standIn: { server, api: server.url, app: `http://127.0.0.1:${address.port}` },
+    close: async () => {
+      await app.close();
+      await server.close();
+    },
+  };
+}
+
+export const test = base.extend<{ consoleHasNoSecrets: void }, { standIn: StandIn }>({
+  standIn: [
+    // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other
+    async ({}, use) => {
+      const { standIn, close } = await startStandIn();
+      API = standIn.api;
+      await use(standIn);
+      await close();
+    },
+    { scope: "worker", auto: true },
+  ],
+  baseURL: async ({ standIn }, provide) => provide(standIn.app),
   // Every console message of every page of the test, with its arguments in full (a token inside a
   // logged object counts), is checked once the test is over.
   consoleHasNoSecrets: [

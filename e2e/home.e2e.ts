@@ -1,7 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { afterFrames, test, expect, openLoggedIn, topRoute, freshPhone, cardIdsThroughout } from "./fixtures";
-
-const DEMO = "13800138000";
+import { afterFrames, test, expect, openLoggedIn, topRoute, freshPhone, cardIdsThroughout, DEMO } from "./fixtures";
 
 /**
  * Records the body of every page request of the user's parcels, as sent. Read inside the page:

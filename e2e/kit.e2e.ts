@@ -131,7 +131,7 @@ test.describe("kit showcase", () => {
 
     const list = page.locator(".ql-refresher").first();
     await expect(list.getByText("第 12 行")).toBeAttached();
-    await expect(list.getByText("刷新成功")).toHaveCount(0, { timeout: 3000 });
+    await expect(list.getByText("刷新成功")).toHaveCount(0);
     for (const last of ["第 18 行", "第 24 行"]) {
       await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
       await expect(list.getByText(last, { exact: true })).toBeAttached();

@@ -1,7 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { test, expect, openLoggedIn, fault, clearFaults, cardIdsThroughout, freshPhone, serverSession, API, afterFrames } from "./fixtures";
+import { test, expect, openLoggedIn, fault, clearFaults, cardIdsThroughout, freshPhone, serverSession, API, afterFrames, DEMO } from "./fixtures";
 
-const DEMO = "13800138000";
 const PAGES = "/userParcel/myParcels";
 
 const home = (page: Page) => page.locator('[data-tab="0"]');

@@ -1,7 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { API, clearFaults, expect, fault, openLoggedIn, serverSession, test, topRoute } from "./fixtures";
+import { API, clearFaults, expect, fault, openLoggedIn, serverSession, test, topRoute, DEMO, answerOf } from "./fixtures";
 
-const DEMO = "13800138000";
 const SEARCH = "/home/express/search_express_page";
 const DETAIL = "/home/package_detail/package_detail_page";
 const PAGES = "/userParcel/myParcels";
@@ -9,7 +8,6 @@ const PAGES = "/userParcel/myParcels";
 const screen = (page: Page, path: string) => page.locator(`.tk-layer[data-route="${path}"]`);
 const field = (page: Page) => screen(page, SEARCH).getByRole("searchbox");
 const results = (page: Page) => screen(page, SEARCH).locator(".parcel-card");
-const answerOf = (page: Page, path: string) => page.waitForResponse((r) => r.url().includes(path));
 
 /** A delivered parcel of the demo user with three photos, as the server lists it. */
 async function threePhotoParcel(request: APIRequestContext): Promise<Record<string, string>> {

@@ -1,7 +1,6 @@
 import type { Page } from "@playwright/test";
-import { test, expect, openLoggedIn, fault, clearFaults, topRoute } from "./fixtures";
+import { test, expect, openLoggedIn, fault, clearFaults, topRoute, DEMO } from "./fixtures";
 
-const DEMO = "13800138000";
 const STATIONS = "/stationDetail/list";
 const PARCELS = "/userParcel/queryByAddress";
 const PICKER = "/my/nearby_station_page";

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { API, afterFrames, test, expect, freshPhone, openLoggedIn, seedStore, smsCode, topRoute } from "./fixtures";
+import { API, afterFrames, test, expect, freshPhone, openLoggedIn, seedStore, smsCode, topRoute, tabLayer } from "./fixtures";
 
 const DOWNLOAD = "https://dl.example.invalid/velmora.apk";
 /** What the stand-in server publishes unless a test says otherwise: the installed version. */
@@ -11,7 +11,6 @@ async function publishVersion(request: APIRequestContext, patch: Record<string, 
 }
 
 const tab = (page: Page, index: number) => page.locator(`[data-tab-item="${index}"]`);
-const tabLayer = (page: Page, index: number) => page.locator(`.tabbar-layer[data-tab="${index}"]`);
 
 /**
  * A hidden tab: out of the accessibility tree and nothing of its page on screen. (The layer's own

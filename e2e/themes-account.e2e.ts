@@ -1,9 +1,11 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
-import { expect, freshPhone, seedStore, serverSession, smsCode, test, topRoute } from "./fixtures";
+import { expect, freshPhone, seedStore, serverSession, smsCode, test, topRoute, DEMO } from "./fixtures";
+
+// Each case stands alone on the seed of its worker's world: they spread over the workers one by one.
+test.describe.configure({ mode: "parallel" });
 
 /** The seeded demo user: addresses, coupons, station messages and notices to fill the screens. */
-const DEMO = "13800138000";
 const TABLET = { width: 800, height: 1280 };
 
 type Screen = {

@@ -1,10 +1,9 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
-import { clearFaults, expect, fault, seedStore, serverSession, test, topRoute } from "./fixtures";
+import { clearFaults, expect, fault, seedStore, serverSession, test, topRoute, DEMO, tabLayer, answerOf } from "./fixtures";
 
-const DEMO = "13800138000";
-const answerOf = (page: Page, path: string) =>
-  page.waitForResponse((r) => r.url().includes(path) && r.request().method() !== "OPTIONS");
+// Each case stands alone on the seed of its worker's world: they spread over the workers one by one.
+test.describe.configure({ mode: "parallel" });
 
 interface Opened {
   /** The layer the screen is drawn in. */
@@ -25,8 +24,6 @@ export async function openApp(
   await page.goto("/");
   await first;
 }
-
-const tabLayer = (page: Page, i: number) => page.locator(`.tabbar-layer[data-tab="${i}"]`);
 
 async function homeTab(page: Page): Promise<Opened> {
   const screen = tabLayer(page, 0);

@@ -1,0 +1,148 @@
+import type { APIRequestContext, Locator, Page } from "@playwright/test";
+import { API, DEMO, answerOf, expect, freshPhone, seedStore, serverSession, tabLayer, topRoute } from "./fixtures";
+
+/**
+ * Every route of the app's route table: how a test opens it and what shows once it is ready.
+ * The visits, the theme checks and the fault rows open their screens the same way; a route
+ * added to the table without an entry here fails the catalogue's own check.
+ */
+export interface ScreenEntry {
+  /** Who is logged in: the demo user (a filled screen), a fresh user, or nobody. */
+  user: "demo" | "fresh" | "none";
+  /**
+   * How it is reached: the route the app opens with, a deep link, a push over the tab shell (with
+   * its arguments), or the taps a user makes to get there.
+   */
+  open:
+    | { start: true }
+    | { link: string }
+    | { push: true; args?: (request: APIRequestContext) => Promise<Record<string, unknown>> }
+    | { via: (page: Page) => Promise<void> };
+  /** What shows once it is ready, inside the screen's own layer. */
+  ready: (screen: Locator) => Locator;
+  /** The tab of the shell the screen is, where it is one. */
+  tab?: number;
+}
+
+const text = (t: string) => (screen: Locator) => screen.getByText(t, { exact: false }).first();
+const testId = (id: string) => (screen: Locator) => screen.getByTestId(id).first();
+const cards = (screen: Locator) => screen.locator(".parcel-card").first();
+const pushed = { push: true } as const;
+
+/** The id of one of the demo user's parcels, as the server lists it. */
+async function demoParcelId(request: APIRequestContext): Promise<Record<string, unknown>> {
+  const { token } = (await serverSession(request, DEMO)) as { token: string };
+  const res = await request.post(`${API}/client-api-prod/client/userParcel/myParcels`, {
+    headers: { authorization: token },
+    data: { current: 1, size: 1 },
+  });
+  const records = ((await res.json()) as { data: { records: Array<{ id: unknown }> } }).data.records;
+  return { id: String(records[0].id) };
+}
+
+export const SCREENS: Record<string, ScreenEntry> = {
+  "/widgets/errpr_router_page": { user: "none", open: { link: "/no/such/route" }, ready: text("路由出错了,请检查路由") },
+  "/login/login_page": { user: "none", open: { start: true }, ready: (s) => s.getByRole("button", { name: "登录", exact: true }) },
+  "/tabbar/tabbar_page": { user: "demo", open: { start: true }, ready: cards, tab: 0 },
+  "/home/home_page": { user: "demo", open: pushed, ready: cards },
+  "/my/my_page": { user: "demo", open: pushed, ready: text("地址管理") },
+  "/my/my_info_page": { user: "demo", open: pushed, ready: text("绑定手机号") },
+  "/my/address_page": { user: "demo", open: pushed, ready: text("默认地址") },
+  "/my/nearby_station_page": { user: "demo", open: pushed, ready: text("确定") },
+  "/my/add_address_page": { user: "demo", open: pushed, ready: text("保存地址") },
+  "/my/coupon_list_page": { user: "demo", open: pushed, ready: text("去使用") },
+  "/my/coupon_page": { user: "demo", open: pushed, ready: text("立即抢购") },
+  "/my/earnings_page": { user: "demo", open: pushed, ready: text("我的收益") },
+  "/my/feedback_page": { user: "demo", open: pushed, ready: text("提交反馈") },
+  "/my/about_us_page": { user: "demo", open: pushed, ready: text("联系电话") },
+  "/message/system_notice_page": { user: "demo", open: pushed, ready: text("公告") },
+  "/message/station_message_page": { user: "demo", open: pushed, ready: text("送货上门通知") },
+  "/home/express_page": { user: "demo", open: pushed, ready: testId("station-header") },
+  "/home/ai_help/ai_help_page": { user: "demo", open: pushed, ready: text("发送") },
+  "/home/package_detail/package_detail_page": { user: "demo", open: { push: true, args: demoParcelId }, ready: testId("detail-card") },
+  "/home/delivery_payment/delivery_payment_page": {
+    user: "demo",
+    // Reached from the parcels tab with waiting parcels ticked, as a user does.
+    open: {
+      via: async (page) => {
+        const tab = tabLayer(page, 1);
+        await page.locator('[data-tab-item="1"]').click();
+        await tab.getByRole("tab", { name: "待取件" }).click();
+        await tab.locator('[role="checkbox"]').first().click();
+        await tab.getByRole("button", { name: "送货上门", exact: true }).click();
+      },
+    },
+    ready: testId("delivery-parcels"),
+  },
+  "/home/appointment_delivery/appointment_delivery_page": { user: "demo", open: pushed, ready: text("确认预约") },
+  "/my/setting_page": { user: "demo", open: pushed, ready: text("长辈模式") },
+  "/home/coupon_purchase/coupon_purchase_page": {
+    user: "fresh",
+    open: {
+      via: async (page) => {
+        await page.locator('[data-tab-item="2"]').click();
+        await tabLayer(page, 2).getByTestId("coupon-package").first().getByRole("button", { name: "立即抢购" }).click();
+      },
+    },
+    ready: testId("offer-line"),
+  },
+  "/web_page": {
+    user: "demo",
+    open: { push: true, args: async () => ({ title: "用户协议", url: "/agreement/client/client_user_agreement.html" }) },
+    ready: text("用户协议"),
+  },
+  "/home/express/search_express_page": { user: "demo", open: pushed, ready: (s) => s.getByRole("searchbox") },
+  "/shop/goods/search_goods_page": { user: "demo", open: pushed, ready: text("搜索商品") },
+  "/shop/car/shop_car_page": { user: "demo", open: pushed, ready: text("购物车") },
+  "/shop/goods/goods_page": { user: "demo", open: pushed, ready: text("商品") },
+  "/shop/order/order_page": { user: "demo", open: pushed, ready: text("订单") },
+  "/shop/goods/product_detail_page": { user: "demo", open: pushed, ready: text("商品详情") },
+  "/shop/goods/product_review_page": { user: "demo", open: pushed, ready: text("商品评价") },
+};
+
+/** The layer a route is drawn in once it shows: its tab of the shell, or the route on top. */
+export function layerOf(page: Page, route: string): Locator {
+  const tab = SCREENS[route]?.tab;
+  return tab === undefined ? topRoute(page) : tabLayer(page, tab);
+}
+
+/**
+ * Opens a route of the catalogue from a fresh start (consent given, its user logged in, `store`
+ * seeded too) and resolves with its layer once it is ready.
+ */
+export async function openScreen(
+  page: Page,
+  request: APIRequestContext,
+  route: string,
+  store: Record<string, string> = {},
+): Promise<Locator> {
+  const entry = SCREENS[route];
+  if (!entry) throw new Error(`no screen entry for ${route}`);
+  const values: Record<string, string> = { app_init_agree: "true", ...store };
+  if (entry.user !== "none") {
+    const mobile = entry.user === "demo" ? DEMO : freshPhone();
+    if (entry.user === "fresh") await serverSession(request, mobile); // a first login is behind him: no award
+    values.login_user_info = JSON.stringify(await serverSession(request, mobile));
+  }
+  await seedStore(page, values);
+  const home = entry.user === "none" ? undefined : answerOf(page, "/userParcel/myParcels");
+  const { open } = entry;
+  await page.goto("link" in open ? `/#${open.link}` : "/");
+  await (await home)?.finished();
+  if ("push" in open) {
+    const args = (await open.args?.(request)) ?? undefined;
+    await page.evaluate(
+      ([path, a]) => {
+        const nav = (window as unknown as { __velmoraNavigator: { toNamed(p: string, a?: unknown): Promise<unknown> } })
+          .__velmoraNavigator;
+        void nav.toNamed(path as string, a);
+      },
+      [route, args] as const,
+    );
+  }
+  if ("via" in open) await open.via(page);
+  if (entry.tab === undefined && !("link" in open)) await expect(topRoute(page)).toHaveAttribute("data-route", route);
+  const layer = layerOf(page, route);
+  await expect(entry.ready(layer)).toBeVisible();
+  return layer;
+}
