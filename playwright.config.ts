@@ -1,5 +1,6 @@
 import { defineConfig } from "@playwright/test";
 import { availableParallelism } from "node:os";
+import { execSync } from "node:child_process";
 import { chromiumPath } from "./scripts/lib/browser";
 
 // Each worker runs its own stand-in server and world (see e2e/fixtures.ts), so files run side by
