@@ -131,7 +131,9 @@ test.describe("kit showcase", () => {
 
     const list = page.locator(".ql-refresher").first();
     await expect(list.getByText("第 12 行")).toBeAttached();
-    await expect(list.getByText("刷新成功")).toHaveCount(0);
+    // The first refresh has completed (its pill keeps the last text while hidden) and its pill has closed.
+    await expect(list.locator(".ql-refresher-manual").getByText("刷新成功")).toBeAttached();
+    await expect(list.locator(".ql-refresher-manual")).toHaveAttribute("data-shown", "false");
     for (const last of ["第 18 行", "第 24 行"]) {
       await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
       await expect(list.getByText(last, { exact: true })).toBeAttached();

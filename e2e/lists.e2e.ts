@@ -178,37 +178,37 @@ test.describe("where a list ends", () => {
     expect(await cardIdsThroughout(list(page))).toHaveLength(39);
   });
 
-  test("a short first page waits for a pull up, which asks once more and says the list ended", async ({ page, request }) => {
-    // The browser does not report these bodies: count the pages asked for.
-    let asked = 0;
-    page.on("request", (r) => {
-      if (r.url().endsWith(PAGES) && r.method() === "POST") asked += 1;
-    });
-    await userWith(page, request, 5);
-    await expect(cards(page)).toHaveCount(5);
-    await expect(home(page).getByText("上拉加载")).toBeVisible();
-    // The footer's own check runs on the next frames: it must leave the short page alone.
-    await afterFrames(page, 3);
-    expect(asked).toBe(1);
-    const next = pageAnswer(page);
-    const box = (await list(page).boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
-    const at = (y: number) => [{ x: box.x + box.width / 2, y, id: 1 }];
-    const top = box.y + box.height - 100;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(top) });
-    for (let dy = 20; dy <= 120; dy += 20) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(top - dy) });
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    await cdp.detach();
-    expect((await (await next).json()).data.records).toHaveLength(0);
-    await expect(home(page).getByText("——没有更多了——")).toBeVisible();
-    expect(asked).toBe(2);
-    await expect(cards(page)).toHaveCount(5);
-  });
-
   test.describe("on a screen taller than a page of cards", () => {
     test.use({ viewport: { width: 375, height: 2600 } });
 
-    test("the next page loads by itself, since the short list cannot be pulled up", async ({ page, request }) => {
+    test("a short first page waits for a pull up, which asks once more and says the list ended", async ({ page, request }) => {
+      // The browser does not report these bodies: count the pages asked for.
+      let asked = 0;
+      page.on("request", (r) => {
+        if (r.url().endsWith(PAGES) && r.method() === "POST") asked += 1;
+      });
+      await userWith(page, request, 5);
+      await expect(cards(page)).toHaveCount(5);
+      await expect(home(page).getByText("上拉加载")).toBeVisible();
+      // The footer's own check runs on the next frames: it must leave the short page alone.
+      await afterFrames(page, 3);
+      expect(asked).toBe(1);
+      const next = pageAnswer(page);
+      const box = (await list(page).boundingBox())!;
+      const cdp = await page.context().newCDPSession(page);
+      const at = (y: number) => [{ x: box.x + box.width / 2, y, id: 1 }];
+      const top = box.y + box.height - 100;
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(top) });
+      for (let dy = 20; dy <= 120; dy += 20) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(top - dy) });
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await cdp.detach();
+      expect((await (await next).json()).data.records).toHaveLength(0);
+      await expect(home(page).getByText("——没有更多了——")).toBeVisible();
+      expect(asked).toBe(2);
+      await expect(cards(page)).toHaveCount(5);
+    });
+
+    test("a full page that leaves the screen unfilled loads the next page by itself", async ({ page, request }) => {
       await userWith(page, request, 20);
       await expect(cards(page)).toHaveCount(20);
     });
