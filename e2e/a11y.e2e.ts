@@ -1,7 +1,8 @@
 import type { Locator, Page } from "@playwright/test";
 import { API, afterFrames, clearFaults, expect, fault, freshPhone, serverSession, test, topRoute, tabLayer } from "./fixtures";
-import { expectClean, seedMode, type A11yMode } from "./a11y";
+import { expectClean, modeKeys, seedMode, type A11yMode } from "./a11y";
 import { DEMO, answerOf, back, freshUserPage, openAs, push, resetWorld, routeStates, type Ctx } from "./a11yVisits";
+import { STATION_CONVERSATION, openScreen, showRoute } from "./screens";
 
 // Each case stands alone on the seed of its worker's world: they spread over the workers one by one.
 test.describe.configure({ mode: "parallel" });
@@ -32,14 +33,14 @@ interface Visit {
   run: (ctx: Ctx) => Promise<void>;
 }
 
-const PLACEHOLDERS: ReadonlyArray<[string, string]> = [
-  ["/my/earnings_page", "我的收益"],
-  ["/shop/goods/search_goods_page", "搜索商品"],
-  ["/shop/car/shop_car_page", "购物车"],
-  ["/shop/goods/goods_page", "商品"],
-  ["/shop/order/order_page", "订单"],
-  ["/shop/goods/product_detail_page", "商品详情"],
-  ["/shop/goods/product_review_page", "商品评价"],
+const PLACEHOLDERS = [
+  "/my/earnings_page",
+  "/shop/goods/search_goods_page",
+  "/shop/car/shop_car_page",
+  "/shop/goods/goods_page",
+  "/shop/order/order_page",
+  "/shop/goods/product_detail_page",
+  "/shop/goods/product_review_page",
 ];
 
 /** Every screen of the route table with the states it has, and the dialogs and sheets over them. */
@@ -65,10 +66,8 @@ const VISITS: Visit[] = [
   },
   {
     screen: "unknown route",
-    run: async ({ page, mode, scan }) => {
-      await seedMode(page, mode);
-      await page.goto("/#/no/such/route");
-      await expect(page.getByText("路由出错了,请检查路由")).toBeVisible();
+    run: async ({ page, request, mode, scan }) => {
+      await openScreen(page, request, "/widgets/errpr_router_page", { store: modeKeys(mode) });
       await scan("filled");
     },
   },
@@ -139,7 +138,7 @@ const VISITS: Visit[] = [
     run: async (ctx) => {
       // The route shares the tab's list controller: its states are the home tab's.
       await openAs(ctx.page, ctx.request, ctx.mode, DEMO);
-      await push(ctx.page, "/home/home_page");
+      await showRoute(ctx.page, ctx.request, "/home/home_page");
       await afterFrames(ctx.page);
       await ctx.scan("filled");
     },
@@ -198,7 +197,7 @@ const VISITS: Visit[] = [
       await page.getByRole("dialog").getByRole("button").first().click();
       await expect(page.getByRole("dialog")).toHaveCount(0);
       // The route shares the tab's controller.
-      await push(page, "/my/my_page");
+      await showRoute(page, request, "/my/my_page");
       await afterFrames(page);
       await scan("filled (route)");
     },
@@ -209,7 +208,7 @@ const VISITS: Visit[] = [
       const { page, scan } = ctx;
       await openAs(page, ctx.request, ctx.mode, DEMO);
       await routeStates(ctx, "/my/my_info_page", "/appUser/info");
-      await push(page, "/my/my_info_page");
+      await showRoute(page, ctx.request, "/my/my_info_page");
       await afterFrames(page);
       await topRoute(page).getByText("头像").first().click();
       await expect(page.getByText("从相册上传")).toBeVisible();
@@ -236,7 +235,7 @@ const VISITS: Visit[] = [
     run: async (ctx) => {
       const { page, scan } = ctx;
       await openAs(page, ctx.request, ctx.mode, DEMO);
-      await push(page, "/my/add_address_page");
+      await showRoute(page, ctx.request, "/my/add_address_page");
       await afterFrames(page);
       await scan("filled");
     },
@@ -273,7 +272,7 @@ const VISITS: Visit[] = [
     screen: "feedback",
     run: async ({ page, request, mode, scan }) => {
       await openAs(page, request, mode, DEMO);
-      await push(page, "/my/feedback_page");
+      await showRoute(page, request, "/my/feedback_page");
       await afterFrames(page);
       await scan("filled");
     },
@@ -282,7 +281,7 @@ const VISITS: Visit[] = [
     screen: "about",
     run: async ({ page, request, mode, scan }) => {
       await openAs(page, request, mode, DEMO);
-      await push(page, "/my/about_us_page");
+      await showRoute(page, request, "/my/about_us_page");
       await page.waitForLoadState("networkidle");
       await scan("filled");
     },
@@ -291,7 +290,7 @@ const VISITS: Visit[] = [
     screen: "settings",
     run: async ({ page, request, mode, scan }) => {
       await openAs(page, request, mode, DEMO);
-      await push(page, "/my/setting_page");
+      await showRoute(page, request, "/my/setting_page");
       await afterFrames(page);
       await scan("filled");
     },
@@ -322,7 +321,7 @@ const VISITS: Visit[] = [
     run: async (ctx) => {
       await openAs(ctx.page, ctx.request, ctx.mode, DEMO);
       await routeStates(ctx, "/home/ai_help/ai_help_page", "/ai/chat-log/history", { error: true });
-      await push(ctx.page, "/home/ai_help/ai_help_page", { title: "文新花园社区驿站", stationId: "101" });
+      await showRoute(ctx.page, ctx.request, "/home/ai_help/ai_help_page", STATION_CONVERSATION);
       await ctx.page.waitForLoadState("networkidle");
       await ctx.scan("station messages");
     },
@@ -331,7 +330,7 @@ const VISITS: Visit[] = [
     screen: "parcel search",
     run: async ({ page, request, mode, scan }) => {
       await openAs(page, request, mode, DEMO);
-      await push(page, "/home/express/search_express_page");
+      await showRoute(page, request, "/home/express/search_express_page");
       await afterFrames(page);
       await scan("empty");
       const box = topRoute(page).getByRole("searchbox").or(topRoute(page).locator("input")).first();
@@ -356,7 +355,7 @@ const VISITS: Visit[] = [
       const id = await deliveredParcel(ctx);
       await openAs(page, ctx.request, ctx.mode, DEMO);
       await routeStates(ctx, "/home/package_detail/package_detail_page", "/userParcel/detail", { args: { id } });
-      await push(page, "/home/package_detail/package_detail_page", { id });
+      await showRoute(page, ctx.request, "/home/package_detail/package_detail_page", { args: { id } });
       await page.waitForLoadState("networkidle");
       await topRoute(page).getByTestId("detail-photos").getByRole("button").first().click();
       await expect(page.getByRole("dialog", { name: "图片查看" })).toBeVisible();
@@ -368,14 +367,8 @@ const VISITS: Visit[] = [
     screen: "door delivery",
     run: async (ctx) => {
       const { page, scan } = ctx;
-      await openAs(page, ctx.request, ctx.mode, DEMO);
-      await showTab(page, 1);
-      const tab = tabLayer(page, 1);
-      await tab.getByRole("tab", { name: "待取件" }).click();
-      await tab.locator('[role="checkbox"]').first().click();
       const member = answerOf(page, "/membership/center");
-      await tab.getByRole("button", { name: "送货上门", exact: true }).click();
-      await expect(topRoute(page)).toHaveAttribute("data-route", "/home/delivery_payment/delivery_payment_page");
+      await openScreen(page, ctx.request, "/home/delivery_payment/delivery_payment_page", { store: modeKeys(ctx.mode) });
       await (await member).finished();
       await page.waitForLoadState("networkidle");
       await scan("filled");
@@ -385,7 +378,7 @@ const VISITS: Visit[] = [
     screen: "reservation delivery",
     run: async (ctx) => {
       await openAs(ctx.page, ctx.request, ctx.mode, DEMO);
-      await push(ctx.page, "/home/appointment_delivery/appointment_delivery_page");
+      await showRoute(ctx.page, ctx.request, "/home/appointment_delivery/appointment_delivery_page");
       await ctx.page.waitForLoadState("networkidle");
       await ctx.scan("filled");
     },
@@ -394,11 +387,7 @@ const VISITS: Visit[] = [
     screen: "coupon checkout + sandbox cashier",
     run: async (ctx) => {
       const { page, scan } = ctx;
-      await openAs(page, ctx.request, ctx.mode, freshPhone());
-      await showTab(page, 2);
-      await tabLayer(page, 2).getByTestId("coupon-package").first().getByRole("button", { name: "立即抢购" }).click();
-      const checkout = topRoute(page);
-      await expect(checkout).toHaveAttribute("data-route", "/home/coupon_purchase/coupon_purchase_page");
+      const checkout = await openScreen(page, ctx.request, "/home/coupon_purchase/coupon_purchase_page", { store: modeKeys(ctx.mode) });
       await afterFrames(page);
       await scan("filled");
       await checkout.getByRole("checkbox", { name: "同意购买协议" }).click();
@@ -415,7 +404,7 @@ const VISITS: Visit[] = [
       await openAs(page, request, mode, DEMO);
       const url = new URL("/agreement/client/client_user_agreement.html", page.url()).href;
       const loaded = page.waitForResponse((r) => r.url() === url);
-      await push(page, "/web_page", { title: "用户协议", url });
+      await showRoute(page, request, "/web_page", { args: { title: "用户协议", url } });
       await loaded;
       await afterFrames(page, 4);
       await scan("filled");
@@ -425,9 +414,8 @@ const VISITS: Visit[] = [
     screen: "shop preview placeholders",
     run: async ({ page, request, mode, scan }) => {
       await openAs(page, request, mode, DEMO);
-      for (const [path, title] of PLACEHOLDERS) {
-        await push(page, path);
-        await expect(topRoute(page).getByText(title).first()).toBeVisible();
+      for (const path of PLACEHOLDERS) {
+        await showRoute(page, request, path);
         await scan(path);
         await back(page, TAB);
       }
@@ -447,9 +435,8 @@ interface FocusCase {
 const FOCUS_CASES: FocusCase[] = [
   {
     dialog: "agreement dialog",
-    opener: async (page, { mode }) => {
-      await seedMode(page, mode);
-      await page.goto("/");
+    opener: async (page, { request, mode }) => {
+      await openScreen(page, request, "/login/login_page", { store: modeKeys(mode) });
       await page.getByPlaceholder("请输入手机号").fill("13800138000");
       await page.getByPlaceholder("请输入验证码").fill("123456");
       return page.getByRole("button", { name: "登录", exact: true });
@@ -485,7 +472,7 @@ const FOCUS_CASES: FocusCase[] = [
     dialog: "photo sheet",
     opener: async (page, ctx) => {
       await openAs(page, ctx.request, ctx.mode, DEMO);
-      await push(page, "/my/my_info_page");
+      await showRoute(page, ctx.request, "/my/my_info_page");
       return topRoute(page).getByRole("button", { name: /^头像/ });
     },
     dialogOf: (page) => page.getByRole("menu"),
@@ -506,7 +493,7 @@ const FOCUS_CASES: FocusCase[] = [
     opener: async (page, ctx) => {
       const id = await deliveredParcel(ctx);
       await openAs(page, ctx.request, ctx.mode, DEMO);
-      await push(page, "/home/package_detail/package_detail_page", { id });
+      await showRoute(page, ctx.request, "/home/package_detail/package_detail_page", { args: { id } });
       return topRoute(page).getByTestId("detail-photos").getByRole("button").first();
     },
     dialogOf: (page) => page.getByRole("dialog", { name: "图片查看" }),
@@ -515,9 +502,7 @@ const FOCUS_CASES: FocusCase[] = [
   {
     dialog: "sandbox cashier",
     opener: async (page, ctx) => {
-      await openAs(page, ctx.request, ctx.mode, freshPhone());
-      await showTab(page, 2);
-      await tabLayer(page, 2).getByTestId("coupon-package").first().getByRole("button", { name: "立即抢购" }).click();
+      await openScreen(page, ctx.request, "/home/coupon_purchase/coupon_purchase_page", { store: modeKeys(ctx.mode) });
       await topRoute(page).getByRole("checkbox", { name: "同意购买协议" }).click();
       return topRoute(page).getByRole("button", { name: /^确认协议并支付/ });
     },

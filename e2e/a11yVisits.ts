@@ -1,9 +1,10 @@
 import type { APIRequestContext, Browser, Page } from "@playwright/test";
-import { API, afterFrames, answerOf, clearFaults, expect, fault, freshPhone, serverSession, topRoute } from "./fixtures";
+import { API, DEMO, afterFrames, answerOf, clearFaults, expect, fault, freshPhone, serverSession, topRoute } from "./fixtures";
+import { homeDrawn, openScreen, pushRoute } from "./screens";
 
 // Shared with the other suites; kept importable from here for the visits.
 export { DEMO, answerOf } from "./fixtures";
-import { seedMode, type A11yMode } from "./a11y";
+import { modeKeys, type A11yMode } from "./a11y";
 
 export interface Ctx {
   page: Page;
@@ -14,29 +15,17 @@ export interface Ctx {
   scan: (state: string, on?: Page) => Promise<void>;
 }
 
+const TAB = "/tabbar/tabbar_page";
+
 /** The app opened as this user (consent given), the tab shell's first requests answered. */
 export async function openAs(page: Page, request: APIRequestContext, mode: A11yMode, mobile: string): Promise<void> {
-  const user = await serverSession(request, mobile);
-  await seedMode(page, mode, { login_user_info: JSON.stringify(user) });
-  const home = answerOf(page, "/userParcel/myParcels");
-  await page.goto("/");
-  await (await home).finished();
+  await openScreen(page, request, TAB, { store: modeKeys(mode), as: mobile, ready: mobile === DEMO ? undefined : homeDrawn });
   await page.waitForLoadState("networkidle");
   await afterFrames(page);
 }
 
-/** Pushes a route with plain arguments, as the app's own navigation would. */
-export async function push(page: Page, path: string, args?: Record<string, unknown>): Promise<void> {
-  await page.evaluate(
-    ([p, a]) => {
-      const nav = (window as unknown as { __velmoraNavigator: { toNamed(p: string, a?: unknown): Promise<unknown> } })
-        .__velmoraNavigator;
-      void nav.toNamed(p as string, a);
-    },
-    [path, args] as const,
-  );
-  await expect(topRoute(page)).toHaveAttribute("data-route", path);
-}
+// Pushed with plain arguments, as the app's own navigation would.
+export { pushRoute as push };
 
 export async function back(page: Page, to: string): Promise<void> {
   await page.goBack();
@@ -59,7 +48,7 @@ export async function routeStates(
   await fault(request, { path: endpoint, delayMs: 1500 });
   const sent = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith(endpoint) && r.method() !== "OPTIONS");
   const answered = answerOf(page, endpoint);
-  await push(page, path, opts.args);
+  await pushRoute(page, path, opts.args);
   await sent;
   await afterFrames(page);
   await ctx.scan("loading");
@@ -71,7 +60,7 @@ export async function routeStates(
   await back(page, from);
   await fault(request, { path: endpoint, status: 500 });
   const failed = answerOf(page, endpoint);
-  await push(page, path, opts.args);
+  await pushRoute(page, path, opts.args);
   await (await failed).finished();
   await afterFrames(page);
   await opts.failed?.();

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
-import { API, expect, freshPhone, openLoggedIn, seedStore, serverSession, smsCode, test, topRoute, DEMO, tabLayer } from "./fixtures";
+import { API, expect, freshPhone, serverSession, smsCode, test, topRoute, DEMO, tabLayer } from "./fixtures";
 import {
   FAULTS,
   answeredOk,
@@ -12,6 +12,7 @@ import {
   type FaultKind,
 } from "./faultkit";
 import { pictureFiles } from "./pictures";
+import { STATION_CONVERSATION, homeDrawn, openScreen } from "./screens";
 
 // Each case stands alone on the seed of its worker's world: they spread over the workers one by one.
 test.describe.configure({ mode: "parallel" });
@@ -72,11 +73,12 @@ async function reopen(page: Page, path: string, args?: Record<string, unknown>):
   await expect(page.locator(`.tk-layer.tk-top[data-route="${path}"]`)).toBeVisible();
 }
 
-/** Logged in (as a fresh user unless given), with the first screen's lists answered. */
-async function loggedIn(page: Page, request: APIRequestContext, mobile = freshPhone(), hash = "") {
-  const home = page.waitForResponse((r) => r.url().endsWith("/userParcel/myParcels"));
-  await openLoggedIn(page, request, mobile, `/${hash}`);
-  await (await home).finished();
+/**
+ * The route opened as the screen catalogue says; as the user named (one the row set up, or a fresh
+ * one with nothing of his own) in place of the catalogue's, with the push's arguments given.
+ */
+async function openAt(page: Page, request: APIRequestContext, route: string, mobile?: string, args?: Record<string, unknown>) {
+  await openScreen(page, request, route, { as: mobile, args, ready: route === TAB && mobile !== undefined ? homeDrawn : undefined });
 }
 
 /** A pull on the list of the screen or tab; the error view's own retry button where it shows instead. */
@@ -95,6 +97,7 @@ const listFailed = (scope: (page: Page) => Locator) => async (page: Page) => {
 // ---- the table ---------------------------------------------------------------------------
 
 const LOGIN = "/login/login_page";
+const TAB = "/tabbar/tabbar_page";
 const phoneField = (page: Page) => page.getByPlaceholder("请输入手机号");
 const codeField = (page: Page) => page.getByPlaceholder("请输入验证码");
 
@@ -140,7 +143,7 @@ function refusalText(kind: FaultKind, fallback: string): string {
 
 /** The demo user on the message tab, its groups shown. */
 const openDemoMessages: Opener = async (page, request) => {
-  await loggedIn(page, request, DEMO);
+  await openAt(page, request, TAB);
   await tabItem(page, 3).click();
   await expect(messagesTab(page).getByTestId("message-group").first()).toBeVisible();
 };
@@ -149,10 +152,7 @@ const ROWS: Row[] = [
   {
     screen: "login, send code",
     route: LOGIN,
-    open: async (page) => {
-      await seedStore(page, { app_init_agree: "true" });
-      await page.goto("/");
-    },
+    open: (page, request) => openAt(page, request, LOGIN),
     endpoints: ["/appUser/sendCode"],
     // A new number each time: the server lets a number have one code a minute.
     prepare: async (page) => {
@@ -169,7 +169,7 @@ const ROWS: Row[] = [
     screen: "home tab, parcel list",
     route: "/tabbar/tabbar_page",
     region: homeTab,
-    open: (page, request) => loggedIn(page, request, DEMO),
+    open: (page, request) => openAt(page, request, TAB),
     // The badge count comes with every refresh, not awaited: the list stands whatever becomes of it.
     endpoints: ["/userParcel/myParcels", "/userParcel/count"],
     act: (page) => pullOrRetry(page, homeTab(page)),
@@ -190,7 +190,7 @@ const ROWS: Row[] = [
     route: "/tabbar/tabbar_page",
     region: parcelsTab,
     open: async (page, request) => {
-      await loggedIn(page, request, DEMO);
+      await openAt(page, request, TAB);
       await tabItem(page, 1).click();
       await expect(parcelsTab(page).locator(".parcel-card").first()).toBeVisible();
     },
@@ -202,8 +202,7 @@ const ROWS: Row[] = [
     screen: "search",
     route: SEARCH,
     open: async (page, request) => {
-      await loggedIn(page, request, DEMO);
-      await page.getByRole("button", { name: "搜索包裹" }).click();
+      await openAt(page, request, SEARCH);
       await top(page).getByRole("searchbox").fill("8000");
     },
     endpoints: ["/userParcel/myParcels"],
@@ -216,7 +215,7 @@ const ROWS: Row[] = [
   {
     screen: "AI assistant, history",
     route: AI,
-    open: (page, request) => loggedIn(page, request, freshPhone(), `#${AI}`),
+    open: (page, request) => openAt(page, request, AI, freshPhone()),
     endpoints: ["/ai/chat-log/history"],
     act: (page) => reopen(page, AI),
     recovered: (page) => expect(top(page).getByTestId("chat-entry").first()).toBeVisible(),
@@ -224,7 +223,7 @@ const ROWS: Row[] = [
   {
     screen: "AI assistant, question",
     route: AI,
-    open: (page, request) => loggedIn(page, request, freshPhone(), `#${AI}`),
+    open: (page, request) => openAt(page, request, AI, freshPhone()),
     endpoints: ["/ai-test/chat-custom"],
     prepare: async (page) => {
       await top(page).getByPlaceholder("请输入您遇到的问题").fill("我有几个包裹？");
@@ -239,7 +238,7 @@ const ROWS: Row[] = [
   {
     screen: "feedback",
     route: FEEDBACK,
-    open: (page, request) => loggedIn(page, request, freshPhone(), `#${FEEDBACK}`),
+    open: (page, request) => openAt(page, request, FEEDBACK, freshPhone()),
     endpoints: ["/appComplaint/add"],
     prepare: async (page) => {
       await top(page).getByLabel("反馈问题").fill("快递放错了柜子");
@@ -258,7 +257,7 @@ const ROWS: Row[] = [
   {
     screen: "profile, refresh",
     route: PROFILE,
-    open: (page, request) => loggedIn(page, request, freshPhone(), `#${PROFILE}`),
+    open: (page, request) => openAt(page, request, PROFILE, freshPhone()),
     endpoints: ["/appUser/info"],
     act: (page) => reopen(page, PROFILE),
     failure: (page) => expect(toastWith(page, "加载用户信息失败")).toBeVisible(),
@@ -267,7 +266,7 @@ const ROWS: Row[] = [
   {
     screen: "profile, save",
     route: PROFILE,
-    open: (page, request) => loggedIn(page, request, freshPhone(), `#${PROFILE}`),
+    open: (page, request) => openAt(page, request, PROFILE, freshPhone()),
     endpoints: ["/appUser/update"],
     prepare: (page) => top(page).getByLabel("用户名").fill("新的名字"),
     inputs: [{ field: (page) => top(page).getByLabel("用户名"), value: "新的名字" }],
@@ -280,7 +279,7 @@ const ROWS: Row[] = [
     region: myTab,
     open: async (page, request) => {
       const mobile = freshPhone();
-      await loggedIn(page, request, mobile);
+      await openAt(page, request, TAB, mobile);
       await request.post(`${API}/dev-api/reservation`, { data: { mobile, count: 2 } });
     },
     endpoints: ["/userParcel/reservationInfo"],
@@ -298,7 +297,7 @@ const ROWS: Row[] = [
       const mobile = freshPhone();
       const user = await serverSession(request, mobile);
       await addAddress(request, user.token as string);
-      await loggedIn(page, request, mobile, `#${ADDRESSES}`);
+      await openAt(page, request, ADDRESSES, mobile);
     },
     endpoints: ["/appBuyerAddress/list"],
     act: (page) => reopen(page, ADDRESSES),
@@ -312,7 +311,7 @@ const ROWS: Row[] = [
       const mobile = freshPhone();
       const user = await serverSession(request, mobile);
       await addAddress(request, user.token as string);
-      await loggedIn(page, request, mobile, `#${ADDRESSES}`);
+      await openAt(page, request, ADDRESSES, mobile);
       await top(page).locator("[data-address-id]").first().getByRole("button", { name: "编辑" }).click();
     },
     endpoints: ["/appBuyerAddress/update"],
@@ -331,7 +330,7 @@ const ROWS: Row[] = [
     screen: "station picker, search",
     route: STATIONS,
     open: async (page, request) => {
-      await loggedIn(page, request, DEMO, `#${STATIONS}`);
+      await openAt(page, request, STATIONS);
       await top(page).getByRole("searchbox", { name: "搜索驿站" }).fill("翠苑");
     },
     endpoints: ["/stationDetail/list"],
@@ -349,7 +348,7 @@ const ROWS: Row[] = [
       const mobile = freshPhone();
       await serverSession(request, mobile);
       await request.post(`${API}/dev-api/coupons`, { data: { mobile, count: 3 } });
-      await loggedIn(page, request, mobile, `#${MY_COUPONS}`);
+      await openAt(page, request, MY_COUPONS, mobile);
     },
     endpoints: ["/appUserCoupon/my/list"],
     // Opened afresh, its first page fails: the error view, whose button tries again.
@@ -371,7 +370,7 @@ const ROWS: Row[] = [
   {
     screen: "system notices",
     route: NOTICES,
-    open: (page, request) => loggedIn(page, request, DEMO, `#${NOTICES}`),
+    open: (page, request) => openAt(page, request, NOTICES),
     endpoints: ["/announcement/list"],
     // Opened afresh, its first page fails: the error view, whose button tries again.
     act: (page) => reopen(page, NOTICES),
@@ -382,7 +381,7 @@ const ROWS: Row[] = [
   {
     screen: "station messages",
     route: STATION_MESSAGES,
-    open: (page, request) => loggedIn(page, request, DEMO, `#${STATION_MESSAGES}`),
+    open: (page, request) => openAt(page, request, STATION_MESSAGES),
     endpoints: ["/packageStatusLog/myMessages"],
     // Opened afresh, its first page fails: the error view, whose button tries again.
     act: (page) => reopen(page, STATION_MESSAGES),
@@ -393,7 +392,7 @@ const ROWS: Row[] = [
   {
     screen: "coupon store",
     route: STORE,
-    open: (page, request) => loggedIn(page, request, freshPhone(), `#${STORE}`),
+    open: (page, request) => openAt(page, request, STORE, freshPhone()),
     // The member centre's one line stays hidden for a user without a card.
     endpoints: ["/appProduct/memberCard/list", "/appProduct/couponPackage/list", "/membership/center"],
     act: (page) => reopen(page, STORE),
@@ -407,10 +406,7 @@ const ROWS: Row[] = [
   {
     screen: "login, log in",
     route: LOGIN,
-    open: async (page) => {
-      await seedStore(page, { app_init_agree: "true" });
-      await page.goto("/");
-    },
+    open: (page, request) => openAt(page, request, LOGIN),
     endpoints: ["/appUser/codeLogin"],
     // Each fault starts logged out with a fresh number and its code; the retry logs in.
     prepare: async (page) => {
@@ -443,7 +439,7 @@ const ROWS: Row[] = [
     route: DETAIL,
     open: async (page, request) => {
       detailId = await firstParcelId(request);
-      await loggedIn(page, request, DEMO, `#${DETAIL}?id=${detailId}`);
+      await openAt(page, request, DETAIL, undefined, { id: detailId });
     },
     endpoints: ["/userParcel/detail"],
     act: (page) => reopen(page, DETAIL, { id: detailId }),
@@ -458,7 +454,7 @@ const ROWS: Row[] = [
       const mobile = freshPhone();
       const user = await serverSession(request, mobile);
       for (let i = 0; i < 2; i += 1) await addAddress(request, user.token as string);
-      await loggedIn(page, request, mobile, `#${ADDRESSES}`);
+      await openAt(page, request, ADDRESSES, mobile);
     },
     endpoints: ["/appBuyerAddress/setDefault"],
     prepare: async (page) => {
@@ -480,7 +476,7 @@ const ROWS: Row[] = [
       const mobile = freshPhone();
       const user = await serverSession(request, mobile);
       for (let i = 0; i < FAULTS.length + 1; i += 1) await addAddress(request, user.token as string);
-      await loggedIn(page, request, mobile, `#${ADDRESSES}`);
+      await openAt(page, request, ADDRESSES, mobile);
     },
     endpoints: ["/appBuyerAddress/delete"],
     prepare: async (page) => {
@@ -504,7 +500,7 @@ const ROWS: Row[] = [
       const mobile = freshPhone();
       await serverSession(request, mobile);
       for (const stationId of [101, 102]) await request.post(`${API}/dev-api/parcels/arrive`, { data: { mobile, stationId } });
-      await loggedIn(page, request, mobile);
+      await openAt(page, request, TAB, mobile);
       await tabItem(page, 3).click();
       await expect(messagesTab(page).getByTestId("unread-dot").first()).toBeVisible();
     },
@@ -515,7 +511,7 @@ const ROWS: Row[] = [
   {
     screen: "about, check for updates",
     route: "/my/about_us_page",
-    open: (page, request) => loggedIn(page, request, freshPhone(), "#/my/about_us_page"),
+    open: (page, request) => openAt(page, request, "/my/about_us_page", freshPhone()),
     endpoints: ["/appUser/appVersion"],
     act: (page) => top(page).getByText("检查更新").click(),
     failure: (page) => expect(toastWith(page, "检查更新失败，请稍后重试")).toBeVisible(),
@@ -527,7 +523,7 @@ const ROWS: Row[] = [
     region: myTab,
     open: async (page, request) => {
       reservedMobile = freshPhone();
-      await loggedIn(page, request, reservedMobile);
+      await openAt(page, request, TAB, reservedMobile);
     },
     endpoints: ["/userParcel/reservationCancel"],
     prepare: async (page) => {
@@ -556,7 +552,7 @@ const ROWS: Row[] = [
     (endpoint): Row => ({
       screen: endpoint === "/appOrder/create" ? "coupon store, order" : "coupon store, payment",
       route: STORE,
-      open: (page, request) => loggedIn(page, request, freshPhone(), `#${STORE}`),
+      open: (page, request) => openAt(page, request, STORE, freshPhone()),
       endpoints: [endpoint],
       followsAnother: endpoint !== "/appOrder/create",
       prepare: async (page) => {
@@ -582,7 +578,7 @@ const ROWS: Row[] = [
     route: DELIVERY,
     open: async (page, request) => {
       reservedMobile = await userWithAddress(request, FAULTS.length + 1);
-      await loggedIn(page, request, reservedMobile);
+      await openAt(page, request, TAB, reservedMobile);
       await tabItem(page, 1).click();
     },
     endpoints: ["/userParcel/delivery"],
@@ -610,7 +606,7 @@ const ROWS: Row[] = [
     route: APPOINTMENT,
     open: async (page, request) => {
       reservedMobile = await userWithAddress(request, 0);
-      await loggedIn(page, request, reservedMobile);
+      await openAt(page, request, TAB, reservedMobile);
     },
     endpoints: ["/userParcel/reservation"],
     prepare: async (page) => {
@@ -634,15 +630,15 @@ const ROWS: Row[] = [
   {
     screen: "station conversation",
     route: AI,
-    open: (page, request) => loggedIn(page, request, DEMO, `#${AI}?title=${encodeURIComponent("文新花园社区驿站")}&stationId=101`),
+    open: (page, request) => openScreen(page, request, AI, STATION_CONVERSATION).then(() => {}),
     endpoints: ["/packageStatusLog/stationMessages"],
-    act: (page) => reopen(page, AI, { title: "文新花园社区驿站", stationId: "101" }),
+    act: (page) => reopen(page, AI, STATION_CONVERSATION.args),
     recovered: (page) => expect(top(page).getByTestId("chat-entry")).toHaveCount(10),
   },
   {
     screen: "feedback, photo upload",
     route: FEEDBACK,
-    open: (page, request) => loggedIn(page, request, freshPhone(), `#${FEEDBACK}`),
+    open: (page, request) => openAt(page, request, FEEDBACK, freshPhone()),
     endpoints: ["/file/upload"],
     prepare: async (page) => {
       await top(page).getByLabel("反馈问题").fill("快递放错了柜子");
@@ -774,11 +770,11 @@ interface CreateRow {
 const QUESTION = "我有几个包裹？";
 const askField = (page: Page) => top(page).getByPlaceholder("请输入您遇到的问题");
 
-async function freshAccount(page: Page, request: APIRequestContext, hash: string): Promise<Account> {
+/** A fresh user on the route; `ready` where his empty screen is not the catalogue's filled one. */
+async function freshAccount(page: Page, request: APIRequestContext, route: string, ready?: (screen: Locator) => Locator): Promise<Account> {
   const mobile = freshPhone();
-  const home = page.waitForResponse((r) => r.url().endsWith("/userParcel/myParcels"));
-  const user = await openLoggedIn(page, request, mobile, `/${hash}`);
-  await (await home).finished();
+  const user = await serverSession(request, mobile);
+  await openScreen(page, request, route, { as: mobile, ready });
   return { mobile, token: user.token as string };
 }
 
@@ -791,7 +787,7 @@ const CREATES: CreateRow[] = [
     route: ADDRESS_FORM,
     endpoint: "/appBuyerAddress/add",
     open: async (page, request) => {
-      const account = await freshAccount(page, request, `#${ADDRESSES}`);
+      const account = await freshAccount(page, request, ADDRESSES, (book) => book.getByRole("button", { name: "新增地址" }));
       await top(page).getByRole("button", { name: "新增地址" }).click();
       await expect(top(page)).toHaveAttribute("data-route", ADDRESS_FORM);
       await top(page).getByLabel("收货人").fill("王小明");
@@ -822,7 +818,7 @@ const CREATES: CreateRow[] = [
     route: FEEDBACK,
     endpoint: "/appComplaint/add",
     open: async (page, request) => {
-      const account = await freshAccount(page, request, `#${FEEDBACK}`);
+      const account = await freshAccount(page, request, FEEDBACK);
       await top(page).getByLabel("反馈问题").fill("快递放错了柜子");
       await top(page).getByLabel("联系电话").fill("13800138000");
       return account;
@@ -841,7 +837,7 @@ const CREATES: CreateRow[] = [
     route: AI,
     endpoint: "/ai-test/chat-custom",
     open: async (page, request) => {
-      const account = await freshAccount(page, request, `#${AI}`);
+      const account = await freshAccount(page, request, AI);
       await askField(page).fill(QUESTION);
       return account;
     },
@@ -859,7 +855,7 @@ const CREATES: CreateRow[] = [
     route: STORE,
     endpoint: "/appOrder/create",
     open: async (page, request) => {
-      const account = await freshAccount(page, request, `#${STORE}`);
+      const account = await freshAccount(page, request, STORE);
       await top(page).getByRole("checkbox", { name: "同意购买协议" }).click();
       await expect(top(page).getByRole("checkbox", { name: "同意购买协议" })).toHaveAttribute("aria-checked", "true");
       return account;

@@ -106,22 +106,90 @@ export function layerOf(page: Page, route: string): Locator {
   return tab === undefined ? topRoute(page) : tabLayer(page, tab);
 }
 
+/** The tab shell of a user set up by a test, who may have no parcels: ready once its home list has drawn. */
+export const homeDrawn = (tab: Locator) => tab.locator(".parcel-card, .ql-empty-text").first();
+
+/** The assistant's route opened on a station's conversation with the demo user, its messages shown. */
+export const STATION_CONVERSATION = {
+  args: { title: "文新花园社区驿站", stationId: "101" },
+  ready: testId("chat-entry"),
+};
+
+/** Where a test opens a screen otherwise than its entry does, on purpose. */
+export interface OpenOptions {
+  /** Device keys seeded beside consent and the session (elder mode, …). */
+  store?: Record<string, string>;
+  /** A user the test set up on the server, in place of the entry's. */
+  as?: string;
+  /** Arguments of the push in place of the entry's (a pushed route only). */
+  args?: Record<string, unknown>;
+  /** What shows once ready for that user or those arguments, in place of the entry's. */
+  ready?: (screen: Locator) => Locator;
+}
+
+function entryOf(route: string): ScreenEntry {
+  const entry = SCREENS[route];
+  if (!entry) throw new Error(`no screen entry for ${route}`);
+  return entry;
+}
+
+/** Pushes a route over the current stack with plain arguments, as the app's own navigation does. */
+export async function pushRoute(page: Page, route: string, args?: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    ([path, a]) => {
+      const nav = (window as unknown as { __velmoraNavigator: { toNamed(p: string, a?: unknown): Promise<unknown> } })
+        .__velmoraNavigator;
+      void nav.toNamed(path as string, a);
+    },
+    [route, args] as const,
+  );
+  await expect(topRoute(page)).toHaveAttribute("data-route", route);
+}
+
+/** The arguments a pushed route of the catalogue is opened with. */
+export async function argsOf(request: APIRequestContext, route: string): Promise<Record<string, unknown> | undefined> {
+  const { open } = entryOf(route);
+  return "push" in open ? open.args?.(request) : undefined;
+}
+
+/** What shows once the route is ready, in its own layer. */
+export function readyOf(page: Page, route: string, ready = entryOf(route).ready): Locator {
+  return ready(layerOf(page, route));
+}
+
 /**
- * Opens a route of the catalogue from a fresh start (consent given, its user logged in, `store`
- * seeded too) and resolves with its layer once it is ready.
+ * Pushes a route of the catalogue over the app as it stands (its entry's arguments unless the
+ * options give others) and waits until it is ready.
+ */
+export async function showRoute(
+  page: Page,
+  request: APIRequestContext,
+  route: string,
+  opts: Pick<OpenOptions, "args" | "ready"> = {},
+): Promise<Locator> {
+  await pushRoute(page, route, opts.args ?? (await argsOf(request, route)));
+  await expect(readyOf(page, route, opts.ready)).toBeVisible();
+  return layerOf(page, route);
+}
+
+/**
+ * Opens a route of the catalogue from a fresh start (consent given, its user logged in, the
+ * options' keys seeded too) and resolves with its layer once it is ready.
  */
 export async function openScreen(
   page: Page,
   request: APIRequestContext,
   route: string,
-  store: Record<string, string> = {},
+  opts: OpenOptions = {},
 ): Promise<Locator> {
-  const entry = SCREENS[route];
-  if (!entry) throw new Error(`no screen entry for ${route}`);
-  const values: Record<string, string> = { app_init_agree: "true", ...store };
+  const entry = entryOf(route);
+  const values: Record<string, string> = { app_init_agree: "true", ...opts.store };
   if (entry.user !== "none") {
-    const mobile = entry.user === "demo" ? DEMO : freshPhone();
-    if (entry.user === "fresh") await serverSession(request, mobile); // a first login is behind him: no award
+    let mobile = opts.as;
+    if (mobile === undefined) {
+      mobile = entry.user === "demo" ? DEMO : freshPhone();
+      if (entry.user === "fresh") await serverSession(request, mobile); // a first login is behind him: no award
+    }
     values.login_user_info = JSON.stringify(await serverSession(request, mobile));
   }
   await seedStore(page, values);
@@ -129,20 +197,9 @@ export async function openScreen(
   const { open } = entry;
   await page.goto("link" in open ? `/#${open.link}` : "/");
   await (await home)?.finished();
-  if ("push" in open) {
-    const args = (await open.args?.(request)) ?? undefined;
-    await page.evaluate(
-      ([path, a]) => {
-        const nav = (window as unknown as { __velmoraNavigator: { toNamed(p: string, a?: unknown): Promise<unknown> } })
-          .__velmoraNavigator;
-        void nav.toNamed(path as string, a);
-      },
-      [route, args] as const,
-    );
-  }
+  if ("push" in open) return showRoute(page, request, route, opts);
   if ("via" in open) await open.via(page);
   if (entry.tab === undefined && !("link" in open)) await expect(topRoute(page)).toHaveAttribute("data-route", route);
-  const layer = layerOf(page, route);
-  await expect(entry.ready(layer)).toBeVisible();
-  return layer;
+  await expect(readyOf(page, route, opts.ready)).toBeVisible();
+  return layerOf(page, route);
 }

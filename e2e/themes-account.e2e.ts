@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
-import { expect, freshPhone, seedStore, serverSession, smsCode, test, topRoute, DEMO } from "./fixtures";
+import { expect, freshPhone, seedStore, serverSession, smsCode, tabLayer, test, topRoute } from "./fixtures";
+import { openScreen } from "./screens";
 
 // Each case stands alone on the seed of its worker's world: they spread over the workers one by one.
 test.describe.configure({ mode: "parallel" });
@@ -10,39 +11,43 @@ const TABLET = { width: 800, height: 1280 };
 
 type Screen = {
   name: string;
-  /** A route opened by deep link, or a tab of the tab bar. */
-  route?: string;
+  /** The route of the screen, opened as the screen catalogue says. */
+  route: string;
+  /** A tab of the shell other than the first, tapped once the shell is ready. */
   tab?: number;
-  /** What shows once the screen is filled. */
-  ready: string;
+  /** Arguments of its push in place of the catalogue's, for a state of the row's own. */
+  args?: Record<string, unknown>;
+  /** What shows once that state is filled, where it is not the catalogue's. */
+  ready?: string;
   /** A new user's empty screen rather than the demo user's filled one. */
   fresh?: boolean;
   /** Opens a layer over the screen, which is then what is checked. */
   over?: { open: (root: Locator) => Promise<void>; selector: string };
 };
 
+const TAB = "/tabbar/tabbar_page";
+
 const SCREENS: Screen[] = [
-  { name: "my tab", tab: 4, ready: "地址管理" },
-  { name: "coupon store tab", tab: 2, ready: "立即抢购" },
-  { name: "message centre tab", tab: 3, ready: "最新消息" },
-  { name: "settings", route: "/my/setting_page", ready: "长辈模式" },
-  { name: "about", route: "/my/about_us_page", ready: "联系电话" },
-  { name: "profile", route: "/my/my_info_page", ready: "绑定手机号" },
-  { name: "feedback", route: "/my/feedback_page", ready: "提交反馈" },
-  { name: "addresses", route: "/my/address_page", ready: "默认地址" },
-  { name: "new address", route: "/my/add_address_page", ready: "保存地址" },
-  { name: "nearby stations", route: "/my/nearby_station_page", ready: "确定" },
-  { name: "my stations", route: "/my/nearby_station_page?isMyStation=true", ready: "文新花园社区驿站" },
-  { name: "my coupons", route: "/my/coupon_list_page", ready: "去使用" },
+  { name: "my tab", route: TAB, tab: 4, ready: "地址管理" },
+  { name: "coupon store tab", route: TAB, tab: 2, ready: "立即抢购" },
+  { name: "message centre tab", route: TAB, tab: 3, ready: "最新消息" },
+  { name: "settings", route: "/my/setting_page" },
+  { name: "about", route: "/my/about_us_page" },
+  { name: "profile", route: "/my/my_info_page" },
+  { name: "feedback", route: "/my/feedback_page" },
+  { name: "addresses", route: "/my/address_page" },
+  { name: "new address", route: "/my/add_address_page" },
+  { name: "nearby stations", route: "/my/nearby_station_page" },
+  { name: "my stations", route: "/my/nearby_station_page", args: { isMyStation: true }, ready: "文新花园社区驿站" },
+  { name: "my coupons", route: "/my/coupon_list_page" },
   { name: "no coupons", route: "/my/coupon_list_page", ready: "当前无可用送货抵扣券~", fresh: true },
-  { name: "coupon store", route: "/my/coupon_page", ready: "立即抢购" },
-  { name: "station messages", route: "/message/station_message_page", ready: "送货上门通知" },
-  { name: "system notices", route: "/message/system_notice_page", ready: "公告" },
-  { name: "assistant", route: "/home/ai_help/ai_help_page", ready: "发送" },
+  { name: "coupon store", route: "/my/coupon_page" },
+  { name: "station messages", route: "/message/station_message_page" },
+  { name: "system notices", route: "/message/system_notice_page" },
+  { name: "assistant", route: "/home/ai_help/ai_help_page" },
   {
     name: "sandbox cashier",
     route: "/my/coupon_page",
-    ready: "立即抢购",
     fresh: true,
     over: {
       selector: '[role="dialog"][aria-label="沙箱收银台"]',
@@ -57,32 +62,33 @@ const SCREENS: Screen[] = [
 /** The visible part of the screen: the top route, or the active tab inside the tab shell. */
 function screenRoot(page: Page, screen: Screen): Locator {
   if (screen.over) return page.locator(screen.over.selector);
-  return screen.tab === undefined ? topRoute(page) : page.locator(`.tabbar-layer[data-tab="${screen.tab}"]`);
+  return screen.tab === undefined ? topRoute(page) : tabLayer(page, screen.tab);
 }
 
-/** Logged in as the demo user with consent given, elder mode as asked, on the screen, filled. */
-async function openScreen(
+const textOf = (t: string) => (root: Locator) => root.getByText(t).first();
+
+/** Logged in (the demo user unless the row asks a new one), elder mode as asked, on the screen, filled. */
+async function openThemed(
   page: Page,
   request: APIRequestContext,
   screen: Screen,
   elder: boolean,
 ): Promise<Locator> {
-  const user = await serverSession(request, screen.fresh ? freshPhone() : DEMO);
-  await seedStore(page, {
-    app_init_agree: "true",
-    login_user_info: JSON.stringify(user),
-    elder_mode: String(elder),
+  const store = { elder_mode: String(elder) };
+  const as = screen.fresh ? freshPhone() : undefined;
+  const inTab = screen.tab !== undefined;
+  let under = await openScreen(page, request, screen.route, {
+    store,
+    as,
+    args: screen.args,
+    ready: screen.ready === undefined || inTab ? undefined : textOf(screen.ready),
   });
-  await page.goto(screen.route === undefined ? "/" : `/#${screen.route}`);
-  if (screen.tab !== undefined) {
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
+  if (inTab) {
+    await expect(topRoute(page)).toHaveAttribute("data-route", TAB);
     await page.locator(`[data-tab-item="${screen.tab}"]`).click();
-  } else {
-    await expect(topRoute(page)).toHaveAttribute("data-route", screen.route!.split("?")[0]);
+    under = tabLayer(page, screen.tab!);
+    await expect(textOf(screen.ready!)(under)).toBeVisible();
   }
-  const under =
-    screen.tab === undefined ? topRoute(page) : page.locator(`.tabbar-layer[data-tab="${screen.tab}"]`);
-  await expect(under.getByText(screen.ready).first()).toBeVisible();
   // The refresh pill of a list's first load has gone.
   await expect(under.locator('.ql-refresher-manual[data-shown="true"]')).toHaveCount(0);
   if (screen.over) await screen.over.open(under);
@@ -154,7 +160,7 @@ test.describe("account, coupon and message screens in elder mode", () => {
       page,
       request,
     }) => {
-      const root = await openScreen(page, request, screen, true);
+      const root = await openThemed(page, request, screen, true);
       expect(await contrastViolations(page, screen)).toEqual([]);
       expect(await smallTargets(root)).toEqual([]);
     });
@@ -165,7 +171,7 @@ test.describe("account, coupon and message screens in dark mode", () => {
   test.use({ colorScheme: "dark" });
   for (const screen of SCREENS) {
     test(`${screen.name}: text reaches 4.5:1 on dark tones`, async ({ page, request }) => {
-      const root = await openScreen(page, request, screen, false);
+      const root = await openThemed(page, request, screen, false);
       expect(await contrastViolations(page, screen)).toEqual([]);
       // No page or card keeps a white background.
       const white = await root.evaluate((el) =>
@@ -198,7 +204,7 @@ test.describe("tablet layouts", () => {
     [SCREENS.find((s) => s.name === "coupon store")!, "coupon-package"],
   ] as const) {
     test(`${screen.name}: two cards a row`, async ({ page, request }) => {
-      const root = await openScreen(page, request, screen, false);
+      const root = await openThemed(page, request, screen, false);
       const [a, b, c] = await Promise.all([0, 1, 2].map((i) => box(root.getByTestId(card).nth(i))));
       expect(Math.abs(a.y - b.y)).toBeLessThan(1);
       expect(a.x + a.width).toBeLessThanOrEqual(b.x);
@@ -216,7 +222,7 @@ test.describe("tablet layouts", () => {
   ];
   for (const [name, part] of forms) {
     test(`${name}: the form is about 560 design units wide, centred`, async ({ page, request }) => {
-      const root = await openScreen(
+      const root = await openThemed(
         page,
         request,
         SCREENS.find((s) => s.name === name)!,
