@@ -67,6 +67,7 @@ export const SCREENS: Record<string, ScreenEntry> = {
       via: async (page) => {
         const tab = tabLayer(page, 1);
         await page.locator('[data-tab-item="1"]').click();
+        await expect(tab).toHaveAttribute("aria-hidden", "false");
         await tab.getByRole("tab", { name: "待取件" }).click();
         await tab.locator('[role="checkbox"]').first().click();
         await tab.getByRole("button", { name: "送货上门", exact: true }).click();
