@@ -47,6 +47,16 @@ export class FailureResponse extends Error {
   }
 }
 
+/**
+ * What to tell the user about a failed request: the server's own words, else `fallback`. Null
+ * when the request was cancelled or the session ended: the canceller and the logout say so.
+ */
+export function refusalText(e: unknown, fallback: string | null = null): string | null {
+  if (!(e instanceof FailureResponse)) return fallback;
+  if (e.quiet || e.statusCode === 401 || (isMap(e.body) && e.body.code === 401)) return null;
+  return e.bodyMessage ?? fallback;
+}
+
 export function isMap(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }

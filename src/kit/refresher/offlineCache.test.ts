@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, Registry } from "../../toolkit";
 import { FailureResponse, judge } from "../../network/failures";
-import { QLStorage } from "../storage/QLStorage";
+import { QLStorage, memoryPreferences } from "../storage/QLStorage";
 import { QLUser } from "../storage/QLUser";
 import { QLUserService } from "../storage/QLUserService";
 import { clock } from "../clock";
@@ -67,11 +67,7 @@ beforeEach(async () => {
   Navigator.configure([{ path: "/login/login_page", page: () => null }], "/login/login_page");
   QLStorage.resetForTests();
   device.clear();
-  await QLStorage.init({
-    loadAll: async () => Object.fromEntries(device),
-    set: async (k, v) => void device.set(k, v),
-    remove: async (k) => void device.delete(k),
-  });
+  await QLStorage.init(memoryPreferences(device));
   clock.set(() => new Date(2026, 2, 5, 8, 7, 30));
   logIn(7);
 });

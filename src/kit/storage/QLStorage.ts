@@ -1,8 +1,7 @@
 import type { PreferencesStore } from "../../platform/preferences";
 
-/** A store that forgets everything when the app ends. */
-export function memoryPreferences(): PreferencesStore {
-  const data = new Map<string, string>();
+/** A store that forgets everything when the app ends; tests may pass the map to look into. */
+export function memoryPreferences(data = new Map<string, string>()): PreferencesStore {
   return {
     loadAll: async () => Object.fromEntries(data),
     set: async (k, v) => void data.set(k, v),

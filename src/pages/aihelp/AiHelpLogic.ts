@@ -7,7 +7,7 @@ import { clock } from "../../kit/clock";
 import { inFlight } from "../../kit/inflight";
 import { documentVisibility, type PageVisibility } from "../../kit/pageVisibility";
 import { QLLoading } from "../../kit/feedback/QLLoading";
-import { FailureResponse, isMap } from "../../network/failures";
+import { refusalText } from "../../network/failures";
 import { AI_MESSAGE_TYPE_USER, AiMessage } from "../../models";
 
 export const AI_TITLE = "AI助手";
@@ -19,13 +19,6 @@ export const POLL_INTERVAL_MS = 1000;
 const TIME_PATTERN = "yyyy-MM-dd HH:mm:ss";
 
 const stamp = () => format(clock.now(), TIME_PATTERN);
-
-/** The server's own words for a refused question; none for a lost connection or an ended session. */
-function refusalText(e: unknown): string | undefined {
-  if (!(e instanceof FailureResponse) || e.isCancel) return undefined;
-  if (e.statusCode === 401 || (isMap(e.body) && e.body.code === 401)) return undefined;
-  return e.bodyMessage;
-}
 
 function titleOf(value: unknown): string {
   if (typeof value === "string") return value;
@@ -197,7 +190,7 @@ export class AiHelpLogic extends Logic {
       this.unsent.set(failed, text);
       this.swapEntry(interim, failed);
       const refusal = refusalText(e);
-      if (refusal !== undefined) void QLLoading.toast(refusal);
+      if (refusal !== null) void QLLoading.toast(refusal);
       return;
     } finally {
       this.posting = false;

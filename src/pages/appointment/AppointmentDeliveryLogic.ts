@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable, reaction } from "mobx";
 import { Logic, Navigator, Registry } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
+import { refusalText } from "../../network/failures";
 import { QLLoading } from "../../kit/feedback";
 import { QLUserService } from "../../kit/storage";
 import { inFlight } from "../../kit/inflight";
@@ -9,7 +10,6 @@ import { AddressModel } from "../../models/AddressModel";
 import type { CouponModel } from "../../models/CouponModel";
 import type { JsonValue } from "../../models/json";
 import { usableCouponList } from "../couponList/couponRows";
-import { refusalText } from "../coupon/refusal";
 
 export const APPOINTMENT_ROUTE = "/home/appointment_delivery/appointment_delivery_page";
 const ADDRESS_ROUTE = "/my/address_page";

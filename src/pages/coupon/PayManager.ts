@@ -1,8 +1,8 @@
 import { Navigator } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
+import { refusalText } from "../../network/failures";
 import { QLLoading } from "../../kit/feedback";
 import { createPaymentClient, PayStatus, type PaymentClient } from "../../platform/payment";
-import { refusalText } from "./refusal";
 
 export type PayCompletion = (paid: boolean) => void;
 

@@ -1,10 +1,9 @@
 import { NetRepository } from "../../network/NetRepository";
-import { isMap } from "../../network/failures";
+import { isMap, refusalText } from "../../network/failures";
 import { QLLoading } from "../../kit/feedback";
 import { textOf } from "../../models";
 import { PayManager, type PayCompletion } from "./PayManager";
 import { purchaseMade } from "./purchaseHooks";
-import { refusalText } from "./refusal";
 
 export const ORDER_FAILED_TEXT = "下单失败";
 

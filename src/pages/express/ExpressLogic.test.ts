@@ -4,7 +4,7 @@ import { startRoutes } from "../../toolkit/testing";
 import { NetRepository } from "../../network/NetRepository";
 import { QLLoading } from "../../kit/feedback";
 import { judge } from "../../network/failures";
-import { QLStorage } from "../../kit/storage/QLStorage";
+import { QLStorage, memoryPreferences } from "../../kit/storage/QLStorage";
 import { QLUser } from "../../kit/storage/QLUser";
 import { QLUserService } from "../../kit/storage/QLUserService";
 import { ParcelModel, StationModel } from "../../models";
@@ -288,11 +288,7 @@ describe("offline", () => {
     vi.spyOn(console, "debug").mockImplementation(() => {});
     QLStorage.resetForTests();
     device.clear();
-    await QLStorage.init({
-      loadAll: async () => Object.fromEntries(device),
-      set: async (k, v) => void device.set(k, v),
-      remove: async (k) => void device.delete(k),
-    });
+    await QLStorage.init(memoryPreferences(device));
     Registry.put(QLUserService, new QLUserService("/root", "user", QLUser.fromJson({ userId: 7, token: "t7" })));
     serve([MIXED], { id: "101", stationName: "甲站", deliveryHomeRemaining: 2 });
     await logic.fetchData();

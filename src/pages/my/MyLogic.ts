@@ -1,12 +1,12 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { Logic, Registry } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
+import { refusalText } from "../../network/failures";
 import { QLAlert } from "../../kit/feedback/QLAlert";
 import { QLLoading } from "../../kit/feedback";
 import { inFlight } from "../../kit/inflight";
 import { QLUserService } from "../../kit/storage";
 import { safeInt } from "../../models";
-import { refusalText } from "../coupon/refusal";
 
 const CANCEL_FAILED_TEXT = "取消预约失败";
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, Registry } from "../../../toolkit";
-import { startRoutes } from "../../../toolkit/testing";
+import { deferred, startRoutes } from "../../../toolkit/testing";
 import { NetRepository } from "../../../network/NetRepository";
 import { FailureResponse } from "../../../network/failures";
 import { QLLoading } from "../../../kit/feedback/QLLoading";
@@ -160,15 +160,7 @@ describe("submitting", () => {
 });
 
 describe("answers after the page closed", () => {
-  const held = () => {
-    let resolve!: (v: boolean) => void;
-    let reject!: (e: unknown) => void;
-    const promise = new Promise<boolean>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    return { promise, resolve, reject };
-  };
+  const held = () => deferred<boolean>();
 
   it.each<[string, () => void, boolean | Error, string[], string[]]>([
     ["sent, page closed", () => { Navigator.back(); Registry.delete(FeedbackLogic); }, true, ["/tabbar/tabbar_page"], ["反馈提交成功，感谢您的建议！"]],

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { Logic, Registry } from "../../../toolkit";
 import { NetRepository } from "../../../network/NetRepository";
-import { FailureResponse } from "../../../network/failures";
+import { FailureResponse, refusalText } from "../../../network/failures";
 import { QLAlert } from "../../../kit/feedback/QLAlert";
 import { QLLoading } from "../../../kit/feedback/QLLoading";
 import { inFlight } from "../../../kit/inflight";
@@ -16,12 +16,6 @@ function text(v: unknown): string {
 /** What the name field keeps: no hidden characters, twelve characters as the user counts them. */
 export function clipName(value: string): string {
   return freeText(value, TEXT_LIMITS.nickname);
-}
-
-/** A failure's own words, or the fallback; nothing for a cancelled request (its canceller knows). */
-function failureText(e: unknown, fallback: string): string | null {
-  if (e instanceof FailureResponse && e.isCancel) return null;
-  return (e instanceof FailureResponse ? e.bodyMessage : undefined) ?? fallback;
 }
 
 const SAVE_FAILED_TEXT = "保存失败";
@@ -149,7 +143,7 @@ export class MyInfoLogic extends Logic {
       saved = await NetRepository.updateUserInfo(avatar, name);
     } catch (e) {
       console.debug("profile save failed", (e as Error)?.message);
-      const m = this.isClosed ? null : failureText(e, SAVE_FAILED_TEXT);
+      const m = this.isClosed ? null : refusalText(e, SAVE_FAILED_TEXT);
       if (m !== null) void QLLoading.toast(m);
       return;
     }

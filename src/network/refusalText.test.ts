@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FailureResponse } from "../../network/failures";
-import { refusalText } from "./refusal";
+import { FailureResponse, refusalText } from "./failures";
 
 describe("refusalText", () => {
   it.each<[string, unknown, string | null]>([
