@@ -15,7 +15,13 @@ const config: CapacitorConfig = {
     StatusBar: { backgroundColor: APP_RED, style: "DARK", overlaysWebView: false },
     // Hidden as soon as the first screen is drawn (src/platform/systemui); the timer only covers
     // a start-up that never gets that far.
-    SplashScreen: { launchShowDuration: 3000, launchAutoHide: true, backgroundColor: APP_RED, androidScaleType: "CENTER_CROP", showSpinner: false },
+    SplashScreen: {
+      launchShowDuration: 3000,
+      launchAutoHide: true,
+      backgroundColor: APP_RED,
+      androidScaleType: "CENTER_CROP",
+      showSpinner: false,
+    },
   },
 };
 

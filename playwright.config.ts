@@ -10,7 +10,10 @@ const workers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.floor(availa
 const executablePath = chromiumPath();
 // Results differ between engine builds: the run names the one it uses (once, not per worker).
 if (!process.env.TEST_WORKER_INDEX) {
-  const version = execSync(`"${executablePath}" --version`, { encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] }).trim();
+  const version = execSync(`"${executablePath}" --version`, {
+    encoding: "utf8",
+    stdio: ["ignore", "pipe", "ignore"],
+  }).trim();
   process.stdout.write(`e2e browser: ${version}\n`);
 }
 
@@ -32,7 +35,14 @@ export default defineConfig({
     locale: "zh-CN",
     launchOptions: {
       executablePath,
-      args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+      args: [
+        "--disable-gpu",
+        "--disable-quic",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+      ],
     },
     trace: "retain-on-failure",
   },

@@ -114,7 +114,13 @@ function contentSecurityPolicy(): Plugin {
       handler(html) {
         const inline = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(([, code]) => code);
         const policy = contentPolicy(env, inline);
-        return [{ tag: "meta", attrs: { "http-equiv": "Content-Security-Policy", content: policy }, injectTo: "head-prepend" }];
+        return [
+          {
+            tag: "meta",
+            attrs: { "http-equiv": "Content-Security-Policy", content: policy },
+            injectTo: "head-prepend",
+          },
+        ];
       },
     },
   };
@@ -187,7 +193,14 @@ function chunkLoader(): Plugin {
 
 export default defineConfig({
   // The policy comes last: it hashes the inline script the boot plugin writes.
-  plugins: [chunkLoader(), react(), paintFirstThenBoot(), contentSecurityPolicy(), previewForwarding(), plainCacheNotice()],
+  plugins: [
+    chunkLoader(),
+    react(),
+    paintFirstThenBoot(),
+    contentSecurityPolicy(),
+    previewForwarding(),
+    plainCacheNotice(),
+  ],
   server: {
     host: "127.0.0.1",
     port: Number(process.env.PORT || 5173),

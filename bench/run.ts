@@ -37,7 +37,13 @@ const LOGIN_ROUTE = "/login/login_page";
 /** Parcels of the user whose home tab is measured: a few pages, as a regular user has. */
 const HOME_PARCELS = 40;
 const LONG_LIST = 300;
-const BROWSER_ARGS = ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"];
+const BROWSER_ARGS = [
+  "--disable-gpu",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
 
 function argValue(name: string): string | undefined {
   const i = args.indexOf(name);
@@ -51,7 +57,6 @@ function out(text: string): void {
 function log(line: string): void {
   process.stderr.write(line + "\n");
 }
-
 
 const gzCache = new Map<string, number>();
 function gzKB(paths: string[]): number {
@@ -263,7 +268,8 @@ interface ListPage {
 async function drag(cdp: CDPSession): Promise<void> {
   const x = 187;
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: 700 }] });
-  for (let y = 670; y >= 70; y -= 30) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+  for (let y = 670; y >= 70; y -= 30)
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
@@ -410,7 +416,14 @@ const s = (k: string) => S[k] ?? [];
  */
 function tapFigures(key: string, label: string, budget: number): Figure[] {
   return [
-    { key: `${key}Ms`, label, unit: "ms", budget, samples: s(key), baseline: { label: "tap on blank page", samples: s("blankTap") } },
+    {
+      key: `${key}Ms`,
+      label,
+      unit: "ms",
+      budget,
+      samples: s(key),
+      baseline: { label: "tap on blank page", samples: s("blankTap") },
+    },
     {
       key: `${key}FromDownMs`,
       label: "  same, timed from the touch",
@@ -425,7 +438,13 @@ function tapFigures(key: string, label: string, budget: number): Figure[] {
 function figures(): Figure[] {
   const f: Figure[] = [
     { key: "loginJsKb", label: "JS for the login route (gz)", unit: "KB", budget: 110, samples: s("loginJs") },
-    { key: "homeJsKb", label: "JS for the home tab's first screen (gz)", unit: "KB", budget: 130, samples: s("homeJs") },
+    {
+      key: "homeJsKb",
+      label: "JS for the home tab's first screen (gz)",
+      unit: "KB",
+      budget: 130,
+      samples: s("homeJs"),
+    },
     {
       key: "loginFcpMs",
       label: "Login first contentful paint",
@@ -438,7 +457,14 @@ function figures(): Figure[] {
   ];
   if (withLighthouse)
     f.push(
-      { key: "lhScore", label: "Lighthouse mobile, login: score", unit: "score", budget: 97, atLeast: true, samples: s("lhScore") },
+      {
+        key: "lhScore",
+        label: "Lighthouse mobile, login: score",
+        unit: "score",
+        budget: 97,
+        atLeast: true,
+        samples: s("lhScore"),
+      },
       {
         key: "lhLcpS",
         label: "Lighthouse mobile, login: LCP",
@@ -447,7 +473,14 @@ function figures(): Figure[] {
         samples: s("lhLcp"),
         baseline: { label: "blank page", samples: s("lhBlankLcp") },
       },
-      { key: "lhTbtMs", label: "Lighthouse mobile, login: TBT", unit: "ms", budget: 100, samples: s("lhTbt"), note: "the blank page's TBT is 0: no ratio" },
+      {
+        key: "lhTbtMs",
+        label: "Lighthouse mobile, login: TBT",
+        unit: "ms",
+        budget: 100,
+        samples: s("lhTbt"),
+        note: "the blank page's TBT is 0: no ratio",
+      },
       { key: "lhCls", label: "Lighthouse mobile, login: CLS", unit: "", budget: 0.02, samples: s("lhCls") },
       {
         key: "lhFirstLaunchLcpS",
@@ -471,7 +504,13 @@ function figures(): Figure[] {
     ...tapFigures("tabSwitch", "Tab switch: tap to next paint", 100),
     ...tapFigures("sheetFirst", "筛选 sheet, first open: tap to painted", 100),
     ...tapFigures("sheetLater", "筛选 sheet, later opens: tap to painted", 60),
-    { key: "listNodes", label: "300-parcel list at its end: nodes mounted", unit: "nodes", budget: 800, samples: s("listNodes") },
+    {
+      key: "listNodes",
+      label: "300-parcel list at its end: nodes mounted",
+      unit: "nodes",
+      budget: 800,
+      samples: s("listNodes"),
+    },
     {
       key: "listLongTasks",
       label: "300-parcel list scrolled to its end: long tasks > 50 ms",
@@ -547,7 +586,11 @@ async function main(): Promise<void> {
   }
 
   const rows = figures().map(summarize);
-  const missing = rows.filter((r) => r.samples.length !== (/^(tabSwitch|sheetLater)/.test(r.key) ? 2 : 1) * reps || r.samples.some((x) => !Number.isFinite(x)));
+  const missing = rows.filter(
+    (r) =>
+      r.samples.length !== (/^(tabSwitch|sheetLater)/.test(r.key) ? 2 : 1) * reps ||
+      r.samples.some((x) => !Number.isFinite(x)),
+  );
   const result = {
     date: new Date().toISOString(),
     machine: { cpus: cpus().length, model: cpus()[0]?.model ?? "?", node: process.version },

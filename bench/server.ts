@@ -1,6 +1,12 @@
 // The production build served as a real host would (gzip, long-lived hashed assets), with the
 // API paths passed on to the stand-in server, and the two baseline pages of the benchmark.
-import { createServer, request as httpRequest, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import {
+  createServer,
+  request as httpRequest,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from "node:http";
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { extname, join, normalize } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -98,8 +104,20 @@ export async function startHost(opts: { root: string; port: number; apiPort: num
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? "/", "http://host").pathname);
     if (PROXIED.some((p) => path.startsWith(p))) return proxy(req, res);
-    if (path === "/__bench/blank.html") return send(req, res, load(path, () => BLANK_PAGE)!, false);
-    if (path === "/__bench/cards.html") return send(req, res, load(path, () => cardsPage())!, false);
+    if (path === "/__bench/blank.html")
+      return send(
+        req,
+        res,
+        load(path, () => BLANK_PAGE)!,
+        false,
+      );
+    if (path === "/__bench/cards.html")
+      return send(
+        req,
+        res,
+        load(path, () => cardsPage())!,
+        false,
+      );
     const entry = path !== "/" ? load(path) : null;
     if (entry) return send(req, res, entry, path.startsWith("/assets/"));
     // The app routes in the hash; any other path is the app's page.

@@ -8,9 +8,16 @@ beforeEach(async () => {
   token = (await smsLogin(server, DEMO_MOBILE)).token as string;
 });
 
-const PNG = Buffer.from("89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5f8d5d90000000049454e44ae426082", "hex");
+const PNG = Buffer.from(
+  "89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5f8d5d90000000049454e44ae426082",
+  "hex",
+);
 
-async function upload(bytes: Uint8Array, type: string, auth = token): Promise<{ code: number; message: string; data: unknown }> {
+async function upload(
+  bytes: Uint8Array,
+  type: string,
+  auth = token,
+): Promise<{ code: number; message: string; data: unknown }> {
   const form = new FormData();
   form.append("file", new Blob([bytes as BlobPart], { type }), "a.bin");
   const res = await fetch(`${server.url}/client-api-prod/client/file/upload`, {
@@ -35,7 +42,12 @@ describe("file upload", () => {
 
   it.each([
     ["a text claiming to be a picture", new TextEncoder().encode("hello"), "image/png", "只能上传图片文件"],
-    ["an SVG", new TextEncoder().encode("<svg xmlns='http://www.w3.org/2000/svg'><script/></svg>"), "image/svg+xml", "只能上传图片文件"],
+    [
+      "an SVG",
+      new TextEncoder().encode("<svg xmlns='http://www.w3.org/2000/svg'><script/></svg>"),
+      "image/svg+xml",
+      "只能上传图片文件",
+    ],
     ["a picture over 10 MB", new Uint8Array(10 * 1024 * 1024 + 1).fill(0xff), "image/jpeg", "图片不能超过10MB"],
   ])("refuses %s with a message", async (_name, bytes, type, message) => {
     expect(await upload(bytes, type)).toMatchObject({ code: 400, message });
@@ -57,7 +69,10 @@ describe("complaints", () => {
     const body = { content: " 门口没放好 ", mobile: "13800138000", photo: "http://a/1.png,http://a/2.png" };
     expect((await api(server, "/appComplaint/add", { body, token })).code).toBe(200);
     expect((await api(server, "/appComplaint/add", { body: { ...body, photo: null }, token })).code).toBe(200);
-    const { complaints } = await devJson<{ complaints: Array<Record<string, unknown>> }>(server, `/complaints?mobile=${DEMO_MOBILE}`);
+    const { complaints } = await devJson<{ complaints: Array<Record<string, unknown>> }>(
+      server,
+      `/complaints?mobile=${DEMO_MOBILE}`,
+    );
     expect(complaints.map((c) => [c.content, c.photo])).toEqual([
       ["门口没放好", "http://a/1.png,http://a/2.png"],
       ["门口没放好", null],

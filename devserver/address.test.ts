@@ -41,15 +41,24 @@ describe("addresses", () => {
     const id = (added.data as Row).id as number;
     expect((await list()).filter((r) => r.defaultStatus).map((r) => r.id)).toEqual([id]);
 
-    const updated = await api(server, "/appBuyerAddress/update", { token, body: { ...BODY, detailAddress: "808室", addressId: String(id) } });
+    const updated = await api(server, "/appBuyerAddress/update", {
+      token,
+      body: { ...BODY, detailAddress: "808室", addressId: String(id) },
+    });
     expect(updated.code).toBe(200);
     const row = (await list()).find((r) => r.id === id);
     expect(row).toMatchObject({ detailAddress: "808室", defaultStatus: false });
 
-    expect(await api(server, "/appBuyerAddress/setDefault", { token, body: { addressId: 702 } })).toMatchObject({ code: 200, data: true });
+    expect(await api(server, "/appBuyerAddress/setDefault", { token, body: { addressId: 702 } })).toMatchObject({
+      code: 200,
+      data: true,
+    });
     expect((await list()).filter((r) => r.defaultStatus).map((r) => r.id)).toEqual([702]);
 
-    expect(await api(server, "/appBuyerAddress/delete", { token, body: { addressId: id } })).toMatchObject({ code: 200, data: true });
+    expect(await api(server, "/appBuyerAddress/delete", { token, body: { addressId: id } })).toMatchObject({
+      code: 200,
+      data: true,
+    });
     expect((await list()).map((r) => r.id)).not.toContain(id);
   });
 
@@ -59,14 +68,22 @@ describe("addresses", () => {
     ["no station", { stationId: null }, "所选驿站不存在"],
     ["a bad phone", { receiverPhone: "12345" }, "请输入正确的手机号"],
   ])("refuses %s", async (_name, change, message) => {
-    expect(await api(server, "/appBuyerAddress/add", { token, body: { ...BODY, ...change } })).toMatchObject({ code: 400, message });
+    expect(await api(server, "/appBuyerAddress/add", { token, body: { ...BODY, ...change } })).toMatchObject({
+      code: 400,
+      message,
+    });
   });
 
   it("refuses another user's address", async () => {
     for (const path of ["/appBuyerAddress/delete", "/appBuyerAddress/setDefault"]) {
-      expect(await api(server, path, { token: other, body: { addressId: 701 } })).toMatchObject({ code: 400, message: "地址不存在" });
+      expect(await api(server, path, { token: other, body: { addressId: 701 } })).toMatchObject({
+        code: 400,
+        message: "地址不存在",
+      });
     }
-    expect(await api(server, "/appBuyerAddress/update", { token: other, body: { ...BODY, addressId: "701" } })).toMatchObject({ code: 400, message: "地址不存在" });
+    expect(
+      await api(server, "/appBuyerAddress/update", { token: other, body: { ...BODY, addressId: "701" } }),
+    ).toMatchObject({ code: 400, message: "地址不存在" });
     expect((await list()).map((r) => r.id)).toEqual([701, 702]);
   });
 });

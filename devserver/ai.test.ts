@@ -15,8 +15,7 @@ async function history(as = token): Promise<Entry[]> {
   return res.data as Entry[];
 }
 
-const ask = (message: unknown, as = token) =>
-  api(server, "/ai-test/chat-custom", { body: { message }, token: as });
+const ask = (message: unknown, as = token) => api(server, "/ai-test/chat-custom", { body: { message }, token: as });
 
 describe("assistant chat", () => {
   it("records the question with an interim reply at once and answers after the delay", async () => {
@@ -44,9 +43,7 @@ describe("assistant chat", () => {
     now += DEFAULT_ANSWER_DELAY_MS - 1;
     expect((await history())[0].content).toBe(INTERIM_REPLY);
     now += 1;
-    const waiting = server.world.parcels.filter(
-      (p) => p.userId === 10001 && (p.status === "1" || p.status === "2"),
-    );
+    const waiting = server.world.parcels.filter((p) => p.userId === 10001 && (p.status === "1" || p.status === "2"));
     const answered = (await history())[0];
     expect(answered.content).toContain(`共有${waiting.length}个包裹待取`);
     expect(answered).toMatchObject({ status: 1, responseTime: DEFAULT_ANSWER_DELAY_MS });

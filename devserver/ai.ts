@@ -46,9 +46,7 @@ function userStations(world: World, user: User): Station[] {
 const has = (question: string, ...words: string[]) => words.some((w) => question.includes(w));
 
 function waitingParcelsAnswer(world: World, user: User): string {
-  const waiting = world.parcels.filter(
-    (p) => p.userId === user.userId && (p.status === "1" || p.status === "2"),
-  );
+  const waiting = world.parcels.filter((p) => p.userId === user.userId && (p.status === "1" || p.status === "2"));
   if (waiting.length === 0) return "您目前没有待取的包裹，包裹到站后我们会第一时间通知您。";
   const perStation = new Map<number, number>();
   for (const p of waiting) perStation.set(p.stationId, (perStation.get(p.stationId) ?? 0) + 1);
@@ -71,9 +69,7 @@ function deliveryAnswer(stations: Station[]): string {
 export function cannedAnswer(world: World, user: User, question: string): string {
   const stations = userStations(world, user);
   if (has(question, "券", "优惠")) {
-    const usable = world.coupons.filter(
-      (c) => c.userId === user.userId && (c.status === 1 || c.status === 2),
-    );
+    const usable = world.coupons.filter((c) => c.userId === user.userId && (c.status === 1 || c.status === 2));
     return usable.length === 0
       ? "您当前没有可用的送货抵扣券，可在“我的”页面购买抵扣券礼包。"
       : `您当前有${usable.length}张可用的送货抵扣券，每张可抵扣1个包裹的送货上门服务费。`;

@@ -50,7 +50,11 @@ describe("faults", () => {
 
   it.each([["200"], [{ value: 200 }]])("sends the mistyped envelope code %j as given", async (code) => {
     await fault({ path: "/appUser/info", code });
-    expect(await (await call(server, "/client-api-prod/client/appUser/info")).json()).toEqual({ code, message: "模拟故障", data: null });
+    expect(await (await call(server, "/client-api-prod/client/appUser/info")).json()).toEqual({
+      code,
+      message: "模拟故障",
+      data: null,
+    });
   });
 
   it("drops the connection without an answer", async () => {
@@ -87,12 +91,15 @@ describe("faults", () => {
     expect((await api(server, VERSION)).code).toBe(200);
   });
 
-  it.each([[{}], [{ path: "/x", count: 0 }], [{ path: "/x", body: "weird" }], [{ path: "/x", status: 99 }], [{ path: "/x", code: [200] }]])(
-    "refuses the plan %j",
-    async (plan) => {
-      expect((await call(server, "/dev-api/faults", { body: plan })).status).toBe(400);
-    },
-  );
+  it.each([
+    [{}],
+    [{ path: "/x", count: 0 }],
+    [{ path: "/x", body: "weird" }],
+    [{ path: "/x", status: 99 }],
+    [{ path: "/x", code: [200] }],
+  ])("refuses the plan %j", async (plan) => {
+    expect((await call(server, "/dev-api/faults", { body: plan })).status).toBe(400);
+  });
 });
 
 describe("development endpoints", () => {
@@ -128,8 +135,17 @@ describe("development endpoints", () => {
   it("are refused when the server is not started for development or tests", async () => {
     const plain = await startServer({ port: 0, quiet: true });
     try {
-      for (const [method, path] of [["GET", "/sms-code?mobile=13800138000"], ["POST", "/session"], ["POST", "/reset"], ["GET", "/users/13800138000"], ["DELETE", "/faults"]]) {
-        const res = await call(plain, `/dev-api${path}`, { method, body: method === "POST" ? { mobile: "13800138000" } : undefined });
+      for (const [method, path] of [
+        ["GET", "/sms-code?mobile=13800138000"],
+        ["POST", "/session"],
+        ["POST", "/reset"],
+        ["GET", "/users/13800138000"],
+        ["DELETE", "/faults"],
+      ]) {
+        const res = await call(plain, `/dev-api${path}`, {
+          method,
+          body: method === "POST" ? { mobile: "13800138000" } : undefined,
+        });
         expect(res.status, `${method} ${path}`).toBe(403);
       }
       // The client API itself still answers.
@@ -242,8 +258,9 @@ describe("stored parcels on demand", () => {
     const ids: string[] = [];
     let total = 0;
     for (let current = 1; ; current += 1) {
-      const page = (await api(server, "/userParcel/myParcels", { body: { current, size: 100, parcelStatus: 1 }, token }))
-        .data as { total: number; records: { id: string; status: string }[] };
+      const page = (
+        await api(server, "/userParcel/myParcels", { body: { current, size: 100, parcelStatus: 1 }, token })
+      ).data as { total: number; records: { id: string; status: string }[] };
       total = page.total;
       for (const r of page.records) {
         expect(r.status).toBe("1");

@@ -47,7 +47,8 @@ export function parseFaultPlan(input: unknown): FaultPlan | string {
     plan.status = o.status;
   }
   if (o.code !== undefined) {
-    const mistyped = typeof o.code === "string" || (typeof o.code === "object" && o.code !== null && !Array.isArray(o.code));
+    const mistyped =
+      typeof o.code === "string" || (typeof o.code === "object" && o.code !== null && !Array.isArray(o.code));
     if (!isInt(o.code) && !mistyped) return "code must be an integer, a text or a map";
     plan.code = o.code as FaultPlan["code"];
   }
@@ -56,8 +57,7 @@ export function parseFaultPlan(input: unknown): FaultPlan | string {
     plan.message = o.message;
   }
   if (o.delayMs !== undefined) {
-    if (!isInt(o.delayMs) || o.delayMs < 0 || o.delayMs > MAX_DELAY_MS)
-      return `delayMs must be 0-${MAX_DELAY_MS}`;
+    if (!isInt(o.delayMs) || o.delayMs < 0 || o.delayMs > MAX_DELAY_MS) return `delayMs must be 0-${MAX_DELAY_MS}`;
     plan.delayMs = o.delayMs;
   }
   if (o.body !== undefined) {
@@ -71,8 +71,7 @@ export function parseFaultPlan(input: unknown): FaultPlan | string {
     plan.drop = o.drop;
   }
   if (o.record !== undefined) {
-    if (typeof o.record !== "object" || o.record === null || Array.isArray(o.record))
-      return "record must be an object";
+    if (typeof o.record !== "object" || o.record === null || Array.isArray(o.record)) return "record must be an object";
     plan.record = o.record as Record<string, unknown>;
   }
   return plan;

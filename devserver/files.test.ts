@@ -53,7 +53,11 @@ describe("the upload's size limit", () => {
     Buffer.from(JPEG_HEAD).copy(file);
     const form = new FormData();
     form.append("file", new Blob([file], { type: "image/jpeg" }), "a.jpg");
-    const res = await fetch(`${server.url}/client-api-prod/client/file/upload`, { method: "POST", headers: { authorization: token }, body: form });
+    const res = await fetch(`${server.url}/client-api-prod/client/file/upload`, {
+      method: "POST",
+      headers: { authorization: token },
+      body: form,
+    });
     return (await res.json()) as { code: number; message: string };
   }
 

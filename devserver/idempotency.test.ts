@@ -18,40 +18,66 @@ beforeEach(async () => {
 });
 
 const ADDRESS = {
-  receiverName: "王小明", receiverPhone: "13912345678", province: "浙江省", city: "杭州市", district: "西湖区",
-  detailAddress: "3栋1202室", defaultStatus: false, lat: null, lng: null, stationName: "翠苑三区便民驿站", stationId: 102,
+  receiverName: "王小明",
+  receiverPhone: "13912345678",
+  province: "浙江省",
+  city: "杭州市",
+  district: "西湖区",
+  detailAddress: "3栋1202室",
+  defaultStatus: false,
+  lat: null,
+  lng: null,
+  stationName: "翠苑三区便民驿站",
+  stationId: 102,
 };
 
 /** Each create, what it sends, and how many records of its kind the user has. */
 const CREATES: Array<[string, Record<string, unknown>, (t: string) => Promise<number>]> = [
-  ["/appBuyerAddress/add", ADDRESS, async (t) => ((await api(server, "/appBuyerAddress/list", { token: t })).data as unknown[]).length],
-  ["/appComplaint/add", { content: "快递放错了柜子", mobile: MOBILE, photo: null }, async () =>
-    (await devJson<{ complaints: unknown[] }>(server, `/complaints?mobile=${MOBILE}`)).complaints.length],
-  ["/ai-test/chat-custom", { message: "我有几个包裹？" }, async (t) =>
-    ((await api(server, "/ai/chat-log/history", { token: t })).data as Array<{ messageType: unknown }>).length],
-  ["/appOrder/create", { productId: 102, remark: null }, async () =>
-    (await devJson<{ orders: unknown[] }>(server, `/orders?mobile=${MOBILE}`)).orders.length],
+  [
+    "/appBuyerAddress/add",
+    ADDRESS,
+    async (t) => ((await api(server, "/appBuyerAddress/list", { token: t })).data as unknown[]).length,
+  ],
+  [
+    "/appComplaint/add",
+    { content: "快递放错了柜子", mobile: MOBILE, photo: null },
+    async () => (await devJson<{ complaints: unknown[] }>(server, `/complaints?mobile=${MOBILE}`)).complaints.length,
+  ],
+  [
+    "/ai-test/chat-custom",
+    { message: "我有几个包裹？" },
+    async (t) =>
+      ((await api(server, "/ai/chat-log/history", { token: t })).data as Array<{ messageType: unknown }>).length,
+  ],
+  [
+    "/appOrder/create",
+    { productId: 102, remark: null },
+    async () => (await devJson<{ orders: unknown[] }>(server, `/orders?mobile=${MOBILE}`)).orders.length,
+  ],
 ];
 
 const send = (path: string, body: unknown, key: string, t = token) =>
   call(server, API_PREFIX + path, { body, token: t, headers: { "idempotency-key": key } });
 
 describe("a create carrying an idempotency key", () => {
-  it.each(CREATES)("%s: an answer lost after the handling, then the retry, stores one; a new key stores another", async (path, body, count) => {
-    const before = await count(token);
-    await devJson(server, "/faults", { path, drop: "after" });
-    await expect(send(path, body, "k-1")).rejects.toThrow();
-    const once = await count(token);
-    expect(once).toBeGreaterThan(before);
+  it.each(CREATES)(
+    "%s: an answer lost after the handling, then the retry, stores one; a new key stores another",
+    async (path, body, count) => {
+      const before = await count(token);
+      await devJson(server, "/faults", { path, drop: "after" });
+      await expect(send(path, body, "k-1")).rejects.toThrow();
+      const once = await count(token);
+      expect(once).toBeGreaterThan(before);
 
-    const retry = await send(path, body, "k-1");
-    expect(retry.headers.get("idempotent-replayed")).toBe("true");
-    expect(((await retry.json()) as { code: number }).code).toBe(200);
-    expect(await count(token)).toBe(once);
+      const retry = await send(path, body, "k-1");
+      expect(retry.headers.get("idempotent-replayed")).toBe("true");
+      expect(((await retry.json()) as { code: number }).code).toBe(200);
+      expect(await count(token)).toBe(once);
 
-    expect(((await (await send(path, body, "k-2")).json()) as { code: number }).code).toBe(200);
-    expect(await count(token)).toBe(once + (once - before));
-  });
+      expect(((await (await send(path, body, "k-2")).json()) as { code: number }).code).toBe(200);
+      expect(await count(token)).toBe(once + (once - before));
+    },
+  );
 
   it("replays the first answer exactly, and refuses the key with another body without storing it", async () => {
     const first = await (await send("/appOrder/create", { productId: 102, remark: null }, "k")).json();
@@ -77,7 +103,9 @@ describe("a create carrying an idempotency key", () => {
     expect((await (await send("/appComplaint/add", body, "k")).json()).code).toBe(200);
     await api(server, "/appComplaint/add", { body, token });
     await api(server, "/appComplaint/add", { body, token });
-    expect((await devJson<{ complaints: unknown[] }>(server, `/complaints?mobile=${MOBILE}`)).complaints).toHaveLength(3);
+    expect((await devJson<{ complaints: unknown[] }>(server, `/complaints?mobile=${MOBILE}`)).complaints).toHaveLength(
+      3,
+    );
   });
 
   it("answers the retry that comes while the first is still handled with the first's answer", async () => {

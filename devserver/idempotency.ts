@@ -53,7 +53,11 @@ export function registerIdempotency(app: FastifyInstance, ctx: ServerContext, ap
   };
 
   const replay = (reply: FastifyReply, answer: NonNullable<Stored["answer"]>) =>
-    reply.code(answer.status).header("content-type", answer.type).header("idempotent-replayed", "true").send(answer.payload);
+    reply
+      .code(answer.status)
+      .header("content-type", answer.type)
+      .header("idempotent-replayed", "true")
+      .send(answer.payload);
 
   app.addHook("preHandler", async (request, reply) => {
     const slot = slotOf(request);
@@ -80,7 +84,11 @@ export function registerIdempotency(app: FastifyInstance, ctx: ServerContext, ap
     owned.delete(request);
     const { slot, stored } = mine;
     if (reply.statusCode < 500 && typeof payload === "string") {
-      entry.answer = { status: reply.statusCode, type: String(reply.getHeader("content-type") ?? "application/json"), payload };
+      entry.answer = {
+        status: reply.statusCode,
+        type: String(reply.getHeader("content-type") ?? "application/json"),
+        payload,
+      };
     } else stored.delete(slot);
     entry.settle();
     return payload;

@@ -52,13 +52,49 @@ describe("routes refuse what the app never sends", () => {
   });
   afterAll(() => server.close());
 
-  const ADDRESS = { receiverName: "王小明", receiverPhone: "13912345678", detailAddress: "808室", defaultStatus: false, stationId: 102 };
+  const ADDRESS = {
+    receiverName: "王小明",
+    receiverPhone: "13912345678",
+    detailAddress: "808室",
+    defaultStatus: false,
+    stationId: 102,
+  };
   it.each<[string, string, string, Record<string, unknown>, string]>([
-    ["a 5,000-character receiver", "POST", "/appBuyerAddress/add", { ...ADDRESS, receiverName: "名".repeat(5000) }, "收货人姓名不能超过20个字"],
-    ["a receiver with BEL", "POST", "/appBuyerAddress/add", { ...ADDRESS, receiverName: "王\u0007" }, "收货人姓名包含无效字符"],
-    ["a district with an override", "POST", "/appBuyerAddress/add", { ...ADDRESS, district: "西湖\u202E区" }, "所在地区包含无效字符"],
-    ["feedback with NUL", "POST", "/appComplaint/add", { content: "问题\u0000", mobile: "13800138000" }, "反馈内容包含无效字符"],
-    ["ten photos", "POST", "/appComplaint/add", { content: "问题", mobile: "13800138000", photo: Array(10).fill("u").join(",") }, "图片不能超过9张"],
+    [
+      "a 5,000-character receiver",
+      "POST",
+      "/appBuyerAddress/add",
+      { ...ADDRESS, receiverName: "名".repeat(5000) },
+      "收货人姓名不能超过20个字",
+    ],
+    [
+      "a receiver with BEL",
+      "POST",
+      "/appBuyerAddress/add",
+      { ...ADDRESS, receiverName: "王\u0007" },
+      "收货人姓名包含无效字符",
+    ],
+    [
+      "a district with an override",
+      "POST",
+      "/appBuyerAddress/add",
+      { ...ADDRESS, district: "西湖\u202E区" },
+      "所在地区包含无效字符",
+    ],
+    [
+      "feedback with NUL",
+      "POST",
+      "/appComplaint/add",
+      { content: "问题\u0000", mobile: "13800138000" },
+      "反馈内容包含无效字符",
+    ],
+    [
+      "ten photos",
+      "POST",
+      "/appComplaint/add",
+      { content: "问题", mobile: "13800138000", photo: Array(10).fill("u").join(",") },
+      "图片不能超过9张",
+    ],
     ["a 13-character nickname", "PUT", "/appUser/update", { nickname: "名".repeat(13) }, "昵称不能超过12个字"],
     ["a nickname with a zero-width space", "PUT", "/appUser/update", { nickname: "\u200B" }, "昵称包含无效字符"],
   ])("%s", async (_name, method, path, body, message) => {

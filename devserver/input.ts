@@ -57,7 +57,8 @@ export function freeText(fields: Fields, key: string, rule: FreeTextRule): strin
     if (rule.required) throw new ApiError(400, `${rule.label}不能为空`);
     return value;
   }
-  if (FORBIDDEN_ANYWHERE.test(value) || (!rule.multiline && value.includes("\n"))) throw new ApiError(400, `${rule.label}包含无效字符`);
+  if (FORBIDDEN_ANYWHERE.test(value) || (!rule.multiline && value.includes("\n")))
+    throw new ApiError(400, `${rule.label}包含无效字符`);
   if (charCount(value) > rule.max) throw new ApiError(400, `${rule.label}不能超过${rule.max}个字`);
   return value;
 }

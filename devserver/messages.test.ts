@@ -26,7 +26,10 @@ describe("message groups", () => {
       ]),
     );
     const unread = (type: string) => list.filter((g) => g.messageType === type).reduce((n, g) => n + g.unreadCount, 0);
-    expect(await counters()).toEqual({ announcementCount: unread("ANNOUNCEMENT"), unreadMessageCount: unread("PACKAGE") });
+    expect(await counters()).toEqual({
+      announcementCount: unread("ANNOUNCEMENT"),
+      unreadMessageCount: unread("PACKAGE"),
+    });
     const stations = (await get("/packageStatusLog/myMessages?current=1&size=20")).data as Group[];
     expect(stations.every((g) => g.messageType === "PACKAGE")).toBe(true);
   });
@@ -34,8 +37,12 @@ describe("message groups", () => {
   it("reading, deleting and reading everything lower the counters", async () => {
     const station = (await groups()).find((g) => g.messageType === "PACKAGE" && g.unreadCount > 0)!;
     const before = (await counters()) as { unreadMessageCount: number; announcementCount: number };
-    expect((await post("/unifiedMessage/markReadByGroup", { messageType: "PACKAGE", groupId: station.groupId })).data).toBe(true);
-    expect(((await counters()) as typeof before).unreadMessageCount).toBe(before.unreadMessageCount - station.unreadCount);
+    expect(
+      (await post("/unifiedMessage/markReadByGroup", { messageType: "PACKAGE", groupId: station.groupId })).data,
+    ).toBe(true);
+    expect(((await counters()) as typeof before).unreadMessageCount).toBe(
+      before.unreadMessageCount - station.unreadCount,
+    );
 
     await post("/unifiedMessage/deleteByGroup", { messageType: "ANNOUNCEMENT" });
     expect((await groups()).some((g) => g.messageType === "ANNOUNCEMENT")).toBe(false);
@@ -44,11 +51,17 @@ describe("message groups", () => {
     await post("/packageStatusLog/markAllRead");
     expect(await counters()).toEqual({ announcementCount: 0, unreadMessageCount: 0 });
     // A group nobody has is refused in the data, not as an error.
-    expect(await post("/unifiedMessage/markReadByGroup", { messageType: "OTHER" })).toMatchObject({ code: 200, data: false });
+    expect(await post("/unifiedMessage/markReadByGroup", { messageType: "OTHER" })).toMatchObject({
+      code: 200,
+      data: false,
+    });
   });
 
   it("pages the announcements newest first", async () => {
-    const page = (await get("/announcement/list?current=1&size=3")).data as { records: { id: number }[]; total: number };
+    const page = (await get("/announcement/list?current=1&size=3")).data as {
+      records: { id: number }[];
+      total: number;
+    };
     expect(page.records.map((r) => r.id)).toEqual([1, 2, 3]);
     expect(page.total).toBe(4);
   });
@@ -63,7 +76,9 @@ function device() {
   const received: PushPayload[] = [];
   const messages: PushPayload[] = [];
   const base = server.url.replace("http", "ws");
-  const client = new WebPushClient((url) => new WebSocket(base + new URL(url).pathname + new URL(url).search) as unknown as globalThis.WebSocket);
+  const client = new WebPushClient(
+    (url) => new WebSocket(base + new URL(url).pathname + new URL(url).search) as unknown as globalThis.WebSocket,
+  );
   client.addEventHandler({
     onReceiveNotification: (p) => received.push(p),
     onOpenNotification: () => {},
@@ -104,7 +119,9 @@ describe("push channel", () => {
     await api(server, "/systemStatistics/overview", { token, headers: { registrationId: rid } });
     expect(await devJson(server, `/push/devices?mobile=${DEMO}`)).toEqual({ registrationId: rid, connected: 1 });
 
-    const arrived = await devJson<{ parcel: { id: string }; delivered: number }>(server, "/parcels/arrive", { mobile: DEMO });
+    const arrived = await devJson<{ parcel: { id: string }; delivered: number }>(server, "/parcels/arrive", {
+      mobile: DEMO,
+    });
     expect(arrived.delivered).toBe(1);
     await until(() => d.received.length === 1);
     const extras = d.received[0].extras as Record<string, Record<string, unknown>>;

@@ -33,7 +33,9 @@ describe("product lists", () => {
       [18.8, 10, 1],
       [35.5, 20, 3],
     ]);
-    expect([...cards, ...packs].every((p) => typeof p.salePrice === "number" && typeof p.originalPrice === "number")).toBe(true);
+    expect(
+      [...cards, ...packs].every((p) => typeof p.salePrice === "number" && typeof p.originalPrice === "number"),
+    ).toBe(true);
   });
 
   it("needs a session", async () => {
@@ -74,7 +76,9 @@ describe("orders and the payment sandbox", () => {
     expect(await api(server, "/appOrder/create", { body: { productId: 999 }, token })).toMatchObject({ code: 400 });
 
     const other = (await devJson<{ token: string }>(server, "/session", { mobile: "13700137000" })).token;
-    expect(await api(server, "/payment/alipay/app", { body: { orderNo: a }, token: other })).toMatchObject({ code: 400 });
+    expect(await api(server, "/payment/alipay/app", { body: { orderNo: a }, token: other })).toMatchObject({
+      code: 400,
+    });
 
     const text = (await payText(a)).data as string;
     const forged = text.replace(/total_amount%22%3A%22[\d.]+/, "total_amount%22%3A%220.01");

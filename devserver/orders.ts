@@ -111,7 +111,13 @@ export function orderOfText(world: World, text: string): Order | undefined {
 }
 
 /** Adds `count` usable coupons, valid one year; answers their ids. */
-export function issueCoupons(world: World, user: User, count: number, now: number, sourceOrderNo: string | null): number[] {
+export function issueCoupons(
+  world: World,
+  user: User,
+  count: number,
+  now: number,
+  sourceOrderNo: string | null,
+): number[] {
   let id = Math.max(0, ...world.coupons.map((c) => c.id)) + 1;
   const t = formatTime(now);
   const ids: number[] = [];

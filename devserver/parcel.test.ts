@@ -113,7 +113,12 @@ describe("my parcels", () => {
     ];
     server.world.parcels.push(...added);
     try {
-      const page = await myParcels({ current: 1, size: 15, startTime: "2020-06-15 00:00:00", endTime: "2020-06-15 23:59:59" });
+      const page = await myParcels({
+        current: 1,
+        size: 15,
+        startTime: "2020-06-15 00:00:00",
+        endTime: "2020-06-15 23:59:59",
+      });
       expect(page.records.map((r) => [r.id, r.createTime])).toEqual([
         ["900003", "2020-06-15 23:59:59"],
         ["900002", "2020-06-15 00:00:00"],

@@ -19,7 +19,12 @@ describe("parcel detail", () => {
     const res = await detail(`?parcelId=${delivered.id}`);
     expect(res.code).toBe(200);
     const data = res.data as Record<string, string>;
-    expect(data).toMatchObject({ id: delivered.id, status: "4", logisticsNo: delivered.logisticsNo, mobilePhoneLastDigit: "8000" });
+    expect(data).toMatchObject({
+      id: delivered.id,
+      status: "4",
+      logisticsNo: delivered.logisticsNo,
+      mobilePhoneLastDigit: "8000",
+    });
     const photos = data.deliveryPicture.split(",").map((p) => p.trim());
     expect(photos).toHaveLength(3);
     for (const url of photos) {
@@ -31,7 +36,10 @@ describe("parcel detail", () => {
 
   it("answers data null for an unknown id and for another user's parcel", async () => {
     const mine = demoParcels()[0];
-    for (const [query, as] of [["?parcelId=999999", token], [`?parcelId=${mine.id}`, otherToken]] as const) {
+    for (const [query, as] of [
+      ["?parcelId=999999", token],
+      [`?parcelId=${mine.id}`, otherToken],
+    ] as const) {
       const res = await detail(query, as);
       expect(res).toMatchObject({ code: 200, data: null });
     }

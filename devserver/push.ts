@@ -85,9 +85,18 @@ export function pushRaw(ctx: ServerContext, user: User, frame: PushFrame): numbe
 }
 
 const PARCEL_TEXTS: Record<Parcel["status"], { title: string; content: (p: Parcel, where: string) => string }> = {
-  "1": { title: "包裹入库通知", content: (p, where) => `您的${p.logisticsCompany}包裹已到${where}，取件码${p.parcelNo}，请及时取件。` },
-  "2": { title: "待取件提醒", content: (p, where) => `您在${where}的${p.logisticsCompany}包裹待取件，取件码${p.parcelNo}。` },
-  "3": { title: "送货上门通知", content: (p, where) => `您的${p.logisticsCompany}包裹正在由${where}送货上门，请保持电话畅通。` },
+  "1": {
+    title: "包裹入库通知",
+    content: (p, where) => `您的${p.logisticsCompany}包裹已到${where}，取件码${p.parcelNo}，请及时取件。`,
+  },
+  "2": {
+    title: "待取件提醒",
+    content: (p, where) => `您在${where}的${p.logisticsCompany}包裹待取件，取件码${p.parcelNo}。`,
+  },
+  "3": {
+    title: "送货上门通知",
+    content: (p, where) => `您的${p.logisticsCompany}包裹正在由${where}送货上门，请保持电话畅通。`,
+  },
   "4": { title: "包裹已送达", content: (p, where) => `您的${p.logisticsCompany}包裹已送达，如有疑问请联系${where}。` },
 };
 

@@ -11,7 +11,8 @@ interface CouponPage {
 }
 
 const usable = async (current = 1, size = 20, as = token) =>
-  (await api(server, `/appUserCoupon/my/list?current=${current}&size=${size}&status=1`, { token: as })).data as CouponPage;
+  (await api(server, `/appUserCoupon/my/list?current=${current}&size=${size}&status=1`, { token: as }))
+    .data as CouponPage;
 
 const reserve = (body: unknown, as = token) => api(server, "/userParcel/reservation", { body, token: as });
 
@@ -47,7 +48,9 @@ describe("reservation", () => {
     expect(after.total).toBe(6);
     expect(after.records.map((c) => c.id)).not.toContain(a.id);
     expect((await api(server, "/userParcel/reservationInfo", { token })).data).toMatchObject({ count: 2 });
-    expect((await reserve({ addressId: "701", couponIds: [after.records[0].id] })).message).toBe("您已有进行中的预约，请先取消");
+    expect((await reserve({ addressId: "701", couponIds: [after.records[0].id] })).message).toBe(
+      "您已有进行中的预约，请先取消",
+    );
 
     await api(server, "/userParcel/reservationCancel", { body: {}, token });
     const back = await usable();
@@ -57,7 +60,11 @@ describe("reservation", () => {
 
   it.each([
     ["no coupons for a non-member", { addressId: "701" }, "请选择至少一张优惠券"],
-    ["more coupons than the quota-0 station allows", { addressId: "702", couponIds: [3001] }, "该驿站送货上门今日剩余0单"],
+    [
+      "more coupons than the quota-0 station allows",
+      { addressId: "702", couponIds: [3001] },
+      "该驿站送货上门今日剩余0单",
+    ],
     ["a used coupon", { addressId: "701", couponIds: [3009] }, "抵扣券不可用"],
     ["another user's coupon", { addressId: "701", couponIds: [3013] }, "抵扣券不可用"],
     ["a coupon twice", { addressId: "701", couponIds: [3001, 3001] }, "抵扣券重复"],

@@ -19,15 +19,32 @@ async function get(path: string, query: Record<string, string | number | boolean
   return res.data as Page;
 }
 
-const FILTER = { current: 1, size: 15, stationName: "", province: "", city: "", district: "", street: "", isMyStation: false };
+const FILTER = {
+  current: 1,
+  size: 15,
+  stationName: "",
+  province: "",
+  city: "",
+  district: "",
+  street: "",
+  isMyStation: false,
+};
 const names = (p: Page) => p.records.map((r) => r.stationName);
 
 describe("station list", () => {
   it.each([
     { name: "my stations", q: { isMyStation: true }, found: ["文新花园社区驿站", "翠苑三区便民驿站"] },
     { name: "a name part", q: { stationName: "锦绣" }, found: ["花木锦绣苑驿站"] },
-    { name: "a street", q: { province: "33", city: "3301", district: "330106", street: "330106005" }, found: ["翠苑三区便民驿站"] },
-    { name: "a folded city's district", q: { province: "11", city: "1101", district: "110105" }, found: ["安贞西里快递驿站"] },
+    {
+      name: "a street",
+      q: { province: "33", city: "3301", district: "330106", street: "330106005" },
+      found: ["翠苑三区便民驿站"],
+    },
+    {
+      name: "a folded city's district",
+      q: { province: "11", city: "1101", district: "110105" },
+      found: ["安贞西里快递驿站"],
+    },
     { name: "my stations elsewhere", q: { isMyStation: true, province: "31" }, found: [] },
   ])("filters by $name", async ({ q, found }) => {
     expect(names(await get("/stationDetail/list", { ...FILTER, ...q }))).toEqual(found);
@@ -37,7 +54,9 @@ describe("station list", () => {
     const all = await get("/stationDetail/list", { ...FILTER, size: 4 });
     expect(all.total).toBe(6);
     expect(all.records).toHaveLength(4);
-    const quota = (await get("/stationDetail/list", { ...FILTER, size: 15 })).records.map((r) => r.deliveryHomeRemaining);
+    const quota = (await get("/stationDetail/list", { ...FILTER, size: 15 })).records.map(
+      (r) => r.deliveryHomeRemaining,
+    );
     expect(quota).toEqual([12, 0, 50, undefined, 25, 8]);
   });
 });

@@ -801,8 +801,7 @@ function seedAnnouncements(seedTime: number): Announcement[] {
       ...base,
       id: 2,
       title: "系统维护通知",
-      content:
-        "为提供更稳定的服务，系统将于本周日凌晨2:00至4:00进行升级维护，届时包裹查询和送货预约将暂停使用。",
+      content: "为提供更稳定的服务，系统将于本周日凌晨2:00至4:00进行升级维护，届时包裹查询和送货预约将暂停使用。",
       type: 3,
       publishTime: at(3),
       createTime: at(3),

@@ -1,5 +1,16 @@
 import type { Locator, Page } from "@playwright/test";
-import { API, afterFrames, clearFaults, expect, fault, freshPhone, serverSession, test, topRoute, tabLayer } from "./fixtures";
+import {
+  API,
+  afterFrames,
+  clearFaults,
+  expect,
+  fault,
+  freshPhone,
+  serverSession,
+  test,
+  topRoute,
+  tabLayer,
+} from "./fixtures";
 import { expectClean, modeKeys, seedMode, type A11yMode } from "./a11y";
 import { DEMO, answerOf, back, freshUserPage, openAs, push, resetWorld, routeStates, type Ctx } from "./a11yVisits";
 import { STATION_CONVERSATION, openScreen, showRoute } from "./screens";
@@ -24,7 +35,8 @@ async function deliveredParcel(ctx: Ctx): Promise<string> {
     headers: { authorization: user.token as string },
     data: { current: 1, size: 50, parcelStatus: 4 },
   });
-  const records = ((await res.json()) as { data: { records: { id: string; deliveryPicture?: string }[] } }).data.records;
+  const records = ((await res.json()) as { data: { records: { id: string; deliveryPicture?: string }[] } }).data
+    .records;
   return records.find((r) => (r.deliveryPicture ?? "").split(",").length === 3)?.id ?? records[0]!.id;
 }
 
@@ -75,7 +87,15 @@ const VISITS: Visit[] = [
     screen: "tab shell + new-user award + version dialog",
     run: async (ctx) => {
       const { page, request, mode, scan } = ctx;
-      await request.post(`${API}/dev-api/app-version`, { data: { versionNumber: "9.0.0", buildVersion: "90", isMust: false, link: "https://example.com/app.apk", updateContent: "1.修复已知问题" } });
+      await request.post(`${API}/dev-api/app-version`, {
+        data: {
+          versionNumber: "9.0.0",
+          buildVersion: "90",
+          isMust: false,
+          link: "https://example.com/app.apk",
+          updateContent: "1.修复已知问题",
+        },
+      });
       try {
         await seedMode(page, mode, { login_user_info: JSON.stringify(await serverSession(request, freshPhone())) });
         await page.goto("/");
@@ -83,7 +103,9 @@ const VISITS: Visit[] = [
         await afterFrames(page);
         await scan("version dialog");
       } finally {
-        await request.post(`${API}/dev-api/app-version`, { data: { versionNumber: "1.0.0", buildVersion: "1", isMust: false } });
+        await request.post(`${API}/dev-api/app-version`, {
+          data: { versionNumber: "1.0.0", buildVersion: "1", isMust: false },
+        });
       }
       // A first login from the login screen shows the award.
       const fresh = await ctx.browser.newContext({ viewport: page.viewportSize() ?? undefined, locale: "zh-CN" });
@@ -94,7 +116,8 @@ const VISITS: Visit[] = [
       await p2.getByPlaceholder("请输入手机号").fill(phone);
       await p2.getByText("发送验证码").click();
       await expect.poll(() => request.get(`${API}/dev-api/sms-code?mobile=${phone}`).then((r) => r.status())).toBe(200);
-      const code = ((await (await request.get(`${API}/dev-api/sms-code?mobile=${phone}`)).json()) as { code: string }).code;
+      const code = ((await (await request.get(`${API}/dev-api/sms-code?mobile=${phone}`)).json()) as { code: string })
+        .code;
       await p2.getByPlaceholder("请输入验证码").fill(code);
       await p2.getByRole("checkbox", { name: "同意用户协议和隐私协议" }).click();
       await p2.getByRole("button", { name: "登录", exact: true }).click();
@@ -368,7 +391,9 @@ const VISITS: Visit[] = [
     run: async (ctx) => {
       const { page, scan } = ctx;
       const member = answerOf(page, "/membership/center");
-      await openScreen(page, ctx.request, "/home/delivery_payment/delivery_payment_page", { store: modeKeys(ctx.mode) });
+      await openScreen(page, ctx.request, "/home/delivery_payment/delivery_payment_page", {
+        store: modeKeys(ctx.mode),
+      });
       await (await member).finished();
       await page.waitForLoadState("networkidle");
       await scan("filled");
@@ -387,7 +412,9 @@ const VISITS: Visit[] = [
     screen: "coupon checkout + sandbox cashier",
     run: async (ctx) => {
       const { page, scan } = ctx;
-      const checkout = await openScreen(page, ctx.request, "/home/coupon_purchase/coupon_purchase_page", { store: modeKeys(ctx.mode) });
+      const checkout = await openScreen(page, ctx.request, "/home/coupon_purchase/coupon_purchase_page", {
+        store: modeKeys(ctx.mode),
+      });
       await afterFrames(page);
       await scan("filled");
       await checkout.getByRole("checkbox", { name: "同意购买协议" }).click();
@@ -537,7 +564,11 @@ function focusSuite(mode: A11yMode): void {
     });
 
     for (const c of FOCUS_CASES) {
-      test(`the ${c.dialog} opened from the keyboard holds the focus and gives it back`, async ({ page, request, browser }) => {
+      test(`the ${c.dialog} opened from the keyboard holds the focus and gives it back`, async ({
+        page,
+        request,
+        browser,
+      }) => {
         const ctx: Ctx = { page, request, browser, mode, scan: async () => {} };
         const opener = await c.opener(page, ctx);
         await opener.focus();

@@ -22,17 +22,32 @@ export const FIXED_COLOURS: ReadonlyArray<{ selector: string; colour: string }> 
   { selector: ".home-search-hint", colour: "search hint, text colour at 40 %" },
   { selector: ".home-filter", colour: "white 筛选 on the orange pill" },
   { selector: ".parcel-logistics", colour: "carrier and tracking number, grey" },
-  { selector: "[class*='_stationHint_'], [class*='_stationAddress_'], [class*='_quotaLabel_'], [class*='_emptyText_']", colour: "parcels tab station line and section empty text, grey" },
+  {
+    selector: "[class*='_stationHint_'], [class*='_stationAddress_'], [class*='_quotaLabel_'], [class*='_emptyText_']",
+    colour: "parcels tab station line and section empty text, grey",
+  },
   { selector: "[data-row] [class*='_value_']", colour: "parcel detail values, grey" },
-  { selector: "[class*='_tag_'], [class*='_struck_'], [class*='_discount_'], [class*='_agreeRow_'] > span", colour: "coupon store tags and offer line in the main red, struck prices and the agreement line grey" },
-  { selector: "[class*='_preview_'], [class*='_time_'], [class*='_noticeTime_'], [class*='_noticeType_']", colour: "message previews, times and notice types, grey" },
+  {
+    selector: "[class*='_tag_'], [class*='_struck_'], [class*='_discount_'], [class*='_agreeRow_'] > span",
+    colour: "coupon store tags and offer line in the main red, struck prices and the agreement line grey",
+  },
+  {
+    selector: "[class*='_preview_'], [class*='_time_'], [class*='_noticeTime_'], [class*='_noticeType_']",
+    colour: "message previews, times and notice types, grey",
+  },
   { selector: "[class*='_shortcutSub_']", colour: "my tab shortcut subtitles, grey" },
   { selector: "[class*='_icp_'], [class*='_version_']", colour: "about page ICP line and version, grey" },
   { selector: "[class*='_note_']", colour: "feedback photo note, small grey" },
   { selector: "[class*='_disclaimer_']", colour: "assistant disclaimer, grey" },
-  { selector: "[class*='_cardAddress_'], [class*='_regionHint_']", colour: "station picker address and region hint, dimmed" },
+  {
+    selector: "[class*='_cardAddress_'], [class*='_regionHint_']",
+    colour: "station picker address and region hint, dimmed",
+  },
   { selector: "[class*='_emptyHint_']", colour: "address book hint, text colour at 40 %" },
-  { selector: "[class*='_addressText_'], [class*='_small_'], [data-available='false']", colour: "reservation address hint, small grey texts, unavailable coupons light grey" },
+  {
+    selector: "[class*='_addressText_'], [class*='_small_'], [data-available='false']",
+    colour: "reservation address hint, small grey texts, unavailable coupons light grey",
+  },
 ];
 
 /** Store keys a visit starts with: consent given, and elder mode when the run asks for it. */
@@ -57,7 +72,10 @@ export interface Finding {
  */
 export async function findings(page: Page, mode: A11yMode = "standard"): Promise<Finding[]> {
   // An app's web view does not pinch-zoom the whole screen: the viewport disables zoom on purpose.
-  const rest = await new AxeBuilder({ page }).withTags(TAGS).disableRules(["meta-viewport", "color-contrast"]).analyze();
+  const rest = await new AxeBuilder({ page })
+    .withTags(TAGS)
+    .disableRules(["meta-viewport", "color-contrast"])
+    .analyze();
   let contrast = new AxeBuilder({ page }).withRules(["color-contrast"]);
   // Elder mode has no exceptions: its darker tones are there so that every text reaches 4.5:1.
   if (mode === "standard") for (const f of FIXED_COLOURS) contrast = contrast.exclude(f.selector);
@@ -79,7 +97,12 @@ export async function findings(page: Page, mode: A11yMode = "standard"): Promise
  * fails the test, whose later states are still scanned. With A11Y_REPORT set, findings are also
  * written there, one line per state.
  */
-export async function expectClean(page: Page, screen: string, state: string, mode: A11yMode = "standard"): Promise<void> {
+export async function expectClean(
+  page: Page,
+  screen: string,
+  state: string,
+  mode: A11yMode = "standard",
+): Promise<void> {
   const found = await findings(page, mode);
   const unreachable = await unreachableTappables(page);
   const primary = await smallPrimaryButtons(page);
@@ -109,7 +132,12 @@ export async function unreachableTappables(page: Page): Promise<string[]> {
       if (!el.checkVisibility({ visibilityProperty: true }) || el.closest("[aria-hidden='true'], [inert]")) continue;
       // Barriers and larger tap areas of a control inside; antd-mobile's picker columns carry
       // their own screen-reader buttons.
-      if (el.matches("button, a[href], input, select, textarea, summary, label, [data-barrier], [data-tap-area], .adm-mask, .adm-picker-view-column-accessible-button")) continue;
+      if (
+        el.matches(
+          "button, a[href], input, select, textarea, summary, label, [data-barrier], [data-tap-area], .adm-mask, .adm-picker-view-column-accessible-button",
+        )
+      )
+        continue;
       const role = el.getAttribute("role") ?? "";
       if (roles.includes(role) && el.tabIndex >= 0) continue;
       // A tab strip's inactive tabs are reached with the arrow keys from its one tab in the Tab order.
@@ -142,7 +170,9 @@ export async function smallPrimaryButtons(page: Page): Promise<{ measured: numbe
       const width = Math.max(box.width, grows ? parseFloat(hit.width) : 0);
       const height = Math.max(box.height, grows ? parseFloat(hit.height) : 0);
       if (width < 44 || height < 44) {
-        small.push(`${(el.getAttribute("aria-label") ?? el.textContent ?? "").trim().slice(0, 16)} ${Math.round(width)}×${Math.round(height)}`);
+        small.push(
+          `${(el.getAttribute("aria-label") ?? el.textContent ?? "").trim().slice(0, 16)} ${Math.round(width)}×${Math.round(height)}`,
+        );
       }
     }
     return { measured, small };

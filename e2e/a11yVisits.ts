@@ -1,5 +1,16 @@
 import type { APIRequestContext, Browser, Page } from "@playwright/test";
-import { API, DEMO, afterFrames, answerOf, clearFaults, expect, fault, freshPhone, serverSession, topRoute } from "./fixtures";
+import {
+  API,
+  DEMO,
+  afterFrames,
+  answerOf,
+  clearFaults,
+  expect,
+  fault,
+  freshPhone,
+  serverSession,
+  topRoute,
+} from "./fixtures";
 import { homeDrawn, openScreen, pushRoute } from "./screens";
 
 // Shared with the other suites; kept importable from here for the visits.
@@ -19,7 +30,11 @@ const TAB = "/tabbar/tabbar_page";
 
 /** The app opened as this user (consent given), the tab shell's first requests answered. */
 export async function openAs(page: Page, request: APIRequestContext, mode: A11yMode, mobile: string): Promise<void> {
-  await openScreen(page, request, TAB, { store: modeKeys(mode), as: mobile, ready: mobile === DEMO ? undefined : homeDrawn });
+  await openScreen(page, request, TAB, {
+    store: modeKeys(mode),
+    as: mobile,
+    ready: mobile === DEMO ? undefined : homeDrawn,
+  });
   await page.waitForLoadState("networkidle");
   await afterFrames(page);
 }
@@ -41,7 +56,12 @@ export async function routeStates(
   ctx: Ctx,
   path: string,
   endpoint: string,
-  opts: { args?: Record<string, unknown>; error?: boolean; filled?: () => Promise<void>; failed?: () => Promise<void> } = {},
+  opts: {
+    args?: Record<string, unknown>;
+    error?: boolean;
+    filled?: () => Promise<void>;
+    failed?: () => Promise<void>;
+  } = {},
 ): Promise<void> {
   const { page, request } = ctx;
   const from = (await topRoute(page).getAttribute("data-route")) ?? "";

@@ -25,7 +25,9 @@ const toastsOf = (page: Page) => page.evaluate(() => (window as unknown as { __t
 
 /** The user's addresses as the server holds them. */
 async function stored(request: APIRequestContext, token: string): Promise<Record<string, unknown>[]> {
-  const res = await request.get(`${API}/client-api-prod/client/appBuyerAddress/list`, { headers: { authorization: token } });
+  const res = await request.get(`${API}/client-api-prod/client/appBuyerAddress/list`, {
+    headers: { authorization: token },
+  });
   return (await res.json()).data as Record<string, unknown>[];
 }
 
@@ -33,8 +35,17 @@ async function addByApi(request: APIRequestContext, token: string, detailAddress
   const res = await request.post(`${API}/client-api-prod/client/appBuyerAddress/add`, {
     headers: { authorization: token },
     data: {
-      receiverName: "周一鸣", receiverPhone: "13612345678", province: "浙江省", city: "杭州市", district: "西湖区",
-      detailAddress, defaultStatus: false, lat: null, lng: null, stationName: "文新花园社区驿站", stationId: 101,
+      receiverName: "周一鸣",
+      receiverPhone: "13612345678",
+      province: "浙江省",
+      city: "杭州市",
+      district: "西湖区",
+      detailAddress,
+      defaultStatus: false,
+      lat: null,
+      lng: null,
+      stationName: "文新花园社区驿站",
+      stationId: 101,
     },
   });
   const body = await res.json();
@@ -85,7 +96,15 @@ test.describe("address book", () => {
     await reloaded;
     const token = user.token as string;
     expect(await stored(request, token)).toMatchObject([
-      { province: "浙江省", city: "杭州市", district: "西湖区", detailAddress: "345栋8-8080室", stationId: 102, defaultStatus: false, receiverName: "王小明" },
+      {
+        province: "浙江省",
+        city: "杭州市",
+        district: "西湖区",
+        detailAddress: "345栋8-8080室",
+        stationId: 102,
+        defaultStatus: false,
+        receiverName: "王小明",
+      },
     ]);
     await expect(topRoute(page)).toHaveAttribute("data-route", LIST);
     await expect(cards(page)).toHaveCount(1);
@@ -109,7 +128,10 @@ test.describe("address book", () => {
     await page.reload();
     await again;
     await expect(cards(page)).toHaveCount(2);
-    const mark = (id: number | string) => cards(page).and(page.locator(`[data-address-id="${id}"]`)).getByRole("checkbox", { name: "默认地址" });
+    const mark = (id: number | string) =>
+      cards(page)
+        .and(page.locator(`[data-address-id="${id}"]`))
+        .getByRole("checkbox", { name: "默认地址" });
     const firstId = (await cards(page).nth(1).getAttribute("data-address-id")) ?? "";
     await expect(mark(second)).toHaveAttribute("aria-checked", "false");
     const set = answer(page, "/appBuyerAddress/setDefault");
@@ -123,7 +145,10 @@ test.describe("address book", () => {
     page.on("request", (r) => {
       if (r.url().includes("/appBuyerAddress/list")) lists += 1;
     });
-    await cards(page).and(page.locator(`[data-address-id="${second}"]`)).getByRole("button", { name: "删除" }).click();
+    await cards(page)
+      .and(page.locator(`[data-address-id="${second}"]`))
+      .getByRole("button", { name: "删除" })
+      .click();
     const dialog = page.getByRole("dialog").filter({ hasText: "删除地址" });
     await expect(dialog.getByText("确定要删除这个收货地址吗？")).toBeVisible();
     const deleted = answer(page, "/appBuyerAddress/delete");
@@ -156,7 +181,10 @@ test.describe("address book", () => {
     await expect(shown).toContainText('"deliveryHomeRemaining":');
   });
 
-  test("a failed load offers a retry, not 暂无收货地址; the form cleans the receiver and refuses an overlong phone", async ({ page, request }) => {
+  test("a failed load offers a retry, not 暂无收货地址; the form cleans the receiver and refuses an overlong phone", async ({
+    page,
+    request,
+  }) => {
     const mobile = freshPhone();
     await fault(request, { path: "/appBuyerAddress/list", code: 500, message: "服务繁忙" });
     const failed = answer(page, "/appBuyerAddress/list");

@@ -123,7 +123,10 @@ test.describe("AI assistant", () => {
     await expect(entries(page)).toHaveCount(3);
   });
 
-  test("a post the gateway fails keeps what was typed since, and its retry brings the answer", async ({ page, request }) => {
+  test("a post the gateway fails keeps what was typed since, and its retry brings the answer", async ({
+    page,
+    request,
+  }) => {
     await openLoggedIn(page, request, freshPhone(), `/#${ROUTE}`);
     await expect(entries(page)).toHaveCount(1);
     await fault(request, { path: "/ai-test/chat-custom", body: "html", delayMs: 800 });
@@ -146,10 +149,7 @@ test.describe("AI assistant", () => {
     await expect(field).toHaveValue("驿站几点");
   });
 
-  test("shows a station's first ten messages read-only, the station's name above each", async ({
-    page,
-    request,
-  }) => {
+  test("shows a station's first ten messages read-only, the station's name above each", async ({ page, request }) => {
     const asked = page.waitForRequest((r) => r.url().includes("/packageStatusLog/stationMessages"));
     const title = "文新花园社区驿站";
     await openLoggedIn(page, request, "13800138000", `/#${ROUTE}?title=${encodeURIComponent(title)}&stationId=101`);

@@ -32,10 +32,15 @@ for (const size of SIZES) {
   test.describe(`at ${size.width} × ${size.height}`, () => {
     test.use({ viewport: size });
 
-    test("without network both lists show their last answer under the banner, until an answer comes", async ({ page, request }) => {
+    test("without network both lists show their last answer under the banner, until an answer comes", async ({
+      page,
+      request,
+    }) => {
       await openBothLists(page, request);
       // The page is kept just after its answer; give the write a moment to land in storage.
-      await expect.poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes("@user@")).length)).toBeGreaterThanOrEqual(3);
+      await expect
+        .poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes("@user@")).length))
+        .toBeGreaterThanOrEqual(3);
 
       await page.route(LISTS, (r) => r.abort("internetdisconnected"));
       const failed = page.waitForEvent("requestfailed", (r) => r.url().endsWith("/userParcel/myParcels"));
@@ -62,8 +67,12 @@ for (const size of SIZES) {
 
 test("a server refusal still shows the error view, kept rows or not", async ({ page, request }) => {
   await openBothLists(page, request);
-  await expect.poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes("@user@")).length)).toBeGreaterThanOrEqual(3);
-  await page.route(LISTS, (r) => r.fulfill({ status: 500, contentType: "application/json", body: '{"code":500,"message":"服务器错误"}' }));
+  await expect
+    .poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes("@user@")).length))
+    .toBeGreaterThanOrEqual(3);
+  await page.route(LISTS, (r) =>
+    r.fulfill({ status: 500, contentType: "application/json", body: '{"code":500,"message":"服务器错误"}' }),
+  );
   const refused = page.waitForResponse((r) => r.url().endsWith("/userParcel/myParcels"));
   await page.reload();
   await refused;
@@ -73,12 +82,18 @@ test("a server refusal still shows the error view, kept rows or not", async ({ p
 });
 
 for (const size of SIZES) {
-  test(`the pickup card goes to the share sheet as a PNG at ${size.width} × ${size.height}`, async ({ page, request }) => {
+  test(`the pickup card goes to the share sheet as a PNG at ${size.width} × ${size.height}`, async ({
+    page,
+    request,
+  }) => {
     await page.setViewportSize(size);
     await page.addInitScript(() => {
       const w = window as unknown as { __shared: { type: string; name: string; head: number[]; url: string }[] };
       w.__shared = [];
-      Object.defineProperty(navigator, "canShare", { configurable: true, value: (d: ShareData) => (d.files?.length ?? 0) > 0 });
+      Object.defineProperty(navigator, "canShare", {
+        configurable: true,
+        value: (d: ShareData) => (d.files?.length ?? 0) > 0,
+      });
       Object.defineProperty(navigator, "share", {
         configurable: true,
         value: async (d: ShareData) => {
@@ -97,8 +112,13 @@ for (const size of SIZES) {
     await expect(button).toBeVisible();
     await shot(page, "detail-share");
     await button.click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length)).toBe(1);
-    const shared = await page.evaluate(() => (window as unknown as { __shared: { type: string; name: string; head: number[]; url: string }[] }).__shared[0]);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length))
+      .toBe(1);
+    const shared = await page.evaluate(
+      () =>
+        (window as unknown as { __shared: { type: string; name: string; head: number[]; url: string }[] }).__shared[0],
+    );
     expect(shared.type).toBe("image/png");
     expect(shared.name).toMatch(/\.png$/);
     // The PNG signature: the canvas really drew a PNG, not just a file labelled so.

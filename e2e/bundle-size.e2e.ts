@@ -23,7 +23,9 @@ test("the login route loads at most 110 KB of gzipped JavaScript", async ({ page
   }
   // Printed on purpose: CI shows the figure.
   // eslint-disable-next-line no-console
-  console.log(`JavaScript for the login route (gzipped):\n${rows.join("\n")}\n  total ${(total / 1024).toFixed(1)} KB of ${LIMIT / 1024} KB`);
+  console.log(
+    `JavaScript for the login route (gzipped):\n${rows.join("\n")}\n  total ${(total / 1024).toFixed(1)} KB of ${LIMIT / 1024} KB`,
+  );
   expect(scripts.size).toBeGreaterThan(0);
   expect(total).toBeLessThanOrEqual(LIMIT);
 });
@@ -37,7 +39,8 @@ test("the home tab's first screen loads at most 130 KB of gzipped JavaScript", a
   // The frame in which the first card is drawn, found in the page: the other tabs' code follows it.
   await page.addInitScript(() => {
     const look = () => {
-      if (document.querySelector('[data-tab="0"] .parcel-card')) (window as { firstCardAt?: number }).firstCardAt = performance.now();
+      if (document.querySelector('[data-tab="0"] .parcel-card'))
+        (window as { firstCardAt?: number }).firstCardAt = performance.now();
       else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
@@ -55,7 +58,9 @@ test("the home tab's first screen loads at most 130 KB of gzipped JavaScript", a
   let total = 0;
   for (const path of new Set(scripts)) total += gzipSync(readFileSync(join(outDir, path))).length;
   // eslint-disable-next-line no-console
-  console.log(`JavaScript for the home tab's first screen (gzipped): ${(total / 1024).toFixed(1)} KB of ${HOME_LIMIT / 1024} KB`);
+  console.log(
+    `JavaScript for the home tab's first screen (gzipped): ${(total / 1024).toFixed(1)} KB of ${HOME_LIMIT / 1024} KB`,
+  );
   expect(scripts.length).toBeGreaterThan(0);
   expect(total).toBeLessThanOrEqual(HOME_LIMIT);
 });

@@ -1,5 +1,17 @@
 import type { APIRequestContext, Locator, Page, Response, Route } from "@playwright/test";
-import { API, afterFrames, cardIdsThroughout, expect, freshPhone, openLoggedIn, serverSession, test, topRoute, DEMO, tabLayer } from "./fixtures";
+import {
+  API,
+  afterFrames,
+  cardIdsThroughout,
+  expect,
+  freshPhone,
+  openLoggedIn,
+  serverSession,
+  test,
+  topRoute,
+  DEMO,
+  tabLayer,
+} from "./fixtures";
 import { answeredOk, isCallOf, pullDown } from "./faultkit";
 import { loginMounts, recordScreen, toasts } from "./screenlog";
 
@@ -42,7 +54,11 @@ test.describe("answers that come together", () => {
     armed = true;
     await page.reload();
     await allOut;
-    const refusal = { status: 200, contentType: "application/json", body: JSON.stringify({ code: 401, message: EXPIRED, data: null }) };
+    const refusal = {
+      status: 200,
+      contentType: "application/json",
+      body: JSON.stringify({ code: 401, message: EXPIRED, data: null }),
+    };
     await Promise.all(held.splice(0, 10).map((r) => r.fulfill(refusal)));
 
     await expect(topRoute(page)).toHaveAttribute("data-route", "/login/login_page");
@@ -79,8 +95,17 @@ async function withAddresses(page: Page, request: APIRequestContext, count: numb
     const res = await request.post(`${API}/client-api-prod/client/appBuyerAddress/add`, {
       headers: { authorization: user.token as string },
       data: {
-        receiverName: "周一鸣", receiverPhone: "13612345678", province: "浙江省", city: "杭州市", district: "西湖区",
-        detailAddress: `${i + 1}栋602室`, defaultStatus: i === 0, lat: null, lng: null, stationName: "文新花园社区驿站", stationId: 101,
+        receiverName: "周一鸣",
+        receiverPhone: "13612345678",
+        province: "浙江省",
+        city: "杭州市",
+        district: "西湖区",
+        detailAddress: `${i + 1}栋602室`,
+        defaultStatus: i === 0,
+        lat: null,
+        lng: null,
+        stationName: "文新花园社区驿站",
+        stationId: 101,
       },
     });
     expect((await res.json()).code).toBe(200);
@@ -93,7 +118,8 @@ async function withAddresses(page: Page, request: APIRequestContext, count: numb
 async function onMessages(page: Page, request: APIRequestContext) {
   const mobile = freshPhone();
   await serverSession(request, mobile);
-  for (const stationId of [101, 102]) await request.post(`${API}/dev-api/parcels/arrive`, { data: { mobile, stationId } });
+  for (const stationId of [101, 102])
+    await request.post(`${API}/dev-api/parcels/arrive`, { data: { mobile, stationId } });
   await loggedIn(page, request, mobile);
   await tabItem(page, 3).click();
   await expect(tabLayer(page, 3).getByTestId("unread-dot").first()).toBeVisible();
@@ -201,7 +227,9 @@ const BUTTONS: Button[] = [
     open: async (page, request) => {
       const mobile = await withAddresses(page, request, 1);
       await request.post(`${API}/dev-api/coupons`, { data: { mobile, count: 2 } });
-      await page.evaluate(() => (window as unknown as { __velmoraNavigator: { back(): void } }).__velmoraNavigator.back());
+      await page.evaluate(() =>
+        (window as unknown as { __velmoraNavigator: { back(): void } }).__velmoraNavigator.back(),
+      );
       await page.getByText("预约送货", { exact: true }).click();
       await top(page).getByRole("button", { name: "选择" }).click();
       await top(page).locator("[data-address-id]").first().click();
@@ -243,7 +271,9 @@ test.describe("five rapid taps send one request", () => {
       // A slow answer keeps the first request out while the other taps arrive.
       await request.post(`${API}/dev-api/faults`, { data: { path: b.endpoint, delayMs: 1000 } });
       await request.delete(`${API}/dev-api/requests`);
-      const answered = page.waitForResponse((r) => isCallOf(b.endpoint)(r) && (!b.method || r.request().method() === b.method));
+      const answered = page.waitForResponse(
+        (r) => isCallOf(b.endpoint)(r) && (!b.method || r.request().method() === b.method),
+      );
       // Five taps in one go, so that nothing the answer brings can come between them.
       await button.evaluate((el: HTMLElement) => {
         for (let i = 0; i < 5; i += 1) el.click();
@@ -263,15 +293,24 @@ test.describe("refreshes that overlap", () => {
     ((await answer.json()) as { data: { records: Array<{ id: unknown }> } }).data.records.map((r) => String(r.id));
   /** The ids of the cards drawn now, top to bottom (a first page is drawn whole). */
   const drawnIds = (page: Page) =>
-    home(page).locator(".parcel-card").evaluateAll((cards) => cards.map((c) => c.getAttribute("data-parcel-id") ?? ""));
+    home(page)
+      .locator(".parcel-card")
+      .evaluateAll((cards) => cards.map((c) => c.getAttribute("data-parcel-id") ?? ""));
 
-  test("a pull while a load-more is out: the refreshed page, and the late page at most once after it", async ({ page, request }) => {
+  test("a pull while a load-more is out: the refreshed page, and the late page at most once after it", async ({
+    page,
+    request,
+  }) => {
     await loggedIn(page, request, DEMO);
     await expect(home(page).locator(".parcel-card")).toHaveCount(15);
     // The load-more is held until the refresh pulled meanwhile has its answer, however long the pull takes.
     let releaseMore = () => {};
     const held = new Promise<void>((resolve) => (releaseMore = resolve));
-    await page.route((url) => url.pathname.endsWith(PAGES), (route) => held.then(() => route.continue()), { times: 1 });
+    await page.route(
+      (url) => url.pathname.endsWith(PAGES),
+      (route) => held.then(() => route.continue()),
+      { times: 1 },
+    );
     const asked = page.waitForRequest(isCallOf(PAGES));
     await list(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     const more = (await asked).response();
@@ -288,7 +327,10 @@ test.describe("refreshes that overlap", () => {
     if (ids.length > 15) expect(ids.slice(15, 30)).toEqual(late);
   });
 
-  test("a tab switch while a refresh is out: back on the tab its rows are the answer's, once each", async ({ page, request }) => {
+  test("a tab switch while a refresh is out: back on the tab its rows are the answer's, once each", async ({
+    page,
+    request,
+  }) => {
     await loggedIn(page, request, DEMO);
     await expect(home(page).locator(".parcel-card")).toHaveCount(15);
     await request.post(`${API}/dev-api/faults`, { data: { path: PAGES, delayMs: 1500 } });

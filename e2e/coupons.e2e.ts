@@ -3,7 +3,10 @@ import { API, expect, freshPhone, openLoggedIn, test, topRoute } from "./fixture
 
 const LIST_ROUTE = "/my/coupon_list_page";
 const cards = (page: Page) => topRoute(page).getByTestId("coupon-card");
-const scrollToEnd = (page: Page) => topRoute(page).locator(".ql-refresher").evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+const scrollToEnd = (page: Page) =>
+  topRoute(page)
+    .locator(".ql-refresher")
+    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 const isList = (r: { url(): string }) => new URL(r.url()).pathname.endsWith("/appUserCoupon/my/list");
 
 async function openList(page: Page, request: APIRequestContext, coupons: number) {

@@ -27,7 +27,11 @@ async function openParcelsTab(page: Page, request: APIRequestContext, mobile: st
 /** Chooses the first two waiting parcels and opens the delivery screen with them. */
 async function deliverTwo(page: Page, tab: ReturnType<typeof parcelsTab>) {
   const boxes = tab.locator('[role="checkbox"]');
-  const ids = await Promise.all([0, 1].map((i) => boxes.nth(i).locator("xpath=ancestor::*[contains(@class, 'parcel-card')]").getAttribute("data-parcel-id")));
+  const ids = await Promise.all(
+    [0, 1].map((i) =>
+      boxes.nth(i).locator("xpath=ancestor::*[contains(@class, 'parcel-card')]").getAttribute("data-parcel-id"),
+    ),
+  );
   await boxes.nth(0).click();
   await boxes.nth(1).click();
   const member = answerOf(page, "/membership/center");
@@ -46,7 +50,10 @@ test.describe("door delivery", () => {
     await request.post(`${API}/dev-api/reset`, { data: {} });
   });
 
-  test("two waiting parcels go out to a chosen address; the tab shows them 送货中 with nothing chosen", async ({ page, request }) => {
+  test("two waiting parcels go out to a chosen address; the tab shows them 送货中 with nothing chosen", async ({
+    page,
+    request,
+  }) => {
     const tab = await openParcelsTab(page, request, DEMO);
     const { ids, screen } = await deliverTwo(page, tab);
     const ticket = screen.getByTestId("delivery-ticket");

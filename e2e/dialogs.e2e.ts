@@ -12,7 +12,8 @@ async function publishVersion(request: APIRequestContext, patch: Record<string, 
 /** About 2,000 characters of release notes, one numbered line each. */
 const LONG_NOTES = (() => {
   const lines: string[] = [];
-  for (let i = 1; lines.join("\n").length < 2_000; i += 1) lines.push(`${i}.优化取件码的显示，修复部分机型上偶现的问题`);
+  for (let i = 1; lines.join("\n").length < 2_000; i += 1)
+    lines.push(`${i}.优化取件码的显示，修复部分机型上偶现的问题`);
   return lines.join("\n");
 })();
 
@@ -28,7 +29,13 @@ test.describe("a dialog with long content", () => {
   for (const size of SIZES) {
     test(`keeps its buttons on screen and scrolls its text (${size.name})`, async ({ page, request }) => {
       await page.setViewportSize({ width: size.width, height: size.height });
-      await publishVersion(request, { versionNumber: "9.0.0", buildVersion: "90", isMust: false, link: "", updateContent: LONG_NOTES });
+      await publishVersion(request, {
+        versionNumber: "9.0.0",
+        buildVersion: "90",
+        isMust: false,
+        link: "",
+        updateContent: LONG_NOTES,
+      });
       await openLoggedIn(page, request);
       const dialog = page.locator(".ql-alert").getByRole("dialog");
       await expect(dialog.getByText("新版本: v 9.0.0")).toBeInViewport({ ratio: 1 });

@@ -1,5 +1,16 @@
 import type { Page } from "@playwright/test";
-import { test, expect, openLoggedIn, fault, clearFaults, topRoute, freshPhone, serverSession, API, DEMO } from "./fixtures";
+import {
+  test,
+  expect,
+  openLoggedIn,
+  fault,
+  clearFaults,
+  topRoute,
+  freshPhone,
+  serverSession,
+  API,
+  DEMO,
+} from "./fixtures";
 
 const PARCELS = "/userParcel/queryByAddress";
 const DELIVERY = "/home/delivery_payment/delivery_payment_page";
@@ -10,8 +21,9 @@ const parcelsAnswer = (page: Page) => page.waitForResponse((r) => r.url().includ
 /** The route on top of the stack, with its arguments, as the dev build shows them. */
 async function topEntry(page: Page): Promise<{ path: string; args: Record<string, unknown> | undefined }> {
   return page.evaluate(() => {
-    const nav = (window as unknown as { __velmoraNavigator: { current: { path: string; args?: Record<string, unknown> } } })
-      .__velmoraNavigator;
+    const nav = (
+      window as unknown as { __velmoraNavigator: { current: { path: string; args?: Record<string, unknown> } } }
+    ).__velmoraNavigator;
     return { path: nav.current.path, args: JSON.parse(JSON.stringify(nav.current.args ?? null)) ?? undefined };
   });
 }
@@ -60,7 +72,11 @@ test.describe("my parcels", () => {
     expect((await topEntry(page)).path).toBe("/tabbar/tabbar_page");
 
     const boxes = tab.locator('[role="checkbox"]');
-    const chosen = await Promise.all([0, 2].map((i) => boxes.nth(i).locator("xpath=ancestor::*[contains(@class, 'parcel-card')]").getAttribute("data-parcel-id")));
+    const chosen = await Promise.all(
+      [0, 2].map((i) =>
+        boxes.nth(i).locator("xpath=ancestor::*[contains(@class, 'parcel-card')]").getAttribute("data-parcel-id"),
+      ),
+    );
     await boxes.nth(0).click();
     await boxes.nth(2).click();
     await expect(boxes.nth(0)).toHaveAttribute("aria-checked", "true");
@@ -123,11 +139,14 @@ test.describe("a tab that filters the loaded parcels", () => {
     const mobile = freshPhone();
     const { token } = (await serverSession(request, mobile)) as { token: string };
     expect((await request.post(`${API}/dev-api/parcels`, { data: { mobile, count: 16 } })).ok()).toBeTruthy();
-    const listed = await request.get(`${API}/client-api-prod/client${PARCELS}?current=1&size=100`, { headers: { Authorization: token } });
+    const listed = await request.get(`${API}/client-api-prod/client${PARCELS}?current=1&size=100`, {
+      headers: { Authorization: token },
+    });
     const records = ((await listed.json()) as { data: { records: Array<{ id: string }> } }).data.records;
     // The last of the list, on its second page of 15.
     const done = records[records.length - 1].id;
-    for (let i = 0; i < 3; i++) expect((await request.post(`${API}/dev-api/parcels/advance`, { data: { id: done } })).ok()).toBeTruthy();
+    for (let i = 0; i < 3; i++)
+      expect((await request.post(`${API}/dev-api/parcels/advance`, { data: { id: done } })).ok()).toBeTruthy();
 
     const first = parcelsAnswer(page);
     await openLoggedIn(page, request, mobile);

@@ -1,5 +1,16 @@
 import type { Page } from "@playwright/test";
-import { API, test, expect, fault, clearFaults, freshPhone, seedStore, serverSession, smsCode, topRoute } from "./fixtures";
+import {
+  API,
+  test,
+  expect,
+  fault,
+  clearFaults,
+  freshPhone,
+  seedStore,
+  serverSession,
+  smsCode,
+  topRoute,
+} from "./fixtures";
 
 // Roads where the stand-in server fails on purpose: what the user sees, and what is kept.
 
@@ -47,7 +58,8 @@ test.describe("failure roads", () => {
       if (failure === "drop") await dropConnection(page, "/appUser/sendCode");
       else await fault(request, { path: "/appUser/sendCode", ...failure });
       const isSendCode = (r: { url(): string }) => r.url().endsWith("/appUser/sendCode");
-      const settled = failure === "drop" ? page.waitForEvent("requestfailed", isSendCode) : page.waitForResponse(isSendCode);
+      const settled =
+        failure === "drop" ? page.waitForEvent("requestfailed", isSendCode) : page.waitForResponse(isSendCode);
       await sendButton(page).click();
       await settled;
 
@@ -99,7 +111,9 @@ test.describe("failure roads", () => {
       login_user_info: JSON.stringify({ ...user, token: "a-token-the-server-never-issued" }),
     });
     const refused = page.waitForResponse(
-      async (r) => r.url().includes("/client-api-prod/") && ((await r.json().catch(() => null)) as { code?: number } | null)?.code === 401,
+      async (r) =>
+        r.url().includes("/client-api-prod/") &&
+        ((await r.json().catch(() => null)) as { code?: number } | null)?.code === 401,
     );
     await page.goto("/");
     await refused;
@@ -122,4 +136,3 @@ test.describe("failure roads", () => {
     expect(others).toEqual(["登录已过期，请重新登录"]);
   });
 });
-

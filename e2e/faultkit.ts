@@ -60,7 +60,9 @@ export async function armFault(
   }
   if (kind === "offline" || kind === "reset") {
     const done = failed();
-    const clear = await routeOnce((route) => route.abort(kind === "reset" ? "connectionreset" : "internetdisconnected"));
+    const clear = await routeOnce((route) =>
+      route.abort(kind === "reset" ? "connectionreset" : "internetdisconnected"),
+    );
     return { settled: () => done.then(() => {}), clear };
   }
   if (kind === "timeout") {
@@ -102,7 +104,8 @@ export async function expectNotBlank(page: Page, route: string): Promise<void> {
   await expect(topRoute(page)).toHaveText(/\S/);
 }
 
-export const toastWith = (page: Page, text: string | RegExp) => page.locator(".ql-overlay[data-kind=toast]", { hasText: text });
+export const toastWith = (page: Page, text: string | RegExp) =>
+  page.locator(".ql-overlay[data-kind=toast]", { hasText: text });
 
 /** Waits until the endpoint answers with envelope code 200. */
 export function answeredOk(page: Page, endpoint: string): Promise<Response> {

@@ -63,8 +63,11 @@ const refresher = (scope: Locator) => scope.locator(".ql-refresher").first();
 async function reopen(page: Page, path: string, args?: Record<string, unknown>): Promise<void> {
   await page.evaluate(
     async ({ path, args }) => {
-      const nav = (window as unknown as { __velmoraNavigator: { currentPath: string; back(): void; toNamed(p: string, a?: unknown): unknown } })
-        .__velmoraNavigator;
+      const nav = (
+        window as unknown as {
+          __velmoraNavigator: { currentPath: string; back(): void; toNamed(p: string, a?: unknown): unknown };
+        }
+      ).__velmoraNavigator;
       if (nav.currentPath === path) nav.back();
       void nav.toNamed(path, args);
     },
@@ -77,8 +80,18 @@ async function reopen(page: Page, path: string, args?: Record<string, unknown>):
  * The route opened as the screen catalogue says; as the user named (one the row set up, or a fresh
  * one with nothing of his own) in place of the catalogue's, with the push's arguments given.
  */
-async function openAt(page: Page, request: APIRequestContext, route: string, mobile?: string, args?: Record<string, unknown>) {
-  await openScreen(page, request, route, { as: mobile, args, ready: route === TAB && mobile !== undefined ? homeDrawn : undefined });
+async function openAt(
+  page: Page,
+  request: APIRequestContext,
+  route: string,
+  mobile?: string,
+  args?: Record<string, unknown>,
+) {
+  await openScreen(page, request, route, {
+    as: mobile,
+    args,
+    ready: route === TAB && mobile !== undefined ? homeDrawn : undefined,
+  });
 }
 
 /** A pull on the list of the screen or tab; the error view's own retry button where it shows instead. */
@@ -91,7 +104,11 @@ async function pullOrRetry(page: Page, scope: Locator): Promise<void> {
 // A list refresh that fails keeps what it showed and says so in its head; a first page that
 // fails shows the error view. Either is the list's own failure text.
 const listFailed = (scope: (page: Page) => Locator) => async (page: Page) => {
-  await expect(scope(page).getByText(/刷新失败，请重试|网络异常，请稍后重试/).first()).toBeVisible();
+  await expect(
+    scope(page)
+      .getByText(/刷新失败，请重试|网络异常，请稍后重试/)
+      .first(),
+  ).toBeVisible();
 };
 
 // ---- the table ---------------------------------------------------------------------------
@@ -430,7 +447,9 @@ const ROWS: Row[] = [
     },
     act: (page) => page.getByRole("button", { name: "登录", exact: true }).click(),
     failure: (page, kind) =>
-      expect(toastWith(page, kind === "timeout" ? "请求超时" : kind === "http500" ? "服务器错误" : "登录失败")).toBeVisible(),
+      expect(
+        toastWith(page, kind === "timeout" ? "请求超时" : kind === "http500" ? "服务器错误" : "登录失败"),
+      ).toBeVisible(),
     recovered: (page) => expect(top(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page"),
     routeAfter: "/tabbar/tabbar_page",
   },
@@ -465,9 +484,13 @@ const ROWS: Row[] = [
     act: (page) => top(page).getByRole("checkbox", { name: "默认地址" }).nth(target).click(),
     failure: async (page) => {
       await expect(toastWith(page, "设置默认地址失败")).toBeVisible();
-      await expect(top(page).getByRole("checkbox", { name: "默认地址" }).nth(target)).toHaveAttribute("aria-checked", "false");
+      await expect(top(page).getByRole("checkbox", { name: "默认地址" }).nth(target)).toHaveAttribute(
+        "aria-checked",
+        "false",
+      );
     },
-    recovered: (page) => expect(top(page).getByRole("checkbox", { name: "默认地址" }).nth(target)).toHaveAttribute("aria-checked", "true"),
+    recovered: (page) =>
+      expect(top(page).getByRole("checkbox", { name: "默认地址" }).nth(target)).toHaveAttribute("aria-checked", "true"),
   },
   {
     screen: "address book, delete",
@@ -499,7 +522,8 @@ const ROWS: Row[] = [
     open: async (page, request) => {
       const mobile = freshPhone();
       await serverSession(request, mobile);
-      for (const stationId of [101, 102]) await request.post(`${API}/dev-api/parcels/arrive`, { data: { mobile, stationId } });
+      for (const stationId of [101, 102])
+        await request.post(`${API}/dev-api/parcels/arrive`, { data: { mobile, stationId } });
       await openAt(page, request, TAB, mobile);
       await tabItem(page, 3).click();
       await expect(messagesTab(page).getByTestId("unread-dot").first()).toBeVisible();
@@ -548,31 +572,34 @@ const ROWS: Row[] = [
       await expect(toastWith(page, "已取消预约")).toBeVisible();
     },
   },
-  ...(["/appOrder/create", "/payment/alipay/app"] as const).map(
-    (endpoint): Row => ({
-      screen: endpoint === "/appOrder/create" ? "coupon store, order" : "coupon store, payment",
-      route: STORE,
-      open: (page, request) => openAt(page, request, STORE, freshPhone()),
-      endpoints: [endpoint],
-      followsAnother: endpoint !== "/appOrder/create",
-      prepare: async (page) => {
-        const agree = top(page).getByRole("checkbox", { name: "同意购买协议" });
-        if ((await agree.getAttribute("aria-checked")) !== "true") await agree.click();
-      },
-      act: (page) => top(page).getByRole("button", { name: /^确认协议并支付/ }).click(),
-      failure: async (page, kind) => {
-        await expect(top(page).getByRole("button", { name: /^确认协议并支付/ })).toHaveAttribute("aria-busy", "false");
-        await expect(toastWith(page, refusalText(kind, endpoint === "/appOrder/create" ? "下单失败" : "支付失败"))).toBeVisible();
-      },
-      // The sandbox cashier opens; cancelling it ends in 支付失败 and leaves the store as it was.
-      recovered: async (page) => {
-        const cashier = page.getByRole("dialog", { name: "沙箱收银台" });
-        await cashier.getByRole("button", { name: "取消" }).click();
-        await expect(toastWith(page, "支付失败")).toBeVisible();
-        await expect(cashier).toHaveCount(0);
-      },
-    }),
-  ),
+  ...(["/appOrder/create", "/payment/alipay/app"] as const).map((endpoint): Row => ({
+    screen: endpoint === "/appOrder/create" ? "coupon store, order" : "coupon store, payment",
+    route: STORE,
+    open: (page, request) => openAt(page, request, STORE, freshPhone()),
+    endpoints: [endpoint],
+    followsAnother: endpoint !== "/appOrder/create",
+    prepare: async (page) => {
+      const agree = top(page).getByRole("checkbox", { name: "同意购买协议" });
+      if ((await agree.getAttribute("aria-checked")) !== "true") await agree.click();
+    },
+    act: (page) =>
+      top(page)
+        .getByRole("button", { name: /^确认协议并支付/ })
+        .click(),
+    failure: async (page, kind) => {
+      await expect(top(page).getByRole("button", { name: /^确认协议并支付/ })).toHaveAttribute("aria-busy", "false");
+      await expect(
+        toastWith(page, refusalText(kind, endpoint === "/appOrder/create" ? "下单失败" : "支付失败")),
+      ).toBeVisible();
+    },
+    // The sandbox cashier opens; cancelling it ends in 支付失败 and leaves the store as it was.
+    recovered: async (page) => {
+      const cashier = page.getByRole("dialog", { name: "沙箱收银台" });
+      await cashier.getByRole("button", { name: "取消" }).click();
+      await expect(toastWith(page, "支付失败")).toBeVisible();
+      await expect(cashier).toHaveCount(0);
+    },
+  })),
   {
     screen: "door delivery, confirm",
     route: DELIVERY,
@@ -682,7 +709,8 @@ async function userWithAddress(request: APIRequestContext, parcels: number): Pro
   const user = await serverSession(request, mobile);
   await addAddress(request, user.token as string);
   expect((await request.post(`${API}/dev-api/coupons`, { data: { mobile, count: 20 } })).ok()).toBeTruthy();
-  if (parcels > 0) expect((await request.post(`${API}/dev-api/parcels`, { data: { mobile, count: parcels } })).ok()).toBeTruthy();
+  if (parcels > 0)
+    expect((await request.post(`${API}/dev-api/parcels`, { data: { mobile, count: parcels } })).ok()).toBeTruthy();
   return mobile;
 }
 
@@ -690,8 +718,17 @@ async function addAddress(request: APIRequestContext, token: string): Promise<vo
   const res = await request.post(`${API}/client-api-prod/client/appBuyerAddress/add`, {
     headers: { authorization: token },
     data: {
-      receiverName: "周一鸣", receiverPhone: "13612345678", province: "浙江省", city: "杭州市", district: "西湖区",
-      detailAddress: "6栋602室", defaultStatus: false, lat: null, lng: null, stationName: "文新花园社区驿站", stationId: 101,
+      receiverName: "周一鸣",
+      receiverPhone: "13612345678",
+      province: "浙江省",
+      city: "杭州市",
+      district: "西湖区",
+      detailAddress: "6栋602室",
+      defaultStatus: false,
+      lat: null,
+      lng: null,
+      stationName: "文新花园社区驿站",
+      stationId: 101,
     },
   });
   expect((await res.json()).code).toBe(200);
@@ -771,7 +808,12 @@ const QUESTION = "我有几个包裹？";
 const askField = (page: Page) => top(page).getByPlaceholder("请输入您遇到的问题");
 
 /** A fresh user on the route; `ready` where his empty screen is not the catalogue's filled one. */
-async function freshAccount(page: Page, request: APIRequestContext, route: string, ready?: (screen: Locator) => Locator): Promise<Account> {
+async function freshAccount(
+  page: Page,
+  request: APIRequestContext,
+  route: string,
+  ready?: (screen: Locator) => Locator,
+): Promise<Account> {
   const mobile = freshPhone();
   const user = await serverSession(request, mobile);
   await openScreen(page, request, route, { as: mobile, ready });
@@ -779,7 +821,9 @@ async function freshAccount(page: Page, request: APIRequestContext, route: strin
 }
 
 const clientGet = async (request: APIRequestContext, path: string, token: string) =>
-  (await (await request.get(`${API}/client-api-prod/client${path}`, { headers: { authorization: token } })).json()) as { data: unknown };
+  (await (await request.get(`${API}/client-api-prod/client${path}`, { headers: { authorization: token } })).json()) as {
+    data: unknown;
+  };
 
 const CREATES: CreateRow[] = [
   {
@@ -787,7 +831,9 @@ const CREATES: CreateRow[] = [
     route: ADDRESS_FORM,
     endpoint: "/appBuyerAddress/add",
     open: async (page, request) => {
-      const account = await freshAccount(page, request, ADDRESSES, (book) => book.getByRole("button", { name: "新增地址" }));
+      const account = await freshAccount(page, request, ADDRESSES, (book) =>
+        book.getByRole("button", { name: "新增地址" }),
+      );
       await top(page).getByRole("button", { name: "新增地址" }).click();
       await expect(top(page)).toHaveAttribute("data-route", ADDRESS_FORM);
       await top(page).getByLabel("收货人").fill("王小明");
@@ -811,7 +857,8 @@ const CREATES: CreateRow[] = [
       await expect(top(page)).toHaveAttribute("data-route", ADDRESSES);
       await expect(top(page).locator("[data-address-id]")).toHaveCount(1);
     },
-    stored: async (request, { token }) => ((await clientGet(request, "/appBuyerAddress/list", token)).data as unknown[]).length,
+    stored: async (request, { token }) =>
+      ((await clientGet(request, "/appBuyerAddress/list", token)).data as unknown[]).length,
   },
   {
     screen: "feedback, submit",
@@ -830,7 +877,8 @@ const CREATES: CreateRow[] = [
     act: (page) => top(page).getByRole("button", { name: "提交反馈" }).click(),
     recovered: (page) => expect(page.locator(`.tk-layer[data-route="${FEEDBACK}"]`)).toHaveCount(0),
     stored: async (request, { mobile }) =>
-      ((await (await request.get(`${API}/dev-api/complaints?mobile=${mobile}`)).json()) as { complaints: unknown[] }).complaints.length,
+      ((await (await request.get(`${API}/dev-api/complaints?mobile=${mobile}`)).json()) as { complaints: unknown[] })
+        .complaints.length,
   },
   {
     screen: "AI assistant, question",
@@ -848,7 +896,9 @@ const CREATES: CreateRow[] = [
     retry: (page) => top(page).getByRole("button", { name: "发送失败，点击重试" }).click(),
     recovered: (page) => expect(top(page).getByRole("button", { name: "发送失败，点击重试" })).toHaveCount(0),
     stored: async (request, { token }) =>
-      ((await clientGet(request, "/ai/chat-log/history", token)).data as Array<{ content?: unknown }>).filter((e) => e.content === QUESTION).length,
+      ((await clientGet(request, "/ai/chat-log/history", token)).data as Array<{ content?: unknown }>).filter(
+        (e) => e.content === QUESTION,
+      ).length,
   },
   {
     screen: "coupon store, order",
@@ -861,17 +911,24 @@ const CREATES: CreateRow[] = [
       return account;
     },
     inputs: [],
-    act: (page) => top(page).getByRole("button", { name: /^确认协议并支付/ }).click(),
+    act: (page) =>
+      top(page)
+        .getByRole("button", { name: /^确认协议并支付/ })
+        .click(),
     // The one order is paid for: the sandbox cashier opens on it.
     recovered: (page) => expect(page.getByRole("dialog", { name: "沙箱收银台" })).toBeVisible(),
     stored: async (request, { mobile }) =>
-      ((await (await request.get(`${API}/dev-api/orders?mobile=${mobile}`)).json()) as { orders: unknown[] }).orders.length,
+      ((await (await request.get(`${API}/dev-api/orders?mobile=${mobile}`)).json()) as { orders: unknown[] }).orders
+        .length,
   },
 ];
 
 test.describe("a create whose answer is lost", () => {
   for (const row of CREATES) {
-    test(`${row.screen} (${row.endpoint}): handled, its answer lost, the retry stores it once`, async ({ page, request }) => {
+    test(`${row.screen} (${row.endpoint}): handled, its answer lost, the retry stores it once`, async ({
+      page,
+      request,
+    }) => {
       const errors = watchPageErrors(page);
       const account = await row.open(page, request);
       await page.waitForLoadState("networkidle");
@@ -896,4 +953,3 @@ test.describe("a create whose answer is lost", () => {
     });
   }
 });
-

@@ -67,7 +67,10 @@ test.describe("feedback", () => {
     await expect(toast(page, "反馈提交成功，感谢您的建议！")).toBeVisible();
   });
 
-  test("without photos sends photo null; a wrong number is refused before anything is sent", async ({ page, request }) => {
+  test("without photos sends photo null; a wrong number is refused before anything is sent", async ({
+    page,
+    request,
+  }) => {
     const mobile = await openFeedback(page, request);
     await topRoute(page).getByLabel("反馈问题").fill("没有照片");
     await topRoute(page).getByLabel("联系电话").fill("12800138000");
@@ -99,7 +102,10 @@ test.describe("feedback", () => {
     await expect(topRoute(page)).toHaveAttribute("data-route", "/my/feedback_page");
   });
 
-  test("the grid holds nine pictures at most, keeps camera shots and says what a pick could not keep", async ({ page, request }) => {
+  test("the grid holds nine pictures at most, keeps camera shots and says what a pick could not keep", async ({
+    page,
+    request,
+  }) => {
     await openFeedback(page, request);
     await topRoute(page).getByRole("button", { name: "添加图片" }).click();
     const camera = page.waitForEvent("filechooser");

@@ -124,7 +124,8 @@ export function topRoute(page: Page) {
 /** The secrets a page is handed by the server: a login's token, a payment order's signed text. */
 async function secretsOf(response: Response): Promise<void> {
   const url = response.url();
-  if (!url.includes("/appUser/codeLogin") && !url.includes("/payment/alipay/app") && !url.includes("/dev-api/session")) return;
+  if (!url.includes("/appUser/codeLogin") && !url.includes("/payment/alipay/app") && !url.includes("/dev-api/session"))
+    return;
   const body = (await response.json().catch(() => null)) as { token?: unknown; data?: unknown } | null;
   keepSecret(body?.token);
   const data = body?.data;
@@ -187,7 +188,14 @@ export const test = base.extend<{ consoleHasNoSecrets: void }, { standIn: StandI
       const watch = (page: Page) => {
         page.on("console", (msg) => {
           lines.push(
-            Promise.all(msg.args().map((a) => a.jsonValue().then((v) => JSON.stringify(v), () => ""))).then(
+            Promise.all(
+              msg.args().map((a) =>
+                a.jsonValue().then(
+                  (v) => JSON.stringify(v),
+                  () => "",
+                ),
+              ),
+            ).then(
               (args) => `${msg.text()} ${args.join(" ")}`,
               () => msg.text(),
             ),
@@ -201,7 +209,14 @@ export const test = base.extend<{ consoleHasNoSecrets: void }, { standIn: StandI
       const leaks = (await Promise.all(lines)).flatMap((line) => {
         const secret = leakIn(line);
         // The report names the secret by its first characters only.
-        return secret === undefined ? [] : [line.split(secret).join(`${secret.slice(0, 2)}…`).slice(0, 200)];
+        return secret === undefined
+          ? []
+          : [
+              line
+                .split(secret)
+                .join(`${secret.slice(0, 2)}…`)
+                .slice(0, 200),
+            ];
       });
       if (leaks.length > 0 && testInfo.status === testInfo.expectedStatus) {
         throw new Error(`a secret reached the console:\n${leaks.join("\n")}`);

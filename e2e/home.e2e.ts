@@ -175,7 +175,10 @@ test.describe("home tab", () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(trackingNo);
   });
 
-  test("shortcuts: messages switches the tab, search and the card pills push their routes", async ({ page, request }) => {
+  test("shortcuts: messages switches the tab, search and the card pills push their routes", async ({
+    page,
+    request,
+  }) => {
     await openLoggedIn(page, request, DEMO);
     await expect(cards(page)).toHaveCount(15);
 

@@ -38,9 +38,7 @@ async function msUntilOverlay(page: Page, label: string, kind: "toast" | "loadin
 }
 
 test.describe("kit showcase", () => {
-  test("dialogs: right true, left false, barrier null only when dismissible, back never closes", async ({
-    page,
-  }) => {
+  test("dialogs: right true, left false, barrier null only when dismissible, back never closes", async ({ page }) => {
     await openShowcase(page);
     const dialog = page.locator(".ql-alert");
 

@@ -1,5 +1,17 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { test, expect, openLoggedIn, fault, clearFaults, cardIdsThroughout, freshPhone, serverSession, API, afterFrames, DEMO } from "./fixtures";
+import {
+  test,
+  expect,
+  openLoggedIn,
+  fault,
+  clearFaults,
+  cardIdsThroughout,
+  freshPhone,
+  serverSession,
+  API,
+  afterFrames,
+  DEMO,
+} from "./fixtures";
 
 const PAGES = "/userParcel/myParcels";
 
@@ -34,10 +46,7 @@ async function pullDown(page: Page) {
 test.describe("paged lists", () => {
   test.afterEach(async ({ request }) => clearFaults(request));
 
-  test("a load-more retried after a failed page brings all 42 parcels of the demo user", async ({
-    page,
-    request,
-  }) => {
+  test("a load-more retried after a failed page brings all 42 parcels of the demo user", async ({ page, request }) => {
     await openLoggedIn(page, request, DEMO);
     await expect(cards(page)).toHaveCount(15);
     await fault(request, { path: PAGES, status: 500 });
@@ -163,7 +172,10 @@ test.describe("where a list ends", () => {
     await openLoggedIn(page, request, mobile);
   }
 
-  test("a full page with one unreadable record does not end the list: the pages after it still come", async ({ page, request }) => {
+  test("a full page with one unreadable record does not end the list: the pages after it still come", async ({
+    page,
+    request,
+  }) => {
     await userWith(page, request, 40);
     await expect(cards(page)).toHaveCount(15);
     await fault(request, { path: PAGES, record: { logisticsNo: ["SF"] } });
@@ -181,7 +193,10 @@ test.describe("where a list ends", () => {
   test.describe("on a screen taller than a page of cards", () => {
     test.use({ viewport: { width: 375, height: 2600 } });
 
-    test("a short first page waits for a pull up, which asks once more and says the list ended", async ({ page, request }) => {
+    test("a short first page waits for a pull up, which asks once more and says the list ended", async ({
+      page,
+      request,
+    }) => {
       // The browser does not report these bodies: count the pages asked for.
       let asked = 0;
       page.on("request", (r) => {
@@ -199,7 +214,8 @@ test.describe("where a list ends", () => {
       const at = (y: number) => [{ x: box.x + box.width / 2, y, id: 1 }];
       const top = box.y + box.height - 100;
       await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(top) });
-      for (let dy = 20; dy <= 120; dy += 20) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(top - dy) });
+      for (let dy = 20; dy <= 120; dy += 20)
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(top - dy) });
       await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
       await cdp.detach();
       expect((await (await next).json()).data.records).toHaveLength(0);

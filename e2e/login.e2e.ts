@@ -62,7 +62,10 @@ test.describe("login", () => {
     expect(joined).not.toContain(body.data.token);
   });
 
-  test("a number that logged in before logs in again as a known user, ticking the box first", async ({ page, request }) => {
+  test("a number that logged in before logs in again as a known user, ticking the box first", async ({
+    page,
+    request,
+  }) => {
     const mobile = freshPhone();
     await serverSession(request, mobile);
     await seedStore(page, { app_init_agree: "true" });
@@ -78,7 +81,10 @@ test.describe("login", () => {
     await page.route("**/appUser/appVersion*", async (route) => {
       const answer = await route.fetch();
       const body = (await answer.json()) as { data: Record<string, unknown> };
-      await route.fulfill({ response: answer, json: { ...body, data: { ...body.data, versionNumber: "9.0.0", buildVersion: "90" } } });
+      await route.fulfill({
+        response: answer,
+        json: { ...body, data: { ...body.data, versionNumber: "9.0.0", buildVersion: "90" } },
+      });
     });
     await fault(request, { path: "/appUser/codeLogin", delayMs: 800 });
     const answer = page.waitForResponse((r) => r.url().endsWith("/appUser/codeLogin"));

@@ -47,12 +47,14 @@ test.describe("message centre", () => {
     await expect(centre(page).getByText("最新消息")).toBeVisible();
   });
 
-  test("a swiped group is deleted after \"确认删除\" and its unread leave the chip", async ({ page, request }) => {
+  test('a swiped group is deleted after "确认删除" and its unread leave the chip', async ({ page, request }) => {
     await openCentre(page, request, await userWithNews(request));
     const row = groups(page).first();
     await swipeOpen(page, row);
     // The action is 70 design units wide, whatever the kit's button would pad it to.
-    const pd = await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).getPropertyValue("--pd")));
+    const pd = await page.evaluate(() =>
+      parseFloat(getComputedStyle(document.documentElement).getPropertyValue("--pd")),
+    );
     const action = centre(page).locator(".adm-swipe-action-action-button").first();
     expect((await action.boundingBox())!.width).toBeCloseTo(70 * pd, 0);
     await centre(page).getByText("删除", { exact: true }).first().click();
@@ -71,7 +73,7 @@ test.describe("message centre", () => {
     await expect(chip(page, "驿站消息").getByTestId("chip-badge")).toHaveText("1");
   });
 
-  test("\"一键已读\" clears every count, the tab badge too", async ({ page, request }) => {
+  test('"一键已读" clears every count, the tab badge too', async ({ page, request }) => {
     await openCentre(page, request, await userWithNews(request));
     const done = page.waitForResponse((r) => r.url().includes("/packageStatusLog/markAllRead"));
     await centre(page).getByRole("button", { name: "一键已读" }).click();

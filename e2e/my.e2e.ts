@@ -62,7 +62,7 @@ test.describe("my tab", () => {
     await page.getByRole("menuitem", { name: "从相册上传" }).click();
     const uploaded = page.waitForResponse((r) => r.url().endsWith("/file/upload"));
     await (await chooser).setFiles(pictureFiles(1));
-    const url = (((await (await uploaded).json()) as { data: { url: string } }).data).url;
+    const url = ((await (await uploaded).json()) as { data: { url: string } }).data.url;
     await expect(topRoute(page).getByTestId("profile-avatar").locator("img")).toHaveAttribute("src", url);
 
     await topRoute(page).getByLabel("用户名").fill("  新的名字  ");
@@ -147,7 +147,10 @@ test.describe("my tab", () => {
     await expect(toast(page, "已是最新版本")).toBeVisible();
   });
 
-  test("the name counts characters as users do, and a refused save says why and keeps it", async ({ page, request }) => {
+  test("the name counts characters as users do, and a refused save says why and keeps it", async ({
+    page,
+    request,
+  }) => {
     await openMyTab(page, request);
     const info = page.waitForResponse((r) => r.url().endsWith("/appUser/info"));
     await myLayer(page).getByText("查看或编辑个人资料").click();

@@ -14,13 +14,18 @@ interface Centre {
 }
 
 async function centre(request: APIRequestContext, token: string): Promise<Centre> {
-  const res = await request.get(`${API}/client-api-prod/client/membership/center`, { headers: { authorization: token } });
+  const res = await request.get(`${API}/client-api-prod/client/membership/center`, {
+    headers: { authorization: token },
+  });
   return ((await res.json()) as { data: Centre }).data;
 }
 
 async function orders(request: APIRequestContext, mobile: string): Promise<{ orderNo: string; status: string }[]> {
-  return ((await (await request.get(`${API}/dev-api/orders?mobile=${mobile}`)).json()) as { orders: { orderNo: string; status: string }[] })
-    .orders;
+  return (
+    (await (await request.get(`${API}/dev-api/orders?mobile=${mobile}`)).json()) as {
+      orders: { orderNo: string; status: string }[];
+    }
+  ).orders;
 }
 
 /** Every order-create request the page sends. */
@@ -50,7 +55,10 @@ test.afterEach(async ({ request }) => {
 });
 
 test.describe("purchases", () => {
-  test("a coupon package bought in the sandbox adds its coupons and gifts to the member centre", async ({ page, request }) => {
+  test("a coupon package bought in the sandbox adds its coupons and gifts to the member centre", async ({
+    page,
+    request,
+  }) => {
     const mobile = freshPhone();
     const creates = countCreates(page);
     const token = await openCouponTab(page, request, mobile);

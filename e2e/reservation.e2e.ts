@@ -65,7 +65,9 @@ test.describe("reservation delivery", () => {
     await topRoute(page).locator(`[data-address-id="${addressId}"]`).click();
     await expect(topRoute(page)).toHaveAttribute("data-route", APPOINTMENT_ROUTE);
     await expect(topRoute(page).getByTestId("address-card")).toContainText("收货人：周一鸣");
-    await expect(topRoute(page).getByTestId("address-card")).toContainText("浙江省杭州市西湖区学院路128号文新花园5幢101");
+    await expect(topRoute(page).getByTestId("address-card")).toContainText(
+      "浙江省杭州市西湖区学院路128号文新花园5幢101",
+    );
     await expect(topRoute(page).getByRole("button", { name: "修改" })).toBeVisible();
     await expect(topRoute(page).getByTestId("quota-line")).toHaveText("该驿站送货上门今日剩余 12");
 
@@ -104,7 +106,9 @@ test.describe("reservation delivery", () => {
     await request.post(`${API}/dev-api/faults`, {
       data: { path: "/userParcel/reservation", status: 400, code: 400, message: "该驿站送货上门今日剩余0单" },
     });
-    const refused = page.waitForResponse((r) => r.request().method() === "POST" && isPath("/userParcel/reservation")(r));
+    const refused = page.waitForResponse(
+      (r) => r.request().method() === "POST" && isPath("/userParcel/reservation")(r),
+    );
     await topRoute(page).getByRole("button", { name: "确认预约(1)" }).click();
     await refused;
     await expect(toast(page, "该驿站送货上门今日剩余0单")).toBeVisible();

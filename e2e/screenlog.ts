@@ -22,4 +22,5 @@ export async function recordScreen(page: Page): Promise<void> {
   });
 }
 export const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
-export const loginMounts = (page: Page) => page.evaluate(() => (window as unknown as { __loginMounts: number }).__loginMounts);
+export const loginMounts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __loginMounts: number }).__loginMounts);

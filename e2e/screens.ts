@@ -41,8 +41,16 @@ async function demoParcelId(request: APIRequestContext): Promise<Record<string, 
 }
 
 export const SCREENS: Record<string, ScreenEntry> = {
-  "/widgets/errpr_router_page": { user: "none", open: { link: "/no/such/route" }, ready: text("路由出错了,请检查路由") },
-  "/login/login_page": { user: "none", open: { start: true }, ready: (s) => s.getByRole("button", { name: "登录", exact: true }) },
+  "/widgets/errpr_router_page": {
+    user: "none",
+    open: { link: "/no/such/route" },
+    ready: text("路由出错了,请检查路由"),
+  },
+  "/login/login_page": {
+    user: "none",
+    open: { start: true },
+    ready: (s) => s.getByRole("button", { name: "登录", exact: true }),
+  },
   "/tabbar/tabbar_page": { user: "demo", open: { start: true }, ready: cards, tab: 0 },
   "/home/home_page": { user: "demo", open: pushed, ready: cards },
   "/my/my_page": { user: "demo", open: pushed, ready: text("地址管理") },
@@ -59,7 +67,11 @@ export const SCREENS: Record<string, ScreenEntry> = {
   "/message/station_message_page": { user: "demo", open: pushed, ready: text("送货上门通知") },
   "/home/express_page": { user: "demo", open: pushed, ready: testId("station-header") },
   "/home/ai_help/ai_help_page": { user: "demo", open: pushed, ready: text("发送") },
-  "/home/package_detail/package_detail_page": { user: "demo", open: { push: true, args: demoParcelId }, ready: testId("detail-card") },
+  "/home/package_detail/package_detail_page": {
+    user: "demo",
+    open: { push: true, args: demoParcelId },
+    ready: testId("detail-card"),
+  },
   "/home/delivery_payment/delivery_payment_page": {
     user: "demo",
     // Reached from the parcels tab with waiting parcels ticked, as a user does.
@@ -89,7 +101,10 @@ export const SCREENS: Record<string, ScreenEntry> = {
   },
   "/web_page": {
     user: "demo",
-    open: { push: true, args: async () => ({ title: "用户协议", url: "/agreement/client/client_user_agreement.html" }) },
+    open: {
+      push: true,
+      args: async () => ({ title: "用户协议", url: "/agreement/client/client_user_agreement.html" }),
+    },
     ready: text("用户协议"),
   },
   "/home/express/search_express_page": { user: "demo", open: pushed, ready: (s) => s.getByRole("searchbox") },

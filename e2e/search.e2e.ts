@@ -1,5 +1,16 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { API, clearFaults, expect, fault, openLoggedIn, serverSession, test, topRoute, DEMO, answerOf } from "./fixtures";
+import {
+  API,
+  clearFaults,
+  expect,
+  fault,
+  openLoggedIn,
+  serverSession,
+  test,
+  topRoute,
+  DEMO,
+  answerOf,
+} from "./fixtures";
 
 const SEARCH = "/home/express/search_express_page";
 const DETAIL = "/home/package_detail/package_detail_page";
@@ -69,7 +80,10 @@ test.describe("parcel search and detail", () => {
     await expect(screen(page, SEARCH).getByText("未找到相关包裹")).toBeVisible();
   });
 
-  test("a result's detail shows three equal photos and opens the second one in the viewer", async ({ page, request }) => {
+  test("a result's detail shows three equal photos and opens the second one in the viewer", async ({
+    page,
+    request,
+  }) => {
     const target = await threePhotoParcel(request);
     await openSearch(page, request);
     await submit(page, target.logisticsNo);
@@ -80,7 +94,9 @@ test.describe("parcel search and detail", () => {
     await expect(topRoute(page)).toHaveAttribute("data-route", DETAIL);
     const detail = screen(page, DETAIL);
     await expect(detail.locator('[data-row="state"]')).toHaveText("包裹状态：已完成");
-    await expect(detail.locator('[data-row="logistics"]')).toContainText(`${target.logisticsCompany}：${target.logisticsNo}`);
+    await expect(detail.locator('[data-row="logistics"]')).toContainText(
+      `${target.logisticsCompany}：${target.logisticsNo}`,
+    );
     await expect(detail.locator('[data-row="phone"]')).toHaveText("手机尾号：8000");
 
     const tiles = detail.getByTestId("detail-photos").getByRole("button");
@@ -124,7 +140,10 @@ test.describe("parcel search and detail", () => {
     await expect(results(page).first()).toHaveAttribute("data-parcel-id", target.id);
   });
 
-  test("a failed detail ends the spinner with a retry; a parcel without photos has no photo row", async ({ page, request }) => {
+  test("a failed detail ends the spinner with a retry; a parcel without photos has no photo row", async ({
+    page,
+    request,
+  }) => {
     await openLoggedIn(page, request, DEMO);
     const home = page.locator('[data-tab="0"]');
     // The home list starts with parcels still at the station, which have no photos.

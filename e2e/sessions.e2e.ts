@@ -1,5 +1,17 @@
 import type { APIRequestContext, Page, Request } from "@playwright/test";
-import { API, test, expect, fault, clearFaults, freshPhone, openLoggedIn, seedStore, serverSession, smsCode, topRoute } from "./fixtures";
+import {
+  API,
+  test,
+  expect,
+  fault,
+  clearFaults,
+  freshPhone,
+  openLoggedIn,
+  seedStore,
+  serverSession,
+  smsCode,
+  topRoute,
+} from "./fixtures";
 import { loginMounts, recordScreen, toasts } from "./screenlog";
 
 const EXPIRED = "登录已过期，请重新登录";
@@ -100,7 +112,10 @@ test.describe("taps that come too fast", () => {
 });
 
 test.describe("session expiry", () => {
-  test("a start-up whose token was revoked ends the session once: one toast, one login route", async ({ page, request }) => {
+  test("a start-up whose token was revoked ends the session once: one toast, one login route", async ({
+    page,
+    request,
+  }) => {
     const user = await serverSession(request, freshPhone());
     await recordScreen(page);
     const api = trackApi(page);
@@ -140,14 +155,18 @@ test.describe("session expiry", () => {
     await fault(request, { path: "/appUser/info", delayMs: 6000, status: 401, code: 401, message: EXPIRED });
     await fault(request, { path: "/userParcel/count", code: 401, message: EXPIRED });
     const never = new Promise<never>(() => {});
-    const oldInfo = page.waitForEvent("requestfailed", (r) => isApi(r, "/appUser/info")).then(
-      (r) => ({ settled: "cancelled" as const, token: r.headers().authorization }),
-      () => never,
-    );
-    const oldInfoAnswer = page.waitForResponse((r) => isApi(r.request(), "/appUser/info") && r.status() === 401).then(
-      () => ({ settled: "answered" as const, token: "" }),
-      () => never,
-    );
+    const oldInfo = page
+      .waitForEvent("requestfailed", (r) => isApi(r, "/appUser/info"))
+      .then(
+        (r) => ({ settled: "cancelled" as const, token: r.headers().authorization }),
+        () => never,
+      );
+    const oldInfoAnswer = page
+      .waitForResponse((r) => isApi(r.request(), "/appUser/info") && r.status() === 401)
+      .then(
+        () => ({ settled: "answered" as const, token: "" }),
+        () => never,
+      );
     await seedStore(page, { app_init_agree: "true", login_user_info: JSON.stringify(old) });
     await page.goto("/");
     await expect(topRoute(page)).toHaveAttribute("data-route", "/login/login_page");
@@ -256,7 +275,11 @@ test.describe("screens loaded on demand", () => {
     expect(await stylesheetsLoaded(page)).toBe(true);
   });
 
-  test("the filter sheet that failed offline opens on the next tap once back online", async ({ page, request, context }) => {
+  test("the filter sheet that failed offline opens on the next tap once back online", async ({
+    page,
+    request,
+    context,
+  }) => {
     await openLoggedIn(page, request);
     const filter = page.getByRole("button", { name: "筛选" });
     await expect(filter).toBeVisible();
@@ -279,8 +302,17 @@ test.describe("a submission refused with 401", () => {
   const FEEDBACK = "/my/feedback_page";
   const ADDRESSES = "/my/address_page";
   const ADDRESS_BODY = {
-    receiverName: "周一鸣", receiverPhone: "13612345678", province: "浙江省", city: "杭州市", district: "西湖区",
-    detailAddress: "6栋602室", defaultStatus: false, lat: null, lng: null, stationName: "文新花园社区驿站", stationId: 101,
+    receiverName: "周一鸣",
+    receiverPhone: "13612345678",
+    province: "浙江省",
+    city: "杭州市",
+    district: "西湖区",
+    detailAddress: "6栋602室",
+    defaultStatus: false,
+    lat: null,
+    lng: null,
+    stationName: "文新花园社区驿站",
+    stationId: 101,
   };
 
   for (const row of [
@@ -300,7 +332,10 @@ test.describe("a submission refused with 401", () => {
       open: async (page: Page, request: APIRequestContext) => {
         const mobile = freshPhone();
         const { token } = (await serverSession(request, mobile)) as { token: string };
-        await request.post(`${API}/client-api-prod/client/appBuyerAddress/add`, { headers: { authorization: token }, data: ADDRESS_BODY });
+        await request.post(`${API}/client-api-prod/client/appBuyerAddress/add`, {
+          headers: { authorization: token },
+          data: ADDRESS_BODY,
+        });
         await openLoggedIn(page, request, mobile, `/#${ADDRESSES}`);
         await topRoute(page).locator("[data-address-id]").first().getByRole("button", { name: "编辑" }).click();
         await topRoute(page).getByLabel("单元楼").fill("1202");

@@ -76,7 +76,9 @@ test.describe("navigation", () => {
     await expect(page).toHaveURL(/#\/login\/login_page$/);
   });
 
-  test("a dialog that refuses the back action keeps its route; a route change closes the loading overlay", async ({ page }) => {
+  test("a dialog that refuses the back action keeps its route; a route change closes the loading overlay", async ({
+    page,
+  }) => {
     await seedStore(page, { app_init_agree: "true" });
     await page.goto("/#/dev/showcase");
     await expect(topRoute(page)).toHaveAttribute("data-route", "/dev/showcase");

@@ -13,7 +13,10 @@ const query = (url: string) => Object.fromEntries(new URL(url).searchParams);
 test.describe("station picker", () => {
   test.afterEach(async ({ request }) => clearFaults(request));
 
-  test("the station header opens my stations; a region filters; 确定 switches the parcels list", async ({ page, request }) => {
+  test("the station header opens my stations; a region filters; 确定 switches the parcels list", async ({
+    page,
+    request,
+  }) => {
     const first = page.waitForResponse((r) => r.url().includes(PARCELS));
     await openLoggedIn(page, request, DEMO);
     await first;
@@ -23,7 +26,13 @@ test.describe("station picker", () => {
 
     const listed = stationsAnswer(page);
     await tab.getByTestId("station-header").click();
-    expect(query((await listed).url())).toMatchObject({ isMyStation: "true", stationName: "", province: "", current: "1", size: "15" });
+    expect(query((await listed).url())).toMatchObject({
+      isMyStation: "true",
+      stationName: "",
+      province: "",
+      current: "1",
+      size: "15",
+    });
     await expect(picker(page).getByText("我的驿站", { exact: true })).toBeVisible();
     await expect(picker(page).locator("[data-station-id]")).toHaveCount(2);
     await expect(picker(page).getByRole("button", { name: "确定" })).toBeDisabled();
@@ -34,7 +43,12 @@ test.describe("station picker", () => {
     for (const name of ["浙江省", "杭州市"]) await sheet(page).getByRole("option", { name, exact: true }).click();
     const byDistrict = stationsAnswer(page);
     await sheet(page).getByRole("option", { name: "西湖区", exact: true }).click();
-    expect(query((await byDistrict).url())).toMatchObject({ province: "33", city: "3301", district: "330106", street: "" });
+    expect(query((await byDistrict).url())).toMatchObject({
+      province: "33",
+      city: "3301",
+      district: "330106",
+      street: "",
+    });
     const byStreet = stationsAnswer(page);
     await sheet(page).getByRole("option", { name: "翠苑街道", exact: true }).click();
     expect(query((await byStreet).url())).toMatchObject({ street: "330106005" });
@@ -50,11 +64,16 @@ test.describe("station picker", () => {
     await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
     await expect(tab.getByTestId("station-header")).toContainText("翠苑三区便民驿站");
     await expect(tab.getByTestId("station-header")).toContainText("剩余0单");
-    const ids = await tab.locator(".parcel-card").evaluateAll((els) => els.map((e) => e.getAttribute("data-parcel-id")));
+    const ids = await tab
+      .locator(".parcel-card")
+      .evaluateAll((els) => els.map((e) => e.getAttribute("data-parcel-id")));
     expect(ids.length).toBeGreaterThan(0);
   });
 
-  test("nearby stations: nothing asked without a filter, each keystroke asks, a failure shows 重试", async ({ page, request }) => {
+  test("nearby stations: nothing asked without a filter, each keystroke asks, a failure shows 重试", async ({
+    page,
+    request,
+  }) => {
     let asked = 0;
     page.on("request", (r) => {
       if (r.url().includes(STATIONS)) asked += 1;

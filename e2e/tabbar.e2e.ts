@@ -1,5 +1,16 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { API, afterFrames, test, expect, freshPhone, openLoggedIn, seedStore, smsCode, topRoute, tabLayer } from "./fixtures";
+import {
+  API,
+  afterFrames,
+  test,
+  expect,
+  freshPhone,
+  openLoggedIn,
+  seedStore,
+  smsCode,
+  topRoute,
+  tabLayer,
+} from "./fixtures";
 
 const DOWNLOAD = "https://dl.example.invalid/velmora.apk";
 /** What the stand-in server publishes unless a test says otherwise: the installed version. */

@@ -68,12 +68,7 @@ function screenRoot(page: Page, screen: Screen): Locator {
 const textOf = (t: string) => (root: Locator) => root.getByText(t).first();
 
 /** Logged in (the demo user unless the row asks a new one), elder mode as asked, on the screen, filled. */
-async function openThemed(
-  page: Page,
-  request: APIRequestContext,
-  screen: Screen,
-  elder: boolean,
-): Promise<Locator> {
+async function openThemed(page: Page, request: APIRequestContext, screen: Screen, elder: boolean): Promise<Locator> {
   const store = { elder_mode: String(elder) };
   const as = screen.fresh ? freshPhone() : undefined;
   const inTab = screen.tab !== undefined;
@@ -120,9 +115,7 @@ async function contrastViolations(page: Page, screen: Screen): Promise<string[]>
     .exclude('.ql-refresher-manual[data-shown="false"]')
     .withRules(["color-contrast"])
     .analyze();
-  return result.violations.flatMap((v) =>
-    v.nodes.map((n) => `${n.target.join(" ")}: ${n.failureSummary ?? ""}`),
-  );
+  return result.violations.flatMap((v) => v.nodes.map((n) => `${n.target.join(" ")}: ${n.failureSummary ?? ""}`));
 }
 
 /** Every visible control of the screen smaller than 48 × 48 CSS px. */
@@ -139,12 +132,7 @@ async function smallTargets(root: Locator): Promise<string[]> {
       // A hidden native input whose label is the target.
       if (c instanceof HTMLInputElement && (c.type === "file" || style.opacity === "0")) continue;
       if (r.width < 47.5 || r.height < 47.5) {
-        const text = (
-          c.getAttribute("aria-label") ??
-          c.textContent ??
-          c.getAttribute("placeholder") ??
-          ""
-        ).trim();
+        const text = (c.getAttribute("aria-label") ?? c.textContent ?? c.getAttribute("placeholder") ?? "").trim();
         found.push(
           `${c.tagName.toLowerCase()}.${String(c.className).split(" ")[0]} "${text.slice(0, 20)}" ${Math.round(r.width)}×${Math.round(r.height)}`,
         );
@@ -156,10 +144,7 @@ async function smallTargets(root: Locator): Promise<string[]> {
 
 test.describe("account, coupon and message screens in elder mode", () => {
   for (const screen of SCREENS) {
-    test(`${screen.name}: text reaches 4.5:1 and every control is at least 48 × 48`, async ({
-      page,
-      request,
-    }) => {
+    test(`${screen.name}: text reaches 4.5:1 and every control is at least 48 × 48`, async ({ page, request }) => {
       const root = await openThemed(page, request, screen, true);
       expect(await contrastViolations(page, screen)).toEqual([]);
       expect(await smallTargets(root)).toEqual([]);
@@ -242,10 +227,7 @@ test.describe("tablet layouts", () => {
 test.describe("the elder mode switch", () => {
   const fontSize = (l: Locator) => l.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
 
-  test("grows the text at once and after a restart, and stays on for the next account", async ({
-    page,
-    request,
-  }) => {
+  test("grows the text at once and after a restart, and stays on for the next account", async ({ page, request }) => {
     const user = await serverSession(request, freshPhone());
     await seedStore(page, { app_init_agree: "true", login_user_info: JSON.stringify(user) });
     await page.goto("/#/my/setting_page");
@@ -274,20 +256,13 @@ test.describe("the elder mode switch", () => {
     await expect(page.getByText("验证码已发送，请查收短信")).toBeVisible();
     await page.getByPlaceholder("请输入验证码").fill(await smsCode(request, next));
     await page.getByRole("button", { name: "登录", exact: true }).click();
-    await page
-      .getByRole("dialog")
-      .filter({ hasText: "协议确认" })
-      .getByRole("button", { name: "确认登录" })
-      .click();
+    await page.getByRole("dialog").filter({ hasText: "协议确认" }).getByRole("button", { name: "确认登录" }).click();
     await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
     await expect(page.locator("html")).toHaveClass(/\bql-elder\b/);
     await page.locator('[data-tab-item="4"]').click();
     await page.locator('.tabbar-layer[data-tab="4"]').getByText("设置").click();
     await expect(topRoute(page)).toHaveAttribute("data-route", "/my/setting_page");
-    await expect(topRoute(page).getByRole("switch", { name: "长辈模式" })).toHaveAttribute(
-      "aria-checked",
-      "true",
-    );
+    await expect(topRoute(page).getByRole("switch", { name: "长辈模式" })).toHaveAttribute("aria-checked", "true");
     expect(await fontSize(topRoute(page).getByText("个人信息"))).toBeCloseTo(normal * 1.25, 1);
   });
 });

@@ -136,16 +136,17 @@ async function openRow(page: Page, request: APIRequestContext, row: Row, elder: 
     await seedStore(page, store);
     await page.goto("/");
   }
-  const layer = row.route === undefined ? page.locator("body") : await openScreen(page, request, row.route, { store, ready: row.ready });
+  const layer =
+    row.route === undefined
+      ? page.locator("body")
+      : await openScreen(page, request, row.route, { store, ready: row.ready });
   return (await row.then?.(page, layer)) ?? layer;
 }
 
 async function contrastViolations(page: Page) {
   const result = await new AxeBuilder({ page }).withRules(["color-contrast"]).analyze();
   return result.violations.flatMap((v) =>
-    v.nodes.map(
-      (n) => `${n.target.join(" ")}: ${n.failureSummary?.split("\n").slice(1).join(" ").slice(0, 160)}`,
-    ),
+    v.nodes.map((n) => `${n.target.join(" ")}: ${n.failureSummary?.split("\n").slice(1).join(" ").slice(0, 160)}`),
   );
 }
 
@@ -162,8 +163,7 @@ async function smallTargets(screen: Locator): Promise<string[]> {
       if (r.width === 0 && r.height === 0) continue;
       // Less than half a pixel short is rounding of the scaled lengths.
       if (r.width < 47.5 || r.height < 47.5) {
-        const name =
-          el.getAttribute("aria-label") || el.textContent?.trim().slice(0, 12) || el.outerHTML.slice(0, 60);
+        const name = el.getAttribute("aria-label") || el.textContent?.trim().slice(0, 12) || el.outerHTML.slice(0, 60);
         small.push(`${name} (${Math.round(r.width)}×${Math.round(r.height)})`);
       }
     }
@@ -174,10 +174,7 @@ async function smallTargets(screen: Locator): Promise<string[]> {
 test.describe("elder mode", () => {
   test.afterEach(({ request }) => clearFaults(request));
   for (const s of SCREENS) {
-    test(`${s.name}: every text passes contrast and every target is at least 48 × 48`, async ({
-      page,
-      request,
-    }) => {
+    test(`${s.name}: every text passes contrast and every target is at least 48 × 48`, async ({ page, request }) => {
       const screen = await openRow(page, request, s, true);
       await expect(page.locator("html")).toHaveClass(/ql-elder/);
       expect.soft(await contrastViolations(page)).toEqual([]);
@@ -196,9 +193,7 @@ test.describe("dark mode", () => {
       // No white page or card is left in the dark.
       const white = await screen.evaluate((root) =>
         [root, ...root.querySelectorAll<HTMLElement>("*")]
-          .filter(
-            (el) => el.checkVisibility() && getComputedStyle(el).backgroundColor === "rgb(255, 255, 255)",
-          )
+          .filter((el) => el.checkVisibility() && getComputedStyle(el).backgroundColor === "rgb(255, 255, 255)")
           .map((el) => el.className || el.tagName),
       );
       expect(white).toEqual([]);

@@ -22,7 +22,11 @@ test.describe("content security policy", () => {
         new Promise<{ directive: string; ran: boolean }>((resolve) => {
           document.addEventListener(
             "securitypolicyviolation",
-            (e) => resolve({ directive: e.effectiveDirective, ran: (window as { __inlineRan?: boolean }).__inlineRan === true }),
+            (e) =>
+              resolve({
+                directive: e.effectiveDirective,
+                ran: (window as { __inlineRan?: boolean }).__inlineRan === true,
+              }),
             { once: true },
           );
           const script = document.createElement("script");
@@ -38,7 +42,12 @@ test.describe("content security policy", () => {
     ["a frame of a foreign page", "iframe", { src: "https://pages.example.invalid/" }, "frame-src"],
     ["a frame written in place", "iframe", { src: "data:text/html,<p>x</p>" }, "frame-src"],
     ["a base address for relative links", "base", { href: "https://pages.example.invalid/" }, "base-uri"],
-    ["a plug-in object", "object", { data: "https://pages.example.invalid/x.swf", type: "application/x-shockwave-flash" }, "object-src"],
+    [
+      "a plug-in object",
+      "object",
+      { data: "https://pages.example.invalid/x.swf", type: "application/x-shockwave-flash" },
+      "object-src",
+    ],
   ] as const) {
     test(`${what} is refused by ${directive}`, async ({ page }) => {
       await page.goto("/");
@@ -62,14 +71,20 @@ test.describe("the preview server", () => {
   test("forwards no development endpoint but the payment sandbox the app calls", async ({ page }) => {
     await page.goto("/");
     // Same origin as the app: what a page (or anyone who can reach the preview) could ask for.
-    const session = await page.request.post("/dev-api/session", { data: { mobile: "13800138000" }, failOnStatusCode: false });
+    const session = await page.request.post("/dev-api/session", {
+      data: { mobile: "13800138000" },
+      failOnStatusCode: false,
+    });
     expect(session.status()).toBe(404);
     expect(await session.text()).not.toContain("token");
     // A GET that is not forwarded gets the app's own page, as any unknown address does.
     const faults = await page.request.get("/dev-api/faults", { failOnStatusCode: false });
     expect(faults.headers()["content-type"]).toContain("text/html");
     // The sandbox answers (it refuses a text it did not sign), so the app's payment road stays open.
-    const confirm = await page.request.post("/dev-api/payment/confirm", { data: { orderText: "x" }, failOnStatusCode: false });
+    const confirm = await page.request.post("/dev-api/payment/confirm", {
+      data: { orderText: "x" },
+      failOnStatusCode: false,
+    });
     expect(confirm.status()).toBe(400);
     expect(await confirm.json()).toMatchObject({ error: expect.stringContaining("orderText") });
   });

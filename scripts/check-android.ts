@@ -11,7 +11,17 @@ import { androidProjectProblems, imageDigests, pluginsUsedBy } from "./lib/verif
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 /** What a clean clone does not have. */
-const NOT_IN_A_CLONE = new Set(["node_modules", "dist", "android", "ios", ".git", "test-results", "playwright-report", "coverage", ".env.local"]);
+const NOT_IN_A_CLONE = new Set([
+  "node_modules",
+  "dist",
+  "android",
+  "ios",
+  ".git",
+  "test-results",
+  "playwright-report",
+  "coverage",
+  ".env.local",
+]);
 
 const copy = mkdtempSync(join(tmpdir(), "velmora-android-"));
 try {
@@ -36,7 +46,9 @@ try {
     process.exitCode = 1;
   } else {
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
-    console.log(`\nAndroid project: ${config.appId} "${config.appName}", plugins ${plugins.join(", ")}, web assets and artwork in place (${seconds} s)`);
+    console.log(
+      `\nAndroid project: ${config.appId} "${config.appName}", plugins ${plugins.join(", ")}, web assets and artwork in place (${seconds} s)`,
+    );
   }
 } finally {
   rmSync(copy, { recursive: true, force: true });

@@ -21,7 +21,9 @@ if (!external) run("npx", ["tsx", "devserver/main.ts"], { API_PORT: apiPort, STA
 run("npx", ["vite", "--host", "127.0.0.1", "--port", appPort, "--strictPort"], { API_PORT: apiPort });
 
 console.log(`\n  App:        http://127.0.0.1:${appPort}/`);
-console.log(external ? `  API proxy:  ${external}` : `  Stand-in API: http://127.0.0.1:${apiPort}/client-api-prod/client\n`);
+console.log(
+  external ? `  API proxy:  ${external}` : `  Stand-in API: http://127.0.0.1:${apiPort}/client-api-prod/client\n`,
+);
 
 for (const sig of ["SIGINT", "SIGTERM"]) {
   process.on(sig, () => {

@@ -31,18 +31,85 @@ vi.setConfig({ testTimeout: 120_000 });
 
 // The members the readers look at, plus keys that would reach the prototype if read carelessly.
 const KEYS = [
-  "id", "addressId", "userId", "token", "username", "nickname", "avatarUrl", "mobile", "tokenType",
-  "expiresIn", "loginTime", "expireTime", "status", "type", "title", "content", "createTime",
-  "updateTime", "deliveryPicture", "profit", "stationId", "stationName", "deliveryHomeLimit",
-  "deliveryHomeRemaining", "defaultStatus", "isDefault", "province", "city", "district",
-  "receiverName", "receiverPhone", "name", "phone", "detail", "detailAddress", "messageType",
-  "operatorType", "friendlyMessage", "sessionId", "tokensUsed", "responseTime", "isDel", "errorMsg",
-  "salePrice", "originalPrice", "firstOrderPrice", "category", "productType", "benefitValue",
-  "versionNumber", "buildVersion", "isMust", "updateContent", "url", "images", "unreadCount",
-  "lastMessageTime", "publishTime", "couponName", "couponType", "expireTime", "remark", "link",
-  "extras", "aps", "alert", "body", "route", "message_id", "_j_msgid", "cn.jpush.android.EXTRA",
-  "code", "message", "data",
-  "__proto__", "constructor", "toString", "valueOf", "hasOwnProperty",
+  "id",
+  "addressId",
+  "userId",
+  "token",
+  "username",
+  "nickname",
+  "avatarUrl",
+  "mobile",
+  "tokenType",
+  "expiresIn",
+  "loginTime",
+  "expireTime",
+  "status",
+  "type",
+  "title",
+  "content",
+  "createTime",
+  "updateTime",
+  "deliveryPicture",
+  "profit",
+  "stationId",
+  "stationName",
+  "deliveryHomeLimit",
+  "deliveryHomeRemaining",
+  "defaultStatus",
+  "isDefault",
+  "province",
+  "city",
+  "district",
+  "receiverName",
+  "receiverPhone",
+  "name",
+  "phone",
+  "detail",
+  "detailAddress",
+  "messageType",
+  "operatorType",
+  "friendlyMessage",
+  "sessionId",
+  "tokensUsed",
+  "responseTime",
+  "isDel",
+  "errorMsg",
+  "salePrice",
+  "originalPrice",
+  "firstOrderPrice",
+  "category",
+  "productType",
+  "benefitValue",
+  "versionNumber",
+  "buildVersion",
+  "isMust",
+  "updateContent",
+  "url",
+  "images",
+  "unreadCount",
+  "lastMessageTime",
+  "publishTime",
+  "couponName",
+  "couponType",
+  "expireTime",
+  "remark",
+  "link",
+  "extras",
+  "aps",
+  "alert",
+  "body",
+  "route",
+  "message_id",
+  "_j_msgid",
+  "cn.jpush.android.EXTRA",
+  "code",
+  "message",
+  "data",
+  "__proto__",
+  "constructor",
+  "toString",
+  "valueOf",
+  "hasOwnProperty",
 ];
 
 /** Any JSON value, and records whose members are the readers' own keys holding any JSON. */
@@ -108,8 +175,15 @@ describe("tolerant conversions never throw and keep their result type", () => {
   ])("%s", (_name, holds) => {
     vi.spyOn(console, "debug").mockImplementation(() => {});
     // Numbers as text are where the parsers work hardest.
-    const input = fc.oneof(anyJson, fc.double().map(String), fc.integer().map((n) => ` ${n}.5 `));
-    fc.assert(fc.property(input, (j) => holds(j)), RUNS);
+    const input = fc.oneof(
+      anyJson,
+      fc.double().map(String),
+      fc.integer().map((n) => ` ${n}.5 `),
+    );
+    fc.assert(
+      fc.property(input, (j) => holds(j)),
+      RUNS,
+    );
   });
 });
 
@@ -139,7 +213,10 @@ describe("envelope handling", () => {
       kind: fc.constant("response" as const),
       status: fc.oneof(fc.constantFrom(200, 201, 204, 401, 422, 500, 502), fc.integer({ min: 0, max: 999 })),
       statusText: fc.string(),
-      body: fc.oneof(anyJson, fc.record({ code: fc.jsonValue({ maxDepth: 1 }), message: fc.jsonValue({ maxDepth: 1 }), data: anyJson })),
+      body: fc.oneof(
+        anyJson,
+        fc.record({ code: fc.jsonValue({ maxDepth: 1 }), message: fc.jsonValue({ maxDepth: 1 }), data: anyJson }),
+      ),
     }),
     fc.constantFrom<Outcome>({ kind: "cancelled" }, { kind: "timeout" }, { kind: "network" }),
   );
@@ -160,7 +237,13 @@ describe("envelope handling", () => {
   it("the checked and guarded shapes turn any body into a value or the neutral one", async () => {
     const toasts = vi.spyOn(netFeedback, "toast").mockImplementation(() => {});
     vi.spyOn(console, "debug").mockImplementation(() => {});
-    const converters: ((d: unknown) => unknown)[] = [asList, asMap, asInt, asText, (d: unknown) => ParcelModel.fromList(d)];
+    const converters: ((d: unknown) => unknown)[] = [
+      asList,
+      asMap,
+      asInt,
+      asText,
+      (d: unknown) => ParcelModel.fromList(d),
+    ];
     await fc.assert(
       fc.asyncProperty(anyJson, fc.nat(converters.length - 1), async (data, which) => {
         const convert = converters[which]!;

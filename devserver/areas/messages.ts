@@ -39,26 +39,28 @@ export function stationGroups(world: World, user: User): Record<string, Json>[] 
   }
   const newestFirst = (a: { createTime: string; id: number }, b: { createTime: string; id: number }) =>
     byNewest(a, b) || b.id - a.id;
-  return [...perStation]
-    .map(([stationId, list]) => [stationId, [...list].sort(newestFirst)] as const)
-    // Within one second the later message counts as the newer.
-    .sort(([, a], [, b]) => newestFirst(a[0], b[0]))
-    .map(([stationId, list]) => {
-      const last = list[0];
-      const station = findStation(world, stationId);
-      return {
-        groupId: String(stationId),
-        groupName: station?.stationName ?? "驿站",
-        groupAddress: station?.address ?? null,
-        messageType: GROUP_PACKAGE,
-        unreadCount: list.filter((m) => m.readStatus === 0).length,
-        totalCount: list.length,
-        lastMessageTitle: last.title,
-        lastMessageContent: last.content,
-        lastMessageTime: last.createTime,
-        lastMessageReadStatus: last.readStatus,
-      };
-    });
+  return (
+    [...perStation]
+      .map(([stationId, list]) => [stationId, [...list].sort(newestFirst)] as const)
+      // Within one second the later message counts as the newer.
+      .sort(([, a], [, b]) => newestFirst(a[0], b[0]))
+      .map(([stationId, list]) => {
+        const last = list[0];
+        const station = findStation(world, stationId);
+        return {
+          groupId: String(stationId),
+          groupName: station?.stationName ?? "驿站",
+          groupAddress: station?.address ?? null,
+          messageType: GROUP_PACKAGE,
+          unreadCount: list.filter((m) => m.readStatus === 0).length,
+          totalCount: list.length,
+          lastMessageTitle: last.title,
+          lastMessageContent: last.content,
+          lastMessageTime: last.createTime,
+          lastMessageReadStatus: last.readStatus,
+        };
+      })
+  );
 }
 
 function announcementGroup(world: World, user: User): Record<string, Json> | null {

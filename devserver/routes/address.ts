@@ -48,10 +48,18 @@ function ownAddress(world: World, user: User, id: number): Address {
 
 /** The members an add or an update sets, checked. */
 function addressFields(world: World, body: Fields) {
-  const receiverName = freeText(body, "receiverName", { label: "收货人姓名", max: LIMITS.receiverName, required: true });
+  const receiverName = freeText(body, "receiverName", {
+    label: "收货人姓名",
+    max: LIMITS.receiverName,
+    required: true,
+  });
   const receiverPhone = text(body, "receiverPhone");
   if (!PHONE_RE.test(receiverPhone)) throw new ApiError(400, "请输入正确的手机号");
-  const detailAddress = freeText(body, "detailAddress", { label: "详细地址", max: LIMITS.detailAddress, required: true });
+  const detailAddress = freeText(body, "detailAddress", {
+    label: "详细地址",
+    max: LIMITS.detailAddress,
+    required: true,
+  });
   const region = (key: string) => freeText(body, key, { label: "所在地区", max: LIMITS.regionPart });
   const stationId = int(body, "stationId", NaN);
   if (!Number.isSafeInteger(stationId) || !findStation(world, stationId)) throw new ApiError(400, "所选驿站不存在");

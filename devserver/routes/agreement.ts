@@ -58,9 +58,7 @@ const DOCS: Record<string, Doc> = {
       ],
       [
         "四、协议的变更",
-        [
-          "我们可能根据业务调整修订本协议，修订后的协议将在应用内公布。您继续使用本应用即视为接受修订后的协议。",
-        ],
+        ["我们可能根据业务调整修订本协议，修订后的协议将在应用内公布。您继续使用本应用即视为接受修订后的协议。"],
       ],
       ["五、联系我们", [`如您对本协议有任何疑问，请拨打客服电话${SERVICE_PHONE}。`]],
     ],
@@ -125,9 +123,7 @@ const DOCS: Record<string, Doc> = {
       ["一、适用范围", ["本协议适用于您在本应用内购买送货抵扣券礼包和会员卡时的付款授权。"]],
       [
         "二、付款方式",
-        [
-          "目前支持通过支付宝付款。您确认支付即表示授权我们按页面展示的金额发起扣款，实际支付金额以支付页面显示为准。",
-        ],
+        ["目前支持通过支付宝付款。您确认支付即表示授权我们按页面展示的金额发起扣款，实际支付金额以支付页面显示为准。"],
       ],
       [
         "三、订单与退款",
@@ -135,10 +131,7 @@ const DOCS: Record<string, Doc> = {
           "支付成功后，抵扣券或会员权益将即时发放到您的账户。已发放且未使用的抵扣券，可在购买后7日内联系客服申请退款；已使用的部分不予退款。",
         ],
       ],
-      [
-        "四、支付安全",
-        ["请勿向任何人透露您的支付密码和验证码。如发现异常扣款，请立即联系客服和支付服务商。"],
-      ],
+      ["四、支付安全", ["请勿向任何人透露您的支付密码和验证码。如发现异常扣款，请立即联系客服和支付服务商。"]],
     ],
   },
   "/agreement/icp.html": {
@@ -146,9 +139,7 @@ const DOCS: Record<string, Doc> = {
     sections: [
       [
         "开发环境说明",
-        [
-          "此页面代替正式环境中的ICP备案公开查询网站首页。正式发布时，应用设置中的查询地址将指向官方查询网站。",
-        ],
+        ["此页面代替正式环境中的ICP备案公开查询网站首页。正式发布时，应用设置中的查询地址将指向官方查询网站。"],
       ],
     ],
   },
@@ -225,7 +216,8 @@ export function registerAgreementRoutes(app: FastifyInstance): void {
           });
         });
       }
-      if (mode === "refuse") reply.header("X-Frame-Options", "DENY").header("Content-Security-Policy", "frame-ancestors 'none'");
+      if (mode === "refuse")
+        reply.header("X-Frame-Options", "DENY").header("Content-Security-Policy", "frame-ancestors 'none'");
       return reply.type("text/html; charset=utf-8").send(html);
     });
   }
@@ -233,7 +225,8 @@ export function registerAgreementRoutes(app: FastifyInstance): void {
   app.get(`${DEV_PREFIX}/agreement-framing`, async () => ({ mode }));
   app.post(`${DEV_PREFIX}/agreement-framing`, async (request, reply) => {
     const next = (request.body as { mode?: unknown } | undefined)?.mode;
-    if (!FRAMING_MODES.includes(next as FramingMode)) return reply.code(400).send({ error: `mode must be one of ${FRAMING_MODES.join(", ")}` });
+    if (!FRAMING_MODES.includes(next as FramingMode))
+      return reply.code(400).send({ error: `mode must be one of ${FRAMING_MODES.join(", ")}` });
     mode = next as FramingMode;
     release();
     return { mode };

@@ -47,9 +47,7 @@ function registerAiDevRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post(`${DEV_PREFIX}/ai`, async (request, reply: FastifyReply) => {
     const delay = asFields(request.body).answerDelayMs;
     if (typeof delay !== "number" || !Number.isInteger(delay) || delay < 0 || delay > MAX_ANSWER_DELAY_MS) {
-      return reply
-        .code(400)
-        .send({ error: `answerDelayMs must be an integer from 0 to ${MAX_ANSWER_DELAY_MS}` });
+      return reply.code(400).send({ error: `answerDelayMs must be an integer from 0 to ${MAX_ANSWER_DELAY_MS}` });
     }
     ctx.world.ai.answerDelayMs = delay;
     return { answerDelayMs: delay };

@@ -39,8 +39,7 @@ function parseVersion(input: unknown): Partial<AppVersion> | string {
     out[key] = v;
   }
   if (o.id !== undefined) {
-    if (o.id !== null && !(typeof o.id === "number" && Number.isInteger(o.id)))
-      return "id must be an integer or null";
+    if (o.id !== null && !(typeof o.id === "number" && Number.isInteger(o.id))) return "id must be an integer or null";
     out.id = o.id;
   }
   if (o.isMust !== undefined) {
@@ -58,7 +57,8 @@ export function devEndpointsWanted(env: NodeJS.ProcessEnv = process.env): boolea
   return env[DEV_ENDPOINTS_ENV] === "1";
 }
 
-const isDevPath = (url: string) => url === DEV_PREFIX || url.startsWith(`${DEV_PREFIX}/`) || url.startsWith(`${DEV_PREFIX}?`);
+const isDevPath = (url: string) =>
+  url === DEV_PREFIX || url.startsWith(`${DEV_PREFIX}/`) || url.startsWith(`${DEV_PREFIX}?`);
 
 /**
  * Refuses every development endpoint when they are off. When on, a state-changing request must

@@ -11,8 +11,10 @@ import { formatTime } from "../time";
 const BODY_LIMIT = MAX_UPLOAD_BYTES * 2;
 
 export function registerFileRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.addContentTypeParser("multipart/form-data", { parseAs: "buffer", bodyLimit: BODY_LIMIT }, (_request, body, done) =>
-    done(null, body),
+  app.addContentTypeParser(
+    "multipart/form-data",
+    { parseAs: "buffer", bodyLimit: BODY_LIMIT },
+    (_request, body, done) => done(null, body),
   );
 
   app.post("/file/upload", { bodyLimit: BODY_LIMIT }, async (request) => {
@@ -34,7 +36,13 @@ export function registerFileRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const kind = sniffImage(bytes);
     if (!kind) throw new ApiError(400, "只能上传图片文件");
     const name = `${randomBytes(12).toString("hex")}.${kind.ext}`;
-    filesOf(ctx.world).set(name, { name, contentType: kind.type, bytes, userId: user.userId, createTime: formatTime(ctx.now()) });
+    filesOf(ctx.world).set(name, {
+      name,
+      contentType: kind.type,
+      bytes,
+      userId: user.userId,
+      createTime: formatTime(ctx.now()),
+    });
     // Served beside this endpoint, so the address works through whatever proxy the client came by.
     const base = request.url.replace(/\/file\/upload(\?.*)?$/, "");
     return ok({ url: `${requestOrigin(request)}${base}/file/view/${name}`, fileName: name, size: bytes.length });

@@ -16,11 +16,7 @@ function timeBound(value: string, name: string): string {
 
 function matchesKeyword(p: Parcel, keyword: string): boolean {
   const k = keyword.toUpperCase();
-  return (
-    p.mobilePhone.includes(k) ||
-    p.parcelNo.toUpperCase().includes(k) ||
-    p.logisticsNo.toUpperCase().includes(k)
-  );
+  return p.mobilePhone.includes(k) || p.parcelNo.toUpperCase().includes(k) || p.logisticsNo.toUpperCase().includes(k);
 }
 
 export function registerParcelRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -53,8 +49,7 @@ export function registerParcelRoutes(app: FastifyInstance, ctx: ServerContext): 
   app.get("/userParcel/count", async (request) => {
     const { user } = requireSession(ctx, request);
     return ok(
-      ctx.world.parcels.filter((p) => p.userId === user.userId && (p.status === "1" || p.status === "2"))
-        .length,
+      ctx.world.parcels.filter((p) => p.userId === user.userId && (p.status === "1" || p.status === "2")).length,
     );
   });
 }

@@ -8,10 +8,7 @@ export function registerStaticRoutes(app: FastifyInstance): void {
   for (const file of FILES) {
     const content = readFileSync(new URL(`../static/${file}`, import.meta.url));
     app.get(`/static/${file}`, async (_request, reply) =>
-      reply
-        .type("image/svg+xml; charset=utf-8")
-        .header("cache-control", "public, max-age=3600")
-        .send(content),
+      reply.type("image/svg+xml; charset=utf-8").header("cache-control", "public, max-age=3600").send(content),
     );
   }
 }

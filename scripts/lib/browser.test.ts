@@ -26,7 +26,10 @@ describe("findChromium", () => {
       path: "/opt/c/chrome",
       source: "CHROMIUM_PATH",
     });
-    expect(findChromium({ PATH: pathOf(dir) }, managed)).toEqual({ path: join(dir, "chromium-browser"), source: "PATH" });
+    expect(findChromium({ PATH: pathOf(dir) }, managed)).toEqual({
+      path: join(dir, "chromium-browser"),
+      source: "PATH",
+    });
     expect(findChromium({ PATH: pathOf(binDir()) }, managed)).toEqual({ path: managed, source: "Playwright" });
   });
 
@@ -38,10 +41,18 @@ describe("findChromium", () => {
 describe("installPlan", () => {
   const linux = (os: string[], root: boolean, apt = true): Machine => ({ platform: "linux", os, root, apt });
   it.each<[string, Machine, string[]]>([
-    ["Debian as root: its own packages", linux(["debian"], true), ["apt-get install -y -qq --no-install-recommends chromium fonts-noto-cjk"]],
+    [
+      "Debian as root: its own packages",
+      linux(["debian"], true),
+      ["apt-get install -y -qq --no-install-recommends chromium fonts-noto-cjk"],
+    ],
     ["Debian, not root: Playwright's download", linux(["debian"], false), ["npx playwright install chromium"]],
     // Ubuntu's chromium package only leads to the snap.
-    ["Ubuntu as root: Playwright's, with its libraries", linux(["ubuntu", "debian"], true), ["npx playwright install --with-deps chromium"]],
+    [
+      "Ubuntu as root: Playwright's, with its libraries",
+      linux(["ubuntu", "debian"], true),
+      ["npx playwright install --with-deps chromium"],
+    ],
     ["no apt: Playwright's download", linux(["fedora"], true, false), ["npx playwright install chromium"]],
     ["macOS", { platform: "darwin", os: [], root: false, apt: false }, ["npx playwright install chromium"]],
   ])("%s", (_name, machine, last) => {

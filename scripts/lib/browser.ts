@@ -109,9 +109,12 @@ export function installPlan(m: Machine): InstallStep[] {
 /** What the user can run when nothing could be installed from here. */
 export function manualAdvice(m: Machine): string[] {
   const lines = ["Set CHROMIUM_PATH to a Chromium or Chrome binary, or install one:"];
-  if (m.platform === "linux" && m.os[0] === "debian") lines.push(`  sudo apt-get update && sudo apt-get install ${APT_PACKAGES.join(" ")}`);
+  if (m.platform === "linux" && m.os[0] === "debian")
+    lines.push(`  sudo apt-get update && sudo apt-get install ${APT_PACKAGES.join(" ")}`);
   lines.push(
-    m.platform === "linux" && m.apt ? "  sudo npx playwright install --with-deps chromium" : "  npx playwright install chromium",
+    m.platform === "linux" && m.apt
+      ? "  sudo npx playwright install --with-deps chromium"
+      : "  npx playwright install chromium",
   );
   return lines;
 }

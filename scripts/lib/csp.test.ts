@@ -2,7 +2,8 @@ import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { contentPolicy } from "./csp";
 
-const directives = (policy: string) => new Map(policy.split("; ").map((d) => [d.split(" ")[0], d.slice(d.indexOf(" ") + 1)]));
+const directives = (policy: string) =>
+  new Map(policy.split("; ").map((d) => [d.split(" ")[0], d.slice(d.indexOf(" ") + 1)]));
 
 const HOSTED = {
   VITE_API_BASE_URL: "https://api.example.com/client-api-prod/client",
@@ -18,9 +19,21 @@ describe("the page's content security policy", () => {
     [{}, "frame-src", "'self'"],
     [{}, "connect-src", "'self' data: blob:"],
     [HOSTED, "frame-src", "'self' https://api.example.com https://docs.example.com https://beian.example.org"],
-    [HOSTED, "img-src", "'self' https://api.example.com https://docs.example.com https://beian.example.org data: blob:"],
-    [HOSTED, "connect-src", "'self' https://api.example.com https://docs.example.com https://beian.example.org data: blob:"],
-    [{ ...HOSTED, VITE_ICP_LOOKUP_URL: "https://docs.example.com/icp" }, "frame-src", "'self' https://api.example.com https://docs.example.com"],
+    [
+      HOSTED,
+      "img-src",
+      "'self' https://api.example.com https://docs.example.com https://beian.example.org data: blob:",
+    ],
+    [
+      HOSTED,
+      "connect-src",
+      "'self' https://api.example.com https://docs.example.com https://beian.example.org data: blob:",
+    ],
+    [
+      { ...HOSTED, VITE_ICP_LOOKUP_URL: "https://docs.example.com/icp" },
+      "frame-src",
+      "'self' https://api.example.com https://docs.example.com",
+    ],
     [{ VITE_API_BASE_URL: "not a url" }, "connect-src", "'self' data: blob:"],
     [HOSTED, "script-src", `'self' ${bootHash}`],
     [HOSTED, "base-uri", "'none'"],

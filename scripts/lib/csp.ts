@@ -18,7 +18,12 @@ function sourceOf(url: string | undefined): string {
  */
 export function contentPolicy(env: Record<string, string | undefined>, inlineScripts: readonly string[]): string {
   const hashes = inlineScripts.map((code) => `'sha256-${createHash("sha256").update(code).digest("base64")}'`);
-  const hosts = [...new Set(["'self'", ...[env.VITE_API_BASE_URL, env.VITE_AGREEMENT_BASE_URL, env.VITE_ICP_LOOKUP_URL].map(sourceOf)])];
+  const hosts = [
+    ...new Set([
+      "'self'",
+      ...[env.VITE_API_BASE_URL, env.VITE_AGREEMENT_BASE_URL, env.VITE_ICP_LOOKUP_URL].map(sourceOf),
+    ]),
+  ];
   return [
     "default-src 'self'",
     `script-src 'self' ${hashes.join(" ")}`.trim(),

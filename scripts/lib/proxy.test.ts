@@ -3,7 +3,9 @@ import { previewProxy } from "./proxy";
 
 /** Vite's proxy rule: a key beginning with "^" is a pattern, any other a path prefix. */
 const forwarded = (devTools: boolean, url: string) =>
-  Object.keys(previewProxy("http://127.0.0.1:1", devTools)).some((k) => (k.startsWith("^") ? new RegExp(k).test(url) : url.startsWith(k)));
+  Object.keys(previewProxy("http://127.0.0.1:1", devTools)).some((k) =>
+    k.startsWith("^") ? new RegExp(k).test(url) : url.startsWith(k),
+  );
 
 describe("what the preview forwards", () => {
   it.each([

@@ -41,10 +41,12 @@ function png(svg: string, width: number): Buffer {
   return new Resvg(svg, { fitTo: { mode: "width", value: width }, background: "rgba(0,0,0,0)" }).render().asPng();
 }
 
-const svgBox = (w: number, h: number, body: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}">${body}</svg>`;
+const svgBox = (w: number, h: number, body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}">${body}</svg>`;
 
 /** The glyph's 64-unit box placed with its top-left at (x, y) and a side of `side`. */
-const placed = (icon: AppIcon, x: number, y: number, side: number) => `<g transform="translate(${x} ${y}) scale(${side / 64})">${icon.glyph}</g>`;
+const placed = (icon: AppIcon, x: number, y: number, side: number) =>
+  `<g transform="translate(${x} ${y}) scale(${side / 64})">${icon.glyph}</g>`;
 
 function roundIcon(icon: AppIcon): string {
   return svgBox(64, 64, `<circle cx="32" cy="32" r="32" fill="${icon.backdrop}"/>${placed(icon, 3.2, 3.2, 57.6)}`);
@@ -58,7 +60,11 @@ function adaptiveForeground(icon: AppIcon): string {
 /** The backdrop colour edge to edge with the glyph in the middle (its box 0.4 of the short side). */
 function splash(icon: AppIcon, w: number, h: number): string {
   const side = Math.min(w, h) * 0.4;
-  return svgBox(w, h, `<rect width="${w}" height="${h}" fill="${icon.backdrop}"/>${placed(icon, (w - side) / 2, (h - side) / 2, side)}`);
+  return svgBox(
+    w,
+    h,
+    `<rect width="${w}" height="${h}" fill="${icon.backdrop}"/>${placed(icon, (w - side) / 2, (h - side) / 2, side)}`,
+  );
 }
 
 function put(file: string, data: Buffer | string): void {
@@ -140,15 +146,24 @@ export function writeAndroidResources(androidDir: string, iconFile: string): voi
   put(join(res, "values-v35/styles.xml"), STYLES_V35);
   patchLaunchTheme(join(res, "values/styles.xml"));
   // The template's own vector artwork: unused by the icons above, and not ours to ship.
-  for (const f of ["drawable-v24/ic_launcher_foreground.xml", "drawable/ic_launcher_background.xml"]) rmSync(join(res, f), { force: true });
+  for (const f of ["drawable-v24/ic_launcher_foreground.xml", "drawable/ic_launcher_background.xml"])
+    rmSync(join(res, f), { force: true });
 }
 
 /** Writes the installed version (what the app reports natively) into the Gradle build. */
 export function writeAndroidVersion(androidDir: string, versionName: string, buildNumber: string): void {
-  if (!/^[1-9]\d{0,8}$/.test(buildNumber)) throw new Error(`build number "${buildNumber}" is not a positive integer Android accepts`);
-  if (!/^[\w.+-]+$/.test(versionName)) throw new Error(`version name "${versionName}" has characters a Gradle string should not carry`);
+  if (!/^[1-9]\d{0,8}$/.test(buildNumber))
+    throw new Error(`build number "${buildNumber}" is not a positive integer Android accepts`);
+  if (!/^[\w.+-]+$/.test(versionName))
+    throw new Error(`version name "${versionName}" has characters a Gradle string should not carry`);
   const file = join(androidDir, "app/build.gradle");
   const gradle = readFileSync(file, "utf8");
-  if (!/versionCode \d+/.test(gradle) || !/versionName "[^"]*"/.test(gradle)) throw new Error(`${file}: no versionCode/versionName to set`);
-  writeFileSync(file, gradle.replace(/versionCode \d+/, `versionCode ${buildNumber}`).replace(/versionName "[^"]*"/, `versionName "${versionName}"`));
+  if (!/versionCode \d+/.test(gradle) || !/versionName "[^"]*"/.test(gradle))
+    throw new Error(`${file}: no versionCode/versionName to set`);
+  writeFileSync(
+    file,
+    gradle
+      .replace(/versionCode \d+/, `versionCode ${buildNumber}`)
+      .replace(/versionName "[^"]*"/, `versionName "${versionName}"`),
+  );
 }

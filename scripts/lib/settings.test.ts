@@ -46,7 +46,9 @@ describe("device build settings", () => {
   });
 
   it("refuses the development screens as well", () => {
-    expect(deviceSettingProblems({ ...good, VITE_DEV_TOOLS: "1" })).toEqual(["VITE_DEV_TOOLS=1 would ship the development screens: unset it"]);
+    expect(deviceSettingProblems({ ...good, VITE_DEV_TOOLS: "1" })).toEqual([
+      "VITE_DEV_TOOLS=1 would ship the development screens: unset it",
+    ]);
     expect(deviceSettingProblems({ ...good, VITE_DEV_TOOLS: "" })).toEqual([]);
   });
 });
@@ -56,7 +58,11 @@ describe("a production build with the development cache cipher", () => {
     ["no cipher settings", {}, true],
     ["the development defaults", { VITE_CACHE_CIPHER_KEY: "qmr_vul", VITE_CACHE_CIPHER_IV: "qmr_pz" }, true],
     ["a good key with the default IV", { VITE_CACHE_CIPHER_KEY: "k".repeat(16), VITE_CACHE_CIPHER_IV: "qmr_pz" }, true],
-    ["a 24-byte key and a 16-byte IV", { VITE_CACHE_CIPHER_KEY: "k".repeat(24), VITE_CACHE_CIPHER_IV: "v".repeat(16) }, false],
+    [
+      "a 24-byte key and a 16-byte IV",
+      { VITE_CACHE_CIPHER_KEY: "k".repeat(24), VITE_CACHE_CIPHER_IV: "v".repeat(16) },
+      false,
+    ],
   ])("%s: warned loudly %s", (_n, env, warned) => {
     const text = plainCacheWarning(env);
     expect(text !== undefined).toBe(warned);

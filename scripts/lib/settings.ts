@@ -13,7 +13,8 @@ export function cacheCipherProblems(env: Record<string, string | undefined>): st
   const key = env.VITE_CACHE_CIPHER_KEY ?? "";
   const iv = env.VITE_CACHE_CIPHER_IV ?? "";
   if (key === "") problems.push("VITE_CACHE_CIPHER_KEY is not set");
-  else if (![16, 24, 32].includes(utf8Length(key))) problems.push(`VITE_CACHE_CIPHER_KEY is ${utf8Length(key)} bytes, not 16, 24 or 32`);
+  else if (![16, 24, 32].includes(utf8Length(key)))
+    problems.push(`VITE_CACHE_CIPHER_KEY is ${utf8Length(key)} bytes, not 16, 24 or 32`);
   if (iv === "") problems.push("VITE_CACHE_CIPHER_IV is not set");
   else if (utf8Length(iv) !== 16) problems.push(`VITE_CACHE_CIPHER_IV is ${utf8Length(iv)} bytes, not 16`);
   return problems;
@@ -51,8 +52,10 @@ export function deviceSettingProblems(env: Record<string, string | undefined>): 
   }
   problems.push(...cacheCipherProblems(env));
   const build = env.VITE_APP_BUILD_NUMBER ?? "";
-  if (build !== "" && !/^[1-9]\d{0,8}$/.test(build)) problems.push(`VITE_APP_BUILD_NUMBER="${build}" is not a positive whole number (Android's versionCode)`);
+  if (build !== "" && !/^[1-9]\d{0,8}$/.test(build))
+    problems.push(`VITE_APP_BUILD_NUMBER="${build}" is not a positive whole number (Android's versionCode)`);
   // The development screens and route deep links have no place on a user's device.
-  if ((env.VITE_DEV_TOOLS ?? "") === "1") problems.push("VITE_DEV_TOOLS=1 would ship the development screens: unset it");
+  if ((env.VITE_DEV_TOOLS ?? "") === "1")
+    problems.push("VITE_DEV_TOOLS=1 would ship the development screens: unset it");
   return problems;
 }

@@ -18,13 +18,19 @@ function sources(files: Record<string, string>): string {
 
 describe("plugins the app uses", () => {
   it("include other makers' packages that carry an Android plugin, and no other package", () => {
-    const src = sources({ "a.ts": 'import { SecureStorage } from "@aparajita/capacitor-secure-storage";\nimport fc from "fast-check";\nimport { x } from "./b";' });
-    expect(pluginsUsedBy(src, [], (pkg) => pkg === "@aparajita/capacitor-secure-storage")).toEqual(["@aparajita/capacitor-secure-storage"]);
+    const src = sources({
+      "a.ts":
+        'import { SecureStorage } from "@aparajita/capacitor-secure-storage";\nimport fc from "fast-check";\nimport { x } from "./b";',
+    });
+    expect(pluginsUsedBy(src, [], (pkg) => pkg === "@aparajita/capacitor-secure-storage")).toEqual([
+      "@aparajita/capacitor-secure-storage",
+    ]);
   });
 
   it("are the imported plugin packages and the configured ones, without the runtime, tools and tests", () => {
     const src = sources({
-      "platform/a/native.ts": 'import { Camera } from "@capacitor/camera";\nimport { Capacitor } from "@capacitor/core";',
+      "platform/a/native.ts":
+        'import { Camera } from "@capacitor/camera";\nimport { Capacitor } from "@capacitor/core";',
       "platform/b/native.tsx": "import { Browser } from '@capacitor/browser';",
       "platform/b/native.test.ts": 'import { Haptics } from "@capacitor/haptics";',
       "notes.md": 'from "@capacitor/motion"',

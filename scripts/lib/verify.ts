@@ -34,14 +34,17 @@ export function pluginsUsedBy(
   const used = new Set<string>();
   for (const file of filesUnder(srcDir)) {
     if (!/\.(ts|tsx)$/.test(file) || /\.test\.tsx?$/.test(file)) continue;
-    for (const m of readFileSync(file, "utf8").matchAll(/from\s+["']((?:@[a-z0-9-]+\/)?[a-z0-9][a-z0-9.-]*)(?:\/[^"']*)?["']/g)) {
+    for (const m of readFileSync(file, "utf8").matchAll(
+      /from\s+["']((?:@[a-z0-9-]+\/)?[a-z0-9][a-z0-9.-]*)(?:\/[^"']*)?["']/g,
+    )) {
       // Other makers' plugins too: any imported package that carries an Android plugin.
       if (m[1].startsWith("@capacitor/") || isPlugin(m[1])) used.add(m[1]);
     }
   }
   for (const tool of ["@capacitor/core", "@capacitor/cli", "@capacitor/android"]) used.delete(tool);
   for (const key of configuredPlugins) {
-    if (!RUNTIME_SETTINGS.has(key)) used.add(`@capacitor/${key.replace(/[A-Z]/g, (c, i: number) => (i === 0 ? "" : "-") + c.toLowerCase())}`);
+    if (!RUNTIME_SETTINGS.has(key))
+      used.add(`@capacitor/${key.replace(/[A-Z]/g, (c, i: number) => (i === 0 ? "" : "-") + c.toLowerCase())}`);
   }
   return [...used].sort();
 }
@@ -49,7 +52,9 @@ export function pluginsUsedBy(
 /** Whether the package directory holds a Capacitor plugin with Android code. */
 function hasAndroidPlugin(dir: string): boolean {
   try {
-    const manifest = JSON.parse(readFileSync(join(dir, "package.json"), "utf8")) as { capacitor?: { android?: unknown } };
+    const manifest = JSON.parse(readFileSync(join(dir, "package.json"), "utf8")) as {
+      capacitor?: { android?: unknown };
+    };
     return manifest.capacitor?.android !== undefined;
   } catch {
     return false;
@@ -83,11 +88,15 @@ export function androidProjectProblems(androidDir: string, want: ProjectExpectat
   const res = join(app, "src/main/res");
 
   const gradle = read(join(app, "build.gradle"));
-  if (!gradle.includes(`applicationId "${want.identity.appId}"`)) problems.push(`app/build.gradle: applicationId is not "${want.identity.appId}"`);
-  if (!gradle.includes(`namespace "${want.identity.appId}"`)) problems.push(`app/build.gradle: namespace is not "${want.identity.appId}"`);
+  if (!gradle.includes(`applicationId "${want.identity.appId}"`))
+    problems.push(`app/build.gradle: applicationId is not "${want.identity.appId}"`);
+  if (!gradle.includes(`namespace "${want.identity.appId}"`))
+    problems.push(`app/build.gradle: namespace is not "${want.identity.appId}"`);
   const strings = read(join(res, "values/strings.xml"));
-  if (!strings.includes(`<string name="app_name">${want.identity.appName}</string>`)) problems.push(`strings.xml: app_name is not "${want.identity.appName}"`);
-  if (!strings.includes(`<string name="package_name">${want.identity.appId}</string>`)) problems.push(`strings.xml: package_name is not "${want.identity.appId}"`);
+  if (!strings.includes(`<string name="app_name">${want.identity.appName}</string>`))
+    problems.push(`strings.xml: app_name is not "${want.identity.appName}"`);
+  if (!strings.includes(`<string name="package_name">${want.identity.appId}</string>`))
+    problems.push(`strings.xml: package_name is not "${want.identity.appId}"`);
 
   let shellConfig: { appId?: string; appName?: string; plugins?: { CapacitorHttp?: { enabled?: boolean } } } = {};
   try {
@@ -95,8 +104,10 @@ export function androidProjectProblems(androidDir: string, want: ProjectExpectat
   } catch {
     problems.push("assets/capacitor.config.json is missing or not JSON");
   }
-  if (shellConfig.appId !== want.identity.appId || shellConfig.appName !== want.identity.appName) problems.push("assets/capacitor.config.json: app id or name differ");
-  if (shellConfig.plugins?.CapacitorHttp?.enabled !== true) problems.push("assets/capacitor.config.json: CapacitorHttp is not enabled");
+  if (shellConfig.appId !== want.identity.appId || shellConfig.appName !== want.identity.appName)
+    problems.push("assets/capacitor.config.json: app id or name differ");
+  if (shellConfig.plugins?.CapacitorHttp?.enabled !== true)
+    problems.push("assets/capacitor.config.json: CapacitorHttp is not enabled");
 
   let registered: string[] = [];
   try {
@@ -110,18 +121,22 @@ export function androidProjectProblems(androidDir: string, want: ProjectExpectat
     // The CLI names a plugin's module after its package: "@aparajita/x" is ":aparajita-x".
     const module = `:${plugin.replace(/^@/, "").replace(/\//g, "-")}`;
     if (!registered.includes(plugin)) problems.push(`${plugin}: not in assets/capacitor.plugins.json`);
-    if (!settingsGradle.includes(`include '${module}'`)) problems.push(`${plugin}: not included in capacitor.settings.gradle`);
-    if (!buildGradle.includes(`implementation project('${module}')`)) problems.push(`${plugin}: not a dependency in app/capacitor.build.gradle`);
+    if (!settingsGradle.includes(`include '${module}'`))
+      problems.push(`${plugin}: not included in capacitor.settings.gradle`);
+    if (!buildGradle.includes(`implementation project('${module}')`))
+      problems.push(`${plugin}: not a dependency in app/capacitor.build.gradle`);
   }
 
   const publicDir = join(assets, "public");
-  if (!existsSync(join(want.webDir, "index.html"))) problems.push(`${want.webDir}/index.html: the web app was not built`);
+  if (!existsSync(join(want.webDir, "index.html")))
+    problems.push(`${want.webDir}/index.html: the web app was not built`);
   else
     for (const file of filesUnder(want.webDir)) {
       const rel = relative(want.webDir, file);
       const copy = join(publicDir, rel);
       if (!existsSync(copy)) problems.push(`web asset ${rel} was not copied`);
-      else if (statSync(copy).size !== statSync(file).size || digest(copy) !== digest(file)) problems.push(`web asset ${rel} differs from the build`);
+      else if (statSync(copy).size !== statSync(file).size || digest(copy) !== digest(file))
+        problems.push(`web asset ${rel} differs from the build`);
     }
 
   for (const image of expectedImages()) {
@@ -131,11 +146,15 @@ export function androidProjectProblems(androidDir: string, want: ProjectExpectat
       continue;
     }
     const size = pngSize(file);
-    if (!size || size[0] !== image.width || size[1] !== image.height) problems.push(`res/${image.path} is ${size?.join("×") ?? "not a PNG"}, not ${image.width}×${image.height}`);
-    if (want.templateImages?.get(image.path) === digest(file)) problems.push(`res/${image.path} is still the template's picture`);
+    if (!size || size[0] !== image.width || size[1] !== image.height)
+      problems.push(`res/${image.path} is ${size?.join("×") ?? "not a PNG"}, not ${image.width}×${image.height}`);
+    if (want.templateImages?.get(image.path) === digest(file))
+      problems.push(`res/${image.path} is still the template's picture`);
   }
-  if (!read(join(res, "values/styles.xml")).includes("@color/splash_background")) problems.push("values/styles.xml: the launch theme has no splash colour");
-  if (!read(join(res, "values-v35/styles.xml")).includes("windowOptOutEdgeToEdgeEnforcement")) problems.push("values-v35/styles.xml: no classic status bar on Android 15");
+  if (!read(join(res, "values/styles.xml")).includes("@color/splash_background"))
+    problems.push("values/styles.xml: the launch theme has no splash colour");
+  if (!read(join(res, "values-v35/styles.xml")).includes("windowOptOutEdgeToEdgeEnforcement"))
+    problems.push("values-v35/styles.xml: no classic status bar on Android 15");
   return problems;
 }
 

@@ -69,7 +69,10 @@ export const InitRoute = {
       { path: Routes.aiHelp, load: retryingImport(() => import("../pages/aihelp/route")) },
       { path: Routes.packageDetail, load: retryingImport(() => import("../pages/parcelDetail/route")) },
       { path: Routes.deliveryPayment, load: retryingImport(() => import("../pages/delivery/route")) },
-      { path: Routes.appointmentDelivery, load: retryingImport(() => import("../pages/appointment/AppointmentDeliveryPage")) },
+      {
+        path: Routes.appointmentDelivery,
+        load: retryingImport(() => import("../pages/appointment/AppointmentDeliveryPage")),
+      },
       { path: Routes.setting, load: retryingImport(() => import("../pages/my/setting/route")) },
       { path: Routes.couponPurchase, load: retryingImport(() => import("../pages/coupon/purchaseRoute")) },
       { path: Routes.webPage, load: retryingImport(() => import("../pages/webview/WebViewPage")) },

@@ -15,7 +15,10 @@ describe("named web pages", () => {
   ])("%s opens %s under the agreement base", (name, path) => {
     const push = vi.spyOn(Navigator, "toNamed").mockResolvedValue(undefined);
     AppConfig.toweb(name);
-    expect(push).toHaveBeenCalledWith("/web_page", { title: name, url: settings.agreementBaseUrl.replace(/\/+$/, "") + path });
+    expect(push).toHaveBeenCalledWith("/web_page", {
+      title: name,
+      url: settings.agreementBaseUrl.replace(/\/+$/, "") + path,
+    });
   });
 
   it("ICP备案号 opens the lookup site setting", () => {

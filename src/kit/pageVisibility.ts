@@ -23,10 +23,7 @@ export const documentVisibility: PageVisibility = {
  * Whether route `routeId` is on screen: hidden while the app is away or another route lies over
  * it. Without an id, only the app's visibility counts.
  */
-export function routeVisibility(
-  routeId: string | undefined,
-  app: PageVisibility = documentVisibility,
-): PageVisibility {
+export function routeVisibility(routeId: string | undefined, app: PageVisibility = documentVisibility): PageVisibility {
   const covered = () => routeId !== undefined && Navigator.current?.id !== routeId;
   const hidden = () => app.hidden || covered();
   return {

@@ -116,22 +116,19 @@ describe("safeJsonMap", () => {
 describe("conversions never throw", () => {
   const inputs = [fc.jsonValue(), fc.anything({ withMap: true, withSet: true, withNullPrototype: true })];
 
-  it.each(inputs.map((arb, i) => [i === 0 ? "JSON values" : "any values", arb] as const))(
-    "for %s",
-    (_label, arb) => {
-      fc.assert(
-        fc.property(arb, fc.integer(), (value, def) => {
-          const n = safeInt(value, def);
-          expect(Number.isInteger(n)).toBe(true);
-          expect(Number.isFinite(safeDouble(value))).toBe(true);
-          expect(typeof safeBool(value)).toBe("boolean");
-          expect(typeof safeJsonMap(value)).toBe("object");
-          expect(formatAmount(value)).toMatch(/^-?(\d+\.\d{2}|\d(\.\d+)?e\+\d+)$/);
-          expect(typeof textOf(value)).toBe("string");
-        }),
-      );
-    },
-  );
+  it.each(inputs.map((arb, i) => [i === 0 ? "JSON values" : "any values", arb] as const))("for %s", (_label, arb) => {
+    fc.assert(
+      fc.property(arb, fc.integer(), (value, def) => {
+        const n = safeInt(value, def);
+        expect(Number.isInteger(n)).toBe(true);
+        expect(Number.isFinite(safeDouble(value))).toBe(true);
+        expect(typeof safeBool(value)).toBe("boolean");
+        expect(typeof safeJsonMap(value)).toBe("object");
+        expect(formatAmount(value)).toMatch(/^-?(\d+\.\d{2}|\d(\.\d+)?e\+\d+)$/);
+        expect(typeof textOf(value)).toBe("string");
+      }),
+    );
+  });
 
   it("safeInt of a numeric text agrees with the number", () => {
     fc.assert(

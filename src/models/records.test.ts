@@ -1,14 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import fc from "fast-check";
-import {
-  AddressModel,
-  CouponModel,
-  DecodeError,
-  ParcelModel,
-  ProductModel,
-  StationModel,
-  VersionModel,
-} from "./index";
+import { AddressModel, CouponModel, DecodeError, ParcelModel, ProductModel, StationModel, VersionModel } from "./index";
 
 const parcelJson = {
   createTime: "2025-03-07 10:00:00",
@@ -269,7 +261,16 @@ describe("ProductModel.fromJson", () => {
     expect(() => ProductModel.fromJson({ ...productJson, ...patch })).toThrow(DecodeError);
   });
 
-  const INT_FIELDS = ["id", "category", "productType", "benefitType", "benefitValue", "benefitGiftValue", "sortOrder", "status"] as const;
+  const INT_FIELDS = [
+    "id",
+    "category",
+    "productType",
+    "benefitType",
+    "benefitValue",
+    "benefitGiftValue",
+    "sortOrder",
+    "status",
+  ] as const;
   // value sent → what the field holds, or DecodeError
   const intCases: Array<[string, unknown, number | null | typeof DecodeError]> = [
     ["a whole number", 7, 7],
@@ -312,24 +313,19 @@ describe("ProductModel.fromJson", () => {
 describe("list readers", () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it.each<
-    [string, (v: unknown) => Array<{ toJson(): unknown }>, Record<string, unknown>, Record<string, unknown>]
-  >([
+  it.each<[string, (v: unknown) => Array<{ toJson(): unknown }>, Record<string, unknown>, Record<string, unknown>]>([
     ["ParcelModel", (v) => ParcelModel.fromList(v), parcelJson, { logisticsNo: ["SF"] }],
     ["CouponModel", (v) => CouponModel.fromList(v), couponJson, { status: "used" }],
     ["ProductModel", (v) => ProductModel.fromList(v), productJson, { salePrice: "9.9" }],
-  ])(
-    "%s leaves out a record it cannot read, with a debug line, and keeps the others",
-    (name, fromList, good, bad) => {
-      const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
-      const list = fromList([good, { ...good, ...bad }, "x", good]);
-      expect(list).toHaveLength(2);
-      expect(debug.mock.calls.map((c) => String(c[0]))).toEqual([
-        `${name}: record 1 skipped:`,
-        `${name}: record 2 skipped:`,
-      ]);
-    },
-  );
+  ])("%s leaves out a record it cannot read, with a debug line, and keeps the others", (name, fromList, good, bad) => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    const list = fromList([good, { ...good, ...bad }, "x", good]);
+    expect(list).toHaveLength(2);
+    expect(debug.mock.calls.map((c) => String(c[0]))).toEqual([
+      `${name}: record 1 skipped:`,
+      `${name}: record 2 skipped:`,
+    ]);
+  });
 });
 
 // Members the readers look at, so that generated objects hit them often.

@@ -36,10 +36,12 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
-const json = (status: number, body: unknown): Handler => (_q, res) => {
-  res.writeHead(status, { "Content-Type": "application/json" });
-  res.end(typeof body === "string" ? body : JSON.stringify(body));
-};
+const json =
+  (status: number, body: unknown): Handler =>
+  (_q, res) => {
+    res.writeHead(status, { "Content-Type": "application/json" });
+    res.end(typeof body === "string" ? body : JSON.stringify(body));
+  };
 
 const memoryStore = () => ({ loadAll: async () => ({}), set: async () => {}, remove: async () => {} });
 
@@ -55,7 +57,13 @@ beforeEach(async () => {
   QLStorage.resetForTests();
   await QLStorage.init(memoryStore());
   session = Registry.put(QLUserService, new QLUserService());
-  Navigator.configure([{ path: "/login/login_page", page: () => null }, { path: "/x", page: () => null }], "/x");
+  Navigator.configure(
+    [
+      { path: "/login/login_page", page: () => null },
+      { path: "/x", page: () => null },
+    ],
+    "/x",
+  );
   Navigator.offAllNamed("/x");
   seen = undefined;
 });
@@ -127,13 +135,23 @@ describe("request headers", () => {
 
 describe("failure values", () => {
   it.each([
-    ["envelope code 500 under HTTP 200", json(200, { code: 500, message: "坏了" }), { code: 500, message: "坏了" }, "坏了"],
+    [
+      "envelope code 500 under HTTP 200",
+      json(200, { code: 500, message: "坏了" }),
+      { code: 500, message: "坏了" },
+      "坏了",
+    ],
     ["HTTP 500", json(500, { anything: 1 }), { code: "error", message: "服务器错误" }, ""],
     ["HTTP 422 with two texts", json(422, { data: { mobile: ["a", "b"] } }), { code: "error", message: "b" }, ""],
     ["HTTP 422 with one text", json(422, { data: { mobile: ["a"] } }), { code: "error", message: "a" }, ""],
     ["HTTP 422 with an empty map", json(422, { data: {} }), { code: "error", message: "未知错误" }, ""],
     // A plain text instead of a list of texts is the message as a whole, not one of its characters.
-    ["HTTP 422 with one plain text", json(422, { data: { mobile: "手机号格式错误" } }), { code: "error", message: "手机号格式错误" }, ""],
+    [
+      "HTTP 422 with one plain text",
+      json(422, { data: { mobile: "手机号格式错误" } }),
+      { code: "error", message: "手机号格式错误" },
+      "",
+    ],
     ["HTTP 404", json(404, { code: 404, message: "nope" }), { code: 404, message: "nope" }, "Not Found"],
     ["an envelope code that is text", json(200, { code: "200" }), { code: "no_response" }, ""],
   ])("%s", async (_name, h, body, getMessage) => {
@@ -323,7 +341,15 @@ describe("session expiry", () => {
   });
 
   it.each([
-    ["shape 4", () => guarded(() => client().post("/l", {}), (d) => d, "登录失败")],
+    [
+      "shape 4",
+      () =>
+        guarded(
+          () => client().post("/l", {}),
+          (d) => d,
+          "登录失败",
+        ),
+    ],
     ["the address save", () => addressOps.addBuyerAddress({} as AddressBody)],
   ])("after a 401 %s shows no toast of its own beside the expiry's", async (_n, run) => {
     const toast = vi.spyOn(netFeedback, "toast").mockImplementation(() => {});
@@ -338,7 +364,11 @@ describe("session expiry", () => {
     const toast = vi.spyOn(netFeedback, "toast").mockImplementation(() => {});
     const gate = holdAnswers(json(200, { code: 200, data: {} }));
     const c = client();
-    const p = guarded(() => c.post("/l"), (d) => d, "登录失败");
+    const p = guarded(
+      () => c.post("/l"),
+      (d) => d,
+      "登录失败",
+    );
     await gate.arrived(1);
     c.cancel("/l");
     await expect(p).resolves.toBeNull();
@@ -351,13 +381,27 @@ describe("shape 4 and SafeRequest", () => {
   it("guarded toasts the server's message, or the fallback when the failure has none", async () => {
     const toast = vi.spyOn(netFeedback, "toast").mockImplementation(() => {});
     handler = json(200, { code: 500, message: "验证码错误" });
-    await expect(guarded(() => client().post("/l"), (d) => d, "登录失败")).resolves.toBeNull();
+    await expect(
+      guarded(
+        () => client().post("/l"),
+        (d) => d,
+        "登录失败",
+      ),
+    ).resolves.toBeNull();
     expect(toast).toHaveBeenLastCalledWith("验证码错误");
     handler = json(500, {});
-    await guarded(() => client().post("/l"), (d) => d, "登录失败");
+    await guarded(
+      () => client().post("/l"),
+      (d) => d,
+      "登录失败",
+    );
     expect(toast).toHaveBeenLastCalledWith("服务器错误");
     handler = (req) => req.socket.destroy();
-    await guarded(() => client().post("/l"), (d) => d, "登录失败");
+    await guarded(
+      () => client().post("/l"),
+      (d) => d,
+      "登录失败",
+    );
     expect(toast).toHaveBeenLastCalledWith("登录失败");
   });
 
@@ -440,10 +484,14 @@ describe("the idempotency key of a create", () => {
   it.each([
     ["the connection drops", "keeps", (req: IncomingMessage) => req.socket.destroy()],
     ["a gateway answers 502", "keeps", json(502, "<html>Bad Gateway</html>")],
-    ["a JSON answer is cut short", "keeps", (_q: IncomingMessage, res: ServerResponse) => {
-      res.writeHead(200, { "Content-Type": "application/json" });
-      res.end('{"code":20');
-    }],
+    [
+      "a JSON answer is cut short",
+      "keeps",
+      (_q: IncomingMessage, res: ServerResponse) => {
+        res.writeHead(200, { "Content-Type": "application/json" });
+        res.end('{"code":20');
+      },
+    ],
     ["the server answers success", "renews", json(200, { code: 200, data: { orderNo: "1" } })],
     ["the server refuses", "renews", json(200, { code: 400, message: "商品不存在" })],
     ["the server refuses with a 422", "renews", json(422, { data: { productId: ["无效"] } })],

@@ -137,7 +137,13 @@ export class AppClient {
     }
   }
 
-  private async send(method: string, path: string, data: Body, query: Query | undefined, idempotent = false): Promise<ApiResponse> {
+  private async send(
+    method: string,
+    path: string,
+    data: Body,
+    query: Query | undefined,
+    idempotent = false,
+  ): Promise<ApiResponse> {
     const controller = new AbortController();
     this.cancelTokens.set(path, controller);
     const session = Registry.maybeFind(QLUserService);
@@ -168,11 +174,15 @@ export class AppClient {
         body: multipart ? data : data === undefined ? undefined : JSON.stringify(data),
       });
       const body = await readBody(res);
-      outcome = body === UNREADABLE ? { kind: "network" } : { kind: "response", status: res.status, statusText: res.statusText, body };
+      outcome =
+        body === UNREADABLE
+          ? { kind: "network" }
+          : { kind: "response", status: res.status, statusText: res.statusText, body };
     } catch (e) {
       if (timedOut) outcome = { kind: "timeout" };
       else if (controller.signal.aborted) outcome = { kind: "cancelled" };
-      else if (e instanceof TypeError || (e instanceof DOMException && e.name === "AbortError")) outcome = { kind: "network" };
+      else if (e instanceof TypeError || (e instanceof DOMException && e.name === "AbortError"))
+        outcome = { kind: "network" };
       else throw e;
     } finally {
       clearTimeout(timer);

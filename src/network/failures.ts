@@ -91,8 +91,7 @@ function validationMessage(body: unknown): string {
 }
 
 export type Judgement =
-  | { ok: true; response: ApiResponse }
-  | { ok: false; failure: FailureResponse; logout: boolean; cancelled?: boolean };
+  { ok: true; response: ApiResponse } | { ok: false; failure: FailureResponse; logout: boolean; cancelled?: boolean };
 
 /**
  * The response and error steps in one place: decides success, the failure value and whether the
@@ -101,9 +100,18 @@ export type Judgement =
 export function judge(outcome: Outcome): Judgement {
   switch (outcome.kind) {
     case "cancelled":
-      return { ok: false, failure: new FailureResponse(undefined, undefined, { code: "CANCEL", message: null }), logout: false, cancelled: true };
+      return {
+        ok: false,
+        failure: new FailureResponse(undefined, undefined, { code: "CANCEL", message: null }),
+        logout: false,
+        cancelled: true,
+      };
     case "timeout":
-      return { ok: false, failure: new FailureResponse(undefined, undefined, { code: "TIME_OUT", message: "请求超时" }), logout: false };
+      return {
+        ok: false,
+        failure: new FailureResponse(undefined, undefined, { code: "TIME_OUT", message: "请求超时" }),
+        logout: false,
+      };
     case "network":
       return { ok: false, failure: new FailureResponse(666, undefined, { code: "no_response" }), logout: false };
   }
@@ -112,8 +120,10 @@ export function judge(outcome: Outcome): Judgement {
     if (isMap(body) && "code" in body) {
       const code = body.code;
       const message = body.message;
-      if ((code !== null && !(typeof code === "number" && Number.isInteger(code))) ||
-          (message !== undefined && message !== null && typeof message !== "string")) {
+      if (
+        (code !== null && !(typeof code === "number" && Number.isInteger(code))) ||
+        (message !== undefined && message !== null && typeof message !== "string")
+      ) {
         // An envelope that cannot be read is reported like a missing response.
         return { ok: false, failure: new FailureResponse(666, undefined, { code: "no_response" }), logout: false };
       }
@@ -129,10 +139,18 @@ export function judge(outcome: Outcome): Judgement {
   }
   if (status === 401) return { ok: false, failure: new FailureResponse(status, statusText, body), logout: true };
   if (status === 500) {
-    return { ok: false, failure: new FailureResponse(500, undefined, { code: "error", message: "服务器错误" }), logout: false };
+    return {
+      ok: false,
+      failure: new FailureResponse(500, undefined, { code: "error", message: "服务器错误" }),
+      logout: false,
+    };
   }
   if (status === 422) {
-    return { ok: false, failure: new FailureResponse(422, undefined, { code: "error", message: validationMessage(body) }), logout: false };
+    return {
+      ok: false,
+      failure: new FailureResponse(422, undefined, { code: "error", message: validationMessage(body) }),
+      logout: false,
+    };
   }
   return { ok: false, failure: new FailureResponse(status, statusText, body), logout: false };
 }

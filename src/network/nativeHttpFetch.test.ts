@@ -18,7 +18,11 @@ describe("fetch handed to the native bridge", () => {
     const form = new FormData();
     form.append("file", new Blob([bytes], { type: "image/jpeg" }), "a.jpg");
     const { calls, send } = recorder();
-    await nativeHttpFetch(new Request("https://api.example.com/file/upload", { method: "POST", body: form }), undefined, send);
+    await nativeHttpFetch(
+      new Request("https://api.example.com/file/upload", { method: "POST", body: form }),
+      undefined,
+      send,
+    );
     const { init } = calls[0];
     expect(init.body).toBeInstanceOf(FormData);
     const file = (init.body as FormData).get("file") as File;
@@ -44,7 +48,11 @@ describe("fetch handed to the native bridge", () => {
   it("ends the wait when the request is aborted, though the bridge never answers", async () => {
     const controller = new AbortController();
     const { send } = recorder(() => new Promise<Response>(() => {}));
-    const pending = nativeHttpFetch(new Request("https://api.example.com/a", { method: "POST", body: "{}" }), { signal: controller.signal }, send);
+    const pending = nativeHttpFetch(
+      new Request("https://api.example.com/a", { method: "POST", body: "{}" }),
+      { signal: controller.signal },
+      send,
+    );
     controller.abort();
     await expect(pending).rejects.toMatchObject({ name: "AbortError" });
   });

@@ -6,7 +6,11 @@
  * request's timer and a cancel would never end the wait. Hence: unpack the request into
  * (url, init) with the body as the bridge understands it, and end the wait on abort.
  */
-export async function nativeHttpFetch(input: RequestInfo | URL, init?: RequestInit, send: typeof fetch = (...a) => globalThis.fetch(...a)): Promise<Response> {
+export async function nativeHttpFetch(
+  input: RequestInfo | URL,
+  init?: RequestInit,
+  send: typeof fetch = (...a) => globalThis.fetch(...a),
+): Promise<Response> {
   const request = input instanceof Request ? input : new Request(input, init);
   const signal = init?.signal ?? request.signal;
   return new Promise<Response>((resolve, reject) => {

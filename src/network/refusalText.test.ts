@@ -3,7 +3,11 @@ import { FailureResponse, refusalText } from "./failures";
 
 describe("refusalText", () => {
   it.each<[string, unknown, string | null]>([
-    ["a refusal with a message", new FailureResponse(200, "商品已下架", { code: 400, message: "商品已下架" }), "商品已下架"],
+    [
+      "a refusal with a message",
+      new FailureResponse(200, "商品已下架", { code: 400, message: "商品已下架" }),
+      "商品已下架",
+    ],
     ["a refusal with an empty message", new FailureResponse(200, "", { code: 400, message: "" }), "下单失败"],
     ["no answer", new FailureResponse(666, undefined, { code: "no_response" }), "下单失败"],
     ["an HTML error page", new FailureResponse(502, "Bad Gateway", "<html>502</html>"), "下单失败"],

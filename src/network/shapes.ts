@@ -74,6 +74,5 @@ export async function guarded<T>(
 
 export const asList = (d: unknown): unknown[] | undefined => (Array.isArray(d) ? d : undefined);
 export const asMap = (d: unknown): Record<string, unknown> | undefined => (isMap(d) ? d : undefined);
-export const asInt = (d: unknown): number | undefined =>
-  typeof d === "number" && Number.isInteger(d) ? d : undefined;
+export const asInt = (d: unknown): number | undefined => (typeof d === "number" && Number.isInteger(d) ? d : undefined);
 export const asText = (d: unknown): string | undefined => (typeof d === "string" ? d : undefined);

@@ -20,10 +20,7 @@ export interface RouteDef {
   bindings?: Array<() => void>;
 }
 
-export type PageState =
-  | { kind: "loading" }
-  | { kind: "ready"; page: ComponentType }
-  | { kind: "failed"; error: Error };
+export type PageState = { kind: "loading" } | { kind: "ready"; page: ComponentType } | { kind: "failed"; error: Error };
 
 export interface RouteEntry {
   readonly id: string;
@@ -160,7 +157,9 @@ class NavigatorImpl {
       },
       (error: unknown) => {
         console.debug("route failed to load", entry.path, error);
-        runInAction(() => (entry.page = { kind: "failed", error: error instanceof Error ? error : new Error(String(error)) }));
+        runInAction(
+          () => (entry.page = { kind: "failed", error: error instanceof Error ? error : new Error(String(error)) }),
+        );
       },
     );
   }

@@ -29,7 +29,11 @@ describe("RouterView", () => {
     Navigator.configure(
       [
         { path: "/root", page: () => <div>root</div> },
-        { path: "/counter", page: CounterPage, bindings: [() => Registry.lazyPut(CounterLogic, () => new CounterLogic())] },
+        {
+          path: "/counter",
+          page: CounterPage,
+          bindings: [() => Registry.lazyPut(CounterLogic, () => new CounterLogic())],
+        },
       ],
       "/root",
     );

@@ -73,7 +73,11 @@ class RouteBoundary extends Component<BoundaryProps, { error: Error | null; atte
 }
 
 function RetryKey({ k, children }: { k: number; children: ReactNode }) {
-  return <div key={k} className="tk-route-body">{children}</div>;
+  return (
+    <div key={k} className="tk-route-body">
+      {children}
+    </div>
+  );
 }
 
 export interface RouterViewProps {

@@ -27,7 +27,8 @@ function touch(type: string, target: Element, y: number) {
   return ev;
 }
 
-const offset = (el: HTMLElement) => parseFloat((el.firstElementChild as HTMLElement).style.getPropertyValue("--tk-bounce") || "0");
+const offset = (el: HTMLElement) =>
+  parseFloat((el.firstElementChild as HTMLElement).style.getPropertyValue("--tk-bounce") || "0");
 
 let uninstall: () => void;
 beforeEach(() => {

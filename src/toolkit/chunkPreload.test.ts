@@ -28,7 +28,8 @@ function stickyLoader(net: { offline: boolean }) {
   return load;
 }
 
-const sheets = (href: string) => Array.from(document.querySelectorAll<HTMLLinkElement>(`link[rel="stylesheet"][href="${href}"]`));
+const sheets = (href: string) =>
+  Array.from(document.querySelectorAll<HTMLLinkElement>(`link[rel="stylesheet"][href="${href}"]`));
 
 describe("preloadChunk", () => {
   beforeEach(() => forgetArrivedForTests());

@@ -88,7 +88,9 @@ function dropFailedStylesheets(): void {
 
 export function preloadChunk<T>(load: () => Promise<T>, deps?: string[], importerUrl?: string): Promise<T> {
   dropFailedStylesheets();
-  const files = (deps ?? []).map((dep) => (importerUrl ? new URL(dep, importerUrl).href : new URL(BASE + dep, document.baseURI).href));
+  const files = (deps ?? []).map((dep) =>
+    importerUrl ? new URL(dep, importerUrl).href : new URL(BASE + dep, document.baseURI).href,
+  );
   const waits = files.map((url) => {
     const css = url.endsWith(".css");
     if (!arrived.has(url) && linkedByPage(url, css)) return undefined;

@@ -14,7 +14,9 @@ function dialog(labels: string[]): HTMLElement {
 }
 
 function tab(shift = false): void {
-  document.dispatchEvent(new KeyboardEvent("keydown", { key: "Tab", shiftKey: shift, bubbles: true, cancelable: true }));
+  document.dispatchEvent(
+    new KeyboardEvent("keydown", { key: "Tab", shiftKey: shift, bubbles: true, cancelable: true }),
+  );
 }
 
 const focused = () => document.activeElement?.textContent;

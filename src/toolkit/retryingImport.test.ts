@@ -22,7 +22,10 @@ function loader(state: { offline: boolean; cached?: boolean }) {
 }
 
 async function failure(p: Promise<unknown>): Promise<LoadError> {
-  const e = await p.then(() => undefined, (x: unknown) => x);
+  const e = await p.then(
+    () => undefined,
+    (x: unknown) => x,
+  );
   expect(e).toBeInstanceOf(LoadError);
   return e as LoadError;
 }

@@ -18,13 +18,17 @@ const nativeImport = <T>(url: string) => import(/* @vite-ignore */ url) as Promi
  * reported itself may be kept by the engine for the page's life, so the chunk is then asked for
  * under a query of its own, which is a new fetch. Fails with `LoadError`.
  */
-export function retryingImport<T>(load: () => Promise<T>, importUrl: (url: string) => Promise<T> = nativeImport): () => Promise<T> {
+export function retryingImport<T>(
+  load: () => Promise<T>,
+  importUrl: (url: string) => Promise<T> = nativeImport,
+): () => Promise<T> {
   let attempt = 0;
   return async () => {
     try {
       return await load();
     } catch (e) {
-      const url = e instanceof ChunkFetchError ? undefined : MODULE_URL.exec(e instanceof Error ? e.message : String(e))?.[1];
+      const url =
+        e instanceof ChunkFetchError ? undefined : MODULE_URL.exec(e instanceof Error ? e.message : String(e))?.[1];
       if (!url) throw new LoadError(e);
       attempt += 1;
       try {

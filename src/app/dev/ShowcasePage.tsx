@@ -101,7 +101,10 @@ function DialogSection({ log }: { log: (s: string) => void }) {
         <Btn
           label="自定义对话框"
           onClick={async () => {
-            const r = await QLAlert.showCustom(<ImageView path="images/login/new_user_award.png" width={300} />, pd(160));
+            const r = await QLAlert.showCustom(
+              <ImageView path="images/login/new_user_award.png" width={300} />,
+              pd(160),
+            );
             log(`自定义对话框 → ${String(r)}`);
           }}
         />
@@ -116,9 +119,7 @@ function DialogSection({ log }: { log: (s: string) => void }) {
         />
         <Btn
           label="底部选择"
-          onClick={() =>
-            void QLBottomSheet.showText((i, t) => log(`底部选择 → ${i} ${t}`), ["拍照", "从相册上传"])
-          }
+          onClick={() => void QLBottomSheet.showText((i, t) => log(`底部选择 → ${i} ${t}`), ["拍照", "从相册上传"])}
         />
         <Btn label="复制单号" onClick={() => void QLAlert.copy("SF1234567890")} />
         <Btn label="拨打电话" onClick={() => void QLAlert.call("4000000000")} />
@@ -138,7 +139,15 @@ function ShortList() {
   const [controller] = useState(() => new RefreshController());
   const [loads, setLoads] = useState(0);
   return (
-    <div style={{ height: pd(160), display: "flex", flexDirection: "column", border: "1px solid #EEEEEE", marginTop: pd(8) }}>
+    <div
+      style={{
+        height: pd(160),
+        display: "flex",
+        flexDirection: "column",
+        border: "1px solid #EEEEEE",
+        marginTop: pd(8),
+      }}
+    >
       <Refresher
         controller={controller}
         onRefresh={() => controller.refreshCompleted()}
@@ -180,7 +189,13 @@ const ListSection = observer(function ListSection({ controller }: { controller: 
         header: {controller.headerStatus} · footer: {controller.footerStatus}
       </div>
       <div
-        style={{ height: pd(320), display: "flex", flexDirection: "column", border: "1px solid #EEEEEE", marginTop: pd(8) }}
+        style={{
+          height: pd(320),
+          display: "flex",
+          flexDirection: "column",
+          border: "1px solid #EEEEEE",
+          marginTop: pd(8),
+        }}
       >
         <Refresher
           controller={controller}
@@ -201,7 +216,13 @@ const ListSection = observer(function ListSection({ controller }: { controller: 
           {Array.from({ length: rows }, (_, i) => (
             <div
               key={i}
-              style={{ height: pd(44), display: "flex", alignItems: "center", padding: `0 ${pd(12)}px`, borderBottom: "1px solid #F2F3F5" }}
+              style={{
+                height: pd(44),
+                display: "flex",
+                alignItems: "center",
+                padding: `0 ${pd(12)}px`,
+                borderBottom: "1px solid #F2F3F5",
+              }}
             >
               第 {i + 1} 行
             </div>
@@ -261,17 +282,40 @@ const TextSection = observer(function TextSection() {
   return (
     <Section title="文字、时间与颜色">
       <div style={{ ...css.small, lineHeight: 1.8 }}>
-        <div>formatTime(今天 08:05) = {TimeTools.formatTime(TimeTools.timeToFormat(new Date().toISOString(), "yyyy-MM-dd") + " 08:05:00")}</div>
-        <div>timeToFormat(2025-06-01 08:30:00, yyyy.MM.dd) = {TimeTools.timeToFormat("2025-06-01 08:30:00", "yyyy.MM.dd")}</div>
-        <TextView text="《用户协议》" style={AppColor.textStyleLink} /> <TextView text="小号灰色文字" style={AppColor.textStyleGrey} />
+        <div>
+          formatTime(今天 08:05) ={" "}
+          {TimeTools.formatTime(TimeTools.timeToFormat(new Date().toISOString(), "yyyy-MM-dd") + " 08:05:00")}
+        </div>
+        <div>
+          timeToFormat(2025-06-01 08:30:00, yyyy.MM.dd) = {TimeTools.timeToFormat("2025-06-01 08:30:00", "yyyy.MM.dd")}
+        </div>
+        <TextView text="《用户协议》" style={AppColor.textStyleLink} />{" "}
+        <TextView text="小号灰色文字" style={AppColor.textStyleGrey} />
       </div>
       <div style={{ display: "flex", flexWrap: "wrap", gap: pd(6), margin: `${pd(8)}px 0` }}>
         {swatches.map(([name, color]) => (
-          <span key={name} style={{ fontSize: fs(10), color: "#FFFFFF", background: color, borderRadius: pd(4), padding: `${pd(4)}px ${pd(6)}px` }}>
+          <span
+            key={name}
+            style={{
+              fontSize: fs(10),
+              color: "#FFFFFF",
+              background: color,
+              borderRadius: pd(4),
+              padding: `${pd(4)}px ${pd(6)}px`,
+            }}
+          >
             {name}
           </span>
         ))}
-        <span style={{ fontSize: fs(10), color: "#FFFFFF", background: AppColor.gradient, borderRadius: pd(4), padding: `${pd(4)}px ${pd(12)}px` }}>
+        <span
+          style={{
+            fontSize: fs(10),
+            color: "#FFFFFF",
+            background: AppColor.gradient,
+            borderRadius: pd(4),
+            padding: `${pd(4)}px ${pd(12)}px`,
+          }}
+        >
           渐变
         </span>
       </div>
@@ -322,7 +366,9 @@ function PhotoSection() {
 function KeyboardSection() {
   return (
     <Section title="点击空白收起键盘">
-      <div style={{ height: pd(150), display: "flex", flexDirection: "column", borderRadius: pd(8), overflow: "hidden" }}>
+      <div
+        style={{ height: pd(150), display: "flex", flexDirection: "column", borderRadius: pd(8), overflow: "hidden" }}
+      >
         <TouchCloseSoftKeyboard>
           <div style={{ padding: pd(12), marginTop: "auto" }}>
             <Input placeholder="请输入手机号" style={{ background: "#FFFFFF", padding: pd(8), borderRadius: pd(6) }} />

@@ -49,7 +49,12 @@ describe("opening", () => {
       column: 3,
       list: ["翠苑街道", "文新街道"],
     },
-    { values: ["浙江省", "杭州市", "上城区"], tabs: ["浙江省", "杭州市", "上城区"], column: 2, list: ["西湖区", "上城区"] },
+    {
+      values: ["浙江省", "杭州市", "上城区"],
+      tabs: ["浙江省", "杭州市", "上城区"],
+      column: 2,
+      list: ["西湖区", "上城区"],
+    },
     // A name not found at its level ends preselection where it is.
     { values: ["浙江省", "温州市", "鹿城区"], tabs: ["浙江省", "请选择"], column: 1, list: ["杭州市", "宁波市"] },
   ])("preselects $values", ({ values, tabs, column, list }) => {
@@ -117,8 +122,20 @@ describe("going back to an earlier tab", () => {
   });
 
   it.each([
-    { values: ["浙江省", "杭州市", "上城区"], tab: 1, pick: "宁波市", tabs: ["浙江省", "宁波市", "请选择"], list: ["海曙区", "江北区"] },
-    { values: ["浙江省", "杭州市", "西湖区"], tab: 1, pick: "宁波市", tabs: ["浙江省", "宁波市", "请选择"], list: ["海曙区", "江北区"] },
+    {
+      values: ["浙江省", "杭州市", "上城区"],
+      tab: 1,
+      pick: "宁波市",
+      tabs: ["浙江省", "宁波市", "请选择"],
+      list: ["海曙区", "江北区"],
+    },
+    {
+      values: ["浙江省", "杭州市", "西湖区"],
+      tab: 1,
+      pick: "宁波市",
+      tabs: ["浙江省", "宁波市", "请选择"],
+      list: ["海曙区", "江北区"],
+    },
     { values: ["浙江省", "杭州市", "上城区"], tab: 0, pick: "北京市", tabs: ["北京市", "请选择"], list: ["北京城区"] },
   ])("after preselecting $values, $pick on tab $tab leaves no stale label", ({ values, tab, pick, tabs, list }) => {
     const { logic, tap, names, marked } = open(values);
@@ -142,7 +159,11 @@ describe("the chain of a node", () => {
   it("is found depth first, as codes or entries; nothing for an unknown name", () => {
     const { logic } = open();
     expect(logic.findParentChain(TREE, "文新街道", true)).toEqual(["33", "3301", "330106", "330106013"]);
-    expect(logic.findParentChain(TREE, "江北区").map((e) => (e as PathEntry).name)).toEqual(["浙江省", "宁波市", "江北区"]);
+    expect(logic.findParentChain(TREE, "江北区").map((e) => (e as PathEntry).name)).toEqual([
+      "浙江省",
+      "宁波市",
+      "江北区",
+    ]);
     expect(logic.findParentChain(TREE, "不存在")).toEqual([]);
   });
 });

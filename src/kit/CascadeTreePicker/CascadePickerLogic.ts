@@ -13,7 +13,12 @@ export interface CascadeKeys {
   childrenKey: string;
 }
 
-export const REGION_KEYS: CascadeKeys = { labelKey: "name", valueKey: "name", codeKey: "code", childrenKey: "children" };
+export const REGION_KEYS: CascadeKeys = {
+  labelKey: "name",
+  valueKey: "name",
+  codeKey: "code",
+  childrenKey: "children",
+};
 
 export interface CascadePickerOptions {
   data: readonly TreeNode[];

@@ -88,12 +88,7 @@ export const DateRangeSheet = observer(function DateRangeSheet(props: {
       <div className={styles.title}>筛选</div>
       <div className={styles.chips}>
         {QUICK_CHIPS.map(([label, mode]) => (
-          <QuickChip
-            key={mode}
-            label={label}
-            selected={logic.mode === mode}
-            onTap={() => logic.quickSet(mode)}
-          />
+          <QuickChip key={mode} label={label} selected={logic.mode === mode} onTap={() => logic.quickSet(mode)} />
         ))}
       </div>
       <div className={styles.label}>自定义区间</div>
@@ -104,12 +99,7 @@ export const DateRangeSheet = observer(function DateRangeSheet(props: {
       </div>
       <div className={styles.wheels}>
         <NumberWheel items={logic.years} unit="年" value={logic.selYear} onTurn={(y) => logic.turnYear(y)} />
-        <NumberWheel
-          items={logic.months}
-          unit="月"
-          value={logic.selMonth}
-          onTurn={(m) => logic.turnMonth(m)}
-        />
+        <NumberWheel items={logic.months} unit="月" value={logic.selMonth} onTurn={(m) => logic.turnMonth(m)} />
         {/* Remounted when the month length changes so the wheel never holds a day it no longer has. */}
         <NumberWheel
           key={days.length}

@@ -10,8 +10,7 @@ beforeEach(() => {
 });
 afterEach(() => clock.reset());
 
-type Step =
-  ["quick", QuickMode] | ["startPill"] | ["endPill"] | ["year", number] | ["month", number] | ["day", number];
+type Step = ["quick", QuickMode] | ["startPill"] | ["endPill"] | ["year", number] | ["month", number] | ["day", number];
 
 function run(steps: Step[]): DateRangePickerLogic {
   const logic = new DateRangePickerLogic();
@@ -202,9 +201,27 @@ describe("DateRangePickerLogic on 2025-03-07", () => {
   });
 
   it.each<[string, Date, Date, QuickMode, string]>([
-    ["当年 after midnight on New Year's Eve", new Date(2024, 11, 31, 23, 50), new Date(2025, 0, 1, 0, 5), "year", "2024-01-01..2024-12-31"],
-    ["当月 after midnight at a month's end", new Date(2025, 1, 28, 23, 50), new Date(2025, 2, 1, 0, 5), "month", "2025-02-01..2025-02-28"],
-    ["当年 after the clock went back past the earliest day", new Date(2025, 2, 7), new Date(2000, 0, 1), "year", "2005-03-07..2005-12-31"],
+    [
+      "当年 after midnight on New Year's Eve",
+      new Date(2024, 11, 31, 23, 50),
+      new Date(2025, 0, 1, 0, 5),
+      "year",
+      "2024-01-01..2024-12-31",
+    ],
+    [
+      "当月 after midnight at a month's end",
+      new Date(2025, 1, 28, 23, 50),
+      new Date(2025, 2, 1, 0, 5),
+      "month",
+      "2025-02-01..2025-02-28",
+    ],
+    [
+      "当年 after the clock went back past the earliest day",
+      new Date(2025, 2, 7),
+      new Date(2000, 0, 1),
+      "year",
+      "2005-03-07..2005-12-31",
+    ],
   ])("%s stays within the sheet's days", (_name, opened, pressed, mode, range) => {
     now = opened;
     const logic = new DateRangePickerLogic();

@@ -27,7 +27,9 @@ function ConsentBody({ onAgree, onRefuse }: { onAgree: () => void; onRefuse: () 
     <div className="ql-consent-barrier" role="dialog" aria-modal="true" aria-labelledby="ql-consent-title" ref={dialog}>
       <div className="ql-consent-card">
         <div className="ql-consent-scroll">
-          <h3 className="ql-consent-title" id="ql-consent-title">欢迎来到Velmora</h3>
+          <h3 className="ql-consent-title" id="ql-consent-title">
+            欢迎来到Velmora
+          </h3>
           <p className="ql-consent-text">
             我们非常重视您的隐私和个人信息保护，请阅读<Link href={user}>《用户协议》</Link>和
             <Link href={privacy}>《隐私协议》</Link>。在您使用App的过程中，我们会对您的部分个人信息进行收集和使用。

@@ -19,7 +19,11 @@ let stored: Record<string, string>;
 beforeEach(async () => {
   stored = {};
   QLStorage.resetForTests();
-  await QLStorage.init({ loadAll: async () => ({ ...stored }), set: async (k, v) => void (stored[k] = v), remove: async (k) => void delete stored[k] });
+  await QLStorage.init({
+    loadAll: async () => ({ ...stored }),
+    set: async (k, v) => void (stored[k] = v),
+    remove: async (k) => void delete stored[k],
+  });
   Navigator.configure([{ path: "/login/login_page", page: () => null }], "/login/login_page");
   Navigator.offAllNamed("/login/login_page");
 });
@@ -49,7 +53,12 @@ describe("consent dialog", () => {
     const links = [...dialog!.querySelectorAll("a")].map((a) => [a.textContent, a.getAttribute("href")]);
     const user = settings.agreementBaseUrl + "/client/client_user_agreement.html";
     const privacy = settings.agreementBaseUrl + "/client/client_user_privacy_agreement.html";
-    expect(links).toEqual([["《用户协议》", user], ["《隐私协议》", privacy], ["《用户协议》", user], ["《隐私协议》", privacy]]);
+    expect(links).toEqual([
+      ["《用户协议》", user],
+      ["《隐私协议》", privacy],
+      ["《用户协议》", user],
+      ["《隐私协议》", privacy],
+    ]);
     await act(async () => button("同意继续").click());
   });
 

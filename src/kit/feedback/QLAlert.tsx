@@ -131,12 +131,7 @@ export const QLAlert = {
       barrier: { result: null },
       dismissedResult: null,
       render: (close) => (
-        <div
-          className="ql-custom-column"
-          role="dialog"
-          aria-modal="true"
-          style={{ paddingBottom: bottomSpacing }}
-        >
+        <div className="ql-custom-column" role="dialog" aria-modal="true" style={{ paddingBottom: bottomSpacing }}>
           <div className="ql-custom-scroll">{typeof children === "function" ? children(close) : children}</div>
           <img
             className="ql-custom-close"

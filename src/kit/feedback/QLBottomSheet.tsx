@@ -21,7 +21,11 @@ const QLBottomSheetView = observer(function QLBottomSheetView({
   const line = Tone.line;
   const row = { height: pd(50), fontSize: fs(18), color: fg };
   return (
-    <div className="ql-sheet" role="menu" style={{ background: bg, borderTopLeftRadius: pd(10), borderTopRightRadius: pd(10) }}>
+    <div
+      className="ql-sheet"
+      role="menu"
+      style={{ background: bg, borderTopLeftRadius: pd(10), borderTopRightRadius: pd(10) }}
+    >
       {items.map((text, i) => (
         <Fragment key={i}>
           {i > 0 && <div className="ql-sheet-divider" style={{ height: 1, background: line }} />}

@@ -27,7 +27,6 @@ const { QLLoading, installOverlayRouteHook } = await import("./QLLoading");
 const { QLOverlay } = await import("./QLOverlay");
 const { QLBottomSheet } = await import("./QLBottomSheet");
 
-
 /** Lets deferred unmounts and pending renders run. */
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 

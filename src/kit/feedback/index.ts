@@ -1,4 +1,10 @@
-export { QLAlert, type AlertOptions, type ActionStyle, type CloseCustomDialog, type CustomDialogContent } from "./QLAlert";
+export {
+  QLAlert,
+  type AlertOptions,
+  type ActionStyle,
+  type CloseCustomDialog,
+  type CustomDialogContent,
+} from "./QLAlert";
 export { QLLoading, installOverlayRouteHook } from "./QLLoading";
 export { QLOverlay, defaultOverlayStyle, type OverlayStyle, type MaskType } from "./QLOverlay";
 export { QLColorLoader } from "./QLColorLoader";

@@ -35,7 +35,10 @@ const Frame = observer(function Frame({
   const body = useRef<HTMLDivElement>(null);
   useHoldFocus(body, !covered);
   return (
-    <div className={`ql-modal ql-modal-${placement} ${className ?? ""}`} style={covered ? { display: "none" } : undefined}>
+    <div
+      className={`ql-modal ql-modal-${placement} ${className ?? ""}`}
+      style={covered ? { display: "none" } : undefined}
+    >
       <div className="ql-modal-barrier" data-testid="ql-modal-barrier" data-barrier onClick={onBarrier} />
       <div className="ql-modal-body" ref={body}>
         {children}

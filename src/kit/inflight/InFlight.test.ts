@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import { inFlight } from "./InFlight";
 import { deferred } from "../../toolkit/testing";
 
-
 describe("inFlight", () => {
   it("ignores calls made while the previous one is in flight, in the same tick too", async () => {
     const gate = deferred<string>();

@@ -7,7 +7,13 @@ afterEach(() => clock.reset());
 const EXTRA = "cn.jpush.android.EXTRA";
 
 describe("JPushMessage.fromJson", () => {
-  it.each<[string, Record<string, unknown>, { title: string; content: string; type: JPushMessageType; route: string; messageId: string }]>([
+  it.each<
+    [
+      string,
+      Record<string, unknown>,
+      { title: string; content: string; type: JPushMessageType; route: string; messageId: string },
+    ]
+  >([
     [
       "Android form with the kind in extras",
       { title: "T", content: "C", extras: { type: "1" } },
@@ -15,8 +21,18 @@ describe("JPushMessage.fromJson", () => {
     ],
     [
       "the kind and route only inside the SDK's extra map",
-      { title: "包裹入库", content: "到站", extras: { [EXTRA]: { type: "1", route: "/home/express_page" }, "cn.jpush.android.MSG_ID": "m-7" } },
-      { title: "包裹入库", content: "到站", type: JPushMessageType.parcel, route: "/home/express_page", messageId: "m-7" },
+      {
+        title: "包裹入库",
+        content: "到站",
+        extras: { [EXTRA]: { type: "1", route: "/home/express_page" }, "cn.jpush.android.MSG_ID": "m-7" },
+      },
+      {
+        title: "包裹入库",
+        content: "到站",
+        type: JPushMessageType.parcel,
+        route: "/home/express_page",
+        messageId: "m-7",
+      },
     ],
     [
       "the outer kind wins over the inner one",
@@ -60,7 +76,9 @@ describe("JPushMessage.fromJson", () => {
     ],
   ])("%s", (_name, payload, expected) => {
     const m = JPushMessage.fromJson(payload);
-    expect({ title: m.title, content: m.content, type: m.type, route: m.route, messageId: m.messageId }).toEqual(expected);
+    expect({ title: m.title, content: m.content, type: m.type, route: m.route, messageId: m.messageId }).toEqual(
+      expected,
+    );
   });
 
   it("stamps the moment of parsing and writes the map and text forms", () => {
@@ -83,7 +101,9 @@ describe("JPushMessage.fromJson", () => {
 
   it("maps raw values both ways", () => {
     expect([JPushMessageType.system, JPushMessageType.parcel, JPushMessageType.unknown]).toEqual([0, 1, 2]);
-    expect([JPushMessageType.system, JPushMessageType.parcel, JPushMessageType.unknown].map(JPushMessageTypes.rawValue)).toEqual(["2", "1", null]);
+    expect(
+      [JPushMessageType.system, JPushMessageType.parcel, JPushMessageType.unknown].map(JPushMessageTypes.rawValue),
+    ).toEqual(["2", "1", null]);
     expect(["1", "2", "null", ""].map(JPushMessageTypes.fromRawValue)).toEqual([
       JPushMessageType.parcel,
       JPushMessageType.system,

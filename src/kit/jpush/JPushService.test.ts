@@ -97,7 +97,10 @@ describe("starting push", () => {
     JPushService._replace(fake.client);
     const receive = vi.fn();
     AppService.configurePush({ receive, click: vi.fn() });
-    await AppService.init(() => ({ loadAll: async () => ({ [AGREE_KEY]: "true" }), set: async () => {}, remove: async () => {} }), vi.fn());
+    await AppService.init(
+      () => ({ loadAll: async () => ({ [AGREE_KEY]: "true" }), set: async () => {}, remove: async () => {} }),
+      vi.fn(),
+    );
     await JPushManager.to.started;
     fake.events()!.onReceiveMessage({ k: 1 });
     expect(receive).toHaveBeenCalledWith({ k: 1 });

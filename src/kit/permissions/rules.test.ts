@@ -25,12 +25,42 @@ describe("permission rules", () => {
   type Answers = Partial<Record<PermissionKind, PermissionStatus>>;
   it.each<[string, PermissionKind[], Answers, ReturnType<typeof cameraVerdict>]>([
     ["all granted", ["camera", "storage"], { camera: "granted", storage: "granted" }, { acceptable: true }],
-    ["camera refused for good still opens", ["camera", "photos"], { camera: "permanentlyDenied", photos: "granted" }, { acceptable: true }],
-    ["storage refused still opens (API 32)", ["camera", "storage"], { camera: "granted", storage: "denied" }, { acceptable: true }],
-    ["photo library refused (API 33)", ["camera", "photos"], { camera: "granted", photos: "denied" }, { acceptable: false, refused: "photos" }],
-    ["camera refused comes first", ["camera", "photos"], { camera: "denied", photos: "denied" }, { acceptable: false, refused: "camera" }],
-    ["a missing answer is no grant", ["camera", "storage"], { storage: "granted" }, { acceptable: false, refused: "camera" }],
-    ["limited photo library is refused", ["camera", "photos"], { camera: "granted", photos: "limited" }, { acceptable: false, refused: "photos" }],
+    [
+      "camera refused for good still opens",
+      ["camera", "photos"],
+      { camera: "permanentlyDenied", photos: "granted" },
+      { acceptable: true },
+    ],
+    [
+      "storage refused still opens (API 32)",
+      ["camera", "storage"],
+      { camera: "granted", storage: "denied" },
+      { acceptable: true },
+    ],
+    [
+      "photo library refused (API 33)",
+      ["camera", "photos"],
+      { camera: "granted", photos: "denied" },
+      { acceptable: false, refused: "photos" },
+    ],
+    [
+      "camera refused comes first",
+      ["camera", "photos"],
+      { camera: "denied", photos: "denied" },
+      { acceptable: false, refused: "camera" },
+    ],
+    [
+      "a missing answer is no grant",
+      ["camera", "storage"],
+      { storage: "granted" },
+      { acceptable: false, refused: "camera" },
+    ],
+    [
+      "limited photo library is refused",
+      ["camera", "photos"],
+      { camera: "granted", photos: "limited" },
+      { acceptable: false, refused: "photos" },
+    ],
   ])("camera flow: %s", (_name, order, answers, verdict) => {
     expect(cameraVerdict(order, answers)).toEqual(verdict);
   });

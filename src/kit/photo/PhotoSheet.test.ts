@@ -17,11 +17,19 @@ afterEach(() => vi.restoreAllMocks());
 
 const picked = (n: number, kind: "p" | "v" = "p"): GalleryItem[] =>
   Array.from({ length: n }, (_, i) => ({ path: `blob:${kind}${i}`, isImage: kind === "p" }));
-const paths = (list: unknown[] | null | undefined) => (list ?? []).map((e) => (e instanceof GalleryPicture ? e.path : e));
+const paths = (list: unknown[] | null | undefined) =>
+  (list ?? []).map((e) => (e instanceof GalleryPicture ? e.path : e));
 
 describe("gallery pick for the picture grid", () => {
   it.each<[string, unknown[], GalleryItem[], number, string[], string[]]>([
-    ["camera shots stay in front of the pick", ["blob:c1", "blob:c2"], picked(3), 7, ["blob:c1", "blob:c2", "blob:p0", "blob:p1", "blob:p2"], []],
+    [
+      "camera shots stay in front of the pick",
+      ["blob:c1", "blob:c2"],
+      picked(3),
+      7,
+      ["blob:c1", "blob:c2", "blob:p0", "blob:p1", "blob:p2"],
+      [],
+    ],
     [
       "a pick beyond the room is cut with a word",
       Array.from({ length: 8 }, (_, i) => `blob:c${i}`),
@@ -30,7 +38,14 @@ describe("gallery pick for the picture grid", () => {
       [...Array.from({ length: 8 }, (_, i) => `blob:c${i}`), "blob:p0"],
       ["最多可放入9张，本次保留了1张"],
     ],
-    ["videos are left out with a word", [new GalleryPicture("blob:g", true)], [...picked(1), ...picked(1, "v")], 8, ["blob:g", "blob:p0"], ["只能选择图片"]],
+    [
+      "videos are left out with a word",
+      [new GalleryPicture("blob:g", true)],
+      [...picked(1), ...picked(1, "v")],
+      8,
+      ["blob:g", "blob:p0"],
+      ["只能选择图片"],
+    ],
   ])("%s", async (_name, selected, answer, asked, list, said) => {
     const pick = vi.spyOn(camera, "pickImages").mockResolvedValue(answer);
     const onResult = vi.fn();

@@ -9,12 +9,20 @@ import { GalleryPicture, isGalleryPicture } from "./GalleryPicture";
  * or the whole new list of several-picture mode: the pictures kept from `selected`, then the
  * picked ones. Nothing at all when no picture came.
  */
-export type PhotoResult = (path?: string | null, text?: string | null, picked?: Array<string | GalleryPicture> | null) => void;
+export type PhotoResult = (
+  path?: string | null,
+  text?: string | null,
+  picked?: Array<string | GalleryPicture> | null,
+) => void;
 
 const OPTIONS = ["拍照", "从相册上传"] as const;
 
 /** "拍照" / "从相册上传"; resolves when the chosen road has ended (its failures propagate). */
-export async function openPhotoSheet(onResult: PhotoResult, maxCount = 1, selected?: readonly unknown[]): Promise<void> {
+export async function openPhotoSheet(
+  onResult: PhotoResult,
+  maxCount = 1,
+  selected?: readonly unknown[],
+): Promise<void> {
   let chosen = 0;
   await QLBottomSheet.showText((index) => (chosen = index), OPTIONS);
   if (chosen === 1) await onTapCamera(onResult);
@@ -31,7 +39,9 @@ export async function onTapCamera(onResult: PhotoResult): Promise<void> {
 
 /** What of the caller's list a multi-picture pick keeps: its pictures, camera shots included. */
 function picturesOf(selected: readonly unknown[] | undefined): Array<string | GalleryPicture> {
-  return (selected ?? []).filter((v): v is string | GalleryPicture => (typeof v === "string" && v !== "") || isGalleryPicture(v));
+  return (selected ?? []).filter(
+    (v): v is string | GalleryPicture => (typeof v === "string" && v !== "") || isGalleryPicture(v),
+  );
 }
 
 /** The toast when a pick brought more pictures than there was room for. */

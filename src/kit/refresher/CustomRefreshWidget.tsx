@@ -30,14 +30,32 @@ const GREY = "var(--ql-grey-999)";
 
 function Arrow({ up }: { up?: boolean }) {
   return (
-    <svg width={pd(20)} height={pd(20)} viewBox="0 0 24 24" aria-hidden="true" style={{ transform: up ? "rotate(180deg)" : undefined }}>
-      <path d="M12 4v15M5.5 12.5 12 19l6.5-6.5" fill="none" stroke={GREY} strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
+    <svg
+      width={pd(20)}
+      height={pd(20)}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      style={{ transform: up ? "rotate(180deg)" : undefined }}
+    >
+      <path
+        d="M12 4v15M5.5 12.5 12 19l6.5-6.5"
+        fill="none"
+        stroke={GREY}
+        strokeWidth={2.2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }
 
 function Ring() {
-  return <span className="ql-refresh-ring" style={{ width: pd(18), height: pd(18), borderColor: GREY, borderTopColor: "transparent" }} />;
+  return (
+    <span
+      className="ql-refresh-ring"
+      style={{ width: pd(18), height: pd(18), borderColor: GREY, borderTopColor: "transparent" }}
+    />
+  );
 }
 
 function Row({ icon, text, height }: { icon: ReactNode; text: string; height: number }) {
@@ -66,7 +84,10 @@ export function RefreshHeaderContent({ status }: { status: HeaderStatus }) {
 export function RefreshFooterContent({ status, onRetry }: { status: FooterStatus; onRetry?: () => void }) {
   if (status === "noMore") {
     return (
-      <div className="ql-refresh-row" style={{ height: pd(FOOTER_HEIGHT), color: "var(--ql-gold-text)", fontSize: fs(12) }}>
+      <div
+        className="ql-refresh-row"
+        style={{ height: pd(FOOTER_HEIGHT), color: "var(--ql-gold-text)", fontSize: fs(12) }}
+      >
         {FOOTER_TEXTS.noMore}
       </div>
     );

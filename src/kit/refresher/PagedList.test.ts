@@ -99,11 +99,7 @@ describe("PagedList", () => {
       ["refresh", ok(0, 4, 4)],
       { asked: [1], rows: 4, page: 1, total: 4, footer: "idle", header: "completed", view: "rows" },
     ],
-    [
-      "a full first page leaves load-more open",
-      ["refresh", ok(0, 15, 40)],
-      { asked: [1], rows: 15, footer: "idle" },
-    ],
+    ["a full first page leaves load-more open", ["refresh", ok(0, 15, 40)], { asked: [1], rows: 15, footer: "idle" }],
     [
       "full pages append until a short one ends the list",
       ["refresh", ok(0, 15), "load", ok(1, 15), "load", ok(2, 7)],
@@ -140,16 +136,8 @@ describe("PagedList", () => {
       ["refresh", ok(0, 15), "load", damaged(1, 2, 5)],
       { asked: [1, 2], rows: 17, footer: "noMore" },
     ],
-    [
-      "each answer's total is taken",
-      ["refresh", ok(0, 15, 42), "load", ok(1, 15, 43)],
-      { asked: [1, 2], total: 43 },
-    ],
-    [
-      "an empty first page shows the empty view",
-      ["refresh", ok(0, 0)],
-      { asked: [1], rows: 0, view: "empty" },
-    ],
+    ["each answer's total is taken", ["refresh", ok(0, 15, 42), "load", ok(1, 15, 43)], { asked: [1, 2], total: 43 }],
+    ["an empty first page shows the empty view", ["refresh", ok(0, 0)], { asked: [1], rows: 0, view: "empty" }],
     [
       "nothing shows before the first answer",
       ["refresh"],
@@ -306,7 +294,9 @@ describe("PagedList", () => {
   });
 
   it("a load-more started as an answer's rows arrive goes out, as a screen's reaction to them starts it", async () => {
-    const fetch = vi.fn(async ({ current }: PageQuery) => (current < 3 ? [{ id: `${current}a` }, { id: `${current}b` }] : [{ id: "3a" }]));
+    const fetch = vi.fn(async ({ current }: PageQuery) =>
+      current < 3 ? [{ id: `${current}a` }, { id: `${current}b` }] : [{ id: "3a" }],
+    );
     const list = new PagedList<Row>({ size: 2, keyOf: (r) => r.id, initialRefresh: false, fetch });
     const stop = reaction(
       () => list.rows.length,

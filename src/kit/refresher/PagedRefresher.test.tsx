@@ -57,7 +57,11 @@ describe("PagedRefresher with renderRow", () => {
 
   function shownRows(pages: Array<Array<{ id: string }>>) {
     const drawn: string[] = [];
-    const list = new PagedList({ size: 15, keyOf: (r: { id: string }) => r.id, fetch: async () => pages.shift() ?? [] });
+    const list = new PagedList({
+      size: 15,
+      keyOf: (r: { id: string }) => r.id,
+      fetch: async () => pages.shift() ?? [],
+    });
     render(
       <PagedRefresher
         list={list}

@@ -63,9 +63,7 @@ function PagedRefresherView<T>({
 }: PagedRefresherProps<T>) {
   const view = list.view;
   const placeholder =
-    view === "error"
-      ? (errorView ?? <NetErrorView onRetry={() => list.controller.requestRefresh()} />)
-      : emptyView;
+    view === "error" ? (errorView ?? <NetErrorView onRetry={() => list.controller.requestRefresh()} />) : emptyView;
   return (
     <Refresher
       {...rest}
@@ -87,7 +85,11 @@ function PagedRefresherView<T>({
     >
       {header}
       {list.offlineSince && (
-        <div className="ql-offline-banner" role="status" style={{ fontSize: fs(13), padding: `${pd(8)}px ${pd(16)}px` }}>
+        <div
+          className="ql-offline-banner"
+          role="status"
+          style={{ fontSize: fs(13), padding: `${pd(8)}px ${pd(16)}px` }}
+        >
           {offlineBannerText(list.offlineSince)}
         </div>
       )}
@@ -98,7 +100,11 @@ function PagedRefresherView<T>({
           renderRow={(line: T[], i: number) => (
             <div className="ql-row-line">
               {line.map((row, j) => (
-                <div key={list.keyOf(row, i * columns + j)} className="ql-row-cell" style={{ width: `${100 / columns}%` }}>
+                <div
+                  key={list.keyOf(row, i * columns + j)}
+                  className="ql-row-cell"
+                  style={{ width: `${100 / columns}%` }}
+                >
                   {renderRow(row, i * columns + j)}
                 </div>
               ))}
@@ -120,6 +126,4 @@ function PagedRefresherView<T>({
   );
 }
 
-export const PagedRefresher = observer(PagedRefresherView) as <T>(
-  props: PagedRefresherProps<T>,
-) => ReactElement;
+export const PagedRefresher = observer(PagedRefresherView) as <T>(props: PagedRefresherProps<T>) => ReactElement;

@@ -76,7 +76,13 @@ describe("Refresher", () => {
   it("shows the empty view instead of the rows, without a footer", () => {
     const c = new RefreshController();
     render(
-      <Refresher controller={c} onRefresh={async () => {}} onLoading={async () => {}} isEmpty emptyView={<div>当前暂无消息</div>}>
+      <Refresher
+        controller={c}
+        onRefresh={async () => {}}
+        onLoading={async () => {}}
+        isEmpty
+        emptyView={<div>当前暂无消息</div>}
+      >
         <div>row</div>
       </Refresher>,
     );
@@ -124,7 +130,8 @@ describe("Refresher pull-down", () => {
     box.scrollTop = scrollTop;
     await act(async () => {
       touch(box, "touchStart", 100);
-      for (let dy = 20; Math.abs(dy) <= Math.abs(travel); dy += 20) touch(box, "touchMove", 100 + Math.sign(travel) * dy);
+      for (let dy = 20; Math.abs(dy) <= Math.abs(travel); dy += 20)
+        touch(box, "touchMove", 100 + Math.sign(travel) * dy);
       touch(box, "touchEnd", 100 + travel);
     });
     expect(onRefresh).toHaveBeenCalledTimes(refreshes);

@@ -1,15 +1,13 @@
-import {
-  createContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from "react";
+import { createContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { pd } from "../../toolkit";
-import { FOOTER_HEIGHT, HEADER_HEIGHT, RefreshFooterContent, RefreshHeaderContent, type HeaderStatus } from "./CustomRefreshWidget";
+import {
+  FOOTER_HEIGHT,
+  HEADER_HEIGHT,
+  RefreshFooterContent,
+  RefreshHeaderContent,
+  type HeaderStatus,
+} from "./CustomRefreshWidget";
 import { FOOTER_FINISH_MS, type LoadStatus, type RefreshController } from "./RefreshController";
 import { springEasing, usePull } from "./pull";
 import "./refresher.css";

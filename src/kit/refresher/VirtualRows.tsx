@@ -84,7 +84,8 @@ function VirtualRowsView<T>({ rows, rowKey, renderRow, estimateHeight }: Virtual
         if (height === before) continue;
         heights.set(key, height);
         const i = state.current.keys.indexOf(key);
-        if (box && el && i >= 0 && state.current.offsets[i] < box.scrollTop - el.offsetTop) box.scrollTop += height - before;
+        if (box && el && i >= 0 && state.current.offsets[i] < box.scrollTop - el.offsetTop)
+          box.scrollTop += height - before;
       }
       schedule();
     });

@@ -25,7 +25,10 @@ const BANNER = "网络不可用，显示的是3月5日 08:07更新的包裹";
 
 function logIn(userId: number): QLUserService {
   Registry.reset();
-  return Registry.put(QLUserService, new QLUserService("/login/login_page", "user", QLUser.fromJson({ userId, token: `t${userId}` })));
+  return Registry.put(
+    QLUserService,
+    new QLUserService("/login/login_page", "user", QLUser.fromJson({ userId, token: `t${userId}` })),
+  );
 }
 
 /** A list whose next answer is set per step: rows, or a failure thrown from a plain function. */
@@ -37,14 +40,22 @@ function makeList(scope = { value: "" }) {
     toJson: (r) => ({ id: r.id }),
     fromJson: (j) => ({ id: String((j as Row).id) }),
   });
-  const list = new PagedList<Row>({ size: 15, keyOf: (r) => r.id, initialRefresh: false, offlineCache: cache, fetch: () => next() });
+  const list = new PagedList<Row>({
+    size: 15,
+    keyOf: (r) => r.id,
+    initialRefresh: false,
+    offlineCache: cache,
+    fetch: () => next(),
+  });
   return {
     list,
     answer: async (ids: string[]) => {
       next = async () => ids.map((id) => ({ id }));
       await list.refresh();
       // The page is kept after the answer is taken; wait for the write.
-      await vi.waitFor(async () => expect((await cache.load(OFFLINE))?.rows.map((r) => r.id)).toEqual(ids), { timeout: 5000 });
+      await vi.waitFor(async () => expect((await cache.load(OFFLINE))?.rows.map((r) => r.id)).toEqual(ids), {
+        timeout: 5000,
+      });
     },
     failWith: async (e: unknown) => {
       next = () => Promise.reject(e);
@@ -79,10 +90,26 @@ afterEach(() => {
 
 describe("a paged list with an offline cache", () => {
   it.each([
-    { name: "no response shows the kept rows with the banner", e: OFFLINE, want: { view: "rows", rows: ["a", "b"], banner: BANNER } },
-    { name: "a timeout shows the kept rows with the banner", e: TIMEOUT, want: { view: "rows", rows: ["a", "b"], banner: BANNER } },
-    { name: "a GET's wrapped no-response shows the kept rows", e: new Error("", { cause: OFFLINE }), want: { view: "rows", rows: ["a", "b"], banner: BANNER } },
-    { name: "a GET's wrapped refusal shows the error view", e: new Error("x", { cause: REFUSED }), want: { view: "error", rows: [], banner: null } },
+    {
+      name: "no response shows the kept rows with the banner",
+      e: OFFLINE,
+      want: { view: "rows", rows: ["a", "b"], banner: BANNER },
+    },
+    {
+      name: "a timeout shows the kept rows with the banner",
+      e: TIMEOUT,
+      want: { view: "rows", rows: ["a", "b"], banner: BANNER },
+    },
+    {
+      name: "a GET's wrapped no-response shows the kept rows",
+      e: new Error("", { cause: OFFLINE }),
+      want: { view: "rows", rows: ["a", "b"], banner: BANNER },
+    },
+    {
+      name: "a GET's wrapped refusal shows the error view",
+      e: new Error("x", { cause: REFUSED }),
+      want: { view: "error", rows: [], banner: null },
+    },
     { name: "a server refusal shows the error view", e: REFUSED, want: { view: "error", rows: [], banner: null } },
   ])("after a failed refresh on a new screen: $name", async ({ e, want }) => {
     await makeList().answer(["a", "b"]);
@@ -180,10 +207,10 @@ describe("a paged list with an offline cache", () => {
 
   it("a damaged entry falls back to the error view", async () => {
     await makeList().answer(["a"]);
-    for (const k of Object.keys(await keysOf())) if (k.includes("@user@") && k.split("@").length > 3) await QLStorage.setString(k, "{not json");
+    for (const k of Object.keys(await keysOf()))
+      if (k.includes("@user@") && k.split("@").length > 3) await QLStorage.setString(k, "{not json");
     const screen = makeList();
     await screen.failWith(OFFLINE);
     expect(shown(screen.list).view).toBe("error");
   });
 });
-

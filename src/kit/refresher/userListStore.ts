@@ -8,7 +8,8 @@ import type { UserListCacheOptions } from "./offlineCache";
 /** The request never got an answer (no network, timeout), as opposed to a server refusal. */
 export function isOfflineFailure(e: unknown): boolean {
   // GET requests hand their failure on as the cause of a plain error.
-  if (!(e instanceof FailureResponse)) return e instanceof Error && e.cause instanceof FailureResponse && isOfflineFailure(e.cause);
+  if (!(e instanceof FailureResponse))
+    return e instanceof Error && e.cause instanceof FailureResponse && isOfflineFailure(e.cause);
   const code = isMap(e.body) ? e.body.code : undefined;
   return e.statusCode === 666 || code === "no_response" || code === "TIME_OUT";
 }
@@ -27,7 +28,9 @@ function watchSession(session: QLUserService): void {
     () => session.user.userId,
     (now, before) => {
       if (before !== null && before !== now) {
-        QLDataCache.to.removeUser(before).catch((e: unknown) => console.debug("kept lists not removed", (e as Error)?.message));
+        QLDataCache.to
+          .removeUser(before)
+          .catch((e: unknown) => console.debug("kept lists not removed", (e as Error)?.message));
       }
     },
   );
@@ -39,7 +42,10 @@ const currentUserId = (): number | null => {
   return session?.isLogin ? session.user.userId : null;
 };
 
-export async function loadUserList<T>(o: UserListCacheOptions<T>, failure: unknown): Promise<{ rows: T[]; at: Date } | null> {
+export async function loadUserList<T>(
+  o: UserListCacheOptions<T>,
+  failure: unknown,
+): Promise<{ rows: T[]; at: Date } | null> {
   const userId = currentUserId();
   if (userId === null || !isOfflineFailure(failure)) return null;
   const entry = await QLDataCache.to.getUserList(userId, o.name);

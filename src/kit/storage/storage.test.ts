@@ -62,7 +62,11 @@ describe("QLStorage", () => {
     await QLStorage.setString("s", "文本");
     QLStorage.resetForTests();
     await QLStorage.init(store);
-    expect([QLStorage.getBool("b"), QLStorage.getList("l"), QLStorage.getString("s")]).toEqual([true, ["1", "2"], "文本"]);
+    expect([QLStorage.getBool("b"), QLStorage.getList("l"), QLStorage.getString("s")]).toEqual([
+      true,
+      ["1", "2"],
+      "文本",
+    ]);
     await expect(QLStorage.init(store)).rejects.toThrow("QLStorage.init called twice");
   });
 
@@ -102,26 +106,37 @@ describe("QLUser", () => {
     const u = QLUser.fromJson({});
     expect(u).toMatchObject({ tokenType: "Bearer", expiresIn: 86400, userId: 0, avatarUrl: null, token: "" });
     expect(Object.keys(u.toJson())).toEqual([
-      "userId", "username", "nickname", "avatarUrl", "mobile", "token", "tokenType", "expiresIn", "loginTime", "expireTime",
+      "userId",
+      "username",
+      "nickname",
+      "avatarUrl",
+      "mobile",
+      "token",
+      "tokenType",
+      "expiresIn",
+      "loginTime",
+      "expireTime",
     ]);
   });
 
-  it.each([
-    [{ userId: "7" }],
-    [{ userId: 1.5 }],
-    [{ token: 12 }],
-  ])("refuses a member of the wrong type: %j", (json) => {
+  it.each([[{ userId: "7" }], [{ userId: 1.5 }], [{ token: 12 }]])("refuses a member of the wrong type: %j", (json) => {
     expect(() => QLUser.fromJson(json)).toThrow(UserDecodeError);
   });
 
   it("is equal by id and username only", () => {
-    expect(QLUser.fromJson({ userId: 1, username: "a", nickname: "x" }).equals(QLUser.fromJson({ userId: 1, username: "a" }))).toBe(true);
+    expect(
+      QLUser.fromJson({ userId: 1, username: "a", nickname: "x" }).equals(
+        QLUser.fromJson({ userId: 1, username: "a" }),
+      ),
+    ).toBe(true);
   });
 });
 
 describe("QLUserService", () => {
   async function service(stored?: unknown) {
-    await open(stored === undefined ? {} : { login_user_info: typeof stored === "string" ? stored : JSON.stringify(stored) });
+    await open(
+      stored === undefined ? {} : { login_user_info: typeof stored === "string" ? stored : JSON.stringify(stored) },
+    );
     return Registry.put(QLUserService, new QLUserService());
   }
 
@@ -200,16 +215,43 @@ describe("QLEncrypt and QLDataCache", () => {
   // Known answers computed apart from this code (Node's crypto, AES-CBC with PKCS7 padding, key and
   // IV the UTF-8 bytes of the settings): a swapped key and IV or another padding would differ.
   it.each([
-    ["16-byte key", "0123456789abcdef", "fedcba9876543210", '{"data":["区"]}', "ZI3fyCWirCt+4YbpKzFOuhKWIap0CBGuZcdk+pQPqqs="],
-    ["key and IV swapped", "fedcba9876543210", "0123456789abcdef", '{"data":["区"]}', "jMyPlYvs2xDET6MViA1leMwRH5qgIf4Sfufv8vbojYM="],
+    [
+      "16-byte key",
+      "0123456789abcdef",
+      "fedcba9876543210",
+      '{"data":["区"]}',
+      "ZI3fyCWirCt+4YbpKzFOuhKWIap0CBGuZcdk+pQPqqs=",
+    ],
+    [
+      "key and IV swapped",
+      "fedcba9876543210",
+      "0123456789abcdef",
+      '{"data":["区"]}',
+      "jMyPlYvs2xDET6MViA1leMwRH5qgIf4Sfufv8vbojYM=",
+    ],
     ["empty text: one block of padding", "0123456789abcdef", "fedcba9876543210", "", "PEks7dlUzDg/PT7pPnKEhA=="],
-    ["a whole block: a second block of padding", "0123456789abcdef", "fedcba9876543210", "0123456789abcdef", "ZXXPazdHnZIVM3/5dn/nhmZz5w1+C/F0mAGe4bx7lF8="],
-    ["32-byte key", "0123456789abcdef0123456789abcdef", "fedcba9876543210", '{"data":["区"]}', "ef+/OMAllgsGSmJ+lrDmKdCTQcNZJsVw/RkUc+Lon/s="],
-  ])("with a valid cipher (%s) it gives the known ciphertext and reads it back", async (_label, key, iv, plain, cipherText) => {
-    QLEncrypt.cipher = { key, iv };
-    expect(await QLEncrypt.aesEncrypt(plain)).toBe(cipherText);
-    expect(await QLEncrypt.aesDecrypt(cipherText)).toBe(plain);
-  });
+    [
+      "a whole block: a second block of padding",
+      "0123456789abcdef",
+      "fedcba9876543210",
+      "0123456789abcdef",
+      "ZXXPazdHnZIVM3/5dn/nhmZz5w1+C/F0mAGe4bx7lF8=",
+    ],
+    [
+      "32-byte key",
+      "0123456789abcdef0123456789abcdef",
+      "fedcba9876543210",
+      '{"data":["区"]}',
+      "ef+/OMAllgsGSmJ+lrDmKdCTQcNZJsVw/RkUc+Lon/s=",
+    ],
+  ])(
+    "with a valid cipher (%s) it gives the known ciphertext and reads it back",
+    async (_label, key, iv, plain, cipherText) => {
+      QLEncrypt.cipher = { key, iv };
+      expect(await QLEncrypt.aesEncrypt(plain)).toBe(cipherText);
+      expect(await QLEncrypt.aesDecrypt(cipherText)).toBe(plain);
+    },
+  );
 
   it("with a valid key it still reads plain entries", async () => {
     QLEncrypt.cipher = { key: "0123456789abcdef", iv: "fedcba9876543210" };
@@ -236,7 +278,9 @@ describe("QLEncrypt and QLDataCache", () => {
     await open();
     clock.set(() => new Date(2024, 2, 5, 7, 8, 9));
     onTestFinished(() => clock.reset());
-    const get = vi.spyOn(AppClient.prototype, "get").mockResolvedValue({ statusCode: 200, data: { code: 200, data: [{ name: "北京市" }] } });
+    const get = vi
+      .spyOn(AppClient.prototype, "get")
+      .mockResolvedValue({ statusCode: 200, data: { code: 200, data: [{ name: "北京市" }] } });
     expect(await NetRepository.region()).toEqual([{ name: "北京市" }]);
     expect(await NetRepository.region()).toEqual([{ name: "北京市" }]);
     expect(get).toHaveBeenCalledOnce();

@@ -22,7 +22,10 @@ export class FlexibleNumberInputFormatter {
     const at = text.indexOf(sep);
     if (at < 0) return text.slice(0, this.maxPlain);
     const before = text.slice(0, at);
-    const after = text.slice(at + sep.length).split(sep).join("");
+    const after = text
+      .slice(at + sep.length)
+      .split(sep)
+      .join("");
     text = before.slice(0, this.maxBefore) + sep + after.slice(0, this.maxAfter);
     return text;
   }

@@ -19,7 +19,8 @@ const INVISIBLE =
  * A zero-width joiner is kept only inside an emoji sequence (👨‍👩‍👧, 🏳️‍🌈), where it is part of
  * one character; anywhere else it only hides text.
  */
-const STRAY_JOINER = /(?<!\p{Extended_Pictographic}|[\u{1F3FB}-\u{1F3FF}]|\uFE0F)\u200D|\u200D(?!\p{Extended_Pictographic})/gu;
+const STRAY_JOINER =
+  /(?<!\p{Extended_Pictographic}|[\u{1F3FB}-\u{1F3FF}]|\uFE0F)\u200D|\u200D(?!\p{Extended_Pictographic})/gu;
 
 /** Halves of a surrogate pair without the other half: not text at all. */
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
@@ -34,7 +35,8 @@ export function cleanText(value: string, multiline = false): string {
     .replace(LONE_SURROGATE, "");
 }
 
-const segmenter = typeof Intl !== "undefined" && "Segmenter" in Intl ? new Intl.Segmenter("zh", { granularity: "grapheme" }) : null;
+const segmenter =
+  typeof Intl !== "undefined" && "Segmenter" in Intl ? new Intl.Segmenter("zh", { granularity: "grapheme" }) : null;
 
 function graphemes(text: string): string[] {
   // Without a segmenter (old web views) code points are the nearest count.

@@ -144,13 +144,14 @@ describe("VersionUtil.hadNewVersion", () => {
 });
 
 describe("VersionUtil._openUri", () => {
-  it.each(["https://dl.example.invalid/a.apk", "  http://dl.example.invalid/a.apk ", "HTTPS://dl.example.invalid/a.apk"])(
-    "opens %j",
-    async (link) => {
-      await VersionUtil._openUri(link);
-      expect(open).toHaveBeenCalledWith(link.trim());
-    },
-  );
+  it.each([
+    "https://dl.example.invalid/a.apk",
+    "  http://dl.example.invalid/a.apk ",
+    "HTTPS://dl.example.invalid/a.apk",
+  ])("opens %j", async (link) => {
+    await VersionUtil._openUri(link);
+    expect(open).toHaveBeenCalledWith(link.trim());
+  });
 
   it("does nothing for an empty link", async () => {
     await VersionUtil._openUri("");
@@ -165,13 +166,10 @@ describe("VersionUtil._openUri", () => {
     "tel:10086",
     "file:///etc/passwd",
     "dl.example.invalid/a.apk",
-  ])(
-    "refuses %j with 无法打开链接",
-    async (link) => {
-      await expect(VersionUtil._openUri(link)).rejects.toThrow("无法打开链接");
-      expect(open).not.toHaveBeenCalled();
-    },
-  );
+  ])("refuses %j with 无法打开链接", async (link) => {
+    await expect(VersionUtil._openUri(link)).rejects.toThrow("无法打开链接");
+    expect(open).not.toHaveBeenCalled();
+  });
 
   it("fails when the platform cannot open the link", async () => {
     vi.mocked(launcher.canOpen).mockResolvedValue(false);

@@ -58,7 +58,8 @@ function useGestures(state: ViewerState) {
       pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
       const list = [...pointers.current.values()];
       const s = start.current;
-      if (tap.current && Math.hypot(e.clientX - tap.current.x, e.clientY - tap.current.y) > TAP_SLOP) tap.current.moved = true;
+      if (tap.current && Math.hypot(e.clientX - tap.current.x, e.clientY - tap.current.y) > TAP_SLOP)
+        tap.current.moved = true;
       if (!s) return;
       if (list.length >= 2 && s.spread > 0) {
         const focal = middle(list[0], list[1]);
@@ -74,7 +75,11 @@ function useGestures(state: ViewerState) {
       tap.current = null;
       if (t && !t.moved && e.timeStamp - t.t < DOUBLE_TAP_MS) {
         const prev = lastTap.current;
-        if (prev && e.timeStamp - prev.t < DOUBLE_TAP_MS * 1.5 && Math.hypot(prev.x - t.x, prev.y - t.y) < TAP_SLOP * 3) {
+        if (
+          prev &&
+          e.timeStamp - prev.t < DOUBLE_TAP_MS * 1.5 &&
+          Math.hypot(prev.x - t.x, prev.y - t.y) < TAP_SLOP * 3
+        ) {
           lastTap.current = null;
           state.doubleTap();
         } else {
@@ -178,7 +183,13 @@ const Viewer = observer(function Viewer({
         <div
           className="ql-viewer-counter"
           data-testid="viewer-counter"
-          style={{ left: pd(20), top: top(20), fontSize: fs(14), padding: `${pd(4)}px ${pd(12)}px`, borderRadius: pd(14) }}
+          style={{
+            left: pd(20),
+            top: top(20),
+            fontSize: fs(14),
+            padding: `${pd(4)}px ${pd(12)}px`,
+            borderRadius: pd(14),
+          }}
         >
           {state.counter}
         </div>
@@ -197,7 +208,11 @@ const Viewer = observer(function Viewer({
                 key={i}
                 className="ql-viewer-dot"
                 data-active={active}
-                style={{ width: size, height: size, background: active ? options.activeIndicatorColor : options.indicatorColor }}
+                style={{
+                  width: size,
+                  height: size,
+                  background: active ? options.activeIndicatorColor : options.indicatorColor,
+                }}
               />
             );
           })}
@@ -208,7 +223,17 @@ const Viewer = observer(function Viewer({
 });
 
 /** A black full-screen viewer, paged and zoomable, over the current page; the back action closes it. */
-function ViewerHost({ images, index, options, close }: { images: readonly unknown[]; index: number; options: Required<ViewerOptions>; close: () => void }) {
+function ViewerHost({
+  images,
+  index,
+  options,
+  close,
+}: {
+  images: readonly unknown[];
+  index: number;
+  options: Required<ViewerOptions>;
+  close: () => void;
+}) {
   const [state] = useState(() => new ViewerState(images.length, index));
   return <Viewer images={images} state={state} options={options} onClose={close} />;
 }

@@ -16,7 +16,14 @@ function ProgressRing({ progress }: { progress: number | null }) {
   const r = 15;
   const c = 2 * Math.PI * r;
   return (
-    <svg width={size} height={size} viewBox="0 0 36 36" className="ql-viewer-ring" data-state="loading" aria-label="加载中">
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 36 36"
+      className="ql-viewer-ring"
+      data-state="loading"
+      aria-label="加载中"
+    >
       <circle cx="18" cy="18" r={r} fill="none" stroke="rgba(255,255,255,0.25)" strokeWidth="3" />
       <circle
         cx="18"
@@ -120,7 +127,8 @@ function PickedPicture({ source }: { source: FileSource }) {
       live = false;
     };
   }, [source]);
-  if (file === undefined) return <span className="ql-viewer-spinner" data-state="loading" style={{ width: pd(28), height: pd(28) }} />;
+  if (file === undefined)
+    return <span className="ql-viewer-spinner" data-state="loading" style={{ width: pd(28), height: pd(28) }} />;
   if (file === null || file === "") return <ErrorIcon />;
   return typeof file === "string" ? <PlainPicture src={localUrl(file)} /> : <BlobPicture blob={file} />;
 }
@@ -138,7 +146,8 @@ export function ViewerPicture({ entry }: { entry: unknown }) {
     return <PlainPicture src={localUrl(entry)} />;
   }
   if (typeof Blob !== "undefined" && entry instanceof Blob) return <BlobPicture blob={entry} />;
-  if (entry instanceof Uint8Array || entry instanceof ArrayBuffer) return <BlobPicture blob={new Blob([entry as BlobPart])} />;
+  if (entry instanceof Uint8Array || entry instanceof ArrayBuffer)
+    return <BlobPicture blob={new Blob([entry as BlobPart])} />;
   if (isFileSource(entry)) return <PickedPicture source={entry} />;
   return <QuestionCircleOutline className="ql-viewer-icon" data-state="unsupported" style={{ fontSize: pd(40) }} />;
 }

@@ -37,7 +37,10 @@ function Spinner({ shown = true, onHidden }: { shown?: boolean; onHidden?: () =>
       style={{ opacity: shown ? 1 : 0 }}
       onTransitionEnd={() => !shown && onHidden?.()}
     >
-      <span className="ql-img-spinner" style={{ width: pd(24), height: pd(24), borderColor: AppColor.mainColor, borderTopColor: "transparent" }} />
+      <span
+        className="ql-img-spinner"
+        style={{ width: pd(24), height: pd(24), borderColor: AppColor.mainColor, borderTopColor: "transparent" }}
+      />
     </span>
   );
 }
@@ -85,7 +88,14 @@ function NetImage({ url, size }: { url: string; size?: number }) {
 /** A picture from a known URL (asset, blob, data, file); `onMissing` decides the failure look. */
 function PlainImage({ src, onMissing = "error" }: { src: string; onMissing?: "error" | "empty" }) {
   const [state, setState] = useState<LoadState>("loading");
-  if (state === "error") return onMissing === "empty" ? <EmptyBox /> : <span className="ql-img"><ErrorIcon /></span>;
+  if (state === "error")
+    return onMissing === "empty" ? (
+      <EmptyBox />
+    ) : (
+      <span className="ql-img">
+        <ErrorIcon />
+      </span>
+    );
   return (
     <span className="ql-img" data-state={state}>
       <img className="ql-img-el" src={src} alt="" onLoad={() => setState("done")} onError={() => setState("error")} />
@@ -115,7 +125,12 @@ function LazyImage({ source }: { source: LazyImageSource }) {
       live = false;
     };
   }, [source]);
-  if (file === null || file === "") return <span className="ql-img"><ErrorIcon /></span>;
+  if (file === null || file === "")
+    return (
+      <span className="ql-img">
+        <ErrorIcon />
+      </span>
+    );
   return typeof file === "string" ? <PlainImage key={file} src={fileUrl(file)} /> : <BlobImage blob={file} />;
 }
 

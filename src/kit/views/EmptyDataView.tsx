@@ -33,7 +33,11 @@ export interface DefaultEmptyDataViewProps {
 
 export function DefaultEmptyDataView({ image, text, button }: DefaultEmptyDataViewProps) {
   return (
-    <EmptyDataPlaceholder text={text} button={button} image={image ?? <ImageView path="assets/empty/empty.png" width={260} />} />
+    <EmptyDataPlaceholder
+      text={text}
+      button={button}
+      image={image ?? <ImageView path="assets/empty/empty.png" width={260} />}
+    />
   );
 }
 

@@ -35,7 +35,9 @@ export function ImageView({ path, width, height, tint, className, style, onClick
       />
     );
   }
-  return <img className={className} src={url} alt="" onClick={onClick} style={{ display: "block", ...size, ...style }} />;
+  return (
+    <img className={className} src={url} alt="" onClick={onClick} style={{ display: "block", ...size, ...style }} />
+  );
 }
 
 export interface TextViewProps {
@@ -48,7 +50,11 @@ export interface TextViewProps {
 /** Text in the given style; sizes are the design's own, never scaled by the system's font size. */
 export function TextView({ text, style, className, onClick }: TextViewProps) {
   return (
-    <span className={className} onClick={onClick} style={{ WebkitTextSizeAdjust: "100%", textSizeAdjust: "100%", ...style }}>
+    <span
+      className={className}
+      onClick={onClick}
+      style={{ WebkitTextSizeAdjust: "100%", textSizeAdjust: "100%", ...style }}
+    >
       {text}
     </span>
   );

@@ -23,14 +23,30 @@ export interface NavAppBarProps {
 export function BackArrowIcon({ size = 18, color = "var(--ql-text)" }: { size?: number; color?: string }) {
   return (
     <svg width={pd(size)} height={pd(size)} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M20 12H5.5M12 4.5 4.5 12l7.5 7.5" fill="none" stroke={color} strokeWidth={2.4} strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M20 12H5.5M12 4.5 4.5 12l7.5 7.5"
+        fill="none"
+        stroke={color}
+        strokeWidth={2.4}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }
 
 /** The app bar (card tone): back arrow, centred bold title, actions at the right. */
 export function NavAppBar(props: NavAppBarProps) {
-  const { leading, titleText, titleWidget, actions, bottom, titleSpacing = 16, leadingWidth = 56, leadingPadding } = props;
+  const {
+    leading,
+    titleText,
+    titleWidget,
+    actions,
+    bottom,
+    titleSpacing = 16,
+    leadingWidth = 56,
+    leadingPadding,
+  } = props;
   const toolbar = pd(56);
   const side = pd(leadingWidth);
   const back = (
@@ -45,14 +61,23 @@ export function NavAppBar(props: NavAppBarProps) {
     </button>
   );
   return (
-    <header className="ql-appbar" style={{ background: props.backgroundColor ?? "var(--ql-card-bg)", paddingTop: "env(safe-area-inset-top, 0px)" }}>
+    <header
+      className="ql-appbar"
+      style={{ background: props.backgroundColor ?? "var(--ql-card-bg)", paddingTop: "env(safe-area-inset-top, 0px)" }}
+    >
       <div className="ql-appbar-row" style={{ height: toolbar }}>
         <div className="ql-appbar-leading" style={{ width: leading === undefined ? side : undefined, minWidth: side }}>
           {leading ?? back}
         </div>
         <div
           className="ql-appbar-title"
-          style={{ maxWidth: `calc(100vw - ${2 * side}px)`, paddingLeft: pd(titleSpacing), paddingRight: pd(titleSpacing), fontSize: fs(18) }}>
+          style={{
+            maxWidth: `calc(100vw - ${2 * side}px)`,
+            paddingLeft: pd(titleSpacing),
+            paddingRight: pd(titleSpacing),
+            fontSize: fs(18),
+          }}
+        >
           {titleWidget ?? titleText ?? ""}
         </div>
         <div className="ql-appbar-actions" style={{ minWidth: side }}>

@@ -3,7 +3,8 @@ import { assetUrl } from "../assetUrl";
 import "./views.css";
 
 /** Taps on these keep the keyboard: they take the focus or act on their own. */
-const KEEPS_FOCUS = "input, textarea, select, [contenteditable=''], [contenteditable='true'], button, a, label, [role='button'], [data-keep-keyboard]";
+const KEEPS_FOCUS =
+  "input, textarea, select, [contenteditable=''], [contenteditable='true'], button, a, label, [role='button'], [data-keep-keyboard]";
 
 /** Closes the soft keyboard on a tap outside the fields. */
 export function closeKeyboardOnTap(e: MouseEvent): void {
@@ -14,7 +15,15 @@ export function closeKeyboardOnTap(e: MouseEvent): void {
 }
 
 /** The white page background with the login artwork at the top; a tap on it closes the keyboard. */
-export function TouchCloseSoftKeyboard({ children, className, style }: { children: ReactNode; className?: string; style?: CSSProperties }) {
+export function TouchCloseSoftKeyboard({
+  children,
+  className,
+  style,
+}: {
+  children: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+}) {
   return (
     <div
       className={`ql-touch-close ${className ?? ""}`}

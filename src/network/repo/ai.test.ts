@@ -20,7 +20,11 @@ beforeEach(async () => {
   Registry.reset();
   QLStorage.resetForTests();
   await QLStorage.init({ loadAll: async () => ({}), set: async () => {}, remove: async () => {} });
-  await fetch(`${server.url}/dev-api/reset`, { method: "POST", headers: { "content-type": "application/json" }, body: "{}" });
+  await fetch(`${server.url}/dev-api/reset`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: "{}",
+  });
   const res = await fetch(`${server.url}/dev-api/session`, {
     method: "POST",
     headers: { "content-type": "application/json" },

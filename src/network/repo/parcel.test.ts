@@ -60,12 +60,7 @@ describe("userParcelMyParcels request body", () => {
         endTime: "2025-03-07 23:59:59",
       },
     ],
-    [
-      "start only",
-      undefined,
-      { startDate: "2025-03-01" },
-      { current: 1, size: 20, startTime: "2025-03-01 00:00:00" },
-    ],
+    ["start only", undefined, { startDate: "2025-03-01" }, { current: 1, size: 20, startTime: "2025-03-01 00:00:00" }],
     [
       "end only",
       undefined,
@@ -140,7 +135,10 @@ describe("userParcelMyParcels answers", () => {
   ])("%s: a page counts its unreadable records as sent", async (_name, ask) => {
     vi.spyOn(console, "debug").mockImplementation(() => {});
     const good = { id: "7", status: 1, couponName: "券" };
-    answer = { code: 200, data: { total: 3, records: [good, { id: ["x"], logisticsNo: ["SF"], status: "used" }, good] } };
+    answer = {
+      code: 200,
+      data: { total: 3, records: [good, { id: ["x"], logisticsNo: ["SF"], status: "used" }, good] },
+    };
     const sentBack = vi.fn();
     const rows = await ask(sentBack);
     expect([rows.length, sentBack.mock.calls]).toEqual([2, [[3]]]);
@@ -153,9 +151,7 @@ describe("userParcelMyParcels answers", () => {
   ])("a body that is no envelope (%s) fails the call like a missing answer", async (_name, text) => {
     answer = text;
     const totalBack = vi.fn();
-    const failure = await NetRepository.userParcelMyParcels(undefined, { totalBack }).catch(
-      (e: unknown) => e,
-    );
+    const failure = await NetRepository.userParcelMyParcels(undefined, { totalBack }).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(FailureResponse);
     expect([(failure as FailureResponse).statusCode, (failure as FailureResponse).body]).toEqual([
       666,

@@ -62,7 +62,6 @@ export const parcelOps = {
   async getDictionaryByKey(key: string, callback: (value: unknown) => void): Promise<void> {
     const res = await client().get(`/api/dictionary/value/${encodeURIComponent(key)}`);
     const body = res.data;
-    if (isMap(body) && body.code === 200 && body.data !== undefined && body.data !== null)
-      callback(body.data);
+    if (isMap(body) && body.code === 200 && body.data !== undefined && body.data !== null) callback(body.data);
   },
 };

@@ -44,7 +44,10 @@ async function fileAt(path: string): Promise<Blob> {
 }
 
 /** The body of a profile update: only the fields that have a value. */
-export function updateFields(avatarUrl: string | null | undefined, nickname: string | null | undefined): Record<string, string> | undefined {
+export function updateFields(
+  avatarUrl: string | null | undefined,
+  nickname: string | null | undefined,
+): Record<string, string> | undefined {
   const out: Record<string, string> = {};
   const name = nickname?.trim() ?? "";
   const avatar = avatarUrl?.trim() ?? "";

@@ -97,7 +97,10 @@ describe("a login answer that is not a session", () => {
     ["a text id", { userId: "3", token: "t" }],
     ["a wrong-typed member", { userId: 3, token: "t", nickname: 5 }],
   ])("%s is a failed login: 登录失败 and null", async (_n, data) => {
-    vi.spyOn(AppClient.prototype, "post").mockImplementation(async () => ({ statusCode: 200, data: { code: 200, data } }));
+    vi.spyOn(AppClient.prototype, "post").mockImplementation(async () => ({
+      statusCode: 200,
+      data: { code: 200, data },
+    }));
     expect(await NetRepository.authLogin("123456", "13800138000")).toBeNull();
     expect(toasts).toEqual(["登录失败"]);
   });
@@ -113,6 +116,9 @@ describe("user info", () => {
     const info = await NetRepository.getUserInfo();
     expect(info).toMatchObject({ mobile, nickname: user.nickname });
     expect(session.user.nickname).toBe(user.nickname);
-    expect(JSON.parse(QLStorage.getString("login_user_info"))).toMatchObject({ nickname: user.nickname, token: user.token });
+    expect(JSON.parse(QLStorage.getString("login_user_info"))).toMatchObject({
+      nickname: user.nickname,
+      token: user.token,
+    });
   });
 });

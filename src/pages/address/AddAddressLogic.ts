@@ -8,7 +8,14 @@ import { inFlight } from "../../kit/inflight";
 import { QLUserService } from "../../kit/storage";
 import { PHONE_TOO_LONG_TEXT, TEXT_LIMITS, cleanText, freeText, phoneEdit, type FreeTextRule } from "../../kit/text";
 import { AddressModel, StationModel } from "../../models";
-import { type RegionParts, composeDetail, isValidPhone, parseInteger, splitDetail, splitProvinceCityDistrict } from "./addressText";
+import {
+  type RegionParts,
+  composeDetail,
+  isValidPhone,
+  parseInteger,
+  splitDetail,
+  splitProvinceCityDistrict,
+} from "./addressText";
 
 const STATION_PICKER_ROUTE = "/my/nearby_station_page";
 

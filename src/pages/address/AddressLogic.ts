@@ -113,7 +113,11 @@ export class AddressLogic extends Logic {
 
   /** "删除": asks first; "删除" in the dialog deletes. */
   async confirmDelete(address: AddressModel): Promise<void> {
-    const confirmed = await QLAlert.show("确定要删除这个收货地址吗？", { title: "删除地址", left: "取消", right: "删除" });
+    const confirmed = await QLAlert.show("确定要删除这个收货地址吗？", {
+      title: "删除地址",
+      left: "取消",
+      right: "删除",
+    });
     if (confirmed === true && !this.isClosed) await this.deleting.run(address.id);
   }
 

@@ -15,7 +15,14 @@ function DefaultMark({ on }: { on: boolean }) {
       {on ? (
         <>
           <circle cx="10" cy="10" r="10" fill="#FF8A1F" />
-          <path d="M5.5 10.2l3 3 6-6.2" fill="none" stroke="#FFFFFF" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+          <path
+            d="M5.5 10.2l3 3 6-6.2"
+            fill="none"
+            stroke="#FFFFFF"
+            strokeWidth="2"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
         </>
       ) : (
         <circle cx="10" cy="10" r="9" fill="none" stroke="#D0D0D0" strokeWidth="1.6" />

@@ -16,7 +16,11 @@ let server: RunningServer;
 let toasts: string[];
 
 const dev = (path: string, body: unknown) =>
-  fetch(`${server.url}/dev-api${path}`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+  fetch(`${server.url}/dev-api${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
 
 beforeAll(async () => {
   server = await startServer({ port: 0, quiet: true, devEndpoints: true });
@@ -52,8 +56,15 @@ const rows = (l: AddressLogic) => l.addressList.map((a) => [a.id, a.isDefault]);
 describe("address list", () => {
   it("loads the user's addresses with their stations", async () => {
     const l = await listLogic();
-    expect(rows(l)).toEqual([["701", true], ["702", false]]);
-    expect(l.addressList[1]).toMatchObject({ stationName: "翠苑三区便民驿站", stationId: 102, deliveryHomeRemaining: 0 });
+    expect(rows(l)).toEqual([
+      ["701", true],
+      ["702", false],
+    ]);
+    expect(l.addressList[1]).toMatchObject({
+      stationName: "翠苑三区便民驿站",
+      stationId: 102,
+      deliveryHomeRemaining: 0,
+    });
     expect(l.addressList[0].fullAddress).toBe("浙江省杭州市西湖区学院路128号文新花园3幢2单元501");
     expect(l.isLoading).toBe(false);
   });
@@ -63,7 +74,10 @@ describe("address list", () => {
     await dev("/faults", { path: "/appBuyerAddress/list", code: 500, message: "服务繁忙" });
     await l.loadAddressList();
     expect(toasts).toEqual(["加载地址列表失败"]);
-    expect(rows(l)).toEqual([["701", true], ["702", false]]);
+    expect(rows(l)).toEqual([
+      ["701", true],
+      ["702", false],
+    ]);
     expect(l.isLoading).toBe(false);
   });
 
@@ -92,7 +106,10 @@ describe("address list", () => {
     const l = await listLogic();
     const sent = vi.spyOn(NetRepository, "setDefaultAddress");
     await l.setDefaultAddress("702");
-    expect(rows(l)).toEqual([["701", false], ["702", true]]);
+    expect(rows(l)).toEqual([
+      ["701", false],
+      ["702", true],
+    ]);
     await l.setDefaultAddress("702");
     expect(sent.mock.calls).toEqual([[702], [702]]);
     expect(toasts).toEqual(["默认地址设置成功", "默认地址设置成功"]);
@@ -107,7 +124,10 @@ describe("address list", () => {
     const l = await listLogic();
     await act(l);
     expect(toasts).toEqual([text]);
-    expect(rows(l)).toEqual([["701", true], ["702", false]]);
+    expect(rows(l)).toEqual([
+      ["701", true],
+      ["702", false],
+    ]);
   });
 
   it("choose mode returns the tapped address once; outside it a tap does nothing", async () => {
@@ -140,7 +160,11 @@ describe("address list", () => {
   });
 });
 
-const STATION = new StationModel({ id: "102", stationName: "翠苑三区便民驿站", address: "浙江省杭州市西湖区翠苑街道文三路259号" });
+const STATION = new StationModel({
+  id: "102",
+  stationName: "翠苑三区便民驿站",
+  address: "浙江省杭州市西湖区翠苑街道文三路259号",
+});
 
 function form(editing?: AddressModel): AddAddressLogic {
   const f = Registry.put(AddAddressLogic, new AddAddressLogic(editing));
@@ -162,11 +186,26 @@ describe("address form", () => {
   });
 
   it("editing fills the fields from the address", () => {
-    const f = form(new AddressModel({ id: "702", receiverName: "林", receiverPhone: "13912345678", area: "浙江省杭州市西湖区", detailAddress: "A栋12室", stationId: 102, stationName: "翠苑", isDefault: true }));
-    expect(f.title).toBe("编辑地址");
-    expect([f.nameController.text, f.phoneController.text, f.addressController.text, f.buildingController.text, f.roomController.text]).toEqual(
-      ["林", "13912345678", "浙江省杭州市西湖区", "", "12"],
+    const f = form(
+      new AddressModel({
+        id: "702",
+        receiverName: "林",
+        receiverPhone: "13912345678",
+        area: "浙江省杭州市西湖区",
+        detailAddress: "A栋12室",
+        stationId: 102,
+        stationName: "翠苑",
+        isDefault: true,
+      }),
     );
+    expect(f.title).toBe("编辑地址");
+    expect([
+      f.nameController.text,
+      f.phoneController.text,
+      f.addressController.text,
+      f.buildingController.text,
+      f.roomController.text,
+    ]).toEqual(["林", "13912345678", "浙江省杭州市西湖区", "", "12"]);
     expect(f.isDefault).toBe(true);
     expect(f.selectedStation?.toJson()).toMatchObject({ id: "102", stationName: "翠苑" });
     expect(form(new AddressModel({ id: "9" })).selectedStation?.id).toBe("");
@@ -179,17 +218,20 @@ describe("address form", () => {
     ["no station though the room is there", { station: false }, "请选择附近驿站"],
     ["neither station nor room", { station: false, room: "" }, "请选择附近驿站"],
     ["no room", { room: " " }, "请填写楼室信息"],
-  ])("stops at %s", async (_name, change: { name?: string; phone?: string; room?: string; station?: boolean }, text) => {
-    const f = form();
-    f.nameController.set(change.name ?? "王小明");
-    f.phoneController.set(change.phone ?? "13912345678");
-    f.roomController.set(change.room ?? "808");
-    if (change.station !== false) f.setStation(STATION);
-    const sent = vi.spyOn(NetRepository, "addBuyerAddress");
-    await f.onSave();
-    expect(toasts).toEqual([text]);
-    expect(sent).not.toHaveBeenCalled();
-  });
+  ])(
+    "stops at %s",
+    async (_name, change: { name?: string; phone?: string; room?: string; station?: boolean }, text) => {
+      const f = form();
+      f.nameController.set(change.name ?? "王小明");
+      f.phoneController.set(change.phone ?? "13912345678");
+      f.roomController.set(change.room ?? "808");
+      if (change.station !== false) f.setStation(STATION);
+      const sent = vi.spyOn(NetRepository, "addBuyerAddress");
+      await f.onSave();
+      expect(toasts).toEqual([text]);
+      expect(sent).not.toHaveBeenCalled();
+    },
+  );
 
   function filled(f: AddAddressLogic): AddAddressLogic {
     f.nameController.set(" 王小明 ");
@@ -208,14 +250,42 @@ describe("address form", () => {
     const sent = vi.spyOn(NetRepository, "addBuyerAddress");
     await f.onSave();
     const [body, id] = sent.mock.calls[0];
-    expect(Object.keys(body)).toEqual(["receiverName", "receiverPhone", "province", "city", "district", "detailAddress", "defaultStatus", "lat", "lng", "stationName", "stationId"]);
-    expect(body).toMatchObject({ receiverName: "王小明", province: "浙江省", city: "杭州市", district: "西湖区", detailAddress: "8栋8-808室", defaultStatus: true, stationId: 102 });
+    expect(Object.keys(body)).toEqual([
+      "receiverName",
+      "receiverPhone",
+      "province",
+      "city",
+      "district",
+      "detailAddress",
+      "defaultStatus",
+      "lat",
+      "lng",
+      "stationName",
+      "stationId",
+    ]);
+    expect(body).toMatchObject({
+      receiverName: "王小明",
+      province: "浙江省",
+      city: "杭州市",
+      district: "西湖区",
+      detailAddress: "8栋8-808室",
+      defaultStatus: true,
+      stationId: 102,
+    });
     expect(id).toBeNull();
     expect(toasts).toEqual(["地址保存成功"]);
     const result = await closing;
-    expect(result).toMatchObject({ receiverName: "王小明", area: STATION.address, detailAddress: "8栋8-808室", stationId: 102, isDefault: true });
+    expect(result).toMatchObject({
+      receiverName: "王小明",
+      area: STATION.address,
+      detailAddress: "8栋8-808室",
+      stationId: 102,
+      isDefault: true,
+    });
     expect(Number(result?.id)).toBeGreaterThan(1_600_000_000_000);
-    expect(server.world.addresses.filter((a) => a.defaultStatus && a.userId === 10001).map((a) => a.detailAddress)).toEqual(["8栋8-808室"]);
+    expect(
+      server.world.addresses.filter((a) => a.defaultStatus && a.userId === 10001).map((a) => a.detailAddress),
+    ).toEqual(["8栋8-808室"]);
   });
 
   it("an edit updates that address and says so", async () => {
@@ -254,7 +324,12 @@ describe("address form", () => {
     await dev("/faults", { path: "/appBuyerAddress/add", drop: true });
     await f.onSave();
     expect(toasts).toEqual(["收货人姓名不能为空", "保存失败"]);
-    expect([f.isSaving, f.saving.busy, f.roomController.text, Navigator.currentPath]).toEqual([false, false, "8-808", "/my/add_address_page"]);
+    expect([f.isSaving, f.saving.busy, f.roomController.text, Navigator.currentPath]).toEqual([
+      false,
+      false,
+      "8-808",
+      "/my/add_address_page",
+    ]);
   });
 });
 
@@ -280,7 +355,10 @@ describe("answers after the screen closed", () => {
     else held.resolve(answer);
     await running;
     expect(toasts).toEqual([]);
-    expect(rows(l)).toEqual([["701", true], ["702", false]]);
+    expect(rows(l)).toEqual([
+      ["701", true],
+      ["702", false],
+    ]);
   });
 
   const STACK = ["/my/address_page", "/my/add_address_page"];

@@ -20,7 +20,11 @@ describe("detail text", () => {
   });
 
   it("composing and splitting give the numbers back", () => {
-    for (const [b, r] of [["12", "3-1502"], ["", "7"], ["9999", "99-9999"]]) {
+    for (const [b, r] of [
+      ["12", "3-1502"],
+      ["", "7"],
+      ["9999", "99-9999"],
+    ]) {
       expect(splitDetail(composeDetail(b, r))).toEqual({ building: b, room: r });
     }
   });

@@ -63,7 +63,10 @@ let toasts: string[];
 beforeEach(() => {
   vi.useFakeTimers();
   clock.set(() => NOW);
-  Registry.put(QLUserService, new QLUserService(undefined, undefined, new QLUser(ME, "13800138000", null, null, null, "tok")));
+  Registry.put(
+    QLUserService,
+    new QLUserService(undefined, undefined, new QLUser(ME, "13800138000", null, null, null, "tok")),
+  );
   posted = [];
   vi.spyOn(NetRepository, "aiTestChatCustom").mockImplementation(async (m) => {
     posted.push(m);
@@ -186,7 +189,6 @@ describe("sending", () => {
     post.open({ code: 200 });
     await first;
   });
-
 });
 
 const refused = (status: number, body: unknown) => new FailureResponse(status, null, body);
@@ -205,7 +207,11 @@ function scriptPosts(...answers: Array<Error | Gate<Record<string, unknown> | nu
 describe("a failed post", () => {
   it.each<[string, Error, string[]]>([
     ["a lost connection says it on the entry only", new Error("offline"), []],
-    ["the server's refusal is toasted too", refused(200, { code: 400, message: "问题不能超过500个字" }), ["问题不能超过500个字"]],
+    [
+      "the server's refusal is toasted too",
+      refused(200, { code: 400, message: "问题不能超过500个字" }),
+      ["问题不能超过500个字"],
+    ],
     ["a refusal without words toasts nothing", refused(200, { code: 500 }), []],
     ["an ended session toasts nothing", refused(401, { code: 401, message: "登录已过期" }), []],
   ])("%s", async (_label, error, toasted) => {
@@ -241,7 +247,11 @@ describe("a failed post", () => {
     await retrying;
     expect(posted).toEqual(["一", "二", "一", "一"]);
     await second();
-    expect([history.count, contents(logic), logic.isPolling]).toEqual([2, ["一", "二", "您好，有什么可以帮您？"], false]);
+    expect([history.count, contents(logic), logic.isPolling]).toEqual([
+      2,
+      ["一", "二", "您好，有什么可以帮您？"],
+      false,
+    ]);
   });
 
   it("stops the polling of an earlier question, whose conversation would take the retry away", async () => {
@@ -278,7 +288,12 @@ describe("answers after the page closed", () => {
     const shown = contents(logic);
     Registry.delete(AiHelpLogic);
     if (late === "history") load.open([said("答案")]);
-    else post.open(late === "post ok" ? { code: 200 } : (Promise.reject(refused(200, { code: 400, message: "问题不能超过500个字" })) as never));
+    else
+      post.open(
+        late === "post ok"
+          ? { code: 200 }
+          : (Promise.reject(refused(200, { code: 400, message: "问题不能超过500个字" })) as never),
+      );
     await sending;
     await vi.advanceTimersByTimeAsync(3 * POLL_INTERVAL_MS);
     expect([contents(logic), history.count, toasts, logic.isPolling]).toEqual([shown, 1, [], false]);
@@ -322,7 +337,11 @@ describe("polling after a question", () => {
     const logic = await open();
     await ask(logic, "你好");
     await second();
-    expect([contents(logic), logic.isPolling, logic.loadState]).toEqual([[GREETING, "你好", INTERIM_REPLY], true, "loaded"]);
+    expect([contents(logic), logic.isPolling, logic.loadState]).toEqual([
+      [GREETING, "你好", INTERIM_REPLY],
+      true,
+      "loaded",
+    ]);
     await second();
     expect([history.count, contents(logic), logic.isPolling]).toEqual([3, ["你好", "您好，有什么可以帮您？"], false]);
   });

@@ -124,7 +124,8 @@ export class AiHelpLogic extends Logic {
     }
     if (generation !== this.generation || this.isClosed) return;
     runInAction(() => (this.loadState = "loaded"));
-    if (!this.isStationMode && loaded.length === 0) loaded = [new AiMessage({ content: GREETING, createTime: stamp() })];
+    if (!this.isStationMode && loaded.length === 0)
+      loaded = [new AiMessage({ content: GREETING, createTime: stamp() })];
     this.replaceList(loaded);
   }
 

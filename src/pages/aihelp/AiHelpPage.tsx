@@ -34,7 +34,9 @@ function ChatEntry({ message, title, onRetry }: ChatEntryProps) {
       {time !== "" && <div className={styles.time}>{time}</div>}
       {message.isMine ? (
         <div className={styles.mine}>
-          <div className={`${styles.bubble} ${styles.mineBubble}`} data-testid="chat-bubble">{text}</div>
+          <div className={`${styles.bubble} ${styles.mineBubble}`} data-testid="chat-bubble">
+            {text}
+          </div>
           <Avatar path={USER_AVATAR} />
         </div>
       ) : (
@@ -52,7 +54,9 @@ function ChatEntry({ message, title, onRetry }: ChatEntryProps) {
                 {text}
               </button>
             ) : (
-              <div className={`${styles.bubble} ${styles.incomingBubble}`} data-testid="chat-bubble">{text}</div>
+              <div className={`${styles.bubble} ${styles.incomingBubble}`} data-testid="chat-bubble">
+                {text}
+              </div>
             )}
           </div>
         </div>

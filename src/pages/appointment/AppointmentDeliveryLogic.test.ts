@@ -16,7 +16,11 @@ let server: RunningServer;
 let toasts: string[];
 
 const dev = (path: string, body: unknown) =>
-  fetch(`${server.url}/dev-api${path}`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+  fetch(`${server.url}/dev-api${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
 
 async function login(mobile: string): Promise<void> {
   const res = await dev("/session", { mobile });
@@ -25,12 +29,20 @@ async function login(mobile: string): Promise<void> {
 
 /** The seeded addresses: 701 at station 101, 703 the member's; the quota is the fixture's. */
 const address = (id: string, deliveryHomeRemaining: number | null) =>
-  new AddressModel({ id, receiverName: "林晓雯", area: "浙江省杭州市西湖区", detailAddress: "学院路128号", deliveryHomeRemaining });
+  new AddressModel({
+    id,
+    receiverName: "林晓雯",
+    area: "浙江省杭州市西湖区",
+    detailAddress: "学院路128号",
+    deliveryHomeRemaining,
+  });
 
 /** The screen as the app opens it, its first coupon page loaded. */
 async function open(): Promise<AppointmentDeliveryLogic> {
   void Navigator.toNamed(APPOINTMENT_ROUTE);
-  const logic = Registry.withOwner(Navigator.current!.id, () => Registry.put(AppointmentDeliveryLogic, new AppointmentDeliveryLogic()));
+  const logic = Registry.withOwner(Navigator.current!.id, () =>
+    Registry.put(AppointmentDeliveryLogic, new AppointmentDeliveryLogic()),
+  );
   if (!logic.isVip) await vi.waitFor(() => expect(logic.list.loaded).toBe(true));
   return logic;
 }
@@ -180,7 +192,12 @@ describe("committing coupons against the station's quota", () => {
   it("a refusal keeps the screen with its address and coupons and tells why", async () => {
     const l = await open();
     // The client trusts the fixture's quota; the server knows station 101 better.
-    await dev("/faults", { path: "/userParcel/reservation", status: 400, code: 400, message: "该驿站送货上门今日剩余1单" });
+    await dev("/faults", {
+      path: "/userParcel/reservation",
+      status: 400,
+      code: 400,
+      message: "该驿站送货上门今日剩余1单",
+    });
     await choose(l, address("701", -1));
     l.tapCoupon(ids(l)[0]);
     l.tapCoupon(ids(l)[1]);
@@ -249,7 +266,8 @@ describe("answers that come after the screen closed", () => {
 
   type Held = Deferred<unknown>;
   const hold = (): Held => deferred<unknown>();
-  const refusal = () => new FailureResponse(200, "该驿站送货上门今日剩余1单", { code: 400, message: "该驿站送货上门今日剩余1单" });
+  const refusal = () =>
+    new FailureResponse(200, "该驿站送货上门今日剩余1单", { code: 400, message: "该驿站送货上门今日剩余1单" });
 
   // what is out when the screen closes, and how it ends
   it.each<[string, "coupons" | "membership" | "booking", (h: Held) => void]>([

@@ -56,7 +56,12 @@ export class AppointmentDeliveryLogic extends Logic {
     if (session) {
       // The stored user may be as old as the app's start: a member card bought since, or ended
       // since, shows once the session has the fresh record (asked for here, and after a purchase).
-      this.own(reaction(() => session.user.expireTime ?? "", (expire) => this.setMemberExpireTime(expire)));
+      this.own(
+        reaction(
+          () => session.user.expireTime ?? "",
+          (expire) => this.setMemberExpireTime(expire),
+        ),
+      );
       void NetRepository.getUserInfo().catch((e: unknown) => console.debug("user info failed", (e as Error)?.message));
     }
     void this._fetchCouponList();
@@ -105,8 +110,7 @@ export class AppointmentDeliveryLogic extends Logic {
 
   private async _chooseAddress(): Promise<void> {
     const result = await Navigator.toNamed(ADDRESS_ROUTE, { isChoose: true });
-    if (result instanceof AddressModel && result.id !== this.addressId && !this.isClosed)
-      this.setAddress(result);
+    if (result instanceof AddressModel && result.id !== this.addressId && !this.isClosed) this.setAddress(result);
   }
 
   private setAddress(address: AddressModel): void {
@@ -126,10 +130,7 @@ export class AppointmentDeliveryLogic extends Logic {
   }
 
   /** Committed coupons stay available, so that they can be released at the limit. */
-  isSelectable(
-    id: JsonValue,
-    { isSelected, isTap = false }: { isSelected?: boolean; isTap?: boolean } = {},
-  ): boolean {
+  isSelectable(id: JsonValue, { isSelected, isTap = false }: { isSelected?: boolean; isTap?: boolean } = {}): boolean {
     if (this._isCouponSelectable(isTap)) return true;
     return isSelected ?? this.selectedCouponIds.includes(id);
   }

@@ -35,8 +35,11 @@ const sdk: PaymentClient = {
 };
 
 const orders = async () =>
-  ((await (await fetch(`${server.url}/dev-api/orders?mobile=13800138000`)).json()) as { orders: { status: string; productId: number }[] })
-    .orders;
+  (
+    (await (await fetch(`${server.url}/dev-api/orders?mobile=13800138000`)).json()) as {
+      orders: { status: string; productId: number }[];
+    }
+  ).orders;
 
 async function centre() {
   return (await NetRepository.membershipCenter()) as {
@@ -49,7 +52,9 @@ async function centre() {
 async function tabAndPushed(): Promise<{ tab: CouponLogic; pushed: CouponLogic; result: Promise<unknown> }> {
   const tab = Registry.put(CouponLogic, new CouponLogic(true));
   const result = Navigator.toNamed(COUPON_ROUTE);
-  const pushed = Registry.withOwner(Navigator.current!.id, () => Registry.put(CouponLogic, new CouponLogic(false), NOT_TAB));
+  const pushed = Registry.withOwner(Navigator.current!.id, () =>
+    Registry.put(CouponLogic, new CouponLogic(false), NOT_TAB),
+  );
   await vi.waitFor(() => expect(pushed.memberCards.length).toBeGreaterThan(0));
   await vi.waitFor(() => expect(tab.memberCards.length).toBeGreaterThan(0));
   return { tab, pushed, result };
@@ -66,7 +71,11 @@ beforeEach(async () => {
   startRoutes(["/tabbar/tabbar_page", COUPON_ROUTE, COUPON_PURCHASE_ROUTE]);
   QLStorage.resetForTests();
   await QLStorage.init({ loadAll: async () => ({}), set: async () => {}, remove: async () => {} });
-  await fetch(`${server.url}/dev-api/reset`, { method: "POST", headers: { "content-type": "application/json" }, body: "{}" });
+  await fetch(`${server.url}/dev-api/reset`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: "{}",
+  });
   const res = await fetch(`${server.url}/dev-api/session`, {
     method: "POST",
     headers: { "content-type": "application/json" },
@@ -146,19 +155,22 @@ describe("coupon store", () => {
     await vi.waitFor(() => expect(tab.expireTime).toBe("2099-03-31 23:59:59"));
   });
 
-  it.each(["6001", "8000", "4000"])("an unconfirmed payment (%s) keeps the pushed store open and grants nothing", async (status) => {
-    sdkStatus = status;
-    const { pushed } = await tabAndPushed();
-    const heard = vi.fn();
-    const stop = onPurchase(heard);
-    await pushed.sureBuyMembers.run();
-    stop();
-    expect(heard).not.toHaveBeenCalled();
-    expect(Navigator.currentPath).toBe(COUPON_ROUTE);
-    expect(pushed.expireTime).toBe("");
-    expect(await orders()).toEqual([expect.objectContaining({ status: "UNPAID" })]);
-    expect((await centre()).membership.expireTime).toBeNull();
-  });
+  it.each(["6001", "8000", "4000"])(
+    "an unconfirmed payment (%s) keeps the pushed store open and grants nothing",
+    async (status) => {
+      sdkStatus = status;
+      const { pushed } = await tabAndPushed();
+      const heard = vi.fn();
+      const stop = onPurchase(heard);
+      await pushed.sureBuyMembers.run();
+      stop();
+      expect(heard).not.toHaveBeenCalled();
+      expect(Navigator.currentPath).toBe(COUPON_ROUTE);
+      expect(pushed.expireTime).toBe("");
+      expect(await orders()).toEqual([expect.objectContaining({ status: "UNPAID" })]);
+      expect((await centre()).membership.expireTime).toBeNull();
+    },
+  );
 
   it("taps while a purchase is in flight create no second order", async () => {
     const { pushed } = await tabAndPushed();
@@ -255,7 +267,11 @@ describe("coupon checkout", () => {
     ["no answer to the payment text", 102, { path: "/payment/alipay/app", drop: true }, "支付失败"],
   ])("%s says so, opens no cashier and keeps the screen as it was", async (_label, id, fault, text) => {
     if (fault) {
-      await fetch(`${server.url}/dev-api/faults`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(fault) });
+      await fetch(`${server.url}/dev-api/faults`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(fault),
+      });
     }
     const cashier = vi.spyOn(sdk, "pay");
     void Navigator.toNamed(COUPON_PURCHASE_ROUTE);
@@ -267,7 +283,12 @@ describe("coupon checkout", () => {
     await logic.sureBuy.run();
     expect(toasts).toEqual([text]);
     expect(cashier).not.toHaveBeenCalled();
-    expect([Navigator.currentPath, logic.isAgree, logic.product, logic.sureBuy.busy]).toEqual([COUPON_PURCHASE_ROUTE, true, product, false]);
+    expect([Navigator.currentPath, logic.isAgree, logic.product, logic.sureBuy.busy]).toEqual([
+      COUPON_PURCHASE_ROUTE,
+      true,
+      product,
+      false,
+    ]);
   });
 
   it.each<[string, Record<string, unknown> | undefined, boolean]>([
@@ -302,7 +323,12 @@ describe("answers that come after the buying screen closed", () => {
 
   // screen, what is held, how its answer ends
   it.each<[string, "store" | "checkout", Op, (h: Held) => void]>([
-    ["the store's membership", "store", "membershipCenter", (h) => h.resolve({ membership: { expireTime: "2099-01-01 00:00:00" } })],
+    [
+      "the store's membership",
+      "store",
+      "membershipCenter",
+      (h) => h.resolve({ membership: { expireTime: "2099-01-01 00:00:00" } }),
+    ],
     ["the store's member cards", "store", "memberCardList", (h) => h.resolve([card])],
     ["the store's packages", "store", "couponPackageList", (h) => h.resolve([card])],
     ["the store's order", "store", "createOrder", (h) => h.resolve({ code: 200, data: { orderNo: "VO1" } })],
@@ -314,7 +340,9 @@ describe("answers that come after the buying screen closed", () => {
     ["the checkout's payment text", "checkout", "alipay", (h) => h.resolve({ code: 200, data: "signed" })],
   ])("%s: nothing is navigated, written or sent", async (_n, screen, op, answer) => {
     const held = hold();
-    const cashier = vi.fn((): Promise<Record<string, unknown>> => (op === "sdk" ? (held.promise as never) : Promise.resolve({ resultStatus: "9000" })));
+    const cashier = vi.fn((): Promise<Record<string, unknown>> =>
+      op === "sdk" ? (held.promise as never) : Promise.resolve({ resultStatus: "9000" }),
+    );
     PayManager._setInstance(new PayManager({ pay: cashier }));
     const spies = {
       membershipCenter: vi.spyOn(NetRepository, "membershipCenter"),
@@ -343,7 +371,9 @@ describe("answers that come after the buying screen closed", () => {
       }
       seen = () => [store.expireTime, store.memberCards.length, store.couponPackages.length, [...store.failedLists]];
     } else {
-      const checkout = Registry.withOwner(owner, () => Registry.put(CouponPurchaseLogic, new CouponPurchaseLogic({ product: card })));
+      const checkout = Registry.withOwner(owner, () =>
+        Registry.put(CouponPurchaseLogic, new CouponPurchaseLogic({ product: card })),
+      );
       checkout.toggleAgree();
       acting = checkout.sureBuy.run();
       seen = () => [checkout.isAgree, checkout.product];

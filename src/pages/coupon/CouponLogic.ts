@@ -158,7 +158,11 @@ export class CouponLogic extends Logic {
   private async _sureBuyMembers(): Promise<void> {
     const card = this.currentCard;
     if (card === undefined || card.id === null) return;
-    await orderAndPay(card.id, (paid) => this._memberCardPaid(paid), () => !this.isClosed);
+    await orderAndPay(
+      card.id,
+      (paid) => this._memberCardPaid(paid),
+      () => !this.isClosed,
+    );
   }
 
   /** The listening screens have heard of the purchase already (`orderAndPay`). */

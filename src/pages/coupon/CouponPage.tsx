@@ -18,7 +18,11 @@ const MemberLine = observer(function MemberLine({ logic }: { logic: CouponLogic 
   return (
     <div className={`${styles.card} ${styles.member}`} data-testid="member-line">
       <span className={styles.avatar}>
-        {avatar !== "" ? CacheImg.toImage(avatar) : <ImageView path="images/aihelp/user_avatar.png" width={36} height={36} />}
+        {avatar !== "" ? (
+          CacheImg.toImage(avatar)
+        ) : (
+          <ImageView path="images/aihelp/user_avatar.png" width={36} height={36} />
+        )}
       </span>
       <span className={styles.nickname}>{user?.nickname ?? ""}</span>
       <span className={styles.expiry}>{`  ${TimeTools.timeToFormat(logic.expireTime, "yyyy.MM.dd")} 到期`}</span>
@@ -27,7 +31,15 @@ const MemberLine = observer(function MemberLine({ logic }: { logic: CouponLogic 
   );
 });
 
-function MemberCard({ card, selected, onTap }: { card: ProductModel; selected: boolean; onTap: (el: HTMLElement) => void }) {
+function MemberCard({
+  card,
+  selected,
+  onTap,
+}: {
+  card: ProductModel;
+  selected: boolean;
+  onTap: (el: HTMLElement) => void;
+}) {
   return (
     <div
       className={`${styles.memberCard} ${selected ? styles.memberCardOn : ""}`}

@@ -47,7 +47,14 @@ export function PayOptions({ payType, onSelect }: { payType: string; onSelect: (
         <span className={`${styles.check} ${selected ? styles.checkOn : ""}`} aria-hidden="true">
           {selected && (
             <svg viewBox="0 0 16 16" width="100%" height="100%">
-              <path d="M4 8.3l2.6 2.6L12 5.5" fill="none" stroke="#FFFFFF" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" />
+              <path
+                d="M4 8.3l2.6 2.6L12 5.5"
+                fill="none"
+                stroke="#FFFFFF"
+                strokeWidth="1.8"
+                strokeLinecap="round"
+                strokeLinejoin="round"
+              />
             </svg>
           )}
         </span>

@@ -47,7 +47,11 @@ export class CouponPurchaseLogic extends Logic {
     if (!this.isAgree) return;
     const id = this.product.id;
     if (id === null) return;
-    await orderAndPay(id, () => {}, () => !this.isClosed);
+    await orderAndPay(
+      id,
+      () => {},
+      () => !this.isClosed,
+    );
   }
 
   openServeAgreement(): void {

@@ -9,7 +9,8 @@ import { COUPON_LIST_ROUTE, CouponListLogic } from "./CouponListLogic";
 import { validityText } from "./couponRows";
 
 const STORE_ROUTE = "/my/coupon_page";
-const coupon = (id: number, status = 1) => new CouponModel({ id, couponName: "送货上门抵扣券", status, expireTime: "2026-03-01 10:00:00" });
+const coupon = (id: number, status = 1) =>
+  new CouponModel({ id, couponName: "送货上门抵扣券", status, expireTime: "2026-03-01 10:00:00" });
 const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => coupon(from + i));
 
 /** What each page request answers, in order; an Error rejects. */
@@ -35,7 +36,9 @@ afterEach(() => {
 
 async function open(args?: Record<string, unknown>): Promise<{ logic: CouponListLogic; result: Promise<unknown> }> {
   const result = Navigator.toNamed(COUPON_LIST_ROUTE, args);
-  const logic = Registry.withOwner(Navigator.current!.id, () => Registry.put(CouponListLogic, new CouponListLogic(args)));
+  const logic = Registry.withOwner(Navigator.current!.id, () =>
+    Registry.put(CouponListLogic, new CouponListLogic(args)),
+  );
   await logic.fetchData();
   return { logic, result };
 }
@@ -158,7 +161,11 @@ describe("answers that come after the screen closed", () => {
     const acting = step === "refresh" ? logic.fetchData() : step === "load" ? logic.onLoading() : logic.toBuy.run();
     if (step === "store") Navigator.offAllNamed("/tabbar/tabbar_page");
     else Navigator.back();
-    const seen = () => ({ stack: Navigator.stack.map((e) => e.path), ids: logic.coupons.map((c) => c.id), asked: [...asked] });
+    const seen = () => ({
+      stack: Navigator.stack.map((e) => e.path),
+      ids: logic.coupons.map((c) => c.id),
+      asked: [...asked],
+    });
     const before = seen();
     settle();
     await acting;

@@ -29,13 +29,7 @@ function _CouponCard({ coupon, onUse }: { coupon: CouponModel; onUse: () => void
   );
 }
 
-const ChoiceRow = observer(function ChoiceRow({
-  logic,
-  coupon,
-}: {
-  logic: CouponListLogic;
-  coupon: CouponModel;
-}) {
+const ChoiceRow = observer(function ChoiceRow({ logic, coupon }: { logic: CouponListLogic; coupon: CouponModel }) {
   const on = logic.isSelected(coupon);
   return (
     <div

@@ -23,11 +23,16 @@ let toasts: string[];
 const TAB = "/tabbar/tabbar_page";
 
 const dev = (path: string, body: unknown = {}) =>
-  fetch(`${server.url}/dev-api${path}`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+  fetch(`${server.url}/dev-api${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
 const requests = async (path: string) =>
   ((await (await fetch(`${server.url}/dev-api/requests`)).json()) as Record<string, number>)[path] ?? 0;
 
-const parcel = (id: string) => new ParcelModel({ id, logisticsCompany: "顺丰速运", logisticsNo: `SF${id}`, status: "1" });
+const parcel = (id: string) =>
+  new ParcelModel({ id, logisticsCompany: "顺丰速运", logisticsNo: `SF${id}`, status: "1" });
 const address = (id: string, receiverName = "林晓雯") =>
   new AddressModel({ id, receiverName, area: "浙江省杭州市西湖区", detailAddress: "学院路128号文新花园3幢2单元501" });
 
@@ -41,7 +46,9 @@ async function pendingParcels(n: number): Promise<ParcelModel[]> {
 function open(args?: Record<string, unknown>): { logic: DeliveryPaymentLogic; result: Promise<unknown> } {
   const result = Navigator.toNamed(DELIVERY_PAYMENT_ROUTE, args);
   const entry = Navigator.current!;
-  const logic = Registry.withOwner(entry.id, () => Registry.put(DeliveryPaymentLogic, new DeliveryPaymentLogic(entry.args)));
+  const logic = Registry.withOwner(entry.id, () =>
+    Registry.put(DeliveryPaymentLogic, new DeliveryPaymentLogic(entry.args)),
+  );
   return { logic, result };
 }
 
@@ -134,7 +141,12 @@ describe("DeliveryPaymentLogic against the stand-in server", () => {
     stop();
     expect(pills).toEqual([null, null]);
     expect(logic.parcels.map((p) => p.id)).toEqual(parcels.map((p) => p.id));
-    expect([logic.memberStatus, logic.memberLevel, logic.expireTime, logic.availableDeliveryCoupons]).toEqual([0, "普通用户", "", 8]);
+    expect([logic.memberStatus, logic.memberLevel, logic.expireTime, logic.availableDeliveryCoupons]).toEqual([
+      0,
+      "普通用户",
+      "",
+      8,
+    ]);
     await vi.waitFor(() => expect(logic.couponPicture).toMatch(/^https?:\/\/.+yhq/));
     expect(logic.pill).toBeNull();
   });
@@ -161,7 +173,9 @@ describe("DeliveryPaymentLogic against the stand-in server", () => {
     expect(await result).toBe(true);
     expect(Navigator.currentPath).toBe(TAB);
     expect(logic.isClosed).toBe(true);
-    const after = (await NetRepository.queryByAddress(() => {}, 1, "101")).filter((p) => parcels.some((c) => c.id === p.id));
+    const after = (await NetRepository.queryByAddress(() => {}, 1, "101")).filter((p) =>
+      parcels.some((c) => c.id === p.id),
+    );
     expect(after.map((p) => p.status)).toEqual(["3", "3"]);
   });
 
@@ -185,7 +199,11 @@ describe("DeliveryPaymentLogic against the stand-in server", () => {
   });
 
   it.each([
-    ["a transport failure", () => new FailureResponse(666, undefined, { code: "no_response" }), ["网络异常，请稍后重试"]],
+    [
+      "a transport failure",
+      () => new FailureResponse(666, undefined, { code: "no_response" }),
+      ["网络异常，请稍后重试"],
+    ],
     ["a cancelled request", () => new FailureResponse(undefined, undefined, { code: "CANCEL", message: null }), []],
   ])("%s keeps the screen as it was", async (_n, failure, shown) => {
     vi.spyOn(NetRepository, "userParcelDelivery").mockImplementation(async () => {
@@ -222,9 +240,14 @@ describe("DeliveryPaymentLogic against the stand-in server", () => {
     expect(logic.addressId).toBe("701");
 
     const again = logic.choosing.run();
-    Navigator.back(new AddressModel({ id: "702", receiverName: "林小雨", area: "浙江省杭州市西湖区", detailAddress: "文三路259号" }));
+    Navigator.back(
+      new AddressModel({ id: "702", receiverName: "林小雨", area: "浙江省杭州市西湖区", detailAddress: "文三路259号" }),
+    );
     await again;
-    expect([logic.addressText, logic.addressId]).toEqual(["收货人：林小雨\n地   址：浙江省杭州市西湖区文三路259号", "702"]);
+    expect([logic.addressText, logic.addressId]).toEqual([
+      "收货人：林小雨\n地   址：浙江省杭州市西湖区文三路259号",
+      "702",
+    ]);
 
     const back = logic.choosing.run();
     Navigator.back();
@@ -236,7 +259,9 @@ describe("DeliveryPaymentLogic against the stand-in server", () => {
     await dev("/faults", { path: "/membership/center", status: 500 });
     const { logic } = open({ parcels: [parcel("p1")] });
     // The planned fault is used up once the answer went out.
-    await vi.waitFor(async () => expect((await (await fetch(`${server.url}/dev-api/faults`)).json()).faults).toEqual([]));
+    await vi.waitFor(async () =>
+      expect((await (await fetch(`${server.url}/dev-api/faults`)).json()).faults).toEqual([]),
+    );
     await vi.waitFor(() => expect(logic.couponPicture).not.toBe(""));
     await vi.waitFor(() => expect(logic.memberFailed).toBe(true));
     expect([logic.memberStatus, logic.pill]).toEqual([-1, null]);
@@ -252,7 +277,11 @@ describe("DeliveryPaymentLogic against the stand-in server", () => {
   it("a forced reload notifies even an unchanged status; the first load does not", async () => {
     const { logic } = await loaded({ parcels: [parcel("p1")] });
     let notified = 0;
-    const stop = reaction(() => logic.memberStatus, () => (notified += 1), { equals: () => false });
+    const stop = reaction(
+      () => logic.memberStatus,
+      () => (notified += 1),
+      { equals: () => false },
+    );
     await logic.onMemberData({ needRefresh: false });
     expect(notified).toBe(0);
     await logic.onMemberData();
@@ -305,7 +334,10 @@ describe("DeliveryPaymentLogic against the stand-in server", () => {
 describe("answers that come after the screen closed", () => {
   type Held = Deferred<unknown>;
   const hold = (): Held => deferred<unknown>();
-  const member = { membership: { status: 1, memberLevel: "月卡会员", expireTime: "2099-01-01 00:00:00" }, couponStatistics: { availableDeliveryCoupons: 9 } };
+  const member = {
+    membership: { status: 1, memberLevel: "月卡会员", expireTime: "2099-01-01 00:00:00" },
+    couponStatistics: { availableDeliveryCoupons: 9 },
+  };
   const refusal = () => new FailureResponse(200, "收货地址不存在", { code: 400, message: "收货地址不存在" });
   const seen = (l: DeliveryPaymentLogic) => ({
     stack: Navigator.stack.map((e) => e.path),
@@ -315,7 +347,10 @@ describe("answers that come after the screen closed", () => {
 
   type Op = "membershipCenter" | "getDictionaryByKey" | "userParcelDelivery";
   /** Starts the work whose answer is held; resolves once the screen has done with the answer. */
-  const acts: Record<Op, (l: DeliveryPaymentLogic, spy: { mock: { results: Array<{ value: unknown }> } }) => Promise<unknown>> = {
+  const acts: Record<
+    Op,
+    (l: DeliveryPaymentLogic, spy: { mock: { results: Array<{ value: unknown }> } }) => Promise<unknown>
+  > = {
     membershipCenter: (l) => l.onMemberData(),
     // The screen's own request, from its start; the callback runs inside it.
     getDictionaryByKey: async (_l, spy) => spy.mock.results[0].value,

@@ -89,7 +89,8 @@ export class DeliveryPaymentLogic extends Logic {
   override onInit(): void {
     runInAction(() => (this.parcels = parcelsOf(this.args)));
     void NetRepository.getDictionaryByKey(COUPON_PICTURE_KEY, (value) => {
-      if (!this.isClosed) runInAction(() => (this.couponPicture = value === null || value === undefined ? "" : String(value)));
+      if (!this.isClosed)
+        runInAction(() => (this.couponPicture = value === null || value === undefined ? "" : String(value)));
     }).catch((e: unknown) => console.debug("coupon banner failed", (e as Error)?.message));
     // A member card or coupons bought anywhere while this screen is open change what it may send.
     this.own(onPurchase(() => this.onMemberData()));
@@ -152,7 +153,9 @@ export class DeliveryPaymentLogic extends Logic {
     } catch (e) {
       if (e instanceof FailureResponse && e.quiet) return;
       // The screen keeps its inputs; the user may confirm again once he knows what went wrong.
-      void QLLoading.toast(e instanceof FailureResponse ? (e.bodyMessage ?? DELIVERY_FAILED_TEXT) : DELIVERY_FAILED_TEXT);
+      void QLLoading.toast(
+        e instanceof FailureResponse ? (e.bodyMessage ?? DELIVERY_FAILED_TEXT) : DELIVERY_FAILED_TEXT,
+      );
       return;
     }
     if (!sent) return;

@@ -12,7 +12,12 @@ const AddressCard = observer(function AddressCard({ logic }: { logic: DeliveryPa
     <div className={`${s.card} ${s.address}`} data-testid="delivery-address">
       <ImageView path="images/address/address_location.png" height={22} />
       <div className={s.addressText}>{chosen ? logic.addressText : "请选择地址"}</div>
-      <button type="button" className={s.chooseButton} aria-busy={logic.choosing.busy} onClick={() => void logic.choosing.run()}>
+      <button
+        type="button"
+        className={s.chooseButton}
+        aria-busy={logic.choosing.busy}
+        onClick={() => void logic.choosing.run()}
+      >
         {chosen ? "修改" : "选择"}
       </button>
     </div>

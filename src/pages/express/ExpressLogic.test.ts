@@ -65,7 +65,11 @@ describe("loading", () => {
   it("splits the one list into the tab groups", async () => {
     serve([MIXED]);
     await logic.fetchData();
-    expect([logic.pending, logic.delivering, logic.done].map((g) => g.map((x) => x.id))).toEqual([["a", "b"], ["c"], ["d"]]);
+    expect([logic.pending, logic.delivering, logic.done].map((g) => g.map((x) => x.id))).toEqual([
+      ["a", "b"],
+      ["c"],
+      ["d"],
+    ]);
   });
 
   it("a load-more that failed asks for the same page again", async () => {
@@ -241,8 +245,20 @@ describe("a tab that filters the loaded parcels", () => {
       shown: ["done"],
     },
     { name: "stops where the list ends", pages: [pending(1), pending(2, 4)], tab: 3, asked: [1, 2], shown: [] },
-    { name: "loads nothing more when it has parcels", pages: [[...pending(1, 14), p("d", "4")], pending(2)], tab: 3, asked: [1], shown: ["d"] },
-    { name: "on the tab of every parcel, loads nothing more", pages: [pending(1), pending(2)], tab: 0, asked: [1], shown: 15 },
+    {
+      name: "loads nothing more when it has parcels",
+      pages: [[...pending(1, 14), p("d", "4")], pending(2)],
+      tab: 3,
+      asked: [1],
+      shown: ["d"],
+    },
+    {
+      name: "on the tab of every parcel, loads nothing more",
+      pages: [pending(1), pending(2)],
+      tab: 0,
+      asked: [1],
+      shown: 15,
+    },
   ])("$name", async ({ pages, tab, asked, shown }) => {
     const calls = serve(pages);
     logic.changeTab(tab);
@@ -306,7 +322,11 @@ describe("offline", () => {
   it("the kept parcels show under the station they were answered for", async () => {
     await vi.waitFor(async () => {
       const screen = await offlineScreen();
-      expect([screen.parcels.length, screen.station.stationName, screen.station.deliveryHomeRemaining]).toEqual([4, "甲站", 2]);
+      expect([screen.parcels.length, screen.station.stationName, screen.station.deliveryHomeRemaining]).toEqual([
+        4,
+        "甲站",
+        2,
+      ]);
     });
   });
 

@@ -146,7 +146,13 @@ export class ExpressLogic extends Logic {
    */
   get seeksTabRows(): boolean {
     const c = this.list.controller;
-    return this.list.view === "rows" && this.tabParcels.length === 0 && !this.list.ended && !c.isRefresh && c.footerStatus !== "failed";
+    return (
+      this.list.view === "rows" &&
+      this.tabParcels.length === 0 &&
+      !this.list.ended &&
+      !c.isRefresh &&
+      c.footerStatus !== "failed"
+    );
   }
 
   /** Loads the next page as the list's footer would; a failed one waits for the retry. */

@@ -16,7 +16,12 @@ const CARD_MARGIN = insets.symmetric(14, 0);
 export const StationHeader = observer(function StationHeader({ logic }: { logic: ExpressLogic }) {
   const { stationName, address, deliveryHomeRemaining } = logic.station;
   return (
-    <div className={styles.station} role="button" data-testid="station-header" {...pressable(() => void logic.toChooseStation())}>
+    <div
+      className={styles.station}
+      role="button"
+      data-testid="station-header"
+      {...pressable(() => void logic.toChooseStation())}
+    >
       <span className={styles.stationMark}>到</span>
       <div className={styles.stationText}>
         <div className={styles.stationLine}>
@@ -106,11 +111,13 @@ const TabContent = observer(function TabContent({
 }) {
   const sections: Array<[string, readonly ParcelModel[]]> =
     index === 0
-      ? ([
-          ["待取件", logic.pending],
-          ["送货中", logic.delivering],
-          ["已完成", logic.done],
-        ] as Array<[string, readonly ParcelModel[]]>).filter(([, list]) => list.length > 0)
+      ? (
+          [
+            ["待取件", logic.pending],
+            ["送货中", logic.delivering],
+            ["已完成", logic.done],
+          ] as Array<[string, readonly ParcelModel[]]>
+        ).filter(([, list]) => list.length > 0)
       : index === 1
         ? [["待取件", logic.pending]]
         : index === 2
@@ -217,7 +224,13 @@ export const ExpressPage = observer(function ExpressPage({ fromTab }: { fromTab:
         titleText="我的包裹"
         leading={fromTab ? <span /> : undefined}
         actions={[
-          <button key="search" type="button" className={styles.search} aria-label="搜索包裹" onClick={() => logic.toSearchExpress()}>
+          <button
+            key="search"
+            type="button"
+            className={styles.search}
+            aria-label="搜索包裹"
+            onClick={() => logic.toSearchExpress()}
+          >
             <ImageView path="images/package/package_search_right.png" width={22} height={22} />
           </button>,
         ]}

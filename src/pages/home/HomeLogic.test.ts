@@ -12,7 +12,6 @@ vi.mock("../../kit/DateRangePicker", () => ({ DateRangePicker: { show: vi.fn(asy
 
 const parcels = (n: number, from = 0) => Array.from({ length: n }, (_, i) => new ParcelModel({ id: `p${from + i}` }));
 
-
 /** Answers every page request with the next scripted outcome. */
 function scriptPages(...answers: Array<number | Error | Deferred<ParcelModel[]>>) {
   const queries: MyParcelsQuery[] = [];
@@ -128,7 +127,6 @@ describe("list", () => {
     expect([logic.page, logic.parcels.length, logic.total, footer()]).toEqual([3, 42, 42, "noMore"]);
     expect(new Set(ids()).size).toBe(42);
   });
-
 });
 
 describe("answers arriving after the tab shell closed the controller", () => {

@@ -11,7 +11,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const parcel = new ParcelModel({ id: "500001", mobilePhoneLastDigit: "8000", logisticsCompany: "中通快递", logisticsNo: "7531000" });
+const parcel = new ParcelModel({
+  id: "500001",
+  mobilePhoneLastDigit: "8000",
+  logisticsCompany: "中通快递",
+  logisticsNo: "7531000",
+});
 
 describe("ParcelWidget", () => {
   it("shows the phone tail and the carrier line; missing texts are empty", () => {

@@ -142,10 +142,7 @@ export function ParcelWidget({ parcel, selected, onToggle, decoration, padding, 
           </button>
         </div>
         <div style={{ display: "flex", alignItems: "center", marginTop: pd(5) }}>
-          <span
-            className="parcel-logistics"
-            style={{ fontSize: fs(11), color: Tone.grey999, wordBreak: "break-all" }}
-          >
+          <span className="parcel-logistics" style={{ fontSize: fs(11), color: Tone.grey999, wordBreak: "break-all" }}>
             {parcel.logisticsCompany ?? ""}：{parcel.logisticsNo ?? ""}
           </span>
           <img

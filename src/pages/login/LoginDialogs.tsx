@@ -12,7 +12,10 @@ function AgreementCard({ close }: { close: (confirmed: boolean) => void }) {
       aria-labelledby="login-dialog-title"
       style={{ margin: `0 ${pd(40)}px`, borderRadius: pd(12), padding: `${pd(24)}px ${pd(24)}px ${pd(8)}px` }}
     >
-      <div id="login-dialog-title" style={{ color: Tone.grey333, fontSize: fs(18), fontWeight: 600, marginBottom: pd(16) }}>
+      <div
+        id="login-dialog-title"
+        style={{ color: Tone.grey333, fontSize: fs(18), fontWeight: 600, marginBottom: pd(16) }}
+      >
         协议确认
       </div>
       <div style={{ color: Tone.grey666, fontSize: fs(14), lineHeight: 1.5 }}>

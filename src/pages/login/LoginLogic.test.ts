@@ -397,8 +397,23 @@ describe("send code", () => {
   it.each([
     ["TIME_OUT", failureOf(judge({ kind: "timeout" })), "网络超时，请检查网络连接后重试"],
     ["no_response", failureOf(judge({ kind: "network" })), "网络连接失败，请检查网络设置"],
-    ["envelope 500", failureOf(judge({ kind: "response", status: 200, statusText: "OK", body: { code: 500, message: "x" } })), "服务器错误，请稍后重试"],
-    ["refusal 429", failureOf(judge({ kind: "response", status: 200, statusText: "OK", body: { code: 429, message: "验证码发送过于频繁，请稍后再试" } })), "发送验证码失败，请稍后重试"],
+    [
+      "envelope 500",
+      failureOf(judge({ kind: "response", status: 200, statusText: "OK", body: { code: 500, message: "x" } })),
+      "服务器错误，请稍后重试",
+    ],
+    [
+      "refusal 429",
+      failureOf(
+        judge({
+          kind: "response",
+          status: 200,
+          statusText: "OK",
+          body: { code: 429, message: "验证码发送过于频繁，请稍后再试" },
+        }),
+      ),
+      "发送验证码失败，请稍后重试",
+    ],
     ["not a response", new TypeError("boom"), "发送验证码失败，请稍后重试"],
   ])("a failed request (%s) toasts its mapped text", async (_name, error, text) => {
     expect(sendFailureText(error)).toBe(text);
@@ -421,6 +436,9 @@ describe("agreement links", () => {
     const logic = await setup();
     const push = vi.spyOn(Navigator, "toNamed");
     logic[method]();
-    expect(push).toHaveBeenCalledWith("/web_page", { title, url: expect.stringMatching(new RegExp(`${path}$`)) as unknown });
+    expect(push).toHaveBeenCalledWith("/web_page", {
+      title,
+      url: expect.stringMatching(new RegExp(`${path}$`)) as unknown,
+    });
   });
 });

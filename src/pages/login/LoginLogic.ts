@@ -32,7 +32,9 @@ export function digitsOnly(text: string, max: number): string {
 
 /** A mobile number as typed or pasted: a leading country code (+86, 0086) is dropped first. */
 export function phoneDigits(text: string): string {
-  const national = halfWidth(text).trim().replace(/^\(?(?:\+|00)\s*86\)?/, "");
+  const national = halfWidth(text)
+    .trim()
+    .replace(/^\(?(?:\+|00)\s*86\)?/, "");
   return digitsOnly(national, PHONE_MAX);
 }
 

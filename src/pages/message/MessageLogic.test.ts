@@ -9,7 +9,13 @@ import { AI_HELP_ROUTE } from "./groups";
 import { deferred } from "../../toolkit/testing";
 
 const station = (id: string, unread: number) =>
-  new Message({ groupId: id, groupName: `驿站${id}`, messageType: "PACKAGE", unreadCount: unread, lastMessageTime: "2026-01-01 08:00:00" });
+  new Message({
+    groupId: id,
+    groupName: `驿站${id}`,
+    messageType: "PACKAGE",
+    unreadCount: unread,
+    lastMessageTime: "2026-01-01 08:00:00",
+  });
 const announcements = (unread: number) =>
   new Message({ groupId: "ANNOUNCEMENT", groupName: "系统公告", messageType: "ANNOUNCEMENT", unreadCount: unread });
 const stations = (n: number, from = 0) => Array.from({ length: n }, (_, i) => station(`s${from + i}`, 0));
@@ -146,7 +152,7 @@ describe("counters", () => {
     expect(logic.stationUnread).toBe(3);
   });
 
-  it("\"一键已读\" zeroes every counter and entry; a second tap while it is out sends nothing", async () => {
+  it('"一键已读" zeroes every counter and entry; a second tap while it is out sends nothing', async () => {
     await loaded([station("a", 3), announcements(2)], 2, 3);
     let calls = 0;
     stub("packageStatusLogMarkAllRead", async () => {
@@ -253,7 +259,7 @@ describe("counters", () => {
     expect(badge.setUnreadCount).toHaveBeenLastCalledWith(1);
   });
 
-  it("the swipe's delete asks first and deletes only on \"删除\"", async () => {
+  it('the swipe\'s delete asks first and deletes only on "删除"', async () => {
     await loaded([station("a", 1)], 0, 1);
     stub("messageDeleteByGroup", async () => true);
     const answers = [false, true];
@@ -267,7 +273,6 @@ describe("counters", () => {
 });
 
 describe("answers after the tab shell closed the centre", () => {
-
   it.each<[string, (late: ReturnType<typeof deferred<boolean>>) => Promise<unknown>]>([
     [
       "the counters",
@@ -301,7 +306,7 @@ describe("answers after the tab shell closed the centre", () => {
       },
     ],
     [
-      "\"一键已读\"",
+      '"一键已读"',
       (late) => {
         stub("packageStatusLogMarkAllRead", () => late.promise);
         return logic.markAllAsRead();

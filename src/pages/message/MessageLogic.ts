@@ -125,7 +125,9 @@ export class MessageLogic extends Logic {
   });
 
   async deleteMessage(message: Message): Promise<void> {
-    const ok = await quietly("delete group", () => NetRepository.messageDeleteByGroup(message.groupId, message.messageType));
+    const ok = await quietly("delete group", () =>
+      NetRepository.messageDeleteByGroup(message.groupId, message.messageType),
+    );
     if (!ok || this.isClosed) return;
     this.setRows(this.list.rows.filter((m) => m !== message));
     if (message.unread > 0) this.lower(message.isStation, message.unread);

@@ -35,7 +35,9 @@ export class StationMessageLogic extends PagedLogic<Message> {
   });
 
   async deleteMessage(message: Message): Promise<void> {
-    const ok = await quietly("delete group", () => NetRepository.messageDeleteByGroup(message.groupId, message.messageType));
+    const ok = await quietly("delete group", () =>
+      NetRepository.messageDeleteByGroup(message.groupId, message.messageType),
+    );
     if (!ok) return;
     if (!this.isClosed) runInAction(() => (this.list.rows = this.list.rows.filter((m) => m !== message)));
     if (message.unread > 0) this.reloadCentre();

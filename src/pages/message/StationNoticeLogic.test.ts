@@ -38,7 +38,13 @@ afterEach(() => {
 });
 
 describe.each([
-  ["station messages", 20, () => new StationMessageLogic(), "packageStatusLogMyMessages", (i: number) => station(`s${i}`, 0)],
+  [
+    "station messages",
+    20,
+    () => new StationMessageLogic(),
+    "packageStatusLogMyMessages",
+    (i: number) => station(`s${i}`, 0),
+  ],
   ["notices", 10, () => new SystemNoticeLogic(), "announcementList", (i: number) => new NoticeModel({ id: i })],
 ] as const)("%s paging", (_name, size, make, op, row) => {
   it.each([
@@ -117,7 +123,6 @@ describe("notices", () => {
 });
 
 describe("answers after the page closed", () => {
-
   // A mark-read or a delete did change the server: the centre, which stays, recounts all the same.
   type Start = (logic: StationMessageLogic, late: Promise<boolean>) => Promise<unknown>;
   const cases: Array<[string, Start, number]> = [

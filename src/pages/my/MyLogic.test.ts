@@ -8,7 +8,14 @@ import { QLUser, QLUserService } from "../../kit/storage";
 import { MyLogic, reservationText } from "./MyLogic";
 
 function withUser(fields: Partial<Record<"nickname" | "username" | "avatarUrl", string | null>>) {
-  const user = new QLUser(1, fields.username ?? null, fields.nickname ?? null, fields.avatarUrl ?? null, "13800138000", "t");
+  const user = new QLUser(
+    1,
+    fields.username ?? null,
+    fields.nickname ?? null,
+    fields.avatarUrl ?? null,
+    "13800138000",
+    "t",
+  );
   Registry.put(QLUserService, new QLUserService(undefined, undefined, user));
 }
 
@@ -87,9 +94,17 @@ describe("reservation banner", () => {
   });
 
   it.each<[string, FailureResponse, string[]]>([
-    ["a refusal says the server's words", new FailureResponse(200, "预约已开始配送", { code: 400, message: "预约已开始配送" }), ["预约已开始配送"]],
+    [
+      "a refusal says the server's words",
+      new FailureResponse(200, "预约已开始配送", { code: 400, message: "预约已开始配送" }),
+      ["预约已开始配送"],
+    ],
     ["no answer says 取消预约失败", new FailureResponse(666, undefined, { code: "no_response" }), ["取消预约失败"]],
-    ["a cancelled request says nothing", new FailureResponse(undefined, undefined, { code: "CANCEL", message: null }), []],
+    [
+      "a cancelled request says nothing",
+      new FailureResponse(undefined, undefined, { code: "CANCEL", message: null }),
+      [],
+    ],
   ])("a failed cancel: %s, and the banner stays", async (_label, failure, shown) => {
     logic.reservationCount = 2;
     const toasts: string[] = [];

@@ -95,7 +95,12 @@ describe("PackageDetailLogic", () => {
   it("a success without data says the parcel was not found, not a blank card", async () => {
     const logic = new PackageDetailLogic({ id: "7" }, () => Promise.resolve(undefined));
     await logic._loadPackageDetail({ id: "7" });
-    expect([detailRows(logic.parcel), logic.isLoading, logic.loadFailed, logic.notFound]).toEqual([[], false, false, true]);
+    expect([detailRows(logic.parcel), logic.isLoading, logic.loadFailed, logic.notFound]).toEqual([
+      [],
+      false,
+      false,
+      true,
+    ]);
   });
 
   it.each([

@@ -65,7 +65,12 @@ const DetailBody = observer(function DetailBody({ logic }: { logic: PackageDetai
         <Row key={row.key} row={row} logisticsNo={p.logisticsNo ?? ""} />
       ))}
       {logic.canShare && (
-        <button type="button" className={s.share} disabled={logic.shareCard.busy} onClick={() => void logic.shareCard.run()}>
+        <button
+          type="button"
+          className={s.share}
+          disabled={logic.shareCard.busy}
+          onClick={() => void logic.shareCard.run()}
+        >
           {logic.shareCard.busy ? "正在生成…" : "分享取件"}
         </button>
       )}

@@ -10,7 +10,12 @@ const station = StationModel.fromJson({ id: "101", stationName: "文新花园社
 describe("the pickup card's texts", () => {
   it.each([
     { name: "last digits given", phone: "13812345678", last: "5678", want: "手机尾号 5678" },
-    { name: "last-digit field holding the whole number", phone: "13812345678", last: "13812345678", want: "手机尾号 5678" },
+    {
+      name: "last-digit field holding the whole number",
+      phone: "13812345678",
+      last: "13812345678",
+      want: "手机尾号 5678",
+    },
     { name: "spaced and prefixed number only", phone: "+86 138 1234 5678", last: null, want: "手机尾号 5678" },
     { name: "dashed number only", phone: "138-1234-5678", last: "", want: "手机尾号 5678" },
     { name: "short landline", phone: "0571-8765432", last: null, want: "手机尾号 5432" },
@@ -62,7 +67,14 @@ describe("the web share", () => {
       },
     };
     const saved: string[] = [];
-    return { shared, saved, web: new WebShare(() => h, (_b, name) => saved.push(name)) };
+    return {
+      shared,
+      saved,
+      web: new WebShare(
+        () => h,
+        (_b, name) => saved.push(name),
+      ),
+    };
   }
 
   it("hands the share sheet one PNG file", async () => {
@@ -73,8 +85,20 @@ describe("the web share", () => {
   });
 
   it.each([
-    { name: "a browser that cannot share files saves the picture", canShare: false, fail: undefined, want: "saved", saved: ["pickup-1.png"] },
-    { name: "a closed sheet is no failure", canShare: true, fail: Object.assign(new Error("closed"), { name: "AbortError" }), want: "cancelled", saved: [] },
+    {
+      name: "a browser that cannot share files saves the picture",
+      canShare: false,
+      fail: undefined,
+      want: "saved",
+      saved: ["pickup-1.png"],
+    },
+    {
+      name: "a closed sheet is no failure",
+      canShare: true,
+      fail: Object.assign(new Error("closed"), { name: "AbortError" }),
+      want: "cancelled",
+      saved: [],
+    },
   ])("$name", async ({ canShare, fail, want, saved }) => {
     const t = host(canShare, fail);
     expect(await t.web.shareImage(png, "pickup-1.png", "取件码")).toBe(want);

@@ -96,7 +96,8 @@ function drawQr(ctx: CanvasRenderingContext2D, text: string, x: number, y: numbe
   ctx.fillStyle = "#000000";
   for (let r = 0; r < modules.size; r++) {
     for (let c = 0; c < modules.size; c++) {
-      if (modules.get(r, c)) ctx.fillRect(Math.floor(x + (c + 2) * cell), Math.floor(y + (r + 2) * cell), Math.ceil(cell), Math.ceil(cell));
+      if (modules.get(r, c))
+        ctx.fillRect(Math.floor(x + (c + 2) * cell), Math.floor(y + (r + 2) * cell), Math.ceil(cell), Math.ceil(cell));
     }
   }
 }

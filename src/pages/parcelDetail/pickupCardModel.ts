@@ -37,5 +37,7 @@ export function pickupCardModel(parcel: ParcelModel, station: StationModel | nul
 
 /** Every text the card carries, the QR code's content included. */
 export function pickupCardTexts(m: PickupCardModel): string[] {
-  return [m.title, m.stationName, m.stationAddress, m.pickupCode, m.carrierLine, m.phoneLine, m.footer].filter((t) => t !== "");
+  return [m.title, m.stationName, m.stationAddress, m.pickupCode, m.carrierLine, m.phoneLine, m.footer].filter(
+    (t) => t !== "",
+  );
 }

@@ -17,7 +17,11 @@ vi.mock("../coupon/CouponPage", () => ({ CouponPage: () => null }));
 vi.mock("../message/MessagePage", () => ({ default: () => null }));
 vi.mock("../my/MyPage", () => ({ default: () => null }));
 
-const parcel = (id?: string) => ({ title: "包裹入库通知", content: "到站", extras: { type: "1", ...(id ? { message_id: id } : {}) } });
+const parcel = (id?: string) => ({
+  title: "包裹入库通知",
+  content: "到站",
+  extras: { type: "1", ...(id ? { message_id: id } : {}) },
+});
 
 /** The tab shell at tab `t` with its real per-tab refresh (its tabs' code arrived), and stand-ins for the lists. */
 async function world(t: number, { pushedParcels = false } = {}) {

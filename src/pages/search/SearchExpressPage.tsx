@@ -72,7 +72,10 @@ const SearchBody = observer(function SearchBody({ logic }: { logic: SearchExpres
       );
     case "none":
       return (
-        <DefaultEmptyDataView text="未找到相关包裹" button={<div className={s.hint}>请检查手机号或包裹号是否正确</div>} />
+        <DefaultEmptyDataView
+          text="未找到相关包裹"
+          button={<div className={s.hint}>请检查手机号或包裹号是否正确</div>}
+        />
       );
     case "error":
       return <NetErrorView text={logic.errorMessage} onRetry={() => void logic.retrySearch()} />;

@@ -9,7 +9,11 @@ import { CascadeTreePicker } from "../../kit/CascadeTreePicker";
 import { NearbyStationLogic } from "./NearbyStationLogic";
 
 const station = (id: number) => ({ id, stationName: `站${id}`, address: `路${id}号` });
-const ok = (ids: number[], total = ids.length) => ({ code: 200, message: "操作成功", data: { records: ids.map(station), total } });
+const ok = (ids: number[], total = ids.length) => ({
+  code: 200,
+  message: "操作成功",
+  data: { records: ids.map(station), total },
+});
 type Answer = Record<string, unknown> | null | Error | Promise<Record<string, unknown> | null>;
 
 let queries: StationQuery[];
@@ -132,7 +136,12 @@ describe("what is asked", () => {
 describe("paging", () => {
   it("the list ends at the reported total, without asking again", async () => {
     const l = make({ isMyStation: true });
-    answers.push(ok([...Array(15).keys()].map((i) => i + 1), 15));
+    answers.push(
+      ok(
+        [...Array(15).keys()].map((i) => i + 1),
+        15,
+      ),
+    );
     await l.onRefresh();
     expect(l.hasMore).toBe(false);
     l.list.controller.requestLoading();
@@ -242,7 +251,12 @@ describe("choosing", () => {
 });
 
 describe("answers arriving after the screen closed", () => {
-  const state = (l: NearbyStationLogic) => ({ rows: ids(l), error: l.errorMessage, tree: l.regionTree.length, view: l.list.view });
+  const state = (l: NearbyStationLogic) => ({
+    rows: ids(l),
+    error: l.errorMessage,
+    tree: l.regionTree.length,
+    view: l.list.view,
+  });
 
   it.each<[string, (l: NearbyStationLogic) => Promise<unknown>, () => void]>([
     ["a page of stations", (l) => l.onRefresh(), () => {}],

@@ -231,7 +231,9 @@ export class NearbyStationLogic extends Logic {
   }
 
   _formatAddress(): void {
-    const shown = [this.provinceName, this.cityName, this.districtName, this.streetName].filter((n) => n !== "").join(" ");
+    const shown = [this.provinceName, this.cityName, this.districtName, this.streetName]
+      .filter((n) => n !== "")
+      .join(" ");
     if (shown === this.regionText) return;
     this.regionText = shown;
     void this.onRefresh();

@@ -23,7 +23,13 @@ function LocationOffIcon() {
   );
 }
 
-const StationCard = observer(function StationCard({ logic, station }: { logic: NearbyStationLogic; station: StationModel }) {
+const StationCard = observer(function StationCard({
+  logic,
+  station,
+}: {
+  logic: NearbyStationLogic;
+  station: StationModel;
+}) {
   const selected = logic.isSelected(station);
   return (
     <div
@@ -101,8 +107,15 @@ const SearchBox = observer(function SearchBox({ logic }: { logic: NearbyStationL
 const RegionRow = observer(function RegionRow({ logic }: { logic: NearbyStationLogic }) {
   const empty = logic.regionText === "";
   return (
-    <div className={styles.region} role="button" data-testid="region-row" {...pressable(() => void logic.addressShow())}>
-      <span className={`${styles.regionText} ${empty ? styles.regionHint : ""}`}>{empty ? "选择地区" : logic.regionText}</span>
+    <div
+      className={styles.region}
+      role="button"
+      data-testid="region-row"
+      {...pressable(() => void logic.addressShow())}
+    >
+      <span className={`${styles.regionText} ${empty ? styles.regionHint : ""}`}>
+        {empty ? "选择地区" : logic.regionText}
+      </span>
       <ImageView path="assets/images/ic_next.png" width={14} height={14} />
     </div>
   );

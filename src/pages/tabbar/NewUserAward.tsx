@@ -17,7 +17,12 @@ export function showNewUserAward(): Promise<boolean | null> {
   return QLAlert.showCustom(
     (close) => (
       <div className="tabbar-award-card" ref={nameDialog} style={{ width: pd(300), height: pd(380) }}>
-        <img className="tabbar-award-picture" src={assetUrl("images/login/new_user_award.png")} alt="" draggable={false} />
+        <img
+          className="tabbar-award-picture"
+          src={assetUrl("images/login/new_user_award.png")}
+          alt=""
+          draggable={false}
+        />
         <img
           className="tabbar-award-receive"
           src={assetUrl("images/login/ic_receive.png")}

@@ -49,8 +49,7 @@ const idleMoment = () => act(() => new Promise<void>((r) => whenIdle(() => r()))
 function heldSlots() {
   const held: Array<{ resolve: (c: TabCode) => void; reject: (e: Error) => void }> = [];
   const slots = ["parcels", "coupons", "messages", "my"].map(
-    (label, i) =>
-      new TabSlot(label, () => new Promise<TabCode>((resolve, reject) => (held[i] = { resolve, reject }))),
+    (label, i) => new TabSlot(label, () => new Promise<TabCode>((resolve, reject) => (held[i] = { resolve, reject }))),
   );
   (logic as { tabs: TabSlot[] }).tabs = slots;
   return held;
@@ -72,7 +71,9 @@ describe("TabBarPage", () => {
     // The other tabs are built shortly after the first screen, without being opened.
     const input = (await screen.findByLabelText("包裹", { selector: "input" })) as HTMLInputElement;
     // The real message and my pages are imported here: slow on a busy machine.
-    await waitFor(() => expect(logic.tabs.map((t) => t.state)).toEqual(["ready", "ready", "ready", "ready"]), { timeout: 8000 });
+    await waitFor(() => expect(logic.tabs.map((t) => t.state)).toEqual(["ready", "ready", "ready", "ready"]), {
+      timeout: 8000,
+    });
     fireEvent.click(item("包裹"));
     expect(visible()).toEqual([1]);
     fireEvent.change(input, { target: { value: "SF123" } });

@@ -95,7 +95,10 @@ const HomeLayer = observer(function HomeLayer({ logic }: { logic: TabbarLogic })
 function TabLoading() {
   return (
     <div className="app-route-loading" aria-busy="true" role="progressbar" aria-label="加载中">
-      <span className="ql-refresh-ring" style={{ width: pd(28), height: pd(28), borderColor: "var(--ql-grey-999)", borderTopColor: "transparent" }} />
+      <span
+        className="ql-refresh-ring"
+        style={{ width: pd(28), height: pd(28), borderColor: "var(--ql-grey-999)", borderTopColor: "transparent" }}
+      />
     </div>
   );
 }
@@ -115,7 +118,15 @@ function TabLoadError({ retry }: { retry: () => void }) {
  * A tab whose page comes after the first screen: built once its code is here (the render is a
  * transition, so it yields to taps and scrolling), and from then on kept alive like the home tab.
  */
-const LazyLayer = observer(function LazyLayer({ logic, index, slot }: { logic: TabbarLogic; index: number; slot: TabSlot }) {
+const LazyLayer = observer(function LazyLayer({
+  logic,
+  index,
+  slot,
+}: {
+  logic: TabbarLogic;
+  index: number;
+  slot: TabSlot;
+}) {
   const active = useIsCurrent(logic, index);
   const state = slot.state;
   const [page, setPage] = useState<ReactNode>(null);

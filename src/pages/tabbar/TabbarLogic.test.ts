@@ -141,7 +141,9 @@ describe("changeTab", () => {
     for (const i of [1, 3, 4]) logic.changeTab(i);
     expect(logic.currentIndex).toBe(4);
     await painted();
-    expect([tabs.express.fetchData, tabs.message.fetchData, tabs.my.getReservationInfo].map((fn) => fn.mock.calls.length)).toEqual([0, 0, 0]);
+    expect(
+      [tabs.express.fetchData, tabs.message.fetchData, tabs.my.getReservationInfo].map((fn) => fn.mock.calls.length),
+    ).toEqual([0, 0, 0]);
   });
 
   it("the tab shows before its refresh starts, and a shell closed meanwhile refreshes nothing", async () => {

@@ -11,7 +11,10 @@ import { FRAME_LOAD_TIMEOUT_MS } from "./useFrameFallback";
 const Home = () => <div>home</div>;
 
 function open(args?: RouteArgs) {
-  startRoutes([["/home", Home], ["/web_page", WebViewPage]]);
+  startRoutes([
+    ["/home", Home],
+    ["/web_page", WebViewPage],
+  ]);
   void Navigator.toNamed("/web_page", args);
   return render(<RouterView loading={null} errorView={() => null} />);
 }
@@ -28,10 +31,15 @@ const topLayer = (c: HTMLElement) => c.querySelector<HTMLElement>('[data-route="
 
 describe("web page", () => {
   it("shows the document under its title", () => {
-    const { container } = open({ title: "用户协议", url: "https://docs.example.com/client/client_user_agreement.html" });
+    const { container } = open({
+      title: "用户协议",
+      url: "https://docs.example.com/client/client_user_agreement.html",
+    });
     const layer = topLayer(container);
     expect(layer.querySelector(".ql-appbar-title")?.textContent).toBe("用户协议");
-    expect(layer.querySelector("iframe")?.getAttribute("src")).toBe("https://docs.example.com/client/client_user_agreement.html");
+    expect(layer.querySelector("iframe")?.getAttribute("src")).toBe(
+      "https://docs.example.com/client/client_user_agreement.html",
+    );
   });
 
   it.each([

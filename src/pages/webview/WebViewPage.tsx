@@ -75,7 +75,12 @@ function OpenInBrowser({ url }: { url: string }) {
         image={<ImageView path="assets/empty/net_error.png" width={200} />}
         text="页面无法在应用内打开"
         button={
-          <button type="button" className="web-page-open" style={{ height: pd(40), fontSize: fs(16), padding: `0 ${pd(28)}px` }} onClick={() => void open()}>
+          <button
+            type="button"
+            className="web-page-open"
+            style={{ height: pd(40), fontSize: fs(16), padding: `0 ${pd(28)}px` }}
+            onClick={() => void open()}
+          >
             在浏览器中打开
           </button>
         }

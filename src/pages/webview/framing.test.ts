@@ -17,7 +17,12 @@ describe("framing refusal from headers", () => {
     [{ "X-Frame-Options": "SAMEORIGIN, DENY" }, DOC, APP, true],
     [{ "Content-Security-Policy": "frame-ancestors 'none'" }, DOC, APP, true],
     [{ "Content-Security-Policy": "default-src 'self'; frame-ancestors 'self'" }, DOC, APP, true],
-    [{ "Content-Security-Policy": "frame-ancestors 'self'" }, "http://127.0.0.1:4181/x.html", "http://127.0.0.1:4181", false],
+    [
+      { "Content-Security-Policy": "frame-ancestors 'self'" },
+      "http://127.0.0.1:4181/x.html",
+      "http://127.0.0.1:4181",
+      false,
+    ],
     [{ "Content-Security-Policy": "frame-ancestors *" }, DOC, APP, false],
     [{ "Content-Security-Policy": "frame-ancestors https:" }, DOC, APP, false],
     [{ "Content-Security-Policy": "frame-ancestors https://localhost" }, DOC, APP, false],

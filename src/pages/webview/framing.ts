@@ -28,7 +28,8 @@ function sourceMatches(source: string, app: URL, doc: URL): boolean {
   if (!m) return false;
   const [, scheme, wildcard, host, port] = m;
   if (scheme && `${scheme}:` !== app.protocol && !(scheme === "http" && app.protocol === "https:")) return false;
-  if (!scheme && app.protocol !== doc.protocol && !(doc.protocol === "http:" && app.protocol === "https:")) return false;
+  if (!scheme && app.protocol !== doc.protocol && !(doc.protocol === "http:" && app.protocol === "https:"))
+    return false;
   const appHost = app.hostname.toLowerCase();
   if (host !== "*" && (wildcard ? !appHost.endsWith(`.${host}`) : appHost !== host)) return false;
   if (port === "*") return true;
@@ -57,7 +58,12 @@ export function framingRefused(headers: Headers, docUrl: string, appOrigin: stri
   if (ancestors.length > 0) return ancestors.some((sources) => !sources.some((s) => sourceMatches(s, app, doc)));
   const xfo = headers.get("x-frame-options");
   if (xfo === null) return false;
-  const values = new Set(xfo.split(",").map((v) => v.trim().toLowerCase()).filter((v) => v !== ""));
+  const values = new Set(
+    xfo
+      .split(",")
+      .map((v) => v.trim().toLowerCase())
+      .filter((v) => v !== ""),
+  );
   const known = ["deny", "sameorigin", "allowall"].some((v) => values.has(v));
   if (values.size > 1) return known; // conflicting values block
   if (values.has("deny")) return true;
@@ -66,7 +72,12 @@ export function framingRefused(headers: Headers, docUrl: string, appOrigin: stri
 }
 
 /** Fetches the page once to read its headers; "unknown" when they cannot be read. */
-export async function probeFraming(url: string, appOrigin: string, signal: AbortSignal, send: typeof fetch = (...a) => globalThis.fetch(...a)): Promise<FramingVerdict> {
+export async function probeFraming(
+  url: string,
+  appOrigin: string,
+  signal: AbortSignal,
+  send: typeof fetch = (...a) => globalThis.fetch(...a),
+): Promise<FramingVerdict> {
   try {
     const res = await send(url, { method: "GET", credentials: "omit", cache: "no-store", signal });
     void res.body?.cancel().catch(() => {});

@@ -34,8 +34,14 @@ describe("route arguments", () => {
     [undefined, { title: "", url: "" }],
     [{}, { title: "", url: "" }],
     [{ title: "用户协议" }, { title: "用户协议", url: "" }],
-    [{ title: 3, url: null }, { title: "", url: "" }],
-    [{ title: "支付协议", url: "https://x.example/p.html" }, { title: "支付协议", url: "https://x.example/p.html" }],
+    [
+      { title: 3, url: null },
+      { title: "", url: "" },
+    ],
+    [
+      { title: "支付协议", url: "https://x.example/p.html" },
+      { title: "支付协议", url: "https://x.example/p.html" },
+    ],
   ])("%j → %j", (args, expected) => {
     expect(readWebPageArgs(args as Record<string, unknown> | undefined)).toEqual(expected);
   });
@@ -43,7 +49,9 @@ describe("route arguments", () => {
 
 describe("frame sandbox", () => {
   it("gives a document from the app's own origin an opaque origin, a foreign one its own", () => {
-    expect(frameSandbox("http://127.0.0.1:4181/agreement/a.html", "http://127.0.0.1:4181")).not.toContain("allow-same-origin");
+    expect(frameSandbox("http://127.0.0.1:4181/agreement/a.html", "http://127.0.0.1:4181")).not.toContain(
+      "allow-same-origin",
+    );
     expect(frameSandbox("https://docs.example.com/a.html", "http://127.0.0.1:4181")).toContain("allow-same-origin");
     for (const s of [frameSandbox("https://docs.example.com/a.html", "x"), frameSandbox("bad", "x")]) {
       expect(s).toContain("allow-scripts");

@@ -6,7 +6,15 @@ import styles from "./SandboxCashier.module.css";
 
 export type CashierOutcome = "paid" | "cancelled";
 
-function Cashier({ order, onConfirm, onCancel }: { order: SandboxOrder; onConfirm: () => Promise<boolean>; onCancel: () => void }) {
+function Cashier({
+  order,
+  onConfirm,
+  onCancel,
+}: {
+  order: SandboxOrder;
+  onConfirm: () => Promise<boolean>;
+  onCancel: () => void;
+}) {
   const [state, setState] = useState<"idle" | "paying" | "failed">("idle");
   const confirm = async () => {
     if (state === "paying") return;
@@ -16,14 +24,12 @@ function Cashier({ order, onConfirm, onCancel }: { order: SandboxOrder; onConfir
   const sheet = useRef<HTMLDivElement>(null);
   useHoldFocus(sheet);
   return (
-    <div className={styles.mask} data-barrier onClick={(e) => e.target === e.currentTarget && state !== "paying" && onCancel()}>
-      <div
-        className={styles.sheet}
-        role="dialog"
-        aria-modal="true"
-        aria-label="沙箱收银台"
-        ref={sheet}
-      >
+    <div
+      className={styles.mask}
+      data-barrier
+      onClick={(e) => e.target === e.currentTarget && state !== "paying" && onCancel()}
+    >
+      <div className={styles.sheet} role="dialog" aria-modal="true" aria-label="沙箱收银台" ref={sheet}>
         <div className={styles.ribbon}>开发沙箱 · 非真实支付</div>
         <div className={styles.title}>模拟支付宝收银台</div>
         <div className={styles.amount} data-testid="sandbox-amount">

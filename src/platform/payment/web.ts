@@ -37,7 +37,9 @@ export class WebPaymentClient implements PaymentClient {
     const cashier = showSandboxCashier(order, () => this.confirm(orderText));
     this.closeOpen = cashier.cancel;
     try {
-      return (await cashier.outcome) === "paid" ? result(PayStatus.paid, "") : result(PayStatus.cancelled, "用户中途取消");
+      return (await cashier.outcome) === "paid"
+        ? result(PayStatus.paid, "")
+        : result(PayStatus.cancelled, "用户中途取消");
     } finally {
       this.closeOpen = undefined;
     }

@@ -1,12 +1,6 @@
 /** The permissions the app may ask for; the gallery is "photos" from API level 33, "storage" below. */
 export type PermissionKind =
-  | "camera"
-  | "photos"
-  | "storage"
-  | "manageExternalStorage"
-  | "microphone"
-  | "location"
-  | "speech";
+  "camera" | "photos" | "storage" | "manageExternalStorage" | "microphone" | "location" | "speech";
 
 /** A request's answer, in the system's own terms. */
 export type PermissionStatus = "granted" | "denied" | "permanentlyDenied" | "restricted" | "limited";

@@ -12,7 +12,10 @@ interface JPushBridge {
     event: "notificationReceived" | "notificationOpened" | "messageReceived",
     listener: (payload: PushPayload) => void,
   ): Promise<PluginListenerHandle>;
-  addListener(event: "permissionChanged", listener: (state: { granted: boolean }) => void): Promise<PluginListenerHandle>;
+  addListener(
+    event: "permissionChanged",
+    listener: (state: { granted: boolean }) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 const Bridge = registerPlugin<JPushBridge>("JPush");
@@ -27,7 +30,10 @@ export class NativePushClient implements PushClient {
     logged("listener", Bridge.addListener("notificationReceived", handlers.onReceiveNotification));
     logged("listener", Bridge.addListener("notificationOpened", handlers.onOpenNotification));
     logged("listener", Bridge.addListener("messageReceived", handlers.onReceiveMessage));
-    logged("listener", Bridge.addListener("permissionChanged", (s) => handlers.onNotifyPermissionChanged(s.granted)));
+    logged(
+      "listener",
+      Bridge.addListener("permissionChanged", (s) => handlers.onNotifyPermissionChanged(s.granted)),
+    );
   }
 
   setAuth(enable: boolean): void {

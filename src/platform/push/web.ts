@@ -7,8 +7,7 @@ const RETRY_FIRST_MS = 1000;
 const RETRY_MAX_MS = 30_000;
 
 type Frame =
-  | { kind: "registered"; registrationId: string }
-  | { kind: "notification" | "message"; payload: PushPayload };
+  { kind: "registered"; registrationId: string } | { kind: "notification" | "message"; payload: PushPayload };
 
 function parseFrame(data: unknown): Frame | null {
   if (typeof data !== "string") return null;

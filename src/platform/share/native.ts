@@ -18,7 +18,11 @@ async function base64Of(blob: Blob): Promise<string> {
 /** The share plugin takes file paths: the picture goes to the cache folder, which it may share. */
 export class NativeShare implements SharePlatform {
   async shareImage(png: Blob, fileName: string, title: string): Promise<ShareOutcome> {
-    const { uri } = await Filesystem.writeFile({ path: fileName, data: await base64Of(png), directory: Directory.Cache });
+    const { uri } = await Filesystem.writeFile({
+      path: fileName,
+      data: await base64Of(png),
+      directory: Directory.Cache,
+    });
     try {
       await Share.share({ title, files: [uri], dialogTitle: title });
       return "shared";

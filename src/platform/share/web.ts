@@ -9,7 +9,8 @@ export interface WebShareHost {
 /** Web Share with a file where the browser takes one, else a download. */
 export class WebShare implements SharePlatform {
   constructor(
-    private readonly host: () => WebShareHost | undefined = () => (typeof navigator === "undefined" ? undefined : navigator),
+    private readonly host: () => WebShareHost | undefined = () =>
+      typeof navigator === "undefined" ? undefined : navigator,
     private readonly download: (png: Blob, fileName: string) => void = downloadFile,
   ) {}
 

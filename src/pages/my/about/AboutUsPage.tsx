@@ -9,9 +9,25 @@ import { NavAppBar } from "../../../kit/views/NavAppBar";
 import { AboutUsLogic } from "./AboutUsLogic";
 import s from "../account.module.css";
 
-function Row({ icon, label, right, arrow, onTap }: { icon: string; label: string; right?: string; arrow?: boolean; onTap?: () => void }) {
+function Row({
+  icon,
+  label,
+  right,
+  arrow,
+  onTap,
+}: {
+  icon: string;
+  label: string;
+  right?: string;
+  arrow?: boolean;
+  onTap?: () => void;
+}) {
   return (
-    <div className={`${s.row} ${onTap ? s.tappable : ""}`} role={onTap ? "button" : undefined} {...(onTap ? pressable(onTap) : {})}>
+    <div
+      className={`${s.row} ${onTap ? s.tappable : ""}`}
+      role={onTap ? "button" : undefined}
+      {...(onTap ? pressable(onTap) : {})}
+    >
       <ImageView path={icon} className={s.aboutIcon} />
       <span className={s.boldLabel}>{label}</span>
       {right !== undefined && <span className={s.value}>{right}</span>}
@@ -27,8 +43,19 @@ export default observer(function AboutUsPage() {
       <NavAppBar titleText="关于我们" />
       <div className={s.scroll}>
         <div className={s.card}>
-          <Row icon="assets/images/about_version.png" label="版本更新" right="检查更新" arrow onTap={() => void logic.checkUpdate()} />
-          <Row icon="assets/images/about_disclaimer.png" label="免责声明" arrow onTap={() => AppConfig.toweb("免责声明")} />
+          <Row
+            icon="assets/images/about_version.png"
+            label="版本更新"
+            right="检查更新"
+            arrow
+            onTap={() => void logic.checkUpdate()}
+          />
+          <Row
+            icon="assets/images/about_disclaimer.png"
+            label="免责声明"
+            arrow
+            onTap={() => AppConfig.toweb("免责声明")}
+          />
           <Row
             icon="assets/images/about_phone.png"
             label="联系电话"

@@ -32,7 +32,11 @@ function fill(content: string, phone: string, photos: FeedbackLogic["photoList"]
 describe("photo value", () => {
   const echo = async (p: string) => `https://cdn/${p}`;
   it.each([
-    ["three pictures in grid order", ["a", new GalleryPicture("b", true), "c"], "https://cdn/a,https://cdn/b,https://cdn/c"],
+    [
+      "three pictures in grid order",
+      ["a", new GalleryPicture("b", true), "c"],
+      "https://cdn/a,https://cdn/b,https://cdn/c",
+    ],
     ["entries without a file are skipped", ["a", new GalleryPicture("v", false), { other: 1 }], "https://cdn/a"],
     ["nothing to upload", [new GalleryPicture("v", false)], null],
     ["no pictures", [], null],
@@ -135,7 +139,10 @@ describe("submitting", () => {
 
   it("a refusal that ended the session adds no toast to the expiry's, and keeps the form", async () => {
     vi.spyOn(NetRepository, "addComplaint").mockImplementation(async () => {
-      const ended = new FailureResponse(200, "登录已过期，请重新登录", { code: 401, message: "登录已过期，请重新登录" });
+      const ended = new FailureResponse(200, "登录已过期，请重新登录", {
+        code: 401,
+        message: "登录已过期，请重新登录",
+      });
       ended.sessionEnded = true;
       throw ended;
     });
@@ -163,9 +170,33 @@ describe("answers after the page closed", () => {
   const held = () => deferred<boolean>();
 
   it.each<[string, () => void, boolean | Error, string[], string[]]>([
-    ["sent, page closed", () => { Navigator.back(); Registry.delete(FeedbackLogic); }, true, ["/tabbar/tabbar_page"], ["反馈提交成功，感谢您的建议！"]],
-    ["failed, page closed", () => { Navigator.back(); Registry.delete(FeedbackLogic); }, new FailureResponse(666, undefined, { code: "no_response" }), ["/tabbar/tabbar_page"], []],
-    ["sent, another screen on top", () => void Navigator.toNamed("/my/other"), true, ["/tabbar/tabbar_page", "/my/feedback_page", "/my/other"], ["反馈提交成功，感谢您的建议！"]],
+    [
+      "sent, page closed",
+      () => {
+        Navigator.back();
+        Registry.delete(FeedbackLogic);
+      },
+      true,
+      ["/tabbar/tabbar_page"],
+      ["反馈提交成功，感谢您的建议！"],
+    ],
+    [
+      "failed, page closed",
+      () => {
+        Navigator.back();
+        Registry.delete(FeedbackLogic);
+      },
+      new FailureResponse(666, undefined, { code: "no_response" }),
+      ["/tabbar/tabbar_page"],
+      [],
+    ],
+    [
+      "sent, another screen on top",
+      () => void Navigator.toNamed("/my/other"),
+      true,
+      ["/tabbar/tabbar_page", "/my/feedback_page", "/my/other"],
+      ["反馈提交成功，感谢您的建议！"],
+    ],
   ])("%s: moves no other screen", async (_name, meanwhile, answer, stack, said) => {
     startRoutes(["/tabbar/tabbar_page", "/my/feedback_page", "/my/other"]);
     void Navigator.toNamed("/my/feedback_page");

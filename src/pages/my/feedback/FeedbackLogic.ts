@@ -22,7 +22,10 @@ async function pathOf(entry: ImageSource): Promise<string | null> {
 }
 
 /** The photo value of a complaint: every upload's answer joined by ",", or null without uploads. */
-export async function uploadPhotos(list: readonly ImageSource[], upload: (path: string) => Promise<string>): Promise<string | null> {
+export async function uploadPhotos(
+  list: readonly ImageSource[],
+  upload: (path: string) => Promise<string>,
+): Promise<string | null> {
   const paths = (await Promise.all(list.map(pathOf))).filter((p): p is string => p !== null);
   if (paths.length === 0) return null;
   const urls = await Promise.all(paths.map(upload));

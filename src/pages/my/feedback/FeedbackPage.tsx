@@ -38,7 +38,12 @@ export default observer(function FeedbackPage() {
           />
         </div>
         <div className={s.heading}>问题照片</div>
-        <ImageMoreWidget onChange={(list) => logic.setPhotos(list)} images={logic.photoList} crossAxisSpacing={10} mainAxisSpacing={10} />
+        <ImageMoreWidget
+          onChange={(list) => logic.setPhotos(list)}
+          images={logic.photoList}
+          crossAxisSpacing={10}
+          mainAxisSpacing={10}
+        />
         <div className={s.note}>可放入最多九张</div>
         <div className={s.heading}>联系电话</div>
         <div className={s.phoneBox}>

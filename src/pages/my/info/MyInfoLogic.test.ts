@@ -11,7 +11,14 @@ import { MyLogic } from "../MyLogic";
 import { MyInfoLogic, clipName } from "./MyInfoLogic";
 import { deferred } from "../../../toolkit/testing";
 
-const USER = { userId: 7, username: "u7", nickname: "旧名", avatarUrl: "https://cdn/old.png", mobile: "13800138000", token: "t" };
+const USER = {
+  userId: 7,
+  username: "u7",
+  nickname: "旧名",
+  avatarUrl: "https://cdn/old.png",
+  mobile: "13800138000",
+  token: "t",
+};
 
 let session: QLUserService;
 let toasts: string[];
@@ -19,7 +26,11 @@ let toasts: string[];
 beforeEach(async () => {
   QLStorage.resetForTests();
   const data: Record<string, string> = {};
-  await QLStorage.init({ loadAll: async () => ({ ...data }), set: async (k, v) => void (data[k] = v), remove: async (k) => void delete data[k] });
+  await QLStorage.init({
+    loadAll: async () => ({ ...data }),
+    set: async (k, v) => void (data[k] = v),
+    remove: async (k) => void delete data[k],
+  });
   session = Registry.put(QLUserService, new QLUserService());
   await session.loginSuccess(USER);
   toasts = recordToasts();
@@ -87,13 +98,20 @@ describe("saving", () => {
     // Without a new avatar the stored user keeps the one it had.
     expect(session.user.nickname).toBe("新名");
     expect(session.user.avatarUrl).toBe("https://cdn/old.png");
-    expect(JSON.parse(QLStorage.getString("login_user_info"))).toMatchObject({ nickname: "新名", avatarUrl: "https://cdn/old.png" });
+    expect(JSON.parse(QLStorage.getString("login_user_info"))).toMatchObject({
+      nickname: "新名",
+      avatarUrl: "https://cdn/old.png",
+    });
   });
 
   it.each<[string, boolean | Error, string[]]>([
     // The answer's own toast is shown by the operation.
     ["a refusal answered", false, []],
-    ["a refusal", new FailureResponse(200, "昵称包含无效字符", { code: 400, message: "昵称包含无效字符" }), ["昵称包含无效字符"]],
+    [
+      "a refusal",
+      new FailureResponse(200, "昵称包含无效字符", { code: 400, message: "昵称包含无效字符" }),
+      ["昵称包含无效字符"],
+    ],
     ["a lost connection", new FailureResponse(666, undefined, { code: "no_response" }), ["保存失败"]],
     ["a cancelled request", new FailureResponse(undefined, undefined, { code: "CANCEL", message: null }), []],
   ])("changes nothing after %s, keeps what was typed and says so", async (_name, answer, messages) => {

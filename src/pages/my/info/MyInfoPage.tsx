@@ -10,10 +10,7 @@ import s from "../account.module.css";
 
 const Avatar = observer(function Avatar({ logic }: { logic: MyInfoLogic }) {
   return (
-    <span
-      className={s.avatar}
-      data-testid="profile-avatar"
-    >
+    <span className={s.avatar} data-testid="profile-avatar">
       {logic.avatar !== "" ? (
         CacheImg.cache(logic.avatar)
       ) : (

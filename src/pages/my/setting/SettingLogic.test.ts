@@ -11,7 +11,10 @@ let logout: ReturnType<typeof vi.fn>;
 let logic: SettingLogic;
 
 beforeEach(() => {
-  session = Registry.put(QLUserService, new QLUserService(undefined, undefined, new QLUser(1, "u", "n", null, "13800138000", "tok")));
+  session = Registry.put(
+    QLUserService,
+    new QLUserService(undefined, undefined, new QLUser(1, "u", "n", null, "13800138000", "tok")),
+  );
   logout = vi.fn(async () => false);
   session.logout = logout as unknown as QLUserService["logout"];
   logic = Registry.put(SettingLogic, new SettingLogic());
@@ -25,9 +28,12 @@ afterEach(() => {
 describe("settings", () => {
   it.each<[string, () => Promise<unknown>]>([
     ["answered", async () => ({ code: 200 })],
-    ["failed", async () => {
-      throw new FailureResponse(666, undefined, { code: "no_response" });
-    }],
+    [
+      "failed",
+      async () => {
+        throw new FailureResponse(666, undefined, { code: "no_response" });
+      },
+    ],
   ])("logs out on the device when the logout request is %s", async (_name, answer) => {
     vi.spyOn(NetRepository, "logout").mockImplementation(answer as typeof NetRepository.logout);
     await logic.logout();
@@ -75,17 +81,24 @@ describe("answers after the page closed", () => {
     ["the deactivation dialog's 确认", "dialog", true, 0, 0],
     ["a done deactivation", "loginOffApi", true, 1, 1],
     ["a refused deactivation", "loginOffApi", false, 1, 0],
-  ])("%s arriving late: deactivation requests and logouts as the row says", async (_name, late, answer, requests, logouts) => {
-    const h = held<unknown>();
-    vi.spyOn(NetRepository, "logout").mockImplementation((() => (late === "logout" ? h.promise : Promise.resolve({}))) as never);
-    vi.spyOn(QLAlert, "show").mockImplementation((() => (late === "dialog" ? h.promise : Promise.resolve(true))) as never);
-    const off = vi.spyOn(NetRepository, "loginOffApi").mockImplementation((() => (late === "loginOffApi" ? h.promise : Promise.resolve(true))) as never);
-    const running = late === "logout" ? logic.logout() : logic.sureLogoff();
-    await new Promise((r) => setTimeout(r, 0));
-    Registry.delete(SettingLogic);
-    h.resolve(answer);
-    await running;
-    expect(off).toHaveBeenCalledTimes(requests);
-    expect(logout).toHaveBeenCalledTimes(logouts);
-  });
+  ])(
+    "%s arriving late: deactivation requests and logouts as the row says",
+    async (_name, late, answer, requests, logouts) => {
+      const h = held<unknown>();
+      vi.spyOn(NetRepository, "logout").mockImplementation((() =>
+        late === "logout" ? h.promise : Promise.resolve({})) as never);
+      vi.spyOn(QLAlert, "show").mockImplementation((() =>
+        late === "dialog" ? h.promise : Promise.resolve(true)) as never);
+      const off = vi
+        .spyOn(NetRepository, "loginOffApi")
+        .mockImplementation((() => (late === "loginOffApi" ? h.promise : Promise.resolve(true))) as never);
+      const running = late === "logout" ? logic.logout() : logic.sureLogoff();
+      await new Promise((r) => setTimeout(r, 0));
+      Registry.delete(SettingLogic);
+      h.resolve(answer);
+      await running;
+      expect(off).toHaveBeenCalledTimes(requests);
+      expect(logout).toHaveBeenCalledTimes(logouts);
+    },
+  );
 });

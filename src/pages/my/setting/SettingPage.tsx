@@ -47,7 +47,12 @@ export default observer(function SettingPage() {
             </Fragment>
           ))}
         </div>
-        <button type="button" className={s.wideButton} disabled={logic.loggingOut.busy} onClick={() => void logic.logout()}>
+        <button
+          type="button"
+          className={s.wideButton}
+          disabled={logic.loggingOut.busy}
+          onClick={() => void logic.logout()}
+        >
           退出登录
         </button>
         <button
