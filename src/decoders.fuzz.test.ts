@@ -20,8 +20,8 @@ import {
   safeJsonMap,
   textOf,
 } from "./models";
-import { JPushMessage } from "./kit/jpush/JPushMessage";
-import { QLUser, UserDecodeError } from "./kit/storage/QLUser";
+import { JPushMessage } from "./services/jpush/JPushMessage";
+import { QLUser, UserDecodeError } from "./store/QLUser";
 
 // A fixed seed per property: CI replays the same 10,000 cases every run, so a build never turns
 // red on a case nobody has seen; change the seed by hand to explore further.

@@ -1,16 +1,16 @@
 import { createRoot } from "react-dom/client";
 import { Capacitor } from "@capacitor/core";
 import { installBouncingScroll, Navigator, Registry, retryingImport } from "./toolkit";
-import { AppService } from "./kit/services/AppService";
+import { AppService } from "./services/AppService";
 import type { PushPayload } from "./platform/push";
-import { QLUserService } from "./kit/storage";
+import { QLUserService } from "./store";
 import { InitRoute, Routes } from "./app/routes";
 import { MainApp, measureScreen } from "./app/MainApp";
 import { settings } from "./config/settings";
 import { AppClient, netFeedback } from "./network";
-import { installOverlayRouteHook, QLLoading, QLOverlay } from "./kit/feedback";
+import { installOverlayRouteHook, QLLoading, QLOverlay } from "./ui/feedback";
 import { appPlatform } from "./platform/app";
-import { ElderMode } from "./kit/theme";
+import { ElderMode } from "./ui/theme";
 
 /**
  * The route asked for in the address ("#/some/route", arguments as "?key=text&…"); an empty path

@@ -1,7 +1,7 @@
 import { ExclamationCircleFill } from "antd-mobile-icons";
 import { Logic, px, useLogic, fs } from "../toolkit";
-import { NavAppBar } from "../kit/views/NavAppBar";
-import { Tone } from "../kit/views/styles";
+import { NavAppBar } from "../ui/views/NavAppBar";
+import { Tone } from "../ui/views/styles";
 import "./shell.css";
 
 export class ErrorRouterController extends Logic {}

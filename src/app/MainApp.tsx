@@ -2,7 +2,7 @@ import { useEffect } from "react";
 import { ConfigProvider } from "antd-mobile";
 import zhCN from "antd-mobile/es/locales/zh-CN";
 import { Navigator, pd, RouterView, screen, type ErrorViewProps } from "../toolkit";
-import { NavAppBar } from "../kit/views/NavAppBar";
+import { NavAppBar } from "../ui/views/NavAppBar";
 import { systemUi } from "../platform/systemui";
 import "./theme.css";
 import "./shell.css";

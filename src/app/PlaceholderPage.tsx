@@ -1,5 +1,5 @@
 import type { ComponentType } from "react";
-import { NavAppBar } from "../kit/views/NavAppBar";
+import { NavAppBar } from "../ui/views/NavAppBar";
 import "./shell.css";
 
 const pages = new Map<string, ComponentType>();

@@ -2,9 +2,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, Registry } from "../toolkit";
-import { QLStorage, QLUserService } from "../kit/storage";
-import { JPushManager } from "../kit/jpush/JPushManager";
-import { fakePushService } from "../kit/jpush/testing";
+import { QLStorage, QLUserService } from "../store";
+import { JPushManager } from "../services/jpush/JPushManager";
+import { fakePushService } from "../services/jpush/testing";
 
 import { Capacitor } from "@capacitor/core";
 import { AppClient } from "./AppClient";

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { ASSET_NAMES, assetUrl } from "../../kit/assetUrl";
+import { ASSET_NAMES, assetUrl } from "../../ui/assetUrl";
 
 // Development-only contact sheet of every drawn picture. Each one shows on a light and on a dark
 // ground side by side: white icons (close, filter, delete, the home logo) vanish on light alone.

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { Navigator, useRouteArgs } from "../../toolkit";
-import { NavAppBar } from "../../kit/views/NavAppBar";
+import { NavAppBar } from "../../ui/views/NavAppBar";
 
 /**
  * Development only: opens the route named by the "path" argument and shows what it closed with,

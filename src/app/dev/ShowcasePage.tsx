@@ -2,7 +2,7 @@ import { useState, type CSSProperties, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { Input } from "antd-mobile";
 import { pd, fs } from "../../toolkit";
-import { QLAlert, QLBottomSheet, QLColorLoader, QLLoading } from "../../kit/feedback";
+import { QLAlert, QLBottomSheet, QLColorLoader, QLLoading } from "../../ui/feedback";
 import {
   FOOTER_TEXTS,
   HEADER_TEXTS,
@@ -12,11 +12,11 @@ import {
   Refresher,
   type FooterStatus,
   type HeaderStatus,
-} from "../../kit/refresher";
-import { TimeTools, unitNumberFormatter } from "../../kit/text";
-import { OverlayUtil, Permissions } from "../../kit/permissions";
-import { FullScreenViewer } from "../../kit/viewer";
-import { ImageMoreWidget } from "../../kit/views/ImageMoreWidget";
+} from "../../ui/refresher";
+import { TimeTools, unitNumberFormatter } from "../../ui/text";
+import { OverlayUtil, Permissions } from "../../services/permissions";
+import { FullScreenViewer } from "../../ui/viewer";
+import { ImageMoreWidget } from "../../ui/views/ImageMoreWidget";
 import {
   AppColor,
   AppShadows,
@@ -27,7 +27,7 @@ import {
   Styles,
   TextView,
   TouchCloseSoftKeyboard,
-} from "../../kit/views";
+} from "../../ui/views";
 
 // Development-only page that shows every piece of the shared kit and lets each be driven.
 

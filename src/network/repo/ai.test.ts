@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../../../devserver/server";
 import { Registry } from "../../toolkit";
-import { QLStorage, QLUserService } from "../../kit/storage";
+import { QLStorage, QLUserService } from "../../store";
 import { DecodeError } from "../../models";
 import { AppClient } from "../AppClient";
 import { FailureResponse } from "../failures";

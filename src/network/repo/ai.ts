@@ -1,7 +1,7 @@
 import { AppClient } from "../AppClient";
 import { asList, checked, rawBody } from "../shapes";
 import { Registry } from "../../toolkit";
-import { QLUserService } from "../../kit/storage";
+import { QLUserService } from "../../store";
 import { AiMessage } from "../../models";
 
 const client = () => AppClient._getInstance();

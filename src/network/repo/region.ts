@@ -3,7 +3,7 @@ import { isMap } from "../failures";
 
 // The cache and its cipher are shared with the kept parcel lists; loaded on use, they stay out
 // of the client's chunk, which the login screen loads.
-const loadCache = () => import("../../kit/storage/QLDataCache").then((m) => m.QLDataCache.to);
+const loadCache = () => import("../../store/QLDataCache").then((m) => m.QLDataCache.to);
 
 export const regionOps = {
   /** The region tree; fetched once, then always served from the device cache. */

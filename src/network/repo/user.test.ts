@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startServer, type RunningServer } from "../../../devserver/server";
 import { Registry } from "../../toolkit";
-import { JPushManager } from "../../kit/jpush/JPushManager";
-import { fakePushService } from "../../kit/jpush/testing";
-import { QLStorage, QLUserService } from "../../kit/storage";
+import { JPushManager } from "../../services/jpush/JPushManager";
+import { fakePushService } from "../../services/jpush/testing";
+import { QLStorage, QLUserService } from "../../store";
 import { AppClient } from "../AppClient";
 import { FailureResponse } from "../failures";
 import { NetRepository } from "../NetRepository";

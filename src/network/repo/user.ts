@@ -1,8 +1,8 @@
 import { AppClient } from "../AppClient";
 import { asMap, checked, guarded, rawBody } from "../shapes";
 import { Registry } from "../../toolkit";
-import { JPushManager } from "../../kit/jpush/JPushManager";
-import { QLUser, QLUserService } from "../../kit/storage";
+import { JPushManager } from "../../services/jpush/JPushManager";
+import { QLUser, QLUserService } from "../../store";
 import { isMap } from "../failures";
 
 const client = () => AppClient._getInstance();

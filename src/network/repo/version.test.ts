@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../../../devserver/server";
-import { QLStorage } from "../../kit/storage";
+import { QLStorage } from "../../store";
 import { DecodeError } from "../../models";
 import { AppClient } from "../AppClient";
 import { NetRepository } from "../NetRepository";

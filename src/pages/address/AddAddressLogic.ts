@@ -3,10 +3,10 @@ import { Logic, Navigator, Registry, type RouteArgs } from "../../toolkit";
 import { ADD_ADDRESS_ROUTE } from "./AddressLogic";
 import { NetRepository } from "../../network/NetRepository";
 import type { AddressBody } from "../../network/repo/address";
-import { QLLoading } from "../../kit/feedback";
-import { inFlight } from "../../kit/inflight";
-import { QLUserService } from "../../kit/storage";
-import { PHONE_TOO_LONG_TEXT, TEXT_LIMITS, cleanText, freeText, phoneEdit, type FreeTextRule } from "../../kit/text";
+import { QLLoading } from "../../ui/feedback";
+import { inFlight } from "../../ui/inflight";
+import { QLUserService } from "../../store";
+import { PHONE_TOO_LONG_TEXT, TEXT_LIMITS, cleanText, freeText, phoneEdit, type FreeTextRule } from "../../ui/text";
 import { AddressModel, StationModel } from "../../models";
 import {
   type RegionParts,

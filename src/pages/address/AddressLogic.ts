@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { Logic, Navigator, type RouteArgs } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
-import { QLAlert, QLLoading } from "../../kit/feedback";
-import { inFlight } from "../../kit/inflight";
+import { QLAlert, QLLoading } from "../../ui/feedback";
+import { inFlight } from "../../ui/inflight";
 import { AddressModel, safeBool } from "../../models";
 import { parseInteger } from "./addressText";
 

@@ -2,7 +2,7 @@
 import { afterEach, expect, it, vi } from "vitest";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { Navigator, Registry } from "../../toolkit";
-import { recordToasts } from "../../kit/feedback/testing";
+import { recordToasts } from "../../ui/feedback/testing";
 import { NetRepository } from "../../network/NetRepository";
 import { FailureResponse } from "../../network/failures";
 import { AddressLogic } from "./AddressLogic";

@@ -2,7 +2,7 @@ import type { MouseEvent } from "react";
 import { observer } from "mobx-react-lite";
 import { SpinLoading } from "antd-mobile";
 import { pd, useLogic } from "../../toolkit";
-import { AppColor, ImageView, NavAppBar, NetErrorView, pressable } from "../../kit/views";
+import { AppColor, ImageView, NavAppBar, NetErrorView, pressable } from "../../ui/views";
 import type { AddressModel } from "../../models";
 import { AddressLogic } from "./AddressLogic";
 import s from "./AddressPage.module.css";

@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startServer, type RunningServer } from "../../../devserver/server";
 import { Navigator, Registry, type RouteArgs } from "../../toolkit";
 import { startRoutes, deferred } from "../../toolkit/testing";
-import { QLStorage, QLUserService } from "../../kit/storage";
-import { recordToasts } from "../../kit/feedback/testing";
+import { QLStorage, QLUserService } from "../../store";
+import { recordToasts } from "../../ui/feedback/testing";
 import { AppClient } from "../../network/AppClient";
 import { NetRepository } from "../../network/NetRepository";
 import { netFeedback } from "../../network/shapes";

@@ -1,4 +1,4 @@
-import { extract } from "../../kit/text";
+import { extract } from "../../ui/text";
 
 export interface RegionParts {
   province: string;

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Registry, type RouteArgs } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
-import { QLUser, QLUserService } from "../../kit/storage";
-import { clock } from "../../kit/clock";
-import type { PageVisibility } from "../../kit/pageVisibility";
+import { QLUser, QLUserService } from "../../store";
+import { clock } from "../../toolkit/clock";
+import type { PageVisibility } from "../../ui/pageVisibility";
 import { AiMessage } from "../../models";
-import { QLLoading } from "../../kit/feedback/QLLoading";
+import { QLLoading } from "../../ui/feedback/QLLoading";
 import { FailureResponse } from "../../network/failures";
 import { AI_TITLE, AiHelpLogic, FAILED_REPLY, GREETING, INTERIM_REPLY, POLL_INTERVAL_MS } from "./AiHelpLogic";
 

@@ -2,11 +2,11 @@ import { action, makeObservable, observable, reaction, runInAction } from "mobx"
 import { format } from "date-fns";
 import { Logic, Registry, type RouteArgs } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
-import { QLUserService } from "../../kit/storage";
-import { clock } from "../../kit/clock";
-import { inFlight } from "../../kit/inflight";
-import { documentVisibility, type PageVisibility } from "../../kit/pageVisibility";
-import { QLLoading } from "../../kit/feedback/QLLoading";
+import { QLUserService } from "../../store";
+import { clock } from "../../toolkit/clock";
+import { inFlight } from "../../ui/inflight";
+import { documentVisibility, type PageVisibility } from "../../ui/pageVisibility";
+import { QLLoading } from "../../ui/feedback/QLLoading";
 import { refusalText } from "../../network/failures";
 import { AI_MESSAGE_TYPE_USER, AiMessage } from "../../models";
 

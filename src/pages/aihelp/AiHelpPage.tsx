@@ -1,9 +1,9 @@
 import type { KeyboardEvent } from "react";
 import { observer } from "mobx-react-lite";
 import { useLogic } from "../../toolkit";
-import { NavAppBar } from "../../kit/views/NavAppBar";
+import { NavAppBar } from "../../ui/views/NavAppBar";
 import { SpinLoading } from "antd-mobile";
-import { DefaultEmptyDataView, EmptyDataPlaceholder, ImageView } from "../../kit/views";
+import { DefaultEmptyDataView, EmptyDataPlaceholder, ImageView } from "../../ui/views";
 import type { AiMessage } from "../../models";
 import { AiHelpLogic } from "./AiHelpLogic";
 import styles from "./AiHelpPage.module.css";

@@ -1,5 +1,5 @@
 import { Navigator, Registry } from "../../toolkit";
-import { routeVisibility } from "../../kit/pageVisibility";
+import { routeVisibility } from "../../ui/pageVisibility";
 import { AiHelpLogic } from "./AiHelpLogic";
 
 export { default } from "./AiHelpPage";

@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startServer, type RunningServer } from "../../../devserver/server";
 import { Navigator, Registry } from "../../toolkit";
 import { startRoutes, deferred, type Deferred } from "../../toolkit/testing";
-import { QLStorage, QLUserService } from "../../kit/storage";
-import { QLLoading } from "../../kit/feedback";
+import { QLStorage, QLUserService } from "../../store";
+import { QLLoading } from "../../ui/feedback";
 import { AppClient } from "../../network/AppClient";
 import { NetRepository } from "../../network/NetRepository";
 import { ProductModel } from "../../models";

@@ -2,7 +2,7 @@ import { action, computed, makeObservable, observable, reaction } from "mobx";
 import { Logic, Navigator, Registry } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
 import { AppConfig } from "../../config/AppConfig";
-import { inFlight } from "../../kit/inflight";
+import { inFlight } from "../../ui/inflight";
 import { type ProductModel, safeDouble, safeJsonMap, textOf } from "../../models";
 import { orderAndPay } from "./purchase";
 import { onPurchase } from "./purchaseHooks";

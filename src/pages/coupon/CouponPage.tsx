@@ -1,9 +1,9 @@
 import { observer, useLocalObservable } from "mobx-react-lite";
 import { Navigator, Registry, useLogic } from "../../toolkit";
-import { NavAppBar } from "../../kit/views/NavAppBar";
-import { CacheImg, ImageView, pressable } from "../../kit/views";
-import { QLUserService } from "../../kit/storage";
-import { TimeTools } from "../../kit/text";
+import { NavAppBar } from "../../ui/views/NavAppBar";
+import { CacheImg, ImageView, pressable } from "../../ui/views";
+import { QLUserService } from "../../store";
+import { TimeTools } from "../../ui/text";
 import type { ProductModel } from "../../models";
 import { COUPON_PURCHASE_ROUTE } from "./CouponPurchaseLogic";
 import { CouponLogic, NOT_TAB } from "./CouponLogic";

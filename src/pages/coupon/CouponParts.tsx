@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { ImageView, pressable } from "../../kit/views";
+import { ImageView, pressable } from "../../ui/views";
 import { priceDigitPieces } from "./price";
 import styles from "./coupon.module.css";
 

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { Logic, type RouteArgs } from "../../toolkit";
 import { AppConfig } from "../../config/AppConfig";
-import { inFlight } from "../../kit/inflight";
+import { inFlight } from "../../ui/inflight";
 import { ProductModel } from "../../models";
 import { orderAndPay } from "./purchase";
 

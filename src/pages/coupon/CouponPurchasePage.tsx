@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useLogic } from "../../toolkit";
-import { NavAppBar } from "../../kit/views/NavAppBar";
-import { ImageView } from "../../kit/views";
+import { NavAppBar } from "../../ui/views/NavAppBar";
+import { ImageView } from "../../ui/views";
 import { CouponPurchaseLogic } from "./CouponPurchaseLogic";
 import { PayOptions, PurchaseBar, SectionTitle } from "./CouponParts";
 import { priceText, savingText } from "./price";

@@ -3,7 +3,7 @@ import { Navigator } from "../../toolkit";
 import { startRoutes } from "../../toolkit/testing";
 import { NetRepository } from "../../network/NetRepository";
 import { FailureResponse } from "../../network/failures";
-import { QLLoading } from "../../kit/feedback";
+import { QLLoading } from "../../ui/feedback";
 import type { PaymentClient } from "../../platform/payment";
 import { PayManager, payOutcome } from "./PayManager";
 

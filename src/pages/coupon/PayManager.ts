@@ -1,7 +1,7 @@
 import { Navigator } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
 import { refusalText } from "../../network/failures";
-import { QLLoading } from "../../kit/feedback";
+import { QLLoading } from "../../ui/feedback";
 import { createPaymentClient, PayStatus, type PaymentClient } from "../../platform/payment";
 
 export type PayCompletion = (paid: boolean) => void;

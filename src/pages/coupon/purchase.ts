@@ -1,6 +1,6 @@
 import { NetRepository } from "../../network/NetRepository";
 import { isMap, refusalText } from "../../network/failures";
-import { QLLoading } from "../../kit/feedback";
+import { QLLoading } from "../../ui/feedback";
 import { textOf } from "../../models";
 import { PayManager, type PayCompletion } from "./PayManager";
 import { purchaseMade } from "./purchaseHooks";

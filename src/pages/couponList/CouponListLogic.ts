@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { Logic, Navigator, Registry, type RouteArgs } from "../../toolkit";
 import type { CouponModel } from "../../models/CouponModel";
-import { inFlight } from "../../kit/inflight";
+import { inFlight } from "../../ui/inflight";
 import { onPurchase } from "../coupon/purchaseHooks";
 import { TabbarLogic } from "../tabbar/TabbarLogic";
 import { usableCouponList } from "./couponRows";

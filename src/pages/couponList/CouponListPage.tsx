@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { useLogic } from "../../toolkit";
-import { PagedRefresher } from "../../kit/refresher";
-import { DefaultEmptyDataView, ImageView, NavAppBar, pressable } from "../../kit/views";
-import { assetUrl } from "../../kit/assetUrl";
+import { PagedRefresher } from "../../ui/refresher";
+import { DefaultEmptyDataView, ImageView, NavAppBar, pressable } from "../../ui/views";
+import { assetUrl } from "../../ui/assetUrl";
 import type { CouponModel } from "../../models/CouponModel";
 import { CouponListLogic, canUse } from "./CouponListLogic";
 import { validityText } from "./couponRows";

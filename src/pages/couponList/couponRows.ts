@@ -1,7 +1,7 @@
-import { TimeTools } from "../../kit/text/TimeTools";
+import { TimeTools } from "../../ui/text/TimeTools";
 import { COUPON_PAGE_SIZE } from "../../network/repo/coupon";
 import { NetRepository } from "../../network/NetRepository";
-import { PagedList } from "../../kit/refresher/PagedList";
+import { PagedList } from "../../ui/refresher/PagedList";
 import type { CouponModel } from "../../models/CouponModel";
 
 /** "有效期：" and the expiry date, or "无期限" for a coupon that never expires. */

@@ -2,8 +2,8 @@ import { action, computed, makeObservable, observable, runInAction, type IObserv
 import { Logic, Navigator, type RouteArgs } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
 import { FailureResponse } from "../../network/failures";
-import { inFlight } from "../../kit/inflight";
-import { QLLoading } from "../../kit/feedback";
+import { inFlight } from "../../ui/inflight";
+import { QLLoading } from "../../ui/feedback";
 import { AddressModel, ParcelModel, safeInt, safeJsonMap, textOf } from "../../models";
 import { onPurchase } from "../coupon/purchaseHooks";
 

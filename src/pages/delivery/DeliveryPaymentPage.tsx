@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { SpinLoading } from "antd-mobile";
 import { useLogic } from "../../toolkit";
-import { TimeTools } from "../../kit/text";
-import { CacheImg, ImageView, NavAppBar, pressable } from "../../kit/views";
+import { TimeTools } from "../../ui/text";
+import { CacheImg, ImageView, NavAppBar, pressable } from "../../ui/views";
 import { DeliveryPaymentLogic } from "./DeliveryPaymentLogic";
 import s from "./DeliveryPaymentPage.module.css";
 

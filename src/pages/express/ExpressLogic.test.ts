@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, Registry } from "../../toolkit";
 import { startRoutes } from "../../toolkit/testing";
 import { NetRepository } from "../../network/NetRepository";
-import { QLLoading } from "../../kit/feedback";
+import { QLLoading } from "../../ui/feedback";
 import { judge } from "../../network/failures";
-import { QLStorage, memoryPreferences } from "../../kit/storage/QLStorage";
-import { QLUser } from "../../kit/storage/QLUser";
-import { QLUserService } from "../../kit/storage/QLUserService";
+import { QLStorage, memoryPreferences } from "../../store/QLStorage";
+import { QLUser } from "../../store/QLUser";
+import { QLUserService } from "../../store/QLUserService";
 import { ParcelModel, StationModel } from "../../models";
 import { DELIVERY_ROUTE, ExpressLogic, STATION_PICKER_ROUTE } from "./ExpressLogic";
 

@@ -2,10 +2,10 @@ import { action, computed, makeObservable, observable, reaction, runInAction } f
 import { Logic, Navigator } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
 import { EXPRESS_PAGE_SIZE } from "../../network/repo/express";
-import { PagedList } from "../../kit/refresher/PagedList";
-import { userListCache } from "../../kit/refresher/offlineCache";
-import { inFlight } from "../../kit/inflight";
-import { QLLoading } from "../../kit/feedback";
+import { PagedList } from "../../ui/refresher/PagedList";
+import { userListCache } from "../../ui/refresher/offlineCache";
+import { inFlight } from "../../ui/inflight";
+import { QLLoading } from "../../ui/feedback";
 import { ParcelModel, StationModel } from "../../models";
 
 /** The tag of the pushed instance; the tab shell's instance has none. */

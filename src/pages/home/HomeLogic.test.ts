@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, Registry } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
 import type { MyParcelsQuery } from "../../network/repo/parcel";
-import { DateRangePicker } from "../../kit/DateRangePicker";
+import { DateRangePicker } from "../../ui/DateRangePicker";
 import { ParcelModel } from "../../models";
 import { HomeLogic, loadFilterSheet } from "./HomeLogic";
 import { deferred, type Deferred } from "../../toolkit/testing";
 
 // The sheet itself is a UI piece; here only its answer matters.
-vi.mock("../../kit/DateRangePicker", () => ({ DateRangePicker: { show: vi.fn(async () => null) } }));
+vi.mock("../../ui/DateRangePicker", () => ({ DateRangePicker: { show: vi.fn(async () => null) } }));
 
 const parcels = (n: number, from = 0) => Array.from({ length: n }, (_, i) => new ParcelModel({ id: `p${from + i}` }));
 

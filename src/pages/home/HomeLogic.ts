@@ -1,16 +1,16 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import { Logic, retryingImport } from "../../toolkit";
-import { QLLoading } from "../../kit/feedback/QLLoading";
+import { QLLoading } from "../../ui/feedback/QLLoading";
 import { NetRepository } from "../../network/NetRepository";
-import { PagedList } from "../../kit/refresher/PagedList";
-import { userListCache } from "../../kit/refresher/offlineCache";
-import { inFlight } from "../../kit/inflight";
+import { PagedList } from "../../ui/refresher/PagedList";
+import { userListCache } from "../../ui/refresher/offlineCache";
+import { inFlight } from "../../ui/inflight";
 import { ParcelModel } from "../../models";
 
 export const HOME_PAGE_SIZE = 15;
 
 /** The filter sheet's code, loaded on first use or at idle once the home screen shows. */
-const loadPicker = retryingImport(() => import("../../kit/DateRangePicker"));
+const loadPicker = retryingImport(() => import("../../ui/DateRangePicker"));
 const loadDates = retryingImport(() => import("date-fns"));
 type FilterSheet = [Awaited<ReturnType<typeof loadPicker>>, Awaited<ReturnType<typeof loadDates>>];
 /** Kept once loaded: a tap then opens the sheet in its own task, without an import's round trip. */

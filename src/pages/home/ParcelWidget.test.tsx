@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { cleanup, fireEvent, render } from "@testing-library/react";
 import { Navigator } from "../../toolkit";
-import { QLAlert } from "../../kit/feedback";
+import { QLAlert } from "../../ui/feedback";
 import { ParcelModel } from "../../models";
 import { PACKAGE_DETAIL_ROUTE, ParcelWidget } from "./ParcelWidget";
 

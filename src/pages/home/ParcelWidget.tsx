@@ -1,8 +1,8 @@
 import type { CSSProperties } from "react";
 import { Navigator, pd, fs } from "../../toolkit";
-import { assetUrl } from "../../kit/assetUrl";
-import { QLAlert } from "../../kit/feedback";
-import { AppColor, ImageView, Tone, pressable } from "../../kit/views";
+import { assetUrl } from "../../ui/assetUrl";
+import { QLAlert } from "../../ui/feedback";
+import { AppColor, ImageView, Tone, pressable } from "../../ui/views";
 import type { ParcelModel } from "../../models";
 import "./parcelCard.css";
 

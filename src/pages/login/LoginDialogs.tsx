@@ -1,6 +1,6 @@
 import { pd, fs } from "../../toolkit";
-import { showModal } from "../../kit/feedback/modal";
-import { Tone } from "../../kit/views/styles";
+import { showModal } from "../../ui/feedback/modal";
+import { Tone } from "../../ui/views/styles";
 import "./login.css";
 
 function AgreementCard({ close }: { close: (confirmed: boolean) => void }) {

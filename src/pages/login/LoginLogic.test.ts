@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, Registry } from "../../toolkit";
-import { QLStorage, QLUserService } from "../../kit/storage";
-import { QLLoading } from "../../kit/feedback/QLLoading";
+import { QLStorage, QLUserService } from "../../store";
+import { QLLoading } from "../../ui/feedback/QLLoading";
 import { AppClient, NetRepository } from "../../network";
 import { judge } from "../../network/failures";
 import { LoginLogic, TABBAR_ROUTE, phoneDigits, sendFailureText } from "./LoginLogic";

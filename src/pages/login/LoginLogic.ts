@@ -1,12 +1,12 @@
 import { action, makeObservable, observable, reaction, runInAction } from "mobx";
 import { Logic, Navigator, Registry } from "../../toolkit";
-import { QLUserService } from "../../kit/storage";
-import { QLAlert } from "../../kit/feedback/QLAlert";
-import { QLLoading } from "../../kit/feedback/QLLoading";
-import { isPhone } from "../../kit/text/strings";
+import { QLUserService } from "../../store";
+import { QLAlert } from "../../ui/feedback/QLAlert";
+import { QLLoading } from "../../ui/feedback/QLLoading";
+import { isPhone } from "../../ui/text/strings";
 import { AppClient, NetRepository } from "../../network";
-import { inFlight } from "../../kit/inflight";
-import { clock } from "../../kit/clock";
+import { inFlight } from "../../ui/inflight";
+import { clock } from "../../toolkit/clock";
 import { AppConfig } from "../../config/AppConfig";
 import { LoginDialogs } from "./LoginDialogs";
 

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render } from "@testing-library/react";
 import { Navigator, Registry, RouterView } from "../../toolkit";
-import { QLStorage, QLUserService } from "../../kit/storage";
+import { QLStorage, QLUserService } from "../../store";
 import LoginPage from "./LoginPage";
 import { bindings } from "./route";
 import { TABBAR_ROUTE } from "./LoginLogic";

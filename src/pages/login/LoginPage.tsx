@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { pd, px, useLogic, fs } from "../../toolkit";
-import { TouchCloseSoftKeyboard } from "../../kit/views/TouchCloseSoftKeyboard";
-import { ImageView } from "../../kit/views/ImageView";
-import { AppColor, AppShadows, Tone, fade } from "../../kit/views/styles";
+import { TouchCloseSoftKeyboard } from "../../ui/views/TouchCloseSoftKeyboard";
+import { ImageView } from "../../ui/views/ImageView";
+import { AppColor, AppShadows, Tone, fade } from "../../ui/views/styles";
 import { LoginLogic } from "./LoginLogic";
 import "./login.css";
 

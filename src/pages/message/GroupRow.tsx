@@ -2,10 +2,10 @@ import type { ReactNode } from "react";
 import { SwipeAction } from "antd-mobile";
 import { UserOutline } from "antd-mobile-icons";
 import { pd } from "../../toolkit";
-import { TimeTools } from "../../kit/text/TimeTools";
-import { ImageView } from "../../kit/views/ImageView";
-import { pressable } from "../../kit/views/pressable";
-import { FallbackImage } from "../../kit/views/FallbackImage";
+import { TimeTools } from "../../ui/text/TimeTools";
+import { ImageView } from "../../ui/views/ImageView";
+import { pressable } from "../../ui/views/pressable";
+import { FallbackImage } from "../../ui/views/FallbackImage";
 import type { Message } from "../../models";
 import styles from "./messages.module.css";
 

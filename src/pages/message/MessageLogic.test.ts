@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, Registry } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
-import { QLAlert } from "../../kit/feedback/QLAlert";
+import { QLAlert } from "../../ui/feedback/QLAlert";
 import { Message } from "../../models";
 import { TabbarLogic } from "../tabbar/TabbarLogic";
 import { MessageLogic, STATION_MESSAGE_ROUTE, SYSTEM_NOTICE_ROUTE } from "./MessageLogic";

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, reaction, runInAction } from "mobx";
 import { Logic, Navigator, Registry } from "../../toolkit";
-import { PagedList } from "../../kit/refresher/PagedList";
-import { inFlight } from "../../kit/inflight";
+import { PagedList } from "../../ui/refresher/PagedList";
+import { inFlight } from "../../ui/inflight";
 import { NetRepository } from "../../network/NetRepository";
 import { MESSAGE_PAGE_SIZE } from "../../network/repo/message";
 import { MESSAGE_TYPE_ANNOUNCEMENT, MESSAGE_TYPE_PACKAGE, type Message } from "../../models";

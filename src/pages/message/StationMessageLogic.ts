@@ -1,8 +1,8 @@
 import { runInAction } from "mobx";
 import { Registry } from "../../toolkit";
-import { PagedList } from "../../kit/refresher/PagedList";
-import { PagedLogic } from "../../kit/refresher/PagedLogic";
-import { inFlight } from "../../kit/inflight";
+import { PagedList } from "../../ui/refresher/PagedList";
+import { PagedLogic } from "../../ui/refresher/PagedLogic";
+import { inFlight } from "../../ui/inflight";
 import { NetRepository } from "../../network/NetRepository";
 import { STATION_MESSAGE_PAGE_SIZE } from "../../network/repo/message";
 import type { Message } from "../../models";

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useLogic } from "../../toolkit";
-import { PagedRefresher } from "../../kit/refresher";
-import { DefaultEmptyDataView, ImageView, NavAppBar } from "../../kit/views";
+import { PagedRefresher } from "../../ui/refresher";
+import { DefaultEmptyDataView, ImageView, NavAppBar } from "../../ui/views";
 import { unreadBadgeText } from "../tabbar/TabbarLogic";
 import { GroupRow } from "./GroupRow";
 import { StationMessageLogic } from "./StationMessageLogic";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, Registry } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
-import { QLAlert } from "../../kit/feedback/QLAlert";
+import { QLAlert } from "../../ui/feedback/QLAlert";
 import { Message, NoticeModel } from "../../models";
 import { MessageLogic } from "./MessageLogic";
 import { StationMessageLogic } from "./StationMessageLogic";

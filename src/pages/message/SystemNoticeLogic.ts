@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
-import { PagedList } from "../../kit/refresher/PagedList";
-import { PagedLogic } from "../../kit/refresher/PagedLogic";
+import { PagedList } from "../../ui/refresher/PagedList";
+import { PagedLogic } from "../../ui/refresher/PagedLogic";
 import { NetRepository } from "../../network/NetRepository";
 import { NOTICE_PAGE_SIZE } from "../../network/repo/message";
 import type { NoticeModel } from "../../models";

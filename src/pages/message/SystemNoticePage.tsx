@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useLogic } from "../../toolkit";
-import { PagedRefresher } from "../../kit/refresher";
-import { DefaultEmptyDataView, NavAppBar, pressable } from "../../kit/views";
+import { PagedRefresher } from "../../ui/refresher";
+import { DefaultEmptyDataView, NavAppBar, pressable } from "../../ui/views";
 import { SystemNoticeLogic } from "./SystemNoticeLogic";
 import styles from "./messages.module.css";
 

@@ -1,5 +1,5 @@
 import { Navigator } from "../../toolkit";
-import { QLAlert } from "../../kit/feedback/QLAlert";
+import { QLAlert } from "../../ui/feedback/QLAlert";
 import type { Message } from "../../models";
 
 export const AI_HELP_ROUTE = "/home/ai_help/ai_help_page";

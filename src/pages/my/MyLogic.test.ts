@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, Registry } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
 import { FailureResponse } from "../../network/failures";
-import { QLAlert } from "../../kit/feedback/QLAlert";
-import { QLLoading } from "../../kit/feedback";
-import { QLUser, QLUserService } from "../../kit/storage";
+import { QLAlert } from "../../ui/feedback/QLAlert";
+import { QLLoading } from "../../ui/feedback";
+import { QLUser, QLUserService } from "../../store";
 import { MyLogic, reservationText } from "./MyLogic";
 
 function withUser(fields: Partial<Record<"nickname" | "username" | "avatarUrl", string | null>>) {

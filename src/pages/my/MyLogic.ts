@@ -2,10 +2,10 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import { Logic, Registry } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
 import { refusalText } from "../../network/failures";
-import { QLAlert } from "../../kit/feedback/QLAlert";
-import { QLLoading } from "../../kit/feedback";
-import { inFlight } from "../../kit/inflight";
-import { QLUserService } from "../../kit/storage";
+import { QLAlert } from "../../ui/feedback/QLAlert";
+import { QLLoading } from "../../ui/feedback";
+import { inFlight } from "../../ui/inflight";
+import { QLUserService } from "../../store";
 import { safeInt } from "../../models";
 
 const CANCEL_FAILED_TEXT = "取消预约失败";

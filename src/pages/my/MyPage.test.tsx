@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { Navigator, Registry } from "../../toolkit";
-import { FullScreenViewer } from "../../kit/viewer";
+import { FullScreenViewer } from "../../ui/viewer";
 import { MyLogic } from "./MyLogic";
 import MyPage from "./MyPage";
 

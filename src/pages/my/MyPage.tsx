@@ -2,10 +2,10 @@ import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { PictureOutline, RightOutline, UserOutline } from "antd-mobile-icons";
 import { Navigator, useLogic } from "../../toolkit";
-import { CacheImg } from "../../kit/views/CacheImg";
-import { pressable } from "../../kit/views/pressable";
-import { FallbackImage } from "../../kit/views/FallbackImage";
-import { FullScreenViewer } from "../../kit/viewer";
+import { CacheImg } from "../../ui/views/CacheImg";
+import { pressable } from "../../ui/views/pressable";
+import { FallbackImage } from "../../ui/views/FallbackImage";
+import { FullScreenViewer } from "../../ui/viewer";
 import { MyLogic, reservationText } from "./MyLogic";
 import s from "./MyPage.module.css";
 

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { Logic, retryingImport } from "../../toolkit";
-import { inFlight } from "../../kit/inflight";
-import { QLLoading } from "../../kit/feedback";
+import { inFlight } from "../../ui/inflight";
+import { QLLoading } from "../../ui/feedback";
 import { NetRepository } from "../../network/NetRepository";
 import { ParcelModel } from "../../models";
 

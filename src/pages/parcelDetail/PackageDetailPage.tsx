@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { SpinLoading } from "antd-mobile";
 import { useLogic } from "../../toolkit";
-import { assetUrl } from "../../kit/assetUrl";
-import { QLAlert } from "../../kit/feedback";
-import { FullScreenViewer } from "../../kit/viewer";
-import { AppColor, CacheImg, DefaultEmptyDataView, NavAppBar, NetErrorView, pressable } from "../../kit/views";
+import { assetUrl } from "../../ui/assetUrl";
+import { QLAlert } from "../../ui/feedback";
+import { FullScreenViewer } from "../../ui/viewer";
+import { AppColor, CacheImg, DefaultEmptyDataView, NavAppBar, NetErrorView, pressable } from "../../ui/views";
 import { PackageDetailLogic, detailRows, type DetailRow } from "./PackageDetailLogic";
 import s from "./PackageDetailPage.module.css";
 

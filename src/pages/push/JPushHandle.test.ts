@@ -6,7 +6,7 @@ import { MessageLogic } from "../message/MessageLogic";
 import { TabbarLogic } from "../tabbar/TabbarLogic";
 import { tabSlots } from "../tabbar/tabPages";
 import { JPushHandle, NOT_TAB, REPEAT_WINDOW_MS } from "./JPushHandle";
-import { clock } from "../../kit/clock";
+import { clock } from "../../toolkit/clock";
 
 // Only their classes matter here, as registry keys.
 vi.mock("../home/HomeLogic", () => ({ HomeLogic: class HomeLogic {} }));

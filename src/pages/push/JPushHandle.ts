@@ -1,6 +1,6 @@
 import { Registry } from "../../toolkit";
-import { JPushMessage, JPushMessageType } from "../../kit/jpush/JPushMessage";
-import { debugPersonal } from "../../kit/jpush/pushLog";
+import { JPushMessage, JPushMessageType } from "../../services/jpush/JPushMessage";
+import { debugPersonal } from "../../services/jpush/pushLog";
 import type { PushPayload } from "../../platform/push";
 import { TabbarLogic } from "../tabbar/TabbarLogic";
 import { ExpressLogic } from "../express/ExpressLogic";

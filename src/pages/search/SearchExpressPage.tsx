@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { SpinLoading } from "antd-mobile";
 import { Navigator, pd, useLogic } from "../../toolkit";
-import { AppColor, BackArrowIcon, DefaultEmptyDataView, ImageView, NetErrorView } from "../../kit/views";
+import { AppColor, BackArrowIcon, DefaultEmptyDataView, ImageView, NetErrorView } from "../../ui/views";
 import { ParcelWidget } from "../home/ParcelWidget";
 import { SearchExpressLogic } from "./SearchExpressLogic";
 import s from "./SearchExpressPage.module.css";

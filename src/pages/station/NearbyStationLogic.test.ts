@@ -4,8 +4,8 @@ import { Navigator, Registry } from "../../toolkit";
 import { startRoutes } from "../../toolkit/testing";
 import { NetRepository } from "../../network/NetRepository";
 import type { StationQuery } from "../../network/repo/station";
-import { QLLoading } from "../../kit/feedback";
-import { CascadeTreePicker } from "../../kit/CascadeTreePicker";
+import { QLLoading } from "../../ui/feedback";
+import { CascadeTreePicker } from "../../ui/CascadeTreePicker";
 import { NearbyStationLogic } from "./NearbyStationLogic";
 
 const station = (id: number) => ({ id, stationName: `站${id}`, address: `路${id}号` });

@@ -3,11 +3,11 @@ import { Logic, Navigator, type RouteArgs } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
 import { isMap } from "../../network/failures";
 import { STATION_PAGE_SIZE, type StationQuery } from "../../network/repo/station";
-import { PagedList, type PageQuery } from "../../kit/refresher/PagedList";
-import { inFlight } from "../../kit/inflight";
-import { QLLoading } from "../../kit/feedback";
-import { NET_ERROR_TEXT } from "../../kit/views";
-import { CascadeTreePicker, type PathEntry, type TreeNode } from "../../kit/CascadeTreePicker";
+import { PagedList, type PageQuery } from "../../ui/refresher/PagedList";
+import { inFlight } from "../../ui/inflight";
+import { QLLoading } from "../../ui/feedback";
+import { NET_ERROR_TEXT } from "../../ui/views";
+import { CascadeTreePicker, type PathEntry, type TreeNode } from "../../ui/CascadeTreePicker";
 import { StationModel, safeBool, safeInt } from "../../models";
 
 export const MY_STATION_TITLE = "我的驿站";

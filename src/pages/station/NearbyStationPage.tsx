@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { pd, useLogic } from "../../toolkit";
-import { PagedRefresher } from "../../kit/refresher";
-import { EmptyDataPlaceholder, ImageView, NavAppBar, pressable } from "../../kit/views";
+import { PagedRefresher } from "../../ui/refresher";
+import { EmptyDataPlaceholder, ImageView, NavAppBar, pressable } from "../../ui/views";
 import type { StationModel } from "../../models";
 import { NEARBY_PROMPT_TEXT, NearbyStationLogic } from "./NearbyStationLogic";
 import styles from "./NearbyStationPage.module.css";

@@ -1,7 +1,7 @@
 import { pd } from "../../toolkit";
-import { pressable } from "../../kit/views/pressable";
-import { assetUrl } from "../../kit/assetUrl";
-import { QLAlert } from "../../kit/feedback";
+import { pressable } from "../../ui/views/pressable";
+import { assetUrl } from "../../ui/assetUrl";
+import { QLAlert } from "../../ui/feedback";
 
 /** The kit's custom dialog carries no name of its own; the award names it for assistive tools. */
 function nameDialog(card: HTMLDivElement | null): void {

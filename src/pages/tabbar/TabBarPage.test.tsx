@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { Navigator, Registry, whenIdle } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
-import { VersionUtil } from "../../kit/version";
+import { VersionUtil } from "../../services/version";
 import { observable, runInAction } from "mobx";
 import { HomeLogic } from "../home/HomeLogic";
 import { TabbarLogic } from "./TabbarLogic";
@@ -11,7 +11,7 @@ import TabBarPage from "./TabBarPage";
 import { TabSlot, type TabCode } from "./tabPages";
 
 const iconsDrawn = vi.hoisted(() => [] as string[]);
-vi.mock("../../kit/assetUrl", async (real: () => Promise<typeof import("../../kit/assetUrl")>) => {
+vi.mock("../../ui/assetUrl", async (real: () => Promise<typeof import("../../ui/assetUrl")>) => {
   const mod = await real();
   return { ...mod, assetUrl: (name: string) => (iconsDrawn.push(name), mod.assetUrl(name)) };
 });

@@ -4,7 +4,7 @@ import { observer } from "mobx-react-lite";
 import { SafeArea } from "antd-mobile";
 import "antd-mobile/es/components/tab-bar/tab-bar.css";
 import { pd, Registry, useLogic, fs, whenIdle } from "../../toolkit";
-import { assetUrl } from "../../kit/assetUrl";
+import { assetUrl } from "../../ui/assetUrl";
 import HomePage from "../home/HomePage";
 import { HomeLogic } from "../home/HomeLogic";
 import { TabbarLogic } from "./TabbarLogic";

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, Registry, whenIdle, type RouteArgs } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
-import { QLStorage } from "../../kit/storage";
-import { VersionUtil } from "../../kit/version";
+import { QLStorage } from "../../store";
+import { VersionUtil } from "../../services/version";
 import { HomeLogic } from "../home/HomeLogic";
 import { ExpressLogic } from "../express/ExpressLogic";
 import { MessageLogic } from "../message/MessageLogic";

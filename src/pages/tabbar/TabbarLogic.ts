@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { Logic, Navigator, Registry, whenIdle, type RouteArgs } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
-import { VersionUtil } from "../../kit/version";
+import { VersionUtil } from "../../services/version";
 import { HomeLogic } from "../home/HomeLogic";
 import { showNewUserAward } from "./NewUserAward";
 import { tabSlots } from "./tabPages";

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { Navigator, RouterView, type RouteArgs } from "../../toolkit";
 import { startRoutes } from "../../toolkit/testing";
 import { launcher } from "../../platform/launcher";
-import { QLLoading } from "../../kit/feedback";
+import { QLLoading } from "../../ui/feedback";
 import WebViewPage from "./WebViewPage";
 import { FRAME_LOAD_TIMEOUT_MS } from "./useFrameFallback";
 

@@ -1,10 +1,10 @@
 import { useEffect, useMemo } from "react";
 import { observer } from "mobx-react-lite";
 import { Navigator, pd, useRouteArgs, fs } from "../../toolkit";
-import { BackArrowIcon, NavAppBar } from "../../kit/views/NavAppBar";
-import { QLLoading } from "../../kit/feedback";
-import { EmptyDataPlaceholder } from "../../kit/views/EmptyDataView";
-import { ImageView } from "../../kit/views/ImageView";
+import { BackArrowIcon, NavAppBar } from "../../ui/views/NavAppBar";
+import { QLLoading } from "../../ui/feedback";
+import { EmptyDataPlaceholder } from "../../ui/views/EmptyDataView";
+import { ImageView } from "../../ui/views/ImageView";
 import { launcher } from "../../platform/launcher";
 import { devLoopbackAllowed, frameSandbox, isFrameUrlAllowed, readWebPageArgs } from "./webPageUrl";
 import { useFrameFallback } from "./useFrameFallback";

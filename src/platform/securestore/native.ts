@@ -1,5 +1,5 @@
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
-import { QLStorage } from "../../kit/storage/QLStorage";
+import { QLStorage } from "../../store/QLStorage";
 import type { SecureStore } from "./definitions";
 
 /** What the store needs of the plugin; tests hand in a stand-in. */

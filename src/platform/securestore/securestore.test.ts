@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, Registry } from "../../toolkit";
-import { QLStorage, memoryPreferences } from "../../kit/storage/QLStorage";
-import { QLUserService } from "../../kit/storage/QLUserService";
-import { AppService } from "../../kit/services/AppService";
+import { QLStorage, memoryPreferences } from "../../store/QLStorage";
+import { QLUserService } from "../../store/QLUserService";
+import { AppService } from "../../services/AppService";
 import { createSecureStore, webSecureStore } from "./index";
 import { NativeSecureStore, type KeystorePlugin } from "./native";
 

@@ -1,4 +1,4 @@
-import { QLStorage } from "../../kit/storage/QLStorage";
+import { QLStorage } from "../../store/QLStorage";
 import type { SecureStore } from "./definitions";
 
 /** In a browser the session stays in the device store, under the key it always had. */

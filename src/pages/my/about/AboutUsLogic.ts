@@ -1,8 +1,8 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import { Logic } from "../../../toolkit";
 import { settings } from "../../../config/settings";
-import { inFlight } from "../../../kit/inflight";
-import { DeviceUtils, VersionUtil } from "../../../kit/version";
+import { inFlight } from "../../../ui/inflight";
+import { DeviceUtils, VersionUtil } from "../../../services/version";
 
 export function versionLine(version: string, build: string): string {
   return `当前版本：v${version} + ${build}`;

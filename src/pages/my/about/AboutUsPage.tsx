@@ -2,10 +2,10 @@ import { observer } from "mobx-react-lite";
 import { useLogic } from "../../../toolkit";
 import { AppConfig } from "../../../config/AppConfig";
 import { settings } from "../../../config/settings";
-import { QLAlert } from "../../../kit/feedback/QLAlert";
-import { ImageView } from "../../../kit/views/ImageView";
-import { pressable } from "../../../kit/views/pressable";
-import { NavAppBar } from "../../../kit/views/NavAppBar";
+import { QLAlert } from "../../../ui/feedback/QLAlert";
+import { ImageView } from "../../../ui/views/ImageView";
+import { pressable } from "../../../ui/views/pressable";
+import { NavAppBar } from "../../../ui/views/NavAppBar";
 import { AboutUsLogic } from "./AboutUsLogic";
 import s from "../account.module.css";
 

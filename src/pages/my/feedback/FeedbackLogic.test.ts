@@ -3,9 +3,9 @@ import { Navigator, Registry } from "../../../toolkit";
 import { deferred, startRoutes } from "../../../toolkit/testing";
 import { NetRepository } from "../../../network/NetRepository";
 import { FailureResponse } from "../../../network/failures";
-import { QLLoading } from "../../../kit/feedback/QLLoading";
-import { recordToasts } from "../../../kit/feedback/testing";
-import { GalleryPicture } from "../../../kit/photo/GalleryPicture";
+import { QLLoading } from "../../../ui/feedback/QLLoading";
+import { recordToasts } from "../../../ui/feedback/testing";
+import { GalleryPicture } from "../../../services/photo/GalleryPicture";
 import { FeedbackLogic, uploadPhotos } from "./FeedbackLogic";
 
 let toasts: string[];

@@ -2,12 +2,12 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import { Logic, Navigator } from "../../../toolkit";
 import { NetRepository } from "../../../network/NetRepository";
 import { FailureResponse } from "../../../network/failures";
-import { QLLoading } from "../../../kit/feedback/QLLoading";
-import { inFlight } from "../../../kit/inflight";
-import { isPhone } from "../../../kit/text/strings";
-import { TEXT_LIMITS, freeText } from "../../../kit/text/freeText";
-import { PHONE_TOO_LONG_TEXT, phoneEdit } from "../../../kit/text/phoneInput";
-import type { ImageSource } from "../../../kit/views/CacheImg";
+import { QLLoading } from "../../../ui/feedback/QLLoading";
+import { inFlight } from "../../../ui/inflight";
+import { isPhone } from "../../../ui/text/strings";
+import { TEXT_LIMITS, freeText } from "../../../ui/text/freeText";
+import { PHONE_TOO_LONG_TEXT, phoneEdit } from "../../../ui/text/phoneInput";
+import type { ImageSource } from "../../../ui/views/CacheImg";
 
 export const FEEDBACK_ROUTE = "/my/feedback_page";
 

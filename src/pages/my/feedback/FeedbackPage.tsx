@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useLogic } from "../../../toolkit";
-import { NavAppBar } from "../../../kit/views/NavAppBar";
-import { ImageMoreWidget } from "../../../kit/views/ImageMoreWidget";
+import { NavAppBar } from "../../../ui/views/NavAppBar";
+import { ImageMoreWidget } from "../../../ui/views/ImageMoreWidget";
 import { FeedbackLogic } from "./FeedbackLogic";
 import s from "./FeedbackPage.module.css";
 

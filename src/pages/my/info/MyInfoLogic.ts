@@ -2,11 +2,11 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import { Logic, Registry } from "../../../toolkit";
 import { NetRepository } from "../../../network/NetRepository";
 import { FailureResponse, refusalText } from "../../../network/failures";
-import { QLAlert } from "../../../kit/feedback/QLAlert";
-import { QLLoading } from "../../../kit/feedback/QLLoading";
-import { inFlight } from "../../../kit/inflight";
-import { QLUserService } from "../../../kit/storage";
-import { TEXT_LIMITS, freeText } from "../../../kit/text";
+import { QLAlert } from "../../../ui/feedback/QLAlert";
+import { QLLoading } from "../../../ui/feedback/QLLoading";
+import { inFlight } from "../../../ui/inflight";
+import { QLUserService } from "../../../store";
+import { TEXT_LIMITS, freeText } from "../../../ui/text";
 import { MyLogic } from "../MyLogic";
 
 function text(v: unknown): string {

@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { UserOutline } from "antd-mobile-icons";
 import { useLogic } from "../../../toolkit";
-import { NavAppBar } from "../../../kit/views/NavAppBar";
-import { pressable } from "../../../kit/views/pressable";
-import { CacheImg } from "../../../kit/views/CacheImg";
-import { FallbackImage } from "../../../kit/views/FallbackImage";
+import { NavAppBar } from "../../../ui/views/NavAppBar";
+import { pressable } from "../../../ui/views/pressable";
+import { CacheImg } from "../../../ui/views/CacheImg";
+import { FallbackImage } from "../../../ui/views/FallbackImage";
 import { MyInfoLogic } from "./MyInfoLogic";
 import s from "../account.module.css";
 

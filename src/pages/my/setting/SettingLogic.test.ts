@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, Registry } from "../../../toolkit";
 import { NetRepository } from "../../../network/NetRepository";
 import { FailureResponse } from "../../../network/failures";
-import { QLAlert } from "../../../kit/feedback/QLAlert";
-import { QLUser, QLUserService } from "../../../kit/storage";
+import { QLAlert } from "../../../ui/feedback/QLAlert";
+import { QLUser, QLUserService } from "../../../store";
 import { SettingLogic } from "./SettingLogic";
 
 let session: QLUserService;

@@ -1,8 +1,8 @@
 import { Logic, Registry } from "../../../toolkit";
 import { NetRepository } from "../../../network/NetRepository";
-import { QLAlert } from "../../../kit/feedback/QLAlert";
-import { inFlight } from "../../../kit/inflight";
-import { QLUserService } from "../../../kit/storage";
+import { QLAlert } from "../../../ui/feedback/QLAlert";
+import { inFlight } from "../../../ui/inflight";
+import { QLUserService } from "../../../store";
 
 function localLogout(): void {
   const session = Registry.maybeFind(QLUserService);

@@ -2,11 +2,11 @@ import { Fragment } from "react";
 import { observer } from "mobx-react-lite";
 import { Switch } from "antd-mobile";
 import { RightOutline } from "antd-mobile-icons";
-import { ElderMode } from "../../../kit/theme";
+import { ElderMode } from "../../../ui/theme";
 import { Navigator, useLogic } from "../../../toolkit";
 import { AppConfig } from "../../../config/AppConfig";
-import { NavAppBar } from "../../../kit/views/NavAppBar";
-import { pressable, widgetKeys } from "../../../kit/views/pressable";
+import { NavAppBar } from "../../../ui/views/NavAppBar";
+import { pressable, widgetKeys } from "../../../ui/views/pressable";
 import { SettingLogic } from "./SettingLogic";
 import s from "../account.module.css";
 

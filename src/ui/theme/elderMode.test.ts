@@ -1,0 +1,44 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from "vitest";
+import { QLStorage, memoryPreferences } from "../../store/QLStorage";
+import { ELDER_CLASS, ELDER_MODE_KEY, ElderMode } from "./elderMode";
+
+async function openStore(values: Record<string, string> = {}) {
+  const store = memoryPreferences();
+  for (const [k, v] of Object.entries(values)) await store.set(k, v);
+  QLStorage.resetForTests();
+  await QLStorage.init(store);
+  return store;
+}
+
+describe("elder mode", () => {
+  beforeEach(() => document.documentElement.classList.remove(ELDER_CLASS));
+
+  it.each([
+    ["stored on", { [ELDER_MODE_KEY]: "true" }, true],
+    ["stored off", { [ELDER_MODE_KEY]: "false" }, false],
+    ["never chosen", {}, false],
+  ])("restores the device's choice: %s", async (_name, values, expected) => {
+    await openStore(values);
+    ElderMode.restore();
+    expect(ElderMode.enabled).toBe(expected);
+    expect(document.documentElement.classList.contains(ELDER_CLASS)).toBe(expected);
+  });
+
+  it("switches every screen at once and keeps the choice on the device for the next start", async () => {
+    const store = await openStore();
+    await ElderMode.set(true);
+    expect(document.documentElement.classList.contains(ELDER_CLASS)).toBe(true);
+    expect((await store.loadAll())[ELDER_MODE_KEY]).toBe("true");
+
+    QLStorage.resetForTests();
+    await QLStorage.init(store);
+    document.documentElement.classList.remove(ELDER_CLASS);
+    ElderMode.restore();
+    expect(ElderMode.enabled).toBe(true);
+
+    await ElderMode.set(false);
+    expect(document.documentElement.classList.contains(ELDER_CLASS)).toBe(false);
+    expect((await store.loadAll())[ELDER_MODE_KEY]).toBe("false");
+  });
+});
