@@ -1,10 +1,11 @@
 import { action, computed, makeObservable, observable, reaction } from "mobx";
-import { Logic, Navigator, Registry } from "../../toolkit";
+import { Navigator, Registry } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
 import { refusalText } from "../../network/failures";
 import { QLLoading } from "../../ui/feedback";
 import { QLUserService } from "../../store";
 import { inFlight } from "../../ui/inflight";
+import { PagedLogic } from "../../ui/refresher/PagedLogic";
 import { NET_ERROR_TEXT } from "../../ui/views";
 import { AddressModel } from "../../models/AddressModel";
 import type { CouponModel } from "../../models/CouponModel";
@@ -23,7 +24,7 @@ export const QUOTA_UNLIMITED = -1;
  * "预约送货": an address and, without a member card, one committed coupon per parcel to deliver,
  * at most as many as the address's station has door deliveries left today.
  */
-export class AppointmentDeliveryLogic extends Logic {
+export class AppointmentDeliveryLogic extends PagedLogic<CouponModel> {
   addressText = "";
   addressId = "";
   stationQuota = QUOTA_NO_ADDRESS;
@@ -31,7 +32,6 @@ export class AppointmentDeliveryLogic extends Logic {
   /** The member-card expiry the screen goes by: the session's, kept fresh while it is open. */
   memberExpireTime: string;
   readonly list = usableCouponList(false);
-  readonly refreshController = this.list.controller;
   /** A second tap while the address book or the booking is open does nothing. */
   readonly chooseAddress = inFlight(() => this._chooseAddress());
   readonly confirm = inFlight(() => this.confirmAppointment());
@@ -64,7 +64,7 @@ export class AppointmentDeliveryLogic extends Logic {
       );
       void NetRepository.getUserInfo().catch((e: unknown) => console.debug("user info failed", (e as Error)?.message));
     }
-    void this._fetchCouponList();
+    void this.fetchData();
   }
 
   get isVip(): boolean {
@@ -77,20 +77,11 @@ export class AppointmentDeliveryLogic extends Logic {
     if (wasVip === this.isVip) return;
     // A member commits no coupons; one whose card ended needs the list he never loaded.
     if (this.isVip) this.selectedCouponIds = [];
-    else void this._fetchCouponList();
-  }
-
-  override onClose(): void {
-    this.list.close();
+    else void this.fetchData();
   }
 
   get coupons(): readonly CouponModel[] {
     return this.list.rows;
-  }
-
-  /** Number of the last coupon page shown. */
-  get page(): number {
-    return this.list.page;
   }
 
   get confirmText(): string {
@@ -98,14 +89,10 @@ export class AppointmentDeliveryLogic extends Logic {
     return n === 0 ? "确认预约" : `确认预约(${n})`;
   }
 
-  onRefresh = (): Promise<void> => this._fetchCouponList();
-
-  onLoading = (): Promise<void> => this._fetchCouponList({ isRefresh: false });
-
   /** Members commit no coupons, so they never load any. */
-  async _fetchCouponList({ isRefresh = true }: { isRefresh?: boolean } = {}): Promise<void> {
+  override async fetchData(isRefresh = true): Promise<void> {
     if (this.isVip) return;
-    await (isRefresh ? this.list.refresh() : this.list.loadMore());
+    await super.fetchData(isRefresh);
   }
 
   private async _chooseAddress(): Promise<void> {

@@ -1,7 +1,8 @@
 import { action, makeObservable, observable } from "mobx";
-import { Logic, Navigator, Registry, type RouteArgs } from "../../toolkit";
+import { Navigator, Registry, type RouteArgs } from "../../toolkit";
 import type { CouponModel } from "../../models/CouponModel";
 import { inFlight } from "../../ui/inflight";
+import { PagedLogic } from "../../ui/refresher/PagedLogic";
 import { onPurchase } from "../coupon/purchaseHooks";
 import { TabbarLogic } from "../tabbar/TabbarLogic";
 import { usableCouponList } from "./couponRows";
@@ -14,9 +15,8 @@ const PARCELS_TAB = 1;
 export const canUse = (coupon: CouponModel): boolean => coupon.status === 1 || coupon.status === 2;
 
 /** My coupons: the usable coupons, or in choose mode a ticked set returned as the result. */
-export class CouponListLogic extends Logic {
+export class CouponListLogic extends PagedLogic<CouponModel> {
   readonly list = usableCouponList(true);
-  readonly refreshController = this.list.controller;
   isChoose = false;
   selectedCoupons: CouponModel[] = [];
 
@@ -36,29 +36,13 @@ export class CouponListLogic extends Logic {
     this.own(onPurchase(() => this.fetchData()));
   }
 
-  override onClose(): void {
-    this.list.close();
-  }
-
   get coupons(): readonly CouponModel[] {
     return this.list.rows;
-  }
-
-  /** Number of the last page shown. */
-  get page(): number {
-    return this.list.page;
   }
 
   get title(): string {
     return this.isChoose ? "选择送货抵扣券" : "送货抵扣券";
   }
-
-  /** Page 1 again on a refresh, else the next page. */
-  fetchData(isRefresh = true): Promise<void> {
-    return isRefresh ? this.list.refresh() : this.list.loadMore();
-  }
-
-  onLoading = (): Promise<void> => this.fetchData(false);
 
   /** Ticked by record: after a refresh the new records show unticked. */
   isSelected(coupon: CouponModel): boolean {

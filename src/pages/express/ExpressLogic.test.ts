@@ -85,9 +85,9 @@ describe("loading", () => {
       return current === 1 ? fifteen : [p("y", "3")];
     });
     await logic.fetchData();
-    await logic.fetchData({ isRefresh: false });
+    await logic.fetchData(false);
     expect(logic.refreshController.footerStatus).toBe("failed");
-    await logic.fetchData({ isRefresh: false });
+    await logic.fetchData(false);
     expect(calls).toEqual([1, 2, 2]);
     expect(logic.parcels).toHaveLength(16);
   });

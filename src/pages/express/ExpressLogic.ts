@@ -1,8 +1,9 @@
 import { action, computed, makeObservable, observable, reaction, runInAction } from "mobx";
-import { Logic, Navigator } from "../../toolkit";
+import { Navigator } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
 import { EXPRESS_PAGE_SIZE } from "../../network/repo/express";
 import { PagedList } from "../../ui/refresher/PagedList";
+import { PagedLogic } from "../../ui/refresher/PagedLogic";
 import { userListCache } from "../../ui/refresher/offlineCache";
 import { inFlight } from "../../ui/inflight";
 import { QLLoading } from "../../ui/feedback";
@@ -34,7 +35,7 @@ const keptStation = userListCache({
 });
 
 /** The parcels list; the tab instance is registered untagged, the pushed one under "_notTab". */
-export class ExpressLogic extends Logic {
+export class ExpressLogic extends PagedLogic<ParcelModel> {
   readonly tabs = EXPRESS_TABS;
   station = new StationModel();
   tabIndex = 0;
@@ -68,8 +69,6 @@ export class ExpressLogic extends Logic {
       );
     },
   });
-  /** One controller for the shared list: the tabs show the same rows, so they end together. */
-  readonly refreshController = this.list.controller;
 
   /** "送货上门": one delivery screen at a time, however fast the button is tapped. */
   readonly delivery = inFlight(async (): Promise<void> => {
@@ -105,11 +104,6 @@ export class ExpressLogic extends Logic {
 
   get parcels(): readonly ParcelModel[] {
     return this.list.rows;
-  }
-
-  /** Number of the last page shown. */
-  get page(): number {
-    return this.list.page;
   }
 
   get pending(): ParcelModel[] {
@@ -183,15 +177,6 @@ export class ExpressLogic extends Logic {
     );
   }
 
-  override onClose(): void {
-    this.list.close();
-  }
-
-  /** Loads page 1 (refresh) or the next page (load more). */
-  fetchData({ isRefresh = true }: { isRefresh?: boolean } = {}): Promise<void> {
-    return isRefresh ? this.list.refresh() : this.list.loadMore();
-  }
-
   changeTab(index: number): void {
     if (index >= 0 && index < EXPRESS_TABS.length) this.tabIndex = index;
   }
@@ -203,7 +188,7 @@ export class ExpressLogic extends Logic {
 
   onLoadingWithTabIndex(index: number): Promise<void> {
     if (index !== this.tabIndex) this.changeTab(index);
-    return this.fetchData({ isRefresh: false });
+    return this.fetchData(false);
   }
 
   isContain(id: string | null): boolean {

@@ -61,7 +61,7 @@ describe("creation and refresh", () => {
     const counts = countSpy.mock.calls.length;
     scriptPages(15, 15, 3);
     await logic.fetchData();
-    await logic.fetchData({ isRefresh: false });
+    await logic.fetchData(false);
     await logic.onRefresh();
     expect(countSpy.mock.calls.length).toBe(counts + 2);
     expect(dictSpy).toHaveBeenCalledTimes(1);
@@ -220,7 +220,7 @@ describe("filter", () => {
   it("reloads from page 1 only when the range changed", async () => {
     const { queries } = scriptPages(15, 15, 3);
     await logic.fetchData();
-    await logic.fetchData({ isRefresh: false });
+    await logic.fetchData(false);
     const show = vi.spyOn(DateRangePicker, "show");
 
     show.mockResolvedValueOnce({ start: day(2025, 3, 1), end: day(2025, 3, 7) });

@@ -1,8 +1,9 @@
 import { makeObservable, observable, runInAction } from "mobx";
-import { Logic, retryingImport } from "../../toolkit";
+import { retryingImport } from "../../toolkit";
 import { QLLoading } from "../../ui/feedback/QLLoading";
 import { NetRepository } from "../../network/NetRepository";
 import { PagedList } from "../../ui/refresher/PagedList";
+import { PagedLogic } from "../../ui/refresher/PagedLogic";
 import { userListCache } from "../../ui/refresher/offlineCache";
 import { inFlight } from "../../ui/inflight";
 import { ParcelModel } from "../../models";
@@ -22,7 +23,7 @@ const STORED_STATUS = 1;
 const COUPON_PICTURE_KEY = "yhq_pic";
 
 /** The home tab: badge count, coupon banner and the paged list of stored parcels. */
-export class HomeLogic extends Logic {
+export class HomeLogic extends PagedLogic<ParcelModel> {
   readonly list = new PagedList<ParcelModel>({
     size: HOME_PAGE_SIZE,
     keyOf: (parcel) => parcel.id,
@@ -35,14 +36,16 @@ export class HomeLogic extends Logic {
     fetch: (page) => {
       if (page.current === 1) this.initData();
       return NetRepository.userParcelMyParcels(undefined, {
-        ...page,
+        current: page.current,
+        size: page.size,
+        totalBack: page.totalBack,
+        sentBack: page.sentBack,
         status: STORED_STATUS,
         startDate: this.startDate,
         endDate: this.endDate,
       });
     },
   });
-  readonly refreshController = this.list.controller;
   /** "yyyy-MM-dd"; "" means no filter. */
   startDate = "";
   endDate = "";
@@ -64,11 +67,6 @@ export class HomeLogic extends Logic {
     });
   }
 
-  /** Number of the last page shown. */
-  get page(): number {
-    return this.list.page;
-  }
-
   get parcels(): readonly ParcelModel[] {
     return this.list.rows;
   }
@@ -79,10 +77,6 @@ export class HomeLogic extends Logic {
 
   onInit(): void {
     this.initData({ isInit: true });
-  }
-
-  onClose(): void {
-    this.list.close();
   }
 
   /** Badge count always; the coupon banner on creation and whenever it is missing. Neither is awaited. */
@@ -108,15 +102,6 @@ export class HomeLogic extends Logic {
         }),
       );
   }
-
-  /** Loads page 1 (refresh) or the next page (load more). */
-  fetchData({ isRefresh = true }: { isRefresh?: boolean } = {}): Promise<void> {
-    return isRefresh ? this.list.refresh() : this.list.loadMore();
-  }
-
-  onRefresh = (): Promise<void> => this.fetchData();
-
-  onLoading = (): Promise<void> => this.fetchData({ isRefresh: false });
 
   /** The date range sheet; a second tap while it loads or is up opens nothing more. */
   readonly filter = inFlight(async (): Promise<boolean> => {

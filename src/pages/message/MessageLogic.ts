@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, reaction, runInAction } from "mobx";
-import { Logic, Navigator, Registry } from "../../toolkit";
+import { Navigator, Registry } from "../../toolkit";
 import { PagedList } from "../../ui/refresher/PagedList";
+import { PagedLogic } from "../../ui/refresher/PagedLogic";
 import { inFlight } from "../../ui/inflight";
 import { NetRepository } from "../../network/NetRepository";
 import { MESSAGE_PAGE_SIZE } from "../../network/repo/message";
@@ -12,7 +13,7 @@ export const SYSTEM_NOTICE_ROUTE = "/message/system_notice_page";
 export const STATION_MESSAGE_ROUTE = "/message/station_message_page";
 
 /** The message centre: the two unread counters, mark-all-read and the paged group list. */
-export class MessageLogic extends Logic {
+export class MessageLogic extends PagedLogic<Message> {
   readonly list = new PagedList<Message>({
     size: MESSAGE_PAGE_SIZE,
     keyOf: (m) => `${m.groupId}${m.lastMessageTime}`,
@@ -21,7 +22,6 @@ export class MessageLogic extends Logic {
       return NetRepository.allNewMessageList(current);
     },
   });
-  readonly refreshController = this.list.controller;
   noticeUnread = 0;
   stationUnread = 0;
 
@@ -39,10 +39,6 @@ export class MessageLogic extends Logic {
     return this.list.rows;
   }
 
-  get page(): number {
-    return this.list.page;
-  }
-
   override onInit(): void {
     this.own(
       reaction(
@@ -50,15 +46,6 @@ export class MessageLogic extends Logic {
         () => this._updateTabCount(),
       ),
     );
-  }
-
-  override onClose(): void {
-    this.list.close();
-  }
-
-  /** Page 1 and both counters (refresh), or the next page. */
-  fetchData(isRefresh = true): Promise<void> {
-    return isRefresh ? this.list.refresh() : this.list.loadMore();
   }
 
   _getTotalCount(): void {

@@ -57,7 +57,7 @@ describe.each([
       return Array.from({ length: page === 1 ? size : n }, (_, i) => row(page * 100 + i));
     }) as never);
     const logic = make();
-    await logic._fetchData();
+    await logic.fetchData();
     await logic.onLoading();
     expect(asked).toEqual([1, 2]);
     expect(logic.list.rows).toHaveLength(size + n);
@@ -69,7 +69,7 @@ describe("station messages", () => {
   async function loaded(rows: Message[]) {
     stub("packageStatusLogMyMessages", async () => rows);
     const logic = Registry.put(StationMessageLogic, new StationMessageLogic());
-    await logic._fetchData();
+    await logic.fetchData();
     return logic;
   }
 
@@ -115,7 +115,7 @@ describe("notices", () => {
   it("a tap only logs", async () => {
     stub("announcementList", async () => [new NoticeModel({ id: 3 })]);
     const logic = new SystemNoticeLogic();
-    await logic._fetchData();
+    await logic.fetchData();
     logic.onNoticeTap(3);
     expect(console.debug).toHaveBeenCalledWith("点击系统公告: ", 3);
     expect(pushed).toEqual([]);
@@ -130,7 +130,7 @@ describe("answers after the page closed", () => {
       "a page",
       (logic, late) => {
         stub("packageStatusLogMyMessages", async () => ((await late) ? [station("x", 1)] : []));
-        return logic._fetchData();
+        return logic.fetchData();
       },
       0,
     ],
@@ -163,7 +163,7 @@ describe("answers after the page closed", () => {
   it.each(cases)("station messages, %s: the list stays, no delete is sent", async (_label, start, recounts) => {
     stub("packageStatusLogMyMessages", async () => [station("101", 4)]);
     const logic = Registry.put(StationMessageLogic, new StationMessageLogic());
-    await logic._fetchData();
+    await logic.fetchData();
     const sent: unknown[] = [];
     stub("messageDeleteByGroup", async (...args) => (sent.push(args), true));
     const late = deferred<boolean>();
@@ -179,7 +179,7 @@ describe("answers after the page closed", () => {
     const late = deferred<NoticeModel[]>();
     stub("announcementList", () => late.promise);
     const logic = Registry.put(SystemNoticeLogic, new SystemNoticeLogic());
-    const pending = logic._fetchData();
+    const pending = logic.fetchData();
     Registry.delete(SystemNoticeLogic);
     late.resolve([new NoticeModel({ id: 1 })]);
     await pending;

@@ -1,7 +1,6 @@
 import QRCode from "qrcode";
 import { NetRepository } from "../../network/NetRepository";
-import { isMap } from "../../network/failures";
-import { StationModel, type ParcelModel } from "../../models";
+import type { ParcelModel, StationModel } from "../../models";
 import { share, type ShareOutcome, type SharePlatform } from "../../platform/share";
 import { pickupCardModel, type PickupCardModel } from "./pickupCardModel";
 
@@ -107,7 +106,7 @@ async function stationOf(parcel: ParcelModel): Promise<StationModel | null> {
   const id = parcel.stationDetailId ?? "";
   if (id === "") return null;
   try {
-    const body = await NetRepository.stationDetailList({
+    const stations = await NetRepository.stationDetailList({
       current: 1,
       stationName: "",
       province: "",
@@ -116,9 +115,7 @@ async function stationOf(parcel: ParcelModel): Promise<StationModel | null> {
       street: "",
       isMyStation: true,
     });
-    const data = body?.data;
-    const records = isMap(data) && Array.isArray(data.records) ? data.records : [];
-    return records.map((r) => StationModel.fromJson(r)).find((s) => s.id === id) ?? null;
+    return stations.find((s) => s.id === id) ?? null;
   } catch (e) {
     // The card still carries the code; the station's lines are left out.
     console.debug("station for the card failed", (e as Error)?.message);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, Registry } from "../../toolkit";
 import { startRoutes } from "../../toolkit/testing";
 import { NetRepository } from "../../network/NetRepository";
+import { AppClient } from "../../network/AppClient";
 import type { StationQuery } from "../../network/repo/station";
 import { QLLoading } from "../../ui/feedback";
 import { CascadeTreePicker } from "../../ui/CascadeTreePicker";
@@ -25,8 +26,7 @@ beforeEach(() => {
   queries = [];
   answers = [];
   toasts = [];
-  vi.spyOn(NetRepository, "stationDetailList").mockImplementation(async (q) => {
-    queries.push({ ...q });
+  serve(async () => {
     const a = answers.length > 0 ? (answers.shift() as Answer) : ok([]);
     if (a instanceof Error) throw a;
     return a;
@@ -41,6 +41,16 @@ afterEach(() => {
   Navigator.reset();
   vi.restoreAllMocks();
 });
+
+/** Answers the station list's requests at the client, so the envelope is read as in the app. */
+function serve(answer: () => Promise<Record<string, unknown> | null>) {
+  vi.spyOn(AppClient._getInstance(), "get").mockImplementation(async (path, parameters) => {
+    if (path !== "/stationDetail/list") throw new Error(`unexpected request ${path}`);
+    const { size: _size, ...q } = parameters as unknown as StationQuery & { size: number };
+    queries.push(q);
+    return { statusCode: 200, data: await answer() };
+  });
+}
 
 function make(args?: Record<string, unknown>) {
   return Registry.put(NearbyStationLogic, new NearbyStationLogic(args));
@@ -268,7 +278,7 @@ describe("answers arriving after the screen closed", () => {
     const show = vi.spyOn(CascadeTreePicker, "show").mockImplementation(() => {});
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
-    vi.mocked(NetRepository.stationDetailList).mockImplementation(async () => {
+    serve(async () => {
       await gate;
       const a = answers.length > 0 ? (answers.shift() as Answer) : ok([1, 2]);
       if (a instanceof Error) throw a;

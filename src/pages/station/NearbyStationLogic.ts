@@ -1,14 +1,14 @@
 import { action, computed, makeObservable, observable, runInAction } from "mobx";
-import { Logic, Navigator, type RouteArgs } from "../../toolkit";
+import { Navigator, type RouteArgs } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
-import { isMap } from "../../network/failures";
-import { STATION_PAGE_SIZE, type StationQuery } from "../../network/repo/station";
+import { STATION_PAGE_SIZE, StationListRefusal, type StationQuery } from "../../network/repo/station";
 import { PagedList, type PageQuery } from "../../ui/refresher/PagedList";
+import { PagedLogic } from "../../ui/refresher/PagedLogic";
 import { inFlight } from "../../ui/inflight";
 import { QLLoading } from "../../ui/feedback";
 import { NET_ERROR_TEXT } from "../../ui/views";
 import { CascadeTreePicker, type PathEntry, type TreeNode } from "../../ui/CascadeTreePicker";
-import { StationModel, safeBool, safeInt } from "../../models";
+import { StationModel, safeBool } from "../../models";
 
 export const MY_STATION_TITLE = "我的驿站";
 export const NEARBY_STATION_TITLE = "附近驿站";
@@ -29,11 +29,8 @@ export const FOLDED_CITY_NAMES: ReadonlySet<string> = new Set([
 
 const text = (v: unknown): string => (typeof v === "string" ? v : v === undefined || v === null ? "" : String(v));
 
-/** A failed station page: its text is what the toast and the error view show. */
-class StationLoadError extends Error {}
-
 /** The station picker: "附近驿站" by region and name, or the user's own ("我的驿站"). */
-export class NearbyStationLogic extends Logic {
+export class NearbyStationLogic extends PagedLogic<StationModel> {
   readonly isMyStation: boolean;
   searchText = "";
   selectedStation: StationModel | undefined = undefined;
@@ -55,10 +52,7 @@ export class NearbyStationLogic extends Logic {
     endByTotal: true,
     fetch: (page) => this._loadStations(page),
   });
-  readonly refreshController = this.list.controller;
 
-  /** Every page fetch takes a number; only the newest one's failure is reported. */
-  private requestSeq = 0;
   /** The filter the shown rows answer. */
   private shownFilter = "";
 
@@ -119,19 +113,6 @@ export class NearbyStationLogic extends Logic {
     return this.list.controller.footerStatus !== "noMore";
   }
 
-  /** Number of the last page shown. */
-  get page(): number {
-    return this.list.page;
-  }
-
-  override onClose(): void {
-    this.list.close();
-  }
-
-  onRefresh = (): Promise<void> => this.list.refresh();
-
-  onLoading = (): Promise<void> => this.list.loadMore();
-
   /** Every change of the search box reloads at once; a newer answer always wins. */
   onSearchChanged(value: string): void {
     this.searchText = value;
@@ -151,7 +132,6 @@ export class NearbyStationLogic extends Logic {
   }
 
   async _loadStations(page: PageQuery): Promise<StationModel[]> {
-    const seq = ++this.requestSeq;
     const isRefresh = page.current === 1;
     const q = this.query(page.current);
     // Nearby stations need a name or a region; without either nothing is asked and the rows stay.
@@ -160,34 +140,25 @@ export class NearbyStationLogic extends Logic {
     }
     const filter = JSON.stringify({ ...q, current: 0 });
     runInAction(() => (this.errorMessage = ""));
-    let body: Record<string, unknown> | null;
+    let rows: StationModel[];
     try {
-      body = await NetRepository.stationDetailList(q);
+      rows = await NetRepository.stationDetailList(q, page);
     } catch (e) {
-      this.failed(seq, isRefresh, filter, NET_ERROR_TEXT);
+      const shown = !(e instanceof StationListRefusal)
+        ? NET_ERROR_TEXT
+        : e.message !== ""
+          ? e.message
+          : LOAD_FAILED_TEXT;
+      this.failed(page, isRefresh, filter, shown);
       throw e;
     }
-    if (body === null || body.code !== 200) {
-      const message = text(body?.message);
-      const shown = message !== "" ? message : LOAD_FAILED_TEXT;
-      this.failed(seq, isRefresh, filter, shown);
-      throw new StationLoadError(shown);
-    }
-    if (seq === this.requestSeq) this.shownFilter = filter;
-    const data = body.data;
-    if (!isMap(data)) {
-      page.totalBack(0);
-      return [];
-    }
-    const records = Array.isArray(data.records) ? data.records : [];
-    page.totalBack(safeInt(data.total, 0));
-    page.sentBack(records.length);
-    return records.map((r) => StationModel.fromJson(r));
+    if (page.stillWanted()) this.shownFilter = filter;
+    return rows;
   }
 
-  private failed(seq: number, isRefresh: boolean, filter: string, message: string): void {
+  private failed(page: PageQuery, isRefresh: boolean, filter: string, message: string): void {
     // A superseded request's failure says nothing: the newer one decides what shows.
-    if (seq !== this.requestSeq || this.isClosed) return;
+    if (!page.stillWanted() || this.isClosed) return;
     runInAction(() => {
       this.errorMessage = message;
       // Rows of another filter would pass for this one's answer; those of the same filter stay.

@@ -310,6 +310,14 @@ describe("PagedList", () => {
     expect([fetch.mock.calls.map(([q]) => q.current), list.rows.length]).toEqual([[1, 2, 3], 5]);
   });
 
+  it("tells a fetch whether its request is still wanted: a newer refresh or the close supersedes it", async () => {
+    const { list, asked } = await play(["refresh", ok(0, full(1)), "load", "refresh"]);
+    const wanted = () => asked.map((a) => a.query.stillWanted());
+    expect(wanted()).toEqual([false, false, true]);
+    list.close();
+    expect(wanted()).toEqual([false, false, false]);
+  });
+
   it("keys rows by their record key, and a keyless row by its place", async () => {
     const { list } = await play(["refresh", ok(0, ["a", ""])]);
     expect(list.rows.map((r, i) => list.keyOf(r, i))).toEqual(["a", "#1"]);

@@ -14,6 +14,8 @@ export interface PageQuery {
    * returned are counted, which is right only where one bad record fails the whole page.
    */
   sentBack: (count: number) => void;
+  /** False once a newer request or the list's close has superseded this one: its answer is dropped. */
+  stillWanted: () => boolean;
 }
 
 export interface PagedListOptions<T> {
@@ -144,6 +146,7 @@ export class PagedList<T> {
         size: this.options.size,
         totalBack: (t) => (total = t),
         sentBack: (n) => (sent = n),
+        stillWanted: () => this.isCurrent(generation),
       });
     } catch (e) {
       // A page that cannot be read (or whose code cannot load) leaves the error view.
