@@ -84,6 +84,17 @@ class NavigatorImpl {
     return this.current?.path ?? "";
   }
 
+  /** The top-most entry of `path` on the stack: a route's bindings run for the one just pushed. */
+  entryOf(path: string): RouteEntry | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) if (this.stack[i].path === path) return this.stack[i];
+    return undefined;
+  }
+
+  /** The arguments of the top-most entry of `path`. */
+  argsOf(path: string): RouteArgs | undefined {
+    return this.entryOf(path)?.args;
+  }
+
   /** Pushes a named route; resolves with what `back(result)` passes (undefined otherwise). */
   toNamed<R = unknown>(path: string, args?: RouteArgs): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {

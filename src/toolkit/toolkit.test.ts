@@ -102,6 +102,20 @@ describe("Navigator", () => {
     expect(Registry.find(Probe)).not.toBe(probe);
   });
 
+  it("argsOf reads the top-most entry of a path, and nothing for a path not on the stack", () => {
+    Navigator.configure(routes, "/err");
+    Navigator.offAllNamed("/a", { n: 1 });
+    void Navigator.toNamed("/b", { n: 2 });
+    void Navigator.toNamed("/a", { n: 3 });
+    void Navigator.toNamed("/b");
+    expect([Navigator.argsOf("/a"), Navigator.argsOf("/b"), Navigator.argsOf("/err")]).toEqual([
+      { n: 3 },
+      undefined,
+      undefined,
+    ]);
+    expect(Navigator.entryOf("/a")).toBe(Navigator.stack[2]);
+  });
+
   it("opens the unknown-route page for a path with no entry, keeping the path asked for", () => {
     Navigator.configure(routes, "/err");
     Navigator.offAllNamed("/a");

@@ -1,10 +1,10 @@
-import { Registry } from "../../toolkit";
+import { Navigator, Registry } from "../../toolkit";
 import { AddressLogic, ADDRESS_ROUTE } from "./AddressLogic";
-import { routeArgs } from "./routeArgs";
 
 export { default } from "./AddressPage";
 
 export function bindings(): void {
-  const args = routeArgs(ADDRESS_ROUTE);
+  // The bindings run for the route just pushed: its arguments are those of the top-most entry.
+  const args = Navigator.argsOf(ADDRESS_ROUTE);
   Registry.lazyPut(AddressLogic, () => new AddressLogic(args));
 }

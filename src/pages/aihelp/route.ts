@@ -8,6 +8,6 @@ const AI_HELP_ROUTE = "/home/ai_help/ai_help_page";
 
 export function bindings(): void {
   // The bindings run for the route just pushed: its arguments choose the mode.
-  const entry = [...Navigator.stack].reverse().find((e) => e.path === AI_HELP_ROUTE);
+  const entry = Navigator.entryOf(AI_HELP_ROUTE);
   Registry.lazyPut(AiHelpLogic, () => new AiHelpLogic(entry?.args, routeVisibility(entry?.id)));
 }

@@ -5,6 +5,6 @@ export { default } from "./CouponPurchasePage";
 
 export function bindings(): void {
   // The bindings run for the route just pushed: its arguments carry the package.
-  const args = [...Navigator.stack].reverse().find((e) => e.path === COUPON_PURCHASE_ROUTE)?.args;
+  const args = Navigator.argsOf(COUPON_PURCHASE_ROUTE);
   Registry.lazyPut(CouponPurchaseLogic, () => new CouponPurchaseLogic(args));
 }

@@ -5,6 +5,6 @@ export { default } from "./CouponListPage";
 
 export function bindings(): void {
   // The bindings run for the route just pushed: its arguments choose the mode.
-  const args = [...Navigator.stack].reverse().find((e) => e.path === COUPON_LIST_ROUTE)?.args;
+  const args = Navigator.argsOf(COUPON_LIST_ROUTE);
   Registry.lazyPut(CouponListLogic, () => new CouponListLogic(args));
 }

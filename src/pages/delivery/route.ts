@@ -5,6 +5,6 @@ export { default } from "./DeliveryPaymentPage";
 
 export function bindings(): void {
   // The bindings run for the route just pushed: its argument holds the chosen parcels.
-  const args = [...Navigator.stack].reverse().find((e) => e.path === DELIVERY_PAYMENT_ROUTE)?.args;
+  const args = Navigator.argsOf(DELIVERY_PAYMENT_ROUTE);
   Registry.lazyPut(DeliveryPaymentLogic, () => new DeliveryPaymentLogic(args));
 }

@@ -60,7 +60,7 @@ export class TabbarLogic extends Logic {
   override onInit(): void {
     runInAction(() => (this.currentIndex = 0));
     // The newest shell route: a deep link may already lie above it when the controller starts.
-    this.routeArgs = [...Navigator.stack].reverse().find((e) => e.path === TABBAR_ROUTE)?.args;
+    this.routeArgs = Navigator.argsOf(TABBAR_ROUTE);
     // getUserInfo stores the fresh record in the session itself.
     void NetRepository.getUserInfo().catch((e: unknown) => console.debug("user info failed", message(e)));
   }
