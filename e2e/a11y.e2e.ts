@@ -14,11 +14,11 @@ import {
 import { expectClean, modeKeys, seedMode, type A11yMode } from "./a11y";
 import { DEMO, answerOf, back, freshUserPage, openAs, push, resetWorld, routeStates, type Ctx } from "./a11yVisits";
 import { STATION_CONVERSATION, openScreen, showRoute } from "./screens";
+import { Routes } from "../src/pages/paths";
 
 // Each case stands alone on the seed of its worker's world: they spread over the workers one by one.
 test.describe.configure({ mode: "parallel" });
 
-const TAB = "/tabbar/tabbar_page";
 const tabItem = (page: Page, i: number) => page.locator(`[data-tab-item="${i}"]`);
 
 /** Opens tab `i` of the shell; the first tab is shown at start. */
@@ -46,13 +46,13 @@ interface Visit {
 }
 
 const PLACEHOLDERS = [
-  "/my/earnings_page",
-  "/shop/goods/search_goods_page",
-  "/shop/car/shop_car_page",
-  "/shop/goods/goods_page",
-  "/shop/order/order_page",
-  "/shop/goods/product_detail_page",
-  "/shop/goods/product_review_page",
+  Routes.earnings,
+  Routes.searchGoods,
+  Routes.shopCar,
+  Routes.goods,
+  Routes.order,
+  Routes.productDetail,
+  Routes.productReview,
 ];
 
 /** Every screen of the route table with the states it has, and the dialogs and sheets over them. */
@@ -79,7 +79,7 @@ const VISITS: Visit[] = [
   {
     screen: "unknown route",
     run: async ({ page, request, mode, scan }) => {
-      await openScreen(page, request, "/widgets/errpr_router_page", { store: modeKeys(mode) });
+      await openScreen(page, request, Routes.errorRouter, { store: modeKeys(mode) });
       await scan("filled");
     },
   },
@@ -161,7 +161,7 @@ const VISITS: Visit[] = [
     run: async (ctx) => {
       // The route shares the tab's list controller: its states are the home tab's.
       await openAs(ctx.page, ctx.request, ctx.mode, DEMO);
-      await showRoute(ctx.page, ctx.request, "/home/home_page");
+      await showRoute(ctx.page, ctx.request, Routes.home);
       await afterFrames(ctx.page);
       await ctx.scan("filled");
     },
@@ -173,7 +173,7 @@ const VISITS: Visit[] = [
       await openAs(page, ctx.request, ctx.mode, DEMO);
       await showTab(page, 1);
       await scan("filled (tab)");
-      await routeStates(ctx, "/home/express_page", "/userParcel/queryByAddress");
+      await routeStates(ctx, Routes.express, "/userParcel/queryByAddress");
       const empty = await freshUserPage(ctx);
       await showTab(empty, 1);
       await scan("empty", empty);
@@ -187,7 +187,7 @@ const VISITS: Visit[] = [
       await openAs(page, ctx.request, ctx.mode, DEMO);
       await showTab(page, 2);
       await scan("filled (tab)");
-      await routeStates(ctx, "/my/coupon_page", "/appProduct/memberCard/list");
+      await routeStates(ctx, Routes.coupon, "/appProduct/memberCard/list");
     },
   },
   {
@@ -220,7 +220,7 @@ const VISITS: Visit[] = [
       await page.getByRole("dialog").getByRole("button").first().click();
       await expect(page.getByRole("dialog")).toHaveCount(0);
       // The route shares the tab's controller.
-      await showRoute(page, request, "/my/my_page");
+      await showRoute(page, request, Routes.my);
       await afterFrames(page);
       await scan("filled (route)");
     },
@@ -230,8 +230,8 @@ const VISITS: Visit[] = [
     run: async (ctx) => {
       const { page, scan } = ctx;
       await openAs(page, ctx.request, ctx.mode, DEMO);
-      await routeStates(ctx, "/my/my_info_page", "/appUser/info");
-      await showRoute(page, ctx.request, "/my/my_info_page");
+      await routeStates(ctx, Routes.myInfo, "/appUser/info");
+      await showRoute(page, ctx.request, Routes.myInfo);
       await afterFrames(page);
       await topRoute(page).getByText("头像").first().click();
       await expect(page.getByText("从相册上传")).toBeVisible();
@@ -243,10 +243,10 @@ const VISITS: Visit[] = [
     screen: "address book",
     run: async (ctx) => {
       await openAs(ctx.page, ctx.request, ctx.mode, DEMO);
-      await routeStates(ctx, "/my/address_page", "/appBuyerAddress/list");
+      await routeStates(ctx, Routes.address, "/appBuyerAddress/list");
       const empty = await freshUserPage(ctx);
       const listed = answerOf(empty, "/appBuyerAddress/list");
-      await push(empty, "/my/address_page");
+      await push(empty, Routes.address);
       await (await listed).finished();
       await afterFrames(empty);
       await ctx.scan("empty", empty);
@@ -258,7 +258,7 @@ const VISITS: Visit[] = [
     run: async (ctx) => {
       const { page, scan } = ctx;
       await openAs(page, ctx.request, ctx.mode, DEMO);
-      await showRoute(page, ctx.request, "/my/add_address_page");
+      await showRoute(page, ctx.request, Routes.addAddress);
       await afterFrames(page);
       await scan("filled");
     },
@@ -268,8 +268,8 @@ const VISITS: Visit[] = [
     run: async (ctx) => {
       const { page, scan } = ctx;
       await openAs(page, ctx.request, ctx.mode, DEMO);
-      await routeStates(ctx, "/my/nearby_station_page", "/stationDetail/list", { args: { isMyStation: true } });
-      await push(page, "/my/nearby_station_page", { isMyStation: true });
+      await routeStates(ctx, Routes.nearbyStation, "/stationDetail/list", { args: { isMyStation: true } });
+      await push(page, Routes.nearbyStation, { isMyStation: true });
       await page.waitForLoadState("networkidle");
       await topRoute(page).getByTestId("region-row").click();
       await expect(page.getByTestId("cascade-picker")).toBeVisible();
@@ -281,10 +281,10 @@ const VISITS: Visit[] = [
     screen: "my coupons",
     run: async (ctx) => {
       await openAs(ctx.page, ctx.request, ctx.mode, DEMO);
-      await routeStates(ctx, "/my/coupon_list_page", "/appUserCoupon/my/list");
+      await routeStates(ctx, Routes.couponList, "/appUserCoupon/my/list");
       const empty = await freshUserPage(ctx);
       const listed = answerOf(empty, "/appUserCoupon/my/list");
-      await push(empty, "/my/coupon_list_page");
+      await push(empty, Routes.couponList);
       await (await listed).finished();
       await afterFrames(empty);
       await ctx.scan("empty", empty);
@@ -295,7 +295,7 @@ const VISITS: Visit[] = [
     screen: "feedback",
     run: async ({ page, request, mode, scan }) => {
       await openAs(page, request, mode, DEMO);
-      await showRoute(page, request, "/my/feedback_page");
+      await showRoute(page, request, Routes.feedback);
       await afterFrames(page);
       await scan("filled");
     },
@@ -304,7 +304,7 @@ const VISITS: Visit[] = [
     screen: "about",
     run: async ({ page, request, mode, scan }) => {
       await openAs(page, request, mode, DEMO);
-      await showRoute(page, request, "/my/about_us_page");
+      await showRoute(page, request, Routes.aboutUs);
       await page.waitForLoadState("networkidle");
       await scan("filled");
     },
@@ -313,7 +313,7 @@ const VISITS: Visit[] = [
     screen: "settings",
     run: async ({ page, request, mode, scan }) => {
       await openAs(page, request, mode, DEMO);
-      await showRoute(page, request, "/my/setting_page");
+      await showRoute(page, request, Routes.setting);
       await afterFrames(page);
       await scan("filled");
     },
@@ -322,17 +322,17 @@ const VISITS: Visit[] = [
     screen: "system notices",
     run: async (ctx) => {
       await openAs(ctx.page, ctx.request, ctx.mode, DEMO);
-      await routeStates(ctx, "/message/system_notice_page", "/announcement/list");
+      await routeStates(ctx, Routes.systemNotice, "/announcement/list");
     },
   },
   {
     screen: "station messages",
     run: async (ctx) => {
       await openAs(ctx.page, ctx.request, ctx.mode, DEMO);
-      await routeStates(ctx, "/message/station_message_page", "/packageStatusLog/myMessages");
+      await routeStates(ctx, Routes.stationMessage, "/packageStatusLog/myMessages");
       const empty = await freshUserPage(ctx);
       const listed = answerOf(empty, "/packageStatusLog/myMessages");
-      await push(empty, "/message/station_message_page");
+      await push(empty, Routes.stationMessage);
       await (await listed).finished();
       await afterFrames(empty);
       await ctx.scan("empty", empty);
@@ -343,8 +343,8 @@ const VISITS: Visit[] = [
     screen: "AI assistant",
     run: async (ctx) => {
       await openAs(ctx.page, ctx.request, ctx.mode, DEMO);
-      await routeStates(ctx, "/home/ai_help/ai_help_page", "/ai/chat-log/history", { error: true });
-      await showRoute(ctx.page, ctx.request, "/home/ai_help/ai_help_page", STATION_CONVERSATION);
+      await routeStates(ctx, Routes.aiHelp, "/ai/chat-log/history", { error: true });
+      await showRoute(ctx.page, ctx.request, Routes.aiHelp, STATION_CONVERSATION);
       await ctx.page.waitForLoadState("networkidle");
       await ctx.scan("station messages");
     },
@@ -353,7 +353,7 @@ const VISITS: Visit[] = [
     screen: "parcel search",
     run: async ({ page, request, mode, scan }) => {
       await openAs(page, request, mode, DEMO);
-      await showRoute(page, request, "/home/express/search_express_page");
+      await showRoute(page, request, Routes.searchExpress);
       await afterFrames(page);
       await scan("empty");
       const box = topRoute(page).getByRole("searchbox").or(topRoute(page).locator("input")).first();
@@ -377,8 +377,8 @@ const VISITS: Visit[] = [
       const { page, scan } = ctx;
       const id = await deliveredParcel(ctx);
       await openAs(page, ctx.request, ctx.mode, DEMO);
-      await routeStates(ctx, "/home/package_detail/package_detail_page", "/userParcel/detail", { args: { id } });
-      await showRoute(page, ctx.request, "/home/package_detail/package_detail_page", { args: { id } });
+      await routeStates(ctx, Routes.packageDetail, "/userParcel/detail", { args: { id } });
+      await showRoute(page, ctx.request, Routes.packageDetail, { args: { id } });
       await page.waitForLoadState("networkidle");
       await topRoute(page).getByTestId("detail-photos").getByRole("button").first().click();
       await expect(page.getByRole("dialog", { name: "图片查看" })).toBeVisible();
@@ -391,7 +391,7 @@ const VISITS: Visit[] = [
     run: async (ctx) => {
       const { page, scan } = ctx;
       const member = answerOf(page, "/membership/center");
-      await openScreen(page, ctx.request, "/home/delivery_payment/delivery_payment_page", {
+      await openScreen(page, ctx.request, Routes.deliveryPayment, {
         store: modeKeys(ctx.mode),
       });
       await (await member).finished();
@@ -403,7 +403,7 @@ const VISITS: Visit[] = [
     screen: "reservation delivery",
     run: async (ctx) => {
       await openAs(ctx.page, ctx.request, ctx.mode, DEMO);
-      await showRoute(ctx.page, ctx.request, "/home/appointment_delivery/appointment_delivery_page");
+      await showRoute(ctx.page, ctx.request, Routes.appointmentDelivery);
       await ctx.page.waitForLoadState("networkidle");
       await ctx.scan("filled");
     },
@@ -412,7 +412,7 @@ const VISITS: Visit[] = [
     screen: "coupon checkout + sandbox cashier",
     run: async (ctx) => {
       const { page, scan } = ctx;
-      const checkout = await openScreen(page, ctx.request, "/home/coupon_purchase/coupon_purchase_page", {
+      const checkout = await openScreen(page, ctx.request, Routes.couponPurchase, {
         store: modeKeys(ctx.mode),
       });
       await afterFrames(page);
@@ -431,7 +431,7 @@ const VISITS: Visit[] = [
       await openAs(page, request, mode, DEMO);
       const url = new URL("/agreement/client/client_user_agreement.html", page.url()).href;
       const loaded = page.waitForResponse((r) => r.url() === url);
-      await showRoute(page, request, "/web_page", { args: { title: "用户协议", url } });
+      await showRoute(page, request, Routes.webPage, { args: { title: "用户协议", url } });
       await loaded;
       await afterFrames(page, 4);
       await scan("filled");
@@ -444,7 +444,7 @@ const VISITS: Visit[] = [
       for (const path of PLACEHOLDERS) {
         await showRoute(page, request, path);
         await scan(path);
-        await back(page, TAB);
+        await back(page, Routes.tabbar);
       }
     },
   },
@@ -463,7 +463,7 @@ const FOCUS_CASES: FocusCase[] = [
   {
     dialog: "agreement dialog",
     opener: async (page, { request, mode }) => {
-      await openScreen(page, request, "/login/login_page", { store: modeKeys(mode) });
+      await openScreen(page, request, Routes.login, { store: modeKeys(mode) });
       await page.getByPlaceholder("请输入手机号").fill("13800138000");
       await page.getByPlaceholder("请输入验证码").fill("123456");
       return page.getByRole("button", { name: "登录", exact: true });
@@ -499,7 +499,7 @@ const FOCUS_CASES: FocusCase[] = [
     dialog: "photo sheet",
     opener: async (page, ctx) => {
       await openAs(page, ctx.request, ctx.mode, DEMO);
-      await showRoute(page, ctx.request, "/my/my_info_page");
+      await showRoute(page, ctx.request, Routes.myInfo);
       return topRoute(page).getByRole("button", { name: /^头像/ });
     },
     dialogOf: (page) => page.getByRole("menu"),
@@ -509,7 +509,7 @@ const FOCUS_CASES: FocusCase[] = [
     dialog: "region picker",
     opener: async (page, ctx) => {
       await openAs(page, ctx.request, ctx.mode, DEMO);
-      await push(page, "/my/nearby_station_page", { isMyStation: true });
+      await push(page, Routes.nearbyStation, { isMyStation: true });
       return topRoute(page).getByTestId("region-row");
     },
     dialogOf: (page) => page.getByTestId("cascade-picker"),
@@ -520,7 +520,7 @@ const FOCUS_CASES: FocusCase[] = [
     opener: async (page, ctx) => {
       const id = await deliveredParcel(ctx);
       await openAs(page, ctx.request, ctx.mode, DEMO);
-      await showRoute(page, ctx.request, "/home/package_detail/package_detail_page", { args: { id } });
+      await showRoute(page, ctx.request, Routes.packageDetail, { args: { id } });
       return topRoute(page).getByTestId("detail-photos").getByRole("button").first();
     },
     dialogOf: (page) => page.getByRole("dialog", { name: "图片查看" }),
@@ -529,7 +529,7 @@ const FOCUS_CASES: FocusCase[] = [
   {
     dialog: "sandbox cashier",
     opener: async (page, ctx) => {
-      await openScreen(page, ctx.request, "/home/coupon_purchase/coupon_purchase_page", { store: modeKeys(ctx.mode) });
+      await openScreen(page, ctx.request, Routes.couponPurchase, { store: modeKeys(ctx.mode) });
       await topRoute(page).getByRole("checkbox", { name: "同意购买协议" }).click();
       return topRoute(page).getByRole("button", { name: /^确认协议并支付/ });
     },

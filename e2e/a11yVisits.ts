@@ -16,6 +16,7 @@ import { homeDrawn, openScreen, pushRoute } from "./screens";
 // Shared with the other suites; kept importable from here for the visits.
 export { DEMO, answerOf } from "./fixtures";
 import { modeKeys, type A11yMode } from "./a11y";
+import { Routes } from "../src/pages/paths";
 
 export interface Ctx {
   page: Page;
@@ -26,11 +27,9 @@ export interface Ctx {
   scan: (state: string, on?: Page) => Promise<void>;
 }
 
-const TAB = "/tabbar/tabbar_page";
-
 /** The app opened as this user (consent given), the tab shell's first requests answered. */
 export async function openAs(page: Page, request: APIRequestContext, mode: A11yMode, mobile: string): Promise<void> {
-  await openScreen(page, request, TAB, {
+  await openScreen(page, request, Routes.tabbar, {
     store: modeKeys(mode),
     as: mobile,
     ready: mobile === DEMO ? undefined : homeDrawn,

@@ -1,12 +1,10 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { test, expect, openLoggedIn, freshPhone, serverSession, seedStore, API, topRoute, fault } from "./fixtures";
+import { Routes } from "../src/pages/paths";
 
-const LIST = "/my/address_page";
-const FORM = "/my/add_address_page";
-const PICKER = "/my/nearby_station_page";
 const screenOf = (page: Page, path: string) => page.locator(`[data-route="${path}"]`);
 const answer = (page: Page, path: string) => page.waitForResponse((r) => r.url().includes(path));
-const cards = (page: Page) => screenOf(page, LIST).locator("[data-address-id]");
+const cards = (page: Page) => screenOf(page, Routes.address).locator("[data-address-id]");
 
 /** Every toast text in the order shown; a toast replaced at once would slip past a poll. */
 async function recordToasts(page: Page): Promise<void> {
@@ -62,14 +60,14 @@ test.describe("address book", () => {
     await recordToasts(page);
     const mobile = freshPhone();
     const loaded = answer(page, "/appBuyerAddress/list");
-    const user = await openLoggedIn(page, request, mobile, `/#${LIST}`);
+    const user = await openLoggedIn(page, request, mobile, `/#${Routes.address}`);
     await loaded;
-    const list = screenOf(page, LIST);
+    const list = screenOf(page, Routes.address);
     await expect(list.getByText("暂无收货地址")).toBeVisible();
     await expect(list.getByText("点击下方按钮添加收货地址")).toBeVisible();
 
     await list.getByRole("button", { name: "新增地址" }).click();
-    const form = screenOf(page, FORM);
+    const form = screenOf(page, Routes.addAddress);
     await expect(form.getByText("新增地址", { exact: true })).toBeVisible();
     await expect(form.getByLabel("手机号")).toHaveValue(mobile);
     await form.getByLabel("收货人").fill("王小明");
@@ -81,7 +79,7 @@ test.describe("address book", () => {
     await expect.poll(() => toastsOf(page)).toEqual(["请选择附近驿站"]);
 
     await form.getByTestId("station-box").click();
-    const picker = screenOf(page, PICKER);
+    const picker = screenOf(page, Routes.nearbyStation);
     const found = answer(page, "/stationDetail/list");
     await picker.getByRole("searchbox", { name: "搜索驿站" }).pressSequentially("翠苑");
     await found;
@@ -106,7 +104,7 @@ test.describe("address book", () => {
         receiverName: "王小明",
       },
     ]);
-    await expect(topRoute(page)).toHaveAttribute("data-route", LIST);
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.address);
     await expect(cards(page)).toHaveCount(1);
     await expect(cards(page).first()).toContainText("地址：浙江省杭州市西湖区345栋8-8080室");
     await expect.poll(() => toastsOf(page)).toEqual(["请选择附近驿站", "新增地址已保存"]);
@@ -165,14 +163,14 @@ test.describe("address book", () => {
     const user = await serverSession(request, freshPhone());
     const id = await addByApi(request, user.token as string, "6栋602室");
     await seedStore(page, { app_init_agree: "true", login_user_info: JSON.stringify(user) });
-    await page.goto(`/#/dev/route_result?path=${LIST}&isChoose=true`);
+    await page.goto(`/#/dev/route_result?path=${Routes.address}&isChoose=true`);
     const loaded = answer(page, "/appBuyerAddress/list");
     await page.getByRole("button", { name: "打开" }).click();
     await loaded;
     await cards(page).first().getByRole("button", { name: "编辑" }).click();
-    await expect(topRoute(page)).toHaveAttribute("data-route", FORM);
-    await screenOf(page, FORM).getByRole("button", { name: "返回" }).click();
-    await expect(topRoute(page)).toHaveAttribute("data-route", LIST);
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.addAddress);
+    await screenOf(page, Routes.addAddress).getByRole("button", { name: "返回" }).click();
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.address);
 
     await cards(page).first().getByText("收货人：周一鸣").click();
     const shown = page.getByTestId("route-result");
@@ -188,9 +186,9 @@ test.describe("address book", () => {
     const mobile = freshPhone();
     await fault(request, { path: "/appBuyerAddress/list", code: 500, message: "服务繁忙" });
     const failed = answer(page, "/appBuyerAddress/list");
-    await openLoggedIn(page, request, mobile, `/#${LIST}`);
+    await openLoggedIn(page, request, mobile, `/#${Routes.address}`);
     await failed;
-    const list = screenOf(page, LIST);
+    const list = screenOf(page, Routes.address);
     await expect(list.getByText("加载地址列表失败")).toBeVisible();
     await expect(list.getByText("暂无收货地址")).toHaveCount(0);
     const again = answer(page, "/appBuyerAddress/list");
@@ -199,7 +197,7 @@ test.describe("address book", () => {
     await expect(list.getByText("暂无收货地址")).toBeVisible();
 
     await list.getByRole("button", { name: "新增地址" }).click();
-    const form = screenOf(page, FORM);
+    const form = screenOf(page, Routes.addAddress);
     await form.getByLabel("收货人").fill(`\u202E王\u0007小明\u200B${"名".repeat(30)}`);
     await expect(form.getByLabel("收货人")).toHaveValue(`王小明${"名".repeat(17)}`);
     await form.getByLabel("手机号").fill("1391234567812345");

@@ -1,7 +1,7 @@
 import type { Page, Request } from "@playwright/test";
 import { API, test, expect, fault, clearFaults, freshPhone, openLoggedIn, topRoute } from "./fixtures";
+import { Routes } from "../src/pages/paths";
 
-const ROUTE = "/home/ai_help/ai_help_page";
 const INTERIM = "感谢您的咨询！我已收到您的问题，正在为您查询相关信息...";
 const GREETING = "您好！我是你的专属AI助手，很高兴为您服务~";
 const FAILED = "发送失败，点击重试";
@@ -53,9 +53,9 @@ test.describe("AI assistant", () => {
     const firstLoad = page.waitForResponse((r) => isHistory(r.request()));
     // The page's timers run as usual, until the test runs them ahead.
     await page.clock.install();
-    await openLoggedIn(page, request, freshPhone(), `/#${ROUTE}`);
+    await openLoggedIn(page, request, freshPhone(), `/#${Routes.aiHelp}`);
     await firstLoad;
-    await expect(aiPage(page)).toHaveAttribute("data-route", ROUTE);
+    await expect(aiPage(page)).toHaveAttribute("data-route", Routes.aiHelp);
     await expect(aiPage(page).getByText("AI助手", { exact: true }).first()).toBeVisible();
     await expect(aiPage(page).getByText("回答由 AI生成，仅供参考")).toBeVisible();
     await expect(entries(page)).toHaveCount(1);
@@ -101,7 +101,7 @@ test.describe("AI assistant", () => {
   });
 
   test("a refused question says so and offers the same question again", async ({ page, request }) => {
-    await openLoggedIn(page, request, freshPhone(), `/#${ROUTE}`);
+    await openLoggedIn(page, request, freshPhone(), `/#${Routes.aiHelp}`);
     await expect(entries(page)).toHaveCount(1);
     const field = aiPage(page).getByPlaceholder("请输入您遇到的问题");
     const tooLong = "问".repeat(501);
@@ -127,7 +127,7 @@ test.describe("AI assistant", () => {
     page,
     request,
   }) => {
-    await openLoggedIn(page, request, freshPhone(), `/#${ROUTE}`);
+    await openLoggedIn(page, request, freshPhone(), `/#${Routes.aiHelp}`);
     await expect(entries(page)).toHaveCount(1);
     await fault(request, { path: "/ai-test/chat-custom", body: "html", delayMs: 800 });
     const field = aiPage(page).getByPlaceholder("请输入您遇到的问题");
@@ -152,7 +152,12 @@ test.describe("AI assistant", () => {
   test("shows a station's first ten messages read-only, the station's name above each", async ({ page, request }) => {
     const asked = page.waitForRequest((r) => r.url().includes("/packageStatusLog/stationMessages"));
     const title = "文新花园社区驿站";
-    await openLoggedIn(page, request, "13800138000", `/#${ROUTE}?title=${encodeURIComponent(title)}&stationId=101`);
+    await openLoggedIn(
+      page,
+      request,
+      "13800138000",
+      `/#${Routes.aiHelp}?title=${encodeURIComponent(title)}&stationId=101`,
+    );
     const query = new URL((await asked).url()).searchParams;
     expect(Object.fromEntries(query)).toEqual({ current: "1", size: "10", stationId: "101" });
     await expect(entries(page)).toHaveCount(10);

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, openLoggedIn, topRoute, DEMO } from "./fixtures";
+import { Routes } from "../src/pages/paths";
 
 const SHOTS = process.env.SHOTS_DIR;
 const BANNER = /^网络不可用，显示的是\d{1,2}月\d{1,2}日 \d{2}:\d{2}更新的包裹$/;
@@ -107,7 +108,7 @@ for (const size of SIZES) {
     await openLoggedIn(page, request, DEMO);
     await answer;
     await home(page).locator(".parcel-card").first().getByText("包裹详情").click();
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/home/package_detail/package_detail_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.packageDetail);
     const button = page.getByRole("button", { name: "分享取件" });
     await expect(button).toBeVisible();
     await shot(page, "detail-share");

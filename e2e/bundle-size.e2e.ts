@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { API, test, expect, freshPhone, seedStore, serverSession, topRoute } from "./fixtures";
+import { Routes } from "../src/pages/paths";
 
 const LIMIT = 110 * 1024;
 const outDir = process.env.E2E_OUT_DIR || "dist";
@@ -12,7 +13,7 @@ test("the login route loads at most 110 KB of gzipped JavaScript", async ({ page
     if (r.resourceType() === "script" || r.url().endsWith(".js")) scripts.add(new URL(r.url()).pathname);
   });
   await page.goto("/");
-  await expect(topRoute(page)).toHaveAttribute("data-route", "/login/login_page");
+  await expect(topRoute(page)).toHaveAttribute("data-route", Routes.login);
   await page.waitForLoadState("networkidle");
   let total = 0;
   const rows: string[] = [];

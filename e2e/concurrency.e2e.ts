@@ -14,6 +14,7 @@ import {
 } from "./fixtures";
 import { answeredOk, isCallOf, pullDown } from "./faultkit";
 import { loginMounts, recordScreen, toasts } from "./screenlog";
+import { Routes } from "../src/pages/paths";
 
 // What happens when things arrive together: answers, taps, refreshes.
 
@@ -61,7 +62,7 @@ test.describe("answers that come together", () => {
     };
     await Promise.all(held.splice(0, 10).map((r) => r.fulfill(refusal)));
 
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/login/login_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.login);
     await expect(page.locator(".tk-layer")).toHaveCount(1);
     await page.unrouteAll({ behavior: "ignoreErrors" });
     // The expiry toast, then one of this test's own: once that one shows, every toast asked for
@@ -86,7 +87,6 @@ interface Button {
 }
 
 const top = (page: Page) => topRoute(page);
-const ADDRESSES = "/my/address_page";
 
 async function withAddresses(page: Page, request: APIRequestContext, count: number): Promise<string> {
   const mobile = freshPhone();
@@ -110,7 +110,7 @@ async function withAddresses(page: Page, request: APIRequestContext, count: numb
     });
     expect((await res.json()).code).toBe(200);
   }
-  await loggedIn(page, request, mobile, `#${ADDRESSES}`);
+  await loggedIn(page, request, mobile, `#${Routes.address}`);
   return mobile;
 }
 

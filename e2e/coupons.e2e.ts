@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { API, expect, freshPhone, openLoggedIn, test, topRoute } from "./fixtures";
+import { Routes } from "../src/pages/paths";
 
-const LIST_ROUTE = "/my/coupon_list_page";
 const cards = (page: Page) => topRoute(page).getByTestId("coupon-card");
 const scrollToEnd = (page: Page) =>
   topRoute(page)
@@ -16,11 +16,11 @@ async function openList(page: Page, request: APIRequestContext, coupons: number)
     const res = await request.post(`${API}/dev-api/coupons`, { data: { mobile, count: coupons } });
     expect(res.ok()).toBeTruthy();
   }
-  await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
+  await expect(topRoute(page)).toHaveAttribute("data-route", Routes.tabbar);
   await page.locator('[data-tab-item="4"]').click();
   const listed = page.waitForResponse(isList);
   await page.locator('.tabbar-layer[data-tab="4"]').getByText("送货抵扣券").click();
-  await expect(topRoute(page)).toHaveAttribute("data-route", LIST_ROUTE);
+  await expect(topRoute(page)).toHaveAttribute("data-route", Routes.couponList);
   await listed;
   return mobile;
 }
@@ -41,7 +41,7 @@ test.describe("my coupons", () => {
     await expect(topRoute(page).getByText("——没有更多了——")).toBeVisible();
 
     await cards(page).first().getByRole("button", { name: "去使用" }).click();
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.tabbar);
     await expect(page.locator('.tabbar-layer[data-tab="1"]')).toBeVisible();
   });
 
@@ -49,11 +49,11 @@ test.describe("my coupons", () => {
     await openList(page, request, 0);
     await expect(topRoute(page).getByText("当前无可用送货抵扣券~")).toBeVisible();
     await topRoute(page).getByRole("button", { name: "立即购买" }).click();
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/my/coupon_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.coupon);
     // Back from the store the list asks again.
     const again = page.waitForResponse(isList);
     await topRoute(page).getByRole("button", { name: "返回" }).click();
     await again;
-    await expect(topRoute(page)).toHaveAttribute("data-route", LIST_ROUTE);
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.couponList);
   });
 });

@@ -1,12 +1,9 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { API, test, expect, openLoggedIn, serverSession, clearFaults, topRoute, DEMO, answerOf } from "./fixtures";
+import { Routes } from "../src/pages/paths";
 
 /** Two waiting parcels, no coupon and no member card. */
 const NO_COUPONS = "13900139000";
-const TAB = "/tabbar/tabbar_page";
-const DELIVERY = "/home/delivery_payment/delivery_payment_page";
-const ADDRESS = "/my/address_page";
-const COUPON_STORE = "/my/coupon_page";
 
 const parcelsTab = (page: Page) => page.locator('[data-tab="1"]');
 // The answer to the request itself, not to its CORS pre-flight.
@@ -36,7 +33,7 @@ async function deliverTwo(page: Page, tab: ReturnType<typeof parcelsTab>) {
   await boxes.nth(1).click();
   const member = answerOf(page, "/membership/center");
   await tab.getByRole("button", { name: "送货上门", exact: true }).click();
-  await expect(topRoute(page)).toHaveAttribute("data-route", DELIVERY);
+  await expect(topRoute(page)).toHaveAttribute("data-route", Routes.deliveryPayment);
   await member;
   const screen = page.getByTestId("delivery-page");
   await expect(screen.getByTestId("delivery-parcels").locator("[data-parcel-id]")).toHaveCount(2);
@@ -68,10 +65,10 @@ test.describe("door delivery", () => {
     await expect(addressCard).toContainText("请选择地址");
     const list = answerOf(page, "/appBuyerAddress/list");
     await addressCard.getByRole("button", { name: "选择" }).click();
-    await expect(topRoute(page)).toHaveAttribute("data-route", ADDRESS);
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.address);
     await list;
     await topRoute(page).locator('[data-address-id="701"]').click();
-    await expect(topRoute(page)).toHaveAttribute("data-route", DELIVERY);
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.deliveryPayment);
     await expect(addressCard).toContainText("收货人：林晓雯");
     await expect(addressCard).toContainText("浙江省杭州市西湖区学院路128号文新花园3幢2单元501");
     await expect(addressCard.getByRole("button", { name: "修改" })).toBeVisible();
@@ -81,7 +78,7 @@ test.describe("door delivery", () => {
     await screen.getByRole("button", { name: "确认" }).click();
     expect((await (await answered).json()).code).toBe(200);
     await expect(page.getByText("操作成功")).toBeVisible();
-    await expect(topRoute(page)).toHaveAttribute("data-route", TAB);
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.tabbar);
     await reloaded;
     await expect(tab.locator('[role="checkbox"][aria-checked="true"]')).toHaveCount(0);
     await expect(tab.getByTestId("station-header")).toContainText("剩余10单");
@@ -94,7 +91,7 @@ test.describe("door delivery", () => {
     const { screen } = await deliverTwo(page, tab);
     await screen.getByRole("button", { name: "选择" }).click();
     await topRoute(page).locator('[data-address-id="701"]').click();
-    await expect(topRoute(page)).toHaveAttribute("data-route", DELIVERY);
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.deliveryPayment);
     await request.delete(`${API}/dev-api/requests`);
     await request.post(`${API}/dev-api/faults`, { data: { path: "/userParcel/delivery", delayMs: 800 } });
 
@@ -104,7 +101,7 @@ test.describe("door delivery", () => {
     await expect(confirm).toHaveAttribute("aria-busy", "true");
     await confirm.click({ force: true });
     await answered;
-    await expect(topRoute(page)).toHaveAttribute("data-route", TAB);
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.tabbar);
     const counts = (await (await request.get(`${API}/dev-api/requests`)).json()) as Record<string, number>;
     expect(counts["/userParcel/delivery"]).toBe(1);
   });
@@ -118,9 +115,9 @@ test.describe("door delivery", () => {
     await expect(page.getByText("未选择地址")).toBeVisible();
 
     await ticket.getByRole("button", { name: "立即购买" }).click();
-    await expect(topRoute(page)).toHaveAttribute("data-route", COUPON_STORE);
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.coupon);
     await page.goBack();
-    await expect(topRoute(page)).toHaveAttribute("data-route", DELIVERY);
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.deliveryPayment);
     await expect(ticket.getByRole("button", { name: "立即购买" })).toBeVisible();
   });
 
@@ -135,7 +132,7 @@ test.describe("door delivery", () => {
 
     await ticket.getByRole("button", { name: "立即购买" }).click();
     const store = topRoute(page);
-    await expect(store).toHaveAttribute("data-route", COUPON_STORE);
+    await expect(store).toHaveAttribute("data-route", Routes.coupon);
     await store.getByRole("radio", { name: "季卡会员" }).click();
     await store.getByRole("checkbox", { name: "同意购买协议" }).click();
     await store.getByRole("button", { name: /^确认协议并支付/ }).click();
@@ -146,7 +143,7 @@ test.describe("door delivery", () => {
     await reloaded;
 
     // The store closed with true, and the delivery screen took the member state.
-    await expect(topRoute(page)).toHaveAttribute("data-route", DELIVERY);
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.deliveryPayment);
     await expect(page.getByText("支付成功")).toBeVisible();
     await expect(ticket).toHaveAttribute("data-status", "1");
     await expect(ticket).toContainText("季卡会员");

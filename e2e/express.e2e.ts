@@ -11,9 +11,9 @@ import {
   API,
   DEMO,
 } from "./fixtures";
+import { Routes } from "../src/pages/paths";
 
 const PARCELS = "/userParcel/queryByAddress";
-const DELIVERY = "/home/delivery_payment/delivery_payment_page";
 
 const parcelsTab = (page: Page) => page.locator('[data-tab="1"]');
 const parcelsAnswer = (page: Page) => page.waitForResponse((r) => r.url().includes(PARCELS));
@@ -69,7 +69,7 @@ test.describe("my parcels", () => {
     await tab.getByRole("tab", { name: "待取件" }).click();
     await tab.getByRole("button", { name: "送货上门", exact: true }).click();
     await expect(page.getByText("请先选择包裹")).toBeVisible();
-    expect((await topEntry(page)).path).toBe("/tabbar/tabbar_page");
+    expect((await topEntry(page)).path).toBe(Routes.tabbar);
 
     const boxes = tab.locator('[role="checkbox"]');
     const chosen = await Promise.all(
@@ -81,12 +81,12 @@ test.describe("my parcels", () => {
     await boxes.nth(2).click();
     await expect(boxes.nth(0)).toHaveAttribute("aria-checked", "true");
     await tab.getByRole("button", { name: "送货上门", exact: true }).click();
-    await expect(topRoute(page)).toHaveAttribute("data-route", DELIVERY);
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.deliveryPayment);
     const entry = await topEntry(page);
     expect((entry.args?.parcels as Array<{ id: string }>).map((p) => p.id)).toEqual(chosen);
 
     await page.goBack();
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.tabbar);
     await expect(tab.locator('[role="checkbox"][aria-checked="true"]')).toHaveCount(2);
   });
 

@@ -11,6 +11,7 @@ import {
   smsCode,
   topRoute,
 } from "./fixtures";
+import { Routes } from "../src/pages/paths";
 
 // Roads where the stand-in server fails on purpose: what the user sees, and what is kept.
 
@@ -89,7 +90,7 @@ test.describe("failure roads", () => {
     await dropped;
     await expect(toast(page)).toHaveText("登录失败");
     await expect(page.getByText("正在登录...")).toHaveCount(0);
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/login/login_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.login);
     await expect(phoneField(page)).toHaveValue(mobile);
     await expect(codeField(page)).toHaveValue(code);
     expect(await page.evaluate(() => localStorage.getItem("velmora.login_user_info"))).toBeNull();
@@ -97,7 +98,7 @@ test.describe("failure roads", () => {
     const answered = page.waitForResponse((r) => r.url().endsWith("/appUser/codeLogin"));
     await loginButton(page).click();
     expect((await (await answered).json()).code).toBe(200);
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.tabbar);
   });
 
   test("a stored token the server refuses at start-up: the login screen alone, the stored user gone, one expiry toast", async ({
@@ -118,7 +119,7 @@ test.describe("failure roads", () => {
     await page.goto("/");
     await refused;
 
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/login/login_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.login);
     await expect(page.locator(".tk-layer")).toHaveCount(1);
     await expect.poll(() => page.evaluate(() => localStorage.getItem("velmora.login_user_info"))).toBeNull();
 

@@ -13,6 +13,7 @@ import {
 } from "./faultkit";
 import { pictureFiles } from "./pictures";
 import { STATION_CONVERSATION, homeDrawn, openScreen } from "./screens";
+import { Routes } from "../src/pages/paths";
 
 // Each case stands alone on the seed of its worker's world: they spread over the workers one by one.
 test.describe.configure({ mode: "parallel" });
@@ -90,7 +91,7 @@ async function openAt(
   await openScreen(page, request, route, {
     as: mobile,
     args,
-    ready: route === TAB && mobile !== undefined ? homeDrawn : undefined,
+    ready: route === Routes.tabbar && mobile !== undefined ? homeDrawn : undefined,
   });
 }
 
@@ -113,8 +114,6 @@ const listFailed = (scope: (page: Page) => Locator) => async (page: Page) => {
 
 // ---- the table ---------------------------------------------------------------------------
 
-const LOGIN = "/login/login_page";
-const TAB = "/tabbar/tabbar_page";
 const phoneField = (page: Page) => page.getByPlaceholder("请输入手机号");
 const codeField = (page: Page) => page.getByPlaceholder("请输入验证码");
 
@@ -135,21 +134,6 @@ const parcelsTab = (page: Page) => tabLayer(page, 1);
 const messagesTab = (page: Page) => tabLayer(page, 3);
 const myTab = (page: Page) => tabLayer(page, 4);
 
-const SEARCH = "/home/express/search_express_page";
-const AI = "/home/ai_help/ai_help_page";
-const FEEDBACK = "/my/feedback_page";
-const PROFILE = "/my/my_info_page";
-const ADDRESSES = "/my/address_page";
-const ADDRESS_FORM = "/my/add_address_page";
-const STATIONS = "/my/nearby_station_page";
-const MY_COUPONS = "/my/coupon_list_page";
-const NOTICES = "/message/system_notice_page";
-const STATION_MESSAGES = "/message/station_message_page";
-const DETAIL = "/home/package_detail/package_detail_page";
-const STORE = "/my/coupon_page";
-const DELIVERY = "/home/delivery_payment/delivery_payment_page";
-const APPOINTMENT = "/home/appointment_delivery/appointment_delivery_page";
-
 const top = (page: Page) => topRoute(page);
 
 /** What a screen that reports a failed request says: the client's words for a timeout and an HTTP 500, else its own. */
@@ -160,7 +144,7 @@ function refusalText(kind: FaultKind, fallback: string): string {
 
 /** The demo user on the message tab, its groups shown. */
 const openDemoMessages: Opener = async (page, request) => {
-  await openAt(page, request, TAB);
+  await openAt(page, request, Routes.tabbar);
   await tabItem(page, 3).click();
   await expect(messagesTab(page).getByTestId("message-group").first()).toBeVisible();
 };
@@ -168,8 +152,8 @@ const openDemoMessages: Opener = async (page, request) => {
 const ROWS: Row[] = [
   {
     screen: "login, send code",
-    route: LOGIN,
-    open: (page, request) => openAt(page, request, LOGIN),
+    route: Routes.login,
+    open: (page, request) => openAt(page, request, Routes.login),
     endpoints: ["/appUser/sendCode"],
     // A new number each time: the server lets a number have one code a minute.
     prepare: async (page) => {
@@ -184,9 +168,9 @@ const ROWS: Row[] = [
   },
   {
     screen: "home tab, parcel list",
-    route: "/tabbar/tabbar_page",
+    route: Routes.tabbar,
     region: homeTab,
-    open: (page, request) => openAt(page, request, TAB),
+    open: (page, request) => openAt(page, request, Routes.tabbar),
     // The badge count comes with every refresh, not awaited: the list stands whatever becomes of it.
     endpoints: ["/userParcel/myParcels", "/userParcel/count"],
     act: (page) => pullOrRetry(page, homeTab(page)),
@@ -204,10 +188,10 @@ const ROWS: Row[] = [
   },
   {
     screen: "parcels tab, station parcels",
-    route: "/tabbar/tabbar_page",
+    route: Routes.tabbar,
     region: parcelsTab,
     open: async (page, request) => {
-      await openAt(page, request, TAB);
+      await openAt(page, request, Routes.tabbar);
       await tabItem(page, 1).click();
       await expect(parcelsTab(page).locator(".parcel-card").first()).toBeVisible();
     },
@@ -217,9 +201,9 @@ const ROWS: Row[] = [
   },
   {
     screen: "search",
-    route: SEARCH,
+    route: Routes.searchExpress,
     open: async (page, request) => {
-      await openAt(page, request, SEARCH);
+      await openAt(page, request, Routes.searchExpress);
       await top(page).getByRole("searchbox").fill("8000");
     },
     endpoints: ["/userParcel/myParcels"],
@@ -231,16 +215,16 @@ const ROWS: Row[] = [
   },
   {
     screen: "AI assistant, history",
-    route: AI,
-    open: (page, request) => openAt(page, request, AI, freshPhone()),
+    route: Routes.aiHelp,
+    open: (page, request) => openAt(page, request, Routes.aiHelp, freshPhone()),
     endpoints: ["/ai/chat-log/history"],
-    act: (page) => reopen(page, AI),
+    act: (page) => reopen(page, Routes.aiHelp),
     recovered: (page) => expect(top(page).getByTestId("chat-entry").first()).toBeVisible(),
   },
   {
     screen: "AI assistant, question",
-    route: AI,
-    open: (page, request) => openAt(page, request, AI, freshPhone()),
+    route: Routes.aiHelp,
+    open: (page, request) => openAt(page, request, Routes.aiHelp, freshPhone()),
     endpoints: ["/ai-test/chat-custom"],
     prepare: async (page) => {
       await top(page).getByPlaceholder("请输入您遇到的问题").fill("我有几个包裹？");
@@ -254,8 +238,8 @@ const ROWS: Row[] = [
   },
   {
     screen: "feedback",
-    route: FEEDBACK,
-    open: (page, request) => openAt(page, request, FEEDBACK, freshPhone()),
+    route: Routes.feedback,
+    open: (page, request) => openAt(page, request, Routes.feedback, freshPhone()),
     endpoints: ["/appComplaint/add"],
     prepare: async (page) => {
       await top(page).getByLabel("反馈问题").fill("快递放错了柜子");
@@ -267,23 +251,23 @@ const ROWS: Row[] = [
     ],
     act: (page) => top(page).getByRole("button", { name: "提交反馈" }).click(),
     recovered: async (page) => {
-      await expect(page.locator(`.tk-layer[data-route="${FEEDBACK}"]`)).toHaveCount(0);
-      await reopen(page, FEEDBACK);
+      await expect(page.locator(`.tk-layer[data-route="${Routes.feedback}"]`)).toHaveCount(0);
+      await reopen(page, Routes.feedback);
     },
   },
   {
     screen: "profile, refresh",
-    route: PROFILE,
-    open: (page, request) => openAt(page, request, PROFILE, freshPhone()),
+    route: Routes.myInfo,
+    open: (page, request) => openAt(page, request, Routes.myInfo, freshPhone()),
     endpoints: ["/appUser/info"],
-    act: (page) => reopen(page, PROFILE),
+    act: (page) => reopen(page, Routes.myInfo),
     failure: (page) => expect(toastWith(page, "加载用户信息失败")).toBeVisible(),
     recovered: (page) => expect(top(page).getByTestId("profile-mobile")).toHaveText(/^1\d{10}$/),
   },
   {
     screen: "profile, save",
-    route: PROFILE,
-    open: (page, request) => openAt(page, request, PROFILE, freshPhone()),
+    route: Routes.myInfo,
+    open: (page, request) => openAt(page, request, Routes.myInfo, freshPhone()),
     endpoints: ["/appUser/update"],
     prepare: (page) => top(page).getByLabel("用户名").fill("新的名字"),
     inputs: [{ field: (page) => top(page).getByLabel("用户名"), value: "新的名字" }],
@@ -292,11 +276,11 @@ const ROWS: Row[] = [
   },
   {
     screen: "my tab, reservation",
-    route: "/tabbar/tabbar_page",
+    route: Routes.tabbar,
     region: myTab,
     open: async (page, request) => {
       const mobile = freshPhone();
-      await openAt(page, request, TAB, mobile);
+      await openAt(page, request, Routes.tabbar, mobile);
       await request.post(`${API}/dev-api/reservation`, { data: { mobile, count: 2 } });
     },
     endpoints: ["/userParcel/reservationInfo"],
@@ -309,31 +293,31 @@ const ROWS: Row[] = [
   },
   {
     screen: "address book, list",
-    route: ADDRESSES,
+    route: Routes.address,
     open: async (page, request) => {
       const mobile = freshPhone();
       const user = await serverSession(request, mobile);
       await addAddress(request, user.token as string);
-      await openAt(page, request, ADDRESSES, mobile);
+      await openAt(page, request, Routes.address, mobile);
     },
     endpoints: ["/appBuyerAddress/list"],
-    act: (page) => reopen(page, ADDRESSES),
+    act: (page) => reopen(page, Routes.address),
     failure: (page) => expect(toastWith(page, "加载地址列表失败")).toBeVisible(),
     recovered: (page) => expect(top(page).locator("[data-address-id]")).toHaveCount(1),
   },
   {
     screen: "address form, save",
-    route: ADDRESS_FORM,
+    route: Routes.addAddress,
     open: async (page, request) => {
       const mobile = freshPhone();
       const user = await serverSession(request, mobile);
       await addAddress(request, user.token as string);
-      await openAt(page, request, ADDRESSES, mobile);
+      await openAt(page, request, Routes.address, mobile);
       await top(page).locator("[data-address-id]").first().getByRole("button", { name: "编辑" }).click();
     },
     endpoints: ["/appBuyerAddress/update"],
     prepare: async (page) => {
-      if ((await top(page).getAttribute("data-route")) !== ADDRESS_FORM) {
+      if ((await top(page).getAttribute("data-route")) !== Routes.addAddress) {
         await top(page).locator("[data-address-id]").first().getByRole("button", { name: "编辑" }).click();
       }
       await top(page).getByLabel("单元楼").fill("1202");
@@ -341,13 +325,13 @@ const ROWS: Row[] = [
     inputs: [{ field: (page) => top(page).getByLabel("单元楼"), value: "1202" }],
     act: (page) => top(page).getByRole("button", { name: "保存地址" }).click(),
     recovered: (page) => expect(top(page).locator("[data-address-id]").first()).toContainText("1202室"),
-    routeAfter: ADDRESSES,
+    routeAfter: Routes.address,
   },
   {
     screen: "station picker, search",
-    route: STATIONS,
+    route: Routes.nearbyStation,
     open: async (page, request) => {
-      await openAt(page, request, STATIONS);
+      await openAt(page, request, Routes.nearbyStation);
       await top(page).getByRole("searchbox", { name: "搜索驿站" }).fill("翠苑");
     },
     endpoints: ["/stationDetail/list"],
@@ -360,23 +344,23 @@ const ROWS: Row[] = [
   },
   {
     screen: "my coupons",
-    route: MY_COUPONS,
+    route: Routes.couponList,
     open: async (page, request) => {
       const mobile = freshPhone();
       await serverSession(request, mobile);
       await request.post(`${API}/dev-api/coupons`, { data: { mobile, count: 3 } });
-      await openAt(page, request, MY_COUPONS, mobile);
+      await openAt(page, request, Routes.couponList, mobile);
     },
     endpoints: ["/appUserCoupon/my/list"],
     // Opened afresh, its first page fails: the error view, whose button tries again.
-    act: (page) => reopen(page, MY_COUPONS),
+    act: (page) => reopen(page, Routes.couponList),
     retry: (page) => top(page).getByRole("button", { name: "刷新重新" }).click(),
     failure: (page) => expect(top(page).getByText("网络异常，请稍后重试")).toBeVisible(),
     recovered: (page) => expect(top(page).getByTestId("coupon-card")).toHaveCount(3),
   },
   {
     screen: "message centre, groups",
-    route: "/tabbar/tabbar_page",
+    route: Routes.tabbar,
     region: messagesTab,
     open: openDemoMessages,
     endpoints: ["/unifiedMessage/messageStatistics", "/systemStatistics/overview"],
@@ -386,33 +370,33 @@ const ROWS: Row[] = [
   },
   {
     screen: "system notices",
-    route: NOTICES,
-    open: (page, request) => openAt(page, request, NOTICES),
+    route: Routes.systemNotice,
+    open: (page, request) => openAt(page, request, Routes.systemNotice),
     endpoints: ["/announcement/list"],
     // Opened afresh, its first page fails: the error view, whose button tries again.
-    act: (page) => reopen(page, NOTICES),
+    act: (page) => reopen(page, Routes.systemNotice),
     retry: (page) => top(page).getByRole("button", { name: "刷新重新" }).click(),
     failure: (page) => expect(top(page).getByText("网络异常，请稍后重试")).toBeVisible(),
     recovered: (page) => expect(top(page).getByTestId("notice-card").first()).toBeVisible(),
   },
   {
     screen: "station messages",
-    route: STATION_MESSAGES,
-    open: (page, request) => openAt(page, request, STATION_MESSAGES),
+    route: Routes.stationMessage,
+    open: (page, request) => openAt(page, request, Routes.stationMessage),
     endpoints: ["/packageStatusLog/myMessages"],
     // Opened afresh, its first page fails: the error view, whose button tries again.
-    act: (page) => reopen(page, STATION_MESSAGES),
+    act: (page) => reopen(page, Routes.stationMessage),
     retry: (page) => top(page).getByRole("button", { name: "刷新重新" }).click(),
     failure: (page) => expect(top(page).getByText("网络异常，请稍后重试")).toBeVisible(),
     recovered: (page) => expect(top(page).getByTestId("message-group").first()).toBeVisible(),
   },
   {
     screen: "coupon store",
-    route: STORE,
-    open: (page, request) => openAt(page, request, STORE, freshPhone()),
+    route: Routes.coupon,
+    open: (page, request) => openAt(page, request, Routes.coupon, freshPhone()),
     // The member centre's one line stays hidden for a user without a card.
     endpoints: ["/appProduct/memberCard/list", "/appProduct/couponPackage/list", "/membership/center"],
-    act: (page) => reopen(page, STORE),
+    act: (page) => reopen(page, Routes.coupon),
     retry: (page) => top(page).getByRole("button", { name: "重新加载" }).click(),
     failure: (page) => expect(top(page).getByText("加载失败，请检查网络后重试")).toBeVisible(),
     recovered: async (page) => {
@@ -422,12 +406,12 @@ const ROWS: Row[] = [
   },
   {
     screen: "login, log in",
-    route: LOGIN,
-    open: (page, request) => openAt(page, request, LOGIN),
+    route: Routes.login,
+    open: (page, request) => openAt(page, request, Routes.login),
     endpoints: ["/appUser/codeLogin"],
     // Each fault starts logged out with a fresh number and its code; the retry logs in.
     prepare: async (page) => {
-      if ((await top(page).getAttribute("data-route")) !== LOGIN) {
+      if ((await top(page).getAttribute("data-route")) !== Routes.login) {
         await page.evaluate(() => localStorage.removeItem("velmora.login_user_info"));
         await page.goto("/");
       }
@@ -450,30 +434,30 @@ const ROWS: Row[] = [
       expect(
         toastWith(page, kind === "timeout" ? "请求超时" : kind === "http500" ? "服务器错误" : "登录失败"),
       ).toBeVisible(),
-    recovered: (page) => expect(top(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page"),
-    routeAfter: "/tabbar/tabbar_page",
+    recovered: (page) => expect(top(page)).toHaveAttribute("data-route", Routes.tabbar),
+    routeAfter: Routes.tabbar,
   },
   {
     screen: "parcel detail",
-    route: DETAIL,
+    route: Routes.packageDetail,
     open: async (page, request) => {
       detailId = await firstParcelId(request);
-      await openAt(page, request, DETAIL, undefined, { id: detailId });
+      await openAt(page, request, Routes.packageDetail, undefined, { id: detailId });
     },
     endpoints: ["/userParcel/detail"],
-    act: (page) => reopen(page, DETAIL, { id: detailId }),
+    act: (page) => reopen(page, Routes.packageDetail, { id: detailId }),
     retry: (page) => top(page).getByRole("button", { name: "刷新重新" }).click(),
     failure: (page) => expect(top(page).getByText("网络异常，请稍后重试")).toBeVisible(),
     recovered: (page) => expect(top(page).getByTestId("detail-card")).toContainText(/\S/),
   },
   {
     screen: "address book, set default",
-    route: ADDRESSES,
+    route: Routes.address,
     open: async (page, request) => {
       const mobile = freshPhone();
       const user = await serverSession(request, mobile);
       for (let i = 0; i < 2; i += 1) await addAddress(request, user.token as string);
-      await openAt(page, request, ADDRESSES, mobile);
+      await openAt(page, request, Routes.address, mobile);
     },
     endpoints: ["/appBuyerAddress/setDefault"],
     prepare: async (page) => {
@@ -494,12 +478,12 @@ const ROWS: Row[] = [
   },
   {
     screen: "address book, delete",
-    route: ADDRESSES,
+    route: Routes.address,
     open: async (page, request) => {
       const mobile = freshPhone();
       const user = await serverSession(request, mobile);
       for (let i = 0; i < FAULTS.length + 1; i += 1) await addAddress(request, user.token as string);
-      await openAt(page, request, ADDRESSES, mobile);
+      await openAt(page, request, Routes.address, mobile);
     },
     endpoints: ["/appBuyerAddress/delete"],
     prepare: async (page) => {
@@ -517,14 +501,14 @@ const ROWS: Row[] = [
   },
   {
     screen: "message centre, mark all read",
-    route: "/tabbar/tabbar_page",
+    route: Routes.tabbar,
     region: messagesTab,
     open: async (page, request) => {
       const mobile = freshPhone();
       await serverSession(request, mobile);
       for (const stationId of [101, 102])
         await request.post(`${API}/dev-api/parcels/arrive`, { data: { mobile, stationId } });
-      await openAt(page, request, TAB, mobile);
+      await openAt(page, request, Routes.tabbar, mobile);
       await tabItem(page, 3).click();
       await expect(messagesTab(page).getByTestId("unread-dot").first()).toBeVisible();
     },
@@ -534,8 +518,8 @@ const ROWS: Row[] = [
   },
   {
     screen: "about, check for updates",
-    route: "/my/about_us_page",
-    open: (page, request) => openAt(page, request, "/my/about_us_page", freshPhone()),
+    route: Routes.aboutUs,
+    open: (page, request) => openAt(page, request, Routes.aboutUs, freshPhone()),
     endpoints: ["/appUser/appVersion"],
     act: (page) => top(page).getByText("检查更新").click(),
     failure: (page) => expect(toastWith(page, "检查更新失败，请稍后重试")).toBeVisible(),
@@ -543,11 +527,11 @@ const ROWS: Row[] = [
   },
   {
     screen: "my tab, cancel reservation",
-    route: "/tabbar/tabbar_page",
+    route: Routes.tabbar,
     region: myTab,
     open: async (page, request) => {
       reservedMobile = freshPhone();
-      await openAt(page, request, TAB, reservedMobile);
+      await openAt(page, request, Routes.tabbar, reservedMobile);
     },
     endpoints: ["/userParcel/reservationCancel"],
     prepare: async (page) => {
@@ -574,8 +558,8 @@ const ROWS: Row[] = [
   },
   ...(["/appOrder/create", "/payment/alipay/app"] as const).map((endpoint): Row => ({
     screen: endpoint === "/appOrder/create" ? "coupon store, order" : "coupon store, payment",
-    route: STORE,
-    open: (page, request) => openAt(page, request, STORE, freshPhone()),
+    route: Routes.coupon,
+    open: (page, request) => openAt(page, request, Routes.coupon, freshPhone()),
     endpoints: [endpoint],
     followsAnother: endpoint !== "/appOrder/create",
     prepare: async (page) => {
@@ -602,20 +586,20 @@ const ROWS: Row[] = [
   })),
   {
     screen: "door delivery, confirm",
-    route: DELIVERY,
+    route: Routes.deliveryPayment,
     open: async (page, request) => {
       reservedMobile = await userWithAddress(request, FAULTS.length + 1);
-      await openAt(page, request, TAB, reservedMobile);
+      await openAt(page, request, Routes.tabbar, reservedMobile);
       await tabItem(page, 1).click();
     },
     endpoints: ["/userParcel/delivery"],
     // Each fault starts from the parcels tab with the next waiting parcel chosen.
     prepare: async (page) => {
-      if ((await top(page).getAttribute("data-route")) === DELIVERY) return;
+      if ((await top(page).getAttribute("data-route")) === Routes.deliveryPayment) return;
       await parcelsTab(page).getByRole("tab", { name: "待取件" }).click();
       await parcelsTab(page).locator('[role="checkbox"]').first().click();
       await parcelsTab(page).getByRole("button", { name: "送货上门", exact: true }).click();
-      await expect(top(page)).toHaveAttribute("data-route", DELIVERY);
+      await expect(top(page)).toHaveAttribute("data-route", Routes.deliveryPayment);
       const address = top(page).getByTestId("delivery-address");
       if (await address.getByRole("button", { name: "选择" }).isVisible()) {
         await address.getByRole("button", { name: "选择" }).click();
@@ -626,24 +610,24 @@ const ROWS: Row[] = [
     act: (page) => top(page).getByRole("button", { name: "确认", exact: true }).click(),
     failure: (page) => expect(top(page).getByTestId("delivery-address")).toContainText("6栋602室"),
     recovered: (page) => expect(toastWith(page, "操作成功")).toBeVisible(),
-    routeAfter: "/tabbar/tabbar_page",
+    routeAfter: Routes.tabbar,
   },
   {
     screen: "reservation, confirm",
-    route: APPOINTMENT,
+    route: Routes.appointmentDelivery,
     open: async (page, request) => {
       reservedMobile = await userWithAddress(request, 0);
-      await openAt(page, request, TAB, reservedMobile);
+      await openAt(page, request, Routes.tabbar, reservedMobile);
     },
     endpoints: ["/userParcel/reservation"],
     prepare: async (page) => {
-      if ((await top(page).getAttribute("data-route")) === APPOINTMENT) return;
+      if ((await top(page).getAttribute("data-route")) === Routes.appointmentDelivery) return;
       // The reservation the last retry made ends, so that another can be made.
       await page.request.post(`${API}/dev-api/reservation`, { data: { mobile: reservedMobile, count: null } });
       await homeTab(page).getByText("预约送货", { exact: true }).click();
       await top(page).getByRole("button", { name: "选择" }).click();
       await top(page).locator("[data-address-id]").first().click();
-      await expect(top(page)).toHaveAttribute("data-route", APPOINTMENT);
+      await expect(top(page)).toHaveAttribute("data-route", Routes.appointmentDelivery);
       await top(page).getByTestId("reserve-coupon").first().click();
     },
     act: (page) => top(page).getByRole("button", { name: "确认预约(1)" }).click(),
@@ -652,20 +636,20 @@ const ROWS: Row[] = [
       await expect(top(page).getByRole("button", { name: "确认预约(1)" })).toBeVisible();
     },
     recovered: (page) => expect(toastWith(page, "预约成功")).toBeVisible(),
-    routeAfter: "/tabbar/tabbar_page",
+    routeAfter: Routes.tabbar,
   },
   {
     screen: "station conversation",
-    route: AI,
-    open: (page, request) => openScreen(page, request, AI, STATION_CONVERSATION).then(() => {}),
+    route: Routes.aiHelp,
+    open: (page, request) => openScreen(page, request, Routes.aiHelp, STATION_CONVERSATION).then(() => {}),
     endpoints: ["/packageStatusLog/stationMessages"],
-    act: (page) => reopen(page, AI, STATION_CONVERSATION.args),
+    act: (page) => reopen(page, Routes.aiHelp, STATION_CONVERSATION.args),
     recovered: (page) => expect(top(page).getByTestId("chat-entry")).toHaveCount(10),
   },
   {
     screen: "feedback, photo upload",
-    route: FEEDBACK,
-    open: (page, request) => openAt(page, request, FEEDBACK, freshPhone()),
+    route: Routes.feedback,
+    open: (page, request) => openAt(page, request, Routes.feedback, freshPhone()),
     endpoints: ["/file/upload"],
     prepare: async (page) => {
       await top(page).getByLabel("反馈问题").fill("快递放错了柜子");
@@ -683,8 +667,8 @@ const ROWS: Row[] = [
     act: (page) => top(page).getByRole("button", { name: "提交反馈" }).click(),
     failure: (page) => expect(top(page).getByTestId("grid-picture")).toHaveCount(1),
     recovered: async (page) => {
-      await expect(page.locator(`.tk-layer[data-route="${FEEDBACK}"]`)).toHaveCount(0);
-      await reopen(page, FEEDBACK);
+      await expect(page.locator(`.tk-layer[data-route="${Routes.feedback}"]`)).toHaveCount(0);
+      await reopen(page, Routes.feedback);
     },
   },
 ];
@@ -828,14 +812,14 @@ const clientGet = async (request: APIRequestContext, path: string, token: string
 const CREATES: CreateRow[] = [
   {
     screen: "address form, add",
-    route: ADDRESS_FORM,
+    route: Routes.addAddress,
     endpoint: "/appBuyerAddress/add",
     open: async (page, request) => {
-      const account = await freshAccount(page, request, ADDRESSES, (book) =>
+      const account = await freshAccount(page, request, Routes.address, (book) =>
         book.getByRole("button", { name: "新增地址" }),
       );
       await top(page).getByRole("button", { name: "新增地址" }).click();
-      await expect(top(page)).toHaveAttribute("data-route", ADDRESS_FORM);
+      await expect(top(page)).toHaveAttribute("data-route", Routes.addAddress);
       await top(page).getByLabel("收货人").fill("王小明");
       await top(page).getByLabel("楼栋").fill("3");
       await top(page).getByLabel("单元楼").fill("1202");
@@ -854,7 +838,7 @@ const CREATES: CreateRow[] = [
     ],
     act: (page) => top(page).getByRole("button", { name: "保存地址" }).click(),
     recovered: async (page) => {
-      await expect(top(page)).toHaveAttribute("data-route", ADDRESSES);
+      await expect(top(page)).toHaveAttribute("data-route", Routes.address);
       await expect(top(page).locator("[data-address-id]")).toHaveCount(1);
     },
     stored: async (request, { token }) =>
@@ -862,10 +846,10 @@ const CREATES: CreateRow[] = [
   },
   {
     screen: "feedback, submit",
-    route: FEEDBACK,
+    route: Routes.feedback,
     endpoint: "/appComplaint/add",
     open: async (page, request) => {
-      const account = await freshAccount(page, request, FEEDBACK);
+      const account = await freshAccount(page, request, Routes.feedback);
       await top(page).getByLabel("反馈问题").fill("快递放错了柜子");
       await top(page).getByLabel("联系电话").fill("13800138000");
       return account;
@@ -875,17 +859,17 @@ const CREATES: CreateRow[] = [
       { field: (page) => top(page).getByLabel("联系电话"), value: "13800138000" },
     ],
     act: (page) => top(page).getByRole("button", { name: "提交反馈" }).click(),
-    recovered: (page) => expect(page.locator(`.tk-layer[data-route="${FEEDBACK}"]`)).toHaveCount(0),
+    recovered: (page) => expect(page.locator(`.tk-layer[data-route="${Routes.feedback}"]`)).toHaveCount(0),
     stored: async (request, { mobile }) =>
       ((await (await request.get(`${API}/dev-api/complaints?mobile=${mobile}`)).json()) as { complaints: unknown[] })
         .complaints.length,
   },
   {
     screen: "AI assistant, question",
-    route: AI,
+    route: Routes.aiHelp,
     endpoint: "/ai-test/chat-custom",
     open: async (page, request) => {
-      const account = await freshAccount(page, request, AI);
+      const account = await freshAccount(page, request, Routes.aiHelp);
       await askField(page).fill(QUESTION);
       return account;
     },
@@ -902,10 +886,10 @@ const CREATES: CreateRow[] = [
   },
   {
     screen: "coupon store, order",
-    route: STORE,
+    route: Routes.coupon,
     endpoint: "/appOrder/create",
     open: async (page, request) => {
-      const account = await freshAccount(page, request, STORE);
+      const account = await freshAccount(page, request, Routes.coupon);
       await top(page).getByRole("checkbox", { name: "同意购买协议" }).click();
       await expect(top(page).getByRole("checkbox", { name: "同意购买协议" })).toHaveAttribute("aria-checked", "true");
       return account;

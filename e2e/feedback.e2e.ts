@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { API, clearFaults, expect, fault, freshPhone, openLoggedIn, test, topRoute } from "./fixtures";
 import { pictureFiles } from "./pictures";
+import { Routes } from "../src/pages/paths";
 
 const toast = (page: Page, text: string) => page.locator(".ql-overlay[data-kind=toast]", { hasText: text });
 const submit = (page: Page) => topRoute(page).getByRole("button", { name: "提交反馈" });
@@ -11,7 +12,7 @@ async function openFeedback(page: Page, request: APIRequestContext) {
   await openLoggedIn(page, request, mobile);
   await page.locator('[data-tab-item="4"]').click();
   await page.locator('.tabbar-layer[data-tab="4"]').getByText("意见反馈").click();
-  await expect(topRoute(page)).toHaveAttribute("data-route", "/my/feedback_page");
+  await expect(topRoute(page)).toHaveAttribute("data-route", Routes.feedback);
   return mobile;
 }
 
@@ -63,7 +64,7 @@ test.describe("feedback", () => {
     expect(urls).toHaveLength(3);
     expect(new Set(urls).size).toBe(3);
     for (const u of urls) expect(u).toMatch(/\/file\/view\/[0-9a-f]+\.png$/);
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.tabbar);
     await expect(toast(page, "反馈提交成功，感谢您的建议！")).toBeVisible();
   });
 
@@ -99,7 +100,7 @@ test.describe("feedback", () => {
     await expect(submit(page)).toBeEnabled();
     await expect(topRoute(page).getByLabel("反馈问题")).toHaveValue("上传会失败");
     await expect(tiles(page)).toHaveCount(2);
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/my/feedback_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.feedback);
   });
 
   test("the grid holds nine pictures at most, keeps camera shots and says what a pick could not keep", async ({

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { afterFrames, test, expect, openLoggedIn, topRoute, freshPhone, cardIdsThroughout, DEMO } from "./fixtures";
+import { Routes } from "../src/pages/paths";
 
 /**
  * Records the body of every page request of the user's parcels, as sent. Read inside the page:
@@ -70,7 +71,7 @@ test.describe("home tab", () => {
   test("lists the first 15 stored parcels, then loads pages until the end", async ({ page, request }) => {
     const bodies = await recordPageRequests(page);
     await openLoggedIn(page, request, DEMO);
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.tabbar);
     await expect(cards(page)).toHaveCount(15);
     await expect(home(page).getByText("共有42个入库包裹")).toBeVisible();
     await expect(home(page).getByTestId("parcel-count-badge")).toHaveText("47");
@@ -122,7 +123,7 @@ test.describe("home tab", () => {
     await sheet.getByText("当年", { exact: true }).click();
     await page.goBack();
     await expect(sheet).toBeHidden();
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.tabbar);
     // A reload would go out at once on back: the next range's page, waited for, comes after it.
     await filterBy(page, "当日");
     expect((await bodies()).slice(before)).toEqual([
@@ -190,12 +191,12 @@ test.describe("home tab", () => {
     await expect(home(page)).toHaveAttribute("aria-hidden", "false");
 
     await home(page).getByRole("button", { name: "搜索包裹" }).click();
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/home/express/search_express_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.searchExpress);
     await page.goBack();
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.tabbar);
 
     await cards(page).first().getByText("包裹详情").click();
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/home/package_detail/package_detail_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.packageDetail);
   });
 
   test("a user without stored parcels sees the empty view and the filter button", async ({ page, request }) => {
@@ -208,7 +209,7 @@ test.describe("home tab", () => {
 
   test("the standalone home route shows the same list", async ({ page, request }) => {
     await openLoggedIn(page, request, DEMO, "/#/home/home_page");
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/home/home_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.home);
     await expect(topRoute(page).locator(".parcel-card")).toHaveCount(15);
   });
 });

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, fault, clearFaults, freshPhone, seedStore, serverSession, smsCode, topRoute } from "./fixtures";
+import { Routes } from "../src/pages/paths";
 
 const phoneField = (page: Page) => page.getByPlaceholder("请输入手机号");
 const codeField = (page: Page) => page.getByPlaceholder("请输入验证码");
@@ -26,7 +27,7 @@ test.describe("login", () => {
     const logs = collectConsole(page);
     await page.goto("/");
     await page.getByRole("dialog").getByText("同意继续").click();
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/login/login_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.login);
     await expect(loginButton(page)).toBeDisabled();
 
     const mobile = freshPhone();
@@ -49,8 +50,8 @@ test.describe("login", () => {
     expect(body.code).toBe(200);
     expect(body.data.firstLogin).toBe(true);
 
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
-    await expect(page.locator('[data-route="/login/login_page"]')).toHaveCount(0);
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.tabbar);
+    await expect(page.locator(`[data-route="${Routes.login}"]`)).toHaveCount(0);
     // {"isNew": true} reached the shell: it greets the new user.
     await expect(page.getByRole("dialog", { name: "新人奖励" })).toBeVisible();
     await expect
@@ -94,7 +95,7 @@ test.describe("login", () => {
     const body = (await (await answer).json()) as { data: { firstLogin: boolean } };
     expect(body.data.firstLogin).toBe(false);
 
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.tabbar);
     await expect(page.getByText("正在登录...")).toHaveCount(0);
     // {"isNew": false}: no greeting.
     await expect(page.locator(".ql-alert").getByText("新版本: v 9.0.0")).toBeVisible();
@@ -112,7 +113,7 @@ test.describe("login", () => {
     await loginButton(page).click();
 
     await expect(page.getByText("验证码错误")).toBeVisible();
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/login/login_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.login);
     await expect(phoneField(page)).toHaveValue(mobile);
     await expect(codeField(page)).toHaveValue(wrong);
   });
@@ -141,13 +142,15 @@ test.describe("login", () => {
     await page.getByRole("button", { name: "《用户协议》" }).click();
 
     const web = topRoute(page);
-    await expect(web).toHaveAttribute("data-route", "/web_page");
+    await expect(web).toHaveAttribute("data-route", Routes.webPage);
     await expect(web.locator(".ql-appbar-title")).toHaveText("用户协议");
     await expect(web.locator("iframe")).toHaveAttribute("src", /\/agreement\/client\/client_user_agreement\.html$/);
-    await expect(page.frameLocator('[data-route="/web_page"] iframe').getByText("用户协议").first()).toBeVisible();
+    await expect(
+      page.frameLocator(`[data-route="${Routes.webPage}"] iframe`).getByText("用户协议").first(),
+    ).toBeVisible();
 
     await web.getByRole("button", { name: "返回" }).click();
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/login/login_page");
-    await expect(page.locator('[data-route="/web_page"]')).toHaveCount(0);
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.login);
+    await expect(page.locator(`[data-route="${Routes.webPage}"]`)).toHaveCount(0);
   });
 });

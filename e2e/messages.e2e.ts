@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { API, clearFaults, fault, test, expect, freshPhone, openLoggedIn, topRoute } from "./fixtures";
+import { Routes } from "../src/pages/paths";
 
 const tab = (page: Page, index: number) => page.locator(`[data-tab-item="${index}"]`);
 const centre = (page: Page) => page.getByTestId("message-page");
@@ -103,7 +104,7 @@ test.describe("message centre", () => {
     const marked = page.waitForResponse((r) => r.url().includes("/unifiedMessage/markReadByGroup"));
     await chip(page, "系统公告").click();
     await marked;
-    const notices = page.locator('[data-route="/message/system_notice_page"]');
+    const notices = page.locator(`[data-route="${Routes.systemNotice}"]`);
     await expect(notices.getByTestId("notice-card")).toHaveCount(4);
     const first = notices.getByTestId("notice-card").first();
     await expect(first).toContainText("送货上门服务范围扩大");
@@ -120,7 +121,7 @@ test.describe("message centre", () => {
   test("a user without station news sees the station page's empty view", async ({ page, request }) => {
     await openCentre(page, request);
     await chip(page, "驿站消息").click();
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/message/station_message_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.stationMessage);
     await expect(topRoute(page).getByText("当前暂无消息~")).toBeVisible();
   });
 });

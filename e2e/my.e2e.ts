@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { API, clearFaults, expect, fault, openLoggedIn, freshPhone, test, topRoute } from "./fixtures";
 import { pictureFiles } from "./pictures";
+import { Routes } from "../src/pages/paths";
 
 const myTab = (page: Page) => page.locator('[data-tab-item="4"]');
 const myLayer = (page: Page) => page.locator('.tabbar-layer[data-tab="4"]');
@@ -18,7 +19,7 @@ async function storedUser(request: APIRequestContext, mobile: string) {
 /** Logged in on the my tab, after the tab's reservation request has been answered. */
 async function openMyTab(page: Page, request: APIRequestContext, mobile = freshPhone()) {
   await openLoggedIn(page, request, mobile);
-  await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
+  await expect(topRoute(page)).toHaveAttribute("data-route", Routes.tabbar);
   const info = page.waitForResponse((r) => r.url().endsWith("/userParcel/reservationInfo"));
   await myTab(page).click();
   await info;
@@ -54,7 +55,7 @@ test.describe("my tab", () => {
   test("uploads an avatar and saves a trimmed name, which the my tab shows", async ({ page, request }) => {
     const mobile = await openMyTab(page, request);
     await myLayer(page).getByText("查看或编辑个人资料").click();
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/my/my_info_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.myInfo);
     await expect(topRoute(page).getByTestId("profile-mobile")).toHaveText(mobile);
 
     await topRoute(page).getByText("头像", { exact: true }).click();
@@ -85,7 +86,7 @@ test.describe("my tab", () => {
     await expect(page.getByTestId("viewer-counter")).toHaveCount(0);
     await page.getByRole("button", { name: "关闭" }).click();
     await expect(page.getByRole("dialog", { name: "图片查看" })).toHaveCount(0);
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.tabbar);
   });
 
   test("a name of spaces only is refused without a request", async ({ page, request }) => {
@@ -104,12 +105,12 @@ test.describe("my tab", () => {
   test("logs out to the login page, also when the logout request fails", async ({ page, request }) => {
     await openMyTab(page, request);
     await myLayer(page).getByText("设置", { exact: true }).click();
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/my/setting_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.setting);
     await fault(request, { path: "/appUser/logout", status: 500 });
     const answered = page.waitForResponse((r) => r.url().endsWith("/appUser/logout"));
     await topRoute(page).getByRole("button", { name: "退出登录" }).click();
     expect((await answered).status()).toBe(500);
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/login/login_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.login);
     await expect(page.locator(".tk-layer")).toHaveCount(1);
     expect(await page.evaluate(() => localStorage.getItem("velmora.login_user_info"))).toBeNull();
   });
@@ -128,7 +129,7 @@ test.describe("my tab", () => {
     const done = page.waitForResponse((r) => r.url().endsWith("/appUser/deactivate"));
     await page.getByRole("dialog").getByRole("button", { name: "确认" }).click();
     await done;
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/login/login_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.login);
     expect((await request.get(`${API}/dev-api/users/${mobile}`)).status()).toBe(404);
   });
 

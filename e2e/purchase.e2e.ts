@@ -1,8 +1,6 @@
 import type { APIRequestContext, Page, Request } from "@playwright/test";
 import { API, clearFaults, expect, fault, freshPhone, openLoggedIn, test, topRoute } from "./fixtures";
-
-const STORE_ROUTE = "/my/coupon_page";
-const CHECKOUT_ROUTE = "/home/coupon_purchase/coupon_purchase_page";
+import { Routes } from "../src/pages/paths";
 
 const pathOf = (r: Request) => new URL(r.url()).pathname;
 const isCreate = (r: Request) => r.method() === "POST" && pathOf(r).endsWith("/appOrder/create");
@@ -70,7 +68,7 @@ test.describe("purchases", () => {
     await pack.getByRole("button", { name: "立即抢购" }).click();
 
     const checkout = topRoute(page);
-    await expect(checkout).toHaveAttribute("data-route", CHECKOUT_ROUTE);
+    await expect(checkout).toHaveAttribute("data-route", Routes.couponPurchase);
     await expect(checkout.getByTestId("offer-line")).toHaveText("只需¥35.5 可节省高达¥24.50");
     await expect(checkout.getByTestId("coupon-card")).toContainText("送货上门券 × 20张");
     await expect(checkout.getByTestId("gift-card")).toContainText("赠送送货上门券 × 3张");
@@ -95,7 +93,7 @@ test.describe("purchases", () => {
     expect(await (await confirmed).json()).toMatchObject({ orderNo, status: "PAID", granted: true });
     await expect(page.getByText("支付成功")).toBeVisible();
     await expect(sandbox(page)).toHaveCount(0);
-    await expect(topRoute(page)).toHaveAttribute("data-route", CHECKOUT_ROUTE);
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.couponPurchase);
 
     expect((await centre(request, token)).couponStatistics.availableDeliveryCoupons).toBe(23);
     expect(creates.count).toBe(1);
@@ -122,10 +120,10 @@ test.describe("purchases", () => {
     request,
   }) => {
     const mobile = freshPhone();
-    const user = await openLoggedIn(page, request, mobile, `/#/dev/route_result?path=${STORE_ROUTE}`);
+    const user = await openLoggedIn(page, request, mobile, `/#/dev/route_result?path=${Routes.coupon}`);
     await topRoute(page).getByRole("button", { name: "打开" }).click();
     const store = topRoute(page);
-    await expect(store).toHaveAttribute("data-route", STORE_ROUTE);
+    await expect(store).toHaveAttribute("data-route", Routes.coupon);
     // A tapped card scrolls into view: the last one as far as the row goes on a phone-wide row.
     // (Dispatched, because a pointer click would scroll the card into view itself.)
     const row = store.getByRole("radiogroup", { name: "会员卡" });
@@ -163,7 +161,7 @@ test.describe("purchases", () => {
 
     await page.locator('[data-tab-item="0"]').click();
     await page.getByText("预约送货", { exact: true }).click();
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/home/appointment_delivery/appointment_delivery_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.appointmentDelivery);
     await expect(topRoute(page).getByTestId("member-body")).toBeVisible();
     await expect(topRoute(page).getByText("选择抵扣券")).toHaveCount(0);
   });

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { API, afterFrames, test, expect, freshPhone, openLoggedIn, topRoute } from "./fixtures";
+import { Routes } from "../src/pages/paths";
 
 const tab = (page: Page, index: number) => page.locator(`[data-tab-item="${index}"]`);
 const tabBadge = (page: Page) => page.getByTestId("tabbar-badge");
@@ -61,7 +62,7 @@ test.describe("push", () => {
       if (r.url().includes("/payment/")) payments.push(r.url());
     });
     await page.goto("/");
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/login/login_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.login);
     const agree = page.getByRole("dialog").getByText("同意继续");
     await expect(agree).toBeVisible();
     await page.waitForLoadState("networkidle");
@@ -84,7 +85,7 @@ test.describe("push", () => {
     await recount;
     await expect(page.locator('[data-tab="0"] .parcel-card')).toHaveCount(1);
     await expect(tabBadge(page)).toHaveText(String(Number(before) + 1));
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.tabbar);
   });
 
   test("a notification delivered twice refreshes once", async ({ page, request }) => {
@@ -117,12 +118,12 @@ test.describe("push", () => {
 
     await tab(page, 3).click();
     await page.getByRole("button", { name: "驿站消息", exact: true }).click();
-    const stations = page.locator('[data-route="/message/station_message_page"]');
+    const stations = page.locator(`[data-route="${Routes.stationMessage}"]`);
     await expect(stations.getByTestId("unread-pill")).toHaveText("1");
     const marked = page.waitForResponse((r) => r.url().includes("/unifiedMessage/markReadByGroup"));
     const reloaded = page.waitForResponse((r) => r.url().includes("/systemStatistics/overview"));
     await stations.getByTestId("message-group").first().click();
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/home/ai_help/ai_help_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.aiHelp);
     await marked;
     await reloaded;
     await page.goBack();

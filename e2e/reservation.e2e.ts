@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { API, expect, freshPhone, openLoggedIn, test, topRoute } from "./fixtures";
+import { Routes } from "../src/pages/paths";
 
-const APPOINTMENT_ROUTE = "/home/appointment_delivery/appointment_delivery_page";
 const toast = (page: Page, text: string) => page.locator(".ql-overlay[data-kind=toast]", { hasText: text });
 const coupons = (page: Page) => topRoute(page).getByTestId("reserve-coupon");
 const isPath = (path: string) => (r: { url(): string }) => new URL(r.url()).pathname.endsWith(path);
@@ -37,7 +37,7 @@ async function addAddress(request: APIRequestContext, token: string): Promise<st
 async function openReservation(page: Page) {
   const listed = page.waitForResponse(isPath("/appUserCoupon/my/list"));
   await page.getByText("预约送货", { exact: true }).click();
-  await expect(topRoute(page)).toHaveAttribute("data-route", APPOINTMENT_ROUTE);
+  await expect(topRoute(page)).toHaveAttribute("data-route", Routes.appointmentDelivery);
   await listed;
 }
 
@@ -51,7 +51,7 @@ test.describe("reservation delivery", () => {
     const user = await openLoggedIn(page, request, mobile);
     await grantCoupons(request, mobile, 3);
     const addressId = await addAddress(request, String(user.token));
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.tabbar);
     await openReservation(page);
     await expect(coupons(page)).toHaveCount(3);
 
@@ -61,9 +61,9 @@ test.describe("reservation delivery", () => {
     await expect(toast(page, "请先选择地址")).toBeVisible();
 
     await topRoute(page).getByRole("button", { name: "选择" }).click();
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/my/address_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.address);
     await topRoute(page).locator(`[data-address-id="${addressId}"]`).click();
-    await expect(topRoute(page)).toHaveAttribute("data-route", APPOINTMENT_ROUTE);
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.appointmentDelivery);
     await expect(topRoute(page).getByTestId("address-card")).toContainText("收货人：周一鸣");
     await expect(topRoute(page).getByTestId("address-card")).toContainText(
       "浙江省杭州市西湖区学院路128号文新花园5幢101",
@@ -79,7 +79,7 @@ test.describe("reservation delivery", () => {
     await confirm.click();
     expect(((await (await booked).json()) as { code: number }).code).toBe(200);
     await expect(toast(page, "预约成功")).toBeVisible();
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.tabbar);
 
     // The my tab shows the reservation; its coupon list has the one coupon left.
     const info = page.waitForResponse(isPath("/userParcel/reservationInfo"));
@@ -88,7 +88,7 @@ test.describe("reservation delivery", () => {
     await expect(page.getByTestId("reservation-banner")).toContainText("(2)");
     const listed = page.waitForResponse(isPath("/appUserCoupon/my/list"));
     await page.locator('.tabbar-layer[data-tab="4"]').getByText("送货抵扣券").click();
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/my/coupon_list_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.couponList);
     await listed;
     await expect(topRoute(page).getByTestId("coupon-card")).toHaveCount(1);
   });
@@ -98,7 +98,7 @@ test.describe("reservation delivery", () => {
     const user = await openLoggedIn(page, request, mobile);
     await grantCoupons(request, mobile, 2);
     const addressId = await addAddress(request, String(user.token));
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.tabbar);
     await openReservation(page);
     await topRoute(page).getByRole("button", { name: "选择" }).click();
     await topRoute(page).locator(`[data-address-id="${addressId}"]`).click();
@@ -112,7 +112,7 @@ test.describe("reservation delivery", () => {
     await topRoute(page).getByRole("button", { name: "确认预约(1)" }).click();
     await refused;
     await expect(toast(page, "该驿站送货上门今日剩余0单")).toBeVisible();
-    await expect(topRoute(page)).toHaveAttribute("data-route", APPOINTMENT_ROUTE);
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.appointmentDelivery);
     await expect(coupons(page).nth(0)).toHaveAttribute("aria-checked", "true");
     await expect(topRoute(page).getByTestId("address-card")).toContainText("收货人：周一鸣");
   });

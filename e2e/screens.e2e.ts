@@ -1,16 +1,17 @@
 import { readFileSync } from "node:fs";
 import { expect, test } from "./fixtures";
 import { SCREENS, openScreen } from "./screens";
+import { Routes } from "../src/pages/paths";
 
 // Each route opens on its own: they spread over the workers one by one.
 test.describe.configure({ mode: "parallel" });
 
-/** The paths of the app's route table, as its source lists them. */
+/** The paths of the app's route table, as its source lists them (the dev screens are not part of it). */
 function routeTable(): string[] {
   const source = readFileSync(new URL("../src/app/routes.tsx", import.meta.url), "utf8");
-  const table = /export const Routes = \{([\s\S]*?)\} as const;/.exec(source);
+  const table = /getPages\(\): RouteDef\[\] \{([\s\S]*?)\n {2}\},/.exec(source);
   if (!table) throw new Error("the route table was not found in src/app/routes.tsx");
-  return [...table[1].matchAll(/:\s*"([^"]+)"/g)].map((m) => m[1]);
+  return [...table[1].matchAll(/path: Routes\.(\w+)/g)].map((m) => Routes[m[1] as keyof typeof Routes]);
 }
 
 test.describe("screen catalogue", () => {

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { API, DEMO, answerOf, expect, freshPhone, seedStore, serverSession, tabLayer, topRoute } from "./fixtures";
+import { Routes } from "../src/pages/paths";
 
 /**
  * Every route of the app's route table: how a test opens it and what shows once it is ready.
@@ -41,38 +42,38 @@ async function demoParcelId(request: APIRequestContext): Promise<Record<string, 
 }
 
 export const SCREENS: Record<string, ScreenEntry> = {
-  "/widgets/errpr_router_page": {
+  [Routes.errorRouter]: {
     user: "none",
     open: { link: "/no/such/route" },
     ready: text("路由出错了,请检查路由"),
   },
-  "/login/login_page": {
+  [Routes.login]: {
     user: "none",
     open: { start: true },
     ready: (s) => s.getByRole("button", { name: "登录", exact: true }),
   },
-  "/tabbar/tabbar_page": { user: "demo", open: { start: true }, ready: cards, tab: 0 },
-  "/home/home_page": { user: "demo", open: pushed, ready: cards },
-  "/my/my_page": { user: "demo", open: pushed, ready: text("地址管理") },
-  "/my/my_info_page": { user: "demo", open: pushed, ready: text("绑定手机号") },
-  "/my/address_page": { user: "demo", open: pushed, ready: text("默认地址") },
-  "/my/nearby_station_page": { user: "demo", open: pushed, ready: text("确定") },
-  "/my/add_address_page": { user: "demo", open: pushed, ready: text("保存地址") },
-  "/my/coupon_list_page": { user: "demo", open: pushed, ready: text("去使用") },
-  "/my/coupon_page": { user: "demo", open: pushed, ready: text("立即抢购") },
-  "/my/earnings_page": { user: "demo", open: pushed, ready: text("我的收益") },
-  "/my/feedback_page": { user: "demo", open: pushed, ready: text("提交反馈") },
-  "/my/about_us_page": { user: "demo", open: pushed, ready: text("联系电话") },
-  "/message/system_notice_page": { user: "demo", open: pushed, ready: text("公告") },
-  "/message/station_message_page": { user: "demo", open: pushed, ready: text("送货上门通知") },
-  "/home/express_page": { user: "demo", open: pushed, ready: testId("station-header") },
-  "/home/ai_help/ai_help_page": { user: "demo", open: pushed, ready: text("发送") },
-  "/home/package_detail/package_detail_page": {
+  [Routes.tabbar]: { user: "demo", open: { start: true }, ready: cards, tab: 0 },
+  [Routes.home]: { user: "demo", open: pushed, ready: cards },
+  [Routes.my]: { user: "demo", open: pushed, ready: text("地址管理") },
+  [Routes.myInfo]: { user: "demo", open: pushed, ready: text("绑定手机号") },
+  [Routes.address]: { user: "demo", open: pushed, ready: text("默认地址") },
+  [Routes.nearbyStation]: { user: "demo", open: pushed, ready: text("确定") },
+  [Routes.addAddress]: { user: "demo", open: pushed, ready: text("保存地址") },
+  [Routes.couponList]: { user: "demo", open: pushed, ready: text("去使用") },
+  [Routes.coupon]: { user: "demo", open: pushed, ready: text("立即抢购") },
+  [Routes.earnings]: { user: "demo", open: pushed, ready: text("我的收益") },
+  [Routes.feedback]: { user: "demo", open: pushed, ready: text("提交反馈") },
+  [Routes.aboutUs]: { user: "demo", open: pushed, ready: text("联系电话") },
+  [Routes.systemNotice]: { user: "demo", open: pushed, ready: text("公告") },
+  [Routes.stationMessage]: { user: "demo", open: pushed, ready: text("送货上门通知") },
+  [Routes.express]: { user: "demo", open: pushed, ready: testId("station-header") },
+  [Routes.aiHelp]: { user: "demo", open: pushed, ready: text("发送") },
+  [Routes.packageDetail]: {
     user: "demo",
     open: { push: true, args: demoParcelId },
     ready: testId("detail-card"),
   },
-  "/home/delivery_payment/delivery_payment_page": {
+  [Routes.deliveryPayment]: {
     user: "demo",
     // Reached from the parcels tab with waiting parcels ticked, as a user does.
     open: {
@@ -87,9 +88,9 @@ export const SCREENS: Record<string, ScreenEntry> = {
     },
     ready: testId("delivery-parcels"),
   },
-  "/home/appointment_delivery/appointment_delivery_page": { user: "demo", open: pushed, ready: text("确认预约") },
-  "/my/setting_page": { user: "demo", open: pushed, ready: text("长辈模式") },
-  "/home/coupon_purchase/coupon_purchase_page": {
+  [Routes.appointmentDelivery]: { user: "demo", open: pushed, ready: text("确认预约") },
+  [Routes.setting]: { user: "demo", open: pushed, ready: text("长辈模式") },
+  [Routes.couponPurchase]: {
     user: "fresh",
     open: {
       via: async (page) => {
@@ -99,7 +100,7 @@ export const SCREENS: Record<string, ScreenEntry> = {
     },
     ready: testId("offer-line"),
   },
-  "/web_page": {
+  [Routes.webPage]: {
     user: "demo",
     open: {
       push: true,
@@ -107,13 +108,13 @@ export const SCREENS: Record<string, ScreenEntry> = {
     },
     ready: text("用户协议"),
   },
-  "/home/express/search_express_page": { user: "demo", open: pushed, ready: (s) => s.getByRole("searchbox") },
-  "/shop/goods/search_goods_page": { user: "demo", open: pushed, ready: text("搜索商品") },
-  "/shop/car/shop_car_page": { user: "demo", open: pushed, ready: text("购物车") },
-  "/shop/goods/goods_page": { user: "demo", open: pushed, ready: text("商品") },
-  "/shop/order/order_page": { user: "demo", open: pushed, ready: text("订单") },
-  "/shop/goods/product_detail_page": { user: "demo", open: pushed, ready: text("商品详情") },
-  "/shop/goods/product_review_page": { user: "demo", open: pushed, ready: text("商品评价") },
+  [Routes.searchExpress]: { user: "demo", open: pushed, ready: (s) => s.getByRole("searchbox") },
+  [Routes.searchGoods]: { user: "demo", open: pushed, ready: text("搜索商品") },
+  [Routes.shopCar]: { user: "demo", open: pushed, ready: text("购物车") },
+  [Routes.goods]: { user: "demo", open: pushed, ready: text("商品") },
+  [Routes.order]: { user: "demo", open: pushed, ready: text("订单") },
+  [Routes.productDetail]: { user: "demo", open: pushed, ready: text("商品详情") },
+  [Routes.productReview]: { user: "demo", open: pushed, ready: text("商品评价") },
 };
 
 /** The layer a route is drawn in once it shows: its tab of the shell, or the route on top. */

@@ -11,14 +11,13 @@ import {
   DEMO,
   answerOf,
 } from "./fixtures";
+import { Routes } from "../src/pages/paths";
 
-const SEARCH = "/home/express/search_express_page";
-const DETAIL = "/home/package_detail/package_detail_page";
 const PAGES = "/userParcel/myParcels";
 
 const screen = (page: Page, path: string) => page.locator(`.tk-layer[data-route="${path}"]`);
-const field = (page: Page) => screen(page, SEARCH).getByRole("searchbox");
-const results = (page: Page) => screen(page, SEARCH).locator(".parcel-card");
+const field = (page: Page) => screen(page, Routes.searchExpress).getByRole("searchbox");
+const results = (page: Page) => screen(page, Routes.searchExpress).locator(".parcel-card");
 
 /** A delivered parcel of the demo user with three photos, as the server lists it. */
 async function threePhotoParcel(request: APIRequestContext): Promise<Record<string, string>> {
@@ -37,9 +36,9 @@ async function openSearch(page: Page, request: APIRequestContext) {
   await openLoggedIn(page, request, DEMO);
   await (await homePage).finished();
   await page.getByRole("button", { name: "搜索包裹" }).first().click();
-  await expect(topRoute(page)).toHaveAttribute("data-route", SEARCH);
+  await expect(topRoute(page)).toHaveAttribute("data-route", Routes.searchExpress);
   await expect(field(page)).toBeFocused();
-  await expect(screen(page, SEARCH).getByText("请输入手机号或包裹号")).toBeVisible();
+  await expect(screen(page, Routes.searchExpress).getByText("请输入手机号或包裹号")).toBeVisible();
 }
 
 async function submit(page: Page, text: string) {
@@ -58,26 +57,26 @@ test.describe("parcel search and detail", () => {
 
     await field(page).fill("8000");
     // Typed but not submitted: nothing was asked, so nothing is said to be missing.
-    await expect(screen(page, SEARCH).getByTestId("search-initial")).toBeVisible();
-    await expect(screen(page, SEARCH).getByText("未找到相关包裹")).toHaveCount(0);
+    await expect(screen(page, Routes.searchExpress).getByTestId("search-initial")).toBeVisible();
+    await expect(screen(page, Routes.searchExpress).getByText("未找到相关包裹")).toHaveCount(0);
     await expect(results(page)).toHaveCount(0);
     await submit(page, "8000");
     // The first 20 of the demo user's 60 parcels, without paging.
     await expect(results(page)).toHaveCount(20);
 
-    await screen(page, SEARCH).getByRole("button", { name: "清除" }).click();
+    await screen(page, Routes.searchExpress).getByRole("button", { name: "清除" }).click();
     await expect(field(page)).toHaveValue("");
     await expect(field(page)).toBeFocused();
     await expect(results(page)).toHaveCount(0);
-    await expect(screen(page, SEARCH).getByTestId("search-initial")).toBeVisible();
-    await expect(screen(page, SEARCH).getByRole("button", { name: "清除" })).toHaveCount(0);
+    await expect(screen(page, Routes.searchExpress).getByTestId("search-initial")).toBeVisible();
+    await expect(screen(page, Routes.searchExpress).getByRole("button", { name: "清除" })).toHaveCount(0);
 
     await submit(page, target.logisticsNo);
     await expect(results(page)).toHaveCount(1);
     await expect(results(page).first()).toHaveAttribute("data-parcel-id", target.id);
 
     await submit(page, "NO-SUCH-PARCEL");
-    await expect(screen(page, SEARCH).getByText("未找到相关包裹")).toBeVisible();
+    await expect(screen(page, Routes.searchExpress).getByText("未找到相关包裹")).toBeVisible();
   });
 
   test("a result's detail shows three equal photos and opens the second one in the viewer", async ({
@@ -91,8 +90,8 @@ test.describe("parcel search and detail", () => {
     const detailAnswer = answerOf(page, "/userParcel/detail");
     await results(page).first().getByRole("button", { name: "包裹详情" }).click();
     expect(new URL((await detailAnswer).url()).searchParams.get("parcelId")).toBe(target.id);
-    await expect(topRoute(page)).toHaveAttribute("data-route", DETAIL);
-    const detail = screen(page, DETAIL);
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.packageDetail);
+    const detail = screen(page, Routes.packageDetail);
     await expect(detail.locator('[data-row="state"]')).toHaveText("包裹状态：已完成");
     await expect(detail.locator('[data-row="logistics"]')).toContainText(
       `${target.logisticsCompany}：${target.logisticsNo}`,
@@ -109,18 +108,18 @@ test.describe("parcel search and detail", () => {
     await expect(page.getByTestId("viewer-counter")).toHaveText("2/3");
     await page.goBack();
     await expect(page.getByRole("dialog", { name: "图片查看" })).toHaveCount(0);
-    await expect(topRoute(page)).toHaveAttribute("data-route", DETAIL);
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.packageDetail);
   });
 
   test("a failed search shows the error view; its button searches again", async ({ page, request }) => {
     await openSearch(page, request);
     await fault(request, { path: PAGES, code: 500, message: "系统繁忙" });
     await submit(page, "8000");
-    await expect(screen(page, SEARCH).getByText("网络请求失败，请重试")).toBeVisible();
+    await expect(screen(page, Routes.searchExpress).getByText("网络请求失败，请重试")).toBeVisible();
     await expect(field(page)).toHaveValue("8000");
 
     const again = answerOf(page, PAGES);
-    await screen(page, SEARCH).getByRole("button", { name: "刷新重新" }).click();
+    await screen(page, Routes.searchExpress).getByRole("button", { name: "刷新重新" }).click();
     await (await again).finished();
     await expect(results(page)).toHaveCount(20);
   });
@@ -132,7 +131,7 @@ test.describe("parcel search and detail", () => {
     await field(page).fill("8000");
     const slow = answerOf(page, PAGES);
     await field(page).press("Enter");
-    await expect(screen(page, SEARCH).getByText("搜索中...")).toBeVisible();
+    await expect(screen(page, Routes.searchExpress).getByText("搜索中...")).toBeVisible();
     await submit(page, target.logisticsNo);
     await expect(results(page)).toHaveCount(1);
     await (await slow).finished();
@@ -152,7 +151,7 @@ test.describe("parcel search and detail", () => {
     const failed = answerOf(page, "/userParcel/detail");
     await home.locator(".parcel-card").first().getByRole("button", { name: "包裹详情" }).click();
     await (await failed).finished();
-    const detail = screen(page, DETAIL);
+    const detail = screen(page, Routes.packageDetail);
     await expect(detail.getByText("网络异常，请稍后重试")).toBeVisible();
     await expect(detail.getByTestId("detail-loading")).toHaveCount(0);
 

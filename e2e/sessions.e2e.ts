@@ -13,6 +13,7 @@ import {
   topRoute,
 } from "./fixtures";
 import { loginMounts, recordScreen, toasts } from "./screenlog";
+import { Routes } from "../src/pages/paths";
 
 const EXPIRED = "登录已过期，请重新登录";
 const OFFLINE = "网络异常，请稍后重试";
@@ -106,7 +107,7 @@ test.describe("taps that come too fast", () => {
     const answer = page.waitForResponse((r) => isApi(r.request(), "/appUser/codeLogin"));
     await doubleTapInOneFrame(page, "确认登录");
     expect((await answer).ok()).toBe(true);
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.tabbar);
     expect((await received(request))["/appUser/codeLogin"]).toBe(1);
   });
 });
@@ -134,7 +135,7 @@ test.describe("session expiry", () => {
     await forgetReceived(request);
     await page.goto("/");
 
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/login/login_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.login);
     await expect(page.getByText(EXPIRED)).toBeVisible();
     await api.settled();
     // Several requests went out with the revoked token; those still out at the first 401 are
@@ -169,7 +170,7 @@ test.describe("session expiry", () => {
       );
     await seedStore(page, { app_init_agree: "true", login_user_info: JSON.stringify(old) });
     await page.goto("/");
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/login/login_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.login);
 
     // Logging in again while the old request is out.
     await codeField(page).fill(await requestCode(page, request, mobile));
@@ -177,13 +178,13 @@ test.describe("session expiry", () => {
     const login = page.waitForResponse((r) => isApi(r.request(), "/appUser/codeLogin"));
     await loginButton(page).click();
     const fresh = ((await (await login).json()) as { data: { token: string } }).data.token;
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.tabbar);
 
     // Whatever became of the old request, the new session outlives it.
     const outcome = await Promise.race([oldInfo, oldInfoAnswer]);
     expect(outcome).toEqual({ settled: "cancelled", token: old.token });
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
-    await expect(page.locator('[data-route="/login/login_page"]')).toHaveCount(0);
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.tabbar);
+    await expect(page.locator(`[data-route="${Routes.login}"]`)).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem("velmora.login_user_info"))).toContain(fresh);
   });
 });
@@ -206,7 +207,7 @@ test.describe("a login that hangs", () => {
     await cancelled;
 
     await expect(page.getByText("正在登录...")).toHaveCount(0);
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/login/login_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.login);
     await expect(phoneField(page)).toHaveValue(mobile);
     await expect(codeField(page)).toHaveValue(code);
 
@@ -222,7 +223,7 @@ test.describe("a login that hangs", () => {
     const answer = page.waitForResponse((r) => isApi(r.request(), "/appUser/codeLogin"));
     await loginButton(page).click();
     expect((await answer).ok()).toBe(true);
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.tabbar);
   });
 });
 
@@ -241,7 +242,7 @@ test.describe("start-up with blocked site data", () => {
     await page.goto("/");
     const dialog = page.getByRole("dialog");
     await expect(dialog.getByText("欢迎来到Velmora")).toBeVisible();
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/login/login_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.login);
     await dialog.getByText("同意继续").click();
     await expect(dialog).toHaveCount(0);
     await expect(phoneField(page)).toBeVisible();
@@ -258,7 +259,7 @@ test.describe("screens loaded on demand", () => {
     await context.setOffline(true);
     await page.getByRole("button", { name: "《用户协议》" }).click();
     const web = topRoute(page);
-    await expect(web).toHaveAttribute("data-route", "/web_page");
+    await expect(web).toHaveAttribute("data-route", Routes.webPage);
     await expect(web.getByText(OFFLINE)).toBeVisible();
     // Still offline: 重试 fails again, and says so again.
     const again = page.waitForEvent("requestfailed", (r) => r.url().includes("/assets/"));
@@ -299,8 +300,8 @@ test.describe("screens loaded on demand", () => {
 });
 
 test.describe("a submission refused with 401", () => {
-  const FEEDBACK = "/my/feedback_page";
-  const ADDRESSES = "/my/address_page";
+  const FEEDBACK = Routes.feedback;
+  const ADDRESSES = Routes.address;
   const ADDRESS_BODY = {
     receiverName: "周一鸣",
     receiverPhone: "13612345678",
@@ -352,7 +353,7 @@ test.describe("a submission refused with 401", () => {
       const refused = page.waitForResponse((r) => isApi(r.request(), row.endpoint));
       await row.act(page);
       await refused;
-      await expect(topRoute(page)).toHaveAttribute("data-route", "/login/login_page");
+      await expect(topRoute(page)).toHaveAttribute("data-route", Routes.login);
       await expect(page.getByText(EXPIRED)).toBeVisible();
       // Past every toast's delay: whatever the screen would have said has been said.
       await page.clock.runFor(5_000);

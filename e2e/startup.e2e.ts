@@ -1,4 +1,5 @@
 import { afterFrames, test, expect, openLoggedIn, seedStore, topRoute } from "./fixtures";
+import { Routes } from "../src/pages/paths";
 
 test.describe("start-up and consent", () => {
   test("first launch shows the consent dialog over the login route; only its buttons close it", async ({ page }) => {
@@ -7,7 +8,7 @@ test.describe("start-up and consent", () => {
     await page.goto("/");
     const dialog = page.getByRole("dialog");
     await expect(dialog.getByText("欢迎来到Velmora")).toBeVisible();
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/login/login_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.login);
     await expect(dialog.locator("a", { hasText: "《用户协议》" }).first()).toHaveAttribute(
       "href",
       /\/client\/client_user_agreement\.html$/,
@@ -20,7 +21,7 @@ test.describe("start-up and consent", () => {
       await expect(page).toHaveURL(/#\/login\/login_page$/);
       await afterFrames(page);
       await expect(dialog.getByText("欢迎来到Velmora")).toBeVisible();
-      await expect(topRoute(page)).toHaveAttribute("data-route", "/login/login_page");
+      await expect(topRoute(page)).toHaveAttribute("data-route", Routes.login);
     }
 
     await dialog.getByText("同意继续").click();
@@ -28,7 +29,7 @@ test.describe("start-up and consent", () => {
     expect(await page.evaluate(() => localStorage.getItem("velmora.app_init_agree"))).toBe("true");
 
     await page.reload();
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/login/login_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.login);
     // The login page asks for consent after its first frame.
     await afterFrames(page);
     await expect(page.getByRole("dialog")).toHaveCount(0);
@@ -46,13 +47,13 @@ test.describe("start-up and consent", () => {
 
   test("a stored session opens the tab shell", async ({ page, request }) => {
     await openLoggedIn(page, request);
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.tabbar);
   });
 
   test("a damaged stored user starts logged out", async ({ page }) => {
     await seedStore(page, { app_init_agree: "true", login_user_info: "{not json" });
     await page.goto("/");
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/login/login_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.login);
   });
 
   test("an unknown path shows the unknown-route page, and back returns", async ({ page }) => {
@@ -61,7 +62,7 @@ test.describe("start-up and consent", () => {
     await expect(page.getByText("路由出错了,请检查路由")).toBeVisible();
     await expect(page.getByText("路由错误")).toBeVisible();
     await page.goBack();
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/login/login_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.login);
   });
 });
 
@@ -69,10 +70,10 @@ test.describe("navigation", () => {
   test("the browser's back button pops the top route", async ({ page }) => {
     await seedStore(page, { app_init_agree: "true" });
     await page.goto("/#/my/setting_page");
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/my/setting_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.setting);
     await expect(topRoute(page).locator(".ql-appbar-title")).toHaveText("设置");
     await page.goBack();
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/login/login_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.login);
     await expect(page).toHaveURL(/#\/login\/login_page$/);
   });
 
@@ -94,7 +95,7 @@ test.describe("navigation", () => {
     await page.getByText("加载中(3秒)", { exact: true }).click();
     await expect(page.locator(".ql-overlay")).toBeVisible();
     await page.goBack();
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/login/login_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.login);
     await expect(page.locator(".ql-overlay")).toHaveCount(0);
   });
 });

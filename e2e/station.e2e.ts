@@ -1,12 +1,12 @@
 import type { Page } from "@playwright/test";
 import { test, expect, openLoggedIn, fault, clearFaults, topRoute, DEMO } from "./fixtures";
+import { Routes } from "../src/pages/paths";
 
 const STATIONS = "/stationDetail/list";
 const PARCELS = "/userParcel/queryByAddress";
-const PICKER = "/my/nearby_station_page";
 
 const stationsAnswer = (page: Page) => page.waitForResponse((r) => r.url().includes(STATIONS));
-const picker = (page: Page) => page.locator(`[data-route="${PICKER}"]`);
+const picker = (page: Page) => page.locator(`[data-route="${Routes.nearbyStation}"]`);
 const sheet = (page: Page) => page.getByTestId("cascade-picker");
 const query = (url: string) => Object.fromEntries(new URL(url).searchParams);
 
@@ -61,7 +61,7 @@ test.describe("station picker", () => {
     const reloaded = page.waitForResponse((r) => r.url().includes(PARCELS));
     await picker(page).getByRole("button", { name: "确定" }).click();
     expect(query((await reloaded).url())).toMatchObject({ stationId: "102", current: "1" });
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.tabbar);
     await expect(tab.getByTestId("station-header")).toContainText("翠苑三区便民驿站");
     await expect(tab.getByTestId("station-header")).toContainText("剩余0单");
     const ids = await tab
@@ -78,7 +78,7 @@ test.describe("station picker", () => {
     page.on("request", (r) => {
       if (r.url().includes(STATIONS)) asked += 1;
     });
-    await openLoggedIn(page, request, DEMO, `/#${PICKER}`);
+    await openLoggedIn(page, request, DEMO, `/#${Routes.nearbyStation}`);
     // Nothing was asked, so nothing is said to be missing: the screen says how to find a station.
     await expect(picker(page).getByText("输入驿站名称或选择地区，查找附近驿站")).toBeVisible();
     await expect(picker(page).getByText("暂无附近驿站数据")).toHaveCount(0);

@@ -11,6 +11,7 @@ import {
   topRoute,
   tabLayer,
 } from "./fixtures";
+import { Routes } from "../src/pages/paths";
 
 const DOWNLOAD = "https://dl.example.invalid/velmora.apk";
 /** What the stand-in server publishes unless a test says otherwise: the installed version. */
@@ -39,7 +40,7 @@ async function startLoggedIn(page: Page, request: APIRequestContext) {
   const answered = page.waitForResponse((r) => r.url().includes("/appUser/appVersion"));
   await openLoggedIn(page, request);
   await answered;
-  await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
+  await expect(topRoute(page)).toHaveAttribute("data-route", Routes.tabbar);
 }
 
 test.describe("tab shell", () => {
@@ -63,16 +64,16 @@ test.describe("tab shell", () => {
 
     const award = page.getByRole("dialog", { name: "新人奖励" });
     await expect(award).toBeVisible();
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.tabbar);
     await award.getByRole("button", { name: "立即领取" }).click();
 
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/my/add_address_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.addAddress);
     await expect(award).toHaveCount(0);
     const routes = await page.locator(".tk-layer").evaluateAll((els) => els.map((e) => e.getAttribute("data-route")));
-    expect(routes).toEqual(["/tabbar/tabbar_page", "/my/add_address_page"]);
+    expect(routes).toEqual([Routes.tabbar, Routes.addAddress]);
 
     await page.goBack();
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.tabbar);
     await expect(award).toHaveCount(0);
   });
 
@@ -109,7 +110,7 @@ test.describe("tab shell", () => {
     const answered = page.waitForResponse((r) => r.url().includes("/appUser/appVersion"));
     await page.reload();
     await (await answered).finished();
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.tabbar);
     // The answer is read and judged before the next frames are drawn.
     await afterFrames(page);
     await expect(updateDialog(page)).toHaveCount(0);
@@ -185,7 +186,7 @@ test.describe("tab shell", () => {
 
     // Under a route pushed over the shell, no tab's page shows, the ones shown before included.
     await tabLayer(page, 0).getByRole("button", { name: "搜索包裹" }).first().click();
-    await expect(page.locator('.tk-layer.tk-top:not([data-route="/tabbar/tabbar_page"])')).toBeVisible();
+    await expect(page.locator(`.tk-layer.tk-top:not([data-route="${Routes.tabbar}"])`)).toBeVisible();
     for (const i of [0, 1, 3]) await expect(tabLayer(page, i).locator(":scope > *").first()).toBeHidden();
     await expect(tabLayer(page, 0).getByRole("button", { name: "搜索包裹" }).first()).toBeHidden();
   });

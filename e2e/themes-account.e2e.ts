@@ -2,6 +2,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { expect, freshPhone, seedStore, serverSession, smsCode, tabLayer, test, topRoute } from "./fixtures";
 import { openScreen } from "./screens";
+import { Routes } from "../src/pages/paths";
 
 // Each case stands alone on the seed of its worker's world: they spread over the workers one by one.
 test.describe.configure({ mode: "parallel" });
@@ -25,29 +26,27 @@ type Screen = {
   over?: { open: (root: Locator) => Promise<void>; selector: string };
 };
 
-const TAB = "/tabbar/tabbar_page";
-
 const SCREENS: Screen[] = [
-  { name: "my tab", route: TAB, tab: 4, ready: "地址管理" },
-  { name: "coupon store tab", route: TAB, tab: 2, ready: "立即抢购" },
-  { name: "message centre tab", route: TAB, tab: 3, ready: "最新消息" },
-  { name: "settings", route: "/my/setting_page" },
-  { name: "about", route: "/my/about_us_page" },
-  { name: "profile", route: "/my/my_info_page" },
-  { name: "feedback", route: "/my/feedback_page" },
-  { name: "addresses", route: "/my/address_page" },
-  { name: "new address", route: "/my/add_address_page" },
-  { name: "nearby stations", route: "/my/nearby_station_page" },
-  { name: "my stations", route: "/my/nearby_station_page", args: { isMyStation: true }, ready: "文新花园社区驿站" },
-  { name: "my coupons", route: "/my/coupon_list_page" },
-  { name: "no coupons", route: "/my/coupon_list_page", ready: "当前无可用送货抵扣券~", fresh: true },
-  { name: "coupon store", route: "/my/coupon_page" },
-  { name: "station messages", route: "/message/station_message_page" },
-  { name: "system notices", route: "/message/system_notice_page" },
-  { name: "assistant", route: "/home/ai_help/ai_help_page" },
+  { name: "my tab", route: Routes.tabbar, tab: 4, ready: "地址管理" },
+  { name: "coupon store tab", route: Routes.tabbar, tab: 2, ready: "立即抢购" },
+  { name: "message centre tab", route: Routes.tabbar, tab: 3, ready: "最新消息" },
+  { name: "settings", route: Routes.setting },
+  { name: "about", route: Routes.aboutUs },
+  { name: "profile", route: Routes.myInfo },
+  { name: "feedback", route: Routes.feedback },
+  { name: "addresses", route: Routes.address },
+  { name: "new address", route: Routes.addAddress },
+  { name: "nearby stations", route: Routes.nearbyStation },
+  { name: "my stations", route: Routes.nearbyStation, args: { isMyStation: true }, ready: "文新花园社区驿站" },
+  { name: "my coupons", route: Routes.couponList },
+  { name: "no coupons", route: Routes.couponList, ready: "当前无可用送货抵扣券~", fresh: true },
+  { name: "coupon store", route: Routes.coupon },
+  { name: "station messages", route: Routes.stationMessage },
+  { name: "system notices", route: Routes.systemNotice },
+  { name: "assistant", route: Routes.aiHelp },
   {
     name: "sandbox cashier",
-    route: "/my/coupon_page",
+    route: Routes.coupon,
     fresh: true,
     over: {
       selector: '[role="dialog"][aria-label="沙箱收银台"]',
@@ -79,7 +78,7 @@ async function openThemed(page: Page, request: APIRequestContext, screen: Screen
     ready: screen.ready === undefined || inTab ? undefined : textOf(screen.ready),
   });
   if (inTab) {
-    await expect(topRoute(page)).toHaveAttribute("data-route", TAB);
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.tabbar);
     await page.locator(`[data-tab-item="${screen.tab}"]`).click();
     under = tabLayer(page, screen.tab!);
     await expect(textOf(screen.ready!)(under)).toBeVisible();
@@ -241,13 +240,13 @@ test.describe("the elder mode switch", () => {
     await expect.poll(() => fontSize(label)).toBeCloseTo(normal * 1.25, 1);
 
     await page.reload();
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/my/setting_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.setting);
     await expect(elderSwitch).toHaveAttribute("aria-checked", "true");
     expect(await fontSize(label)).toBeCloseTo(normal * 1.25, 1);
 
     // A device setting: the next account on this phone keeps it.
     await topRoute(page).getByRole("button", { name: "退出登录" }).click();
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/login/login_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.login);
     // Known to the server already, so no new-user greeting comes between.
     const next = freshPhone();
     await serverSession(request, next);
@@ -257,11 +256,11 @@ test.describe("the elder mode switch", () => {
     await page.getByPlaceholder("请输入验证码").fill(await smsCode(request, next));
     await page.getByRole("button", { name: "登录", exact: true }).click();
     await page.getByRole("dialog").filter({ hasText: "协议确认" }).getByRole("button", { name: "确认登录" }).click();
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.tabbar);
     await expect(page.locator("html")).toHaveClass(/\bql-elder\b/);
     await page.locator('[data-tab-item="4"]').click();
     await page.locator('.tabbar-layer[data-tab="4"]').getByText("设置").click();
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/my/setting_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.setting);
     await expect(topRoute(page).getByRole("switch", { name: "长辈模式" })).toHaveAttribute("aria-checked", "true");
     expect(await fontSize(topRoute(page).getByText("个人信息"))).toBeCloseTo(normal * 1.25, 1);
   });

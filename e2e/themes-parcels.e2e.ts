@@ -2,12 +2,10 @@ import AxeBuilder from "@axe-core/playwright";
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { clearFaults, expect, fault, seedStore, test, topRoute, tabLayer, answerOf } from "./fixtures";
 import { openScreen } from "./screens";
+import { Routes } from "../src/pages/paths";
 
 // Each case stands alone on the seed of its worker's world: they spread over the workers one by one.
 test.describe.configure({ mode: "parallel" });
-
-const LOGIN = "/login/login_page";
-const TAB = "/tabbar/tabbar_page";
 
 /** The parcels tab, its station's parcels shown. */
 async function parcelsTab(page: Page): Promise<Locator> {
@@ -43,7 +41,7 @@ export const SCREENS: Row[] = [
   },
   {
     name: "login",
-    route: LOGIN,
+    route: Routes.login,
     then: async (_page, screen) => {
       await expect(screen.getByRole("button", { name: "登录" })).toBeVisible();
       await screen.locator('input[name="phone"]').fill("13800138000");
@@ -51,7 +49,7 @@ export const SCREENS: Row[] = [
   },
   {
     name: "agreement dialog",
-    route: LOGIN,
+    route: Routes.login,
     then: async (page, login) => {
       await login.locator('input[name="phone"]').fill("13800138000");
       await login.locator('input[name="code"]').fill("123456");
@@ -61,16 +59,16 @@ export const SCREENS: Row[] = [
       return screen;
     },
   },
-  { name: "home", route: TAB },
+  { name: "home", route: Routes.tabbar },
   {
     name: "home, list failed",
-    route: TAB,
+    route: Routes.tabbar,
     before: (request) => fault(request, { path: "/userParcel/myParcels", status: 500, count: 1 }),
     ready: (screen) => screen.getByRole("button", { name: "刷新重新" }),
   },
   {
     name: "search, nothing found",
-    route: "/home/express/search_express_page",
+    route: Routes.searchExpress,
     then: async (_page, screen) => {
       await screen.getByRole("searchbox").fill("0000");
       await screen.getByRole("searchbox").press("Enter");
@@ -79,7 +77,7 @@ export const SCREENS: Row[] = [
   },
   {
     name: "filter sheet",
-    route: TAB,
+    route: Routes.tabbar,
     then: async (page, home) => {
       await home.getByRole("button", { name: "筛选" }).click();
       const screen = page.getByRole("dialog", { name: "筛选" });
@@ -87,10 +85,10 @@ export const SCREENS: Row[] = [
       return screen;
     },
   },
-  { name: "parcels tab", route: TAB, then: parcelsTab },
+  { name: "parcels tab", route: Routes.tabbar, then: parcelsTab },
   {
     name: "search results",
-    route: "/home/express/search_express_page",
+    route: Routes.searchExpress,
     then: async (page, screen) => {
       await screen.getByRole("searchbox").fill("8000");
       const answered = answerOf(page, "/userParcel/myParcels");
@@ -99,11 +97,11 @@ export const SCREENS: Row[] = [
       await expect(screen.locator(".parcel-card").first()).toBeVisible();
     },
   },
-  { name: "parcel detail", route: "/home/package_detail/package_detail_page" },
+  { name: "parcel detail", route: Routes.packageDetail },
   {
     // Two parcels ticked, where the catalogue ticks one.
     name: "door delivery",
-    route: TAB,
+    route: Routes.tabbar,
     then: async (page) => {
       const tab = await parcelsTab(page);
       await tab.getByRole("tab", { name: "待取件" }).click();
@@ -112,7 +110,7 @@ export const SCREENS: Row[] = [
       await boxes.nth(1).click();
       const member = answerOf(page, "/membership/center");
       await tab.getByRole("button", { name: "送货上门", exact: true }).click();
-      await expect(topRoute(page)).toHaveAttribute("data-route", "/home/delivery_payment/delivery_payment_page");
+      await expect(topRoute(page)).toHaveAttribute("data-route", Routes.deliveryPayment);
       const screen = topRoute(page);
       await member;
       await expect(screen.getByTestId("delivery-parcels").locator("[data-parcel-id]")).toHaveCount(2);
@@ -121,7 +119,7 @@ export const SCREENS: Row[] = [
   },
   {
     name: "reservation",
-    route: "/home/appointment_delivery/appointment_delivery_page",
+    route: Routes.appointmentDelivery,
     then: async (_page, screen) => {
       await expect(screen.getByTestId("reserve-coupon").first()).toBeVisible();
     },
@@ -218,7 +216,7 @@ test.describe("tablet", () => {
   }
 
   test("the login form is about 560 units wide and centred", async ({ page, request }) => {
-    const screen = await openScreen(page, request, LOGIN);
+    const screen = await openScreen(page, request, Routes.login);
     const button = screen.getByRole("button", { name: "登录" });
     await expect(button).toBeVisible();
     // 800 × 1280 scales design units by 1 + (800 − 600) / 400 × 0.6 = 1.3.

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { API, test, expect, seedStore, topRoute } from "./fixtures";
+import { Routes } from "../src/pages/paths";
 
 const AGREEMENT = /\/agreement\/client\/client_user_agreement\.html$/;
 
@@ -13,7 +14,7 @@ async function openUserAgreement(page: Page) {
   await page.goto("/");
   await page.getByRole("button", { name: "《用户协议》" }).click();
   const web = topRoute(page);
-  await expect(web).toHaveAttribute("data-route", "/web_page");
+  await expect(web).toHaveAttribute("data-route", Routes.webPage);
   return web;
 }
 
@@ -42,7 +43,7 @@ test.describe("web page that cannot be shown in the app", () => {
 
     // The app stays where it was, and its back arrow still leaves the page.
     await web.getByRole("button", { name: "返回" }).click();
-    await expect(topRoute(page)).toHaveAttribute("data-route", "/login/login_page");
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.login);
   });
 
   test("a page that has not loaded after a few seconds offers the browser", async ({ page, request }) => {

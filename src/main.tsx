@@ -4,7 +4,8 @@ import { installBouncingScroll, Navigator, Registry, retryingImport } from "./to
 import { AppService } from "./services/AppService";
 import type { PushPayload } from "./platform/push";
 import { QLUserService } from "./store";
-import { InitRoute, Routes } from "./app/routes";
+import { InitRoute } from "./app/routes";
+import { Routes } from "./pages/paths";
 import { MainApp, measureScreen } from "./app/MainApp";
 import { settings } from "./config/settings";
 import { AppClient, netFeedback } from "./network";

@@ -4,7 +4,8 @@ import { Navigator, Registry, type Key } from "../toolkit";
 import { LoginLogic } from "../pages/login/LoginLogic";
 import { TabbarLogic } from "../pages/tabbar/TabbarLogic";
 import { HomeLogic } from "../pages/home/HomeLogic";
-import { InitRoute, Routes } from "./routes";
+import { InitRoute } from "./routes";
+import { Routes } from "../pages/paths";
 
 const PATHS = [
   "/widgets/errpr_router_page",

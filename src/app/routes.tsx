@@ -1,39 +1,6 @@
 import { retryingImport, type RouteDef } from "../toolkit";
 import { settings } from "../config/settings";
-
-export const Routes = {
-  errorRouter: "/widgets/errpr_router_page",
-  login: "/login/login_page",
-  tabbar: "/tabbar/tabbar_page",
-  home: "/home/home_page",
-  my: "/my/my_page",
-  myInfo: "/my/my_info_page",
-  address: "/my/address_page",
-  nearbyStation: "/my/nearby_station_page",
-  addAddress: "/my/add_address_page",
-  couponList: "/my/coupon_list_page",
-  coupon: "/my/coupon_page",
-  earnings: "/my/earnings_page",
-  feedback: "/my/feedback_page",
-  aboutUs: "/my/about_us_page",
-  systemNotice: "/message/system_notice_page",
-  stationMessage: "/message/station_message_page",
-  express: "/home/express_page",
-  aiHelp: "/home/ai_help/ai_help_page",
-  packageDetail: "/home/package_detail/package_detail_page",
-  deliveryPayment: "/home/delivery_payment/delivery_payment_page",
-  appointmentDelivery: "/home/appointment_delivery/appointment_delivery_page",
-  setting: "/my/setting_page",
-  couponPurchase: "/home/coupon_purchase/coupon_purchase_page",
-  webPage: "/web_page",
-  searchExpress: "/home/express/search_express_page",
-  searchGoods: "/shop/goods/search_goods_page",
-  shopCar: "/shop/car/shop_car_page",
-  goods: "/shop/goods/goods_page",
-  order: "/shop/order/order_page",
-  productDetail: "/shop/goods/product_detail_page",
-  productReview: "/shop/goods/product_review_page",
-} as const;
+import { Routes } from "../pages/paths";
 
 /**
  * Every screen loads with its route (`load`), and its controllers' bindings come in the same

@@ -1,6 +1,5 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { Logic, Navigator, Registry, type RouteArgs } from "../../toolkit";
-import { ADD_ADDRESS_ROUTE } from "./AddressLogic";
 import { NetRepository } from "../../network/NetRepository";
 import type { AddressBody } from "../../network/repo/address";
 import { QLLoading } from "../../ui/feedback";
@@ -16,8 +15,7 @@ import {
   splitDetail,
   splitProvinceCityDistrict,
 } from "./addressText";
-
-const STATION_PICKER_ROUTE = "/my/nearby_station_page";
+import { Routes } from "../paths";
 
 /** One text field of the form; a free-text field cleans and limits what is typed into it. */
 export class TextField {
@@ -117,7 +115,7 @@ export class AddAddressLogic extends Logic {
   async pickRegion(): Promise<void> {
     // The form is what a save's answer closes; no picker may stand on it then.
     if (this.isSaving) return;
-    const station = await Navigator.toNamed(STATION_PICKER_ROUTE);
+    const station = await Navigator.toNamed(Routes.nearbyStation);
     if (!(station instanceof StationModel) || this.isClosed) return;
     this.setStation(station);
     this.addressController.set(station.address);
@@ -198,12 +196,12 @@ export class AddAddressLogic extends Logic {
    * form closes once it is on top again, so that a saved form is never saved twice.
    */
   private closeWith(result: AddressModel): void {
-    if (Navigator.currentPath === ADD_ADDRESS_ROUTE) {
+    if (Navigator.currentPath === Routes.addAddress) {
       Navigator.back(result);
       return;
     }
     const stop = Navigator.onRouteChange((top) => {
-      if (top?.path !== ADD_ADDRESS_ROUTE || this.isClosed) return;
+      if (top?.path !== Routes.addAddress || this.isClosed) return;
       stop();
       Navigator.back(result);
     });

@@ -5,9 +5,7 @@ import { QLAlert, QLLoading } from "../../ui/feedback";
 import { inFlight } from "../../ui/inflight";
 import { AddressModel, safeBool } from "../../models";
 import { parseInteger } from "./addressText";
-
-export const ADDRESS_ROUTE = "/my/address_page";
-export const ADD_ADDRESS_ROUTE = "/my/add_address_page";
+import { Routes } from "../paths";
 
 const LOAD_FAILED_TEXT = "加载地址列表失败";
 const DELETE_FAILED_TEXT = "删除地址失败";
@@ -91,7 +89,7 @@ export class AddressLogic extends Logic {
   }
 
   async addNewAddress(): Promise<void> {
-    const result = await Navigator.toNamed(ADD_ADDRESS_ROUTE);
+    const result = await Navigator.toNamed(Routes.addAddress);
     if (result === undefined || result === null || this.isClosed) return;
     await this.loadAddressList();
     void QLLoading.toast("新增地址已保存");
@@ -99,7 +97,7 @@ export class AddressLogic extends Logic {
 
   async editAddress(address: AddressModel): Promise<void> {
     // The form takes the record itself as its argument.
-    const result = await Navigator.toNamed(ADD_ADDRESS_ROUTE, address as unknown as RouteArgs);
+    const result = await Navigator.toNamed(Routes.addAddress, address as unknown as RouteArgs);
     if (result === undefined || result === null || this.isClosed) return;
     await this.loadAddressList();
   }

@@ -1,10 +1,11 @@
 import { Navigator, Registry } from "../../toolkit";
-import { AddressLogic, ADDRESS_ROUTE } from "./AddressLogic";
+import { AddressLogic } from "./AddressLogic";
+import { Routes } from "../paths";
 
 export { default } from "./AddressPage";
 
 export function bindings(): void {
   // The bindings run for the route just pushed: its arguments are those of the top-most entry.
-  const args = Navigator.argsOf(ADDRESS_ROUTE);
+  const args = Navigator.argsOf(Routes.address);
   Registry.lazyPut(AddressLogic, () => new AddressLogic(args));
 }

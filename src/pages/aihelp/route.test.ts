@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { Navigator, Registry } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
-import { InitRoute, Routes } from "../../app/routes";
+import { InitRoute } from "../../app/routes";
+import { Routes } from "../paths";
 import { AiMessage } from "../../models";
 import { AiHelpLogic, INTERIM_REPLY, POLL_INTERVAL_MS } from "./AiHelpLogic";
 

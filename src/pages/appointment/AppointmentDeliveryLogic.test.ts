@@ -9,7 +9,8 @@ import { netFeedback } from "../../network/shapes";
 import { NetRepository } from "../../network/NetRepository";
 import { FailureResponse } from "../../network/failures";
 import { AddressModel } from "../../models/AddressModel";
-import { APPOINTMENT_ROUTE, AppointmentDeliveryLogic } from "./AppointmentDeliveryLogic";
+import { AppointmentDeliveryLogic } from "./AppointmentDeliveryLogic";
+import { Routes } from "../paths";
 
 const ADDRESS_ROUTE = "/my/address_page";
 let server: RunningServer;
@@ -39,7 +40,7 @@ const address = (id: string, deliveryHomeRemaining: number | null) =>
 
 /** The screen as the app opens it, its first coupon page loaded. */
 async function open(): Promise<AppointmentDeliveryLogic> {
-  void Navigator.toNamed(APPOINTMENT_ROUTE);
+  void Navigator.toNamed(Routes.appointmentDelivery);
   const logic = Registry.withOwner(Navigator.current!.id, () =>
     Registry.put(AppointmentDeliveryLogic, new AppointmentDeliveryLogic()),
   );
@@ -66,7 +67,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   Registry.reset();
-  startRoutes(["/tabbar/tabbar_page", APPOINTMENT_ROUTE, ADDRESS_ROUTE]);
+  startRoutes(["/tabbar/tabbar_page", Routes.appointmentDelivery, ADDRESS_ROUTE]);
   QLStorage.resetForTests();
   await QLStorage.init({ loadAll: async () => ({}), set: async () => {}, remove: async () => {} });
   await dev("/reset", {});
@@ -96,7 +97,7 @@ describe("committing coupons against the station's quota", () => {
     expect(toasts).toEqual(["请先选择地址"]);
     await l.confirm.run();
     expect(toasts).toEqual(["请先选择地址", "请选择地址"]);
-    expect(Navigator.currentPath).toBe(APPOINTMENT_ROUTE);
+    expect(Navigator.currentPath).toBe(Routes.appointmentDelivery);
   });
 
   it.each<[string, number | null, number, boolean]>([
@@ -203,7 +204,7 @@ describe("committing coupons against the station's quota", () => {
     l.tapCoupon(ids(l)[1]);
     await l.confirm.run();
     expect(toasts).toEqual(["该驿站送货上门今日剩余1单"]);
-    expect(Navigator.currentPath).toBe(APPOINTMENT_ROUTE);
+    expect(Navigator.currentPath).toBe(Routes.appointmentDelivery);
     expect([l.addressId, l.selectedCouponIds.length]).toEqual(["701", 2]);
   });
 });
@@ -278,7 +279,7 @@ describe("answers that come after the screen closed", () => {
   ])("%s: nothing is navigated or written", async (_n, what, answer) => {
     const held = hold();
     // The same screen below: a stray back would take it away.
-    void Navigator.toNamed(APPOINTMENT_ROUTE);
+    void Navigator.toNamed(Routes.appointmentDelivery);
     const l = await open();
     await choose(l, address("701", -1));
     l.tapCoupon(ids(l)[0]);

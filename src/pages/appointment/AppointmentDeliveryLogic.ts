@@ -11,9 +11,7 @@ import { AddressModel } from "../../models/AddressModel";
 import type { CouponModel } from "../../models/CouponModel";
 import type { JsonValue } from "../../models/json";
 import { usableCouponList } from "../couponList/couponRows";
-
-export const APPOINTMENT_ROUTE = "/home/appointment_delivery/appointment_delivery_page";
-const ADDRESS_ROUTE = "/my/address_page";
+import { Routes } from "../paths";
 
 /** No address chosen yet. */
 export const QUOTA_NO_ADDRESS = -2;
@@ -96,7 +94,7 @@ export class AppointmentDeliveryLogic extends PagedLogic<CouponModel> {
   }
 
   private async _chooseAddress(): Promise<void> {
-    const result = await Navigator.toNamed(ADDRESS_ROUTE, { isChoose: true });
+    const result = await Navigator.toNamed(Routes.address, { isChoose: true });
     if (result instanceof AddressModel && result.id !== this.addressId && !this.isClosed) this.setAddress(result);
   }
 
@@ -156,6 +154,6 @@ export class AppointmentDeliveryLogic extends PagedLogic<CouponModel> {
       if (text !== null) void QLLoading.toast(text);
       return;
     }
-    if (booked && !this.isClosed && Navigator.currentPath === APPOINTMENT_ROUTE) Navigator.back();
+    if (booked && !this.isClosed && Navigator.currentPath === Routes.appointmentDelivery) Navigator.back();
   }
 }

@@ -9,11 +9,12 @@ import { NetRepository } from "../../network/NetRepository";
 import { ProductModel } from "../../models";
 import { FailureResponse } from "../../network/failures";
 import type { PaymentClient } from "../../platform/payment";
-import { COUPON_ROUTE, CouponLogic, NOT_TAB } from "./CouponLogic";
-import { COUPON_PURCHASE_ROUTE, CouponPurchaseLogic } from "./CouponPurchaseLogic";
+import { CouponLogic, NOT_TAB } from "./CouponLogic";
+import { CouponPurchaseLogic } from "./CouponPurchaseLogic";
 import { PayManager } from "./PayManager";
 import { TabbarLogic } from "../tabbar/TabbarLogic";
 import { onPurchase } from "./purchaseHooks";
+import { Routes } from "../paths";
 
 let server: RunningServer;
 let toasts: string[];
@@ -51,7 +52,7 @@ async function centre() {
 /** The tab's store under the shell, and the pushed one above it, as the app registers them. */
 async function tabAndPushed(): Promise<{ tab: CouponLogic; pushed: CouponLogic; result: Promise<unknown> }> {
   const tab = Registry.put(CouponLogic, new CouponLogic(true));
-  const result = Navigator.toNamed(COUPON_ROUTE);
+  const result = Navigator.toNamed(Routes.coupon);
   const pushed = Registry.withOwner(Navigator.current!.id, () =>
     Registry.put(CouponLogic, new CouponLogic(false), NOT_TAB),
   );
@@ -68,7 +69,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   Registry.reset();
-  startRoutes(["/tabbar/tabbar_page", COUPON_ROUTE, COUPON_PURCHASE_ROUTE]);
+  startRoutes(["/tabbar/tabbar_page", Routes.coupon, Routes.couponPurchase]);
   QLStorage.resetForTests();
   await QLStorage.init({ loadAll: async () => ({}), set: async () => {}, remove: async () => {} });
   await fetch(`${server.url}/dev-api/reset`, {
@@ -165,7 +166,7 @@ describe("coupon store", () => {
       await pushed.sureBuyMembers.run();
       stop();
       expect(heard).not.toHaveBeenCalled();
-      expect(Navigator.currentPath).toBe(COUPON_ROUTE);
+      expect(Navigator.currentPath).toBe(Routes.coupon);
       expect(pushed.expireTime).toBe("");
       expect(await orders()).toEqual([expect.objectContaining({ status: "UNPAID" })]);
       expect((await centre()).membership.expireTime).toBeNull();
@@ -244,7 +245,7 @@ describe("coupon checkout", () => {
     new ProductModel({ id: 102, salePrice: 18.8, originalPrice: 30, benefitValue: 10, benefitGiftValue: 1, ...fields });
 
   it("a paid package adds its coupons and gifts and the screen stays", async () => {
-    void Navigator.toNamed(COUPON_PURCHASE_ROUTE);
+    void Navigator.toNamed(Routes.couponPurchase);
     const before = (await centre()).couponStatistics.availableDeliveryCoupons;
     const logic = Registry.put(CouponPurchaseLogic, new CouponPurchaseLogic({ product: pack() }));
     logic.toggleAgree();
@@ -256,7 +257,7 @@ describe("coupon checkout", () => {
     // The screens that show the coupon count reload.
     expect(heard).toHaveBeenCalledTimes(1);
     expect((await centre()).couponStatistics.availableDeliveryCoupons).toBe(before + 11);
-    expect(Navigator.currentPath).toBe(COUPON_PURCHASE_ROUTE);
+    expect(Navigator.currentPath).toBe(Routes.couponPurchase);
   });
 
   it.each<[string, number, Record<string, unknown> | null, string]>([
@@ -274,7 +275,7 @@ describe("coupon checkout", () => {
       });
     }
     const cashier = vi.spyOn(sdk, "pay");
-    void Navigator.toNamed(COUPON_PURCHASE_ROUTE);
+    void Navigator.toNamed(Routes.couponPurchase);
     const product = pack({ id });
     const logic = Registry.withOwner(Navigator.current!.id, () =>
       Registry.put(CouponPurchaseLogic, new CouponPurchaseLogic({ product })),
@@ -284,7 +285,7 @@ describe("coupon checkout", () => {
     expect(toasts).toEqual([text]);
     expect(cashier).not.toHaveBeenCalled();
     expect([Navigator.currentPath, logic.isAgree, logic.product, logic.sureBuy.busy]).toEqual([
-      COUPON_PURCHASE_ROUTE,
+      Routes.couponPurchase,
       true,
       product,
       false,
@@ -354,7 +355,7 @@ describe("answers that come after the buying screen closed", () => {
     if (op !== "sdk") spies[op].mockImplementation(() => held.promise as never);
     if (op === "alipay" || op === "sdk") spies.createOrder.mockResolvedValue({ code: 200, data: { orderNo: "VO1" } });
     if (op === "sdk") spies.alipay.mockResolvedValue({ code: 200, data: "signed" });
-    const route = screen === "store" ? COUPON_ROUTE : COUPON_PURCHASE_ROUTE;
+    const route = screen === "store" ? Routes.coupon : Routes.couponPurchase;
     // The same screen below: a stray back would take it away.
     void Navigator.toNamed(route);
     void Navigator.toNamed(route);

@@ -8,8 +8,8 @@ import { orderAndPay } from "./purchase";
 import { onPurchase } from "./purchaseHooks";
 import { RowScrollController } from "./RowScrollController";
 import { TabbarLogic } from "../tabbar/TabbarLogic";
+import { Routes } from "../paths";
 
-export const COUPON_ROUTE = "/my/coupon_page";
 /** Tag of the pushed store's controller; the tab's is untagged. */
 export const NOT_TAB = "_notTab";
 /** The store's place in the tab shell. */
@@ -170,7 +170,7 @@ export class CouponLogic extends Logic {
     if (!paid || this.isClosed) return;
     void this.initData();
     if (this.fromTab) return;
-    if (Navigator.currentPath === COUPON_ROUTE) Navigator.back(true);
+    if (Navigator.currentPath === Routes.coupon) Navigator.back(true);
   }
 
   openServeAgreement(): void {

@@ -5,11 +5,11 @@ import { CacheImg, ImageView, pressable } from "../../ui/views";
 import { QLUserService } from "../../store";
 import { TimeTools } from "../../ui/text";
 import type { ProductModel } from "../../models";
-import { COUPON_PURCHASE_ROUTE } from "./CouponPurchaseLogic";
 import { CouponLogic, NOT_TAB } from "./CouponLogic";
 import { _buildPriceDigits, PayOptions, PurchaseBar, SectionTitle } from "./CouponParts";
 import { giftTickets, priceText } from "./price";
 import styles from "./coupon.module.css";
+import { Routes } from "../paths";
 
 const MemberLine = observer(function MemberLine({ logic }: { logic: CouponLogic }) {
   if (logic.expireTime === "") return null;
@@ -111,7 +111,7 @@ function PackageRow({ pack }: { pack: ProductModel }) {
         <button
           type="button"
           className={`${styles.grab} ql-tap44`}
-          onClick={() => void Navigator.toNamed(COUPON_PURCHASE_ROUTE, { product: pack })}
+          onClick={() => void Navigator.toNamed(Routes.couponPurchase, { product: pack })}
         >
           立即抢购
         </button>
@@ -185,7 +185,7 @@ export const CouponPage = observer(function CouponPage({ fromTab }: { fromTab: b
   );
 });
 
-/** The pushed store, "/my/coupon_page". */
+/** The pushed store (`Routes.coupon`). */
 export default function PushedCouponPage() {
   return <CouponPage fromTab={false} />;
 }

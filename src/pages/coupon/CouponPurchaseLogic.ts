@@ -5,8 +5,6 @@ import { inFlight } from "../../ui/inflight";
 import { ProductModel } from "../../models";
 import { orderAndPay } from "./purchase";
 
-export const COUPON_PURCHASE_ROUTE = "/home/coupon_purchase/coupon_purchase_page";
-
 export type PayType = "alipay" | "wechat";
 
 /** Checkout of one coupon package; opened with {product: ProductModel}. */

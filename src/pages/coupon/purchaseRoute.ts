@@ -1,10 +1,11 @@
 import { Navigator, Registry } from "../../toolkit";
-import { COUPON_PURCHASE_ROUTE, CouponPurchaseLogic } from "./CouponPurchaseLogic";
+import { CouponPurchaseLogic } from "./CouponPurchaseLogic";
+import { Routes } from "../paths";
 
 export { default } from "./CouponPurchasePage";
 
 export function bindings(): void {
   // The bindings run for the route just pushed: its arguments carry the package.
-  const args = Navigator.argsOf(COUPON_PURCHASE_ROUTE);
+  const args = Navigator.argsOf(Routes.couponPurchase);
   Registry.lazyPut(CouponPurchaseLogic, () => new CouponPurchaseLogic(args));
 }

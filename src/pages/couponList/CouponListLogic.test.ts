@@ -5,8 +5,9 @@ import { NetRepository } from "../../network/NetRepository";
 import { CouponModel } from "../../models/CouponModel";
 import { TabbarLogic } from "../tabbar/TabbarLogic";
 import { purchaseMade } from "../coupon/purchaseHooks";
-import { COUPON_LIST_ROUTE, CouponListLogic } from "./CouponListLogic";
+import { CouponListLogic } from "./CouponListLogic";
 import { validityText } from "./couponRows";
+import { Routes } from "../paths";
 
 const STORE_ROUTE = "/my/coupon_page";
 const coupon = (id: number, status = 1) =>
@@ -18,7 +19,7 @@ let answers: Array<CouponModel[] | Error>;
 let asked: number[];
 
 beforeEach(() => {
-  startRoutes(["/tabbar/tabbar_page", COUPON_LIST_ROUTE, STORE_ROUTE]);
+  startRoutes(["/tabbar/tabbar_page", Routes.couponList, STORE_ROUTE]);
   answers = [];
   asked = [];
   vi.spyOn(NetRepository, "userCouponList").mockImplementation(async (current: number) => {
@@ -35,7 +36,7 @@ afterEach(() => {
 });
 
 async function open(args?: Record<string, unknown>): Promise<{ logic: CouponListLogic; result: Promise<unknown> }> {
-  const result = Navigator.toNamed(COUPON_LIST_ROUTE, args);
+  const result = Navigator.toNamed(Routes.couponList, args);
   const logic = Registry.withOwner(Navigator.current!.id, () =>
     Registry.put(CouponListLogic, new CouponListLogic(args)),
   );
@@ -83,7 +84,7 @@ describe("normal mode", () => {
     answers = [[coupon(1, status)]];
     const { logic } = await open();
     logic.useCoupon(logic.coupons[0]);
-    expect(Navigator.currentPath).toBe(leaves ? "/tabbar/tabbar_page" : COUPON_LIST_ROUTE);
+    expect(Navigator.currentPath).toBe(leaves ? "/tabbar/tabbar_page" : Routes.couponList);
     expect(tabs.currentIndex).toBe(leaves ? 1 : 0);
   });
 
@@ -116,7 +117,7 @@ describe("choose mode", () => {
     const { logic, result } = await open({ isChoose: true });
     expect(logic.title).toBe("选择送货抵扣券");
     logic.sureSelected();
-    expect(Navigator.currentPath).toBe(COUPON_LIST_ROUTE);
+    expect(Navigator.currentPath).toBe(Routes.couponList);
     const [a, b] = logic.coupons;
     logic.toggleSelected(a);
     logic.toggleSelected(b);
@@ -149,7 +150,7 @@ describe("answers that come after the screen closed", () => {
   ])("%s: nothing is navigated, written or asked", async (_n, step, ok) => {
     answers = [range(1, 20)];
     // The same screen below: a stray back would take it away.
-    void Navigator.toNamed(COUPON_LIST_ROUTE);
+    void Navigator.toNamed(Routes.couponList);
     const { logic } = await open();
     let settle = () => {};
     vi.spyOn(NetRepository, "userCouponList").mockImplementation((current: number) => {

@@ -6,9 +6,8 @@ import { PagedLogic } from "../../ui/refresher/PagedLogic";
 import { onPurchase } from "../coupon/purchaseHooks";
 import { TabbarLogic } from "../tabbar/TabbarLogic";
 import { usableCouponList } from "./couponRows";
+import { Routes } from "../paths";
 
-export const COUPON_LIST_ROUTE = "/my/coupon_list_page";
-const COUPON_STORE_ROUTE = "/my/coupon_page";
 const PARCELS_TAB = 1;
 
 /** "去使用" works for unused and expiring-soon coupons. */
@@ -62,7 +61,7 @@ export class CouponListLogic extends PagedLogic<CouponModel> {
   /** Leaves for the parcels tab, where parcels are chosen for door delivery. */
   useCoupon(coupon: CouponModel): void {
     if (!canUse(coupon)) return;
-    if (Navigator.currentPath === COUPON_LIST_ROUTE) Navigator.back();
+    if (Navigator.currentPath === Routes.couponList) Navigator.back();
     Registry.maybeFind(TabbarLogic)?.changeTab(PARCELS_TAB);
   }
 
@@ -71,7 +70,7 @@ export class CouponListLogic extends PagedLogic<CouponModel> {
    * store's checkout comes back without a result.
    */
   readonly toBuy = inFlight(async (): Promise<void> => {
-    await Navigator.toNamed(COUPON_STORE_ROUTE);
+    await Navigator.toNamed(Routes.coupon);
     if (!this.isClosed) await this.fetchData();
   });
 }

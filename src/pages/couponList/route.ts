@@ -1,10 +1,11 @@
 import { Navigator, Registry } from "../../toolkit";
-import { COUPON_LIST_ROUTE, CouponListLogic } from "./CouponListLogic";
+import { CouponListLogic } from "./CouponListLogic";
+import { Routes } from "../paths";
 
 export { default } from "./CouponListPage";
 
 export function bindings(): void {
   // The bindings run for the route just pushed: its arguments choose the mode.
-  const args = Navigator.argsOf(COUPON_LIST_ROUTE);
+  const args = Navigator.argsOf(Routes.couponList);
   Registry.lazyPut(CouponListLogic, () => new CouponListLogic(args));
 }

@@ -10,13 +10,8 @@ import { NetRepository } from "../../network/NetRepository";
 import { FailureResponse } from "../../network/failures";
 import { AddressModel, ParcelModel } from "../../models";
 import { purchaseMade } from "../coupon/purchaseHooks";
-import {
-  ADDRESS_ROUTE,
-  COUPON_ROUTE,
-  DELIVERY_PAYMENT_ROUTE,
-  DeliveryPaymentLogic,
-  ticketPill,
-} from "./DeliveryPaymentLogic";
+import { DeliveryPaymentLogic, ticketPill } from "./DeliveryPaymentLogic";
+import { Routes } from "../paths";
 
 let server: RunningServer;
 let toasts: string[];
@@ -44,7 +39,7 @@ async function pendingParcels(n: number): Promise<ParcelModel[]> {
 
 /** Pushes the screen as the parcels tab does and registers its controller under the route. */
 function open(args?: Record<string, unknown>): { logic: DeliveryPaymentLogic; result: Promise<unknown> } {
-  const result = Navigator.toNamed(DELIVERY_PAYMENT_ROUTE, args);
+  const result = Navigator.toNamed(Routes.deliveryPayment, args);
   const entry = Navigator.current!;
   const logic = Registry.withOwner(entry.id, () =>
     Registry.put(DeliveryPaymentLogic, new DeliveryPaymentLogic(entry.args)),
@@ -70,7 +65,7 @@ afterEach(async () => {
 
 beforeEach(async () => {
   Registry.reset();
-  startRoutes([TAB, DELIVERY_PAYMENT_ROUTE, ADDRESS_ROUTE, COUPON_ROUTE]);
+  startRoutes([TAB, Routes.deliveryPayment, Routes.address, Routes.coupon]);
   QLStorage.resetForTests();
   await QLStorage.init({ loadAll: async () => ({}), set: async () => {}, remove: async () => {} });
   await dev("/reset");
@@ -189,7 +184,7 @@ describe("DeliveryPaymentLogic against the stand-in server", () => {
     await Promise.all([first, second]);
     expect(await requests("/userParcel/delivery")).toBe(1);
     expect(toasts).toEqual(["收货地址不存在"]);
-    expect(Navigator.currentPath).toBe(DELIVERY_PAYMENT_ROUTE);
+    expect(Navigator.currentPath).toBe(Routes.deliveryPayment);
     expect([logic.parcels.length, logic.addressId, logic.confirm.busy]).toEqual([1, "703", false]);
 
     logic.addressId = "701";
@@ -213,7 +208,7 @@ describe("DeliveryPaymentLogic against the stand-in server", () => {
     logic.addressId = "701";
     await logic.confirm.run();
     expect(toasts).toEqual(shown);
-    expect(Navigator.currentPath).toBe(DELIVERY_PAYMENT_ROUTE);
+    expect(Navigator.currentPath).toBe(Routes.deliveryPayment);
     expect(logic.confirm.busy).toBe(false);
   });
 
@@ -223,17 +218,17 @@ describe("DeliveryPaymentLogic against the stand-in server", () => {
     logic.addressId = "701";
     await logic.confirm.run();
     expect(toasts).toEqual([]);
-    expect(Navigator.currentPath).toBe(DELIVERY_PAYMENT_ROUTE);
+    expect(Navigator.currentPath).toBe(Routes.deliveryPayment);
   });
 
   it("chooses an address in the address book and replaces it on a second choice; going back changes nothing", async () => {
     const { logic } = await loaded({ parcels: [parcel("p1")] });
     const choosing = logic.choosing.run();
-    expect(Navigator.current?.path).toBe(ADDRESS_ROUTE);
+    expect(Navigator.current?.path).toBe(Routes.address);
     expect(Navigator.current?.args).toEqual({ isChoose: true });
     // A second tap while the book is open pushes no second one.
     void logic.choosing.run();
-    expect(Navigator.stack.filter((e) => e.path === ADDRESS_ROUTE)).toHaveLength(1);
+    expect(Navigator.stack.filter((e) => e.path === Routes.address)).toHaveLength(1);
     Navigator.back(address("701"));
     await choosing;
     expect(logic.addressText).toBe("收货人：林晓雯\n地   址：浙江省杭州市西湖区学院路128号文新花园3幢2单元501");
@@ -317,7 +312,7 @@ describe("DeliveryPaymentLogic against the stand-in server", () => {
   ])("the store returning %s reloads the member data accordingly", async (_n, result, centreCalls) => {
     const { logic } = await loaded({ parcels: [parcel("p1")] });
     const buying = logic.buying.run();
-    expect(Navigator.current?.path).toBe(COUPON_ROUTE);
+    expect(Navigator.current?.path).toBe(Routes.coupon);
     Navigator.back(result);
     await buying;
     expect(await requests("/membership/center")).toBe(centreCalls);

@@ -6,10 +6,8 @@ import { inFlight } from "../../ui/inflight";
 import { QLLoading } from "../../ui/feedback";
 import { AddressModel, ParcelModel, safeInt, safeJsonMap, textOf } from "../../models";
 import { onPurchase } from "../coupon/purchaseHooks";
+import { Routes } from "../paths";
 
-export const DELIVERY_PAYMENT_ROUTE = "/home/delivery_payment/delivery_payment_page";
-export const ADDRESS_ROUTE = "/my/address_page";
-export const COUPON_ROUTE = "/my/coupon_page";
 const COUPON_PICTURE_KEY = "yhq_pic";
 const DELIVERY_FAILED_TEXT = "网络异常，请稍后重试";
 
@@ -121,7 +119,7 @@ export class DeliveryPaymentLogic extends Logic {
   }
 
   async chooseAddress(): Promise<void> {
-    const result = await Navigator.toNamed(ADDRESS_ROUTE, { isChoose: true });
+    const result = await Navigator.toNamed(Routes.address, { isChoose: true });
     if (result instanceof AddressModel && !this.isClosed) this.setAddress(result);
   }
 
@@ -131,13 +129,13 @@ export class DeliveryPaymentLogic extends Logic {
   }
 
   async toRenewalOrBuy(): Promise<void> {
-    const result = await Navigator.toNamed(COUPON_ROUTE);
+    const result = await Navigator.toNamed(Routes.coupon);
     if (result !== null && result !== undefined && !this.isClosed) await this.onMemberData();
   }
 
   /** The banner opens the store without waiting for it. */
   openCouponStore(): void {
-    void Navigator.toNamed(COUPON_ROUTE);
+    void Navigator.toNamed(Routes.coupon);
   }
 
   async confirmPayment(): Promise<void> {
@@ -160,6 +158,6 @@ export class DeliveryPaymentLogic extends Logic {
     }
     if (!sent) return;
     void QLLoading.toast("操作成功");
-    if (!this.isClosed && Navigator.currentPath === DELIVERY_PAYMENT_ROUTE) Navigator.back(true);
+    if (!this.isClosed && Navigator.currentPath === Routes.deliveryPayment) Navigator.back(true);
   }
 }

@@ -1,10 +1,11 @@
 import { Navigator, Registry } from "../../toolkit";
-import { DELIVERY_PAYMENT_ROUTE, DeliveryPaymentLogic } from "./DeliveryPaymentLogic";
+import { DeliveryPaymentLogic } from "./DeliveryPaymentLogic";
+import { Routes } from "../paths";
 
 export { default } from "./DeliveryPaymentPage";
 
 export function bindings(): void {
   // The bindings run for the route just pushed: its argument holds the chosen parcels.
-  const args = Navigator.argsOf(DELIVERY_PAYMENT_ROUTE);
+  const args = Navigator.argsOf(Routes.deliveryPayment);
   Registry.lazyPut(DeliveryPaymentLogic, () => new DeliveryPaymentLogic(args));
 }

@@ -8,7 +8,8 @@ import { QLStorage, memoryPreferences } from "../../store/QLStorage";
 import { QLUser } from "../../store/QLUser";
 import { QLUserService } from "../../store/QLUserService";
 import { ParcelModel, StationModel } from "../../models";
-import { DELIVERY_ROUTE, ExpressLogic, STATION_PICKER_ROUTE } from "./ExpressLogic";
+import { ExpressLogic } from "./ExpressLogic";
+import { Routes } from "../paths";
 
 const p = (id: string, status: string) => new ParcelModel({ id, status });
 /** Two pending ("1", "2"), one delivering, one done. */
@@ -34,7 +35,7 @@ let logic: ExpressLogic;
 let toasts: string[];
 
 beforeEach(() => {
-  startRoutes(["/root", STATION_PICKER_ROUTE, DELIVERY_ROUTE]);
+  startRoutes(["/root", Routes.nearbyStation, Routes.deliveryPayment]);
   toasts = [];
   vi.spyOn(QLLoading, "toast").mockImplementation(async (t: string) => {
     toasts.push(t);
@@ -184,7 +185,7 @@ describe("door delivery", () => {
     const run = logic.deliverPackagesToHome();
     // A second tap while the delivery screen is open pushes nothing more.
     void logic.deliverPackagesToHome();
-    expect(Navigator.stack.map((e) => e.path)).toEqual(["/root", DELIVERY_ROUTE]);
+    expect(Navigator.stack.map((e) => e.path)).toEqual(["/root", Routes.deliveryPayment]);
     expect((Navigator.current?.args?.parcels as ParcelModel[]).map((x) => x.id)).toEqual(["a", "b"]);
     Navigator.back(result);
     await run;
@@ -203,7 +204,7 @@ describe("choosing the station", () => {
 
   async function choose(result: unknown) {
     const run = logic.toChooseStation();
-    expect(Navigator.current?.path).toBe(STATION_PICKER_ROUTE);
+    expect(Navigator.current?.path).toBe(Routes.nearbyStation);
     expect(Navigator.current?.args).toEqual({ isMyStation: true });
     Navigator.back(result);
     await run;

@@ -8,12 +8,10 @@ import { userListCache } from "../../ui/refresher/offlineCache";
 import { inFlight } from "../../ui/inflight";
 import { QLLoading } from "../../ui/feedback";
 import { ParcelModel, StationModel } from "../../models";
+import { Routes } from "../paths";
 
 /** The tag of the pushed instance; the tab shell's instance has none. */
 export const NOT_TAB = "_notTab";
-export const DELIVERY_ROUTE = "/home/delivery_payment/delivery_payment_page";
-export const STATION_PICKER_ROUTE = "/my/nearby_station_page";
-export const SEARCH_EXPRESS_ROUTE = "/home/express/search_express_page";
 
 export const EXPRESS_TABS = ["全部", "待取件", "送货中", "已完成"] as const;
 
@@ -76,7 +74,7 @@ export class ExpressLogic extends PagedLogic<ParcelModel> {
       void QLLoading.toast("请先选择包裹");
       return;
     }
-    const result = await Navigator.toNamed(DELIVERY_ROUTE, { parcels: this.selectedParcels.slice() });
+    const result = await Navigator.toNamed(Routes.deliveryPayment, { parcels: this.selectedParcels.slice() });
     if (result !== true || this.isClosed) return;
     this.clearSelection();
     await this.fetchData();
@@ -225,7 +223,7 @@ export class ExpressLogic extends PagedLogic<ParcelModel> {
 
   /** The station header: "我的驿站"; another station clears the choice and reloads. */
   async toChooseStation(): Promise<void> {
-    const result = await Navigator.toNamed(STATION_PICKER_ROUTE, { isMyStation: true });
+    const result = await Navigator.toNamed(Routes.nearbyStation, { isMyStation: true });
     if (!(result instanceof StationModel) || result.id === this.station.id || this.isClosed) return;
     runInAction(() => {
       this.clearSelection();
@@ -235,6 +233,6 @@ export class ExpressLogic extends PagedLogic<ParcelModel> {
   }
 
   toSearchExpress(): void {
-    void Navigator.toNamed(SEARCH_EXPRESS_ROUTE);
+    void Navigator.toNamed(Routes.searchExpress);
   }
 }

@@ -9,12 +9,9 @@ import { HomeLogic, loadFilterSheet } from "./HomeLogic";
 import { PARCEL_ROW_HEIGHT, ParcelWidget } from "./ParcelWidget";
 import type { ParcelModel } from "../../models";
 import "./home.css";
+import { Routes } from "../paths";
 
 const MESSAGE_TAB = 3;
-const SEARCH_ROUTE = "/home/express/search_express_page";
-const EXPRESS_ROUTE = "/home/express_page";
-const APPOINTMENT_ROUTE = "/home/appointment_delivery/appointment_delivery_page";
-const COUPON_ROUTE = "/my/coupon_page";
 /** The banner picture is drawn at 345 × 100. */
 const BANNER_ASPECT = "345 / 100";
 
@@ -42,7 +39,7 @@ function TopHeader() {
         role="button"
         aria-label="搜索包裹"
         style={{ height: pd(36), borderRadius: pd(18), padding: `0 ${pd(14)}px`, marginTop: pd(8) }}
-        {...pressable(() => void Navigator.toNamed(SEARCH_ROUTE))}
+        {...pressable(() => void Navigator.toNamed(Routes.searchExpress))}
       >
         <ImageView path="images/home_search_icon.png" width={16} height={16} />
         <span className="home-search-hint" style={{ fontSize: fs(14), marginLeft: pd(8) }}>
@@ -94,12 +91,12 @@ const FunctionCards = observer(function FunctionCards({ logic }: { logic: HomeLo
         title="我的包裹"
         icon="images/home_package_icon.png"
         badge={logic.parcelCount}
-        onTap={() => void Navigator.toNamed(EXPRESS_ROUTE)}
+        onTap={() => void Navigator.toNamed(Routes.express)}
       />
       <FunctionCard
         title="预约送货"
         icon="images/home_appointment.png"
-        onTap={() => void Navigator.toNamed(APPOINTMENT_ROUTE)}
+        onTap={() => void Navigator.toNamed(Routes.appointmentDelivery)}
       />
     </div>
   );
@@ -122,7 +119,7 @@ const CouponBanner = observer(function CouponBanner({ logic }: { logic: HomeLogi
       role="button"
       aria-label="送货抵扣券"
       style={{ margin: `${pd(16)}px`, borderRadius: pd(10), aspectRatio: BANNER_ASPECT }}
-      {...pressable(() => void Navigator.toNamed(COUPON_ROUTE))}
+      {...pressable(() => void Navigator.toNamed(Routes.coupon))}
     >
       {CacheImg.cache(logic.couponPicture)}
     </div>

@@ -4,7 +4,8 @@ import { cleanup, fireEvent, render } from "@testing-library/react";
 import { Navigator } from "../../toolkit";
 import { QLAlert } from "../../ui/feedback";
 import { ParcelModel } from "../../models";
-import { PACKAGE_DETAIL_ROUTE, ParcelWidget } from "./ParcelWidget";
+import { ParcelWidget } from "./ParcelWidget";
+import { Routes } from "../paths";
 
 afterEach(() => {
   cleanup();
@@ -52,7 +53,7 @@ describe("ParcelWidget", () => {
       </div>,
     );
     fireEvent.click(getByText("包裹详情"));
-    expect(push).toHaveBeenCalledWith(PACKAGE_DETAIL_ROUTE, { id: "500001" });
+    expect(push).toHaveBeenCalledWith(Routes.packageDetail, { id: "500001" });
     fireEvent.click(getByAltText("复制单号"));
     expect(copy).toHaveBeenCalledWith("7531000");
     expect(onCard).not.toHaveBeenCalled();

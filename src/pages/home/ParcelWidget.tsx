@@ -5,6 +5,7 @@ import { QLAlert } from "../../ui/feedback";
 import { AppColor, ImageView, Tone, pressable } from "../../ui/views";
 import type { ParcelModel } from "../../models";
 import "./parcelCard.css";
+import { Routes } from "../paths";
 
 /** Edge sizes in design units (each goes through `pd`). */
 export interface Insets {
@@ -38,8 +39,6 @@ export interface ParcelWidgetProps {
 
 /** A card with the default padding and margin takes 110 units: 50 + 2 × 20 padding + 20 margin. */
 export const PARCEL_ROW_HEIGHT = 110;
-
-export const PACKAGE_DETAIL_ROUTE = "/home/package_detail/package_detail_page";
 
 const DEFAULT_PADDING = insets.symmetric(14, 20);
 const DEFAULT_MARGIN = insets.only({ left: 16, right: 16, bottom: 20 });
@@ -90,7 +89,7 @@ function Checkbox({ checked, label, onToggle }: { checked: boolean; label: strin
 /** The parcel card of the home list, the parcels tab and the search results. */
 export function ParcelWidget({ parcel, selected, onToggle, decoration, padding, margin }: ParcelWidgetProps) {
   const openDetail = () => {
-    void Navigator.toNamed(PACKAGE_DETAIL_ROUTE, { id: parcel.id ?? "" });
+    void Navigator.toNamed(Routes.packageDetail, { id: parcel.id ?? "" });
   };
   return (
     <div

@@ -4,8 +4,9 @@ import { QLStorage, QLUserService } from "../../store";
 import { QLLoading } from "../../ui/feedback/QLLoading";
 import { AppClient, NetRepository } from "../../network";
 import { judge } from "../../network/failures";
-import { LoginLogic, TABBAR_ROUTE, phoneDigits, sendFailureText } from "./LoginLogic";
+import { LoginLogic, phoneDigits, sendFailureText } from "./LoginLogic";
 import { LoginDialogs } from "./LoginDialogs";
+import { Routes } from "../paths";
 
 const PHONE = "13800138000";
 const Blank = () => null;
@@ -23,7 +24,7 @@ async function setup(): Promise<LoginLogic> {
   Navigator.configure(
     [
       { path: "/login/login_page", page: Blank },
-      { path: TABBAR_ROUTE, page: Blank },
+      { path: Routes.tabbar, page: Blank },
       { path: "/web_page", page: Blank },
     ],
     "/login/login_page",
@@ -124,8 +125,8 @@ describe("form state", () => {
     const push = vi.spyOn(Navigator, "toNamed");
     const again = Registry.put(LoginLogic, new LoginLogic());
     await flush();
-    expect(push).toHaveBeenCalledWith(TABBAR_ROUTE);
-    expect(Navigator.currentPath).toBe(TABBAR_ROUTE);
+    expect(push).toHaveBeenCalledWith(Routes.tabbar);
+    expect(Navigator.currentPath).toBe(Routes.tabbar);
     expect(again.showContent).toBe(false);
   });
 });
@@ -175,8 +176,8 @@ describe("login", () => {
 
     expect(progressClosed).toBe(1);
     expect(Registry.find(QLUserService).token).toBe("tk");
-    expect(off).toHaveBeenCalledWith(TABBAR_ROUTE, { isNew });
-    expect(Navigator.currentPath).toBe(TABBAR_ROUTE);
+    expect(off).toHaveBeenCalledWith(Routes.tabbar, { isNew });
+    expect(Navigator.currentPath).toBe(Routes.tabbar);
     expect(logic.countdownTimer).toBeNull();
     expect(logic.sendButtonText).toBe("发送验证码");
   });

@@ -9,8 +9,8 @@ import { inFlight } from "../../ui/inflight";
 import { clock } from "../../toolkit/clock";
 import { AppConfig } from "../../config/AppConfig";
 import { LoginDialogs } from "./LoginDialogs";
+import { Routes } from "../paths";
 
-export const TABBAR_ROUTE = "/tabbar/tabbar_page";
 export const PHONE_MAX = 11;
 export const CODE_MAX = 6;
 export const COUNTDOWN_START = 60;
@@ -137,7 +137,7 @@ export class LoginLogic extends Logic {
       // The controller is built while the page renders; pushing a route then would update the
       // router in the middle of that render.
       queueMicrotask(() => {
-        if (!this.isClosed) void Navigator.toNamed(TABBAR_ROUTE);
+        if (!this.isClosed) void Navigator.toNamed(Routes.tabbar);
       });
     } else runInAction(() => (this.showContent = true));
   }
@@ -198,7 +198,7 @@ export class LoginLogic extends Logic {
       return;
     }
     this._stopCountdown();
-    Navigator.offAllNamed(TABBAR_ROUTE, { isNew: user.firstLogin === true });
+    Navigator.offAllNamed(Routes.tabbar, { isNew: user.firstLogin === true });
   }
 
   sendVerificationCode(): Promise<void> {

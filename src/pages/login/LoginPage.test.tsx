@@ -5,8 +5,8 @@ import { Navigator, Registry, RouterView } from "../../toolkit";
 import { QLStorage, QLUserService } from "../../store";
 import LoginPage from "./LoginPage";
 import { bindings } from "./route";
-import { TABBAR_ROUTE } from "./LoginLogic";
 import { LoginDialogs } from "./LoginDialogs";
+import { Routes } from "../paths";
 
 afterEach(() => {
   cleanup();
@@ -24,12 +24,12 @@ describe("login page", () => {
     await Registry.put(QLUserService, new QLUserService()).loginSuccess({ userId: 1, token: "t" });
     Navigator.configure(
       [
-        { path: TABBAR_ROUTE, page: () => <div>tabs</div> },
+        { path: Routes.tabbar, page: () => <div>tabs</div> },
         { path: "/login/login_page", page: LoginPage, bindings: [bindings] },
       ],
-      TABBAR_ROUTE,
+      Routes.tabbar,
     );
-    Navigator.offAllNamed(TABBAR_ROUTE);
+    Navigator.offAllNamed(Routes.tabbar);
     render(<RouterView loading={null} errorView={() => null} />);
 
     await act(async () => {
@@ -37,7 +37,7 @@ describe("login page", () => {
       await new Promise((r) => setTimeout(r, 0));
     });
 
-    expect(Navigator.stack.map((e) => e.path)).toEqual([TABBAR_ROUTE, "/login/login_page", TABBAR_ROUTE]);
+    expect(Navigator.stack.map((e) => e.path)).toEqual([Routes.tabbar, "/login/login_page", Routes.tabbar]);
     expect(errors).toEqual([]);
   });
 });

@@ -4,9 +4,9 @@ import { NetRepository } from "../../network/NetRepository";
 import { QLAlert } from "../../ui/feedback/QLAlert";
 import { Message } from "../../models";
 import { TabbarLogic } from "../tabbar/TabbarLogic";
-import { MessageLogic, STATION_MESSAGE_ROUTE, SYSTEM_NOTICE_ROUTE } from "./MessageLogic";
-import { AI_HELP_ROUTE } from "./groups";
+import { MessageLogic } from "./MessageLogic";
 import { deferred } from "../../toolkit/testing";
+import { Routes } from "../paths";
 
 const station = (id: string, unread: number) =>
   new Message({
@@ -174,7 +174,7 @@ describe("counters", () => {
       return true;
     });
     await logic.onMessageTap(logic.messageList[0]);
-    expect(pushed).toEqual([[AI_HELP_ROUTE, { title: "驿站a", stationId: "a" }]]);
+    expect(pushed).toEqual([[Routes.aiHelp, { title: "驿站a", stationId: "a" }]]);
     expect(marks).toEqual([["PACKAGE", "a"]]);
     expect(logic.messageList[0].unread).toBe(0);
     expect([logic.noticeUnread, logic.stationUnread]).toEqual([1, 3]);
@@ -204,7 +204,7 @@ describe("counters", () => {
     await loaded([station("a", 0)], 0, 0);
     const marks = record("markRead");
     await logic.onMessageTap(logic.messageList[0]);
-    expect(pushed).toEqual([[AI_HELP_ROUTE, { title: "驿站a", stationId: "a" }]]);
+    expect(pushed).toEqual([[Routes.aiHelp, { title: "驿站a", stationId: "a" }]]);
     expect(marks).toEqual([]);
   });
 
@@ -216,7 +216,7 @@ describe("counters", () => {
       return true;
     });
     await logic.onMessageTap(logic.messageList[0]);
-    expect(pushed).toEqual([[SYSTEM_NOTICE_ROUTE, undefined]]);
+    expect(pushed).toEqual([[Routes.systemNotice, undefined]]);
     expect(marks).toEqual([["ANNOUNCEMENT", "ANNOUNCEMENT"]]);
     expect([logic.noticeUnread, logic.stationUnread]).toEqual([0, 1]);
   });
@@ -243,7 +243,7 @@ describe("counters", () => {
     const marks = record("markRead");
     await logic.onSystemAnnouncementTap();
     logic.onStationMessageTap();
-    expect(pushed.map(([p]) => p)).toEqual([SYSTEM_NOTICE_ROUTE, STATION_MESSAGE_ROUTE]);
+    expect(pushed.map(([p]) => p)).toEqual([Routes.systemNotice, Routes.stationMessage]);
     expect(marks).toEqual([]);
   });
 

@@ -8,9 +8,7 @@ import { MESSAGE_PAGE_SIZE } from "../../network/repo/message";
 import { MESSAGE_TYPE_ANNOUNCEMENT, MESSAGE_TYPE_PACKAGE, type Message } from "../../models";
 import { TabbarLogic } from "../tabbar/TabbarLogic";
 import { confirmDelete, markedRead, oncePerGroup, openStation, quietly } from "./groups";
-
-export const SYSTEM_NOTICE_ROUTE = "/message/system_notice_page";
-export const STATION_MESSAGE_ROUTE = "/message/station_message_page";
+import { Routes } from "../paths";
 
 /** The message centre: the two unread counters, mark-all-read and the paged group list. */
 export class MessageLogic extends PagedLogic<Message> {
@@ -74,7 +72,7 @@ export class MessageLogic extends PagedLogic<Message> {
   });
 
   async onSystemAnnouncementTap(isAll = true): Promise<void> {
-    void Navigator.toNamed(SYSTEM_NOTICE_ROUTE);
+    void Navigator.toNamed(Routes.systemNotice);
     if (!isAll || this.noticeUnread <= 0) return;
     if (!(await quietly("mark announcements read", () => NetRepository.markRead(MESSAGE_TYPE_ANNOUNCEMENT)))) return;
     if (this.isClosed) return;
@@ -88,7 +86,7 @@ export class MessageLogic extends PagedLogic<Message> {
   }
 
   onStationMessageTap(): void {
-    void Navigator.toNamed(STATION_MESSAGE_ROUTE);
+    void Navigator.toNamed(Routes.stationMessage);
   }
 
   /** "一键已读"; a second tap while it is out sends nothing. */

@@ -6,8 +6,8 @@ import { Message, NoticeModel } from "../../models";
 import { MessageLogic } from "./MessageLogic";
 import { StationMessageLogic } from "./StationMessageLogic";
 import { SystemNoticeLogic } from "./SystemNoticeLogic";
-import { AI_HELP_ROUTE } from "./groups";
 import { deferred } from "../../toolkit/testing";
+import { Routes } from "../paths";
 
 const station = (id: string, unread: number | null) =>
   new Message({ groupId: id, groupName: `驿站${id}`, messageType: "PACKAGE", unreadCount: unread });
@@ -77,7 +77,7 @@ describe("station messages", () => {
     const logic = await loaded([station("101", 4)]);
     stub("markRead", async () => true);
     await logic.onMessageTap(logic.messageList[0]);
-    expect(pushed).toEqual([[AI_HELP_ROUTE, { title: "驿站101", stationId: "101" }]]);
+    expect(pushed).toEqual([[Routes.aiHelp, { title: "驿站101", stationId: "101" }]]);
     expect(logic.messageList[0].unread).toBe(0);
     expect(centre.fetchData).toHaveBeenCalledTimes(1);
   });

@@ -1,8 +1,7 @@
 import { Navigator } from "../../toolkit";
 import { QLAlert } from "../../ui/feedback/QLAlert";
 import type { Message } from "../../models";
-
-export const AI_HELP_ROUTE = "/home/ai_help/ai_help_page";
+import { Routes } from "../paths";
 
 /**
  * A group's tap opens it and marks it read: taps on that group again while its tap is out do
@@ -24,7 +23,7 @@ export function oncePerGroup(tap: (message: Message) => Promise<void>): (message
 
 /** A station group opens that station's conversation in the assistant. */
 export function openStation(message: Message): void {
-  void Navigator.toNamed(AI_HELP_ROUTE, { title: message.groupName, stationId: message.groupId });
+  void Navigator.toNamed(Routes.aiHelp, { title: message.groupName, stationId: message.groupId });
 }
 
 /** The rows with `message` replaced by its read copy. */

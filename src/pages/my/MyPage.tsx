@@ -8,19 +8,18 @@ import { FallbackImage } from "../../ui/views/FallbackImage";
 import { FullScreenViewer } from "../../ui/viewer";
 import { MyLogic, reservationText } from "./MyLogic";
 import s from "./MyPage.module.css";
-
-const MY_INFO_ROUTE = "/my/my_info_page";
+import { Routes } from "../paths";
 
 const SHORTCUTS = [
-  { icon: "images/my/my_package.png", title: "我的包裹", sub: "查看包裹", route: "/home/express_page" },
-  { icon: "images/my/my_coupon.png", title: "送货抵扣券", sub: "查看抵扣券", route: "/my/coupon_list_page" },
+  { icon: "images/my/my_package.png", title: "我的包裹", sub: "查看包裹", route: Routes.express },
+  { icon: "images/my/my_coupon.png", title: "送货抵扣券", sub: "查看抵扣券", route: Routes.couponList },
 ] as const;
 
 const ROWS = [
-  { icon: "images/my/my_address_icon.png", label: "地址管理", route: "/my/address_page" },
-  { icon: "images/my/my_feedback_icon.png", label: "意见反馈", route: "/my/feedback_page" },
-  { icon: "images/my/my_about_us_icon.png", label: "关于我们", route: "/my/about_us_page" },
-  { icon: "images/my/my_setting_icon.png", label: "设置", route: "/my/setting_page" },
+  { icon: "images/my/my_address_icon.png", label: "地址管理", route: Routes.address },
+  { icon: "images/my/my_feedback_icon.png", label: "意见反馈", route: Routes.feedback },
+  { icon: "images/my/my_about_us_icon.png", label: "关于我们", route: Routes.aboutUs },
+  { icon: "images/my/my_setting_icon.png", label: "设置", route: Routes.setting },
 ] as const;
 
 function open(route: string) {
@@ -40,7 +39,7 @@ function ParcelIcon() {
 const Header = observer(function Header({ logic }: { logic: MyLogic }) {
   const avatar = logic.avatar;
   return (
-    <div className={s.header} role="button" aria-label="个人资料" {...pressable(() => open(MY_INFO_ROUTE))}>
+    <div className={s.header} role="button" aria-label="个人资料" {...pressable(() => open(Routes.myInfo))}>
       <div className={s.avatar} data-testid="my-avatar">
         {avatar !== "" ? (
           <span

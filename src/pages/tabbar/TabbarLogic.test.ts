@@ -7,8 +7,9 @@ import { HomeLogic } from "../home/HomeLogic";
 import { ExpressLogic } from "../express/ExpressLogic";
 import { MessageLogic } from "../message/MessageLogic";
 import { MyLogic } from "../my/MyLogic";
-import { TABBAR_ROUTE, TabbarLogic, unreadBadgeText } from "./TabbarLogic";
+import { TabbarLogic, unreadBadgeText } from "./TabbarLogic";
 import { showNewUserAward } from "./NewUserAward";
+import { Routes } from "../paths";
 
 vi.mock("./NewUserAward", () => ({ showNewUserAward: vi.fn() }));
 // Only its class matters here, as the registry key.
@@ -36,7 +37,7 @@ function registerTabs() {
 }
 
 function openShell(args?: RouteArgs): TabbarLogic {
-  Navigator.offAllNamed(TABBAR_ROUTE, args);
+  Navigator.offAllNamed(Routes.tabbar, args);
   return Registry.find(TabbarLogic);
 }
 
@@ -79,7 +80,7 @@ beforeEach(async () => {
   await QLStorage.init({ loadAll: async () => ({}), set: async () => {}, remove: async () => {} });
   Navigator.configure(
     [
-      { path: TABBAR_ROUTE, page: Blank, bindings: [() => Registry.lazyPut(TabbarLogic, () => new TabbarLogic())] },
+      { path: Routes.tabbar, page: Blank, bindings: [() => Registry.lazyPut(TabbarLogic, () => new TabbarLogic())] },
       { path: "/my/add_address_page", page: Blank },
       { path: "/other", page: Blank },
     ],
@@ -244,7 +245,7 @@ describe("entering the shell", () => {
       ]),
     );
     expect(logic.currentIndex).toBe(0);
-    expect(Navigator.stack.map((e) => e.path)).toEqual([TABBAR_ROUTE]);
+    expect(Navigator.stack.map((e) => e.path)).toEqual([Routes.tabbar]);
     expect(versionCheck).toHaveBeenCalledTimes(1);
   });
 
@@ -255,7 +256,7 @@ describe("entering the shell", () => {
     expect(showNewUserAward).toHaveBeenCalledTimes(1);
     expect(versionCheck).toHaveBeenCalledWith();
     await vi.waitFor(() => expect(Navigator.currentPath).toBe("/my/add_address_page"));
-    expect(Navigator.stack.map((e) => e.path)).toEqual([TABBAR_ROUTE, "/my/add_address_page"]);
+    expect(Navigator.stack.map((e) => e.path)).toEqual([Routes.tabbar, "/my/add_address_page"]);
   });
 
   it.each<[string, false | null]>([
@@ -267,7 +268,7 @@ describe("entering the shell", () => {
     logic.markReady();
     // The shell's own wait on the award's answer resumes before this one.
     await vi.mocked(showNewUserAward).mock.results[0].value;
-    expect(Navigator.stack.map((e) => e.path)).toEqual([TABBAR_ROUTE]);
+    expect(Navigator.stack.map((e) => e.path)).toEqual([Routes.tabbar]);
   });
 
   it.each<[string, RouteArgs | undefined]>([
@@ -282,7 +283,7 @@ describe("entering the shell", () => {
   });
 
   it("reads the shell's own arguments when another route already lies above it", () => {
-    Navigator.offAllNamed(TABBAR_ROUTE, { isNew: true });
+    Navigator.offAllNamed(Routes.tabbar, { isNew: true });
     void Navigator.toNamed("/other", { isNew: false });
     const logic = Registry.find(TabbarLogic);
     logic.markReady();

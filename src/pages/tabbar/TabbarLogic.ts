@@ -5,9 +5,7 @@ import { VersionUtil } from "../../services/version";
 import { HomeLogic } from "../home/HomeLogic";
 import { showNewUserAward } from "./NewUserAward";
 import { tabSlots } from "./tabPages";
-
-export const TABBAR_ROUTE = "/tabbar/tabbar_page";
-const ADD_ADDRESS_ROUTE = "/my/add_address_page";
+import { Routes } from "../paths";
 
 export const TAB_COUNT = 5;
 
@@ -60,7 +58,7 @@ export class TabbarLogic extends Logic {
   override onInit(): void {
     runInAction(() => (this.currentIndex = 0));
     // The newest shell route: a deep link may already lie above it when the controller starts.
-    this.routeArgs = Navigator.argsOf(TABBAR_ROUTE);
+    this.routeArgs = Navigator.argsOf(Routes.tabbar);
     // getUserInfo stores the fresh record in the session itself.
     void NetRepository.getUserInfo().catch((e: unknown) => console.debug("user info failed", message(e)));
   }
@@ -108,6 +106,6 @@ export class TabbarLogic extends Logic {
 
   async _newUserAward(): Promise<void> {
     const receive = await showNewUserAward();
-    if (receive === true && !this.isClosed) void Navigator.toNamed(ADD_ADDRESS_ROUTE);
+    if (receive === true && !this.isClosed) void Navigator.toNamed(Routes.addAddress);
   }
 }

@@ -8,8 +8,7 @@ import { isPhone } from "../../../ui/text/strings";
 import { TEXT_LIMITS, freeText } from "../../../ui/text/freeText";
 import { PHONE_TOO_LONG_TEXT, phoneEdit } from "../../../ui/text/phoneInput";
 import type { ImageSource } from "../../../ui/views/CacheImg";
-
-export const FEEDBACK_ROUTE = "/my/feedback_page";
+import { Routes } from "../../paths";
 
 /** A picture's file path: a text is one, a picked picture loads its file; anything else has none. */
 async function pathOf(entry: ImageSource): Promise<string | null> {
@@ -135,12 +134,12 @@ export class FeedbackLogic extends Logic {
 
   /** Back from this page only; covered by another screen, it closes once it is on top again. */
   private close(): void {
-    if (Navigator.currentPath === FEEDBACK_ROUTE) {
+    if (Navigator.currentPath === Routes.feedback) {
       Navigator.back();
       return;
     }
     const stop = Navigator.onRouteChange((top) => {
-      if (top?.path !== FEEDBACK_ROUTE || this.isClosed) return;
+      if (top?.path !== Routes.feedback || this.isClosed) return;
       stop();
       Navigator.back();
     });

@@ -9,9 +9,10 @@ import { NavAppBar } from "../../../ui/views/NavAppBar";
 import { pressable, widgetKeys } from "../../../ui/views/pressable";
 import { SettingLogic } from "./SettingLogic";
 import s from "../account.module.css";
+import { Routes } from "../../paths";
 
 const ROWS: ReadonlyArray<{ label: string; open: () => void }> = [
-  { label: "个人信息", open: () => void Navigator.toNamed("/my/my_info_page") },
+  { label: "个人信息", open: () => void Navigator.toNamed(Routes.myInfo) },
   { label: "隐私协议", open: () => AppConfig.toweb("隐私协议") },
   { label: "用户协议", open: () => AppConfig.toweb("用户协议") },
   { label: "付款授权协议", open: () => AppConfig.toweb("支付协议") },
