@@ -303,6 +303,10 @@ describe("offline", () => {
 
   beforeEach(async () => {
     vi.spyOn(console, "debug").mockImplementation(() => {});
+    // Earlier tests' pages are kept after the next idle moment, once the store's code has loaded:
+    // let them run out while nobody is logged in, so that none lands in this user's cache.
+    await import("../../services/lists/userListStore");
+    await new Promise((resolve) => setTimeout(resolve, 5));
     QLStorage.resetForTests();
     device.clear();
     await QLStorage.init(memoryPreferences(device));
