@@ -58,8 +58,8 @@ function makeDefault(world: World, user: User, id: number): void {
 }
 
 export const addressRoutes: AreaRoutes = {
-  api(app, ctx) {
-    app.get("/appBuyerAddress/list", async (request) => {
+  api(api, ctx) {
+    api.get("/appBuyerAddress/list", async (request) => {
       const { user } = requireSession(ctx, request);
       const mine = ctx.world.addresses.filter((a) => a.userId === user.userId);
       // Default first, then the newest.
@@ -67,7 +67,7 @@ export const addressRoutes: AreaRoutes = {
       return ok(mine.map((a) => addressJson(ctx.world, a)));
     });
 
-    app.post("/appBuyerAddress/add", async (request) => {
+    api.post("/appBuyerAddress/add", async (request) => {
       const { user } = requireSession(ctx, request);
       const fields = addressFields(ctx.world, asFields(request.body));
       const t = formatTime(ctx.now());
@@ -78,7 +78,7 @@ export const addressRoutes: AreaRoutes = {
       return ok(addressJson(ctx.world, address), "保存成功");
     });
 
-    app.post("/appBuyerAddress/update", async (request) => {
+    api.post("/appBuyerAddress/update", async (request) => {
       const { user } = requireSession(ctx, request);
       const body = asFields(request.body);
       const address = ownAddress(ctx.world, user, addressIdOf(body));
@@ -87,14 +87,14 @@ export const addressRoutes: AreaRoutes = {
       return ok(addressJson(ctx.world, address), "修改成功");
     });
 
-    app.post("/appBuyerAddress/delete", async (request) => {
+    api.post("/appBuyerAddress/delete", async (request) => {
       const { user } = requireSession(ctx, request);
       const address = ownAddress(ctx.world, user, addressIdOf(asFields(request.body)));
       ctx.world.addresses = ctx.world.addresses.filter((a) => a !== address);
       return ok(true, "删除成功");
     });
 
-    app.post("/appBuyerAddress/setDefault", async (request) => {
+    api.post("/appBuyerAddress/setDefault", async (request) => {
       const { user } = requireSession(ctx, request);
       const address = ownAddress(ctx.world, user, addressIdOf(asFields(request.body)));
       makeDefault(ctx.world, user, address.id);

@@ -51,8 +51,8 @@ export function completeLogin(
 }
 
 export const authRoutes: AreaRoutes = {
-  api(app, ctx) {
-    app.post("/appUser/sendCode", async (request) => {
+  api(api, ctx) {
+    api.post("/appUser/sendCode", async (request) => {
       const mobile = text(asFields(request.body), "mobile");
       requirePhone(mobile);
       const now = ctx.now();
@@ -73,7 +73,7 @@ export const authRoutes: AreaRoutes = {
       return ok(null, "验证码已发送");
     });
 
-    app.post("/appUser/codeLogin", async (request) => {
+    api.post("/appUser/codeLogin", async (request) => {
       const body = asFields(request.body);
       const mobile = text(body, "mobile");
       const code = text(body, "code");
@@ -93,7 +93,7 @@ export const authRoutes: AreaRoutes = {
       return ok(completeLogin(ctx, mobile, typeof rid === "string" ? rid : undefined), "登录成功");
     });
 
-    app.post("/appUser/logout", async (request) => {
+    api.post("/appUser/logout", async (request) => {
       const { token } = requireSession(ctx, request);
       revokeSession(ctx, token);
       return ok(null, "退出成功");

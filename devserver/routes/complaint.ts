@@ -17,8 +17,8 @@ function photoValue(photo: unknown): string | null {
 }
 
 export const complaintRoutes: AreaRoutes = {
-  api(app, ctx) {
-    app.post("/appComplaint/add", async (request) => {
+  api(api, ctx) {
+    api.post("/appComplaint/add", async (request) => {
       const { user } = requireSession(ctx, request);
       const body = asFields(request.body);
       if (text(body, "content") === "") throw new ApiError(400, "请输入反馈内容");

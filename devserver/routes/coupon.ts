@@ -22,8 +22,8 @@ function byExpiry(a: Coupon, b: Coupon): number {
 }
 
 export const couponRoutes: AreaRoutes = {
-  api(app, ctx) {
-    app.get("/appUserCoupon/my/list", async (request) => {
+  api(api, ctx) {
+    api.get("/appUserCoupon/my/list", async (request) => {
       const { user } = requireSession(ctx, request);
       const q = asFields(request.query);
       const current = Math.max(1, int(q, "current", 1));

@@ -18,9 +18,9 @@ function parcelIdsOf(value: unknown): string[] | null {
 }
 
 export const deliveryRoutes: AreaRoutes = {
-  api(app, ctx) {
+  api(api, ctx) {
     // Every check runs before anything changes, so a refusal leaves parcels, coupons and quotas alone.
-    app.post("/userParcel/delivery", async (request) => {
+    api.post("/userParcel/delivery", async (request) => {
       const { user } = requireSession(ctx, request);
       const body = asFields(request.body);
       const ids = parcelIdsOf(body.parcelIds);

@@ -8,8 +8,8 @@ const PATH_VALUES: Record<string, string> = {
 };
 
 export const dictionaryRoutes: AreaRoutes = {
-  api(app) {
-    app.get<{ Params: { key: string } }>("/api/dictionary/value/:key", async (request) => {
+  api(api) {
+    api.get<{ Params: { key: string } }>("/api/dictionary/value/:key", async (request) => {
       const path = Object.hasOwn(PATH_VALUES, request.params.key) ? PATH_VALUES[request.params.key] : undefined;
       return ok(path === undefined ? null : requestOrigin(request) + path);
     });

@@ -10,14 +10,14 @@ import { MAX_UPLOAD_BYTES, sniffImage } from "../world/file";
 const BODY_LIMIT = MAX_UPLOAD_BYTES * 2;
 
 export const fileRoutes: AreaRoutes = {
-  api(app, ctx) {
-    app.addContentTypeParser(
+  api(api, ctx) {
+    api.addContentTypeParser(
       "multipart/form-data",
       { parseAs: "buffer", bodyLimit: BODY_LIMIT },
       (_request, body, done) => done(null, body),
     );
 
-    app.post("/file/upload", { bodyLimit: BODY_LIMIT }, async (request) => {
+    api.post("/file/upload", { bodyLimit: BODY_LIMIT }, async (request) => {
       const { user } = requireSession(ctx, request);
       const contentType = request.headers["content-type"] ?? "";
       if (!contentType.startsWith("multipart/form-data") || !Buffer.isBuffer(request.body)) {
@@ -51,7 +51,7 @@ export const fileRoutes: AreaRoutes = {
     });
 
     // Pictures are loaded by image elements, which send no session: the random name is the key.
-    app.get<{ Params: { name: string } }>("/file/view/:name", async (request, reply) => {
+    api.get<{ Params: { name: string } }>("/file/view/:name", async (request, reply) => {
       const file = ctx.world.files.get(request.params.name);
       if (!file) return reply.code(404).send(fail(404, "文件不存在"));
       return reply

@@ -4,8 +4,8 @@ import { membershipCenterJson } from "../world/membership";
 import { requireSession } from "../session";
 
 export const membershipRoutes: AreaRoutes = {
-  api(app, ctx) {
-    app.get("/membership/center", async (request) => {
+  api(api, ctx) {
+    api.get("/membership/center", async (request) => {
       const { user } = requireSession(ctx, request);
       return ok(membershipCenterJson(ctx.world, user, ctx.now()));
     });

@@ -26,21 +26,21 @@ function pageOf(query: unknown): { current: number; size: number } {
 }
 
 export const messageRoutes: AreaRoutes = {
-  api(app, ctx) {
+  api(api, ctx) {
     // The group lists answer the page's records as a bare array.
-    app.get("/unifiedMessage/messageStatistics", async (request) => {
+    api.get("/unifiedMessage/messageStatistics", async (request) => {
       const { user } = requireSession(ctx, request);
       const { current, size } = pageOf(request.query);
       return ok(paginate(allGroups(ctx.world, user), current, size).records);
     });
 
-    app.get("/packageStatusLog/myMessages", async (request) => {
+    api.get("/packageStatusLog/myMessages", async (request) => {
       const { user } = requireSession(ctx, request);
       const { current, size } = pageOf(request.query);
       return ok(paginate(stationGroups(ctx.world, user), current, size).records);
     });
 
-    app.get("/systemStatistics/overview", async (request) => {
+    api.get("/systemStatistics/overview", async (request) => {
       const { user } = requireSession(ctx, request);
       return ok({
         announcementCount: unreadAnnouncements(ctx.world, user),
@@ -48,14 +48,14 @@ export const messageRoutes: AreaRoutes = {
       });
     });
 
-    app.post("/unifiedMessage/markReadByGroup", async (request) => {
+    api.post("/unifiedMessage/markReadByGroup", async (request) => {
       const { user } = requireSession(ctx, request);
       const body = asFields(request.body);
       const done = markGroupRead(ctx.world, user, text(body, "messageType"), text(body, "groupId"));
       return done ? ok(true, "已读") : ok(false, "没有这个消息分组");
     });
 
-    app.post("/unifiedMessage/deleteByGroup", async (request) => {
+    api.post("/unifiedMessage/deleteByGroup", async (request) => {
       const { user } = requireSession(ctx, request);
       const body = asFields(request.body);
       const now = formatTime(ctx.now());
@@ -63,13 +63,13 @@ export const messageRoutes: AreaRoutes = {
       return done ? ok(true, "删除成功") : ok(false, "没有这个消息分组");
     });
 
-    app.post("/packageStatusLog/markAllRead", async (request) => {
+    api.post("/packageStatusLog/markAllRead", async (request) => {
       const { user } = requireSession(ctx, request);
       markEverythingRead(ctx.world, user);
       return ok(true, "已全部标记为已读");
     });
 
-    app.get("/announcement/list", async (request) => {
+    api.get("/announcement/list", async (request) => {
       requireSession(ctx, request);
       const { current, size } = pageOf(request.query);
       return ok(paginate(publishedAnnouncements(ctx.world), current, size));

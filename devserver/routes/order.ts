@@ -7,7 +7,7 @@ import { findProduct } from "../world/product";
 import { findUserByMobile } from "../world/user";
 import { DEV_PREFIX } from "./dev";
 
-/** Orders and their payment; the sandbox's side is what the provider's asynchronous notice does, and a look at the orders. */
+/** Orders and their payment; in development, the provider's asynchronous notice and a look at the orders. */
 export const orderRoutes: AreaRoutes = {
   api(api, ctx) {
     api.post("/appOrder/create", async (request) => {

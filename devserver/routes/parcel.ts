@@ -60,8 +60,8 @@ function giveStoredParcels(ctx: ServerContext, user: User, count: number): Parce
 }
 
 export const parcelRoutes: AreaRoutes = {
-  api(app, ctx) {
-    app.post("/userParcel/myParcels", async (request) => {
+  api(api, ctx) {
+    api.post("/userParcel/myParcels", async (request) => {
       const { user } = requireSession(ctx, request);
       const body = asFields(request.body);
       const current = Math.max(1, int(body, "current", 1));
@@ -87,7 +87,7 @@ export const parcelRoutes: AreaRoutes = {
     });
 
     // Badge of "我的包裹": the parcels still waiting at a station.
-    app.get("/userParcel/count", async (request) => {
+    api.get("/userParcel/count", async (request) => {
       const { user } = requireSession(ctx, request);
       return ok(
         ctx.world.parcels.filter((p) => p.userId === user.userId && (p.status === "1" || p.status === "2")).length,
@@ -95,7 +95,7 @@ export const parcelRoutes: AreaRoutes = {
     });
 
     // Someone else's parcel answers like an unknown one: an id must not tell whether it exists.
-    app.get("/userParcel/detail", async (request) => {
+    api.get("/userParcel/detail", async (request) => {
       const { user } = requireSession(ctx, request);
       const parcelId = text(asFields(request.query), "parcelId");
       if (parcelId === "") throw new ApiError(400, "包裹ID不能为空");

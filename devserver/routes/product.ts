@@ -4,13 +4,13 @@ import { couponPackages, memberCards, productJson } from "../world/product";
 import { requireSession } from "../session";
 
 export const productRoutes: AreaRoutes = {
-  api(app, ctx) {
-    app.get("/appProduct/memberCard/list", async (request) => {
+  api(api, ctx) {
+    api.get("/appProduct/memberCard/list", async (request) => {
       requireSession(ctx, request);
       return ok(memberCards(ctx.world).map(productJson));
     });
 
-    app.get("/appProduct/couponPackage/list", async (request) => {
+    api.get("/appProduct/couponPackage/list", async (request) => {
       requireSession(ctx, request);
       return ok(couponPackages(ctx.world).map(productJson));
     });

@@ -23,10 +23,10 @@ function addressOf(ctx: ServerContext, user: User, addressId: string) {
 }
 
 export const reservationRoutes: AreaRoutes = {
-  api(app, ctx) {
+  api(api, ctx) {
     // Commits the coupons (they leave the usable list until the reservation is cancelled); a member
     // card holder books without coupons.
-    app.post("/userParcel/reservation", async (request) => {
+    api.post("/userParcel/reservation", async (request) => {
       const { user } = requireSession(ctx, request);
       const body = asFields(request.body);
       const address = addressOf(ctx, user, text(body, "addressId"));
@@ -54,7 +54,7 @@ export const reservationRoutes: AreaRoutes = {
     });
 
     // Without a reservation the count is null, which the app reads as "none".
-    app.get("/userParcel/reservationInfo", async (request) => {
+    api.get("/userParcel/reservationInfo", async (request) => {
       const { user } = requireSession(ctx, request);
       const r = ctx.world.reservations.get(user.userId);
       return ok(r ? { count: r.count, createTime: r.createTime } : { count: null });
@@ -62,7 +62,7 @@ export const reservationRoutes: AreaRoutes = {
 
     // Cancelling what is already gone succeeds: the outcome the user asked for holds. The
     // committed coupons become usable again.
-    app.post("/userParcel/reservationCancel", async (request) => {
+    api.post("/userParcel/reservationCancel", async (request) => {
       const { user } = requireSession(ctx, request);
       const reservations = ctx.world.reservations;
       const r = reservations.get(user.userId);

@@ -16,8 +16,8 @@ function pageOf(fields: Record<string, unknown>, defaultSize: number): { current
 }
 
 export const stationRoutes: AreaRoutes = {
-  api(app, ctx) {
-    app.get("/stationDetail/list", async (request) => {
+  api(api, ctx) {
+    api.get("/stationDetail/list", async (request) => {
       const { user } = requireSession(ctx, request);
       const q = asFields(request.query);
       const { current, size } = pageOf(q, 10);
@@ -34,7 +34,7 @@ export const stationRoutes: AreaRoutes = {
     });
 
     // The user's parcels at one station (his default one without "stationId"), with the station.
-    app.get("/userParcel/queryByAddress", async (request) => {
+    api.get("/userParcel/queryByAddress", async (request) => {
       const { user } = requireSession(ctx, request);
       const q = asFields(request.query);
       const { current, size } = pageOf(q, 15);

@@ -7,14 +7,14 @@ import { findUserByMobile, userJson } from "../world/user";
 import { DEV_PREFIX } from "./dev";
 
 export const userRoutes: AreaRoutes = {
-  api(app, ctx) {
-    app.get("/appUser/info", async (request) => {
+  api(api, ctx) {
+    api.get("/appUser/info", async (request) => {
       const { user, session, token } = requireSession(ctx, request);
       return ok(userJson(user, session, token, ctx.now()));
     });
 
     // The app sends the same fields as body and as query; either is enough.
-    app.put("/appUser/update", async (request) => {
+    api.put("/appUser/update", async (request) => {
       const { user, session, token } = requireSession(ctx, request);
       const fields = { ...asFields(request.query), ...asFields(request.body) };
       if (fields.nickname !== undefined && fields.nickname !== null) {
@@ -27,7 +27,7 @@ export const userRoutes: AreaRoutes = {
     });
 
     // The account goes with all its sessions; the number may register anew later.
-    app.post("/appUser/deactivate", async (request) => {
+    api.post("/appUser/deactivate", async (request) => {
       const { user } = requireSession(ctx, request);
       const users = ctx.world.users;
       const at = users.indexOf(user);

@@ -41,8 +41,8 @@ function parseVersion(input: unknown): Partial<AppVersion> | string {
 }
 
 export const versionRoutes: AreaRoutes = {
-  api(app, ctx) {
-    app.get("/appUser/appVersion", async (request) => {
+  api(api, ctx) {
+    api.get("/appUser/appVersion", async (request) => {
       const platform = text(asFields(request.query), "platform");
       const version = ctx.world.appVersion;
       const matches = platform === "" || platform.toUpperCase() === (version.platform ?? "").toUpperCase();

@@ -9,7 +9,7 @@ export const GROUP_PACKAGE = "PACKAGE";
 /** The announcements form one aggregate group whose id is its kind. */
 export const GROUP_ANNOUNCEMENT = "ANNOUNCEMENT";
 
-// The app decodes a station's messages through the chat entry of the conversation (`stationConversation`), not this record.
+// The app reads a station's messages as chat entries of the conversation (`stationConversation`), not as this record.
 export interface StationMessage {
   id: number;
   userId: number;
@@ -22,7 +22,7 @@ export interface StationMessage {
   createTime: string;
 }
 
-/** An announcement as the app reads it ("type" 1 system, 2 activity, 3 maintenance, other official), and who has read it. */
+/** An announcement as the app reads it ("type" 1 system, 2 activity, 3 maintenance, else official), and its readers. */
 export type Announcement = Present<NoticeFields> & {
   /** Users who have read it. */
   readBy: number[];
