@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { api, call, devJson, smsLogin, withStandIn } from "./testkit";
-import { DEMO_MOBILE } from "./world";
+import { DEMO_MOBILE } from "./world/user";
 
 let token: string;
 const { server } = withStandIn();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_ANSWER_DELAY_MS, INTERIM_REPLY } from "./ai";
+import { DEFAULT_ANSWER_DELAY_MS, INTERIM_REPLY } from "./world/ai";
 import { api, call, devJson, withStandIn } from "./testkit";
 
 type Entry = Record<string, unknown>;

@@ -1,3 +1,4 @@
+import type { FastifyInstance } from "fastify";
 import type { FaultTable } from "./faults";
 import type { RegionNode } from "./region";
 import type { World } from "./world";
@@ -11,4 +12,14 @@ export interface ServerContext {
   log(line: string): void;
   /** The region tree, built once. */
   regionTree(): RegionNode[];
+}
+
+/** What an area's routes file exports; the server registers every area the same way. */
+export interface AreaRoutes {
+  /** Client-API endpoints, paths below the API prefix; every area shares one scope. */
+  api?(api: FastifyInstance, ctx: ServerContext): void;
+  /** Pages and pictures outside the API. */
+  root?(app: FastifyInstance, ctx: ServerContext): void;
+  /** Development endpoints (paths begin with `DEV_PREFIX`), registered only when they are on. */
+  dev?(app: FastifyInstance, ctx: ServerContext): void;
 }

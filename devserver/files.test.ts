@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "./server";
 import { devJson } from "./testkit";
-import { MAX_UPLOAD_BYTES, sniffImage } from "./areas/files";
+import { MAX_UPLOAD_BYTES, sniffImage } from "./world/file";
 
 const bytes = (...parts: Array<string | number[]>) =>
   Buffer.concat(parts.map((p) => (typeof p === "string" ? Buffer.from(p, "latin1") : Buffer.from(p))));

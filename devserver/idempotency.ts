@@ -1,27 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { areaState } from "./areas/areaState";
 import type { ServerContext } from "./context";
 import { fail } from "./envelope";
 import { requireSession } from "./session";
+import type { StoredAnswer } from "./world/idempotency";
 
 export const IDEMPOTENCY_HEADER = "idempotency-key";
 export const KEY_REUSED_TEXT = "请求内容与先前的请求不一致";
 const MAX_KEY_LENGTH = 200;
 /** Enough for any test run; the oldest answers go first. */
 const MAX_ENTRIES = 10_000;
-
-interface Stored {
-  /** The body the key was first used with. */
-  body: string;
-  /** Set once the first request's answer is known. */
-  answer?: { status: number; type: string; payload: string };
-  /** Wakes the requests that came while the first one was still being handled. */
-  settled: Promise<void>;
-  settle: () => void;
-}
-
-/** Answers by (user, path, key); a reset of the world forgets them with the users. */
-const storedOf = areaState(() => new Map<string, Stored>());
 
 function bodyText(request: FastifyRequest): string {
   return JSON.stringify(request.body ?? null);
@@ -34,7 +21,7 @@ function bodyText(request: FastifyRequest): string {
  */
 export function registerIdempotency(app: FastifyInstance, ctx: ServerContext, apiPrefix: string): void {
   /** The requests that handle a key first, with the map their answer goes into. */
-  const owned = new WeakMap<FastifyRequest, { slot: string; stored: Map<string, Stored> }>();
+  const owned = new WeakMap<FastifyRequest, { slot: string; stored: Map<string, StoredAnswer> }>();
 
   const slotOf = (request: FastifyRequest): string | undefined => {
     if (request.method !== "POST") return undefined;
@@ -52,7 +39,7 @@ export function registerIdempotency(app: FastifyInstance, ctx: ServerContext, ap
     return `${userId} ${path} ${key}`;
   };
 
-  const replay = (reply: FastifyReply, answer: NonNullable<Stored["answer"]>) =>
+  const replay = (reply: FastifyReply, answer: NonNullable<StoredAnswer["answer"]>) =>
     reply
       .code(answer.status)
       .header("content-type", answer.type)
@@ -62,7 +49,7 @@ export function registerIdempotency(app: FastifyInstance, ctx: ServerContext, ap
   app.addHook("preHandler", async (request, reply) => {
     const slot = slotOf(request);
     if (slot === undefined) return;
-    const stored = storedOf(ctx.world);
+    const stored = ctx.world.idempotency;
     for (;;) {
       const entry = stored.get(slot);
       if (entry === undefined) break;

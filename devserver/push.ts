@@ -3,10 +3,12 @@ import websocket from "@fastify/websocket";
 import type { FastifyInstance } from "fastify";
 import type { WebSocket } from "ws";
 import type { ServerContext } from "./context";
-import { addStationMessage } from "./areas/messages";
+import { addStationMessage } from "./world/message";
 import { tokenDigest } from "./session";
 import { formatTime } from "./time";
-import { type Parcel, type User, findStation, findUserById } from "./world";
+import type { Parcel } from "./world/parcel";
+import { findStation } from "./world/station";
+import { type User, findUserById } from "./world/user";
 
 /** Where the development push client connects; the Vite proxy passes it on. */
 export const PUSH_PATH = "/push-api/ws";

@@ -1,37 +1,61 @@
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
-import type { ServerContext } from "./context";
+import type { AreaRoutes, ServerContext } from "./context";
 import { ApiError, fail, sendApiError } from "./envelope";
 import { FaultTable, registerFaultHook } from "./faults";
 import { registerIdempotency } from "./idempotency";
 import { type RegionNode, buildRegionTree } from "./region";
-import { registerAccountRoutes } from "./routes/account";
-import { registerAccountDevRoutes } from "./routes/accountDev";
-import { registerAddressRoutes } from "./routes/address";
-import { registerAgreementRoutes } from "./routes/agreement";
-import { registerAiRoutes } from "./routes/ai";
-import { registerAuthRoutes } from "./routes/auth";
-import { registerComplaintRoutes } from "./routes/complaint";
-import { registerDeliveryRoutes } from "./routes/delivery";
-import { DEV_PREFIX, registerDevRoutes } from "./routes/dev";
-import { registerDictionaryRoutes } from "./routes/dictionary";
-import { registerFileRoutes } from "./routes/file";
-import { registerMembershipRoutes } from "./routes/membership";
-import { registerOrderRoutes } from "./routes/order";
-import { registerMessageRoutes } from "./routes/message";
-import { registerMessageDevRoutes } from "./routes/messageDev";
-import { registerParcelRoutes } from "./routes/parcel";
-import { registerProductRoutes } from "./routes/product";
-import { registerParcelDetailRoutes } from "./routes/parcelDetail";
-import { registerRegionRoutes } from "./routes/region";
-import { registerReservationRoutes } from "./routes/reservation";
-import { registerStaticRoutes } from "./routes/static";
-import { registerStationRoutes } from "./routes/station";
-import { registerUserCouponRoutes } from "./routes/userCoupon";
-import { registerUserRoutes } from "./routes/user";
+import { addressRoutes } from "./routes/address";
+import { agreementRoutes } from "./routes/agreement";
+import { aiRoutes } from "./routes/ai";
+import { authRoutes } from "./routes/auth";
+import { complaintRoutes } from "./routes/complaint";
+import { couponRoutes } from "./routes/coupon";
+import { deliveryRoutes } from "./routes/delivery";
+import { DEV_PREFIX, devRoutes, guardDevRoutes } from "./routes/dev";
+import { dictionaryRoutes } from "./routes/dictionary";
+import { fileRoutes } from "./routes/file";
+import { membershipRoutes } from "./routes/membership";
+import { messageRoutes } from "./routes/message";
+import { orderRoutes } from "./routes/order";
+import { parcelRoutes } from "./routes/parcel";
+import { productRoutes } from "./routes/product";
+import { pushRoutes } from "./routes/push";
+import { regionRoutes } from "./routes/region";
+import { reservationRoutes } from "./routes/reservation";
+import { staticRoutes } from "./routes/static";
+import { stationRoutes } from "./routes/station";
+import { userRoutes } from "./routes/user";
+import { versionRoutes } from "./routes/version";
 import { type World, createWorld } from "./world";
 import { registerPushChannel } from "./push";
 
 export const API_PREFIX = "/client-api-prod/client";
+
+/** Every area's routes, registered the same way (the stand-in's own controls first). */
+const AREAS: AreaRoutes[] = [
+  devRoutes,
+  addressRoutes,
+  agreementRoutes,
+  aiRoutes,
+  authRoutes,
+  complaintRoutes,
+  couponRoutes,
+  deliveryRoutes,
+  dictionaryRoutes,
+  fileRoutes,
+  membershipRoutes,
+  messageRoutes,
+  orderRoutes,
+  parcelRoutes,
+  productRoutes,
+  pushRoutes,
+  regionRoutes,
+  reservationRoutes,
+  staticRoutes,
+  stationRoutes,
+  userRoutes,
+  versionRoutes,
+];
 
 export interface ServerOptions {
   port?: number;
@@ -83,6 +107,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const host = opts.host ?? "127.0.0.1";
   const now = opts.now ?? Date.now;
   const quiet = opts.quiet ?? false;
+  const devEndpoints = opts.devEndpoints ?? false;
   const world = createWorld(now());
   const faults = new FaultTable(API_PREFIX);
   const ctx: ServerContext = {
@@ -117,33 +142,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   await app.register(
     async (api) => {
-      registerAuthRoutes(api, ctx);
-      registerUserRoutes(api, ctx);
-      registerRegionRoutes(api, ctx);
-      registerParcelRoutes(api, ctx);
-      registerParcelDetailRoutes(api, ctx);
-      registerDictionaryRoutes(api, ctx);
-      registerFileRoutes(api, ctx);
-      registerAccountRoutes(api, ctx);
-      registerReservationRoutes(api, ctx);
-      registerComplaintRoutes(api, ctx);
-      registerProductRoutes(api, ctx);
-      registerMembershipRoutes(api, ctx);
-      registerStationRoutes(api, ctx);
-      registerMessageRoutes(api, ctx);
-      registerDeliveryRoutes(api, ctx);
-      registerAddressRoutes(api, ctx);
+      for (const area of AREAS) area.api?.(api, ctx);
     },
     { prefix: API_PREFIX },
   );
-  registerAgreementRoutes(app);
-  registerStaticRoutes(app);
-  registerDevRoutes(app, ctx, opts.devEndpoints ?? false);
-  registerAiRoutes(app, ctx, API_PREFIX);
-  registerAccountDevRoutes(app, ctx);
-  registerOrderRoutes(app, ctx, API_PREFIX);
-  registerMessageDevRoutes(app, ctx, opts.devEndpoints ?? false);
-  registerUserCouponRoutes(app, ctx, API_PREFIX);
+  for (const area of AREAS) area.root?.(app, ctx);
+  // The development endpoints are refused when off, and then not registered at all.
+  guardDevRoutes(app, devEndpoints);
+  if (devEndpoints) for (const area of AREAS) area.dev?.(app, ctx);
 
   await app.listen({ port: opts.port ?? 8787, host });
   const address = app.server.address();

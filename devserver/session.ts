@@ -2,9 +2,9 @@ import { createHash, randomBytes } from "node:crypto";
 import type { FastifyRequest } from "fastify";
 import type { ServerContext } from "./context";
 import { ApiError, CODE_UNAUTHORIZED } from "./envelope";
-import { TOKEN_LIFETIME_S } from "./records";
 import { SECOND, formatTime } from "./time";
-import { findUserById, type Session, type User } from "./world";
+import { type Session, TOKEN_LIFETIME_S } from "./world/auth";
+import { type User, findUserById } from "./world/user";
 
 export function tokenDigest(token: string): string {
   return createHash("sha256").update(token, "utf8").digest("hex");

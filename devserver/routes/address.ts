@@ -1,38 +1,12 @@
-import type { FastifyInstance } from "fastify";
-import type { ServerContext } from "../context";
+import type { AreaRoutes } from "../context";
 import { ApiError, ok } from "../envelope";
 import { LIMITS, PHONE_RE, asFields, freeText, int, text, type Fields } from "../input";
-import type { Json } from "../records";
 import { requireSession } from "../session";
 import { formatTime } from "../time";
-import { type Address, type User, type World, findStation } from "../world";
-
-/** An address as the list answers it, with its station's name and today's door-delivery quota. */
-function addressJson(world: World, a: Address): Record<string, Json> {
-  const station = a.stationId === null ? undefined : findStation(world, a.stationId);
-  const json: Record<string, Json> = {
-    id: a.id,
-    receiverName: a.receiverName,
-    receiverPhone: a.receiverPhone,
-    province: a.province,
-    city: a.city,
-    district: a.district,
-    detailAddress: a.detailAddress,
-    defaultStatus: a.defaultStatus,
-    lat: a.lat,
-    lng: a.lng,
-    stationId: a.stationId,
-    stationName: station?.stationName ?? "",
-    createTime: a.createTime,
-    updateTime: a.updateTime,
-  };
-  // As on the station answers: a station without a daily quota sends none.
-  if (station) {
-    json.deliveryHomeLimit = station.deliveryHomeLimit;
-    if (station.deliveryHomeRemaining >= 0) json.deliveryHomeRemaining = station.deliveryHomeRemaining;
-  }
-  return json;
-}
+import type { World } from "../world";
+import { type Address, addressJson } from "../world/address";
+import { findStation } from "../world/station";
+import type { User } from "../world/user";
 
 function addressIdOf(body: Fields): number {
   const id = int(body, "addressId", NaN);
@@ -83,46 +57,48 @@ function makeDefault(world: World, user: User, id: number): void {
   for (const a of world.addresses) if (a.userId === user.userId) a.defaultStatus = a.id === id;
 }
 
-export function registerAddressRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get("/appBuyerAddress/list", async (request) => {
-    const { user } = requireSession(ctx, request);
-    const mine = ctx.world.addresses.filter((a) => a.userId === user.userId);
-    // Default first, then the newest.
-    mine.sort((a, b) => Number(b.defaultStatus) - Number(a.defaultStatus) || b.id - a.id);
-    return ok(mine.map((a) => addressJson(ctx.world, a)));
-  });
+export const addressRoutes: AreaRoutes = {
+  api(api, ctx) {
+    api.get("/appBuyerAddress/list", async (request) => {
+      const { user } = requireSession(ctx, request);
+      const mine = ctx.world.addresses.filter((a) => a.userId === user.userId);
+      // Default first, then the newest.
+      mine.sort((a, b) => Number(b.defaultStatus) - Number(a.defaultStatus) || b.id - a.id);
+      return ok(mine.map((a) => addressJson(ctx.world, a)));
+    });
 
-  app.post("/appBuyerAddress/add", async (request) => {
-    const { user } = requireSession(ctx, request);
-    const fields = addressFields(ctx.world, asFields(request.body));
-    const t = formatTime(ctx.now());
-    const id = Math.max(700, ...ctx.world.addresses.map((a) => a.id)) + 1;
-    const address: Address = { id, userId: user.userId, ...fields, createTime: t, updateTime: t };
-    ctx.world.addresses.push(address);
-    if (address.defaultStatus) makeDefault(ctx.world, user, id);
-    return ok(addressJson(ctx.world, address), "保存成功");
-  });
+    api.post("/appBuyerAddress/add", async (request) => {
+      const { user } = requireSession(ctx, request);
+      const fields = addressFields(ctx.world, asFields(request.body));
+      const t = formatTime(ctx.now());
+      const id = Math.max(700, ...ctx.world.addresses.map((a) => a.id)) + 1;
+      const address: Address = { id, userId: user.userId, ...fields, createTime: t, updateTime: t };
+      ctx.world.addresses.push(address);
+      if (address.defaultStatus) makeDefault(ctx.world, user, id);
+      return ok(addressJson(ctx.world, address), "保存成功");
+    });
 
-  app.post("/appBuyerAddress/update", async (request) => {
-    const { user } = requireSession(ctx, request);
-    const body = asFields(request.body);
-    const address = ownAddress(ctx.world, user, addressIdOf(body));
-    Object.assign(address, addressFields(ctx.world, body), { updateTime: formatTime(ctx.now()) });
-    if (address.defaultStatus) makeDefault(ctx.world, user, address.id);
-    return ok(addressJson(ctx.world, address), "修改成功");
-  });
+    api.post("/appBuyerAddress/update", async (request) => {
+      const { user } = requireSession(ctx, request);
+      const body = asFields(request.body);
+      const address = ownAddress(ctx.world, user, addressIdOf(body));
+      Object.assign(address, addressFields(ctx.world, body), { updateTime: formatTime(ctx.now()) });
+      if (address.defaultStatus) makeDefault(ctx.world, user, address.id);
+      return ok(addressJson(ctx.world, address), "修改成功");
+    });
 
-  app.post("/appBuyerAddress/delete", async (request) => {
-    const { user } = requireSession(ctx, request);
-    const address = ownAddress(ctx.world, user, addressIdOf(asFields(request.body)));
-    ctx.world.addresses = ctx.world.addresses.filter((a) => a !== address);
-    return ok(true, "删除成功");
-  });
+    api.post("/appBuyerAddress/delete", async (request) => {
+      const { user } = requireSession(ctx, request);
+      const address = ownAddress(ctx.world, user, addressIdOf(asFields(request.body)));
+      ctx.world.addresses = ctx.world.addresses.filter((a) => a !== address);
+      return ok(true, "删除成功");
+    });
 
-  app.post("/appBuyerAddress/setDefault", async (request) => {
-    const { user } = requireSession(ctx, request);
-    const address = ownAddress(ctx.world, user, addressIdOf(asFields(request.body)));
-    makeDefault(ctx.world, user, address.id);
-    return ok(true, "设置成功");
-  });
-}
+    api.post("/appBuyerAddress/setDefault", async (request) => {
+      const { user } = requireSession(ctx, request);
+      const address = ownAddress(ctx.world, user, addressIdOf(asFields(request.body)));
+      makeDefault(ctx.world, user, address.id);
+      return ok(true, "设置成功");
+    });
+  },
+};

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from "fastify";
+import type { AreaRoutes, ServerContext } from "../context";
 import { DEV_PREFIX } from "./dev";
 
 const COMPANY = "Velmora社区驿站科技有限公司";
@@ -188,47 +188,69 @@ export type FramingMode = (typeof FRAMING_MODES)[number];
 
 const STALL_LIMIT_MS = 60_000;
 
-export function registerAgreementRoutes(app: FastifyInstance): void {
-  let mode: FramingMode = "allow";
-  const stalled = new Set<() => void>();
-  const release = () => {
-    for (const done of stalled) done();
-    stalled.clear();
-  };
-  app.addHook("onClose", async () => release());
-  // The world's reset brings the documents back to normal as well.
-  app.addHook("onRequest", async (request) => {
-    if (request.method === "POST" && request.url === `${DEV_PREFIX}/reset`) {
-      mode = "allow";
-      release();
-    }
-  });
-
-  for (const [path, doc] of Object.entries(DOCS)) {
-    const html = renderDoc(doc);
-    app.get(path, async (_request, reply) => {
-      if (mode === "stall") {
-        await new Promise<void>((done) => {
-          const timer = setTimeout(done, STALL_LIMIT_MS);
-          stalled.add(() => {
-            clearTimeout(timer);
-            done();
-          });
-        });
-      }
-      if (mode === "refuse")
-        reply.header("X-Frame-Options", "DENY").header("Content-Security-Policy", "frame-ancestors 'none'");
-      return reply.type("text/html; charset=utf-8").send(html);
-    });
-  }
-
-  app.get(`${DEV_PREFIX}/agreement-framing`, async () => ({ mode }));
-  app.post(`${DEV_PREFIX}/agreement-framing`, async (request, reply) => {
-    const next = (request.body as { mode?: unknown } | undefined)?.mode;
-    if (!FRAMING_MODES.includes(next as FramingMode))
-      return reply.code(400).send({ error: `mode must be one of ${FRAMING_MODES.join(", ")}` });
-    mode = next as FramingMode;
-    release();
-    return { mode };
-  });
+/** How the documents answer on one server, and the requests held while they stall. */
+interface Framing {
+  mode: FramingMode;
+  stalled: Set<() => void>;
 }
+
+const framings = new WeakMap<ServerContext, Framing>();
+
+function framingOf(ctx: ServerContext): Framing {
+  let framing = framings.get(ctx);
+  if (!framing) {
+    framing = { mode: "allow", stalled: new Set() };
+    framings.set(ctx, framing);
+  }
+  return framing;
+}
+
+function release(framing: Framing): void {
+  for (const done of framing.stalled) done();
+  framing.stalled.clear();
+}
+
+export const agreementRoutes: AreaRoutes = {
+  root(app, ctx) {
+    const framing = framingOf(ctx);
+    app.addHook("onClose", async () => release(framing));
+    // The world's reset brings the documents back to normal as well.
+    app.addHook("onRequest", async (request) => {
+      if (request.method === "POST" && request.url === `${DEV_PREFIX}/reset`) {
+        framing.mode = "allow";
+        release(framing);
+      }
+    });
+
+    for (const [path, doc] of Object.entries(DOCS)) {
+      const html = renderDoc(doc);
+      app.get(path, async (_request, reply) => {
+        if (framing.mode === "stall") {
+          await new Promise<void>((done) => {
+            const timer = setTimeout(done, STALL_LIMIT_MS);
+            framing.stalled.add(() => {
+              clearTimeout(timer);
+              done();
+            });
+          });
+        }
+        if (framing.mode === "refuse")
+          reply.header("X-Frame-Options", "DENY").header("Content-Security-Policy", "frame-ancestors 'none'");
+        return reply.type("text/html; charset=utf-8").send(html);
+      });
+    }
+  },
+
+  dev(app, ctx) {
+    const framing = framingOf(ctx);
+    app.get(`${DEV_PREFIX}/agreement-framing`, async () => ({ mode: framing.mode }));
+    app.post(`${DEV_PREFIX}/agreement-framing`, async (request, reply) => {
+      const next = (request.body as { mode?: unknown } | undefined)?.mode;
+      if (!FRAMING_MODES.includes(next as FramingMode))
+        return reply.code(400).send({ error: `mode must be one of ${FRAMING_MODES.join(", ")}` });
+      framing.mode = next as FramingMode;
+      release(framing);
+      return { mode: framing.mode };
+    });
+  },
+};

@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyReply } from "fastify";
-import type { ServerContext } from "../context";
-import { MAX_QUESTION_LENGTH, askAssistant, chatHistory, stationConversation } from "../ai";
+import type { FastifyReply } from "fastify";
+import type { AreaRoutes } from "../context";
 import { ApiError, ok } from "../envelope";
 import { asFields, int } from "../input";
 import { requireSession } from "../session";
+import { MAX_QUESTION_LENGTH, askAssistant, chatHistory, stationConversation } from "../world/ai";
 import { DEV_PREFIX } from "./dev";
 
 const MAX_PAGE_SIZE = 50;
@@ -18,44 +18,41 @@ function question(body: unknown): string {
   return q;
 }
 
-function registerClientRoutes(api: FastifyInstance, ctx: ServerContext): void {
-  api.get("/ai/chat-log/history", async (request) => {
-    const { user } = requireSession(ctx, request);
-    return ok(chatHistory(ctx.world, user, ctx.now()));
-  });
+/** The assistant's chat and the station conversation; how long an answer takes is a development setting. */
+export const aiRoutes: AreaRoutes = {
+  api(api, ctx) {
+    api.get("/ai/chat-log/history", async (request) => {
+      const { user } = requireSession(ctx, request);
+      return ok(chatHistory(ctx.world, user, ctx.now()));
+    });
 
-  api.post("/ai-test/chat-custom", async (request) => {
-    const { user } = requireSession(ctx, request);
-    const reply = askAssistant(ctx.world, user, question(request.body), ctx.now());
-    return ok({ sessionId: reply.sessionId, messageId: reply.id, content: reply.content });
-  });
+    api.post("/ai-test/chat-custom", async (request) => {
+      const { user } = requireSession(ctx, request);
+      const reply = askAssistant(ctx.world, user, question(request.body), ctx.now());
+      return ok({ sessionId: reply.sessionId, messageId: reply.id, content: reply.content });
+    });
 
-  api.get("/packageStatusLog/stationMessages", async (request) => {
-    const { user } = requireSession(ctx, request);
-    const query = asFields(request.query);
-    const stationId = int(query, "stationId", NaN);
-    if (Number.isNaN(stationId)) throw new ApiError(400, "驿站ID不正确");
-    const current = Math.max(1, int(query, "current", 1));
-    const size = Math.min(MAX_PAGE_SIZE, Math.max(1, int(query, "size", 10)));
-    return ok(stationConversation(ctx.world, user, stationId, current, size));
-  });
-}
+    api.get("/packageStatusLog/stationMessages", async (request) => {
+      const { user } = requireSession(ctx, request);
+      const query = asFields(request.query);
+      const stationId = int(query, "stationId", NaN);
+      if (Number.isNaN(stationId)) throw new ApiError(400, "驿站ID不正确");
+      const current = Math.max(1, int(query, "current", 1));
+      const size = Math.min(MAX_PAGE_SIZE, Math.max(1, int(query, "size", 10)));
+      return ok(stationConversation(ctx.world, user, stationId, current, size));
+    });
+  },
 
-function registerAiDevRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get(`${DEV_PREFIX}/ai`, async () => ({ answerDelayMs: ctx.world.ai.answerDelayMs }));
+  dev(app, ctx) {
+    app.get(`${DEV_PREFIX}/ai`, async () => ({ answerDelayMs: ctx.world.ai.answerDelayMs }));
 
-  app.post(`${DEV_PREFIX}/ai`, async (request, reply: FastifyReply) => {
-    const delay = asFields(request.body).answerDelayMs;
-    if (typeof delay !== "number" || !Number.isInteger(delay) || delay < 0 || delay > MAX_ANSWER_DELAY_MS) {
-      return reply.code(400).send({ error: `answerDelayMs must be an integer from 0 to ${MAX_ANSWER_DELAY_MS}` });
-    }
-    ctx.world.ai.answerDelayMs = delay;
-    return { answerDelayMs: delay };
-  });
-}
-
-/** The assistant's chat and the station conversation, under `prefix`; its dev setting beside the others. */
-export function registerAiRoutes(app: FastifyInstance, ctx: ServerContext, prefix: string): void {
-  void app.register(async (api) => registerClientRoutes(api, ctx), { prefix });
-  registerAiDevRoutes(app, ctx);
-}
+    app.post(`${DEV_PREFIX}/ai`, async (request, reply: FastifyReply) => {
+      const delay = asFields(request.body).answerDelayMs;
+      if (typeof delay !== "number" || !Number.isInteger(delay) || delay < 0 || delay > MAX_ANSWER_DELAY_MS) {
+        return reply.code(400).send({ error: `answerDelayMs must be an integer from 0 to ${MAX_ANSWER_DELAY_MS}` });
+      }
+      ctx.world.ai.answerDelayMs = delay;
+      return { answerDelayMs: delay };
+    });
+  },
+};

@@ -1,12 +1,13 @@
-import type { FastifyInstance } from "fastify";
-import type { ServerContext } from "../context";
+import type { AreaRoutes } from "../context";
 import { ok } from "../envelope";
-import { membershipCenterJson } from "../membership";
+import { membershipCenterJson } from "../world/membership";
 import { requireSession } from "../session";
 
-export function registerMembershipRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get("/membership/center", async (request) => {
-    const { user } = requireSession(ctx, request);
-    return ok(membershipCenterJson(ctx.world, user, ctx.now()));
-  });
-}
+export const membershipRoutes: AreaRoutes = {
+  api(api, ctx) {
+    api.get("/membership/center", async (request) => {
+      const { user } = requireSession(ctx, request);
+      return ok(membershipCenterJson(ctx.world, user, ctx.now()));
+    });
+  },
+};

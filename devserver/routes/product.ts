@@ -1,17 +1,18 @@
-import type { FastifyInstance } from "fastify";
-import type { ServerContext } from "../context";
+import type { AreaRoutes } from "../context";
 import { ok } from "../envelope";
-import { couponPackages, memberCards, productJson } from "../products";
+import { couponPackages, memberCards, productJson } from "../world/product";
 import { requireSession } from "../session";
 
-export function registerProductRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get("/appProduct/memberCard/list", async (request) => {
-    requireSession(ctx, request);
-    return ok(memberCards(ctx.world).map(productJson));
-  });
+export const productRoutes: AreaRoutes = {
+  api(api, ctx) {
+    api.get("/appProduct/memberCard/list", async (request) => {
+      requireSession(ctx, request);
+      return ok(memberCards(ctx.world).map(productJson));
+    });
 
-  app.get("/appProduct/couponPackage/list", async (request) => {
-    requireSession(ctx, request);
-    return ok(couponPackages(ctx.world).map(productJson));
-  });
-}
+    api.get("/appProduct/couponPackage/list", async (request) => {
+      requireSession(ctx, request);
+      return ok(couponPackages(ctx.world).map(productJson));
+    });
+  },
+};

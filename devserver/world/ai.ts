@@ -1,6 +1,11 @@
-import type { Json } from "./records";
-import { formatTime } from "./time";
-import { type Station, type StationMessage, type User, type World, findStation } from "./world";
+import type { AiMessageFields } from "../../src/models";
+import { formatTime } from "../time";
+import type { Json } from "../wire";
+import type { CouponArea } from "./coupon";
+import type { MessageArea, StationMessage } from "./message";
+import type { ParcelArea } from "./parcel";
+import { type Station, type StationArea, findStation } from "./station";
+import type { User } from "./user";
 
 /** What the service shows in the assistant's entry while it is still looking the answer up. */
 export const INTERIM_REPLY = "感谢您的咨询！我已收到您的问题，正在为您查询相关信息...";
@@ -11,6 +16,7 @@ export const ANSWER_MODEL = "station-helper-1";
 export const MESSAGE_TYPE_USER = 1;
 export const MESSAGE_TYPE_ASSISTANT = 2;
 
+// The stored entry; its wire form is the app's own `AiMessageFields` (`entryJson`), without the pending answer.
 export interface AiChatEntry {
   id: number;
   userId: number;
@@ -35,17 +41,25 @@ export interface AiDesk {
   answerDelayMs: number;
 }
 
-export function createAiDesk(): AiDesk {
-  return { entries: [], nextId: 1, answerDelayMs: DEFAULT_ANSWER_DELAY_MS };
+export interface AiArea {
+  /** The assistant's chat logs. */
+  ai: AiDesk;
 }
 
-function userStations(world: World, user: User): Station[] {
+/** What the assistant reads to answer: the user's stations, parcels and coupons. */
+type AiWorld = AiArea & StationArea & ParcelArea & CouponArea & MessageArea;
+
+export function seedAi(): AiArea {
+  return { ai: { entries: [], nextId: 1, answerDelayMs: DEFAULT_ANSWER_DELAY_MS } };
+}
+
+function userStations(world: AiWorld, user: User): Station[] {
   return user.stationIds.map((id) => findStation(world, id)).filter((s): s is Station => s !== undefined);
 }
 
 const has = (question: string, ...words: string[]) => words.some((w) => question.includes(w));
 
-function waitingParcelsAnswer(world: World, user: User): string {
+function waitingParcelsAnswer(world: AiWorld, user: User): string {
   const waiting = world.parcels.filter((p) => p.userId === user.userId && (p.status === "1" || p.status === "2"));
   if (waiting.length === 0) return "您目前没有待取的包裹，包裹到站后我们会第一时间通知您。";
   const perStation = new Map<number, number>();
@@ -66,7 +80,7 @@ function deliveryAnswer(stations: Station[]): string {
 }
 
 /** A short answer from the user's own parcels, stations and coupons where the question is about them. */
-export function cannedAnswer(world: World, user: User, question: string): string {
+export function cannedAnswer(world: AiWorld, user: User, question: string): string {
   const stations = userStations(world, user);
   if (has(question, "券", "优惠")) {
     const usable = world.coupons.filter((c) => c.userId === user.userId && (c.status === 1 || c.status === 2));
@@ -88,7 +102,7 @@ export function cannedAnswer(world: World, user: User, question: string): string
 }
 
 /** Records the question and the assistant's interim entry at once; the answer is due after the desk's delay. */
-export function askAssistant(world: World, user: User, question: string, now: number): AiChatEntry {
+export function askAssistant(world: AiWorld, user: User, question: string, now: number): AiChatEntry {
   const desk = world.ai;
   const t = formatTime(now);
   const sessionId = `chat-${user.userId}`;
@@ -131,7 +145,7 @@ function settle(desk: AiDesk, now: number): void {
   }
 }
 
-function entryJson(e: AiChatEntry): Record<string, Json> {
+function entryJson(e: AiChatEntry): AiMessageFields {
   return {
     id: e.id,
     userId: e.userId,
@@ -150,7 +164,7 @@ function entryJson(e: AiChatEntry): Record<string, Json> {
 }
 
 /** The user's chat log, newest first. */
-export function chatHistory(world: World, user: User, now: number): Record<string, Json>[] {
+export function chatHistory(world: AiArea, user: User, now: number): AiMessageFields[] {
   settle(world.ai, now);
   return world.ai.entries
     .filter((e) => e.userId === user.userId)
@@ -158,7 +172,7 @@ export function chatHistory(world: World, user: User, now: number): Record<strin
     .reverse();
 }
 
-function stationMessageJson(world: World, m: StationMessage): Record<string, Json> {
+function stationMessageJson(world: AiWorld, m: StationMessage): Record<string, Json> {
   return {
     id: m.id,
     userId: m.userId,
@@ -178,7 +192,7 @@ function stationMessageJson(world: World, m: StationMessage): Record<string, Jso
  * time order, as a conversation does.
  */
 export function stationConversation(
-  world: World,
+  world: AiWorld,
   user: User,
   stationId: number,
   current: number,

@@ -1,5 +1,3 @@
-import { areaState } from "./areaState";
-
 export interface Complaint {
   id: number;
   userId: number;
@@ -10,4 +8,10 @@ export interface Complaint {
   createTime: string;
 }
 
-export const complaintsOf = areaState(() => ({ list: [] as Complaint[], nextId: 1 }));
+export interface ComplaintArea {
+  complaints: { list: Complaint[]; nextId: number };
+}
+
+export function seedComplaints(): ComplaintArea {
+  return { complaints: { list: [], nextId: 1 } };
+}

@@ -1,7 +1,8 @@
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
-import { DAY, formatTime } from "./time";
-import { PRODUCT_COUPON_PACKAGE, PRODUCT_MEMBER_CARD, type Product, type User, type World } from "./world";
-import { findProduct } from "./products";
+import { DAY, formatTime } from "../time";
+import { type CouponArea, issueCoupons } from "./coupon";
+import { PRODUCT_COUPON_PACKAGE, PRODUCT_MEMBER_CARD, type Product, type ProductArea, findProduct } from "./product";
+import type { User, UserArea } from "./user";
 
 export type OrderStatus = "UNPAID" | "PAID";
 
@@ -24,12 +25,13 @@ export interface OrderDesk {
   nextSerial: number;
 }
 
-export function createOrderDesk(): OrderDesk {
-  return { orders: [], nextSerial: 1 };
+export interface OrderArea {
+  orders: OrderDesk;
 }
 
-/** How long the coupons of a package stay usable ("一年内可用"). */
-const COUPON_LIFETIME_MS = 365 * DAY;
+export function seedOrders(): OrderArea {
+  return { orders: { orders: [], nextSerial: 1 } };
+}
 
 // The sandbox signs with an HMAC under a key of this process; the real service signs with its own key.
 const SIGNING_KEY = randomBytes(32);
@@ -39,7 +41,7 @@ function compact(ms: number): string {
   return formatTime(ms).replace(/\D/g, "");
 }
 
-export function createOrder(world: World, user: User, product: Product, remark: string | null, now: number): Order {
+export function createOrder(world: OrderArea, user: User, product: Product, remark: string | null, now: number): Order {
   const desk = world.orders;
   const order: Order = {
     // One fresh number per order; the user id keeps two users' orders of one second apart.
@@ -58,7 +60,7 @@ export function createOrder(world: World, user: User, product: Product, remark: 
   return order;
 }
 
-export function findOrder(world: World, orderNo: string): Order | undefined {
+export function findOrder(world: OrderArea, orderNo: string): Order | undefined {
   return world.orders.orders.find((o) => o.orderNo === orderNo);
 }
 
@@ -97,7 +99,7 @@ export function orderText(order: Order, now: number): string {
 }
 
 /** The order an order text names, when its signature is ours; undefined otherwise. */
-export function orderOfText(world: World, text: string): Order | undefined {
+export function orderOfText(world: OrderArea, text: string): Order | undefined {
   const params = new URLSearchParams(text);
   const given = Buffer.from(params.get("sign") ?? "", "base64");
   const expected = Buffer.from(sign(signedContent(params)), "base64");
@@ -110,37 +112,7 @@ export function orderOfText(world: World, text: string): Order | undefined {
   }
 }
 
-/** Adds `count` usable coupons, valid one year; answers their ids. */
-export function issueCoupons(
-  world: World,
-  user: User,
-  count: number,
-  now: number,
-  sourceOrderNo: string | null,
-): number[] {
-  let id = Math.max(0, ...world.coupons.map((c) => c.id)) + 1;
-  const t = formatTime(now);
-  const ids: number[] = [];
-  for (let i = 0; i < count; i += 1) {
-    world.coupons.push({
-      id,
-      userId: user.userId,
-      couponType: 1,
-      couponName: "送货上门抵扣券",
-      couponDesc: "每张可抵扣1个包裹的送货上门服务费",
-      expireTime: formatTime(now + COUPON_LIFETIME_MS),
-      sourceOrderNo,
-      status: 1,
-      createTime: t,
-      updateTime: t,
-    });
-    ids.push(id);
-    id += 1;
-  }
-  return ids;
-}
-
-function grantCoupons(world: World, user: User, product: Product, order: Order, now: number): void {
+function grantCoupons(world: CouponArea, user: User, product: Product, order: Order, now: number): void {
   issueCoupons(world, user, product.benefitValue + product.benefitGiftValue, now, order.orderNo);
 }
 
@@ -158,7 +130,7 @@ function grantMembership(user: User, product: Product, now: number): void {
  * The provider's notice that an order was paid: marks it paid and grants what it bought, once.
  * Answers whether this notice granted anything (a repeated notice changes nothing).
  */
-export function markPaid(world: World, order: Order, now: number): boolean {
+export function markPaid(world: UserArea & ProductArea & CouponArea, order: Order, now: number): boolean {
   if (order.status === "PAID") return false;
   const user = world.users.find((u) => u.userId === order.userId);
   const product = findProduct(world, order.productId) ?? world.products.find((p) => p.id === order.productId);
@@ -168,4 +140,16 @@ export function markPaid(world: World, order: Order, now: number): boolean {
   if (product.category === PRODUCT_COUPON_PACKAGE) grantCoupons(world, user, product, order, now);
   else if (product.category === PRODUCT_MEMBER_CARD) grantMembership(user, product, now);
   return true;
+}
+
+export function orderJson(o: Order) {
+  return {
+    orderNo: o.orderNo,
+    productId: o.productId,
+    productName: o.productName,
+    amount: o.amount,
+    status: o.status,
+    createTime: o.createTime,
+    payTime: o.payTime,
+  };
 }

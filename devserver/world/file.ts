@@ -1,5 +1,3 @@
-import { areaState } from "./areaState";
-
 export interface StoredFile {
   name: string;
   contentType: string;
@@ -10,8 +8,14 @@ export interface StoredFile {
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
-/** Uploaded pictures by their served name. */
-export const filesOf = areaState(() => new Map<string, StoredFile>());
+export interface FileArea {
+  /** Uploaded pictures by their served name. */
+  files: Map<string, StoredFile>;
+}
+
+export function seedFiles(): FileArea {
+  return { files: new Map() };
+}
 
 const ascii = (b: Buffer, from: number, to: number) => b.subarray(from, to).toString("latin1");
 

@@ -1,5 +1,3 @@
-import { areaState } from "./areaState";
-
 export interface CommittedCoupon {
   id: number;
   /** The coupon's status before it was committed, given back on cancelling. */
@@ -14,5 +12,11 @@ export interface Reservation {
   coupons?: CommittedCoupon[];
 }
 
-/** The one active door-delivery reservation per user id. */
-export const reservationsOf = areaState(() => new Map<number, Reservation>());
+export interface ReservationArea {
+  /** The one active door-delivery reservation per user id. */
+  reservations: Map<number, Reservation>;
+}
+
+export function seedReservations(): ReservationArea {
+  return { reservations: new Map() };
+}
