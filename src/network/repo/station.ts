@@ -1,7 +1,8 @@
+import { retryingImport } from "../../toolkit/retryingImport";
 import { AppClient } from "../AppClient";
-import { isMap } from "../failures";
 import { rawBody } from "../shapes";
-import { StationModel, safeInt } from "../../models";
+import type { StationModel } from "../../models/StationModel";
+import type { StationPageBack } from "./stationPage";
 
 export const STATION_PAGE_SIZE = 15;
 
@@ -15,25 +16,14 @@ export interface StationQuery {
   isMyStation: boolean;
 }
 
-/** What a page of stations reports besides its rows. */
-export interface StationPageBack {
-  /** Receives the total number of matches before the page is returned. */
-  totalBack?: (total: number) => void;
-  /** Receives how many records the page held. */
-  sentBack?: (count: number) => void;
-}
-
-/** The server answered but refused the page; the message is its own words, "" when it gave none. */
-export class StationListRefusal extends Error {
-  override name = "StationListRefusal";
-}
-
-const text = (v: unknown): string => (typeof v === "string" ? v : v === undefined || v === null ? "" : String(v));
+// The reading of a station page and the station record load with the first station list, not
+// with the login route's operations.
+const loadStationPage = retryingImport(() => import("./stationPage"));
 
 export const stationOps = {
   /**
-   * One page of stations. An answer that is no envelope, or whose code is not 200, is a refusal;
-   * a success without data is an empty page of total 0. Transport failures propagate.
+   * One page of stations (see `readStationPage`): a refusal throws `StationListRefusal`;
+   * transport failures propagate.
    */
   async stationDetailList(q: StationQuery, back: StationPageBack = {}): Promise<StationModel[]> {
     const body = await rawBody(
@@ -48,15 +38,6 @@ export const stationOps = {
         isMyStation: q.isMyStation,
       }),
     );
-    if (body === null || body.code !== 200) throw new StationListRefusal(text(body?.message));
-    const data = body.data;
-    if (!isMap(data)) {
-      back.totalBack?.(0);
-      return [];
-    }
-    const records = Array.isArray(data.records) ? data.records : [];
-    back.totalBack?.(safeInt(data.total, 0));
-    back.sentBack?.(records.length);
-    return records.map((r) => StationModel.fromJson(r));
+    return (await loadStationPage()).readStationPage(body, back);
   },
 };

@@ -1,7 +1,8 @@
 import { action, computed, makeObservable, observable, runInAction } from "mobx";
 import { Navigator, type RouteArgs } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
-import { STATION_PAGE_SIZE, StationListRefusal, type StationQuery } from "../../network/repo/station";
+import { STATION_PAGE_SIZE, type StationQuery } from "../../network/repo/station";
+import { StationListRefusal } from "../../network/repo/stationPage";
 import { PagedList, type PageQuery } from "../../ui/refresher/PagedList";
 import { PagedLogic } from "../../ui/refresher/PagedLogic";
 import { inFlight } from "../../ui/inflight";
