@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from "mobx";
-import { Logic, Navigator, Registry, type RouteArgs } from "../../toolkit";
+import { Logic, Navigator, type RouteArgs } from "../../toolkit";
 import type { CouponModel } from "../../models/CouponModel";
 import { inFlight } from "../../ui/inflight";
 import { onPurchase } from "../coupon/purchaseHooks";
-import { TabbarLogic } from "../tabbar/TabbarLogic";
+import { TabShell } from "../tabbar/tabShell";
 import { usableCouponList } from "./couponRows";
 
 export const COUPON_LIST_ROUTE = "/my/coupon_list_page";
@@ -79,7 +79,7 @@ export class CouponListLogic extends Logic {
   useCoupon(coupon: CouponModel): void {
     if (!canUse(coupon)) return;
     if (Navigator.currentPath === COUPON_LIST_ROUTE) Navigator.back();
-    Registry.maybeFind(TabbarLogic)?.changeTab(PARCELS_TAB);
+    TabShell.requestTab(PARCELS_TAB);
   }
 
   /**

@@ -3,7 +3,7 @@ import { Logic, retryingImport } from "../../toolkit";
 import { QLLoading } from "../../ui/feedback/QLLoading";
 import { NetRepository } from "../../network/NetRepository";
 import { PagedList } from "../../ui/refresher/PagedList";
-import { userListCache } from "../../ui/refresher/offlineCache";
+import { userListCache } from "../../services/lists/userListCache";
 import { inFlight } from "../../ui/inflight";
 import { ParcelModel } from "../../models";
 

@@ -1,11 +1,11 @@
 import { action, makeObservable, observable, reaction, runInAction } from "mobx";
-import { Logic, Navigator, Registry } from "../../toolkit";
+import { Logic, Navigator } from "../../toolkit";
 import { PagedList } from "../../ui/refresher/PagedList";
 import { inFlight } from "../../ui/inflight";
 import { NetRepository } from "../../network/NetRepository";
 import { MESSAGE_PAGE_SIZE } from "../../network/repo/message";
 import { MESSAGE_TYPE_ANNOUNCEMENT, MESSAGE_TYPE_PACKAGE, type Message } from "../../models";
-import { TabbarLogic } from "../tabbar/TabbarLogic";
+import { TabShell } from "../tabbar/tabShell";
 import { confirmDelete, markedRead, oncePerGroup, openStation, quietly } from "./groups";
 
 export const SYSTEM_NOTICE_ROUTE = "/message/system_notice_page";
@@ -72,7 +72,7 @@ export class MessageLogic extends Logic {
   }
 
   _updateTabCount(): void {
-    Registry.maybeFind(TabbarLogic)?.setUnreadCount(this.noticeUnread + this.stationUnread);
+    TabShell.setUnreadCount(this.noticeUnread + this.stationUnread);
   }
 
   readonly onMessageTap = oncePerGroup(async (message: Message): Promise<void> => {

@@ -5,17 +5,14 @@ import { VersionUtil } from "../../services/version";
 import { HomeLogic } from "../home/HomeLogic";
 import { showNewUserAward } from "./NewUserAward";
 import { tabSlots } from "./tabPages";
+import { TabShell, unreadBadgeText } from "./tabShell";
 
 export const TABBAR_ROUTE = "/tabbar/tabbar_page";
 const ADD_ADDRESS_ROUTE = "/my/add_address_page";
 
 export const TAB_COUNT = 5;
 
-/** The message tab's badge: nothing below 1, the count up to 99, then "99+". */
-export function unreadBadgeText(count: number): string | null {
-  if (!(count >= 1)) return null;
-  return count < 100 ? String(Math.floor(count)) : "99+";
-}
+export { unreadBadgeText };
 
 function message(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -39,8 +36,6 @@ function afterNextPaint(task: () => void): void {
 /** The tab shell: which tab shows, the message badge, and what runs on entering the shell. */
 export class TabbarLogic extends Logic {
   currentIndex = 0;
-  /** Unread messages; the message centre writes it. */
-  unreadCount = 0;
   /** The arguments the shell's route was opened with ({"isNew": true} after a first login). */
   routeArgs: RouteArgs | undefined;
   /** Tabs 1–4: their code comes after the first screen (the page fetches it at idle, or on a tap). */
@@ -51,14 +46,13 @@ export class TabbarLogic extends Logic {
     super();
     makeObservable(this, {
       currentIndex: observable,
-      unreadCount: observable,
       changeTab: action,
-      setUnreadCount: action,
     });
   }
 
   override onInit(): void {
     runInAction(() => (this.currentIndex = 0));
+    this.own(TabShell.attach(this));
     // The newest shell route: a deep link may already lie above it when the controller starts.
     this.routeArgs = [...Navigator.stack].reverse().find((e) => e.path === TABBAR_ROUTE)?.args;
     // getUserInfo stores the fresh record in the session itself.
@@ -78,8 +72,13 @@ export class TabbarLogic extends Logic {
     this._cancelRegion?.();
   }
 
+  /** Unread messages; the message centre writes it (through the shell's shared state). */
+  get unreadCount(): number {
+    return TabShell.unreadCount;
+  }
+
   get badgeText(): string | null {
-    return unreadBadgeText(this.unreadCount);
+    return TabShell.badgeText;
   }
 
   changeTab(index: number): void {
@@ -93,7 +92,7 @@ export class TabbarLogic extends Logic {
   }
 
   setUnreadCount(count: number): void {
-    this.unreadCount = count;
+    TabShell.setUnreadCount(count);
   }
 
   /** Reloads the data of a tab's page, when that page's controller exists. */

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { Navigator, Registry } from "../../toolkit";
-import { NetRepository } from "../../network/NetRepository";
-import { InitRoute, Routes } from "../../app/routes";
-import { AiMessage } from "../../models";
-import { AiHelpLogic, INTERIM_REPLY, POLL_INTERVAL_MS } from "./AiHelpLogic";
+import { Navigator, Registry } from "../toolkit";
+import { NetRepository } from "../network/NetRepository";
+import { InitRoute, Routes } from "./routes";
+import { AiMessage } from "../models";
+import { AiHelpLogic, INTERIM_REPLY, POLL_INTERVAL_MS } from "../pages/aihelp/AiHelpLogic";
 
 beforeEach(() => {
   vi.spyOn(NetRepository, "aiChatHistory").mockImplementation(async () => []);
