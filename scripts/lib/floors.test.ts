@@ -1,7 +1,7 @@
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { ESLint } from "eslint";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 const eslint = new ESLint({ cwd: root });
@@ -15,6 +15,9 @@ async function layerErrors(path: string, code: string): Promise<string[]> {
 }
 
 describe("the floor order in eslint", () => {
+  // Loading the config (and typescript-eslint with it) is the slow part; it happens once.
+  beforeAll(() => eslint.calculateConfigForFile(join(root, "src/ui/x.ts")), 60_000);
+
   it.each([
     ["ui importing the network", "src/ui/feedback/x.ts", 'import "../../network";', "src/ui/ may import toolkit"],
     ["ui loading a service lazily", "src/ui/x.ts", 'void import("../services/photo/PhotoSheet");', "src/ui/"],

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+// The real page and its controller load on the first push: slow on a busy machine.
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { Navigator, Registry } from "../toolkit";
 import { NetRepository } from "../network/NetRepository";
@@ -33,7 +34,7 @@ it("each push reads its own arguments, and the controller goes with its route", 
 
   const assistant = await opened();
   expect([assistant.title, assistant.isStationMode]).toEqual(["AI助手", false]);
-});
+}, 15_000);
 
 it("polls only while its route is on top: a route pushed over it pauses, going back looks at once", async () => {
   const history = vi.mocked(NetRepository.aiChatHistory);
@@ -56,4 +57,4 @@ it("polls only while its route is on top: a route pushed over it pauses, going b
   } finally {
     vi.useRealTimers();
   }
-});
+}, 15_000);
