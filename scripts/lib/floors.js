@@ -22,6 +22,7 @@ export const ORDER = "app → pages → services → network → store → ui �
 /** Trees outside src/ that only tests may reach into (the stand-in server is their fixture). */
 const OUTSIDE = ["devserver", "e2e", "bench", "scripts"];
 
+// Folders inside a floor go three deep today; a file deeper than this would go unchecked.
 const MAX_DEPTH = 6;
 const escape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 

@@ -5,8 +5,9 @@ import { memorySecureStore } from "./web";
 export type { SecureStore } from "./definitions";
 
 /**
- * `plain` in a browser (the device store, which it has nothing better than); the keystore natively, loaded only there so that the browser's first chunk stays small; when
- * it cannot be loaded the session lasts this run rather than falling back to plain preferences.
+ * `plain` (the device store, which the store floor hands in) in a browser, which has nothing
+ * better; the keystore natively, loaded only there so that the browser's first chunk stays small.
+ * When it cannot be loaded the session lasts this run rather than falling back to plain preferences.
  */
 export async function createSecureStore(
   plain: SecureStore,

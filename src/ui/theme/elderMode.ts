@@ -22,7 +22,10 @@ export const ElderMode = {
   get enabled(): boolean {
     return on.get();
   },
-  /** Applies the kept choice and keeps later ones there; called once the device store is open, before the first screen. */
+  /**
+   * Applies the kept choice and keeps later ones there; called once the device store is open,
+   * before the first screen.
+   */
   restore(kept: ElderModeKeeper): void {
     keeper = kept;
     apply(kept.read());
