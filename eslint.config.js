@@ -3,6 +3,7 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 import { HTML_SINKS } from "./scripts/lib/htmlSinks.js";
+import { floorRules } from "./scripts/lib/floors.js";
 
 export default tseslint.config(
   { ignores: ["dist", "bench/.dist", "node_modules", "android", "coverage", "test-results", "playwright-report"] },
@@ -26,6 +27,8 @@ export default tseslint.config(
       "no-restricted-syntax": ["error", ...HTML_SINKS],
     },
   },
+  // Imports run one way, down the floors of src/ (see ARCHITECTURE.md, "Layers").
+  ...floorRules(HTML_SINKS),
   {
     // Command-line tools report on standard output.
     files: ["scripts/**/*.ts"],

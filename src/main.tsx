@@ -4,6 +4,7 @@ import { installBouncingScroll, Navigator, Registry, retryingImport } from "./to
 import { AppService } from "./services/AppService";
 import type { PushPayload } from "./platform/push";
 import { QLUserService } from "./store";
+import { elderModeSetting } from "./store/elderModeSetting";
 import { InitRoute } from "./app/routes";
 import { Routes } from "./pages/paths";
 import { MainApp, measureScreen } from "./app/MainApp";
@@ -43,7 +44,7 @@ async function main() {
   AppService.configurePush({ receive: (p) => pushHandle(p, "receive"), click: (p) => pushHandle(p, "click") });
   // Started with the app, push also handles pass-through messages (not when started by the consent).
   await AppService.init(undefined, (p) => pushHandle(p, "receive"));
-  ElderMode.restore();
+  ElderMode.restore(elderModeSetting);
   measureScreen();
   Navigator.configure([...InitRoute.getPages(), ...InitRoute.devPages()], Routes.errorRouter);
   // With the dev tools on, "#/some/route" opens that route over the first screen (demos, tests).

@@ -1,10 +1,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, onTestFinished } from "vitest";
 import { Navigator, Registry } from "../toolkit";
 import { QLStorage, QLUserService } from "../store";
-import { JPushManager } from "../services/jpush/JPushManager";
-import { fakePushService } from "../services/jpush/testing";
+import { PushRegistration } from "../store/pushRegistration";
 
 import { Capacitor } from "@capacitor/core";
 import { AppClient } from "./AppClient";
@@ -12,8 +11,6 @@ import { FailureResponse } from "./failures";
 import { SafeRequest } from "./SafeRequest";
 import { guarded, netFeedback } from "./shapes";
 import { addressOps, type AddressBody } from "./repo/address";
-
-const LOG_ONLY = { receive: () => {}, click: () => {} };
 
 type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
 
@@ -107,7 +104,7 @@ describe("request headers", () => {
 
   it("sends the push registration id once push is registered", async () => {
     await logIn();
-    await Registry.put(JPushManager, new JPushManager(LOG_ONLY, undefined, () => fakePushService("rid-9"))).started;
+    onTestFinished(PushRegistration.provide(() => "rid-9"));
     handler = json(200, { code: 200 });
     await client().get("/a");
     expect(seen?.headers.registrationid).toBe("rid-9");

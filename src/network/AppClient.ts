@@ -4,7 +4,7 @@ import { Capacitor } from "@capacitor/core";
 import { Registry } from "../toolkit";
 import { settings } from "../config/settings";
 import { QLUserService } from "../store";
-import { JPushManager } from "../services/jpush/JPushManager";
+import { PushRegistration } from "../store/pushRegistration";
 import { FailureResponse, judge, type ApiResponse, type Outcome } from "./failures";
 import { netFeedback } from "./shapes";
 import { nativeHttpFetch } from "./nativeHttpFetch";
@@ -133,7 +133,7 @@ export class AppClient {
   private requestStep(request: Request, token: string): void {
     if (token !== "") {
       request.headers.set("Authorization", token);
-      request.headers.set("registrationId", Registry.maybeFind(JPushManager)?.rid ?? "");
+      request.headers.set("registrationId", PushRegistration.rid);
     }
   }
 

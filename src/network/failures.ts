@@ -1,4 +1,19 @@
 /**
+ * What became of a failed request, decided once where it is judged:
+ * - offline: no answer, or one that cannot be read (an unreadable envelope, a body cut short);
+ * - timeout: no answer in time;
+ * - cancelled: the user or the end of the session aborted it;
+ * - unauthorised: the server refused the session (HTTP 401 or envelope code 401);
+ * - refused: any other answer that is no success.
+ */
+export type FailureKind = "offline" | "timeout" | "cancelled" | "refused" | "unauthorised";
+
+/** An answer the server gave: it refused the session, or refused the request. */
+function answerKind(statusCode: number | undefined, body: unknown): FailureKind {
+  return statusCode === 401 || (isMap(body) && body.code === 401) ? "unauthorised" : "refused";
+}
+
+/**
  * What a failed request yields: a response-like value with an optional status code and status
  * message and a body. Its text form is the body's JSON when the body is a map, else the body text.
  */
@@ -7,9 +22,24 @@ export class FailureResponse extends Error {
     readonly statusCode: number | undefined,
     readonly statusMessage: string | null | undefined,
     readonly body: unknown,
+    /** Built from an answer unless told otherwise; the transport kinds have their own builders. */
+    readonly kind: FailureKind = answerKind(statusCode, body),
   ) {
     super(typeof statusMessage === "string" ? statusMessage : "");
     this.name = "FailureResponse";
+  }
+
+  /** No answer, or one that cannot be read. */
+  static offline(): FailureResponse {
+    return new FailureResponse(666, undefined, { code: "no_response" }, "offline");
+  }
+
+  static timeout(): FailureResponse {
+    return new FailureResponse(undefined, undefined, { code: "TIME_OUT", message: "请求超时" }, "timeout");
+  }
+
+  static cancelled(): FailureResponse {
+    return new FailureResponse(undefined, undefined, { code: "CANCEL", message: null }, "cancelled");
   }
 
   /**
@@ -26,7 +56,7 @@ export class FailureResponse extends Error {
 
   /** The request was cancelled (by the user, or because its session ended). */
   get isCancel(): boolean {
-    return isMap(this.body) && this.body.code === "CANCEL";
+    return this.kind === "cancelled";
   }
 
   /** Nobody needs telling: the user cancelled, or the session ended. */
@@ -53,8 +83,14 @@ export class FailureResponse extends Error {
  */
 export function refusalText(e: unknown, fallback: string | null = null): string | null {
   if (!(e instanceof FailureResponse)) return fallback;
-  if (e.quiet || e.statusCode === 401 || (isMap(e.body) && e.body.code === 401)) return null;
+  if (e.quiet || e.kind === "unauthorised") return null;
   return e.bodyMessage ?? fallback;
+}
+
+/** The kind of a failure, also when a plain error carries it as its cause (GET requests do); else undefined. */
+export function failureKind(e: unknown): FailureKind | undefined {
+  if (e instanceof FailureResponse) return e.kind;
+  return e instanceof Error && e.cause instanceof FailureResponse ? e.cause.kind : undefined;
 }
 
 export function isMap(v: unknown): v is Record<string, unknown> {
@@ -100,20 +136,11 @@ export type Judgement =
 export function judge(outcome: Outcome): Judgement {
   switch (outcome.kind) {
     case "cancelled":
-      return {
-        ok: false,
-        failure: new FailureResponse(undefined, undefined, { code: "CANCEL", message: null }),
-        logout: false,
-        cancelled: true,
-      };
+      return { ok: false, failure: FailureResponse.cancelled(), logout: false, cancelled: true };
     case "timeout":
-      return {
-        ok: false,
-        failure: new FailureResponse(undefined, undefined, { code: "TIME_OUT", message: "请求超时" }),
-        logout: false,
-      };
+      return { ok: false, failure: FailureResponse.timeout(), logout: false };
     case "network":
-      return { ok: false, failure: new FailureResponse(666, undefined, { code: "no_response" }), logout: false };
+      return { ok: false, failure: FailureResponse.offline(), logout: false };
   }
   const { status, statusText, body } = outcome;
   if (status >= 200 && status < 300) {
@@ -125,32 +152,40 @@ export function judge(outcome: Outcome): Judgement {
         (message !== undefined && message !== null && typeof message !== "string")
       ) {
         // An envelope that cannot be read is reported like a missing response.
-        return { ok: false, failure: new FailureResponse(666, undefined, { code: "no_response" }), logout: false };
+        return { ok: false, failure: FailureResponse.offline(), logout: false };
       }
       if (code === 200) return { ok: true, response: { statusCode: status, data: body } };
       const msg = (message as string | null | undefined) ?? null;
       return {
         ok: false,
-        failure: new FailureResponse(status, msg, { code, data: body, message: msg }),
+        failure: new FailureResponse(
+          status,
+          msg,
+          { code, data: body, message: msg },
+          code === 401 ? "unauthorised" : "refused",
+        ),
         logout: code === 401,
       };
     }
     return { ok: true, response: { statusCode: status, data: body } };
   }
-  if (status === 401) return { ok: false, failure: new FailureResponse(status, statusText, body), logout: true };
+  if (status === 401) {
+    return { ok: false, failure: new FailureResponse(status, statusText, body, "unauthorised"), logout: true };
+  }
   if (status === 500) {
     return {
       ok: false,
-      failure: new FailureResponse(500, undefined, { code: "error", message: "服务器错误" }),
+      failure: new FailureResponse(500, undefined, { code: "error", message: "服务器错误" }, "refused"),
       logout: false,
     };
   }
   if (status === 422) {
     return {
       ok: false,
-      failure: new FailureResponse(422, undefined, { code: "error", message: validationMessage(body) }),
+      failure: new FailureResponse(422, undefined, { code: "error", message: validationMessage(body) }, "refused"),
       logout: false,
     };
   }
-  return { ok: false, failure: new FailureResponse(status, statusText, body), logout: false };
+  // Another status whose body says 401 is still the server refusing the session.
+  return { ok: false, failure: new FailureResponse(status, statusText, body, answerKind(status, body)), logout: false };
 }

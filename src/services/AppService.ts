@@ -1,7 +1,8 @@
 import { Registry } from "../toolkit";
 import { createPreferences, type PreferencesStore } from "../platform/preferences";
-import { createSecureStore, webSecureStore, type SecureStore } from "../platform/securestore";
+import { createSecureStore, type SecureStore } from "../platform/securestore";
 import { QLStorage, QLUserService, QLUser } from "../store";
+import { webSecureStore } from "../store/webSecureStore";
 import { JPushManager } from "./jpush/JPushManager";
 import type { PushHandler, PushHandlers } from "./jpush/JPushService";
 
@@ -29,12 +30,13 @@ export const AppService = {
   async init(
     open: PreferencesStore | (() => PreferencesStore) = createPreferences,
     onReceive?: PushReceiveHandler,
-    secure: () => Promise<SecureStore> = createSecureStore,
+    /** The session's store, given the plain device store (a browser's, or an older install's). */
+    secure: (plain: SecureStore) => Promise<SecureStore> = createSecureStore,
   ): Promise<void> {
     let session: SecureStore = webSecureStore;
     try {
       await Promise.all([QLStorage.init(open)]);
-      session = await secure();
+      session = await secure(webSecureStore);
       await session.open([SESSION_KEY]);
     } catch (e) {
       console.debug("store could not be opened", (e as Error).message);

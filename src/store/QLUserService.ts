@@ -1,7 +1,7 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import { Logic, Navigator } from "../toolkit";
 import type { SecureStore } from "../platform/securestore/definitions";
-import { webSecureStore } from "../platform/securestore/web";
+import { webSecureStore } from "./webSecureStore";
 import { QLUser } from "./QLUser";
 
 type Json = Record<string, unknown>;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, Registry } from "../toolkit";
 import type { PreferencesStore } from "../platform/preferences";
 import { QLStorage } from "./QLStorage";
@@ -6,11 +6,6 @@ import { QLUser, UserDecodeError } from "./QLUser";
 import { QLUserService } from "./QLUserService";
 import { QLDataCache } from "./QLDataCache";
 import { QLEncrypt } from "./QLEncrypt";
-import { AppClient } from "../network/AppClient";
-import { NetRepository } from "../network/NetRepository";
-import { clock } from "../toolkit/clock";
-import { AppService } from "../services/AppService";
-import { WebPreferences } from "../platform/preferences/web";
 
 function memory(initial: Record<string, string> = {}) {
   const data = { ...initial };
@@ -77,27 +72,6 @@ describe("QLStorage", () => {
     await expect(QLStorage.setString("k", "v")).resolves.toBe(false);
     expect(QLStorage.getString("k")).toBe("v");
     expect(debug).toHaveBeenCalled();
-  });
-});
-
-describe("start-up with storage that cannot be opened", () => {
-  const securityError = () => {
-    throw new DOMException("The operation is insecure.", "SecurityError");
-  };
-  const blockedStorage = new Proxy({} as Storage, { get: securityError });
-
-  it.each([
-    ["building the store throws", securityError],
-    ["reading the store throws", () => new WebPreferences(blockedStorage)],
-  ])("%s: the session service is registered, logged out, and values live in memory", async (_n, open) => {
-    QLStorage.resetForTests();
-    vi.spyOn(console, "debug").mockImplementation(() => {});
-    await AppService.init(open);
-    expect(Registry.find(QLUserService).isLogin).toBe(false);
-    // The consent dialog reads its flag as on a first launch, and the answer holds for the session.
-    expect(QLStorage.getBool("app_init_agree")).toBe(false);
-    await expect(QLStorage.setBool("app_init_agree", true)).resolves.toBe(true);
-    expect(QLStorage.getBool("app_init_agree")).toBe(true);
   });
 });
 
@@ -272,26 +246,5 @@ describe("QLEncrypt and QLDataCache", () => {
     await QLStorage.setString(key, "{broken");
     expect(await QLDataCache.to.getCacheData({})).toBeNull();
     expect(QLStorage.getString(key)).toBe("");
-  });
-
-  it("region() fetches once and then serves the cache", async () => {
-    await open();
-    clock.set(() => new Date(2024, 2, 5, 7, 8, 9));
-    onTestFinished(() => clock.reset());
-    const get = vi
-      .spyOn(AppClient.prototype, "get")
-      .mockResolvedValue({ statusCode: 200, data: { code: 200, data: [{ name: "北京市" }] } });
-    expect(await NetRepository.region()).toEqual([{ name: "北京市" }]);
-    expect(await NetRepository.region()).toEqual([{ name: "北京市" }]);
-    expect(get).toHaveBeenCalledOnce();
-    const stored = JSON.parse(QLStorage.getString(QLDataCache.to.localKey({})));
-    expect(stored).toEqual({ time: "2024-03-05 07:08:09", data: [{ name: "北京市" }] });
-  });
-
-  it("region() returns an empty list for a body that is not a list, and caches nothing", async () => {
-    await open();
-    vi.spyOn(AppClient.prototype, "get").mockResolvedValue({ statusCode: 200, data: { code: 200, data: {} } });
-    expect(await NetRepository.region()).toEqual([]);
-    expect(QLStorage.getString(QLDataCache.to.localKey({}))).toBe("");
   });
 });

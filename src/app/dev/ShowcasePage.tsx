@@ -17,6 +17,7 @@ import { TimeTools, unitNumberFormatter } from "../../ui/text";
 import { OverlayUtil, Permissions } from "../../services/permissions";
 import { FullScreenViewer } from "../../ui/viewer";
 import { ImageMoreWidget } from "../../ui/views/ImageMoreWidget";
+import { PhotoPicker } from "../../services/photo/PhotoPicker";
 import {
   AppColor,
   AppShadows,
@@ -358,7 +359,12 @@ function PhotoSection() {
           onClick={() => warning && OverlayUtil.permissionReminder(warning.body, "showcase.reminder", warning.title)}
         />
       </div>
-      <ImageMoreWidget onChange={() => {}} crossAxisSpacing={10} mainAxisSpacing={10} />
+      <ImageMoreWidget
+        pick={PhotoPicker.openPhotoSheet}
+        onChange={() => {}}
+        crossAxisSpacing={10}
+        mainAxisSpacing={10}
+      />
     </Section>
   );
 }

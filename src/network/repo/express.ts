@@ -23,7 +23,7 @@ export const expressOps = {
     const res = await AppClient._getInstance().get("/userParcel/queryByAddress", query);
     const body = res.data;
     // A body that is no envelope at all must not read as "no parcels".
-    if (!isMap(body)) throw new FailureResponse(666, undefined, { code: "no_response" });
+    if (!isMap(body)) throw FailureResponse.offline();
     const data = body.data;
     if (!isMap(data) || !Array.isArray(data.records)) return [];
     stationBack(isMap(data.station) ? data.station : {});

@@ -41,7 +41,7 @@ export const parcelOps = {
   async userParcelMyParcels(keyword?: string, q: MyParcelsQuery = {}): Promise<ParcelModel[]> {
     const res = await client().post("/userParcel/myParcels", myParcelsBody(keyword, q));
     const body = res.data;
-    if (!isMap(body)) throw new FailureResponse(666, undefined, { code: "no_response" });
+    if (!isMap(body)) throw FailureResponse.offline();
     if (body.code !== 200) return [];
     const data = body.data;
     if (!isMap(data) || !Array.isArray(data.records)) return [];

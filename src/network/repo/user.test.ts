@@ -1,15 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, onTestFinished } from "vitest";
 import { startServer, type RunningServer } from "../../../devserver/server";
 import { Registry } from "../../toolkit";
-import { JPushManager } from "../../services/jpush/JPushManager";
-import { fakePushService } from "../../services/jpush/testing";
+import { PushRegistration } from "../../store/pushRegistration";
 import { QLStorage, QLUserService } from "../../store";
 import { AppClient } from "../AppClient";
 import { FailureResponse } from "../failures";
 import { NetRepository } from "../NetRepository";
 import { netFeedback } from "../shapes";
-
-const LOG_ONLY = { receive: () => {}, click: () => {} };
 
 let server: RunningServer;
 let clock = Date.now();
@@ -52,7 +49,7 @@ describe("sms login", () => {
 
   it("logs in with the code: the user map with its token, first login only the first time", async () => {
     const mobile = freshPhone();
-    await Registry.put(JPushManager, new JPushManager(LOG_ONLY, undefined, () => fakePushService("rid-1"))).started;
+    onTestFinished(PushRegistration.provide(() => "rid-1"));
     await NetRepository.sendAuthCode(mobile);
     const first = await NetRepository.authLogin(codeOf(mobile), mobile);
     expect(first).toMatchObject({ firstLogin: true });

@@ -1,7 +1,7 @@
 import { AppClient } from "../AppClient";
 import { asMap, checked, guarded, rawBody } from "../shapes";
 import { Registry } from "../../toolkit";
-import { JPushManager } from "../../services/jpush/JPushManager";
+import { PushRegistration } from "../../store/pushRegistration";
 import { QLUser, QLUserService } from "../../store";
 import { isMap } from "../failures";
 
@@ -25,7 +25,7 @@ export const userOps = {
   },
 
   authLogin(code: string, mobile: string) {
-    const registrationId = Registry.maybeFind(JPushManager)?.rid ?? "";
+    const registrationId = PushRegistration.rid;
     return guarded(() => client().post("/appUser/codeLogin", { mobile, code, registrationId }), asSession, "登录失败");
   },
 

@@ -19,7 +19,7 @@ it("a failed load shows the failure with a retry; only an empty answer shows 暂
   recordToasts();
   const list = vi
     .spyOn(NetRepository, "addressList")
-    .mockRejectedValueOnce(new FailureResponse(666, undefined, { code: "no_response" }))
+    .mockRejectedValueOnce(FailureResponse.offline())
     .mockResolvedValueOnce({ code: 200, data: [] });
   Registry.put(AddressLogic, new AddressLogic());
   render(<AddressPage />);

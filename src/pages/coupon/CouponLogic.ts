@@ -1,13 +1,13 @@
 import { action, computed, makeObservable, observable, reaction } from "mobx";
 import { Logic, Navigator, Registry } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
-import { AppConfig } from "../../config/AppConfig";
+import { openDocument } from "../../services/documents";
 import { inFlight } from "../../ui/inflight";
 import { type ProductModel, safeDouble, safeJsonMap, textOf } from "../../models";
 import { orderAndPay } from "./purchase";
 import { onPurchase } from "./purchaseHooks";
 import { RowScrollController } from "./RowScrollController";
-import { TabbarLogic } from "../tabbar/TabbarLogic";
+import { TabShell } from "../tabbar/tabShell";
 import { Routes } from "../paths";
 
 /** Tag of the pushed store's controller; the tab's is untagged. */
@@ -60,11 +60,10 @@ export class CouponLogic extends Logic {
     // The tab lives as long as the shell: its member line is asked for again each time the tab
     // shows, and after a purchase made on any other store or checkout.
     this.own(onPurchase(() => this.initData()));
-    const shell = Registry.maybeFind(TabbarLogic);
-    if (shell) {
+    if (TabShell.isOpen) {
       this.own(
         reaction(
-          () => shell.currentIndex,
+          () => TabShell.currentIndex,
           (index) => {
             if (index === STORE_TAB) void this.initData();
           },
@@ -174,10 +173,10 @@ export class CouponLogic extends Logic {
   }
 
   openServeAgreement(): void {
-    AppConfig.toweb("用户服务协议");
+    openDocument("用户服务协议");
   }
 
   openPayAgreement(): void {
-    AppConfig.toweb("支付协议");
+    openDocument("支付协议");
   }
 }

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 import { Logic, type RouteArgs } from "../../toolkit";
-import { AppConfig } from "../../config/AppConfig";
+import { openDocument } from "../../services/documents";
 import { inFlight } from "../../ui/inflight";
 import { ProductModel } from "../../models";
 import { orderAndPay } from "./purchase";
@@ -53,10 +53,10 @@ export class CouponPurchaseLogic extends Logic {
   }
 
   openServeAgreement(): void {
-    AppConfig.toweb("用户服务协议");
+    openDocument("用户服务协议");
   }
 
   openPayAgreement(): void {
-    AppConfig.toweb("支付协议");
+    openDocument("支付协议");
   }
 }

@@ -91,12 +91,8 @@ describe("PayManager", () => {
       new FailureResponse(200, "OK", { code: 400, message: "订单已支付", data: null }),
       ["订单已支付"],
     ],
-    ["a transport failure says 支付失败", new FailureResponse(666, undefined, { code: "no_response" }), ["支付失败"]],
-    [
-      "a cancelled request says nothing",
-      new FailureResponse(undefined, undefined, { code: "CANCEL", message: null }),
-      [],
-    ],
+    ["a transport failure says 支付失败", FailureResponse.offline(), ["支付失败"]],
+    ["a cancelled request says nothing", FailureResponse.cancelled(), []],
   ])("a failed order-text request: %s, opens no SDK and calls no completion", async (_label, failure, shown) => {
     vi.spyOn(NetRepository, "alipay").mockImplementation(async () => {
       throw failure;

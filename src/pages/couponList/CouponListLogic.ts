@@ -1,10 +1,10 @@
 import { action, makeObservable, observable } from "mobx";
-import { Navigator, Registry, type RouteArgs } from "../../toolkit";
+import { Navigator, type RouteArgs } from "../../toolkit";
 import type { CouponModel } from "../../models/CouponModel";
 import { inFlight } from "../../ui/inflight";
 import { PagedLogic } from "../../ui/refresher/PagedLogic";
 import { onPurchase } from "../coupon/purchaseHooks";
-import { TabbarLogic } from "../tabbar/TabbarLogic";
+import { TabShell } from "../tabbar/tabShell";
 import { usableCouponList } from "./couponRows";
 import { Routes } from "../paths";
 
@@ -62,7 +62,7 @@ export class CouponListLogic extends PagedLogic<CouponModel> {
   useCoupon(coupon: CouponModel): void {
     if (!canUse(coupon)) return;
     if (Navigator.currentPath === Routes.couponList) Navigator.back();
-    Registry.maybeFind(TabbarLogic)?.changeTab(PARCELS_TAB);
+    TabShell.requestTab(PARCELS_TAB);
   }
 
   /**

@@ -194,12 +194,8 @@ describe("DeliveryPaymentLogic against the stand-in server", () => {
   });
 
   it.each([
-    [
-      "a transport failure",
-      () => new FailureResponse(666, undefined, { code: "no_response" }),
-      ["网络异常，请稍后重试"],
-    ],
-    ["a cancelled request", () => new FailureResponse(undefined, undefined, { code: "CANCEL", message: null }), []],
+    ["a transport failure", () => FailureResponse.offline(), ["网络异常，请稍后重试"]],
+    ["a cancelled request", () => FailureResponse.cancelled(), []],
   ])("%s keeps the screen as it was", async (_n, failure, shown) => {
     vi.spyOn(NetRepository, "userParcelDelivery").mockImplementation(async () => {
       throw failure();

@@ -4,7 +4,7 @@ import { NetRepository } from "../../network/NetRepository";
 import { EXPRESS_PAGE_SIZE } from "../../network/repo/express";
 import { PagedList } from "../../ui/refresher/PagedList";
 import { PagedLogic } from "../../ui/refresher/PagedLogic";
-import { userListCache } from "../../ui/refresher/offlineCache";
+import { userListCache } from "../../services/lists/userListCache";
 import { inFlight } from "../../ui/inflight";
 import { QLLoading } from "../../ui/feedback";
 import { ParcelModel, StationModel } from "../../models";

@@ -4,7 +4,7 @@ import { QLLoading } from "../../ui/feedback/QLLoading";
 import { NetRepository } from "../../network/NetRepository";
 import { PagedList } from "../../ui/refresher/PagedList";
 import { PagedLogic } from "../../ui/refresher/PagedLogic";
-import { userListCache } from "../../ui/refresher/offlineCache";
+import { userListCache } from "../../services/lists/userListCache";
 import { inFlight } from "../../ui/inflight";
 import { ParcelModel } from "../../models";
 

@@ -1,10 +1,10 @@
 import { useEffect } from "react";
 import { when } from "mobx";
 import { observer } from "mobx-react-lite";
-import { Navigator, Registry, pd, useLogic, fs, whenIdle } from "../../toolkit";
+import { Navigator, pd, useLogic, fs, whenIdle } from "../../toolkit";
 import { PagedRefresher, cardColumns } from "../../ui/refresher";
 import { CacheImg, DefaultEmptyDataView, ImageView, pressable } from "../../ui/views";
-import { TabbarLogic } from "../tabbar/TabbarLogic";
+import { TabShell } from "../tabbar/tabShell";
 import { HomeLogic, loadFilterSheet } from "./HomeLogic";
 import { PARCEL_ROW_HEIGHT, ParcelWidget } from "./ParcelWidget";
 import type { ParcelModel } from "../../models";
@@ -29,7 +29,7 @@ function TopHeader() {
           className="home-message"
           aria-label="消息"
           style={{ width: pd(36), height: pd(36), marginRight: -pd(6) }}
-          onClick={() => Registry.maybeFind(TabbarLogic)?.changeTab(MESSAGE_TAB)}
+          onClick={() => TabShell.requestTab(MESSAGE_TAB)}
         >
           <ImageView path="images/home_message_icon.png" width={24} height={24} />
         </button>

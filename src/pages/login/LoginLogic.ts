@@ -1,13 +1,14 @@
 import { action, makeObservable, observable, reaction, runInAction } from "mobx";
 import { Logic, Navigator, Registry } from "../../toolkit";
 import { QLUserService } from "../../store";
-import { QLAlert } from "../../ui/feedback/QLAlert";
+import { initAgree } from "../../services/consent/ConsentDialog";
 import { QLLoading } from "../../ui/feedback/QLLoading";
 import { isPhone } from "../../ui/text/strings";
 import { AppClient, NetRepository } from "../../network";
+import { FailureResponse } from "../../network/failures";
 import { inFlight } from "../../ui/inflight";
 import { clock } from "../../toolkit/clock";
-import { AppConfig } from "../../config/AppConfig";
+import { openDocument } from "../../services/documents";
 import { LoginDialogs } from "./LoginDialogs";
 import { Routes } from "../paths";
 
@@ -51,12 +52,12 @@ export class FocusHandle {
   }
 }
 
-/** Text shown when the send-code request itself failed, judged by the failure's text form. */
+/** Text shown when the send-code request itself failed: by its kind, or a 500 in its text form. */
 export function sendFailureText(error: unknown): string {
-  const text = String(error);
-  if (text.includes("TIME_OUT")) return "网络超时，请检查网络连接后重试";
-  if (text.includes("no_response")) return "网络连接失败，请检查网络设置";
-  if (text.includes("500")) return "服务器错误，请稍后重试";
+  const kind = error instanceof FailureResponse ? error.kind : undefined;
+  if (kind === "timeout") return "网络超时，请检查网络连接后重试";
+  if (kind === "offline") return "网络连接失败，请检查网络设置";
+  if (String(error).includes("500")) return "服务器错误，请稍后重试";
   return "发送验证码失败，请稍后重试";
 }
 
@@ -116,7 +117,7 @@ export class LoginLogic extends Logic {
   }
 
   override onReady(): void {
-    void QLAlert.initAgree();
+    void initAgree();
   }
 
   override onClose(): void {
@@ -255,10 +256,10 @@ export class LoginLogic extends Logic {
   }
 
   openUserAgreement(): void {
-    AppConfig.toweb("用户协议");
+    openDocument("用户协议");
   }
 
   openPrivacyPolicy(): void {
-    AppConfig.toweb("隐私协议");
+    openDocument("隐私协议");
   }
 }

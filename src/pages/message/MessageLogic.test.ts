@@ -3,7 +3,7 @@ import { Navigator, Registry } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
 import { QLAlert } from "../../ui/feedback/QLAlert";
 import { Message } from "../../models";
-import { TabbarLogic } from "../tabbar/TabbarLogic";
+import { TabShell } from "../tabbar/tabShell";
 import { MessageLogic } from "./MessageLogic";
 import { deferred } from "../../toolkit/testing";
 import { Routes } from "../paths";
@@ -46,7 +46,7 @@ function counters(notices: number, stationCount: number) {
 }
 
 let logic: MessageLogic;
-let badge: { setUnreadCount: ReturnType<typeof vi.fn> };
+let badge: { setUnreadCount: ReturnType<typeof vi.spyOn> };
 let pushed: Array<[string, unknown]>;
 
 beforeEach(() => {
@@ -54,8 +54,7 @@ beforeEach(() => {
   vi.spyOn(console, "debug").mockImplementation(() => {});
   pushed = [];
   vi.spyOn(Navigator, "toNamed").mockImplementation(async (path, args) => void pushed.push([path, args]));
-  badge = { setUnreadCount: vi.fn() };
-  Registry.put(TabbarLogic, badge as unknown as TabbarLogic);
+  badge = { setUnreadCount: vi.spyOn(TabShell, "setUnreadCount") };
   logic = Registry.put(MessageLogic, new MessageLogic());
 });
 

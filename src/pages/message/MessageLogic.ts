@@ -1,12 +1,12 @@
 import { action, makeObservable, observable, reaction, runInAction } from "mobx";
-import { Navigator, Registry } from "../../toolkit";
+import { Navigator } from "../../toolkit";
 import { PagedList } from "../../ui/refresher/PagedList";
 import { PagedLogic } from "../../ui/refresher/PagedLogic";
 import { inFlight } from "../../ui/inflight";
 import { NetRepository } from "../../network/NetRepository";
 import { MESSAGE_PAGE_SIZE } from "../../network/repo/message";
 import { MESSAGE_TYPE_ANNOUNCEMENT, MESSAGE_TYPE_PACKAGE, type Message } from "../../models";
-import { TabbarLogic } from "../tabbar/TabbarLogic";
+import { TabShell } from "../tabbar/tabShell";
 import { confirmDelete, markedRead, oncePerGroup, openStation, quietly } from "./groups";
 import { Routes } from "../paths";
 
@@ -57,7 +57,7 @@ export class MessageLogic extends PagedLogic<Message> {
   }
 
   _updateTabCount(): void {
-    Registry.maybeFind(TabbarLogic)?.setUnreadCount(this.noticeUnread + this.stationUnread);
+    TabShell.setUnreadCount(this.noticeUnread + this.stationUnread);
   }
 
   readonly onMessageTap = oncePerGroup(async (message: Message): Promise<void> => {

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useLogic } from "../../toolkit";
 import { PagedRefresher } from "../../ui/refresher";
 import { DefaultEmptyDataView, ImageView, NavAppBar } from "../../ui/views";
-import { unreadBadgeText } from "../tabbar/TabbarLogic";
+import { unreadBadgeText } from "../tabbar/tabShell";
 import { GroupRow } from "./GroupRow";
 import { StationMessageLogic } from "./StationMessageLogic";
 import styles from "./messages.module.css";

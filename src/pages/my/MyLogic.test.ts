@@ -78,7 +78,7 @@ describe("reservation banner", () => {
     [false, true, 3],
     [null, true, 3],
     [true, false, 3],
-    [true, new FailureResponse(666, undefined, { code: "no_response" }), 3],
+    [true, FailureResponse.offline(), 3],
     [true, true, -1],
   ])("dialog %j, cancel answer %j: count %i", async (choice, answer, count) => {
     logic.reservationCount = 3;
@@ -99,12 +99,8 @@ describe("reservation banner", () => {
       new FailureResponse(200, "预约已开始配送", { code: 400, message: "预约已开始配送" }),
       ["预约已开始配送"],
     ],
-    ["no answer says 取消预约失败", new FailureResponse(666, undefined, { code: "no_response" }), ["取消预约失败"]],
-    [
-      "a cancelled request says nothing",
-      new FailureResponse(undefined, undefined, { code: "CANCEL", message: null }),
-      [],
-    ],
+    ["no answer says 取消预约失败", FailureResponse.offline(), ["取消预约失败"]],
+    ["a cancelled request says nothing", FailureResponse.cancelled(), []],
   ])("a failed cancel: %s, and the banner stays", async (_label, failure, shown) => {
     logic.reservationCount = 2;
     const toasts: string[] = [];

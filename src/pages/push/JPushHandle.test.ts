@@ -5,6 +5,7 @@ import { ExpressLogic } from "../express/ExpressLogic";
 import { MessageLogic } from "../message/MessageLogic";
 import { TabbarLogic } from "../tabbar/TabbarLogic";
 import { tabSlots } from "../tabbar/tabPages";
+import { TabShell, type TabShellControl } from "../tabbar/tabShell";
 import { JPushHandle, NOT_TAB, REPEAT_WINDOW_MS } from "./JPushHandle";
 import { clock } from "../../toolkit/clock";
 
@@ -35,11 +36,12 @@ async function world(t: number, { pushedParcels = false } = {}) {
   if (pushedParcels) Registry.put(ExpressLogic, pushed as unknown as ExpressLogic, NOT_TAB);
   const shell = { currentIndex: t, tabs: tabSlots(), updateCurrent: TabbarLogic.prototype.updateCurrent };
   await Promise.all(shell.tabs.map((tab) => tab.ensure()));
-  Registry.put(TabbarLogic, shell as unknown as TabbarLogic);
+  closeShell = TabShell.attach(shell as unknown as TabShellControl);
   return { home, express, message, pushed };
 }
 
 let now = 1_750_000_000_000;
+let closeShell = () => {};
 
 beforeEach(() => {
   Registry.reset();
@@ -52,6 +54,7 @@ afterEach(() => {
   clock.reset();
   vi.restoreAllMocks();
   Registry.reset();
+  closeShell();
 });
 
 describe("a parcel notification", () => {
@@ -74,7 +77,7 @@ describe("a parcel notification", () => {
     const w = await world(2, { pushedParcels: true });
     JPushHandle.handleReceive(parcel());
     expect(w.pushed.fetchData).toHaveBeenCalledTimes(1);
-    Registry.delete(TabbarLogic);
+    closeShell();
     JPushHandle.handleReceive(parcel());
     expect(w.pushed.fetchData).toHaveBeenCalledTimes(2);
     expect(w.message.fetchData).toHaveBeenCalledTimes(1);

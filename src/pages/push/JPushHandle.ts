@@ -2,7 +2,7 @@ import { Registry } from "../../toolkit";
 import { JPushMessage, JPushMessageType } from "../../services/jpush/JPushMessage";
 import { debugPersonal } from "../../services/jpush/pushLog";
 import type { PushPayload } from "../../platform/push";
-import { TabbarLogic } from "../tabbar/TabbarLogic";
+import { TabShell } from "../tabbar/tabShell";
 import { ExpressLogic } from "../express/ExpressLogic";
 
 const MESSAGE_TAB = 3;
@@ -42,11 +42,10 @@ export const JPushHandle = {
 
   /** Reloads what shows parcels or messages; navigates nowhere, toasts nothing. */
   _handleParcel(): void {
-    const tabs = Registry.maybeFind(TabbarLogic);
-    if (tabs) {
-      const t = tabs.currentIndex;
-      if (t === 0 || t === 1 || t === MESSAGE_TAB) tabs.updateCurrent(t);
-      if (t !== MESSAGE_TAB) tabs.updateCurrent(MESSAGE_TAB);
+    const t = TabShell.currentIndex;
+    if (t !== undefined) {
+      if (t === 0 || t === 1 || t === MESSAGE_TAB) TabShell.refreshTab(t);
+      if (t !== MESSAGE_TAB) TabShell.refreshTab(MESSAGE_TAB);
     }
     const pushed = Registry.maybeFind(ExpressLogic, NOT_TAB);
     if (pushed) {

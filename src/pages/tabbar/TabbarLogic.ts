@@ -6,14 +6,11 @@ import { HomeLogic } from "../home/HomeLogic";
 import { showNewUserAward } from "./NewUserAward";
 import { tabSlots } from "./tabPages";
 import { Routes } from "../paths";
+import { TabShell, unreadBadgeText } from "./tabShell";
 
 export const TAB_COUNT = 5;
 
-/** The message tab's badge: nothing below 1, the count up to 99, then "99+". */
-export function unreadBadgeText(count: number): string | null {
-  if (!(count >= 1)) return null;
-  return count < 100 ? String(Math.floor(count)) : "99+";
-}
+export { unreadBadgeText };
 
 function message(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -37,8 +34,6 @@ function afterNextPaint(task: () => void): void {
 /** The tab shell: which tab shows, the message badge, and what runs on entering the shell. */
 export class TabbarLogic extends Logic {
   currentIndex = 0;
-  /** Unread messages; the message centre writes it. */
-  unreadCount = 0;
   /** The arguments the shell's route was opened with ({"isNew": true} after a first login). */
   routeArgs: RouteArgs | undefined;
   /** Tabs 1–4: their code comes after the first screen (the page fetches it at idle, or on a tap). */
@@ -49,14 +44,13 @@ export class TabbarLogic extends Logic {
     super();
     makeObservable(this, {
       currentIndex: observable,
-      unreadCount: observable,
       changeTab: action,
-      setUnreadCount: action,
     });
   }
 
   override onInit(): void {
     runInAction(() => (this.currentIndex = 0));
+    this.own(TabShell.attach(this));
     // The newest shell route: a deep link may already lie above it when the controller starts.
     this.routeArgs = Navigator.argsOf(Routes.tabbar);
     // getUserInfo stores the fresh record in the session itself.
@@ -76,8 +70,13 @@ export class TabbarLogic extends Logic {
     this._cancelRegion?.();
   }
 
+  /** Unread messages; the message centre writes it (through the shell's shared state). */
+  get unreadCount(): number {
+    return TabShell.unreadCount;
+  }
+
   get badgeText(): string | null {
-    return unreadBadgeText(this.unreadCount);
+    return TabShell.badgeText;
   }
 
   changeTab(index: number): void {
@@ -91,7 +90,7 @@ export class TabbarLogic extends Logic {
   }
 
   setUnreadCount(count: number): void {
-    this.unreadCount = count;
+    TabShell.setUnreadCount(count);
   }
 
   /** Reloads the data of a tab's page, when that page's controller exists. */

@@ -1,7 +1,7 @@
 import { useRef, useState } from "react";
 import { useHoldFocus } from "../../toolkit/focusTrap";
 import { createRoot } from "react-dom/client";
-import type { SandboxOrder } from "./web";
+import type { SandboxOrder } from "./sandboxOrder";
 import styles from "./SandboxCashier.module.css";
 
 export type CashierOutcome = "paid" | "cancelled";

@@ -1,5 +1,4 @@
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
-import { QLStorage } from "../../store/QLStorage";
 import type { SecureStore } from "./definitions";
 
 /** What the store needs of the plugin; tests hand in a stand-in. */
@@ -9,7 +8,11 @@ export type KeystorePlugin = Pick<typeof SecureStorage, "getItem" | "setItem" | 
 export class NativeSecureStore implements SecureStore {
   private readonly values = new Map<string, string>();
 
-  constructor(private readonly plugin: KeystorePlugin = SecureStorage) {}
+  constructor(
+    /** The plain store an older install kept the session in; what is found there moves over. */
+    private readonly older: SecureStore,
+    private readonly plugin: KeystorePlugin = SecureStorage,
+  ) {}
 
   async open(keys: readonly string[]): Promise<void> {
     for (const key of keys) {
@@ -22,8 +25,8 @@ export class NativeSecureStore implements SecureStore {
         continue;
       }
       // An older install kept the record in plain preferences: move it over, then drop the copy.
-      const plain = QLStorage.isReady ? QLStorage.getString(key) : "";
-      if (plain !== "" && (await this.setString(key, plain))) await QLStorage.remove(key);
+      const plain = this.older.getString(key);
+      if (plain !== "" && (await this.setString(key, plain))) await this.older.remove(key);
     }
   }
 

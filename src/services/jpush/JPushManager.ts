@@ -1,4 +1,5 @@
 import { Logic, Registry } from "../../toolkit";
+import { PushRegistration } from "../../store/pushRegistration";
 import { JPushService, type PushHandler, type PushHandlers } from "./JPushService";
 
 /** Owns the push service for the life of the process and exposes its registration id. */
@@ -33,5 +34,7 @@ export class JPushManager extends Logic {
   override onInit(): void {
     this._service = this.serviceOf();
     this.started = this._service.init(this.onReceive, this.handlers);
+    // Requests carry the id from the network floor, which cannot import push handling.
+    this.own(PushRegistration.provide(() => this.rid));
   }
 }

@@ -3,6 +3,7 @@ import { Registry } from "../../toolkit";
 import { QLStorage } from "../../store";
 import { AppService, AGREE_KEY } from "../AppService";
 import { JPushManager } from "./JPushManager";
+import { PushRegistration } from "../../store/pushRegistration";
 import { JPushService } from "./JPushService";
 import { fakePushClient } from "./testing";
 
@@ -90,6 +91,7 @@ describe("starting push", () => {
     await JPushManager.to.started;
     expect(fake.calls).toEqual(START_ORDER);
     expect(JPushManager.rid).toBe("rid-7");
+    expect(PushRegistration.rid).toBe("rid-7");
   });
 
   it("starts with the app when consent was stored earlier, handling pass-through messages", async () => {

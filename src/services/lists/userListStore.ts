@@ -1,17 +1,23 @@
 import { reaction } from "mobx";
 import { Registry } from "../../toolkit";
-import { FailureResponse, isMap } from "../../network/failures";
+import { failureKind } from "../../network/failures";
 import { QLUserService } from "../../store";
 import { QLDataCache } from "../../store/QLDataCache";
-import type { UserListCacheOptions } from "../../ui/refresher/offlineCache";
+
+export interface UserListCacheOptions<T> {
+  /** The list's name in the cache; unique among the lists. */
+  name: string;
+  /** What the list was asked for; a page kept for another question is not shown. */
+  scope?: () => string;
+  toJson: (row: T) => unknown;
+  fromJson: (json: unknown) => T;
+}
 
 /** The request never got an answer (no network, timeout), as opposed to a server refusal. */
 export function isOfflineFailure(e: unknown): boolean {
-  // GET requests hand their failure on as the cause of a plain error.
-  if (!(e instanceof FailureResponse))
-    return e instanceof Error && e.cause instanceof FailureResponse && isOfflineFailure(e.cause);
-  const code = isMap(e.body) ? e.body.code : undefined;
-  return e.statusCode === 666 || code === "no_response" || code === "TIME_OUT";
+  // GET requests hand their failure on as the cause of a plain error; failureKind reads both.
+  const kind = failureKind(e);
+  return kind === "offline" || kind === "timeout";
 }
 
 let watched: QLUserService | undefined;

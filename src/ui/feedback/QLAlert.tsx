@@ -7,11 +7,6 @@ import { Tone, fade } from "../views/styles";
 import { pressable } from "../views/pressable";
 import { QLLoading } from "./QLLoading";
 import { showModal } from "./modal";
-import { initAgree } from "../../services/consent/ConsentDialog";
-import type { PhotoResult } from "../../services/photo/PhotoSheet";
-
-/** The photo road loads with the first screen that takes a picture, not with the login screen. */
-const photo = () => import("../../services/photo/PhotoSheet");
 
 export interface AlertOptions {
   title?: string;
@@ -64,9 +59,6 @@ function action(label: string, onTap: () => void, opts: ActionStyle = {}) {
 }
 
 export const QLAlert = {
-  /** The privacy-consent dialog, shown only while consent is missing. */
-  initAgree,
-
   /**
    * The confirmation dialog: true for the right button, false for the left one, null when a
    * tap on the barrier closed it. The back action never closes it.
@@ -159,19 +151,6 @@ export const QLAlert = {
       return;
     }
     await QLLoading.toast("复制成功");
-  },
-
-  /** "拍照" / "从相册上传": one picture's path, or with `maxCount` above 1 the picked gallery pictures. */
-  async openPhotoSheet(onResult: PhotoResult, maxCount = 1, selected?: readonly unknown[]): Promise<void> {
-    return (await photo()).openPhotoSheet(onResult, maxCount, selected);
-  },
-
-  async onTapCamera(onResult: PhotoResult): Promise<void> {
-    return (await photo()).onTapCamera(onResult);
-  },
-
-  async onTapAlbum(onResult: PhotoResult, maxCount = 1, selected?: readonly unknown[]): Promise<void> {
-    return (await photo()).onTapAlbum(onResult, maxCount, selected);
   },
 
   /** Opens the dialler with the number; toasts when the device cannot. */

@@ -1,7 +1,7 @@
 export { Refresher, type RefresherProps } from "./Refresher";
 export { RefreshController, type RefreshStatus, type LoadStatus, type RefreshTarget } from "./RefreshController";
 export { PagedList, type PagedListOptions, type PagedListView, type PageQuery } from "./PagedList";
-export { userListCache, offlineBannerText, type OfflineCache, type UserListCacheOptions } from "./offlineCache";
+export { offlineBannerText, type OfflineCache } from "./offlineCache";
 export { PagedRefresher, cardColumns, rowsInLines, type PagedRefresherProps } from "./PagedRefresher";
 export {
   CustomRefreshWidget,

@@ -1,11 +1,16 @@
 import { observable, runInAction } from "mobx";
-import { QLStorage } from "../../store";
 
-/** A device setting, not an account's: it survives logout and applies to whoever uses the phone. */
-export const ELDER_MODE_KEY = "elder_mode";
 export const ELDER_CLASS = "ql-elder";
 
+/** Where the choice is kept; the store, a floor above, hands it in. */
+export interface ElderModeKeeper {
+  read(): boolean;
+  /** Resolves whether the choice was stored. */
+  write(on: boolean): Promise<boolean>;
+}
+
 const on = observable.box(false);
+let keeper: ElderModeKeeper | undefined;
 
 function apply(value: boolean): void {
   runInAction(() => on.set(value));
@@ -17,13 +22,17 @@ export const ElderMode = {
   get enabled(): boolean {
     return on.get();
   },
-  /** Applies the stored choice; called once the device store is open, before the first screen. */
-  restore(): void {
-    apply(QLStorage.isReady && QLStorage.getBool(ELDER_MODE_KEY));
+  /**
+   * Applies the kept choice and keeps later ones there; called once the device store is open,
+   * before the first screen.
+   */
+  restore(kept: ElderModeKeeper): void {
+    keeper = kept;
+    apply(kept.read());
   },
   /** Switches at once; resolves whether the choice was stored. */
   set(value: boolean): Promise<boolean> {
     apply(value);
-    return QLStorage.setBool(ELDER_MODE_KEY, value);
+    return keeper ? keeper.write(value) : Promise.resolve(false);
   },
 };

@@ -1,1 +1,1 @@
-export { ElderMode, ELDER_MODE_KEY, ELDER_CLASS } from "./elderMode";
+export { ElderMode, ELDER_CLASS, type ElderModeKeeper } from "./elderMode";

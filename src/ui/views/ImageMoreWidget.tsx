@@ -2,13 +2,23 @@ import { useState } from "react";
 import { observable, runInAction, type IObservableArray } from "mobx";
 import { observer } from "mobx-react-lite";
 import { pd, fs } from "../../toolkit";
-import { QLAlert } from "../feedback/QLAlert";
 import { QLLoading } from "../feedback/QLLoading";
 import { CacheImg, type ImageSource } from "./CacheImg";
 import { GRID_COLUMNS, GRID_MAX, applyPickResult, showsAddTile } from "./imageGrid";
 import "./views.css";
 
+/**
+ * How the grid gets pictures (the photo sheet, which lives above what draws): it answers with one
+ * picture's path, or the whole new list when several may be picked.
+ */
+export type PicturePicker = (
+  onResult: (path?: string | null, text?: string | null, picked?: readonly ImageSource[] | null) => void,
+  maxCount: number,
+  selected: readonly ImageSource[],
+) => Promise<void>;
+
 export interface ImageMoreWidgetProps {
+  pick: PicturePicker;
   /** Gets the whole list after every change. */
   onChange: (images: ImageSource[]) => void;
   /** The pictures it starts with; later changes of the prop are not followed. */
@@ -19,6 +29,7 @@ export interface ImageMoreWidgetProps {
 
 /** A grid of up to nine picked pictures, four to a row, with "×" on each and a "+" tile to add. */
 export const ImageMoreWidget = observer(function ImageMoreWidget({
+  pick,
   onChange,
   images = [],
   crossAxisSpacing = 10,
@@ -34,7 +45,7 @@ export const ImageMoreWidget = observer(function ImageMoreWidget({
   };
 
   const add = () => {
-    QLAlert.openPhotoSheet(
+    pick(
       (path, text, picked) => {
         const next = applyPickResult(list, path, text, picked);
         if (next === null) return;

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useLogic } from "../../../toolkit";
-import { AppConfig } from "../../../config/AppConfig";
+import { openDocument } from "../../../services/documents";
 import { settings } from "../../../config/settings";
 import { QLAlert } from "../../../ui/feedback/QLAlert";
 import { ImageView } from "../../../ui/views/ImageView";
@@ -54,7 +54,7 @@ export default observer(function AboutUsPage() {
             icon="assets/images/about_disclaimer.png"
             label="免责声明"
             arrow
-            onTap={() => AppConfig.toweb("免责声明")}
+            onTap={() => openDocument("免责声明")}
           />
           <Row
             icon="assets/images/about_phone.png"
@@ -64,7 +64,7 @@ export default observer(function AboutUsPage() {
           />
           <Row icon="assets/images/about_location.png" label="公司名称" right={settings.companyName} />
         </div>
-        <div className={s.icp} role="link" {...pressable(() => AppConfig.toweb("ICP备案号"))}>
+        <div className={s.icp} role="link" {...pressable(() => openDocument("ICP备案号"))}>
           ICP备案号：{settings.icpNumber}
         </div>
         <div className={s.version} data-testid="about-version">

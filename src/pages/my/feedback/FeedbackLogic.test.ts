@@ -155,7 +155,7 @@ describe("submitting", () => {
     let uploads = 0;
     vi.spyOn(NetRepository, "fileUpload").mockImplementation(async (p) => `https://cdn/${p}/${++uploads}`);
     const add = vi.spyOn(NetRepository, "addComplaint").mockImplementationOnce(async () => {
-      throw new FailureResponse(666, undefined, { code: "no_response" });
+      throw FailureResponse.offline();
     });
     add.mockImplementationOnce(async () => true);
     fill("问题", "13800138000", ["a", "b"]);
@@ -186,7 +186,7 @@ describe("answers after the page closed", () => {
         Navigator.back();
         Registry.delete(FeedbackLogic);
       },
-      new FailureResponse(666, undefined, { code: "no_response" }),
+      FailureResponse.offline(),
       ["/tabbar/tabbar_page"],
       [],
     ],

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useLogic } from "../../../toolkit";
 import { NavAppBar } from "../../../ui/views/NavAppBar";
 import { ImageMoreWidget } from "../../../ui/views/ImageMoreWidget";
+import { PhotoPicker } from "../../../services/photo/PhotoPicker";
 import { FeedbackLogic } from "./FeedbackLogic";
 import s from "./FeedbackPage.module.css";
 
@@ -39,6 +40,7 @@ export default observer(function FeedbackPage() {
         </div>
         <div className={s.heading}>问题照片</div>
         <ImageMoreWidget
+          pick={PhotoPicker.openPhotoSheet}
           onChange={(list) => logic.setPhotos(list)}
           images={logic.photoList}
           crossAxisSpacing={10}

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, Registry } from "../../../toolkit";
 import { NetRepository } from "../../../network/NetRepository";
 import { FailureResponse } from "../../../network/failures";
-import { QLAlert } from "../../../ui/feedback/QLAlert";
+import { PhotoPicker } from "../../../services/photo/PhotoPicker";
 import { QLLoading } from "../../../ui/feedback/QLLoading";
 import { recordToasts } from "../../../ui/feedback/testing";
 import { QLStorage, QLUserService } from "../../../store";
@@ -60,7 +60,7 @@ describe("profile loading", () => {
   });
 
   it("keeps the stored user and toasts when the refresh fails", async () => {
-    const logic = await profile(new FailureResponse(666, undefined, { code: "no_response" }));
+    const logic = await profile(FailureResponse.offline());
     expect([logic.userName, logic.avatar]).toEqual(["旧名", "https://cdn/old.png"]);
     expect(toasts).toEqual(["加载用户信息失败"]);
   });
@@ -112,8 +112,8 @@ describe("saving", () => {
       new FailureResponse(200, "昵称包含无效字符", { code: 400, message: "昵称包含无效字符" }),
       ["昵称包含无效字符"],
     ],
-    ["a lost connection", new FailureResponse(666, undefined, { code: "no_response" }), ["保存失败"]],
-    ["a cancelled request", new FailureResponse(undefined, undefined, { code: "CANCEL", message: null }), []],
+    ["a lost connection", FailureResponse.offline(), ["保存失败"]],
+    ["a cancelled request", FailureResponse.cancelled(), []],
   ])("changes nothing after %s, keeps what was typed and says so", async (_name, answer, messages) => {
     const my = Registry.put(MyLogic, new MyLogic());
     const logic = await profile();
@@ -134,7 +134,7 @@ describe("avatar", () => {
     const logic = await profile();
     let finish!: (url: string) => void;
     vi.spyOn(NetRepository, "fileUpload").mockImplementation(() => new Promise((r) => (finish = r)));
-    const sheet = vi.spyOn(QLAlert, "openPhotoSheet").mockImplementation(async (cb) => cb("blob:a"));
+    const sheet = vi.spyOn(PhotoPicker, "openPhotoSheet").mockImplementation(async (cb) => cb("blob:a"));
     await logic.selectAvatar();
     expect(logic.isUploading).toBe(true);
     await logic.selectAvatar();
@@ -148,7 +148,7 @@ describe("avatar", () => {
   it.each<[string, string | Error, string[]]>([
     ["an answer without URL", "", ["上传成功但未返回文件地址"]],
     ["a failed upload", new FailureResponse(200, "只能上传图片文件", { code: 400 }), ["图片上传失败"]],
-    ["a lost connection", new FailureResponse(666, undefined, { code: "no_response" }), ["图片上传失败"]],
+    ["a lost connection", FailureResponse.offline(), ["图片上传失败"]],
   ])("keeps the old avatar after %s and ends the upload", async (_name, answer, messages) => {
     const logic = await profile();
     vi.spyOn(NetRepository, "fileUpload").mockImplementation(async () => {
@@ -163,7 +163,7 @@ describe("avatar", () => {
 
   it("toasts when the photo road fails", async () => {
     const logic = await profile();
-    vi.spyOn(QLAlert, "openPhotoSheet").mockImplementation(async () => {
+    vi.spyOn(PhotoPicker, "openPhotoSheet").mockImplementation(async () => {
       throw new Error("camera busy");
     });
     await logic.selectAvatar();

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import { Logic, Registry } from "../../../toolkit";
 import { NetRepository } from "../../../network/NetRepository";
 import { FailureResponse, refusalText } from "../../../network/failures";
-import { QLAlert } from "../../../ui/feedback/QLAlert";
+import { PhotoPicker } from "../../../services/photo/PhotoPicker";
 import { QLLoading } from "../../../ui/feedback/QLLoading";
 import { inFlight } from "../../../ui/inflight";
 import { QLUserService } from "../../../store";
@@ -96,7 +96,7 @@ export class MyInfoLogic extends Logic {
       return;
     }
     try {
-      await QLAlert.openPhotoSheet((path) => {
+      await PhotoPicker.openPhotoSheet((path) => {
         if (path) void this._fileUp(path);
       });
     } catch (e) {

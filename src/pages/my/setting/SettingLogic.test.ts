@@ -31,7 +31,7 @@ describe("settings", () => {
     [
       "failed",
       async () => {
-        throw new FailureResponse(666, undefined, { code: "no_response" });
+        throw FailureResponse.offline();
       },
     ],
   ])("logs out on the device when the logout request is %s", async (_name, answer) => {

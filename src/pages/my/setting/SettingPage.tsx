@@ -4,7 +4,7 @@ import { Switch } from "antd-mobile";
 import { RightOutline } from "antd-mobile-icons";
 import { ElderMode } from "../../../ui/theme";
 import { Navigator, useLogic } from "../../../toolkit";
-import { AppConfig } from "../../../config/AppConfig";
+import { openDocument } from "../../../services/documents";
 import { NavAppBar } from "../../../ui/views/NavAppBar";
 import { pressable, widgetKeys } from "../../../ui/views/pressable";
 import { SettingLogic } from "./SettingLogic";
@@ -13,10 +13,10 @@ import { Routes } from "../../paths";
 
 const ROWS: ReadonlyArray<{ label: string; open: () => void }> = [
   { label: "个人信息", open: () => void Navigator.toNamed(Routes.myInfo) },
-  { label: "隐私协议", open: () => AppConfig.toweb("隐私协议") },
-  { label: "用户协议", open: () => AppConfig.toweb("用户协议") },
-  { label: "付款授权协议", open: () => AppConfig.toweb("支付协议") },
-  { label: "Velmora服务协议", open: () => AppConfig.toweb("用户服务协议") },
+  { label: "隐私协议", open: () => openDocument("隐私协议") },
+  { label: "用户协议", open: () => openDocument("用户协议") },
+  { label: "付款授权协议", open: () => openDocument("支付协议") },
+  { label: "Velmora服务协议", open: () => openDocument("用户服务协议") },
 ];
 
 export default observer(function SettingPage() {

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
+// The real page and its controller load on the first push: slow on a busy machine.
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { Navigator, Registry } from "../../toolkit";
-import { NetRepository } from "../../network/NetRepository";
-import { InitRoute } from "../../app/routes";
-import { Routes } from "../paths";
-import { AiMessage } from "../../models";
-import { AiHelpLogic, INTERIM_REPLY, POLL_INTERVAL_MS } from "./AiHelpLogic";
+import { Navigator, Registry } from "../toolkit";
+import { NetRepository } from "../network/NetRepository";
+import { InitRoute } from "./routes";
+import { Routes } from "../pages/paths";
+import { AiMessage } from "../models";
+import { AiHelpLogic, INTERIM_REPLY, POLL_INTERVAL_MS } from "../pages/aihelp/AiHelpLogic";
 
 beforeEach(() => {
   vi.spyOn(NetRepository, "aiChatHistory").mockImplementation(async () => []);
@@ -34,7 +35,7 @@ it("each push reads its own arguments, and the controller goes with its route", 
 
   const assistant = await opened();
   expect([assistant.title, assistant.isStationMode]).toEqual(["AI助手", false]);
-});
+}, 15_000);
 
 it("polls only while its route is on top: a route pushed over it pauses, going back looks at once", async () => {
   const history = vi.mocked(NetRepository.aiChatHistory);
@@ -57,4 +58,4 @@ it("polls only while its route is on top: a route pushed over it pauses, going b
   } finally {
     vi.useRealTimers();
   }
-});
+}, 15_000);

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Navigator } from "../toolkit";
-import { settings } from "./settings";
-import { AppConfig } from "./AppConfig";
+import { settings } from "../config/settings";
+import { documentUrl } from "../config/documents";
+import { openDocument } from "./documents";
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -14,7 +15,7 @@ describe("named web pages", () => {
     ["支付协议", "/client/client_pay_agreement.html"],
   ])("%s opens %s under the agreement base", (name, path) => {
     const push = vi.spyOn(Navigator, "toNamed").mockResolvedValue(undefined);
-    AppConfig.toweb(name);
+    openDocument(name);
     expect(push).toHaveBeenCalledWith("/web_page", {
       title: name,
       url: settings.agreementBaseUrl.replace(/\/+$/, "") + path,
@@ -23,13 +24,13 @@ describe("named web pages", () => {
 
   it("ICP备案号 opens the lookup site setting", () => {
     const push = vi.spyOn(Navigator, "toNamed").mockResolvedValue(undefined);
-    AppConfig.toweb("ICP备案号");
+    openDocument("ICP备案号");
     expect(push).toHaveBeenCalledWith("/web_page", { title: "ICP备案号", url: settings.icpLookupUrl });
   });
 
   it.each(["", "用户", "toString", "__proto__", "constructor"])("an unknown name (%j) opens nothing", (name) => {
     const push = vi.spyOn(Navigator, "toNamed").mockResolvedValue(undefined);
-    AppConfig.toweb(name);
+    openDocument(name);
     expect(push).not.toHaveBeenCalled();
   });
 
@@ -37,7 +38,7 @@ describe("named web pages", () => {
     const saved = settings.agreementBaseUrl;
     settings.agreementBaseUrl = "https://docs.example.com/agreement/";
     try {
-      expect(AppConfig.urlOf("用户协议")).toBe("https://docs.example.com/agreement/client/client_user_agreement.html");
+      expect(documentUrl("用户协议")).toBe("https://docs.example.com/agreement/client/client_user_agreement.html");
     } finally {
       settings.agreementBaseUrl = saved;
     }

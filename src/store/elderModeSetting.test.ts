@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
-import { QLStorage, memoryPreferences } from "../../store/QLStorage";
-import { ELDER_CLASS, ELDER_MODE_KEY, ElderMode } from "./elderMode";
+import { ELDER_CLASS, ElderMode } from "../ui/theme";
+import { QLStorage, memoryPreferences } from "./QLStorage";
+import { ELDER_MODE_KEY, elderModeSetting } from "./elderModeSetting";
 
 async function openStore(values: Record<string, string> = {}) {
   const store = memoryPreferences();
@@ -20,7 +21,7 @@ describe("elder mode", () => {
     ["never chosen", {}, false],
   ])("restores the device's choice: %s", async (_name, values, expected) => {
     await openStore(values);
-    ElderMode.restore();
+    ElderMode.restore(elderModeSetting);
     expect(ElderMode.enabled).toBe(expected);
     expect(document.documentElement.classList.contains(ELDER_CLASS)).toBe(expected);
   });
@@ -34,7 +35,7 @@ describe("elder mode", () => {
     QLStorage.resetForTests();
     await QLStorage.init(store);
     document.documentElement.classList.remove(ELDER_CLASS);
-    ElderMode.restore();
+    ElderMode.restore(elderModeSetting);
     expect(ElderMode.enabled).toBe(true);
 
     await ElderMode.set(false);

@@ -6,8 +6,9 @@ import { QLUser } from "../../store/QLUser";
 import { QLUserService } from "../../store/QLUserService";
 import { clock } from "../../toolkit/clock";
 import { QLDataCache } from "../../store/QLDataCache";
-import { PagedList } from "./PagedList";
-import { offlineBannerText, userListCache } from "./offlineCache";
+import { PagedList } from "../../ui/refresher/PagedList";
+import { offlineBannerText } from "../../ui/refresher/offlineCache";
+import { userListCache } from "./userListCache";
 
 interface Row {
   id: string;
