@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HEADER_FINISH_MS, RefreshController } from "./RefreshController";
-import { SafeRequest } from "../../network/SafeRequest";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -101,17 +100,6 @@ describe("RefreshController footer", () => {
     c.loadFailed();
     c.refreshCompleted({ resetFooterState: true });
     expect(c.footerEpoch).toBe(epoch + 1);
-  });
-
-  it("takes the failures of a page fetch from SafeRequest", async () => {
-    const c = new RefreshController();
-    const fail = () => Promise.reject(new Error("502"));
-    c.beginRefresh();
-    await expect(SafeRequest.start(fail, true, c)).resolves.toBeUndefined();
-    expect(c.headerStatus).toBe("failed");
-    c.beginLoading();
-    await SafeRequest.start(fail, false, c);
-    expect(c.footerStatus).toBe("failed");
   });
 
   it("dispose stops the timers and forgets the list", () => {

@@ -4,7 +4,6 @@ export { PagedList, type PagedListOptions, type PagedListView, type PageQuery } 
 export { userListCache, offlineBannerText, type OfflineCache, type UserListCacheOptions } from "./offlineCache";
 export { PagedRefresher, cardColumns, rowsInLines, type PagedRefresherProps } from "./PagedRefresher";
 export {
-  CustomRefreshWidget,
   RefreshHeaderContent,
   RefreshFooterContent,
   HEADER_TEXTS,
