@@ -7,7 +7,7 @@ import { unitNumberFormatter } from "../../ui/text";
 import { AddAddressLogic, type TextField } from "./AddAddressLogic";
 import { digitsOnly } from "./addressText";
 import s from "./AddAddressPage.module.css";
-import bar from "./footer.module.css";
+import bar from "./address.module.css";
 
 const BUILDING_MAX = 4;
 

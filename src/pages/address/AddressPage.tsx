@@ -6,7 +6,7 @@ import { AppColor, ImageView, NavAppBar, NetErrorView, pressable } from "../../u
 import type { AddressModel } from "../../models";
 import { AddressLogic } from "./AddressLogic";
 import s from "./AddressPage.module.css";
-import bar from "./footer.module.css";
+import bar from "./address.module.css";
 
 /** The default mark: a filled orange check circle, or an empty light-grey ring. */
 function DefaultMark({ on }: { on: boolean }) {

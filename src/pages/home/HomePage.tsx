@@ -8,7 +8,7 @@ import { TabbarLogic } from "../tabbar/TabbarLogic";
 import { HomeLogic, loadFilterSheet } from "./HomeLogic";
 import { PARCEL_ROW_HEIGHT, ParcelWidget } from "./ParcelWidget";
 import type { ParcelModel } from "../../models";
-import "./home.css";
+import "./HomePage.css";
 
 const MESSAGE_TAB = 3;
 const SEARCH_ROUTE = "/home/express/search_express_page";

@@ -5,7 +5,7 @@ import { DefaultEmptyDataView, ImageView, NavAppBar, pressable } from "../../ui/
 import { unreadBadgeText } from "../tabbar/TabbarLogic";
 import { GroupRow } from "./GroupRow";
 import { MessageLogic } from "./MessageLogic";
-import styles from "./messages.module.css";
+import styles from "./message.module.css";
 
 const Chip = observer(function Chip(props: { picture: string; label: string; count: () => number; onTap: () => void }) {
   const badge = unreadBadgeText(props.count());

@@ -5,7 +5,7 @@ import { DefaultEmptyDataView, ImageView, NavAppBar } from "../../ui/views";
 import { unreadBadgeText } from "../tabbar/TabbarLogic";
 import { GroupRow } from "./GroupRow";
 import { StationMessageLogic } from "./StationMessageLogic";
-import styles from "./messages.module.css";
+import styles from "./message.module.css";
 
 const Rows = observer(function Rows({ logic }: { logic: StationMessageLogic }) {
   const rows = logic.messageList;

@@ -3,7 +3,7 @@ import { useLogic } from "../../toolkit";
 import { PagedRefresher } from "../../ui/refresher";
 import { DefaultEmptyDataView, NavAppBar, pressable } from "../../ui/views";
 import { SystemNoticeLogic } from "./SystemNoticeLogic";
-import styles from "./messages.module.css";
+import styles from "./message.module.css";
 
 const Notices = observer(function Notices({ logic }: { logic: SystemNoticeLogic }) {
   return (

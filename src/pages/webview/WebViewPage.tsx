@@ -8,7 +8,7 @@ import { ImageView } from "../../ui/views/ImageView";
 import { launcher } from "../../platform/launcher";
 import { devLoopbackAllowed, frameSandbox, isFrameUrlAllowed, readWebPageArgs } from "./webPageUrl";
 import { useFrameFallback } from "./useFrameFallback";
-import "./webview.css";
+import "./WebViewPage.css";
 
 export default observer(function WebViewPage() {
   const args = useRouteArgs();

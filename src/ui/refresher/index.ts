@@ -10,4 +10,4 @@ export {
   FOOTER_TEXTS,
   type HeaderStatus,
   type FooterStatus,
-} from "./CustomRefreshWidget";
+} from "./RefreshContent";
