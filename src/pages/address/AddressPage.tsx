@@ -110,13 +110,17 @@ const AddressBody = observer(function AddressBody({ logic }: { logic: AddressLog
 export default observer(function AddressPage() {
   const logic = useLogic(AddressLogic);
   return (
-    <div className={`app-page ${s.page}`}>
+    <div className="ql-fill-page">
       <NavAppBar titleText="地址管理" />
       <div className={s.body}>
         <AddressBody logic={logic} />
       </div>
       <div className={bar.footer}>
-        <button type="button" className={bar.gradientButton} onClick={() => void logic.addNewAddress()}>
+        <button
+          type="button"
+          className={`ql-primary-button ${bar.gradientButton}`}
+          onClick={() => void logic.addNewAddress()}
+        >
           新增地址
         </button>
       </div>

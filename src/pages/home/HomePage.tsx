@@ -191,7 +191,7 @@ export default observer(function HomePage() {
     };
   }, [logic]);
   return (
-    <div className="app-page home-page">
+    <div className="ql-card-page home-page">
       <PagedRefresher
         list={logic.list}
         header={<HeaderBlock logic={logic} />}

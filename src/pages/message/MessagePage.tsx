@@ -86,7 +86,7 @@ const Rows = observer(function Rows({ logic }: { logic: MessageLogic }) {
 export default observer(function MessagePage() {
   const logic = useLogic(MessageLogic, { create: () => new MessageLogic() });
   return (
-    <div className={`app-page ${styles.page}`} data-testid="message-page">
+    <div className={`ql-fill-page ${styles.page}`} data-testid="message-page">
       <NavAppBar titleText="消息" leading={<span />} />
       <PagedRefresher
         list={logic.list}

@@ -33,7 +33,7 @@ const Notices = observer(function Notices({ logic }: { logic: SystemNoticeLogic 
 export default observer(function SystemNoticePage() {
   const logic = useLogic(SystemNoticeLogic);
   return (
-    <div className={`app-page ${styles.page}`} data-testid="system-notice-page">
+    <div className={`ql-fill-page ${styles.page}`} data-testid="system-notice-page">
       <NavAppBar titleText="系统公告" />
       <PagedRefresher list={logic.list} emptyView={<DefaultEmptyDataView text="暂无系统消息" />}>
         <Notices logic={logic} />

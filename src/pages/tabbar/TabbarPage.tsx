@@ -229,7 +229,7 @@ export default observer(function TabBarPage() {
   usePrefetch(slots);
   useWarmIcons();
   return (
-    <div className="app-page tabbar-page">
+    <div className="ql-page tabbar-page">
       <div className="tabbar-stack">
         <HomeLayer logic={logic} />
         {slots.map((slot, i) => (

@@ -26,7 +26,7 @@ export default observer(function WebViewPage() {
   const { refused, onLoad } = useFrameFallback(frameUrl);
 
   return (
-    <div className="app-page web-page">
+    <div className="ql-card-page web-page">
       <NavAppBar
         leadingWidth={56}
         leading={
