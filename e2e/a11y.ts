@@ -11,7 +11,7 @@ const TAGS = ["wcag2a", "wcag2aa", "wcag21aa", "wcag22aa"];
 /**
  * Elements whose text colour the screens' design fixes and which fall below 4.5:1 on their
  * backdrop: only `color-contrast` findings on these (or inside them) are let through. The
- * README's accessibility section lists the same. CSS-module names are matched by their stem.
+ * accessibility section of docs/testing.md lists the same. CSS-module names are matched by their stem.
  */
 export const FIXED_COLOURS: ReadonlyArray<{ selector: string; colour: string }> = [
   { selector: ".ql-consent-link", colour: "consent links #FF1521" },

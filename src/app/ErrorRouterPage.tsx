@@ -10,7 +10,7 @@ export class ErrorRouterController extends Logic {}
 export default function ErrorRouterPage() {
   useLogic(ErrorRouterController, { create: () => new ErrorRouterController() });
   return (
-    <div className="app-page">
+    <div className="ql-page">
       <NavAppBar titleText="路由错误" />
       <div className="app-error-route">
         <ExclamationCircleFill fontSize={100} color={Tone.text} />

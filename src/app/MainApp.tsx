@@ -5,6 +5,7 @@ import { Navigator, pd, RouterView, screen, type ErrorViewProps } from "../toolk
 import { NavAppBar } from "../ui/views/NavAppBar";
 import { systemUi } from "../platform/systemui";
 import "./theme.css";
+import "../ui/theme/page.css";
 import "./shell.css";
 
 function RouteLoading() {

@@ -10,7 +10,7 @@ export function placeholderPage(title: string): ComponentType {
   if (!page) {
     page = function PlaceholderPage() {
       return (
-        <div className="app-page">
+        <div className="ql-page">
           <NavAppBar titleText={title} />
           <div className="app-placeholder">{title}</div>
         </div>

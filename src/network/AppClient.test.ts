@@ -8,7 +8,6 @@ import { PushRegistration } from "../store/pushRegistration";
 import { Capacitor } from "@capacitor/core";
 import { AppClient } from "./AppClient";
 import { FailureResponse } from "./failures";
-import { SafeRequest } from "./SafeRequest";
 import { guarded, netFeedback } from "./shapes";
 import { addressOps, type AddressBody } from "./repo/address";
 
@@ -374,7 +373,7 @@ describe("session expiry", () => {
   });
 });
 
-describe("shape 4 and SafeRequest", () => {
+describe("shape 4", () => {
   it("guarded toasts the server's message, or the fallback when the failure has none", async () => {
     const toast = vi.spyOn(netFeedback, "toast").mockImplementation(() => {});
     handler = json(200, { code: 500, message: "验证码错误" });
@@ -400,16 +399,6 @@ describe("shape 4 and SafeRequest", () => {
       "登录失败",
     );
     expect(toast).toHaveBeenLastCalledWith("登录失败");
-  });
-
-  it("SafeRequest marks a failed refresh or load and returns nothing", async () => {
-    const sink = { refreshFailed: vi.fn(), loadFailed: vi.fn() };
-    const boom = () => Promise.reject(new Error("x"));
-    await expect(SafeRequest.start(boom, true, sink)).resolves.toBeUndefined();
-    expect(sink.refreshFailed).toHaveBeenCalledOnce();
-    await SafeRequest.start(boom, false, sink);
-    expect(sink.loadFailed).toHaveBeenCalledOnce();
-    await expect(SafeRequest.start(async () => 5, true, sink)).resolves.toBe(5);
   });
 });
 

@@ -7,11 +7,6 @@ import "./router.css";
 
 const RouteContext = createContext<RouteEntry | undefined>(undefined);
 
-/** The route a component is rendered in. */
-export function useRoute(): RouteEntry | undefined {
-  return useContext(RouteContext);
-}
-
 export function useRouteArgs<T extends RouteArgs = RouteArgs>(): Partial<T> {
   return (useContext(RouteContext)?.args ?? {}) as Partial<T>;
 }

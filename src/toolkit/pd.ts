@@ -61,10 +61,6 @@ export function px(n: number): string {
   return `${pd(n)}px`;
 }
 
-export function isShortScreen(): boolean {
-  return screen.isShortScreen;
-}
-
 /**
  * A text size: `pd(n)` times the font scale (larger in elder mode), as a CSS length so that
  * switching the scale restyles every screen without redrawing it.

@@ -17,7 +17,7 @@ export default function RouteResultPage() {
     setResult(value === undefined ? "undefined" : JSON.stringify(value));
   };
   return (
-    <div className="app-page">
+    <div className="ql-page">
       <NavAppBar titleText="路由结果" />
       <div style={{ padding: 16, display: "flex", flexDirection: "column", gap: 12 }}>
         <div>路由：{typeof path === "string" ? path : "（未指定）"}</div>

@@ -7,7 +7,7 @@ import { unitNumberFormatter } from "../../ui/text";
 import { AddAddressLogic, type TextField } from "./AddAddressLogic";
 import { digitsOnly } from "./addressText";
 import s from "./AddAddressPage.module.css";
-import bar from "./footer.module.css";
+import bar from "./address.module.css";
 
 const BUILDING_MAX = 4;
 
@@ -95,7 +95,7 @@ const SaveButton = observer(function SaveButton({ logic }: { logic: AddAddressLo
   return (
     <button
       type="button"
-      className={bar.gradientButton}
+      className={`ql-primary-button ${bar.gradientButton}`}
       aria-busy={logic.isSaving}
       onClick={() => {
         if (!logic.isSaving) void logic.onSave();
@@ -114,9 +114,9 @@ const SaveButton = observer(function SaveButton({ logic }: { logic: AddAddressLo
 export default observer(function AddAddressPage() {
   const logic = useLogic(AddAddressLogic);
   return (
-    <div className={`app-page ${s.page}`}>
+    <div className="ql-fill-page">
       <NavAppBar titleText={logic.title} />
-      <div className={s.scroll}>
+      <div className={`ql-scroll ${s.scroll}`}>
         <div className={s.notice}>
           <InfoIcon />
           <span>请先选择附近驿站，详细地址仅需填写门牌号等补充信息</span>

@@ -6,7 +6,7 @@ import { AppColor, ImageView, NavAppBar, NetErrorView, pressable } from "../../u
 import type { AddressModel } from "../../models";
 import { AddressLogic } from "./AddressLogic";
 import s from "./AddressPage.module.css";
-import bar from "./footer.module.css";
+import bar from "./address.module.css";
 
 /** The default mark: a filled orange check circle, or an empty light-grey ring. */
 function DefaultMark({ on }: { on: boolean }) {
@@ -110,13 +110,17 @@ const AddressBody = observer(function AddressBody({ logic }: { logic: AddressLog
 export default observer(function AddressPage() {
   const logic = useLogic(AddressLogic);
   return (
-    <div className={`app-page ${s.page}`}>
+    <div className="ql-fill-page">
       <NavAppBar titleText="地址管理" />
       <div className={s.body}>
         <AddressBody logic={logic} />
       </div>
       <div className={bar.footer}>
-        <button type="button" className={bar.gradientButton} onClick={() => void logic.addNewAddress()}>
+        <button
+          type="button"
+          className={`ql-primary-button ${bar.gradientButton}`}
+          onClick={() => void logic.addNewAddress()}
+        >
           新增地址
         </button>
       </div>

@@ -123,7 +123,7 @@ export default observer(function AiHelpPage() {
   const logic = useLogic(AiHelpLogic);
   const assistant = !logic.isStationMode;
   return (
-    <div className={`app-page ${styles.page}`}>
+    <div className="ql-fill-page">
       <NavAppBar titleText={logic.title} />
       {assistant && (
         <div className={styles.disclaimerRow}>

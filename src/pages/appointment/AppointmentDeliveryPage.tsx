@@ -140,11 +140,15 @@ function MemberBody({ logic }: { logic: AppointmentDeliveryLogic }) {
 export default observer(function AppointmentDeliveryPage() {
   const logic = useLogic(AppointmentDeliveryLogic, { create: () => new AppointmentDeliveryLogic() });
   return (
-    <div className={`app-page ${styles.page}`}>
+    <div className="ql-fill-page">
       <NavAppBar titleText="预约送货" />
       {logic.isVip ? <MemberBody logic={logic} /> : <CouponBody logic={logic} />}
       <div className={styles.footer}>
-        <button type="button" className={styles.confirm} onClick={() => void logic.confirm.run()}>
+        <button
+          type="button"
+          className={`ql-primary-button ${styles.confirm}`}
+          onClick={() => void logic.confirm.run()}
+        >
           {logic.confirmText}
         </button>
       </div>

@@ -110,7 +110,7 @@ function PackageRow({ pack }: { pack: ProductModel }) {
         <span className={styles.struck}>售价{priceText(pack.originalPrice)}</span>
         <button
           type="button"
-          className={`${styles.grab} ql-tap44`}
+          className={`ql-primary-button ${styles.grab} ql-tap44`}
           onClick={() => void Navigator.toNamed(Routes.couponPurchase, { product: pack })}
         >
           立即抢购
@@ -159,9 +159,9 @@ export const CouponPage = observer(function CouponPage({ fromTab }: { fromTab: b
     },
   }));
   return (
-    <div className={`app-page ${styles.page}`} data-testid={fromTab ? "coupon-tab" : "coupon-store"}>
+    <div className="ql-fill-page" data-testid={fromTab ? "coupon-tab" : "coupon-store"}>
       <NavAppBar titleText="送货抵扣券" leading={fromTab ? <span /> : undefined} />
-      <div className={`app-scroll ${styles.scroll}`}>
+      <div className={`app-scroll ql-scroll ${styles.scroll}`}>
         <MemberLine logic={logic} />
         <LoadFailed logic={logic} />
         <MemberCards logic={logic} />

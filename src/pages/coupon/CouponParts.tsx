@@ -78,7 +78,11 @@ export interface PurchaseBarProps {
 /** The fixed bottom: the pay button and the agreement row. */
 export function PurchaseBar(props: PurchaseBarProps) {
   const { isAgree, busy } = props;
-  const look = isAgree ? styles.payOn : props.idleLook === "grey" ? styles.payGrey : styles.payFaded;
+  const look = isAgree
+    ? "ql-primary-button"
+    : props.idleLook === "grey"
+      ? styles.payGrey
+      : `ql-primary-button ${styles.payFaded}`;
   return (
     <footer className={styles.bottom}>
       <button

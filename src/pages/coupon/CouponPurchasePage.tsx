@@ -31,9 +31,9 @@ const _CouponPurchasePageState = observer(function CouponPurchasePageState({ log
   const p = logic.product;
   const sale = priceText(p.salePrice);
   return (
-    <div className={`app-page ${styles.page}`} data-testid="coupon-purchase">
+    <div className="ql-fill-page" data-testid="coupon-purchase">
       <NavAppBar titleText="立即抢购" />
-      <div className={`app-scroll ${styles.scroll}`}>
+      <div className={`app-scroll ql-scroll ${styles.scroll}`}>
         <section className={`${styles.card} ${styles.offer}`}>
           <SectionTitle text="超值推荐" />
           <div className={styles.offerLine} data-testid="offer-line">

@@ -70,7 +70,7 @@ const Rows = observer(function Rows({ logic }: { logic: CouponListLogic }) {
 export default observer(function CouponListPage() {
   const logic = useLogic(CouponListLogic);
   return (
-    <div className={`app-page ${styles.page}`}>
+    <div className={`ql-fill-page ${styles.page}`}>
       <NavAppBar titleText={logic.title} />
       <div className={styles.body}>
         <PagedRefresher
@@ -80,7 +80,11 @@ export default observer(function CouponListPage() {
               image={<ImageView path="assets/empty/empty_coupon.png" width={260} />}
               text="当前无可用送货抵扣券~"
               button={
-                <button type="button" className={styles.buy} onClick={() => void logic.toBuy.run()}>
+                <button
+                  type="button"
+                  className={`ql-primary-button ${styles.buy}`}
+                  onClick={() => void logic.toBuy.run()}
+                >
                   立即购买
                 </button>
               }
@@ -92,7 +96,7 @@ export default observer(function CouponListPage() {
       </div>
       {logic.isChoose && (
         <div className={styles.footer}>
-          <button type="button" className={styles.sure} onClick={() => logic.sureSelected()}>
+          <button type="button" className={`ql-primary-button ${styles.sure}`} onClick={() => logic.sureSelected()}>
             确定
           </button>
         </div>

@@ -121,9 +121,9 @@ const ConfirmBar = observer(function ConfirmBar({ logic }: { logic: DeliveryPaym
 export default observer(function DeliveryPaymentPage() {
   const logic = useLogic(DeliveryPaymentLogic);
   return (
-    <div className={`app-page ${s.page}`} data-testid="delivery-page">
+    <div className="ql-fill-page" data-testid="delivery-page">
       <NavAppBar titleText="送货上门" />
-      <div className={s.scroll}>
+      <div className={`ql-scroll ${s.scroll}`}>
         <AddressCard logic={logic} />
         <ParcelsCard logic={logic} />
         <CouponBanner logic={logic} />

@@ -219,7 +219,7 @@ export const ExpressPage = observer(function ExpressPage({ fromTab }: { fromTab:
   // Each use registers its own controller, removed with the route that built it.
   const logic = useLogic(ExpressLogic, { tag: fromTab ? undefined : NOT_TAB, create: () => new ExpressLogic() });
   return (
-    <div className={`app-page ${styles.page}`} data-testid={fromTab ? "express-tab" : "express-pushed"}>
+    <div className="ql-fill-page" data-testid={fromTab ? "express-tab" : "express-pushed"}>
       <NavAppBar
         titleText="我的包裹"
         leading={fromTab ? <span /> : undefined}

@@ -8,7 +8,7 @@ import { TabShell } from "../tabbar/tabShell";
 import { HomeLogic, loadFilterSheet } from "./HomeLogic";
 import { PARCEL_ROW_HEIGHT, ParcelWidget } from "./ParcelWidget";
 import type { ParcelModel } from "../../models";
-import "./home.css";
+import "./HomePage.css";
 import { Routes } from "../paths";
 
 const MESSAGE_TAB = 3;
@@ -188,7 +188,7 @@ export default observer(function HomePage() {
     };
   }, [logic]);
   return (
-    <div className="app-page home-page">
+    <div className="ql-card-page home-page">
       <PagedRefresher
         list={logic.list}
         header={<HeaderBlock logic={logic} />}

@@ -4,7 +4,7 @@ import { assetUrl } from "../../ui/assetUrl";
 import { QLAlert } from "../../ui/feedback";
 import { AppColor, ImageView, Tone, pressable } from "../../ui/views";
 import type { ParcelModel } from "../../models";
-import "./parcelCard.css";
+import "./ParcelWidget.css";
 import { Routes } from "../paths";
 
 /** Edge sizes in design units (each goes through `pd`). */

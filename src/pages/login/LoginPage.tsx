@@ -72,9 +72,9 @@ const AgreementRow = observer(function AgreementRow({ logic }: { logic: LoginLog
         onClick={() => logic.toggleAgreement()}
       >
         {logic.agreed ? (
-          <ImageView path="assets/images/ic_selected.png" fromShared width={16} height={16} tint={Tone.red} />
+          <ImageView path="assets/images/ic_selected.png" width={16} height={16} tint={Tone.red} />
         ) : (
-          <ImageView path="assets/images/ic_select.png" fromShared width={16} height={16} />
+          <ImageView path="assets/images/ic_select.png" width={16} height={16} />
         )}
       </button>
       <span style={{ width: pd(6), flex: "none" }} />

@@ -7,7 +7,7 @@ import { ImageView } from "../../ui/views/ImageView";
 import { pressable } from "../../ui/views/pressable";
 import { FallbackImage } from "../../ui/views/FallbackImage";
 import type { Message } from "../../models";
-import styles from "./messages.module.css";
+import styles from "./message.module.css";
 
 export interface GroupRowProps {
   message: Message;

@@ -5,7 +5,7 @@ import { DefaultEmptyDataView, ImageView, NavAppBar, pressable } from "../../ui/
 import { unreadBadgeText } from "../tabbar/tabShell";
 import { GroupRow } from "./GroupRow";
 import { MessageLogic } from "./MessageLogic";
-import styles from "./messages.module.css";
+import styles from "./message.module.css";
 
 const Chip = observer(function Chip(props: { picture: string; label: string; count: () => number; onTap: () => void }) {
   const badge = unreadBadgeText(props.count());
@@ -86,7 +86,7 @@ const Rows = observer(function Rows({ logic }: { logic: MessageLogic }) {
 export default observer(function MessagePage() {
   const logic = useLogic(MessageLogic, { create: () => new MessageLogic() });
   return (
-    <div className={`app-page ${styles.page}`} data-testid="message-page">
+    <div className={`ql-fill-page ${styles.page}`} data-testid="message-page">
       <NavAppBar titleText="消息" leading={<span />} />
       <PagedRefresher
         list={logic.list}

@@ -5,7 +5,7 @@ import { DefaultEmptyDataView, ImageView, NavAppBar } from "../../ui/views";
 import { unreadBadgeText } from "../tabbar/tabShell";
 import { GroupRow } from "./GroupRow";
 import { StationMessageLogic } from "./StationMessageLogic";
-import styles from "./messages.module.css";
+import styles from "./message.module.css";
 
 const Rows = observer(function Rows({ logic }: { logic: StationMessageLogic }) {
   const rows = logic.messageList;
@@ -39,7 +39,7 @@ const Rows = observer(function Rows({ logic }: { logic: StationMessageLogic }) {
 export default observer(function StationMessagePage() {
   const logic = useLogic(StationMessageLogic);
   return (
-    <div className={`app-page ${styles.page}`} data-testid="station-message-page">
+    <div className={`ql-fill-page ${styles.page}`} data-testid="station-message-page">
       <NavAppBar titleText="驿站消息" />
       <PagedRefresher
         list={logic.list}

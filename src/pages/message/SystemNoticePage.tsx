@@ -3,7 +3,7 @@ import { useLogic } from "../../toolkit";
 import { PagedRefresher } from "../../ui/refresher";
 import { DefaultEmptyDataView, NavAppBar, pressable } from "../../ui/views";
 import { SystemNoticeLogic } from "./SystemNoticeLogic";
-import styles from "./messages.module.css";
+import styles from "./message.module.css";
 
 const Notices = observer(function Notices({ logic }: { logic: SystemNoticeLogic }) {
   return (
@@ -33,7 +33,7 @@ const Notices = observer(function Notices({ logic }: { logic: SystemNoticeLogic 
 export default observer(function SystemNoticePage() {
   const logic = useLogic(SystemNoticeLogic);
   return (
-    <div className={`app-page ${styles.page}`} data-testid="system-notice-page">
+    <div className={`ql-fill-page ${styles.page}`} data-testid="system-notice-page">
       <NavAppBar titleText="系统公告" />
       <PagedRefresher list={logic.list} emptyView={<DefaultEmptyDataView text="暂无系统消息" />}>
         <Notices logic={logic} />

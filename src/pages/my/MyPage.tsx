@@ -105,8 +105,8 @@ function Row({ icon, label, route }: { icon: string; label: string; route: strin
 export default observer(function MyPage() {
   const logic = useLogic(MyLogic, { create: () => new MyLogic() });
   return (
-    <div className={s.page} data-testid="my-page">
-      <div className={s.scroll}>
+    <div className="ql-fill-page" data-testid="my-page">
+      <div className={`ql-scroll ${s.scroll}`}>
         <div className={s.band}>
           <Header logic={logic} />
         </div>

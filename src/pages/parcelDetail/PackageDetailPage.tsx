@@ -81,9 +81,9 @@ const DetailBody = observer(function DetailBody({ logic }: { logic: PackageDetai
 export default observer(function PackageDetailPage() {
   const logic = useLogic(PackageDetailLogic);
   return (
-    <div className={s.page}>
+    <div className="ql-fill-page">
       <NavAppBar titleText="包裹详情" />
-      <div className={s.scroll}>
+      <div className={`ql-scroll ${s.scroll}`}>
         <DetailBody logic={logic} />
       </div>
     </div>

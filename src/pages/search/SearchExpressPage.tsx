@@ -93,7 +93,7 @@ const SearchBody = observer(function SearchBody({ logic }: { logic: SearchExpres
 export default observer(function SearchExpressPage() {
   const logic = useLogic(SearchExpressLogic, { create: () => new SearchExpressLogic() });
   return (
-    <div className={s.page}>
+    <div className="ql-fill-page">
       <SearchBar logic={logic} />
       <div className={s.body}>
         <SearchBody logic={logic} />

@@ -126,7 +126,7 @@ const ConfirmBar = observer(function ConfirmBar({ logic }: { logic: NearbyStatio
     <div className={styles.footer}>
       <button
         type="button"
-        className={styles.confirm}
+        className={`ql-primary-button ${styles.confirm}`}
         disabled={logic.shownChoice === undefined}
         onClick={() => void logic.confirmSelect()}
       >
@@ -140,7 +140,7 @@ const ConfirmBar = observer(function ConfirmBar({ logic }: { logic: NearbyStatio
 export default observer(function NearbyStationPage() {
   const logic = useLogic(NearbyStationLogic);
   return (
-    <div className={`app-page ${styles.page}`}>
+    <div className={`ql-fill-page ${styles.page}`}>
       <NavAppBar titleText={logic.title} />
       <SearchBox logic={logic} />
       <RegionRow logic={logic} />

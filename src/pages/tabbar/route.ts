@@ -2,7 +2,7 @@ import { Registry } from "../../toolkit";
 import { TabbarLogic } from "./TabbarLogic";
 import { HomeLogic } from "../home/HomeLogic";
 
-export { default } from "./TabBarPage";
+export { default } from "./TabbarPage";
 
 export function bindings(): void {
   Registry.lazyPut(TabbarLogic, () => new TabbarLogic());

@@ -8,7 +8,7 @@ import { ImageView } from "../../ui/views/ImageView";
 import { launcher } from "../../platform/launcher";
 import { devLoopbackAllowed, frameSandbox, isFrameUrlAllowed, readWebPageArgs } from "./webPageUrl";
 import { useFrameFallback } from "./useFrameFallback";
-import "./webview.css";
+import "./WebViewPage.css";
 
 export default observer(function WebViewPage() {
   const args = useRouteArgs();
@@ -26,7 +26,7 @@ export default observer(function WebViewPage() {
   const { refused, onLoad } = useFrameFallback(frameUrl);
 
   return (
-    <div className="app-page web-page">
+    <div className="ql-card-page web-page">
       <NavAppBar
         leadingWidth={56}
         leading={

@@ -7,7 +7,7 @@ import {
   RefreshFooterContent,
   RefreshHeaderContent,
   type HeaderStatus,
-} from "./CustomRefreshWidget";
+} from "./RefreshContent";
 import { FOOTER_FINISH_MS, type LoadStatus, type RefreshController } from "./RefreshController";
 import { springEasing, usePull } from "./pull";
 import "./refresher.css";

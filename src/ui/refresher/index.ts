@@ -4,11 +4,10 @@ export { PagedList, type PagedListOptions, type PagedListView, type PageQuery } 
 export { offlineBannerText, type OfflineCache } from "./offlineCache";
 export { PagedRefresher, cardColumns, rowsInLines, type PagedRefresherProps } from "./PagedRefresher";
 export {
-  CustomRefreshWidget,
   RefreshHeaderContent,
   RefreshFooterContent,
   HEADER_TEXTS,
   FOOTER_TEXTS,
   type HeaderStatus,
   type FooterStatus,
-} from "./CustomRefreshWidget";
+} from "./RefreshContent";

@@ -1,12 +1,10 @@
-import type { CSSProperties, ReactElement, ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { pd } from "../../toolkit";
 import { assetUrl } from "../assetUrl";
 
 export interface ImageViewProps {
   /** Picture name as the screens write it ("assets/…" for the kit's, "images/…" for the app's). */
   path: string;
-  /** Kept for callers that say where the picture lives; the name already tells. */
-  fromShared?: boolean;
   width?: number;
   height?: number;
   /** Paints the picture's shape in this colour. */
@@ -58,20 +56,4 @@ export function TextView({ text, style, className, onClick }: TextViewProps) {
       {text}
     </span>
   );
-}
-
-type ImageOpts = Omit<ImageViewProps, "path" | "fromShared">;
-
-/** A kit picture ("assets/…") by name. */
-export function inline(path: string, opts: ImageOpts = {}): ReactElement {
-  return <ImageView path={path} fromShared {...opts} />;
-}
-
-/** An app picture ("images/…") by name. */
-export function toImage(path: string, opts: ImageOpts = {}): ReactElement {
-  return <ImageView path={path} {...opts} />;
-}
-
-export function toText(text: string, style?: CSSProperties): ReactElement {
-  return <TextView text={text} style={style} />;
 }

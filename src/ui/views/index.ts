@@ -1,6 +1,6 @@
 export { AppColor, AppShadows, Styles, Tone, fade, opa, withAlpha } from "./styles";
 export { CacheImg, type ImageSource, type LazyImageSource } from "./CacheImg";
-export { ImageView, TextView, inline, toImage, toText, type ImageViewProps, type TextViewProps } from "./ImageView";
+export { ImageView, TextView, type ImageViewProps, type TextViewProps } from "./ImageView";
 export { NavAppBar, BackArrowIcon, type NavAppBarProps } from "./NavAppBar";
 export { TouchCloseSoftKeyboard, closeKeyboardOnTap } from "./TouchCloseSoftKeyboard";
 export {

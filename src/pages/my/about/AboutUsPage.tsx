@@ -39,9 +39,9 @@ function Row({
 export default observer(function AboutUsPage() {
   const logic = useLogic(AboutUsLogic);
   return (
-    <div className={s.greyPage}>
+    <div className="ql-page">
       <NavAppBar titleText="关于我们" />
-      <div className={s.scroll}>
+      <div className={`ql-scroll ${s.scroll}`}>
         <div className={s.card}>
           <Row
             icon="assets/images/about_version.png"

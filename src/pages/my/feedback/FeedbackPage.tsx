@@ -24,9 +24,9 @@ const SubmitButton = observer(function SubmitButton({ logic }: { logic: Feedback
 export default observer(function FeedbackPage() {
   const logic = useLogic(FeedbackLogic);
   return (
-    <div className={s.page}>
+    <div className="ql-fill-page">
       <NavAppBar titleText="意见反馈" />
-      <div className={s.scroll}>
+      <div className={`ql-scroll ${s.scroll}`}>
         <div className={s.heading}>反馈问题</div>
         <div className={s.contentBox}>
           <textarea

@@ -23,7 +23,7 @@ const Avatar = observer(function Avatar({ logic }: { logic: MyInfoLogic }) {
 export default observer(function MyInfoPage() {
   const logic = useLogic(MyInfoLogic);
   return (
-    <div className={s.page}>
+    <div className="ql-fill-page">
       <NavAppBar
         titleText="个人信息"
         actions={[
@@ -38,7 +38,7 @@ export default observer(function MyInfoPage() {
           </button>,
         ]}
       />
-      <div className={s.scroll}>
+      <div className={`ql-scroll ${s.scroll}`}>
         <div className={`${s.card} ${s.formWidth}`} data-testid="profile-form">
           <div className={`${s.row} ${s.tappable}`} role="button" {...pressable(() => void logic.selectAvatar())}>
             <span className={s.label}>头像</span>

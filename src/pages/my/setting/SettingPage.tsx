@@ -22,9 +22,9 @@ const ROWS: ReadonlyArray<{ label: string; open: () => void }> = [
 export default observer(function SettingPage() {
   const logic = useLogic(SettingLogic);
   return (
-    <div className={s.page}>
+    <div className="ql-fill-page">
       <NavAppBar titleText="设置" />
-      <div className={s.scroll}>
+      <div className={`ql-scroll ${s.scroll}`}>
         <div className={s.card}>
           {ROWS.map((r, i) => (
             <Fragment key={r.label}>

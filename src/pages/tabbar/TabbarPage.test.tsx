@@ -7,7 +7,7 @@ import { VersionUtil } from "../../services/version";
 import { observable, runInAction } from "mobx";
 import { HomeLogic } from "../home/HomeLogic";
 import { TabbarLogic } from "./TabbarLogic";
-import TabBarPage from "./TabBarPage";
+import TabBarPage from "./TabbarPage";
 import { TabSlot, type TabCode } from "./tabPages";
 
 const iconsDrawn = vi.hoisted(() => [] as string[]);

@@ -9,7 +9,7 @@ import HomePage from "../home/HomePage";
 import { HomeLogic } from "../home/HomeLogic";
 import { TabbarLogic } from "./TabbarLogic";
 import { prefetchInTurn, type TabSlot } from "./tabPages";
-import "./tabbar.css";
+import "./TabbarPage.css";
 
 interface TabDef {
   label: string;
@@ -65,7 +65,7 @@ function useWarmIcons(): void {
 }
 
 function Layer({ index, active, children }: { index: number; active: boolean; children: ReactNode }) {
-  // Once shown, a hidden tab is skipped rather than made invisible (see tabbar.css).
+  // Once shown, a hidden tab is skipped rather than made invisible (see TabbarPage.css).
   const [seen, setSeen] = useState(active);
   if (active && !seen) setSeen(true);
   return (
@@ -229,7 +229,7 @@ export default observer(function TabBarPage() {
   usePrefetch(slots);
   useWarmIcons();
   return (
-    <div className="app-page tabbar-page">
+    <div className="ql-page tabbar-page">
       <div className="tabbar-stack">
         <HomeLayer logic={logic} />
         {slots.map((slot, i) => (

@@ -108,13 +108,3 @@ export function RefreshFooterContent({ status, onRetry }: { status: FooterStatus
     row
   );
 }
-
-export const CustomRefreshWidget = {
-  /** The app-wide list footer for a load state. */
-  refresherFooter(status: FooterStatus, onRetry?: () => void): ReactNode {
-    return <RefreshFooterContent status={status} onRetry={onRetry} />;
-  },
-  refresherHeader(status: HeaderStatus): ReactNode {
-    return <RefreshHeaderContent status={status} />;
-  },
-};
