@@ -22,6 +22,8 @@ const config: CapacitorConfig = {
       androidScaleType: "CENTER_CROP",
       showSpinner: false,
     },
+    // The white glyph drawn for the status bar (android/app/src/main/res/drawable-*/ic_stat_notify.png).
+    LocalNotifications: { smallIcon: "ic_stat_notify", iconColor: APP_RED },
   },
 };
 

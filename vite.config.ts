@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, loadEnv, type Plugin } from "vite";
-import type { OutputChunk } from "rollup";
+import type { Rolldown } from "vite";
 import react from "@vitejs/plugin-react";
 import { DEV_TOOLS_MARKER, previewProxy } from "./scripts/lib/proxy";
 import { contentPolicy } from "./scripts/lib/csp";
@@ -35,9 +35,9 @@ function paintFirstThenBoot(): Plugin {
       handler(html, ctx) {
         if (!ctx.bundle || !ctx.chunk) return;
         const bundle = ctx.bundle;
-        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === "chunk");
+        const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === "chunk");
         const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        const walk = (c: OutputChunk, js: Set<string>, css: Set<string>) => {
+        const walk = (c: Rolldown.OutputChunk, js: Set<string>, css: Set<string>) => {
           if (js.has(c.fileName)) return;
           js.add(c.fileName);
           for (const f of c.viteMetadata?.importedCss ?? []) css.add(f);
@@ -181,7 +181,8 @@ function chunkLoader(): Plugin {
     load(id) {
       if (id !== "\0vite/preload-helper.js") return;
       used = true;
-      return `export { preloadChunk as __vitePreload } from ${JSON.stringify(loader)};`;
+      // Rolldown imports a second form of the helper for `import(x).then(use)`.
+      return `export { preloadChunk as __vitePreload, preloadChunkThunk as __vitePreloadThunk } from ${JSON.stringify(loader)};`;
     },
     generateBundle(_options, bundle) {
       // A bundler that names its helper otherwise would quietly bring the old failure back.

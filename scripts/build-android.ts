@@ -1,10 +1,9 @@
-// The device build: refuses the development defaults, then builds the web app and brings the
-// Android project (added on the first run) up to date with it and with the app's artwork.
-import { existsSync } from "node:fs";
+// The device build: refuses the development defaults, then builds the web app and syncs it into
+// the committed Android project, with the installed version of these settings.
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { loadEnv } from "vite";
-import { writeAndroidResources, writeAndroidVersion } from "./lib/resources";
+import { writeAndroidVersion } from "./lib/resources";
 import { run } from "./lib/run";
 import { deviceSettingProblems } from "./lib/settings";
 
@@ -24,9 +23,7 @@ if (problems.length > 0) {
 
 try {
   run("npx", ["vite", "build", "--mode", "production"], root);
-  if (!existsSync(join(root, "android"))) run("npx", ["cap", "add", "android"], root);
   run("npx", ["cap", "sync", "android"], root);
-  writeAndroidResources(join(root, "android"), join(root, "public/favicon.svg"));
   // The same defaults as the app's settings; the installed app reports these.
   writeAndroidVersion(join(root, "android"), env.VITE_APP_VERSION_NAME || "1.0.0", env.VITE_APP_BUILD_NUMBER || "1");
   console.log("\nandroid/ is ready: open it in Android Studio (npx cap open android) or build it with Gradle.");

@@ -9,6 +9,8 @@ export const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 }
 const ICON_DP = 48;
 const ADAPTIVE_DP = 108;
 const ADAPTIVE_VISIBLE_DP = 72;
+/** Status bar (notification) icon side in dp: Android draws only its alpha, in the system's tint. */
+const NOTIFY_DP = 24;
 /** Splash sizes in px of the Android project's own splash images (portrait; landscape swaps them). */
 const SPLASH_PX: Record<keyof typeof DENSITIES, [number, number]> = {
   mdpi: [320, 480],
@@ -57,6 +59,11 @@ function adaptiveForeground(icon: AppIcon): string {
   return svgBox(ADAPTIVE_DP, ADAPTIVE_DP, placed(icon, inset, inset, ADAPTIVE_VISIBLE_DP));
 }
 
+/** The glyph's silhouette in white on nothing, as Android wants a notification icon. */
+function notificationIcon(icon: AppIcon): string {
+  return svgBox(64, 64, placed(icon, 0, 0, 64).replace(/fill="[^"]*"/g, 'fill="#fff"'));
+}
+
 /** The backdrop colour edge to edge with the glyph in the middle (its box 0.4 of the short side). */
 function splash(icon: AppIcon, w: number, h: number): string {
   const side = Math.min(w, h) * 0.4;
@@ -81,6 +88,8 @@ export function expectedImages(): { path: string; width: number; height: number 
     out.push({ path: `mipmap-${density}/ic_launcher.png`, width: icon, height: icon });
     out.push({ path: `mipmap-${density}/ic_launcher_round.png`, width: icon, height: icon });
     out.push({ path: `mipmap-${density}/ic_launcher_foreground.png`, width: adaptive, height: adaptive });
+    const notify = Math.round(NOTIFY_DP * k);
+    out.push({ path: `drawable-${density}/ic_stat_notify.png`, width: notify, height: notify });
     const [w, h] = SPLASH_PX[density as keyof typeof DENSITIES];
     out.push({ path: `drawable-port-${density}/splash.png`, width: w, height: h });
     out.push({ path: `drawable-land-${density}/splash.png`, width: h, height: w });
@@ -125,7 +134,10 @@ function patchLaunchTheme(stylesFile: string): void {
   writeFileSync(stylesFile, styles.replace(launch, `$1${LAUNCH_ITEMS}`));
 }
 
-/** Writes the launcher icons, the splash images and their colours into an Android project. */
+/**
+ * Writes the launcher icons, the notification icon, the splash images and their colours into the
+ * Android project (committed; `npm run android:artwork` after the icon changes).
+ */
 export function writeAndroidResources(androidDir: string, iconFile: string): void {
   const icon = readAppIcon(iconFile);
   const res = join(androidDir, "app/src/main/res");
@@ -139,7 +151,9 @@ export function writeAndroidResources(androidDir: string, iconFile: string): voi
           ? roundIcon(icon)
           : name === "ic_launcher_foreground.png"
             ? adaptiveForeground(icon)
-            : splash(icon, image.width, image.height);
+            : name === "ic_stat_notify.png"
+              ? notificationIcon(icon)
+              : splash(icon, image.width, image.height);
     put(join(res, image.path), png(svg, image.width));
   }
   put(join(res, "values/ic_launcher_background.xml"), COLORS(icon));

@@ -1,8 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { pluginsUsedBy } from "./verify";
+import { manifestProblems, pluginsUsedBy } from "./verify";
 
 let dir = "";
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
@@ -41,5 +41,31 @@ describe("plugins the app uses", () => {
       "@capacitor/splash-screen",
       "@capacitor/status-bar",
     ]);
+  });
+});
+
+describe("the Android manifest", () => {
+  const main = readFileSync("android/app/src/main/AndroidManifest.xml", "utf8");
+  const debug = readFileSync("android/app/src/debug/AndroidManifest.xml", "utf8");
+
+  it("of the project passes", () => {
+    expect(manifestProblems(main, debug)).toEqual([]);
+  });
+
+  it.each([
+    [
+      "a permission left out",
+      main.replace(/\s*<uses-permission android:name="android.permission.CAMERA" \/>/, ""),
+      /no android.permission.CAMERA/,
+    ],
+    [
+      "cleartext on in every build",
+      main.replace('usesCleartextTraffic="false"', 'usesCleartextTraffic="true"'),
+      /cleartext/,
+    ],
+    ["no file provider", main.replace(/<provider[\s\S]*?<\/provider>/, ""), /FileProvider/],
+    ["no notification icon", main.replace("@drawable/ic_stat_notify", "@mipmap/ic_launcher"), /notification icon/],
+  ])("with %s fails", (_name, manifest, message) => {
+    expect(manifestProblems(manifest, debug).join("\n")).toMatch(message);
   });
 });

@@ -73,6 +73,8 @@ export const digest = (file: string) => createHash("sha256").update(readFileSync
 
 export interface ProjectExpectation {
   identity: AppIdentity;
+  /** The installed version a build without its own settings carries. */
+  version?: { name: string; code: string };
   plugins: string[];
   /** The built web app that must have been copied in. */
   webDir: string;
@@ -90,8 +92,21 @@ export function androidProjectProblems(androidDir: string, want: ProjectExpectat
   const gradle = read(join(app, "build.gradle"));
   if (!gradle.includes(`applicationId "${want.identity.appId}"`))
     problems.push(`app/build.gradle: applicationId is not "${want.identity.appId}"`);
-  if (!gradle.includes(`namespace "${want.identity.appId}"`))
+  if (!new RegExp(`namespace( =)? "${want.identity.appId.replace(/\./g, "\\.")}"`).test(gradle))
     problems.push(`app/build.gradle: namespace is not "${want.identity.appId}"`);
+  if (
+    want.version &&
+    !(gradle.includes(`versionCode ${want.version.code}\n`) && gradle.includes(`versionName "${want.version.name}"`))
+  )
+    problems.push(`app/build.gradle: version is not ${want.version.name} (${want.version.code})`);
+  problems.push(
+    ...manifestProblems(
+      read(join(app, "src/main/AndroidManifest.xml")),
+      read(join(app, "src/debug/AndroidManifest.xml")),
+    ),
+  );
+  if (!/<cache-path\b/.test(read(join(res, "xml/file_paths.xml"))))
+    problems.push("res/xml/file_paths.xml: the cache folder is not shared (the pickup card is shared from there)");
   const strings = read(join(res, "values/strings.xml"));
   if (!strings.includes(`<string name="app_name">${want.identity.appName}</string>`))
     problems.push(`strings.xml: app_name is not "${want.identity.appName}"`);
@@ -156,6 +171,54 @@ export function androidProjectProblems(androidDir: string, want: ProjectExpectat
   if (!read(join(res, "values-v35/styles.xml")).includes("windowOptOutEdgeToEdgeEnforcement"))
     problems.push("values-v35/styles.xml: no classic status bar on Android 15");
   return problems;
+}
+
+/** Run-time permissions the app asks for: notifications on Android 13+, exact reminders, the camera. */
+export const PERMISSIONS = [
+  "android.permission.INTERNET",
+  "android.permission.POST_NOTIFICATIONS",
+  "android.permission.SCHEDULE_EXACT_ALARM",
+  "android.permission.CAMERA",
+];
+
+/** What the app's manifest must say beyond Capacitor's template. */
+export function manifestProblems(main: string, debug: string): string[] {
+  const problems: string[] = [];
+  if (!main) return ["app/src/main/AndroidManifest.xml is missing"];
+  for (const permission of PERMISSIONS)
+    if (!main.includes(`<uses-permission android:name="${permission}"`)) problems.push(`manifest: no ${permission}`);
+  if (
+    !/<provider[^>]*androidx\.core\.content\.FileProvider[^>]*\$\{applicationId\}\.fileprovider[\s\S]*?@xml\/file_paths/.test(
+      main,
+    )
+  )
+    problems.push("manifest: no FileProvider for sharing files");
+  if (!main.includes('android:usesCleartextTraffic="false"')) problems.push("manifest: cleartext traffic is not off");
+  if (!main.includes('android:resource="@drawable/ic_stat_notify"')) problems.push("manifest: no notification icon");
+  if (/usesCleartextTraffic="true"/.test(main)) problems.push("manifest: cleartext traffic on in every build");
+  if (debug && !/tools:replace="android:usesCleartextTraffic"/.test(debug))
+    problems.push("debug manifest: cleartext is not replaced");
+  return problems;
+}
+
+/** Digests of every file under a folder, by path, leaving out the paths `skip` names. */
+export function treeDigests(dir: string, skip: (rel: string) => boolean = () => false): Map<string, string> {
+  const out = new Map<string, string>();
+  if (!existsSync(dir)) return out;
+  for (const file of filesUnder(dir)) {
+    const rel = relative(dir, file).split("\\").join("/");
+    if (!skip(rel)) out.set(rel, digest(file));
+  }
+  return out;
+}
+
+/** The files added, changed or removed between two digests of a tree. */
+export function treeChanges(before: Map<string, string>, after: Map<string, string>): string[] {
+  const changes: string[] = [];
+  for (const [rel, d] of after)
+    if (before.get(rel) !== d) changes.push(before.has(rel) ? `changed ${rel}` : `added ${rel}`);
+  for (const rel of before.keys()) if (!after.has(rel)) changes.push(`removed ${rel}`);
+  return changes.sort();
 }
 
 /** Digests of the images a freshly added project carries, to tell ours from the template's. */

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ChunkFetchError, forgetArrivedForTests, preloadChunk } from "./chunkPreload";
+import { ChunkFetchError, forgetArrivedForTests, preloadChunk, preloadChunkThunk } from "./chunkPreload";
 
 const at = (file: string) => new URL(`/${file}`, document.baseURI).href;
 
@@ -64,6 +64,17 @@ describe("preloadChunk", () => {
     expect(net.asked).toEqual([at("assets/Shared-b.js")]);
     await preloadChunk(async () => "x", deps);
     expect(net.asked).toHaveLength(1);
+  });
+
+  it("the `import(x).then(use)` form reads the module only once its files arrived, and keeps failures the same way", async () => {
+    const net = network();
+    const load = stickyLoader(net);
+    const use = vi.fn(async () => (await load()).default);
+    net.offline = true;
+    await expect(preloadChunkThunk(async () => use, ["assets/Web-a.js"])).rejects.toBeInstanceOf(ChunkFetchError);
+    expect(use).not.toHaveBeenCalled();
+    net.offline = false;
+    await expect(preloadChunkThunk(async () => use, ["assets/Web-a.js"])).resolves.toBe("page");
   });
 
   it("fails on an error status too: the loader would keep that failure as well", async () => {

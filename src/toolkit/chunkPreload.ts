@@ -99,6 +99,18 @@ export function preloadChunk<T>(load: () => Promise<T>, deps?: string[], importe
   return Promise.all(waits).then(load);
 }
 
+/**
+ * The bundler's form for `import(x).then(use)`: the load resolves to a function that reads the
+ * module, called once the chunk's files and the module are in.
+ */
+export function preloadChunkThunk<T>(
+  load: () => Promise<(() => T) | undefined>,
+  deps?: string[],
+  importerUrl?: string,
+): Promise<T | undefined> {
+  return preloadChunk(load, deps, importerUrl).then((thunk) => thunk?.());
+}
+
 /** Tests only. */
 export function forgetArrivedForTests(): void {
   arrived.clear();

@@ -120,7 +120,7 @@ export function holdFocus(root: HTMLElement): () => void {
 }
 
 /** `holdFocus` on the element of `ref` while `active` is true. */
-export function useHoldFocus(ref: RefObject<HTMLElement>, active = true): void {
+export function useHoldFocus(ref: RefObject<HTMLElement | null>, active = true): void {
   useEffect(() => {
     const root = ref.current;
     if (!active || !root) return;

@@ -142,7 +142,7 @@ const TabContent = observer(function TabContent({
 });
 
 /** The element's height, kept current. */
-function useHeight(ref: RefObject<HTMLElement>): number | undefined {
+function useHeight(ref: RefObject<HTMLElement | null>): number | undefined {
   const [height, setHeight] = useState<number>();
   useLayoutEffect(() => {
     const el = ref.current;

@@ -50,7 +50,10 @@ const reachesBottom = (box: HTMLElement | null, content: HTMLElement | null) =>
   (content?.offsetHeight ?? 0) >= (box?.clientHeight ?? 0);
 
 /** Whether the children reach the bottom of the scroll box; the footer shows only then. */
-function useFillsViewport(box: React.RefObject<HTMLDivElement>, content: React.RefObject<HTMLDivElement>): boolean {
+function useFillsViewport(
+  box: React.RefObject<HTMLDivElement | null>,
+  content: React.RefObject<HTMLDivElement | null>,
+): boolean {
   // Unknown until measured: no footer (and so no load-more) before the first layout.
   const [fills, setFills] = useState(false);
   useLayoutEffect(() => {
@@ -69,7 +72,7 @@ function useFillsViewport(box: React.RefObject<HTMLDivElement>, content: React.R
 }
 
 interface FooterProps {
-  box: React.RefObject<HTMLDivElement>;
+  box: React.RefObject<HTMLDivElement | null>;
   status: LoadStatus;
   hasMore: boolean;
   /** Measured now: whether the rows still reach the bottom of the box. */

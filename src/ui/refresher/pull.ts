@@ -44,8 +44,8 @@ export function springEasing(mass: number, stiffness: number, damping: number, d
  * the element while the finger moves; React hears only when the state crosses the threshold.
  */
 export function usePull(
-  box: React.RefObject<HTMLElement>,
-  head: React.RefObject<HTMLElement>,
+  box: React.RefObject<HTMLElement | null>,
+  head: React.RefObject<HTMLElement | null>,
   options: PullOptions,
 ): PullState {
   const latest = useRef(options);
