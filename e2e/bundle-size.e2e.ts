@@ -4,12 +4,10 @@ import { gzipSync } from "node:zlib";
 import { API, test, expect, freshPhone, seedStore, serverSession, topRoute } from "./fixtures";
 import { Routes } from "../src/pages/paths";
 
-// React 19's renderer is 22 KB larger than 18's, and both routes carry it: the guards hold the
-// figures it left (126.9 and 149.1 KB) against further growth. The benchmark keeps its budgets.
-const LIMIT = 128 * 1024;
+const LIMIT = 110 * 1024;
 const outDir = process.env.E2E_OUT_DIR || "dist";
 
-test("the login route loads at most 128 KB of gzipped JavaScript", async ({ page }) => {
+test("the login route loads at most 110 KB of gzipped JavaScript", async ({ page }) => {
   const scripts = new Set<string>();
   page.on("request", (r) => {
     if (r.resourceType() === "script" || r.url().endsWith(".js")) scripts.add(new URL(r.url()).pathname);
@@ -33,9 +31,9 @@ test("the login route loads at most 128 KB of gzipped JavaScript", async ({ page
   expect(total).toBeLessThanOrEqual(LIMIT);
 });
 
-const HOME_LIMIT = 150 * 1024;
+const HOME_LIMIT = 130 * 1024;
 
-test("the home tab's first screen loads at most 150 KB of gzipped JavaScript", async ({ page, request }) => {
+test("the home tab's first screen loads at most 130 KB of gzipped JavaScript", async ({ page, request }) => {
   const mobile = freshPhone();
   const user = await serverSession(request, mobile);
   expect((await request.post(`${API}/dev-api/parcels`, { data: { mobile, count: 40 } })).ok()).toBeTruthy();
