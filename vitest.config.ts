@@ -8,5 +8,8 @@ export default defineConfig({
     environment: "node",
     setupFiles: ["src/testSetup.ts"],
     pool: "threads",
+    // Tests that load many pages wait on the transform of every module they import, which a full
+    // parallel run slows down several times over: the waits are for loading, never a timing check.
+    testTimeout: 20_000,
   },
 });

@@ -23,7 +23,7 @@ afterEach(() => {
 async function opened(args?: Record<string, unknown>): Promise<AiHelpLogic> {
   void Navigator.toNamed(Routes.aiHelp, args);
   const entry = Navigator.current!;
-  await expect.poll(() => entry.page.kind, { timeout: 5000 }).toBe("ready");
+  await expect.poll(() => entry.page.kind, { timeout: 15_000 }).toBe("ready");
   return Registry.find(AiHelpLogic);
 }
 

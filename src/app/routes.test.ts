@@ -50,7 +50,7 @@ afterEach(() => {
 async function pushed(path: string) {
   Navigator.offAllNamed(path);
   const entry = Navigator.current!;
-  await expect.poll(() => entry.page.kind, { timeout: 5000 }).not.toBe("loading");
+  await expect.poll(() => entry.page.kind, { timeout: 15_000 }).not.toBe("loading");
   return entry;
 }
 

@@ -69,10 +69,14 @@ describe("TabBarPage", () => {
     expect(screen.getByText("home page")).toBeTruthy();
 
     // The other tabs are built shortly after the first screen, without being opened.
-    const input = (await screen.findByLabelText("包裹", { selector: "input" }, { timeout: 8000 })) as HTMLInputElement;
+    const input = (await screen.findByLabelText(
+      "包裹",
+      { selector: "input" },
+      { timeout: 15_000 },
+    )) as HTMLInputElement;
     // The real message and my pages are imported here: slow on a busy machine.
     await waitFor(() => expect(logic.tabs.map((t) => t.state)).toEqual(["ready", "ready", "ready", "ready"]), {
-      timeout: 8000,
+      timeout: 15_000,
     });
     fireEvent.click(item("包裹"));
     expect(visible()).toEqual([1]);
