@@ -1,6 +1,7 @@
 import { type AiDesk, createAiDesk } from "./ai";
 import { type OrderDesk, createOrderDesk } from "./orders";
 import { DAY, HOUR, MINUTE, formatTime } from "./time";
+import { seedPickupUser } from "./pickupSeed";
 
 /** Parcel states: 已入库, 待取件, 送货中, 已完成. */
 export type ParcelStatus = "1" | "2" | "3" | "4";
@@ -837,6 +838,7 @@ function seedContent(seedTime: number): Omit<World, "seedTime"> {
   const stations = seedStations(seedTime);
   const users = seedUsers(seedTime);
   const parcels = seedParcels(seedTime, makeRandom(20250601));
+  seedPickupUser(users, parcels, seedTime);
   return {
     stations,
     users,

@@ -108,6 +108,7 @@ export const SCREENS: Record<string, ScreenEntry> = {
     ready: text("用户协议"),
   },
   "/home/express/search_express_page": { user: "demo", open: pushed, ready: (s) => s.getByRole("searchbox") },
+  "/home/pickup/pickup_page": { user: "demo", open: pushed, ready: testId("pickup-code") },
   "/shop/goods/search_goods_page": { user: "demo", open: pushed, ready: text("搜索商品") },
   "/shop/car/shop_car_page": { user: "demo", open: pushed, ready: text("购物车") },
   "/shop/goods/goods_page": { user: "demo", open: pushed, ready: text("商品") },

@@ -1,6 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { Capacitor } from "@capacitor/core";
-import { installBouncingScroll, Navigator, Registry, retryingImport } from "./toolkit";
+import { installBouncingScroll, Navigator, Registry, retryingImport, whenIdle } from "./toolkit";
 import { AppService } from "./services/AppService";
 import type { PushPayload } from "./platform/push";
 import { QLUserService } from "./store";
@@ -57,6 +57,15 @@ async function main() {
   Navigator.offAllNamed(initial);
   if (link.path.startsWith("/") && link.path !== initial) void Navigator.toNamed(link.path, link.args);
   createRoot(document.getElementById("root")!).render(<MainApp />);
+  // Reminders of parcels left waiting start once the first screen is up, off its critical path.
+  whenIdle(
+    () =>
+      void import("./services/reminders/ParcelReminders").then(
+        ({ startReminders }) => startReminders(),
+        (e: unknown) => console.debug("reminders failed to load", (e as Error)?.message),
+      ),
+    3000,
+  );
 }
 
 void main();

@@ -15,6 +15,7 @@ const SEARCH_ROUTE = "/home/express/search_express_page";
 const EXPRESS_ROUTE = "/home/express_page";
 const APPOINTMENT_ROUTE = "/home/appointment_delivery/appointment_delivery_page";
 const COUPON_ROUTE = "/my/coupon_page";
+const PICKUP_ROUTE = "/home/pickup/pickup_page";
 /** The banner picture is drawn at 345 × 100. */
 const BANNER_ASPECT = "345 / 100";
 
@@ -29,9 +30,24 @@ function TopHeader() {
         <ImageView path="images/home_top_logo.png" height={28} className="home-logo" />
         <button
           type="button"
+          className="home-pickup"
+          data-testid="home-pickup"
+          style={{
+            height: pd(30),
+            borderRadius: pd(15),
+            padding: `0 ${pd(12)}px`,
+            fontSize: fs(13),
+            marginLeft: "auto",
+          }}
+          onClick={() => void Navigator.toNamed(PICKUP_ROUTE)}
+        >
+          取件模式
+        </button>
+        <button
+          type="button"
           className="home-message"
           aria-label="消息"
-          style={{ width: pd(36), height: pd(36), marginRight: -pd(6) }}
+          style={{ width: pd(36), height: pd(36), marginRight: -pd(6), marginLeft: pd(8) }}
           onClick={() => Registry.maybeFind(TabbarLogic)?.changeTab(MESSAGE_TAB)}
         >
           <ImageView path="images/home_message_icon.png" width={24} height={24} />

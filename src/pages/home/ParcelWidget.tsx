@@ -40,6 +40,7 @@ export interface ParcelWidgetProps {
 export const PARCEL_ROW_HEIGHT = 110;
 
 export const PACKAGE_DETAIL_ROUTE = "/home/package_detail/package_detail_page";
+const PICKUP_ROUTE = "/home/pickup/pickup_page";
 
 const DEFAULT_PADDING = insets.symmetric(14, 20);
 const DEFAULT_MARGIN = insets.only({ left: 16, right: 16, bottom: 20 });
@@ -120,6 +121,33 @@ export function ParcelWidget({ parcel, selected, onToggle, decoration, padding, 
           >
             手机尾号：{parcel.mobilePhoneLastDigit ?? ""}
           </span>
+          {(parcel.status === "1" || parcel.status === "2") && (
+            <button
+              type="button"
+              className="parcel-pickup-pill"
+              aria-label="取件码 取件模式"
+              onClick={(e) => {
+                e.stopPropagation();
+                void Navigator.toNamed(PICKUP_ROUTE, {
+                  parcelId: parcel.id ?? "",
+                  stationId: parcel.stationDetailId ?? "",
+                });
+              }}
+              style={{
+                flex: "none",
+                fontSize: fs(12),
+                lineHeight: 1,
+                color: "#ffffff",
+                background: Tone.red,
+                border: `0.5px solid ${Tone.red}`,
+                borderRadius: pd(12),
+                padding: `${pd(5)}px ${pd(10)}px`,
+                marginRight: pd(6),
+              }}
+            >
+              取件码
+            </button>
+          )}
           <button
             type="button"
             className="parcel-detail-pill"

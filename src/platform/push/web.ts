@@ -55,7 +55,7 @@ export class WebPushClient implements PushClient {
   }
 
   applyPushAuthority(_kinds: PushAuthorityKinds): void {
-    // A browser shows no system notifications for this channel: nothing to ask for.
+    // Asking a browser needs a tap; the reminder switch in 设置 asks when it is turned on.
   }
 
   getRegistrationID(): Promise<string> {
@@ -66,6 +66,27 @@ export class WebPushClient implements PushClient {
 
   async setBadge(_count: number): Promise<void> {
     // A browser tab has no icon badge.
+  }
+
+  /**
+   * Where the user lets the page show notifications, the browser shows the push as the system
+   * would, and a tap on it reaches the app as the SDK's "opened" event.
+   */
+  private showNotification(payload: PushPayload): void {
+    const api = (globalThis as { Notification?: typeof Notification }).Notification;
+    if (!api || api.permission !== "granted") return;
+    try {
+      const shown = new api(typeof payload.title === "string" ? payload.title : "", {
+        body: typeof payload.content === "string" ? payload.content : "",
+      });
+      shown.onclick = () => {
+        globalThis.focus?.();
+        shown.close();
+        this.handlers?.onOpenNotification(payload);
+      };
+    } catch (e) {
+      console.debug("push not shown", (e as Error)?.message);
+    }
   }
 
   private connect(): void {
@@ -88,7 +109,9 @@ export class WebPushClient implements PushClient {
       for (const resolve of this.waiting.splice(0)) resolve(this.rid);
       return;
     }
-    if (frame.kind === "notification") this.handlers?.onReceiveNotification(frame.payload);
-    else if (frame.kind === "message") this.handlers?.onReceiveMessage(frame.payload);
+    if (frame.kind === "notification") {
+      this.handlers?.onReceiveNotification(frame.payload);
+      this.showNotification(frame.payload);
+    } else if (frame.kind === "message") this.handlers?.onReceiveMessage(frame.payload);
   }
 }
