@@ -69,7 +69,7 @@ const StationBody = observer(function StationBody({ logic }: { logic: PickupLogi
           <div className={s.qr} data-testid="pickup-qr">
             <QrCode
               text={selected.parcelNo ?? ""}
-              size={pd(screen.isPadScreen ? 200 : 150)}
+              size={pd(screen.isPadScreen ? 160 : 150)}
               label={`取件码 ${spokenCode(selected.parcelNo ?? "")} 的二维码`}
             />
             <span className={s.qrCaption} aria-hidden="true">
