@@ -127,6 +127,7 @@ for (const size of SIZES) {
       const expected = await waitingCodes(request, DEMO);
       await openLoggedIn(page, request, DEMO);
       await expect(home(page).locator(".parcel-card").first()).toBeVisible();
+      await shot(page, "home");
       await home(page).getByTestId("home-pickup").click();
       await expect(pickup(page)).toHaveAttribute("data-route", PICKUP);
       const screen = pickup(page);
