@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
-import { API, DEMO, expect, freshPhone, openLoggedIn, serverSession, test, topRoute } from "./fixtures";
+import { API, DEMO, afterFrames, expect, freshPhone, openLoggedIn, serverSession, test, topRoute } from "./fixtures";
 import { expectClean, seedMode } from "./a11y";
 
 const SHOTS = process.env.SHOTS_DIR;
@@ -277,13 +277,16 @@ test.describe("the reminder switch", () => {
     await expect(codes(pickup(page)).first()).toBeVisible();
     await expect.poll(pending).toBe(1);
     await page.goBack();
+    await expect(topRoute(page)).toHaveAttribute("data-route", "/tabbar/tabbar_page");
     await page.evaluate(() => {
       const nav = (window as unknown as { __velmoraNavigator: { toNamed(p: string): Promise<unknown> } })
         .__velmoraNavigator;
       void nav.toNamed("/my/setting_page");
     });
+    await expect(topRoute(page)).toHaveAttribute("data-route", "/my/setting_page");
     const toggle = topRoute(page).getByRole("switch", { name: "包裹滞留提醒" });
     await expect(toggle).toHaveAttribute("aria-checked", "true");
+    await afterFrames(page, 30);
     await shot(page, "settings-reminder");
     await toggle.click();
     await expect(toggle).toHaveAttribute("aria-checked", "false");
