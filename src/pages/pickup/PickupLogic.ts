@@ -3,7 +3,7 @@ import { Logic, Registry } from "../../toolkit";
 import { QLStorage, QLUserService } from "../../store";
 import type { ParcelModel } from "../../models";
 import { loadPendingParcels, type PendingParcels, type StationParcels } from "../../services/pickup/pendingParcels";
-import { pickupFocus, type PickupTarget } from "../../services/pickup/pickupFocus";
+import { pickupFocus, pickupStale, type PickupTarget } from "../../services/pickup/pickupFocus";
 import type { ScreenKeeper } from "./screenKeeper";
 
 export interface PickupDeps {
@@ -82,6 +82,12 @@ export class PickupLogic extends Logic {
           });
           void this.refresh();
         },
+      ),
+    );
+    this.own(
+      reaction(
+        () => pickupStale.get(),
+        () => void this.refresh(),
       ),
     );
     void this.refresh();

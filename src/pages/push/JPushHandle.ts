@@ -4,9 +4,7 @@ import { debugPersonal } from "../../services/jpush/pushLog";
 import type { PushPayload } from "../../platform/push";
 import { TabbarLogic } from "../tabbar/TabbarLogic";
 import { ExpressLogic } from "../express/ExpressLogic";
-import { PickupLogic } from "../pickup/PickupLogic";
-import { openPickup } from "../../services/pickup/pickupFocus";
-import { parcelReminders } from "../../services/reminders/ParcelReminders";
+import { markPickupStale, openPickup } from "../../services/pickup/pickupFocus";
 import { QLUserService } from "../../store";
 
 const MESSAGE_TAB = 3;
@@ -70,8 +68,12 @@ export const JPushHandle = {
       if (t === 0 || t === 1 || t === MESSAGE_TAB) tabs.updateCurrent(t);
       if (t !== MESSAGE_TAB) tabs.updateCurrent(MESSAGE_TAB);
     }
-    void Registry.maybeFind(PickupLogic)?.refresh();
-    void parcelReminders.sync();
+    markPickupStale();
+    // Loaded here only once a parcel moved: the notification code stays small on the first screen.
+    void import("../../services/reminders/ParcelReminders").then(
+      ({ parcelReminders }) => parcelReminders.sync(),
+      (e: unknown) => console.debug("reminders failed to load", (e as Error)?.message),
+    );
     const pushed = Registry.maybeFind(ExpressLogic, NOT_TAB);
     if (pushed) {
       void Promise.resolve(pushed.fetchData()).catch((e: unknown) =>

@@ -12,6 +12,13 @@ export interface PickupTarget {
 /** The latest target asked for; the open pickup screen follows it. */
 export const pickupFocus = observable.box<PickupTarget & { serial: number }>({ serial: 0 }, { deep: false });
 
+/** Bumped when parcels changed on the server (a push): an open pickup screen loads again. */
+export const pickupStale = observable.box(0);
+
+export function markPickupStale(): void {
+  runInAction(() => pickupStale.set(pickupStale.get() + 1));
+}
+
 /** Opens pickup mode at a station (a notification's tap); an open pickup screen just turns to it. */
 export function openPickup(target: PickupTarget): void {
   runInAction(() => pickupFocus.set({ ...target, serial: pickupFocus.get().serial + 1 }));
