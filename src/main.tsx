@@ -1,4 +1,5 @@
 import { createRoot } from "react-dom/client";
+import { when } from "mobx";
 import { Capacitor } from "@capacitor/core";
 import { installBouncingScroll, Navigator, Registry, retryingImport, whenIdle } from "./toolkit";
 import { AppService } from "./services/AppService";
@@ -57,14 +58,20 @@ async function main() {
   Navigator.offAllNamed(initial);
   if (link.path.startsWith("/") && link.path !== initial) void Navigator.toNamed(link.path, link.args);
   createRoot(document.getElementById("root")!).render(<MainApp />);
-  // Reminders of parcels left waiting start once the first screen is up, off its critical path.
-  whenIdle(
+  // Reminders of parcels left waiting concern a logged-in user: their code comes once there is
+  // one, after his first screen, and never with the login screen.
+  const session = Registry.find(QLUserService);
+  when(
+    () => session.isLogin,
     () =>
-      void import("./services/reminders/ParcelReminders").then(
-        ({ startReminders }) => startReminders(),
-        (e: unknown) => console.debug("reminders failed to load", (e as Error)?.message),
+      whenIdle(
+        () =>
+          void import("./services/reminders/ParcelReminders").then(
+            ({ startReminders }) => startReminders(),
+            (e: unknown) => console.debug("reminders failed to load", (e as Error)?.message),
+          ),
+        3000,
       ),
-    3000,
   );
 }
 
