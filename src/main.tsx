@@ -1,7 +1,6 @@
 import { createRoot } from "react-dom/client";
-import { when } from "mobx";
 import { Capacitor } from "@capacitor/core";
-import { installBouncingScroll, Navigator, Registry, retryingImport, whenIdle } from "./toolkit";
+import { installBouncingScroll, Navigator, Registry, retryingImport } from "./toolkit";
 import { AppService } from "./services/AppService";
 import type { PushPayload } from "./platform/push";
 import { QLUserService } from "./store";
@@ -58,21 +57,6 @@ async function main() {
   Navigator.offAllNamed(initial);
   if (link.path.startsWith("/") && link.path !== initial) void Navigator.toNamed(link.path, link.args);
   createRoot(document.getElementById("root")!).render(<MainApp />);
-  // Reminders of parcels left waiting concern a logged-in user: their code comes once there is
-  // one, after his first screen, and never with the login screen.
-  const session = Registry.find(QLUserService);
-  when(
-    () => session.isLogin,
-    () =>
-      whenIdle(
-        () =>
-          void import("./services/reminders/ParcelReminders").then(
-            ({ startReminders }) => startReminders(),
-            (e: unknown) => console.debug("reminders failed to load", (e as Error)?.message),
-          ),
-        3000,
-      ),
-  );
 }
 
 void main();

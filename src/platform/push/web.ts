@@ -68,25 +68,11 @@ export class WebPushClient implements PushClient {
     // A browser tab has no icon badge.
   }
 
-  /**
-   * Where the user lets the page show notifications, the browser shows the push as the system
-   * would, and a tap on it reaches the app as the SDK's "opened" event.
-   */
-  private showNotification(payload: PushPayload): void {
-    const api = (globalThis as { Notification?: typeof Notification }).Notification;
-    if (!api || api.permission !== "granted") return;
-    try {
-      const shown = new api(typeof payload.title === "string" ? payload.title : "", {
-        body: typeof payload.content === "string" ? payload.content : "",
-      });
-      shown.onclick = () => {
-        globalThis.focus?.();
-        shown.close();
-        this.handlers?.onOpenNotification(payload);
-      };
-    } catch (e) {
-      console.debug("push not shown", (e as Error)?.message);
-    }
+  /** Shown where the page may (a tap arrives as the SDK's "opened" event); a browser tab shows none otherwise. */
+  private show(payload: PushPayload): void {
+    if (globalThis.Notification?.permission !== "granted") return;
+    new Notification(String(payload.title ?? ""), { body: String(payload.content ?? "") }).onclick = () =>
+      this.handlers?.onOpenNotification(payload);
   }
 
   private connect(): void {
@@ -111,7 +97,7 @@ export class WebPushClient implements PushClient {
     }
     if (frame.kind === "notification") {
       this.handlers?.onReceiveNotification(frame.payload);
-      this.showNotification(frame.payload);
+      this.show(frame.payload);
     } else if (frame.kind === "message") this.handlers?.onReceiveMessage(frame.payload);
   }
 }

@@ -24,6 +24,9 @@ let watched: QLUserService | undefined;
 function watchSession(session: QLUserService): void {
   if (session === watched) return;
   watched = session;
+  // The reminders of parcels left waiting follow the session too; their code comes a while after
+  // the first list has answered, off the first screen.
+  setTimeout(() => void import("../reminders/ParcelReminders").then((m) => m.startReminders()), 5000);
   reaction(
     () => session.user.userId,
     (now, before) => {
