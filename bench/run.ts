@@ -219,6 +219,7 @@ async function loginRoute(browser: Browser, host: string): Promise<void> {
   await t.context.close();
 }
 
+const PICKUP_ROUTE = "/home/pickup/pickup_page";
 const layerShown = (i: number) =>
   `!document.querySelectorAll('.tabbar-layer')[${i}].classList.contains('tabbar-layer-hidden')`;
 // The filter sheet stays built between openings; an open one is the layer that is not hidden.
@@ -254,6 +255,10 @@ async function homeTab(browser: Browser, host: string): Promise<void> {
     await sleep(300);
     await idle(page);
   }
+
+  // Pickup mode from the home header: its route drawn over the shell (its codes come with their answer).
+  const pickupShown = `!!document.querySelector('.tk-layer.tk-top[data-route="${PICKUP_ROUTE}"]')`;
+  addTap("pickupOpen", await tapToPaint(t, `document.querySelector('[data-testid="home-pickup"]')`, pickupShown));
   await t.context.close();
 }
 
@@ -504,6 +509,7 @@ function figures(): Figure[] {
     ...tapFigures("tabSwitch", "Tab switch: tap to next paint", 100),
     ...tapFigures("sheetFirst", "筛选 sheet, first open: tap to painted", 100),
     ...tapFigures("sheetLater", "筛选 sheet, later opens: tap to painted", 60),
+    ...tapFigures("pickupOpen", "取件模式 from home: tap to its route painted", 100),
     {
       key: "listNodes",
       label: "300-parcel list at its end: nodes mounted",

@@ -122,7 +122,13 @@ export function parcelChanged(ctx: ServerContext, parcel: Parcel): number {
       content,
       extras: {
         "cn.jpush.android.MSG_ID": hub.nextMessageId(),
-        "cn.jpush.android.EXTRA": { type: PUSH_KIND_PARCEL, route: "/home/express_page", parcelId: parcel.id },
+        "cn.jpush.android.EXTRA": {
+          type: PUSH_KIND_PARCEL,
+          route: "/home/express_page",
+          parcelId: parcel.id,
+          stationId: String(parcel.stationId),
+          status: parcel.status,
+        },
       },
     },
   });

@@ -8,6 +8,7 @@ import { type IdempotencyArea, seedIdempotency } from "./world/idempotency";
 import { type MessageArea, seedMessages } from "./world/message";
 import { type OrderArea, seedOrders } from "./world/order";
 import { type ParcelArea, seedParcels } from "./world/parcel";
+import { seedPickupUser } from "./world/pickup";
 import { type ProductArea, seedProducts } from "./world/product";
 import { type ReservationArea, seedReservations } from "./world/reservation";
 import { type StationArea, seedStations } from "./world/station";
@@ -38,10 +39,12 @@ export interface World
 
 function seedContent(seedTime: number): Omit<World, "seedTime"> {
   const stations = seedStations(seedTime);
+  const users = seedUsers(seedTime);
   const parcels = seedParcels(seedTime);
+  seedPickupUser(users, parcels, seedTime);
   return {
     ...stations,
-    ...seedUsers(seedTime),
+    ...users,
     ...parcels,
     ...seedCoupons(seedTime),
     ...seedProducts(seedTime),

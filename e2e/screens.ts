@@ -109,6 +109,7 @@ export const SCREENS: Record<string, ScreenEntry> = {
     ready: text("用户协议"),
   },
   [Routes.searchExpress]: { user: "demo", open: pushed, ready: (s) => s.getByRole("searchbox") },
+  [Routes.pickup]: { user: "demo", open: pushed, ready: testId("pickup-code") },
   [Routes.searchGoods]: { user: "demo", open: pushed, ready: text("搜索商品") },
   [Routes.shopCar]: { user: "demo", open: pushed, ready: text("购物车") },
   [Routes.goods]: { user: "demo", open: pushed, ready: text("商品") },

@@ -59,6 +59,16 @@ async function main() {
   Navigator.offAllNamed(initial);
   if (link.path.startsWith("/") && link.path !== initial) void Navigator.toNamed(link.path, link.args);
   createRoot(document.getElementById("root")!).render(<MainApp />);
+  // The reminders of parcels left waiting follow the session; their code comes a while after the
+  // first screen, off its bytes.
+  setTimeout(
+    () =>
+      void import("./services/reminders/ParcelReminders").then(
+        (m) => m.startReminders(),
+        (e: unknown) => console.debug("reminders failed to load", (e as Error)?.message),
+      ),
+    5000,
+  );
 }
 
 void main();

@@ -33,6 +33,7 @@ const PATHS = [
   "/home/coupon_purchase/coupon_purchase_page",
   "/web_page",
   "/home/express/search_express_page",
+  "/home/pickup/pickup_page",
   "/shop/goods/search_goods_page",
   "/shop/car/shop_car_page",
   "/shop/goods/goods_page",
@@ -55,7 +56,7 @@ async function pushed(path: string) {
 }
 
 describe("route table", () => {
-  it("has the 31 routes in order, each with a page that loads", async () => {
+  it("has the 32 routes in order, each with a page that loads", async () => {
     const routes = InitRoute.getPages();
     expect(routes.map((r) => r.path)).toEqual(PATHS);
     Navigator.configure(routes, Routes.errorRouter);

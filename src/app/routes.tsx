@@ -44,6 +44,7 @@ export const InitRoute = {
       { path: Routes.couponPurchase, load: retryingImport(() => import("../pages/coupon/purchaseRoute")) },
       { path: Routes.webPage, load: retryingImport(() => import("../pages/webview/WebViewPage")) },
       { path: Routes.searchExpress, load: retryingImport(() => import("../pages/search/SearchExpressPage")) },
+      { path: Routes.pickup, load: retryingImport(() => import("../pages/pickup/route")) },
       { path: Routes.searchGoods, ...later("搜索商品") },
       { path: Routes.shopCar, ...later("购物车") },
       { path: Routes.goods, ...later("商品") },

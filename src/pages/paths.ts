@@ -28,6 +28,7 @@ export const Routes = {
   couponPurchase: "/home/coupon_purchase/coupon_purchase_page",
   webPage: "/web_page",
   searchExpress: "/home/express/search_express_page",
+  pickup: "/home/pickup/pickup_page",
   searchGoods: "/shop/goods/search_goods_page",
   shopCar: "/shop/car/shop_car_page",
   goods: "/shop/goods/goods_page",

@@ -26,9 +26,24 @@ function TopHeader() {
         <ImageView path="images/home_top_logo.png" height={28} className="home-logo" />
         <button
           type="button"
+          className="home-pickup"
+          data-testid="home-pickup"
+          style={{
+            height: pd(30),
+            borderRadius: pd(15),
+            padding: `0 ${pd(12)}px`,
+            fontSize: fs(13),
+            marginLeft: "auto",
+          }}
+          onClick={() => void Navigator.toNamed(Routes.pickup)}
+        >
+          取件模式
+        </button>
+        <button
+          type="button"
           className="home-message"
           aria-label="消息"
-          style={{ width: pd(36), height: pd(36), marginRight: -pd(6) }}
+          style={{ width: pd(36), height: pd(36), marginRight: -pd(6), marginLeft: pd(8) }}
           onClick={() => TabShell.requestTab(MESSAGE_TAB)}
         >
           <ImageView path="images/home_message_icon.png" width={24} height={24} />

@@ -119,6 +119,33 @@ export function ParcelWidget({ parcel, selected, onToggle, decoration, padding, 
           >
             手机尾号：{parcel.mobilePhoneLastDigit ?? ""}
           </span>
+          {(parcel.status === "1" || parcel.status === "2") && (
+            <button
+              type="button"
+              className="parcel-pickup-pill"
+              aria-label="取件码 取件模式"
+              onClick={(e) => {
+                e.stopPropagation();
+                void Navigator.toNamed(Routes.pickup, {
+                  parcelId: parcel.id ?? "",
+                  stationId: parcel.stationDetailId ?? "",
+                });
+              }}
+              style={{
+                flex: "none",
+                fontSize: fs(12),
+                lineHeight: 1,
+                color: Tone.redText,
+                background: "transparent",
+                border: `0.5px solid ${Tone.redText}`,
+                borderRadius: pd(12),
+                padding: `${pd(5)}px ${pd(10)}px`,
+                marginRight: pd(6),
+              }}
+            >
+              取件码
+            </button>
+          )}
           <button
             type="button"
             className="parcel-detail-pill"

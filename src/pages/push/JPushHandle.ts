@@ -4,6 +4,8 @@ import { debugPersonal } from "../../services/jpush/pushLog";
 import type { PushPayload } from "../../platform/push";
 import { TabShell } from "../tabbar/tabShell";
 import { ExpressLogic } from "../express/ExpressLogic";
+import { markPickupStale, openPickup } from "../../services/pickup/pickupFocus";
+import { QLUserService } from "../../store";
 
 const MESSAGE_TAB = 3;
 /** The pushed parcels screen, as against the parcels tab. */
@@ -23,10 +25,28 @@ function firstDelivery(messageId: string, now: number): boolean {
   return true;
 }
 
+const textOf = (v: unknown) => (typeof v === "string" || typeof v === "number" ? String(v) : "");
+
+/** The parcel a notification is about, read from its extras or the SDK's inner extras map. */
+function parcelExtras(extras: Record<string, unknown>): { parcelId: string; stationId: string; status: string } {
+  const inner = extras["cn.jpush.android.EXTRA"];
+  const from = (key: string) =>
+    textOf(extras[key]) ||
+    (typeof inner === "object" && inner !== null ? textOf((inner as Record<string, unknown>)[key]) : "");
+  return { parcelId: from("parcelId"), stationId: from("stationId"), status: from("status") };
+}
+
 /** What the app does with notifications. */
 export const JPushHandle = {
+  /** A tapped notification of a parcel waiting at a station opens pickup mode there. */
   handleClick(payload: PushPayload): void {
     debugPersonal("====>点击推送:", payload);
+    const message = JPushMessage.fromJson(payload);
+    if (message.type !== JPushMessageType.parcel || !Registry.maybeFind(QLUserService)?.isLogin) return;
+    const extra = parcelExtras(message.extras);
+    // A notification without a state (older senders) is taken as an arrival.
+    if (extra.status !== "" && extra.status !== "1" && extra.status !== "2") return;
+    openPickup({ stationId: extra.stationId, parcelId: extra.parcelId });
   },
 
   handleReceive(payload: PushPayload): void {
@@ -47,6 +67,12 @@ export const JPushHandle = {
       if (t === 0 || t === 1 || t === MESSAGE_TAB) TabShell.refreshTab(t);
       if (t !== MESSAGE_TAB) TabShell.refreshTab(MESSAGE_TAB);
     }
+    markPickupStale();
+    // Loaded here only once a parcel moved: the notification code stays small on the first screen.
+    void import("../../services/reminders/ParcelReminders").then(
+      ({ parcelReminders }) => parcelReminders.sync(),
+      (e: unknown) => console.debug("reminders failed to load", (e as Error)?.message),
+    );
     const pushed = Registry.maybeFind(ExpressLogic, NOT_TAB);
     if (pushed) {
       void Promise.resolve(pushed.fetchData()).catch((e: unknown) =>

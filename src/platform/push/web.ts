@@ -55,7 +55,7 @@ export class WebPushClient implements PushClient {
   }
 
   applyPushAuthority(_kinds: PushAuthorityKinds): void {
-    // A browser shows no system notifications for this channel: nothing to ask for.
+    // Asking a browser needs a tap; the reminder switch in 设置 asks when it is turned on.
   }
 
   getRegistrationID(): Promise<string> {
@@ -66,6 +66,13 @@ export class WebPushClient implements PushClient {
 
   async setBadge(_count: number): Promise<void> {
     // A browser tab has no icon badge.
+  }
+
+  /** Shown where the page may (a tap arrives as the SDK's "opened" event); a browser tab shows none otherwise. */
+  private show(payload: PushPayload): void {
+    if (globalThis.Notification?.permission !== "granted") return;
+    new Notification(String(payload.title ?? ""), { body: String(payload.content ?? "") }).onclick = () =>
+      this.handlers?.onOpenNotification(payload);
   }
 
   private connect(): void {
@@ -88,7 +95,9 @@ export class WebPushClient implements PushClient {
       for (const resolve of this.waiting.splice(0)) resolve(this.rid);
       return;
     }
-    if (frame.kind === "notification") this.handlers?.onReceiveNotification(frame.payload);
-    else if (frame.kind === "message") this.handlers?.onReceiveMessage(frame.payload);
+    if (frame.kind === "notification") {
+      this.handlers?.onReceiveNotification(frame.payload);
+      this.show(frame.payload);
+    } else if (frame.kind === "message") this.handlers?.onReceiveMessage(frame.payload);
   }
 }

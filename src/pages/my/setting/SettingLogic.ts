@@ -3,6 +3,8 @@ import { NetRepository } from "../../../network/NetRepository";
 import { QLAlert } from "../../../ui/feedback/QLAlert";
 import { inFlight } from "../../../ui/inflight";
 import { QLUserService } from "../../../store";
+import { QLLoading } from "../../../ui/feedback/QLLoading";
+import { parcelReminders } from "../../../services/reminders/ParcelReminders";
 
 function localLogout(): void {
   const session = Registry.maybeFind(QLUserService);
@@ -41,6 +43,16 @@ export class SettingLogic extends Logic {
     // The account is gone whether or not the page still is: its session must end.
     if (done) localLogout();
   });
+
+  /** "包裹滞留提醒": turning it on asks for the notification permission where it is missing. */
+  readonly reminderSwitch = inFlight(async (on: boolean) => {
+    const active = await parcelReminders.setEnabled(on);
+    if (on && !active) void QLLoading.showToast("请在系统设置中允许通知");
+  });
+
+  override onInit(): void {
+    void parcelReminders.restore();
+  }
 
   logout(): Promise<void> {
     return this.loggingOut.run();

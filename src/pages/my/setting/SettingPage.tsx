@@ -7,6 +7,7 @@ import { Navigator, useLogic } from "../../../toolkit";
 import { openDocument } from "../../../services/documents";
 import { NavAppBar } from "../../../ui/views/NavAppBar";
 import { pressable, widgetKeys } from "../../../ui/views/pressable";
+import { parcelReminders } from "../../../services/reminders/ParcelReminders";
 import { SettingLogic } from "./SettingLogic";
 import s from "../account.module.css";
 import { Routes } from "../../paths";
@@ -42,6 +43,20 @@ export default observer(function SettingPage() {
                     aria-labelledby="elder-mode-label"
                     checked={ElderMode.enabled}
                     onChange={(on) => void ElderMode.set(on)}
+                  />
+                </div>
+              )}
+              {i === 0 && (
+                <div className={s.row} onKeyDown={widgetKeys}>
+                  <span className={s.label} id="parcel-reminder-label">
+                    包裹滞留提醒
+                  </span>
+                  <Switch
+                    tabIndex={0}
+                    aria-labelledby="parcel-reminder-label"
+                    checked={parcelReminders.active}
+                    loading={logic.reminderSwitch.busy}
+                    onChange={(on) => void logic.reminderSwitch.run(on)}
                   />
                 </div>
               )}
