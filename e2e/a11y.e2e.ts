@@ -14,7 +14,7 @@ import {
 import { expectClean, modeKeys, seedMode, type A11yMode } from "./a11y";
 import { DEMO, answerOf, back, freshUserPage, openAs, push, resetWorld, routeStates, type Ctx } from "./a11yVisits";
 import { STATION_CONVERSATION, openScreen, showRoute } from "./screens";
-import { Routes } from "../src/pages/paths";
+import { Routes } from "../src/config/paths";
 
 // Each case stands alone on the seed of its worker's world: they spread over the workers one by one.
 test.describe.configure({ mode: "parallel" });

@@ -16,7 +16,7 @@ import { homeDrawn, openScreen, pushRoute } from "./screens";
 // Shared with the other suites; kept importable from here for the visits.
 export { DEMO, answerOf } from "./fixtures";
 import { modeKeys, type A11yMode } from "./a11y";
-import { Routes } from "../src/pages/paths";
+import { Routes } from "../src/config/paths";
 
 export interface Ctx {
   page: Page;

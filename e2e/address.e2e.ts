@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { test, expect, openLoggedIn, freshPhone, serverSession, seedStore, API, topRoute, fault } from "./fixtures";
-import { Routes } from "../src/pages/paths";
+import { Routes } from "../src/config/paths";
 
 const screenOf = (page: Page, path: string) => page.locator(`[data-route="${path}"]`);
 const answer = (page: Page, path: string) => page.waitForResponse((r) => r.url().includes(path));

@@ -1,6 +1,6 @@
 import type { Page, Request } from "@playwright/test";
 import { API, test, expect, fault, clearFaults, freshPhone, openLoggedIn, topRoute } from "./fixtures";
-import { Routes } from "../src/pages/paths";
+import { Routes } from "../src/config/paths";
 
 const INTERIM = "感谢您的咨询！我已收到您的问题，正在为您查询相关信息...";
 const GREETING = "您好！我是你的专属AI助手，很高兴为您服务~";

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, openLoggedIn, topRoute, DEMO } from "./fixtures";
-import { Routes } from "../src/pages/paths";
+import { Routes } from "../src/config/paths";
 
 const SHOTS = process.env.SHOTS_DIR;
 const BANNER = /^网络不可用，显示的是\d{1,2}月\d{1,2}日 \d{2}:\d{2}更新的包裹$/;

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { API, test, expect, freshPhone, seedStore, serverSession, topRoute } from "./fixtures";
-import { Routes } from "../src/pages/paths";
+import { Routes } from "../src/config/paths";
 
 const LIMIT = 110 * 1024;
 const outDir = process.env.E2E_OUT_DIR || "dist";

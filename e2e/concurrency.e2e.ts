@@ -14,7 +14,7 @@ import {
 } from "./fixtures";
 import { answeredOk, isCallOf, pullDown } from "./faultkit";
 import { loginMounts, recordScreen, toasts } from "./screenlog";
-import { Routes } from "../src/pages/paths";
+import { Routes } from "../src/config/paths";
 
 // What happens when things arrive together: answers, taps, refreshes.
 

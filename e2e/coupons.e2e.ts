@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { API, expect, freshPhone, openLoggedIn, test, topRoute } from "./fixtures";
-import { Routes } from "../src/pages/paths";
+import { Routes } from "../src/config/paths";
 
 const cards = (page: Page) => topRoute(page).getByTestId("coupon-card");
 const scrollToEnd = (page: Page) =>

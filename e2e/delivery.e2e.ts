@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { API, test, expect, openLoggedIn, serverSession, clearFaults, topRoute, DEMO, answerOf } from "./fixtures";
-import { Routes } from "../src/pages/paths";
+import { Routes } from "../src/config/paths";
 
 /** Two waiting parcels, no coupon and no member card. */
 const NO_COUPONS = "13900139000";

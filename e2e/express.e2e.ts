@@ -11,7 +11,7 @@ import {
   API,
   DEMO,
 } from "./fixtures";
-import { Routes } from "../src/pages/paths";
+import { Routes } from "../src/config/paths";
 
 const PARCELS = "/userParcel/queryByAddress";
 

@@ -11,7 +11,7 @@ import {
   smsCode,
   topRoute,
 } from "./fixtures";
-import { Routes } from "../src/pages/paths";
+import { Routes } from "../src/config/paths";
 
 // Roads where the stand-in server fails on purpose: what the user sees, and what is kept.
 

@@ -13,7 +13,7 @@ import {
 } from "./faultkit";
 import { pictureFiles } from "./pictures";
 import { STATION_CONVERSATION, homeDrawn, openScreen } from "./screens";
-import { Routes } from "../src/pages/paths";
+import { Routes } from "../src/config/paths";
 
 // Each case stands alone on the seed of its worker's world: they spread over the workers one by one.
 test.describe.configure({ mode: "parallel" });

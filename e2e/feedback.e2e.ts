@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { API, clearFaults, expect, fault, freshPhone, openLoggedIn, test, topRoute } from "./fixtures";
 import { pictureFiles } from "./pictures";
-import { Routes } from "../src/pages/paths";
+import { Routes } from "../src/config/paths";
 
 const toast = (page: Page, text: string) => page.locator(".ql-overlay[data-kind=toast]", { hasText: text });
 const submit = (page: Page) => topRoute(page).getByRole("button", { name: "提交反馈" });

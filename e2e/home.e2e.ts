@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { afterFrames, test, expect, openLoggedIn, topRoute, freshPhone, cardIdsThroughout, DEMO } from "./fixtures";
-import { Routes } from "../src/pages/paths";
+import { Routes } from "../src/config/paths";
 
 /**
  * Records the body of every page request of the user's parcels, as sent. Read inside the page:

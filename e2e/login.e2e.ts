@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, fault, clearFaults, freshPhone, seedStore, serverSession, smsCode, topRoute } from "./fixtures";
-import { Routes } from "../src/pages/paths";
+import { Routes } from "../src/config/paths";
 
 const phoneField = (page: Page) => page.getByPlaceholder("请输入手机号");
 const codeField = (page: Page) => page.getByPlaceholder("请输入验证码");

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { API, clearFaults, fault, test, expect, freshPhone, openLoggedIn, topRoute } from "./fixtures";
-import { Routes } from "../src/pages/paths";
+import { Routes } from "../src/config/paths";
 
 const tab = (page: Page, index: number) => page.locator(`[data-tab-item="${index}"]`);
 const centre = (page: Page) => page.getByTestId("message-page");

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { API, clearFaults, expect, fault, openLoggedIn, freshPhone, test, topRoute } from "./fixtures";
 import { pictureFiles } from "./pictures";
-import { Routes } from "../src/pages/paths";
+import { Routes } from "../src/config/paths";
 
 const myTab = (page: Page) => page.locator('[data-tab-item="4"]');
 const myLayer = (page: Page) => page.locator('.tabbar-layer[data-tab="4"]');

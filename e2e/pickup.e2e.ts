@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { API, DEMO, afterFrames, expect, freshPhone, openLoggedIn, serverSession, test, topRoute } from "./fixtures";
 import { expectClean, seedMode } from "./a11y";
-import { Routes } from "../src/pages/paths";
+import { Routes } from "../src/config/paths";
 
 const SHOTS = process.env.SHOTS_DIR;
 const PICKUP = Routes.pickup;

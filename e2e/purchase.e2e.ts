@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page, Request } from "@playwright/test";
 import { API, clearFaults, expect, fault, freshPhone, openLoggedIn, test, topRoute } from "./fixtures";
-import { Routes } from "../src/pages/paths";
+import { Routes } from "../src/config/paths";
 
 const pathOf = (r: Request) => new URL(r.url()).pathname;
 const isCreate = (r: Request) => r.method() === "POST" && pathOf(r).endsWith("/appOrder/create");

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { Routes } from "../src/pages/paths";
+import { Routes } from "../src/config/paths";
 
 /** Records every toast text and every mount of the login route, from the first script on. */
 export async function recordScreen(page: Page): Promise<void> {

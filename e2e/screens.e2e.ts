@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { expect, test } from "./fixtures";
 import { SCREENS, openScreen } from "./screens";
-import { Routes } from "../src/pages/paths";
+import { Routes } from "../src/config/paths";
 
 // Each route opens on its own: they spread over the workers one by one.
 test.describe.configure({ mode: "parallel" });

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { API, DEMO, answerOf, expect, freshPhone, seedStore, serverSession, tabLayer, topRoute } from "./fixtures";
-import { Routes } from "../src/pages/paths";
+import { Routes } from "../src/config/paths";
 
 /**
  * Every route of the app's route table: how a test opens it and what shows once it is ready.

@@ -11,7 +11,7 @@ import {
   DEMO,
   answerOf,
 } from "./fixtures";
-import { Routes } from "../src/pages/paths";
+import { Routes } from "../src/config/paths";
 
 const PAGES = "/userParcel/myParcels";
 

@@ -13,7 +13,7 @@ import {
   topRoute,
 } from "./fixtures";
 import { loginMounts, recordScreen, toasts } from "./screenlog";
-import { Routes } from "../src/pages/paths";
+import { Routes } from "../src/config/paths";
 
 const EXPIRED = "登录已过期，请重新登录";
 const OFFLINE = "网络异常，请稍后重试";

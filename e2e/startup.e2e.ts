@@ -1,5 +1,5 @@
 import { afterFrames, test, expect, openLoggedIn, seedStore, topRoute } from "./fixtures";
-import { Routes } from "../src/pages/paths";
+import { Routes } from "../src/config/paths";
 
 test.describe("start-up and consent", () => {
   test("first launch shows the consent dialog over the login route; only its buttons close it", async ({ page }) => {

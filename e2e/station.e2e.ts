@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, openLoggedIn, fault, clearFaults, topRoute, DEMO } from "./fixtures";
-import { Routes } from "../src/pages/paths";
+import { Routes } from "../src/config/paths";
 
 const STATIONS = "/stationDetail/list";
 const PARCELS = "/userParcel/queryByAddress";

@@ -11,7 +11,7 @@ import {
   topRoute,
   tabLayer,
 } from "./fixtures";
-import { Routes } from "../src/pages/paths";
+import { Routes } from "../src/config/paths";
 
 const DOWNLOAD = "https://dl.example.invalid/velmora.apk";
 /** What the stand-in server publishes unless a test says otherwise: the installed version. */

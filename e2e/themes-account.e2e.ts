@@ -2,7 +2,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { expect, freshPhone, seedStore, serverSession, smsCode, tabLayer, test, topRoute } from "./fixtures";
 import { openScreen } from "./screens";
-import { Routes } from "../src/pages/paths";
+import { Routes } from "../src/config/paths";
 
 // Each case stands alone on the seed of its worker's world: they spread over the workers one by one.
 test.describe.configure({ mode: "parallel" });

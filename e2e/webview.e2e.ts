@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { API, test, expect, seedStore, topRoute } from "./fixtures";
-import { Routes } from "../src/pages/paths";
+import { Routes } from "../src/config/paths";
 
 const AGREEMENT = /\/agreement\/client\/client_user_agreement\.html$/;
 

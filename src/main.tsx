@@ -6,7 +6,7 @@ import type { PushPayload } from "./platform/push";
 import { QLUserService } from "./store";
 import { elderModeSetting } from "./store/elderModeSetting";
 import { InitRoute } from "./app/routes";
-import { Routes } from "./pages/paths";
+import { Routes } from "./config/paths";
 import { MainApp, measureScreen } from "./app/MainApp";
 import { settings } from "./config/settings";
 import { AppClient, netFeedback } from "./network";

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { Navigator, Registry } from "../toolkit";
 import { NetRepository } from "../network/NetRepository";
 import { InitRoute } from "./routes";
-import { Routes } from "../pages/paths";
+import { Routes } from "../config/paths";
 import { AiMessage } from "../models";
 import { AiHelpLogic, INTERIM_REPLY, POLL_INTERVAL_MS } from "../pages/aihelp/AiHelpLogic";
 

@@ -5,7 +5,7 @@ import { LoginLogic } from "../pages/login/LoginLogic";
 import { TabbarLogic } from "../pages/tabbar/TabbarLogic";
 import { HomeLogic } from "../pages/home/HomeLogic";
 import { InitRoute } from "./routes";
-import { Routes } from "../pages/paths";
+import { Routes } from "../config/paths";
 
 const PATHS = [
   "/widgets/errpr_router_page",

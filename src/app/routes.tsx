@@ -1,6 +1,6 @@
 import { retryingImport, type RouteDef } from "../toolkit";
 import { settings } from "../config/settings";
-import { Routes } from "../pages/paths";
+import { Routes } from "../config/paths";
 
 /**
  * Every screen loads with its route (`load`), and its controllers' bindings come in the same

@@ -5,6 +5,7 @@ import { QLStorage, QLUserService, QLUser } from "../store";
 import { webSecureStore } from "../store/webSecureStore";
 import { JPushManager } from "./jpush/JPushManager";
 import type { PushHandler, PushHandlers } from "./jpush/JPushService";
+import { Routes } from "../config/paths";
 
 export type PushReceiveHandler = PushHandler;
 
@@ -41,7 +42,7 @@ export const AppService = {
     } catch (e) {
       console.debug("store could not be opened", (e as Error).message);
     } finally {
-      Registry.put(QLUserService, new QLUserService("/login/login_page", SESSION_KEY, new QLUser(), session));
+      Registry.put(QLUserService, new QLUserService(Routes.login, SESSION_KEY, new QLUser(), session));
     }
     AppService.startBaseService(onReceive);
   },

@@ -3,6 +3,7 @@ import { Logic, Navigator } from "../toolkit";
 import type { SecureStore } from "../platform/securestore/definitions";
 import { webSecureStore } from "./webSecureStore";
 import { QLUser } from "./QLUser";
+import { Routes } from "../config/paths";
 
 type Json = Record<string, unknown>;
 
@@ -11,7 +12,7 @@ export class QLUserService extends Logic {
   user: QLUser;
 
   constructor(
-    readonly loginRoute = "/login/login_page",
+    readonly loginRoute: string = Routes.login,
     readonly storageKey = "login_user_info",
     user: QLUser = new QLUser(),
     /** Where the record lives: the keystore natively, the device store in a browser. */

@@ -15,7 +15,7 @@ import {
   splitDetail,
   splitProvinceCityDistrict,
 } from "./addressText";
-import { Routes } from "../paths";
+import { Routes } from "../../config/paths";
 
 /** One text field of the form; a free-text field cleans and limits what is typed into it. */
 export class TextField {

@@ -5,7 +5,7 @@ import { QLAlert, QLLoading } from "../../ui/feedback";
 import { inFlight } from "../../ui/inflight";
 import { AddressModel, safeBool } from "../../models";
 import { parseInteger } from "./addressText";
-import { Routes } from "../paths";
+import { Routes } from "../../config/paths";
 
 const LOAD_FAILED_TEXT = "加载地址列表失败";
 const DELETE_FAILED_TEXT = "删除地址失败";

@@ -1,6 +1,6 @@
 import { Navigator, Registry } from "../../toolkit";
 import { AddAddressLogic } from "./AddAddressLogic";
-import { Routes } from "../paths";
+import { Routes } from "../../config/paths";
 
 export { default } from "./AddAddressPage";
 

@@ -1,6 +1,6 @@
 import { Navigator, Registry } from "../../toolkit";
 import { AddressLogic } from "./AddressLogic";
-import { Routes } from "../paths";
+import { Routes } from "../../config/paths";
 
 export { default } from "./AddressPage";
 

@@ -1,7 +1,7 @@
 import { Navigator, Registry } from "../../toolkit";
 import { routeVisibility } from "../../ui/pageVisibility";
 import { AiHelpLogic } from "./AiHelpLogic";
-import { Routes } from "../paths";
+import { Routes } from "../../config/paths";
 
 export { default } from "./AiHelpPage";
 

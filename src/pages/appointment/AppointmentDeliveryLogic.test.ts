@@ -10,7 +10,7 @@ import { NetRepository } from "../../network/NetRepository";
 import { FailureResponse } from "../../network/failures";
 import { AddressModel } from "../../models/AddressModel";
 import { AppointmentDeliveryLogic } from "./AppointmentDeliveryLogic";
-import { Routes } from "../paths";
+import { Routes } from "../../config/paths";
 
 const ADDRESS_ROUTE = "/my/address_page";
 let server: RunningServer;

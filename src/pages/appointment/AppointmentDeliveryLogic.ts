@@ -11,7 +11,7 @@ import { AddressModel } from "../../models/AddressModel";
 import type { CouponModel } from "../../models/CouponModel";
 import type { JsonValue } from "../../models/json";
 import { usableCouponList } from "../couponList/couponRows";
-import { Routes } from "../paths";
+import { Routes } from "../../config/paths";
 
 /** No address chosen yet. */
 export const QUOTA_NO_ADDRESS = -2;

@@ -14,7 +14,7 @@ import { CouponPurchaseLogic } from "./CouponPurchaseLogic";
 import { PayManager } from "./PayManager";
 import { TabbarLogic } from "../tabbar/TabbarLogic";
 import { onPurchase } from "./purchaseHooks";
-import { Routes } from "../paths";
+import { Routes } from "../../config/paths";
 
 let server: RunningServer;
 let toasts: string[];

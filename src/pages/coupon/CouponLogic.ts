@@ -8,7 +8,7 @@ import { orderAndPay } from "./purchase";
 import { onPurchase } from "./purchaseHooks";
 import { RowScrollController } from "./RowScrollController";
 import { TabShell } from "../tabbar/tabShell";
-import { Routes } from "../paths";
+import { Routes } from "../../config/paths";
 
 /** Tag of the pushed store's controller; the tab's is untagged. */
 export const NOT_TAB = "_notTab";

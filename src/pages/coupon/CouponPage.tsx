@@ -9,7 +9,7 @@ import { CouponLogic, NOT_TAB } from "./CouponLogic";
 import { _buildPriceDigits, PayOptions, PurchaseBar, SectionTitle } from "./CouponParts";
 import { giftTickets, priceText } from "./price";
 import styles from "./coupon.module.css";
-import { Routes } from "../paths";
+import { Routes } from "../../config/paths";
 
 const MemberLine = observer(function MemberLine({ logic }: { logic: CouponLogic }) {
   if (logic.expireTime === "") return null;

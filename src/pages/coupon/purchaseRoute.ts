@@ -1,6 +1,6 @@
 import { Navigator, Registry } from "../../toolkit";
 import { CouponPurchaseLogic } from "./CouponPurchaseLogic";
-import { Routes } from "../paths";
+import { Routes } from "../../config/paths";
 
 export { default } from "./CouponPurchasePage";
 

@@ -7,7 +7,7 @@ import { TabbarLogic } from "../tabbar/TabbarLogic";
 import { purchaseMade } from "../coupon/purchaseHooks";
 import { CouponListLogic } from "./CouponListLogic";
 import { validityText } from "./couponRows";
-import { Routes } from "../paths";
+import { Routes } from "../../config/paths";
 
 const STORE_ROUTE = "/my/coupon_page";
 const coupon = (id: number, status = 1) =>

@@ -6,7 +6,7 @@ import { PagedLogic } from "../../ui/refresher/PagedLogic";
 import { onPurchase } from "../coupon/purchaseHooks";
 import { TabShell } from "../tabbar/tabShell";
 import { usableCouponList } from "./couponRows";
-import { Routes } from "../paths";
+import { Routes } from "../../config/paths";
 
 const PARCELS_TAB = 1;
 

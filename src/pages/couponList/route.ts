@@ -1,6 +1,6 @@
 import { Navigator, Registry } from "../../toolkit";
 import { CouponListLogic } from "./CouponListLogic";
-import { Routes } from "../paths";
+import { Routes } from "../../config/paths";
 
 export { default } from "./CouponListPage";
 

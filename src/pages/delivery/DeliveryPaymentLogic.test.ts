@@ -11,7 +11,7 @@ import { FailureResponse } from "../../network/failures";
 import { AddressModel, ParcelModel } from "../../models";
 import { purchaseMade } from "../coupon/purchaseHooks";
 import { DeliveryPaymentLogic, ticketPill } from "./DeliveryPaymentLogic";
-import { Routes } from "../paths";
+import { Routes } from "../../config/paths";
 
 let server: RunningServer;
 let toasts: string[];

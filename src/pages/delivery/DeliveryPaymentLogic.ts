@@ -6,7 +6,7 @@ import { inFlight } from "../../ui/inflight";
 import { QLLoading } from "../../ui/feedback";
 import { AddressModel, ParcelModel, safeInt, safeJsonMap, textOf } from "../../models";
 import { onPurchase } from "../coupon/purchaseHooks";
-import { Routes } from "../paths";
+import { Routes } from "../../config/paths";
 
 const COUPON_PICTURE_KEY = "yhq_pic";
 const DELIVERY_FAILED_TEXT = "网络异常，请稍后重试";

@@ -9,7 +9,7 @@ import { QLUser } from "../../store/QLUser";
 import { QLUserService } from "../../store/QLUserService";
 import { ParcelModel, StationModel } from "../../models";
 import { ExpressLogic } from "./ExpressLogic";
-import { Routes } from "../paths";
+import { Routes } from "../../config/paths";
 
 const p = (id: string, status: string) => new ParcelModel({ id, status });
 /** Two pending ("1", "2"), one delivering, one done. */

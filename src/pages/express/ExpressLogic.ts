@@ -8,7 +8,7 @@ import { userListCache } from "../../services/lists/userListCache";
 import { inFlight } from "../../ui/inflight";
 import { QLLoading } from "../../ui/feedback";
 import { ParcelModel, StationModel } from "../../models";
-import { Routes } from "../paths";
+import { Routes } from "../../config/paths";
 
 /** The tag of the pushed instance; the tab shell's instance has none. */
 export const NOT_TAB = "_notTab";

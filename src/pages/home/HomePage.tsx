@@ -9,7 +9,7 @@ import { HomeLogic, loadFilterSheet } from "./HomeLogic";
 import { PARCEL_ROW_HEIGHT, ParcelWidget } from "./ParcelWidget";
 import type { ParcelModel } from "../../models";
 import "./HomePage.css";
-import { Routes } from "../paths";
+import { Routes } from "../../config/paths";
 
 const MESSAGE_TAB = 3;
 /** The banner picture is drawn at 345 × 100. */

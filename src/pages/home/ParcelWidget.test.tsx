@@ -5,7 +5,7 @@ import { Navigator } from "../../toolkit";
 import { QLAlert } from "../../ui/feedback";
 import { ParcelModel } from "../../models";
 import { ParcelWidget } from "./ParcelWidget";
-import { Routes } from "../paths";
+import { Routes } from "../../config/paths";
 
 afterEach(() => {
   cleanup();

@@ -5,7 +5,7 @@ import { QLAlert } from "../../ui/feedback";
 import { AppColor, ImageView, Tone, pressable } from "../../ui/views";
 import type { ParcelModel } from "../../models";
 import "./ParcelWidget.css";
-import { Routes } from "../paths";
+import { Routes } from "../../config/paths";
 
 /** Edge sizes in design units (each goes through `pd`). */
 export interface Insets {

@@ -6,7 +6,7 @@ import { AppClient, NetRepository } from "../../network";
 import { judge } from "../../network/failures";
 import { LoginLogic, phoneDigits, sendFailureText } from "./LoginLogic";
 import { LoginDialogs } from "./LoginDialogs";
-import { Routes } from "../paths";
+import { Routes } from "../../config/paths";
 
 const PHONE = "13800138000";
 const Blank = () => null;

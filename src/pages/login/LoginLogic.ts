@@ -10,7 +10,7 @@ import { inFlight } from "../../ui/inflight";
 import { clock } from "../../toolkit/clock";
 import { openDocument } from "../../services/documents";
 import { LoginDialogs } from "./LoginDialogs";
-import { Routes } from "../paths";
+import { Routes } from "../../config/paths";
 
 export const PHONE_MAX = 11;
 export const CODE_MAX = 6;

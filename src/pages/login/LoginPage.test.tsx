@@ -6,7 +6,7 @@ import { QLStorage, QLUserService } from "../../store";
 import LoginPage from "./LoginPage";
 import { bindings } from "./route";
 import { LoginDialogs } from "./LoginDialogs";
-import { Routes } from "../paths";
+import { Routes } from "../../config/paths";
 
 afterEach(() => {
   cleanup();

@@ -6,7 +6,7 @@ import { Message } from "../../models";
 import { TabShell } from "../tabbar/tabShell";
 import { MessageLogic } from "./MessageLogic";
 import { deferred } from "../../toolkit/testing";
-import { Routes } from "../paths";
+import { Routes } from "../../config/paths";
 
 const station = (id: string, unread: number) =>
   new Message({

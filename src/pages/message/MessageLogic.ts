@@ -8,7 +8,7 @@ import { MESSAGE_PAGE_SIZE } from "../../network/repo/message";
 import { MESSAGE_TYPE_ANNOUNCEMENT, MESSAGE_TYPE_PACKAGE, type Message } from "../../models";
 import { TabShell } from "../tabbar/tabShell";
 import { confirmDelete, markedRead, oncePerGroup, openStation, quietly } from "./groups";
-import { Routes } from "../paths";
+import { Routes } from "../../config/paths";
 
 /** The message centre: the two unread counters, mark-all-read and the paged group list. */
 export class MessageLogic extends PagedLogic<Message> {

@@ -7,7 +7,7 @@ import { MessageLogic } from "./MessageLogic";
 import { StationMessageLogic } from "./StationMessageLogic";
 import { SystemNoticeLogic } from "./SystemNoticeLogic";
 import { deferred } from "../../toolkit/testing";
-import { Routes } from "../paths";
+import { Routes } from "../../config/paths";
 
 const station = (id: string, unread: number | null) =>
   new Message({ groupId: id, groupName: `驿站${id}`, messageType: "PACKAGE", unreadCount: unread });

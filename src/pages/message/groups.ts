@@ -1,7 +1,7 @@
 import { Navigator } from "../../toolkit";
 import { QLAlert } from "../../ui/feedback/QLAlert";
 import type { Message } from "../../models";
-import { Routes } from "../paths";
+import { Routes } from "../../config/paths";
 
 /**
  * A group's tap opens it and marks it read: taps on that group again while its tap is out do

@@ -8,7 +8,7 @@ import { FallbackImage } from "../../ui/views/FallbackImage";
 import { FullScreenViewer } from "../../ui/viewer";
 import { MyLogic, reservationText } from "./MyLogic";
 import s from "./MyPage.module.css";
-import { Routes } from "../paths";
+import { Routes } from "../../config/paths";
 
 const SHORTCUTS = [
   { icon: "images/my/my_package.png", title: "我的包裹", sub: "查看包裹", route: Routes.express },

@@ -1,7 +1,7 @@
 import { Navigator, Registry } from "../../toolkit";
 import { screenControl } from "../../platform/screen";
 import { routeVisibility } from "../../ui/pageVisibility";
-import { Routes } from "../paths";
+import { Routes } from "../../config/paths";
 import { loadPendingParcels } from "../../services/pickup/pendingParcels";
 import { parcelReminders } from "../../services/reminders/ParcelReminders";
 import { PickupLogic } from "./PickupLogic";

@@ -1,6 +1,6 @@
 import { Navigator, Registry } from "../../toolkit";
 import { NearbyStationLogic } from "./NearbyStationLogic";
-import { Routes } from "../paths";
+import { Routes } from "../../config/paths";
 
 export { default } from "./NearbyStationPage";
 

@@ -9,7 +9,7 @@ import { MessageLogic } from "../message/MessageLogic";
 import { MyLogic } from "../my/MyLogic";
 import { TabbarLogic, unreadBadgeText } from "./TabbarLogic";
 import { showNewUserAward } from "./NewUserAward";
-import { Routes } from "../paths";
+import { Routes } from "../../config/paths";
 
 vi.mock("./NewUserAward", () => ({ showNewUserAward: vi.fn() }));
 // Only its class matters here, as the registry key.

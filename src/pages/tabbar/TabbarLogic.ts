@@ -5,7 +5,7 @@ import { VersionUtil } from "../../services/version";
 import { HomeLogic } from "../home/HomeLogic";
 import { showNewUserAward } from "./NewUserAward";
 import { tabSlots } from "./tabPages";
-import { Routes } from "../paths";
+import { Routes } from "../../config/paths";
 import { TabShell, unreadBadgeText } from "./tabShell";
 
 export const TAB_COUNT = 5;

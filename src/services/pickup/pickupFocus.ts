@@ -1,7 +1,6 @@
 import { observable, runInAction } from "mobx";
 import { Navigator } from "../../toolkit";
-
-export const PICKUP_ROUTE = "/home/pickup/pickup_page";
+import { Routes } from "../../config/paths";
 
 /** Where pickup mode should look: a station, or the station of a parcel. */
 export interface PickupTarget {
@@ -22,9 +21,9 @@ export function markPickupStale(): void {
 /** Opens pickup mode at a station (a notification's tap); an open pickup screen just turns to it. */
 export function openPickup(target: PickupTarget): void {
   runInAction(() => pickupFocus.set({ ...target, serial: pickupFocus.get().serial + 1 }));
-  if (Navigator.currentPath === PICKUP_ROUTE) return;
+  if (Navigator.currentPath === Routes.pickup) return;
   const args: Record<string, string> = {};
   if (target.stationId) args.stationId = target.stationId;
   if (target.parcelId) args.parcelId = target.parcelId;
-  void Navigator.toNamed(PICKUP_ROUTE, args);
+  void Navigator.toNamed(Routes.pickup, args);
 }

@@ -8,7 +8,7 @@ import { isPhone } from "../../../ui/text/strings";
 import { TEXT_LIMITS, freeText } from "../../../ui/text/freeText";
 import { PHONE_TOO_LONG_TEXT, phoneEdit } from "../../../ui/text/phoneInput";
 import type { ImageSource } from "../../../ui/views/CacheImg";
-import { Routes } from "../../paths";
+import { Routes } from "../../../config/paths";
 
 /** A picture's file path: a text is one, a picked picture loads its file; anything else has none. */
 async function pathOf(entry: ImageSource): Promise<string | null> {

@@ -10,7 +10,7 @@ import { pressable, widgetKeys } from "../../../ui/views/pressable";
 import { parcelReminders } from "../../../services/reminders/ParcelReminders";
 import { SettingLogic } from "./SettingLogic";
 import s from "../account.module.css";
-import { Routes } from "../../paths";
+import { Routes } from "../../../config/paths";
 
 const ROWS: ReadonlyArray<{ label: string; open: () => void }> = [
   { label: "个人信息", open: () => void Navigator.toNamed(Routes.myInfo) },
