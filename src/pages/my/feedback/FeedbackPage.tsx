@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useLogic } from "../../../toolkit";
 import { NavAppBar } from "../../../ui/views/NavAppBar";
 import { ImageMoreWidget } from "../../../ui/views/ImageMoreWidget";
+import { DraftNote } from "../../../ui/views/DraftNote";
 import { FeedbackLogic } from "./FeedbackLogic";
 import s from "./FeedbackPage.module.css";
 
@@ -26,6 +27,7 @@ export default observer(function FeedbackPage() {
     <div className={s.page}>
       <NavAppBar titleText="意见反馈" />
       <div className={s.scroll}>
+        {logic.draftRestored && <DraftNote onDiscard={() => logic.discardDraft()} />}
         <div className={s.heading}>反馈问题</div>
         <div className={s.contentBox}>
           <textarea
@@ -39,6 +41,7 @@ export default observer(function FeedbackPage() {
         </div>
         <div className={s.heading}>问题照片</div>
         <ImageMoreWidget
+          key={logic.photoEpoch}
           onChange={(list) => logic.setPhotos(list)}
           images={logic.photoList}
           crossAxisSpacing={10}

@@ -1,0 +1,287 @@
+import { reaction } from "mobx";
+import { Registry } from "../toolkit";
+import { createFileStore, type FileStore } from "../platform/files";
+import { QLStorage } from "./QLStorage";
+import { QLUserService } from "./QLUserService";
+
+/**
+ * What the user typed into a form and has not sent yet, kept on the device for the logged-in
+ * user. The text goes to the key-value store; pictures go to files in the app's data folder,
+ * because the key-value store is read whole into memory at every start (and in a browser holds
+ * a few megabytes in all), while a phone's photo is often that size alone.
+ */
+
+/** How long typing may pause before what was typed is written. */
+export const DRAFT_DELAY_MS = 500;
+
+const USERS_KEY = "draft_users";
+const namesKey = (userId: number) => `draft@${userId}`;
+const draftKey = (userId: number, name: string) => `draft@${userId}@${name}`;
+const userFolder = (userId: number) => `drafts/${userId}`;
+/** File names are made of the draft's name, which may hold ":" (an address id); keep it to safe characters. */
+const draftFolder = (userId: number, name: string) => `${userFolder(userId)}/${encodeURIComponent(name)}`;
+
+let files: FileStore | undefined;
+const fileStore = (): FileStore => (files ??= createFileStore());
+
+/** Tests only: where pictures go. */
+export function useDraftFiles(store: FileStore): void {
+  files = store;
+}
+
+interface Stored {
+  owner: number;
+  value: unknown;
+  photos: string[];
+}
+
+function currentUserId(): number | null {
+  const session = Registry.maybeFind(QLUserService);
+  return session?.isLogin ? session.user.userId : null;
+}
+
+function readStored(userId: number, name: string): Stored | null {
+  const raw = QLStorage.getString(draftKey(userId, name));
+  if (raw === "") return null;
+  try {
+    const v = JSON.parse(raw) as Partial<Stored>;
+    // The owner inside the record guards against a key that was written for someone else.
+    if (v.owner !== userId || v.value === undefined) throw new Error("draft of another owner");
+    const photos = Array.isArray(v.photos) ? v.photos.filter((p): p is string => typeof p === "string") : [];
+    return { owner: userId, value: v.value, photos };
+  } catch (e) {
+    console.debug("draft discarded", (e as Error).message);
+    void QLStorage.remove(draftKey(userId, name));
+    return null;
+  }
+}
+
+async function remember(userId: number, name: string): Promise<void> {
+  const users = QLStorage.getList(USERS_KEY);
+  if (!users.includes(String(userId))) await QLStorage.setList(USERS_KEY, [...users, String(userId)]);
+  const names = QLStorage.getList(namesKey(userId));
+  if (!names.includes(name)) await QLStorage.setList(namesKey(userId), [...names, name]);
+}
+
+/** Drops every draft of the user, text and pictures. */
+export async function removeDrafts(userId: number): Promise<void> {
+  const names = QLStorage.getList(namesKey(userId));
+  await Promise.all(names.map((name) => QLStorage.remove(draftKey(userId, name))));
+  await QLStorage.remove(namesKey(userId));
+  await QLStorage.setList(
+    USERS_KEY,
+    QLStorage.getList(USERS_KEY).filter((u) => u !== String(userId)),
+  );
+  await fileStore().removeFolder(userFolder(userId));
+}
+
+let watched: QLUserService | undefined;
+
+/**
+ * Drafts end with the session they were typed in: when the user logs out (or another logs in),
+ * and at start for anyone but the user still logged in, in case a logout could not finish.
+ */
+export function watchDrafts(session: QLUserService): void {
+  if (session === watched) return;
+  watched = session;
+  const now = session.isLogin ? String(session.user.userId) : null;
+  for (const u of QLStorage.getList(USERS_KEY)) {
+    if (u !== now) void removeDrafts(Number(u)).catch((e: unknown) => console.debug("drafts not removed", e));
+  }
+  reaction(
+    () => (session.isLogin ? session.user.userId : null),
+    (_now, before) => {
+      if (before !== null) void removeDrafts(before).catch((e: unknown) => console.debug("drafts not removed", e));
+    },
+  );
+}
+
+/** Tests only. */
+export function resetDraftsForTests(): void {
+  watched = undefined;
+  files = undefined;
+  open.clear();
+}
+
+/** Every draft with something not yet written; flushed when the app is hidden or the page goes away. */
+const open = new Set<Draft<unknown>>();
+let listening = false;
+
+function listen(): void {
+  if (listening || typeof document === "undefined") return;
+  listening = true;
+  const flushAll = () => open.forEach((d) => d.flush());
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "hidden") flushAll();
+  });
+  window.addEventListener("pagehide", flushAll);
+}
+
+/** What a picture of the form is known by: the URL it is shown and uploaded from. */
+export type DraftPicture = string;
+
+/**
+ * One form's draft. `save` takes the form's value (null when there is nothing worth keeping) and
+ * writes it once typing pauses; `flush` writes at once; `discard` removes it.
+ */
+export class Draft<T> {
+  /** What the form held when it was last left, read when the draft was opened; null when nothing. */
+  readonly restored: T | null;
+  private readonly owner: number | null;
+  private readonly keptPhotos: string[];
+  /** Picture URL → its file, for the pictures already copied. */
+  private readonly copied = new Map<string, string>();
+  private readonly copying = new Map<string, Promise<void>>();
+  /** The latest value given, and whether it still has to be written. */
+  private latest: { value: T; photos: readonly string[] } | null = null;
+  private dirty = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private serial = 0;
+  private closed = false;
+  /** Whether the device holds this draft (or will once the wait is over). */
+  private exists: boolean;
+
+  constructor(
+    readonly name: string,
+    decode: (value: unknown) => T | null,
+    private readonly delayMs = DRAFT_DELAY_MS,
+  ) {
+    // Without the store (tests, or before start-up) nothing is kept.
+    this.owner = QLStorage.isReady ? currentUserId() : null;
+    const stored = this.owner === null ? null : readStored(this.owner, name);
+    let restored: T | null = null;
+    try {
+      restored = stored ? decode(stored.value) : null;
+    } catch {
+      restored = null;
+    }
+    this.restored = restored;
+    this.exists = stored !== null;
+    this.keptPhotos = restored !== null && stored ? stored.photos : [];
+    this.latest = restored !== null ? { value: restored, photos: [] } : null;
+    listen();
+  }
+
+  /** URLs of the draft's pictures, in their order; a picture whose file is gone is left out. */
+  async restorePhotos(): Promise<DraftPicture[]> {
+    const owner = this.owner;
+    if (owner === null) return [];
+    const out: string[] = [];
+    for (const file of this.keptPhotos) {
+      const url = await fileStore().url(`${draftFolder(owner, this.name)}/${file}`);
+      if (url === null) continue;
+      this.copied.set(url, file);
+      out.push(url);
+    }
+    return out;
+  }
+
+  /** The form changed: `value` null means empty, so the draft goes. */
+  save(value: T | null, photos: readonly DraftPicture[] = []): void {
+    if (this.closed || !this.ownerHere()) return;
+    if (value === null && !this.exists && !this.dirty) return;
+    this.latest = value === null ? null : { value, photos: [...photos] };
+    this.dirty = true;
+    open.add(this as Draft<unknown>);
+    // Pictures are copied at once: their bytes may be gone by the next start (a browser's object URLs are).
+    if (value !== null) for (const p of photos) this.copy(p);
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.flush(), this.delayMs);
+  }
+
+  /** Writes what is waiting now. */
+  flush(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    if (!this.dirty) return;
+    this.dirty = false;
+    open.delete(this as Draft<unknown>);
+    const owner = this.owner;
+    if (owner === null || !this.ownerHere()) return;
+    const latest = this.latest;
+    if (latest === null) {
+      void this.removeAll(owner);
+      return;
+    }
+    const photos = latest.photos.map((p) => this.copied.get(p)).filter((f): f is string => f !== undefined);
+    const stored: Stored = { owner, value: latest.value, photos };
+    this.exists = true;
+    void QLStorage.setString(draftKey(owner, this.name), JSON.stringify(stored));
+    void remember(owner, this.name);
+    this.dropUnused(owner, latest.photos);
+  }
+
+  /** The form was sent, or the user let the draft go. */
+  async discard(): Promise<void> {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.dirty = false;
+    this.latest = null;
+    open.delete(this as Draft<unknown>);
+    if (this.owner !== null && this.ownerHere()) await this.removeAll(this.owner);
+  }
+
+  /** The form went away: what was typed is written now, and what the form does after is not kept. */
+  close(): void {
+    this.flush();
+    this.closed = true;
+  }
+
+  private ownerHere(): boolean {
+    return this.owner !== null && currentUserId() === this.owner;
+  }
+
+  private copy(url: string): void {
+    if (this.copied.has(url) || this.copying.has(url) || this.owner === null) return;
+    const owner = this.owner;
+    const file = `${Date.now().toString(36)}-${(this.serial += 1)}`;
+    const job = (async () => {
+      try {
+        const res = await fetch(url);
+        if (!res.ok) throw new Error(`picture unavailable (${res.status})`);
+        await fileStore().write(`${draftFolder(owner, this.name)}/${file}`, await res.blob());
+        this.copied.set(url, file);
+      } catch (e) {
+        // The text is still kept; only this picture will be missing after a restart.
+        console.debug("draft picture not kept", (e as Error)?.message);
+        return;
+      } finally {
+        this.copying.delete(url);
+      }
+      if (this.latest?.photos.includes(url)) {
+        this.dirty = true;
+        this.flush();
+      } else {
+        void fileStore().remove(`${draftFolder(owner, this.name)}/${file}`);
+        this.copied.delete(url);
+      }
+    })();
+    this.copying.set(url, job);
+  }
+
+  /** Files of pictures the form no longer holds. */
+  private dropUnused(owner: number, photos: readonly string[]): void {
+    for (const [url, file] of [...this.copied]) {
+      if (photos.includes(url)) continue;
+      this.copied.delete(url);
+      void fileStore().remove(`${draftFolder(owner, this.name)}/${file}`);
+    }
+  }
+
+  private async removeAll(owner: number): Promise<void> {
+    this.copied.clear();
+    this.exists = false;
+    await QLStorage.remove(draftKey(owner, this.name));
+    await fileStore().removeFolder(draftFolder(owner, this.name));
+  }
+
+  /** Tests only: resolves when every picture copy started so far has ended. */
+  async settled(): Promise<void> {
+    while (this.copying.size > 0) await Promise.all([...this.copying.values()]);
+  }
+}
+
+/** Opens the draft `name` of the logged-in user; nothing is read or kept for anyone else. */
+export function openDraft<T>(name: string, decode: (value: unknown) => T | null, delayMs?: number): Draft<T> {
+  return new Draft(name, decode, delayMs);
+}
