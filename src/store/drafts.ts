@@ -25,7 +25,7 @@ let files: FileStore | undefined;
 const fileStore = (): FileStore => (files ??= createFileStore());
 
 /** Tests only: where pictures go. */
-export function useDraftFiles(store: FileStore): void {
+export function keepDraftFilesIn(store: FileStore): void {
   files = store;
 }
 

@@ -40,7 +40,9 @@ export default observer(function MyInfoPage() {
         ]}
       />
       <div className={s.scroll}>
-        {logic.draftRestored && <DraftNote className={s.formWidth} onDiscard={() => logic.discardDraft()} />}
+        {logic.draftRestored && (
+          <DraftNote className={`${s.formWidth} ${s.draftNote}`} onDiscard={() => logic.discardDraft()} />
+        )}
         <div className={`${s.card} ${s.formWidth}`} data-testid="profile-form">
           <div className={`${s.row} ${s.tappable}`} role="button" {...pressable(() => void logic.selectAvatar())}>
             <span className={s.label}>头像</span>
