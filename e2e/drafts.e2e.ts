@@ -1,6 +1,7 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { API, expect, freshPhone, openLoggedIn, serverSession, smsCode, test, topRoute } from "./fixtures";
 import { pictureFiles } from "./pictures";
+import { expectClean } from "./a11y";
 
 const SHOTS = process.env.SHOTS_DIR;
 const NOTE = "已恢复未发送的内容";
@@ -234,6 +235,11 @@ for (const screen of SCREENS) {
       await expect(note(page)).toContainText(NOTE);
       await screen.restored(page);
       await shot(page, `draft-${screen.name}`);
+      for (const colorScheme of ["light", "dark"] as const) {
+        await page.emulateMedia({ colorScheme });
+        await expectClean(page, screen.name, `draft restored, ${colorScheme}`);
+      }
+      await page.emulateMedia({ colorScheme: "light" });
 
       await screen.send(page, request, String(user.mobile));
       await expect.poll(() => draftKeys(page, user.userId)).toEqual([]);

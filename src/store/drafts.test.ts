@@ -188,6 +188,18 @@ describe("logout", () => {
     expect(openDraft("feedback", asText).restored).toBeNull();
   });
 
+  it("a picture whose copy ends after the logout leaves no file behind", async () => {
+    watchDrafts(session);
+    let answer!: (r: Response) => void;
+    vi.stubGlobal("fetch", () => new Promise<Response>((r) => (answer = r)));
+    const d = openDraft<string>("feedback", asText);
+    d.save("文字", ["blob:a"]);
+    await session.logout();
+    answer(new Response("bytes"));
+    await d.settled();
+    await vi.waitFor(() => expect([stored(1), filesOf(1)]).toEqual([{}, []]));
+  });
+
   it("at start, drafts of anyone but the logged-in user are removed", async () => {
     const d = openDraft<string>("ai", asText);
     d.save("一号");

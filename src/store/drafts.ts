@@ -248,7 +248,8 @@ export class Draft<T> {
       } finally {
         this.copying.delete(url);
       }
-      if (this.latest?.photos.includes(url)) {
+      // A copy that ends after a logout (or a discard) removed the folder must not stay behind.
+      if (this.ownerHere() && this.latest?.photos.includes(url)) {
         this.dirty = true;
         this.flush();
       } else {
