@@ -26,6 +26,8 @@ const draftFiles = (page: Page, userId: unknown) =>
   page.evaluate(async (id) => {
     const db = await new Promise<IDBDatabase | null>((resolve) => {
       const req = indexedDB.open("Disc");
+      // Not made yet: looking must not make it, or the app would find it without its store.
+      req.onupgradeneeded = () => req.transaction?.abort();
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => resolve(null);
     });

@@ -2,7 +2,6 @@ import { Registry } from "../toolkit";
 import { createPreferences, type PreferencesStore } from "../platform/preferences";
 import { createSecureStore, webSecureStore, type SecureStore } from "../platform/securestore";
 import { QLStorage, QLUserService, QLUser } from "../store";
-import { watchDrafts } from "../store/drafts";
 import { JPushManager } from "./jpush/JPushManager";
 import type { PushHandler, PushHandlers } from "./jpush/JPushService";
 
@@ -42,7 +41,6 @@ export const AppService = {
     } finally {
       Registry.put(QLUserService, new QLUserService("/login/login_page", SESSION_KEY, new QLUser(), session));
     }
-    watchDrafts(Registry.find(QLUserService));
     AppService.startBaseService(onReceive);
   },
 

@@ -63,6 +63,13 @@ export class QLUserService extends Logic {
 
   async logout(): Promise<boolean> {
     void this.store.remove(this.storageKey);
+    const gone = this.user.userId;
+    // What the user left unsent goes with him; the drafts load here, not at start.
+    if (gone !== null) {
+      void import("./drafts")
+        .then((m) => m.removeDrafts(gone))
+        .catch((e: unknown) => console.debug("drafts not removed", (e as Error)?.message));
+    }
     runInAction(() => (this.user = new QLUser()));
     Navigator.offAllNamed(this.loginRoute);
     return false;

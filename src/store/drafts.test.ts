@@ -4,7 +4,7 @@ import { Navigator, Registry } from "../toolkit";
 import { memoryFiles } from "../platform/files";
 import { QLStorage, memoryPreferences } from "./QLStorage";
 import { QLUserService } from "./QLUserService";
-import { DRAFT_DELAY_MS, openDraft, removeDrafts, resetDraftsForTests, keepDraftFilesIn, watchDrafts } from "./drafts";
+import { DRAFT_DELAY_MS, openDraft, removeDrafts, resetDraftsForTests, keepDraftFilesIn } from "./drafts";
 
 const asText = (v: unknown) => (typeof v === "string" ? v : null);
 
@@ -174,7 +174,6 @@ describe("pictures", () => {
 
 describe("logout", () => {
   it("removes the user's drafts and pictures; the next user's stay apart", async () => {
-    watchDrafts(session);
     const d = openDraft<string>("feedback", asText);
     d.save("文字", ["blob:a"]);
     await d.settled();
@@ -189,7 +188,6 @@ describe("logout", () => {
   });
 
   it("a picture whose copy ends after the logout leaves no file behind", async () => {
-    watchDrafts(session);
     let answer!: (r: Response) => void;
     vi.stubGlobal("fetch", () => new Promise<Response>((r) => (answer = r)));
     const d = openDraft<string>("feedback", asText);
@@ -200,16 +198,17 @@ describe("logout", () => {
     await vi.waitFor(() => expect([stored(1), filesOf(1)]).toEqual([{}, []]));
   });
 
-  it("at start, drafts of anyone but the logged-in user are removed", async () => {
+  it("after a start, the first draft opened removes the drafts of anyone but the logged-in user", async () => {
     const d = openDraft<string>("ai", asText);
     d.save("一号");
     d.flush();
-    // The app ended before the logout could remove them.
+    // The app ended before the logout could remove them; the next start has another user.
     await login(2);
+    resetDraftsForTests();
+    keepDraftFilesIn(memoryFiles(files));
     const two = openDraft("ai", asText);
     two.save("二号");
     two.flush();
-    watchDrafts(session);
     await vi.waitFor(() => expect(stored(1)).toEqual({}));
     expect(stored(2)).toEqual({ ai: "二号" });
     await removeDrafts(2);

@@ -1,6 +1,5 @@
-import { reaction } from "mobx";
 import { Registry } from "../toolkit";
-import { createFileStore, type FileStore } from "../platform/files";
+import type { FileStore } from "../platform/files";
 import { QLStorage } from "./QLStorage";
 import { QLUserService } from "./QLUserService";
 
@@ -21,12 +20,19 @@ const userFolder = (userId: number) => `drafts/${userId}`;
 /** File names are made of the draft's name, which may hold ":" (an address id); keep it to safe characters. */
 const draftFolder = (userId: number, name: string) => `${userFolder(userId)}/${encodeURIComponent(name)}`;
 
-let files: FileStore | undefined;
-const fileStore = (): FileStore => (files ??= createFileStore());
+let files: Promise<FileStore> | undefined;
+/** The file plugin loads with the first picture, not with the start-up that watches the session. */
+const fileStore = (): Promise<FileStore> =>
+  (files ??= import("../platform/files")
+    .then((m) => m.createFileStore())
+    .catch((e: unknown) => {
+      files = undefined;
+      throw e;
+    }));
 
 /** Tests only: where pictures go. */
 export function keepDraftFilesIn(store: FileStore): void {
-  files = store;
+  files = Promise.resolve(store);
 }
 
 interface Stored {
@@ -72,33 +78,27 @@ export async function removeDrafts(userId: number): Promise<void> {
     USERS_KEY,
     QLStorage.getList(USERS_KEY).filter((u) => u !== String(userId)),
   );
-  await fileStore().removeFolder(userFolder(userId));
+  await (await fileStore()).removeFolder(userFolder(userId));
 }
 
-let watched: QLUserService | undefined;
+let swept = false;
 
 /**
- * Drafts end with the session they were typed in: when the user logs out (or another logs in),
- * and at start for anyone but the user still logged in, in case a logout could not finish.
+ * The first draft opened drops the drafts of anyone but the user logged in: a logout that could
+ * not finish its removal (the app was killed) leaves nothing behind for long.
  */
-export function watchDrafts(session: QLUserService): void {
-  if (session === watched) return;
-  watched = session;
-  const now = session.isLogin ? String(session.user.userId) : null;
+function sweepOthers(): void {
+  if (swept) return;
+  swept = true;
+  const now = currentUserId();
   for (const u of QLStorage.getList(USERS_KEY)) {
-    if (u !== now) void removeDrafts(Number(u)).catch((e: unknown) => console.debug("drafts not removed", e));
+    if (u !== String(now)) void removeDrafts(Number(u)).catch((e: unknown) => console.debug("drafts not removed", e));
   }
-  reaction(
-    () => (session.isLogin ? session.user.userId : null),
-    (_now, before) => {
-      if (before !== null) void removeDrafts(before).catch((e: unknown) => console.debug("drafts not removed", e));
-    },
-  );
 }
 
 /** Tests only. */
 export function resetDraftsForTests(): void {
-  watched = undefined;
+  swept = false;
   files = undefined;
   open.clear();
 }
@@ -148,6 +148,7 @@ export class Draft<T> {
   ) {
     // Without the store (tests, or before start-up) nothing is kept.
     this.owner = QLStorage.isReady ? currentUserId() : null;
+    if (this.owner !== null) sweepOthers();
     const stored = this.owner === null ? null : readStored(this.owner, name);
     let restored: T | null = null;
     try {
@@ -168,7 +169,7 @@ export class Draft<T> {
     if (owner === null) return [];
     const out: string[] = [];
     for (const file of this.keptPhotos) {
-      const url = await fileStore().url(`${draftFolder(owner, this.name)}/${file}`);
+      const url = await (await fileStore()).url(`${draftFolder(owner, this.name)}/${file}`);
       if (url === null) continue;
       this.copied.set(url, file);
       out.push(url);
@@ -239,7 +240,7 @@ export class Draft<T> {
       try {
         const res = await fetch(url);
         if (!res.ok) throw new Error(`picture unavailable (${res.status})`);
-        await fileStore().write(`${draftFolder(owner, this.name)}/${file}`, await res.blob());
+        await (await fileStore()).write(`${draftFolder(owner, this.name)}/${file}`, await res.blob());
         this.copied.set(url, file);
       } catch (e) {
         // The text is still kept; only this picture will be missing after a restart.
@@ -253,7 +254,7 @@ export class Draft<T> {
         this.dirty = true;
         this.flush();
       } else {
-        void fileStore().remove(`${draftFolder(owner, this.name)}/${file}`);
+        void this.removeFile(owner, file);
         this.copied.delete(url);
       }
     })();
@@ -265,15 +266,23 @@ export class Draft<T> {
     for (const [url, file] of [...this.copied]) {
       if (photos.includes(url)) continue;
       this.copied.delete(url);
-      void fileStore().remove(`${draftFolder(owner, this.name)}/${file}`);
+      void this.removeFile(owner, file);
     }
+  }
+
+  private async removeFile(owner: number, file: string): Promise<void> {
+    await fileStore()
+      .then((f) => f.remove(`${draftFolder(owner, this.name)}/${file}`))
+      .catch(() => undefined);
   }
 
   private async removeAll(owner: number): Promise<void> {
     this.copied.clear();
     this.exists = false;
     await QLStorage.remove(draftKey(owner, this.name));
-    await fileStore().removeFolder(draftFolder(owner, this.name));
+    await fileStore()
+      .then((f) => f.removeFolder(draftFolder(owner, this.name)))
+      .catch(() => undefined);
   }
 
   /** Tests only: resolves when every picture copy started so far has ended. */
