@@ -138,6 +138,8 @@ export class Draft<T> {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private serial = 0;
   private closed = false;
+  /** Whether this draft ever had picture files; a draft of text alone never wakes the file store. */
+  private hadPictures = false;
   /** Whether the device holds this draft (or will once the wait is over). */
   private exists: boolean;
 
@@ -159,6 +161,7 @@ export class Draft<T> {
     this.restored = restored;
     this.exists = stored !== null;
     this.keptPhotos = restored !== null && stored ? stored.photos : [];
+    this.hadPictures = (stored?.photos.length ?? 0) > 0;
     this.latest = restored !== null ? { value: restored, photos: [] } : null;
     listen();
   }
@@ -235,6 +238,7 @@ export class Draft<T> {
   private copy(url: string): void {
     if (this.copied.has(url) || this.copying.has(url) || this.owner === null) return;
     const owner = this.owner;
+    this.hadPictures = true;
     const file = `${Date.now().toString(36)}-${(this.serial += 1)}`;
     const job = (async () => {
       try {
@@ -280,6 +284,7 @@ export class Draft<T> {
     this.copied.clear();
     this.exists = false;
     await QLStorage.remove(draftKey(owner, this.name));
+    if (!this.hadPictures) return;
     await fileStore()
       .then((f) => f.removeFolder(draftFolder(owner, this.name)))
       .catch(() => undefined);
