@@ -69,15 +69,15 @@ async function remember(userId: number, name: string): Promise<void> {
   if (!names.includes(name)) await QLStorage.setList(namesKey(userId), [...names, name]);
 }
 
-/** Drops every draft of the user, text and pictures. */
+/** Drops every draft of the user, text and pictures; a user who kept none costs nothing. */
 export async function removeDrafts(userId: number): Promise<void> {
+  const users = QLStorage.getList(USERS_KEY);
+  if (!users.includes(String(userId))) return;
   const names = QLStorage.getList(namesKey(userId));
   await Promise.all(names.map((name) => QLStorage.remove(draftKey(userId, name))));
   await QLStorage.remove(namesKey(userId));
-  await QLStorage.setList(
-    USERS_KEY,
-    QLStorage.getList(USERS_KEY).filter((u) => u !== String(userId)),
-  );
+  const left = QLStorage.getList(USERS_KEY).filter((u) => u !== String(userId));
+  await (left.length > 0 ? QLStorage.setList(USERS_KEY, left) : QLStorage.remove(USERS_KEY));
   await (await fileStore()).removeFolder(userFolder(userId));
 }
 
