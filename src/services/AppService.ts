@@ -42,7 +42,9 @@ export const AppService = {
     } catch (e) {
       console.debug("store could not be opened", (e as Error).message);
     } finally {
-      Registry.put(QLUserService, new QLUserService(Routes.login, SESSION_KEY, new QLUser(), session));
+      const user = Registry.put(QLUserService, new QLUserService(Routes.login, SESSION_KEY, new QLUser(), session));
+      // What the user left unsent goes with him; the drafts load here, not at start.
+      user.onLogout((gone) => void removeDraftsLater(gone));
     }
     AppService.startBaseService(onReceive);
   },
@@ -54,3 +56,9 @@ export const AppService = {
     Registry.put(JPushManager, new JPushManager(pushHandlers, onReceive));
   },
 };
+
+function removeDraftsLater(userId: number): Promise<void> {
+  return import("../store/drafts")
+    .then((m) => m.removeDrafts(userId))
+    .catch((e: unknown) => console.debug("drafts not removed", (e as Error)?.message));
+}

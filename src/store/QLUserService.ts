@@ -10,6 +10,8 @@ type Json = Record<string, unknown>;
 /** The user session: who is logged in, and the token the HTTP client sends. */
 export class QLUserService extends Logic {
   user: QLUser;
+  /** What else goes with a user when he logs out (his drafts), handed in from above. */
+  private readonly logoutHooks: Array<(userId: number) => void> = [];
 
   constructor(
     readonly loginRoute: string = Routes.login,
@@ -62,8 +64,14 @@ export class QLUserService extends Logic {
     await this.store.setString(this.storageKey, JSON.stringify(json));
   }
 
+  onLogout(hook: (userId: number) => void): void {
+    this.logoutHooks.push(hook);
+  }
+
   async logout(): Promise<boolean> {
     void this.store.remove(this.storageKey);
+    const gone = this.user.userId;
+    if (gone !== null) for (const hook of this.logoutHooks) hook(gone);
     runInAction(() => (this.user = new QLUser()));
     Navigator.offAllNamed(this.loginRoute);
     return false;

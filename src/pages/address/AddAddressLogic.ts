@@ -1,10 +1,11 @@
-import { action, makeObservable, observable, runInAction } from "mobx";
+import { action, makeObservable, observable, reaction, runInAction } from "mobx";
 import { Logic, Navigator, Registry, type RouteArgs } from "../../toolkit";
 import { NetRepository } from "../../network/NetRepository";
 import type { AddressBody } from "../../network/repo/address";
 import { QLLoading } from "../../ui/feedback";
 import { inFlight } from "../../ui/inflight";
 import { QLUserService } from "../../store";
+import { openDraft, type Draft } from "../../store/drafts";
 import { PHONE_TOO_LONG_TEXT, TEXT_LIMITS, cleanText, freeText, phoneEdit, type FreeTextRule } from "../../ui/text";
 import { AddressModel, StationModel } from "../../models";
 import {
@@ -39,6 +40,27 @@ export class TextField {
   }
 }
 
+/** What the form holds, as a draft keeps it. */
+interface AddressDraft {
+  name: string;
+  phone: string;
+  address: string;
+  building: string;
+  room: string;
+  isDefault: boolean;
+  station: Record<string, unknown> | null;
+}
+
+function readDraft(v: unknown): AddressDraft | null {
+  const d = v as Partial<AddressDraft> | null;
+  if (typeof d !== "object" || d === null) return null;
+  const texts = [d.name, d.phone, d.address, d.building, d.room];
+  if (!texts.every((t) => typeof t === "string") || typeof d.isDefault !== "boolean") return null;
+  return d as AddressDraft;
+}
+
+const sameDraft = (a: AddressDraft, b: AddressDraft) => JSON.stringify(a) === JSON.stringify(b);
+
 /** "新增地址" / "编辑地址": an address is a station plus building, room, receiver and phone. */
 export class AddAddressLogic extends Logic {
   readonly addressId: string | null;
@@ -51,6 +73,11 @@ export class AddAddressLogic extends Logic {
   isDefault = false;
   isSaving = false;
   selectedStation: StationModel | undefined = undefined;
+  /** The form was filled from a draft left unsaved; the page says so. */
+  draftRestored = false;
+  private draft: Draft<AddressDraft> | undefined;
+  /** The form as it opened, before any draft: what "丢弃" goes back to. */
+  private opening: AddressDraft | undefined;
 
   /** "保存地址": one save at a time. */
   readonly saving = inFlight(() => this._save());
@@ -62,6 +89,8 @@ export class AddAddressLogic extends Logic {
       isDefault: observable,
       isSaving: observable,
       selectedStation: observable.ref,
+      draftRestored: observable,
+      discardDraft: action,
       setDefault: action,
       setStation: action,
     });
@@ -81,6 +110,61 @@ export class AddAddressLogic extends Logic {
   }
 
   override onInit(): void {
+    this.fill();
+    const opening = (this.opening = this.snapshot());
+    // Each address has its own draft; a new one has one too.
+    const draft = (this.draft = openDraft(`address:${this.addressId ?? "new"}`, readDraft));
+    const kept = draft.restored;
+    if (kept && !sameDraft(kept, opening)) {
+      this.apply(kept);
+      runInAction(() => (this.draftRestored = true));
+    }
+    this.own(
+      reaction(
+        () => this.snapshot(),
+        (now) => draft.save(sameDraft(now, opening) ? null : now),
+      ),
+    );
+  }
+
+  override onClose(): void {
+    this.draft?.close();
+  }
+
+  /** "丢弃": the form as it opened, and no draft. */
+  discardDraft(): void {
+    if (this.opening) this.apply(this.opening);
+    this.draftRestored = false;
+    void this.draft?.discard();
+  }
+
+  private snapshot(): AddressDraft {
+    const st = this.selectedStation;
+    return {
+      name: this.nameController.text,
+      phone: this.phoneController.text,
+      address: this.addressController.text,
+      building: this.buildingController.text,
+      room: this.roomController.text,
+      isDefault: this.isDefault,
+      station: st ? { id: st.id, stationName: st.stationName, address: st.address } : null,
+    };
+  }
+
+  private apply(d: AddressDraft): void {
+    runInAction(() => {
+      this.nameController.set(d.name);
+      this.phoneController.set(d.phone);
+      this.addressController.set(d.address);
+      this.buildingController.set(d.building);
+      this.roomController.set(d.room);
+      this.isDefault = d.isDefault;
+      this.selectedStation = d.station ? StationModel.fromJson(d.station) : undefined;
+    });
+  }
+
+  /** The fields as the route opens them: the address edited, or the user's own number for a new one. */
+  private fill(): void {
     const a = this.editing;
     if (!a) {
       this.phoneController.set(Registry.maybeFind(QLUserService)?.user.mobile ?? "");
@@ -173,8 +257,11 @@ export class AddAddressLogic extends Logic {
     } finally {
       runInAction(() => (this.isSaving = false));
     }
-    // A failure has had its toast; the form stays as it was. A closed form has nothing to close.
-    if (!saved || this.isClosed) return;
+    // A failure has had its toast; the form stays as it was, and so does its draft.
+    if (!saved) return;
+    void this.draft?.discard();
+    // A closed form has nothing to close.
+    if (this.isClosed) return;
     void QLLoading.toast(this.isEditing ? "地址修改成功" : "地址保存成功");
     this.closeWith(
       new AddressModel({

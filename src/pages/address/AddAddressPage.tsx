@@ -4,6 +4,7 @@ import { SpinLoading, Switch } from "antd-mobile";
 import { pd, useLogic } from "../../toolkit";
 import { ImageView, NavAppBar, pressable, widgetKeys } from "../../ui/views";
 import { unitNumberFormatter } from "../../ui/text";
+import { DraftNote } from "../../ui/views/DraftNote";
 import { AddAddressLogic, type TextField } from "./AddAddressLogic";
 import { digitsOnly } from "./addressText";
 import s from "./AddAddressPage.module.css";
@@ -117,6 +118,7 @@ export default observer(function AddAddressPage() {
     <div className="ql-fill-page">
       <NavAppBar titleText={logic.title} />
       <div className={`ql-scroll ${s.scroll}`}>
+        {logic.draftRestored && <DraftNote onDiscard={() => logic.discardDraft()} />}
         <div className={s.notice}>
           <InfoIcon />
           <span>请先选择附近驿站，详细地址仅需填写门牌号等补充信息</span>

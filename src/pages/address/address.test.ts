@@ -11,6 +11,7 @@ import { FailureResponse } from "../../network/failures";
 import { AddressModel, StationModel } from "../../models";
 import { AddressLogic } from "./AddressLogic";
 import { AddAddressLogic } from "./AddAddressLogic";
+import { draftsInMemory, storedDraft } from "../../store/draftTesting";
 
 let server: RunningServer;
 let toasts: string[];
@@ -425,5 +426,75 @@ describe("answers after the screen closed", () => {
     Navigator.back(STATION);
     await picking;
     expect(f.selectedStation).toBeUndefined();
+  });
+});
+
+describe("draft of the form", () => {
+  beforeEach(() => {
+    draftsInMemory();
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** Opened once, as its route opens it. */
+  const open = (editing?: AddressModel) => Registry.put(AddAddressLogic, new AddAddressLogic(editing));
+  function reopen(editing?: AddressModel): AddAddressLogic {
+    Registry.delete(AddAddressLogic);
+    return open(editing);
+  }
+  const EDITED = new AddressModel({
+    id: "702",
+    receiverName: "林",
+    receiverPhone: "13912345678",
+    detailAddress: "12室",
+  });
+
+  it("what was typed and the station come back with the note; 丢弃 gives the form as it opened", async () => {
+    const f = open();
+    f.setStation(STATION);
+    f.roomController.set("8-808");
+    f.nameController.set("王小明");
+    f.setDefault(true);
+    const again = reopen();
+    expect([again.roomController.text, again.nameController.text, again.isDefault, again.draftRestored]).toEqual([
+      "8-808",
+      "王小明",
+      true,
+      true,
+    ]);
+    expect(again.selectedStation?.toJson()).toMatchObject({ id: "102", stationName: "翠苑三区便民驿站" });
+    again.discardDraft();
+    expect([again.roomController.text, again.phoneController.text, again.selectedStation, again.draftRestored]).toEqual(
+      ["", "13800138000", undefined, false],
+    );
+    await vi.waitFor(() => expect(storedDraft("address:new")).toBeNull());
+  });
+
+  it("each edited address has a draft of its own, apart from a new one's", () => {
+    open(EDITED).nameController.set("林二");
+    expect(reopen().draftRestored).toBe(false);
+    expect(reopen(new AddressModel({ id: "703" })).draftRestored).toBe(false);
+    expect(reopen(EDITED).nameController.text).toBe("林二");
+  });
+
+  it("a form opened and left as it was keeps nothing", () => {
+    open().nameController.set("王");
+    Registry.find(AddAddressLogic).nameController.set("");
+    expect(reopen().draftRestored).toBe(false);
+  });
+
+  it("a refused save keeps the draft; a saved address removes it", async () => {
+    void Navigator.toNamed("/my/add_address_page");
+    const save = vi.spyOn(NetRepository, "addBuyerAddress").mockImplementationOnce(async () => false);
+    const f = open();
+    f.setStation(STATION);
+    f.roomController.set("808");
+    f.nameController.set("王小明");
+    await f.onSave();
+    const again = reopen();
+    expect(again.draftRestored).toBe(true);
+    save.mockImplementationOnce(async () => true);
+    await again.onSave();
+    expect(save).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(storedDraft("address:new")).toBeNull());
   });
 });

@@ -7,6 +7,9 @@ import type { PageVisibility } from "../../ui/pageVisibility";
 import { AiMessage } from "../../models";
 import { QLLoading } from "../../ui/feedback/QLLoading";
 import { FailureResponse } from "../../network/failures";
+import { QLStorage, memoryPreferences } from "../../store/QLStorage";
+import { DRAFT_DELAY_MS } from "../../store/drafts";
+import { draftsInMemory, storedDraft } from "../../store/draftTesting";
 import { AI_TITLE, AiHelpLogic, FAILED_REPLY, GREETING, INTERIM_REPLY, POLL_INTERVAL_MS } from "./AiHelpLogic";
 
 const ME = 10001;
@@ -410,4 +413,53 @@ it("scrolls to the newest entry after every change of the list", async () => {
   expect(el.scrollTop).toBe(0);
   await vi.advanceTimersByTimeAsync(20);
   expect(el.scrollTop).toBe(900);
+});
+
+describe("draft", () => {
+  beforeEach(async () => {
+    QLStorage.resetForTests();
+    await QLStorage.init(memoryPreferences());
+    draftsInMemory();
+    scriptHistory([]);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const reopen = () => {
+    Registry.delete(AiHelpLogic);
+    return open();
+  };
+  const kept = async () => {
+    await vi.advanceTimersByTimeAsync(DRAFT_DELAY_MS);
+    return storedDraft("ai")?.value ?? null;
+  };
+
+  it("a typed question comes back with the note; 丢弃 empties the box and the draft", async () => {
+    (await open()).setInput("包裹在哪");
+    const again = await reopen();
+    expect([again.input, again.draftRestored]).toEqual(["包裹在哪", true]);
+    again.discardDraft();
+    expect([again.input, again.draftRestored, await kept()]).toEqual(["", false, null]);
+  });
+
+  it("a question is kept while it is posted and after its post failed, until it arrives", async () => {
+    const posting = gate<Record<string, unknown> | null>();
+    scriptPosts(posting, new Error("offline"), "ok");
+    const logic = await open();
+    const sending = ask(logic, "一");
+    expect([logic.input, await kept()]).toEqual(["", "一"]);
+    posting.open(null);
+    await sending;
+    expect(await kept()).toBeNull();
+
+    await ask(logic, "二");
+    expect(await kept()).toBe("二");
+    await logic.retry(logic.chatList.find((m) => logic.isUnsent(m))!);
+    expect(await kept()).toBeNull();
+  });
+
+  it("station messages keep no draft", async () => {
+    const station = await open({ title: "驿站", stationId: 3 });
+    station.setInput("x");
+    expect(await kept()).toBeNull();
+  });
 });

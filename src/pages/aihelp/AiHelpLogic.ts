@@ -9,6 +9,7 @@ import { documentVisibility, type PageVisibility } from "../../ui/pageVisibility
 import { QLLoading } from "../../ui/feedback/QLLoading";
 import { refusalText } from "../../network/failures";
 import { AI_MESSAGE_TYPE_USER, AiMessage } from "../../models";
+import { openDraft, type Draft } from "../../store/drafts";
 
 export const AI_TITLE = "AI助手";
 export const GREETING = "您好！我是你的专属AI助手，很高兴为您服务~";
@@ -37,6 +38,11 @@ export class AiHelpLogic extends Logic {
   chatList: AiMessage[] = [];
   /** The question being typed. */
   input = "";
+  /** The question being posted, or the last one whose post failed: kept as the draft until it arrives. */
+  outgoing: string | null = null;
+  /** The question box was filled from a draft left unsent; the page says so. */
+  draftRestored = false;
+  private draft: Draft<string> | undefined;
   /** Until a load has succeeded: whether one is on its way or the last one failed (nothing to show either way). */
   loadState: "loading" | "loaded" | "failed" = "loading";
   /** The chat list's element while it is on screen. */
@@ -64,6 +70,9 @@ export class AiHelpLogic extends Logic {
       chatList: observable.shallow,
       input: observable,
       loadState: observable,
+      outgoing: observable,
+      draftRestored: observable,
+      discardDraft: action,
       setInput: action,
       replaceList: action,
       swapEntry: action,
@@ -92,9 +101,37 @@ export class AiHelpLogic extends Logic {
       ),
     );
     this.own(this.visibility.onChange((hidden) => this.onVisibilityChange(hidden)));
+    if (!this.isStationMode) this.keepDraft();
+  }
+
+  /** What is typed, else the question on its way or refused, survives a restart until it arrives. */
+  private keepDraft(): void {
+    const draft = (this.draft = openDraft("ai", (v) => (typeof v === "string" && v.trim() !== "" ? v : null)));
+    const kept = draft.restored;
+    if (kept !== null) {
+      runInAction(() => {
+        this.input = kept;
+        this.draftRestored = true;
+      });
+    }
+    this.own(
+      reaction(
+        () => (this.input.trim() !== "" ? this.input : this.outgoing),
+        (text) => draft.save(text),
+      ),
+    );
+  }
+
+  /** "丢弃": an empty question box and no draft. */
+  discardDraft(): void {
+    this.input = "";
+    this.outgoing = null;
+    this.draftRestored = false;
+    void this.draft?.discard();
   }
 
   override onClose(): void {
+    this.draft?.close();
     this.stopPolling();
     this.generation += 1;
     // The typed text stays for the page sliding out; only the list's element is let go.
@@ -153,6 +190,8 @@ export class AiHelpLogic extends Logic {
     const interim = new AiMessage({ content: INTERIM_REPLY });
     runInAction(() => {
       this.input = "";
+      this.outgoing = text;
+      this.draftRestored = false;
       this.generation += 1;
       this.chatList.push(
         new AiMessage({ content: text, userId: me, messageType: AI_MESSAGE_TYPE_USER, createTime: stamp() }, me),
@@ -175,6 +214,7 @@ export class AiHelpLogic extends Logic {
     this.unsent.delete(entry);
     this.generation += 1;
     this.swapEntry(entry, interim);
+    runInAction(() => (this.outgoing = text));
     await this.post(text, interim);
   }
 
@@ -195,6 +235,12 @@ export class AiHelpLogic extends Logic {
       return;
     } finally {
       this.posting = false;
+    }
+    // Arrived: a draft of this question has nothing left to keep.
+    if (this.outgoing === text) {
+      runInAction(() => (this.outgoing = null));
+      // Left meanwhile, the page has written its draft already.
+      if (this.isClosed && this.input.trim() === "") void this.draft?.discard();
     }
     if (this.isClosed) return;
     this.stopPolling();

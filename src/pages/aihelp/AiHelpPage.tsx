@@ -5,6 +5,7 @@ import { NavAppBar } from "../../ui/views/NavAppBar";
 import { SpinLoading } from "antd-mobile";
 import { DefaultEmptyDataView, EmptyDataPlaceholder, ImageView } from "../../ui/views";
 import type { AiMessage } from "../../models";
+import { DraftNote } from "../../ui/views/DraftNote";
 import { AiHelpLogic } from "./AiHelpLogic";
 import styles from "./AiHelpPage.module.css";
 
@@ -150,6 +151,9 @@ export default observer(function AiHelpPage() {
           />
         ))}
       </div>
+      {assistant && logic.draftRestored && (
+        <DraftNote className={styles.draftNote} onDiscard={() => logic.discardDraft()} />
+      )}
       {assistant && <InputBar logic={logic} />}
     </div>
   );

@@ -6,6 +6,9 @@ import { FailureResponse } from "../../../network/failures";
 import { QLLoading } from "../../../ui/feedback/QLLoading";
 import { recordToasts } from "../../../ui/feedback/testing";
 import { GalleryPicture } from "../../../services/photo/GalleryPicture";
+import { QLStorage, QLUserService } from "../../../store";
+import { memoryPreferences } from "../../../store/QLStorage";
+import { draftsInMemory, storedDraft } from "../../../store/draftTesting";
 import { FeedbackLogic, uploadPhotos } from "./FeedbackLogic";
 
 let toasts: string[];
@@ -225,5 +228,57 @@ describe("answers after the page closed", () => {
     await logic.submitFeedback();
     Navigator.back();
     expect(Navigator.currentPath).toBe("/tabbar/tabbar_page");
+  });
+});
+
+describe("draft", () => {
+  beforeEach(async () => {
+    QLStorage.resetForTests();
+    await QLStorage.init(memoryPreferences());
+    await Registry.put(QLUserService, new QLUserService()).loginSuccess({ userId: 5, token: "t" });
+    draftsInMemory();
+    Registry.delete(FeedbackLogic);
+    logic = Registry.put(FeedbackLogic, new FeedbackLogic());
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** The page closes and opens again, as after a restart. */
+  function reopen(): FeedbackLogic {
+    Registry.delete(FeedbackLogic);
+    return (logic = Registry.put(FeedbackLogic, new FeedbackLogic()));
+  }
+
+  it("text, number and pictures come back with the note; 丢弃 empties the form and the draft", async () => {
+    fill("柜门坏了", "13800138000", ["blob:a", new GalleryPicture("blob:b", true)]);
+    await vi.waitFor(() => expect(storedDraft("feedback")?.photos).toHaveLength(2));
+    const again = reopen();
+    expect([again.feedbackContent, again.contactPhone, again.draftRestored]).toEqual(["柜门坏了", "13800138000", true]);
+    await vi.waitFor(() => expect(again.photoList).toHaveLength(2));
+    // The grid starts again with the user's own kept copies.
+    expect(again.photoEpoch).toBe(1);
+    expect(again.photoList.every((u) => String(u).startsWith("memory:drafts/5/"))).toBe(true);
+
+    again.discardDraft();
+    expect([again.feedbackContent, again.contactPhone, again.photoList, again.draftRestored]).toEqual([
+      "",
+      "",
+      [],
+      false,
+    ]);
+    await vi.waitFor(() => expect(storedDraft("feedback")).toBeNull());
+    expect(reopen().draftRestored).toBe(false);
+  });
+
+  it("a failed send keeps the draft; a sent one removes it", async () => {
+    const add = vi.spyOn(NetRepository, "addComplaint").mockImplementationOnce(async () => {
+      throw new FailureResponse(500, undefined, { code: "error", message: "服务器错误" });
+    });
+    fill("问题", "13800138000");
+    await logic.submitFeedback();
+    expect(reopen().feedbackContent).toBe("问题");
+    add.mockImplementationOnce(async () => true);
+    await logic.submitFeedback();
+    await vi.waitFor(() => expect(storedDraft("feedback")).toBeNull());
+    expect(reopen().draftRestored).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from "mobx";
+import { action, makeObservable, observable, reaction, runInAction } from "mobx";
 import { Logic, Navigator } from "../../../toolkit";
 import { NetRepository } from "../../../network/NetRepository";
 import { FailureResponse } from "../../../network/failures";
@@ -9,6 +9,9 @@ import { TEXT_LIMITS, freeText } from "../../../ui/text/freeText";
 import { PHONE_TOO_LONG_TEXT, phoneEdit } from "../../../ui/text/phoneInput";
 import type { ImageSource } from "../../../ui/views/CacheImg";
 import { Routes } from "../../../config/paths";
+import { GRID_MAX } from "../../../ui/views/imageGrid";
+import { openDraft, type Draft } from "../../../store/drafts";
+import { isGalleryPicture } from "../../../services/photo/GalleryPicture";
 
 /** A picture's file path: a text is one, a picked picture loads its file; anything else has none. */
 async function pathOf(entry: ImageSource): Promise<string | null> {
@@ -18,6 +21,23 @@ async function pathOf(entry: ImageSource): Promise<string | null> {
     return typeof f === "string" && f !== "" ? f : null;
   }
   return null;
+}
+
+interface FeedbackDraft {
+  content: string;
+  contact: string;
+}
+
+function readDraft(v: unknown): FeedbackDraft | null {
+  const d = v as Partial<FeedbackDraft> | null;
+  if (typeof d?.content !== "string" || typeof d.contact !== "string") return null;
+  return { content: d.content, contact: d.contact };
+}
+
+/** The URL a grid picture is shown from; a draft keeps pictures by it. */
+function urlOf(entry: ImageSource): string | null {
+  if (typeof entry === "string") return entry;
+  return isGalleryPicture(entry) && entry.isImage ? entry.path : null;
 }
 
 /** The photo value of a complaint: every upload's answer joined by ",", or null without uploads. */
@@ -36,6 +56,11 @@ export class FeedbackLogic extends Logic {
   contactPhone = "";
   photoList: ImageSource[] = [];
   isSubmitting = false;
+  /** The form was filled from a draft left unsent; the page says so. */
+  draftRestored = false;
+  /** Bumped when the pictures are replaced from outside the grid, which keeps its own list. */
+  photoEpoch = 0;
+  private draft: Draft<FeedbackDraft> | undefined;
   /** Pictures already uploaded, by path: a retry sends the same complaint, not new copies. */
   private readonly uploaded = new Map<string, string>();
 
@@ -49,11 +74,54 @@ export class FeedbackLogic extends Logic {
       contactPhone: observable,
       photoList: observable.ref,
       isSubmitting: observable,
+      draftRestored: observable,
+      photoEpoch: observable,
+      replacePhotos: action,
+      discardDraft: action,
       updateFeedbackContent: action,
       updateContactInfo: action,
       typeContact: action,
       setPhotos: action,
     });
+  }
+
+  override onInit(): void {
+    const draft = (this.draft = openDraft("feedback", readDraft));
+    const kept = draft.restored;
+    if (kept) {
+      runInAction(() => {
+        this.feedbackContent = kept.content;
+        this.contactPhone = kept.contact;
+        this.draftRestored = true;
+      });
+      void draft.restorePhotos().then((urls) => {
+        // Pictures picked while these were read come after them.
+        if (urls.length > 0 && !this.isClosed) this.replacePhotos([...urls, ...this.photoList].slice(0, GRID_MAX));
+      });
+    }
+    this.own(
+      reaction(
+        () => ({ content: this.feedbackContent, contact: this.contactPhone, photos: this.photoList }),
+        ({ content, contact, photos }) => {
+          const urls = photos.map(urlOf).filter((u): u is string => u !== null);
+          const empty = content.trim() === "" && contact === "" && urls.length === 0;
+          draft.save(empty ? null : { content, contact }, urls);
+        },
+      ),
+    );
+  }
+
+  override onClose(): void {
+    this.draft?.close();
+  }
+
+  /** "丢弃": the form as it opens empty, and no draft. */
+  discardDraft(): void {
+    this.feedbackContent = "";
+    this.contactPhone = "";
+    this.replacePhotos([]);
+    this.draftRestored = false;
+    void this.draft?.discard();
   }
 
   /** The description keeps its lines but no hidden characters; an input method's letters wait for the word. */
@@ -74,6 +142,12 @@ export class FeedbackLogic extends Logic {
 
   setPhotos(list: ImageSource[]): void {
     this.photoList = list;
+  }
+
+  /** A list that did not come from the grid: the grid starts again with it. */
+  replacePhotos(list: ImageSource[]): void {
+    this.photoList = list;
+    this.photoEpoch += 1;
   }
 
   validateForm(): boolean {
@@ -117,6 +191,7 @@ export class FeedbackLogic extends Logic {
       await QLLoading.dismiss();
     }
     if (sent) {
+      void this.draft?.discard();
       if (!this.isClosed) this.close();
       // Said even when the page has gone: the user should know it arrived.
       void QLLoading.toast("反馈提交成功，感谢您的建议！");

@@ -3,6 +3,7 @@ import { useLogic } from "../../../toolkit";
 import { NavAppBar } from "../../../ui/views/NavAppBar";
 import { ImageMoreWidget } from "../../../ui/views/ImageMoreWidget";
 import { PhotoPicker } from "../../../services/photo/PhotoPicker";
+import { DraftNote } from "../../../ui/views/DraftNote";
 import { FeedbackLogic } from "./FeedbackLogic";
 import s from "./FeedbackPage.module.css";
 
@@ -27,6 +28,7 @@ export default observer(function FeedbackPage() {
     <div className="ql-fill-page">
       <NavAppBar titleText="意见反馈" />
       <div className={`ql-scroll ${s.scroll}`}>
+        {logic.draftRestored && <DraftNote onDiscard={() => logic.discardDraft()} />}
         <div className={s.heading}>反馈问题</div>
         <div className={s.contentBox}>
           <textarea
@@ -41,6 +43,7 @@ export default observer(function FeedbackPage() {
         <div className={s.heading}>问题照片</div>
         <ImageMoreWidget
           pick={PhotoPicker.openPhotoSheet}
+          key={logic.photoEpoch}
           onChange={(list) => logic.setPhotos(list)}
           images={logic.photoList}
           crossAxisSpacing={10}

@@ -10,6 +10,7 @@ import { QLStorage, QLUserService } from "../../../store";
 import { MyLogic } from "../MyLogic";
 import { MyInfoLogic, clipName } from "./MyInfoLogic";
 import { deferred } from "../../../toolkit/testing";
+import { draftsInMemory, storedDraft } from "../../../store/draftTesting";
 
 const USER = {
   userId: 7,
@@ -221,5 +222,44 @@ describe("late answers", () => {
     expect(toasts).toEqual([]);
     expect(info).not.toHaveBeenCalled();
     expect(logic.isUploading).toBe(false);
+  });
+});
+
+describe("draft of the name", () => {
+  beforeEach(() => {
+    draftsInMemory();
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  async function reopen(info: Record<string, unknown> | null = null) {
+    Registry.delete(MyInfoLogic);
+    return profile(info);
+  }
+
+  it("a typed name comes back with the note, over the server's answer; 丢弃 shows the saved name", async () => {
+    (await profile()).setName("新名字");
+    const again = await reopen({ nickname: "服务器的名字", username: "u7" });
+    expect([again.nameText, again.userName, again.draftRestored]).toEqual(["新名字", "服务器的名字", true]);
+    again.discardDraft();
+    expect([again.nameText, again.draftRestored]).toEqual(["服务器的名字", false]);
+    await vi.waitFor(() => expect(storedDraft("profile")).toBeNull());
+  });
+
+  it("the name typed back to the saved one is no draft", async () => {
+    const logic = await profile();
+    logic.setName("改了");
+    logic.setName("旧名");
+    expect((await reopen()).draftRestored).toBe(false);
+  });
+
+  it("a refused save keeps the draft; a saved name removes it", async () => {
+    const update = vi.spyOn(NetRepository, "updateUserInfo").mockImplementationOnce(async () => false);
+    (await profile()).setName("要保存的");
+    const logic = await reopen();
+    await logic.saveUserInfo();
+    expect((await reopen()).nameText).toBe("要保存的");
+    update.mockImplementationOnce(async () => true);
+    await Registry.find(MyInfoLogic).saveUserInfo();
+    await vi.waitFor(() => expect(storedDraft("profile")).toBeNull());
   });
 });

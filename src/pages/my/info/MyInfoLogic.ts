@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from "mobx";
+import { action, makeObservable, observable, reaction, runInAction } from "mobx";
 import { Logic, Registry } from "../../../toolkit";
 import { NetRepository } from "../../../network/NetRepository";
 import { FailureResponse, refusalText } from "../../../network/failures";
@@ -8,6 +8,7 @@ import { inFlight } from "../../../ui/inflight";
 import { QLUserService } from "../../../store";
 import { TEXT_LIMITS, freeText } from "../../../ui/text";
 import { MyLogic } from "../MyLogic";
+import { openDraft, type Draft } from "../../../store/drafts";
 
 function text(v: unknown): string {
   return typeof v === "string" ? v : "";
@@ -28,6 +29,9 @@ export class MyInfoLogic extends Logic {
   /** The name field's content. */
   nameText = "";
   isUploading = false;
+  /** The name field was filled from a draft left unsaved; the page says so. */
+  draftRestored = false;
+  private draft: Draft<string> | undefined;
 
   /** Set by the user's own edits; an answer never overwrites them. Cleared by a save. */
   private nameEdited = false;
@@ -44,16 +48,43 @@ export class MyInfoLogic extends Logic {
       avatar: observable,
       nameText: observable,
       isUploading: observable,
+      draftRestored: observable,
       setName: action,
+      discardDraft: action,
     });
   }
 
   override onInit(): void {
+    const draft = (this.draft = openDraft("profile", (v) => (typeof v === "string" ? v : null)));
+    const kept = draft.restored;
+    // A kept name that is the name already saved is no draft.
+    if (kept !== null && kept !== (Registry.maybeFind(QLUserService)?.userName ?? "")) {
+      runInAction(() => {
+        this.nameEdited = true;
+        this.nameText = clipName(kept);
+        this.draftRestored = true;
+      });
+    }
+    this.own(
+      reaction(
+        () => [this.nameText, this.userName] as const,
+        ([name, saved]) => draft.save(this.nameEdited && name !== saved ? name : null),
+      ),
+    );
     void this.loadUserInfo();
   }
 
   override onClose(): void {
+    this.draft?.close();
     this.nameText = "";
+  }
+
+  /** "丢弃": the name as saved, and no draft. */
+  discardDraft(): void {
+    this.nameEdited = false;
+    this.nameText = clipName(this.userName);
+    this.draftRestored = false;
+    void this.draft?.discard();
   }
 
   /** While an input method composes, its letters are not cut: the word is clipped once chosen. */
@@ -148,7 +179,9 @@ export class MyInfoLogic extends Logic {
       return;
     }
     if (!saved) return;
+    if (this.nameText.trim() === name) void this.draft?.discard();
     runInAction(() => {
+      this.draftRestored = false;
       this.userName = name;
       // What was saved is what the next answer brings; edits from here on are new ones.
       if (this.nameText.trim() === name) this.nameEdited = false;

@@ -5,6 +5,7 @@ import { NavAppBar } from "../../../ui/views/NavAppBar";
 import { pressable } from "../../../ui/views/pressable";
 import { CacheImg } from "../../../ui/views/CacheImg";
 import { FallbackImage } from "../../../ui/views/FallbackImage";
+import { DraftNote } from "../../../ui/views/DraftNote";
 import { MyInfoLogic } from "./MyInfoLogic";
 import s from "../account.module.css";
 
@@ -39,6 +40,9 @@ export default observer(function MyInfoPage() {
         ]}
       />
       <div className={`ql-scroll ${s.scroll}`}>
+        {logic.draftRestored && (
+          <DraftNote className={`${s.formWidth} ${s.draftNote}`} onDiscard={() => logic.discardDraft()} />
+        )}
         <div className={`${s.card} ${s.formWidth}`} data-testid="profile-form">
           <div className={`${s.row} ${s.tappable}`} role="button" {...pressable(() => void logic.selectAvatar())}>
             <span className={s.label}>头像</span>
