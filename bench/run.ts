@@ -1,4 +1,4 @@
-// The start-up and list benchmark: `npm run bench` (5 repetitions, CPU slowed 4×) or
+// The start-up, list and tap benchmark: `npm run bench` (5 repetitions, CPU slowed 4×) or
 // `npm run bench -- --smoke` (1 repetition, full speed; checks only that every figure comes out).
 import { execFileSync } from "node:child_process";
 import { cpus } from "node:os";
@@ -8,8 +8,11 @@ import { gzipSync } from "node:zlib";
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "playwright-core";
 import lighthouse from "lighthouse";
 import { startServer } from "../devserver/server";
+import { DEMO_MOBILE } from "../devserver/world";
 import { startHost } from "./server";
 import { PROBE } from "./probe";
+import { SCREENS } from "../e2e/screens";
+import { quantile, tapSweep, type SweepResult } from "./sweep";
 import { type Figure, median, summarize, table } from "./stats";
 // The same browser as the end-to-end run: CHROMIUM_PATH, the PATH, then Playwright's own.
 import { chromiumPath } from "../scripts/lib/browser";
@@ -21,7 +24,7 @@ const throttle = smoke ? 1 : Number(argValue("--cpu") ?? 4);
 const withLighthouse = !args.includes("--no-lighthouse");
 /** Only the Lighthouse runs (quick checks of the start-up path). */
 const lighthouseOnly = args.includes("--lighthouse-only");
-/** `--only home,list`: only those scenarios (login, home, list), for quick checks while working. */
+/** `--only home,list`: only those scenarios (login, home, list, sweep), for quick checks while working. */
 const only = argValue("--only")?.split(",");
 const runs = (name: string) => !only || only.includes(name);
 const appPort = Number(process.env.BENCH_APP_PORT || 4190);
@@ -30,6 +33,8 @@ const debugPort = Number(process.env.BENCH_DEBUG_PORT || 4199);
 const benchDir = import.meta.dirname;
 // Where the build goes; helpers working side by side may each build to their own.
 const outDir = process.env.BENCH_OUT_DIR || join(benchDir, ".dist");
+// The same app with its dev tools on (deep links, the navigator): the tap sweep opens screens with them.
+const toolsDir = process.env.BENCH_TOOLS_DIR || join(benchDir, ".dist-tools");
 const resultsPath = process.env.BENCH_RESULTS || join(benchDir, smoke ? ".smoke-results.json" : "results.json");
 
 const PREFIX = "velmora.";
@@ -409,6 +414,40 @@ async function lighthouseRun(url: string, store?: Record<string, string>): Promi
 
 const s = (k: string) => S[k] ?? [];
 
+let sweep: SweepResult | null = null;
+/** The quick run sweeps a few screens: the route with no user, a tab, a pushed screen with a sheet. */
+const SMOKE_SWEEP = ["/login/login_page", "/tabbar/tabbar_page", "/my/my_info_page"];
+/** Figures taken once a run, whatever the repetitions: one sample each. */
+const ONCE = /^(tap|overlay)/;
+function addSweep(r: SweepResult): void {
+  const ms = r.taps.map((t) => t.ms);
+  add("tapP50", quantile(ms, 0.5));
+  add("tapP98", quantile(ms, 0.98));
+  add("tapWorst", Math.max(...ms));
+  add("tapScreens", Object.values(r.perScreen).filter((n) => n > 0).length);
+  const sheets = r.taps.filter((t) => t.overlay);
+  add("overlayFirst", Math.max(...sheets.map((t) => t.overlay!.first)));
+  add("overlayInPlace", Math.max(...sheets.map((t) => t.overlay!.inPlace)));
+}
+
+function sweepReport(r: SweepResult): string {
+  const worst = [...r.taps].sort((a, b) => b.ms - a.ms).slice(0, 5);
+  const sheets = r.taps.filter((t) => t.overlay).sort((a, b) => b.overlay!.inPlace - a.overlay!.inPlace);
+  const lines = [
+    `\nTap sweep: ${r.taps.length} controls on ${Object.values(r.perScreen).filter((n) => n > 0).length} of ${Object.keys(r.perScreen).length} screens`,
+    "worst five taps (pointerdown → next paint):",
+    ...worst.map((t) => `  ${Math.round(t.ms)} ms  ${t.control}`),
+    `sheets and dialogs (${sheets.length}), tap → first frame / in place, slowest first:`,
+    ...sheets
+      .slice(0, 8)
+      .map((t) => `  ${Math.round(t.overlay!.first)} / ${Math.round(t.overlay!.inPlace)} ms  ${t.control}`),
+    "controls per screen:",
+    ...Object.entries(r.perScreen).map(([k, n]) => `  ${String(n).padStart(2)}  ${k}`),
+  ];
+  if (r.failures.length) lines.push("not swept:", ...r.failures.map((f) => `  ${f}`));
+  return lines.join("\n");
+}
+
 /**
  * A tap is timed from the finger's lift, where the tap is made and the click comes from (as the
  * browsers' Event Timing times it); the same tap timed from the touch is shown below it, without a
@@ -536,6 +575,31 @@ function figures(): Figure[] {
       baseline: { label: "15 plain cards", samples: s("cardsAppend300") },
     },
     { key: "appendRatio", label: "Append cost, row 300 ÷ row 30", unit: "", budget: 1.2, samples: s("appendRatio") },
+    {
+      key: "tapScreens",
+      label: "Tap sweep: screens with a control tapped",
+      unit: "count",
+      budget: Object.keys(SCREENS).length,
+      atLeast: true,
+      samples: s("tapScreens"),
+    },
+    { key: "tapP50Ms", label: "Tap sweep, every control: p50", unit: "ms", budget: null, samples: s("tapP50") },
+    { key: "tapP98Ms", label: "Tap sweep, every control: p98", unit: "ms", budget: 100, samples: s("tapP98") },
+    { key: "tapWorstMs", label: "Tap sweep, every control: worst", unit: "ms", budget: 150, samples: s("tapWorst") },
+    {
+      key: "overlayFirstMs",
+      label: "Sheets and dialogs, slowest: tap to first frame",
+      unit: "ms",
+      budget: 60,
+      samples: s("overlayFirst"),
+    },
+    {
+      key: "overlayInPlaceMs",
+      label: "Sheets and dialogs, slowest: tap to in place",
+      unit: "ms",
+      budget: 250,
+      samples: s("overlayInPlace"),
+    },
   );
   return f;
 }
@@ -549,8 +613,16 @@ async function main(): Promise<void> {
       env: { ...process.env, VITE_DEV_TOOLS: "" },
     });
   }
+  if (!args.includes("--no-build") && runs("sweep")) {
+    log("building the app with its dev tools for the tap sweep…");
+    execFileSync("npx", ["vite", "build", "--outDir", toolsDir, "--emptyOutDir", "--logLevel", "warn"], {
+      stdio: "inherit",
+      env: { ...process.env, VITE_DEV_TOOLS: "1" },
+    });
+  }
   const api = await startServer({ port: apiPort, quiet: true, devEndpoints: true });
   const host = await startHost({ root: outDir, port: appPort, apiPort });
+  const toolsHost = runs("sweep") ? await startHost({ root: toolsDir, port: appPort + 1, apiPort }) : null;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
   try {
     for (let r = 1; r <= (lighthouseOnly ? 0 : reps); r += 1) {
@@ -579,8 +651,29 @@ async function main(): Promise<void> {
         add("lhFirstLcp", firstLaunch.lcp);
         add("lhFirstScore", firstLaunch.score);
       }
+    if (toolsHost && !lighthouseOnly) {
+      log(`tap sweep (CPU ${throttle}×)`);
+      sweep = await tapSweep({
+        browser,
+        host: toolsHost.url,
+        api: `http://127.0.0.1:${apiPort}`,
+        throttle,
+        maxPerScreen: Number(argValue("--sweep-controls") ?? (smoke ? 3 : 8)),
+        only: argValue("--sweep-only")?.split(",") ?? (smoke ? SMOKE_SWEEP : undefined),
+        prefix: PREFIX,
+        log,
+        store: async (user): Promise<Record<string, string>> => {
+          if (user === "none") return {};
+          const mobile = user === "demo" ? DEMO_MOBILE : phone();
+          const u = await dev<Record<string, unknown>>("/session", { mobile });
+          return { login_user_info: JSON.stringify(u) };
+        },
+      });
+      addSweep(sweep);
+    }
   } finally {
     await browser.close();
+    await toolsHost?.close();
     await host.close();
     await api.close();
   }
@@ -588,7 +681,7 @@ async function main(): Promise<void> {
   const rows = figures().map(summarize);
   const missing = rows.filter(
     (r) =>
-      r.samples.length !== (/^(tabSwitch|sheetLater)/.test(r.key) ? 2 : 1) * reps ||
+      r.samples.length !== (ONCE.test(r.key) ? 1 : (/^(tabSwitch|sheetLater)/.test(r.key) ? 2 : 1) * reps) ||
       r.samples.some((x) => !Number.isFinite(x)),
   );
   const result = {
@@ -602,12 +695,14 @@ async function main(): Promise<void> {
       : "skipped",
     seconds: Math.round((Date.now() - began) / 1000),
     figures: rows,
+    ...(sweep ? { sweep } : {}),
   };
   writeFileSync(resultsPath, JSON.stringify(result, null, 2) + "\n");
   out(
     `\nBenchmark ${result.mode}: ${reps} repetition(s), CPU ${throttle}×, ${result.machine.cpus} × ${result.machine.model}, ${result.seconds} s\n`,
   );
   out(table(rows));
+  if (sweep) out(sweepReport(sweep));
   out(`\nwritten to ${resultsPath}`);
   if (missing.length && !lighthouseOnly && !only) {
     log(`\nfigures not produced: ${missing.map((r) => r.key).join(", ")}`);
