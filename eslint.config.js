@@ -5,7 +5,18 @@ import globals from "globals";
 import { HTML_SINKS } from "./scripts/lib/htmlSinks.js";
 
 export default tseslint.config(
-  { ignores: ["dist", "bench/.dist", "bench/.dist-tools", "node_modules", "android", "coverage", "test-results", "playwright-report"] },
+  {
+    ignores: [
+      "dist",
+      "bench/.dist",
+      "bench/.dist-tools",
+      "node_modules",
+      "android",
+      "coverage",
+      "test-results",
+      "playwright-report",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
