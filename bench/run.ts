@@ -1,7 +1,7 @@
 // The start-up, list and tap benchmark: `npm run bench` (5 repetitions, CPU slowed 4×) or
 // `npm run bench -- --smoke` (1 repetition, full speed; checks only that every figure comes out).
 import { execFileSync } from "node:child_process";
-import { cpus } from "node:os";
+import { cpus, loadavg } from "node:os";
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -11,6 +11,7 @@ import { startServer } from "../devserver/server";
 import { DEMO_MOBILE } from "../devserver/world";
 import { startHost } from "./server";
 import { PROBE } from "./probe";
+import { appendHistory, historyLine, writeReport } from "./history";
 import { SCREENS } from "../e2e/screens";
 import { quantile, tapSweep, type SweepResult } from "./sweep";
 import { type Figure, median, summarize, table } from "./stats";
@@ -36,6 +37,9 @@ const outDir = process.env.BENCH_OUT_DIR || join(benchDir, ".dist");
 // The same app with its dev tools on (deep links, the navigator): the tap sweep opens screens with them.
 const toolsDir = process.env.BENCH_TOOLS_DIR || join(benchDir, ".dist-tools");
 const resultsPath = process.env.BENCH_RESULTS || join(benchDir, smoke ? ".smoke-results.json" : "results.json");
+/** One line a full run (the quick run is not recorded); `--report` charts it. */
+const historyPath = process.env.BENCH_HISTORY || join(benchDir, "history.jsonl");
+const reportPath = argValue("--report-to") ?? join(benchDir, ".report.html");
 
 const PREFIX = "velmora.";
 const LOGIN_ROUTE = "/login/login_page";
@@ -604,7 +608,22 @@ function figures(): Figure[] {
   return f;
 }
 
+function commitOf(): string {
+  try {
+    const sha = execFileSync("git", ["rev-parse", "--short", "HEAD"], { encoding: "utf8" }).trim();
+    const dirty = execFileSync("git", ["status", "--porcelain", "--untracked-files=no"], { encoding: "utf8" }).trim();
+    return dirty ? `${sha}+` : sha;
+  } catch {
+    return "?";
+  }
+}
+
 async function main(): Promise<void> {
+  if (args.includes("--report")) {
+    const n = writeReport(historyPath, reportPath);
+    out(`${n} recorded run(s) charted in ${reportPath}`);
+    return;
+  }
   const began = Date.now();
   if (!args.includes("--no-build")) {
     log("building the production app…");
@@ -698,6 +717,22 @@ async function main(): Promise<void> {
     ...(sweep ? { sweep } : {}),
   };
   writeFileSync(resultsPath, JSON.stringify(result, null, 2) + "\n");
+  if (!smoke && !process.env.BENCH_NO_HISTORY)
+    appendHistory(
+      historyPath,
+      historyLine(
+        {
+          date: result.date,
+          commit: commitOf(),
+          cpus: result.machine.cpus,
+          load: Math.round(loadavg()[0] * 10) / 10,
+          cpuThrottling: throttle,
+          repetitions: reps,
+          ...(only || lighthouseOnly ? { only: only ?? ["lighthouse"] } : {}),
+        },
+        rows,
+      ),
+    );
   out(
     `\nBenchmark ${result.mode}: ${reps} repetition(s), CPU ${throttle}×, ${result.machine.cpus} × ${result.machine.model}, ${result.seconds} s\n`,
   );
