@@ -11,6 +11,7 @@ import { startServer } from "../devserver/server";
 import { DEMO_MOBILE } from "../devserver/world";
 import { startHost } from "./server";
 import { PROBE } from "./probe";
+import { avatarUpload, TEST_PHOTO, type PhotoFigures } from "./photo";
 import { appendHistory, historyLine, writeReport } from "./history";
 import { SCREENS } from "../e2e/screens";
 import { quantile, tapSweep, type SweepResult } from "./sweep";
@@ -25,7 +26,7 @@ const throttle = smoke ? 1 : Number(argValue("--cpu") ?? 4);
 const withLighthouse = !args.includes("--no-lighthouse");
 /** Only the Lighthouse runs (quick checks of the start-up path). */
 const lighthouseOnly = args.includes("--lighthouse-only");
-/** `--only home,list`: only those scenarios (login, home, list, sweep), for quick checks while working. */
+/** `--only home,list`: only those scenarios (login, home, list, photo, sweep), for quick checks while working. */
 const only = argValue("--only")?.split(",");
 const runs = (name: string) => !only || only.includes(name);
 const appPort = Number(process.env.BENCH_APP_PORT || 4190);
@@ -422,7 +423,26 @@ let sweep: SweepResult | null = null;
 /** The quick run sweeps a few screens: the route with no user, a tab, a pushed screen with a sheet. */
 const SMOKE_SWEEP = ["/login/login_page", "/tabbar/tabbar_page", "/my/my_info_page"];
 /** Figures taken once a run, whatever the repetitions: one sample each. */
-const ONCE = /^(tap|overlay)/;
+const ONCE = /^(tap|overlay|photo)/;
+let photo: PhotoFigures | null = null;
+
+async function photoUpload(browser: Browser, toolsHost: string, uploads: Buffer[]): Promise<void> {
+  const t = await open(browser, await loggedInStore(1));
+  try {
+    t.page.on("console", (m) => m.type() === "debug" && log(`  page: ${m.text()}`));
+    await t.page.goto(`${toolsHost}/#/my/my_info_page`);
+    // Drawn at full speed: the drawing is the camera's work, not the app's.
+    await t.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    const originalBytes = (await t.page.evaluate(TEST_PHOTO)) as number;
+    await t.cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+    photo = await avatarUpload(t.page, originalBytes, uploads);
+    add("photoKb", photo.uploadedBytes / 1024);
+    add("photoLongTasks", photo.longTasks);
+    add("photoMs", photo.prepareMs);
+  } finally {
+    await t.context.close();
+  }
+}
 function addSweep(r: SweepResult): void {
   const ms = r.taps.map((t) => t.ms);
   add("tapP50", quantile(ms, 0.5));
@@ -580,6 +600,26 @@ function figures(): Figure[] {
     },
     { key: "appendRatio", label: "Append cost, row 300 ÷ row 30", unit: "", budget: 1.2, samples: s("appendRatio") },
     {
+      key: "photoKb",
+      label: "12-megapixel photo as uploaded (avatar)",
+      unit: "KB",
+      budget: 600,
+      samples: s("photoKb"),
+      ...(photo
+        ? {
+            note: `from ${(photo.originalBytes / 1024).toFixed(0)} KB at 4000 × 3000; went up at ${photo.size ? `${photo.size.width} × ${photo.size.height}` : "an unreadable size"}`,
+          }
+        : {}),
+    },
+    {
+      key: "photoLongTasks",
+      label: "Photo preparation: long tasks > 50 ms",
+      unit: "count",
+      budget: 0,
+      samples: s("photoLongTasks"),
+    },
+    { key: "photoMs", label: "Photo chosen to upload sent", unit: "ms", budget: null, samples: s("photoMs") },
+    {
       key: "tapScreens",
       label: "Tap sweep: screens with a control tapped",
       unit: "count",
@@ -632,7 +672,7 @@ async function main(): Promise<void> {
       env: { ...process.env, VITE_DEV_TOOLS: "" },
     });
   }
-  if (!args.includes("--no-build") && runs("sweep")) {
+  if (!args.includes("--no-build") && (runs("sweep") || runs("photo"))) {
     log("building the app with its dev tools for the tap sweep…");
     execFileSync("npx", ["vite", "build", "--outDir", toolsDir, "--emptyOutDir", "--logLevel", "warn"], {
       stdio: "inherit",
@@ -641,7 +681,8 @@ async function main(): Promise<void> {
   }
   const api = await startServer({ port: apiPort, quiet: true, devEndpoints: true });
   const host = await startHost({ root: outDir, port: appPort, apiPort });
-  const toolsHost = runs("sweep") ? await startHost({ root: toolsDir, port: appPort + 1, apiPort }) : null;
+  const toolsHost =
+    runs("sweep") || runs("photo") ? await startHost({ root: toolsDir, port: appPort + 1, apiPort }) : null;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
   try {
     for (let r = 1; r <= (lighthouseOnly ? 0 : reps); r += 1) {
@@ -670,7 +711,11 @@ async function main(): Promise<void> {
         add("lhFirstLcp", firstLaunch.lcp);
         add("lhFirstScore", firstLaunch.score);
       }
-    if (toolsHost && !lighthouseOnly) {
+    if (toolsHost && runs("photo") && !lighthouseOnly) {
+      log(`photo upload (CPU ${throttle}×)`);
+      await photoUpload(browser, toolsHost.url, toolsHost.uploads);
+    }
+    if (toolsHost && runs("sweep") && !lighthouseOnly) {
       log(`tap sweep (CPU ${throttle}×)`);
       sweep = await tapSweep({
         browser,
