@@ -14,7 +14,8 @@ import { PROBE } from "./probe";
 import { avatarUpload, TEST_PHOTO, type PhotoFigures } from "./photo";
 import { appendHistory, historyLine, writeReport } from "./history";
 import { SCREENS } from "../e2e/screens";
-import { quantile, tapSweep, type SweepResult } from "./sweep";
+import { longSession, TIMERS_PROBE, type SessionFigures } from "./session";
+import { quantile, requestShim, SWEEP_PROBE, tapSweep, type SweepResult } from "./sweep";
 import { type Figure, median, summarize, table } from "./stats";
 // The same browser as the end-to-end run: CHROMIUM_PATH, the PATH, then Playwright's own.
 import { chromiumPath } from "../scripts/lib/browser";
@@ -26,7 +27,7 @@ const throttle = smoke ? 1 : Number(argValue("--cpu") ?? 4);
 const withLighthouse = !args.includes("--no-lighthouse");
 /** Only the Lighthouse runs (quick checks of the start-up path). */
 const lighthouseOnly = args.includes("--lighthouse-only");
-/** `--only home,list`: only those scenarios (login, home, list, photo, sweep), for quick checks while working. */
+/** `--only home,list`: only those scenarios (login, home, list, photo, session, sweep), for quick checks while working. */
 const only = argValue("--only")?.split(",");
 const runs = (name: string) => !only || only.includes(name);
 const appPort = Number(process.env.BENCH_APP_PORT || 4190);
@@ -423,7 +424,67 @@ let sweep: SweepResult | null = null;
 /** The quick run sweeps a few screens: the route with no user, a tab, a pushed screen with a sheet. */
 const SMOKE_SWEEP = ["/login/login_page", "/tabbar/tabbar_page", "/my/my_info_page"];
 /** Figures taken once a run, whatever the repetitions: one sample each. */
-const ONCE = /^(tap|overlay|photo)/;
+const ONCE = /^(tap|overlay|photo|session)/;
+let session: SessionFigures | null = null;
+const sessionMinutes = Number(argValue("--session-minutes") ?? (smoke ? 0.1 : 10));
+
+async function longRun(browser: Browser, toolsHost: string): Promise<void> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    locale: "zh-CN",
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    await context.addInitScript(TIMERS_PROBE);
+    await context.addInitScript(PROBE);
+    await context.addInitScript(SWEEP_PROBE);
+    const store = { app_init_agree: "true", ...(await loggedInStore(LONG_LIST)) };
+    await context.addInitScript(
+      ({ store, prefix }) => {
+        if (sessionStorage.getItem("__seeded")) return;
+        sessionStorage.setItem("__seeded", "1");
+        for (const [k, v] of Object.entries(store)) localStorage.setItem(prefix + k, v);
+      },
+      { store, prefix: PREFIX },
+    );
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    if (throttle > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+    const shim = requestShim(`http://127.0.0.1:${apiPort}`);
+    session = await longSession({
+      context,
+      page,
+      cdp,
+      host: toolsHost,
+      minutes: sessionMinutes,
+      only: smoke ? ["/my/setting_page", "/my/address_page", "/message/system_notice_page"] : undefined,
+      args: async (route) => {
+        const open = SCREENS[route].open;
+        return "push" in open && open.args ? open.args(shim as never) : undefined;
+      },
+      touch: (p) => touchTap(cdp, p),
+      log,
+    });
+    add("sessionGrowth", session.growth);
+    add("sessionNodesLeft", session.nodes.after - session.nodes.before);
+    add("sessionListenersLeft", session.listeners.after - session.listeners.before);
+    add("sessionTimersLeft", session.timers.after - session.timers.before);
+    add("sessionLeaky", session.leaky.length);
+  } finally {
+    await context.close();
+  }
+}
+
+function sessionReport(r: SessionFigures): string {
+  const lines = [
+    `\nLong session: ${r.minutes.toFixed(1)} min, ${r.screensOpened} screens opened and closed, ${r.rowsScrolled} list rows loaded and scrolled`,
+    `  JS heap after GC: ${r.heapAtFifthMB.toFixed(2)} MB at a fifth, ${r.heapAtEndMB.toFixed(2)} MB at the end (${(r.growth * 100).toFixed(1)} %)`,
+    `  nodes ${r.nodes.before} → ${r.nodes.after}, listeners on window and document ${r.listeners.before} → ${r.listeners.after}, live timers ${r.timers.before} → ${r.timers.after}`,
+  ];
+  if (r.leaky.length) lines.push("  screens that left listeners or timers:", ...r.leaky.map((l) => `    ${l}`));
+  return lines.join("\n");
+}
 let photo: PhotoFigures | null = null;
 
 async function photoUpload(browser: Browser, toolsHost: string, uploads: Buffer[]): Promise<void> {
@@ -620,6 +681,42 @@ function figures(): Figure[] {
     },
     { key: "photoMs", label: "Photo chosen to upload sent", unit: "ms", budget: null, samples: s("photoMs") },
     {
+      key: "sessionGrowth",
+      label: "Long session: JS heap growth, a fifth in to the end (0.10 = 10 %)",
+      unit: "",
+      budget: 0.1,
+      samples: s("sessionGrowth"),
+      ...(session ? { note: `${session.heapAtFifthMB.toFixed(1)} → ${session.heapAtEndMB.toFixed(1)} MB` } : {}),
+    },
+    {
+      key: "sessionNodesLeft",
+      label: "Long session: nodes left after the screens closed",
+      unit: "nodes",
+      budget: 0,
+      samples: s("sessionNodesLeft"),
+    },
+    {
+      key: "sessionListenersLeft",
+      label: "Long session: window and document listeners left",
+      unit: "count",
+      budget: 0,
+      samples: s("sessionListenersLeft"),
+    },
+    {
+      key: "sessionTimersLeft",
+      label: "Long session: live timers left",
+      unit: "count",
+      budget: 0,
+      samples: s("sessionTimersLeft"),
+    },
+    {
+      key: "sessionLeaky",
+      label: "Long session: screens leaving a listener or timer",
+      unit: "count",
+      budget: 0,
+      samples: s("sessionLeaky"),
+    },
+    {
       key: "tapScreens",
       label: "Tap sweep: screens with a control tapped",
       unit: "count",
@@ -672,7 +769,7 @@ async function main(): Promise<void> {
       env: { ...process.env, VITE_DEV_TOOLS: "" },
     });
   }
-  if (!args.includes("--no-build") && (runs("sweep") || runs("photo"))) {
+  if (!args.includes("--no-build") && (runs("sweep") || runs("photo") || runs("session"))) {
     log("building the app with its dev tools for the tap sweep…");
     execFileSync("npx", ["vite", "build", "--outDir", toolsDir, "--emptyOutDir", "--logLevel", "warn"], {
       stdio: "inherit",
@@ -682,7 +779,9 @@ async function main(): Promise<void> {
   const api = await startServer({ port: apiPort, quiet: true, devEndpoints: true });
   const host = await startHost({ root: outDir, port: appPort, apiPort });
   const toolsHost =
-    runs("sweep") || runs("photo") ? await startHost({ root: toolsDir, port: appPort + 1, apiPort }) : null;
+    runs("sweep") || runs("photo") || runs("session")
+      ? await startHost({ root: toolsDir, port: appPort + 1, apiPort })
+      : null;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
   try {
     for (let r = 1; r <= (lighthouseOnly ? 0 : reps); r += 1) {
@@ -714,6 +813,10 @@ async function main(): Promise<void> {
     if (toolsHost && runs("photo") && !lighthouseOnly) {
       log(`photo upload (CPU ${throttle}×)`);
       await photoUpload(browser, toolsHost.url, toolsHost.uploads);
+    }
+    if (toolsHost && runs("session") && !lighthouseOnly) {
+      log(`long session, ${sessionMinutes} min (CPU ${throttle}×)`);
+      await longRun(browser, toolsHost.url);
     }
     if (toolsHost && runs("sweep") && !lighthouseOnly) {
       log(`tap sweep (CPU ${throttle}×)`);
@@ -760,6 +863,7 @@ async function main(): Promise<void> {
     seconds: Math.round((Date.now() - began) / 1000),
     figures: rows,
     ...(sweep ? { sweep } : {}),
+    ...(session ? { session } : {}),
   };
   writeFileSync(resultsPath, JSON.stringify(result, null, 2) + "\n");
   if (!smoke && !process.env.BENCH_NO_HISTORY)
@@ -783,6 +887,7 @@ async function main(): Promise<void> {
   );
   out(table(rows));
   if (sweep) out(sweepReport(sweep));
+  if (session) out(sessionReport(session));
   out(`\nwritten to ${resultsPath}`);
   if (missing.length && !lighthouseOnly && !only) {
     log(`\nfigures not produced: ${missing.map((r) => r.key).join(", ")}`);

@@ -186,7 +186,7 @@ export interface SweepOptions {
 }
 
 /** A stand-in for Playwright's request context: the catalogue's argument makers use post() only. */
-function requestShim(api: string) {
+export function requestShim(api: string) {
   return {
     post: async (url: string, opts: { headers?: Record<string, string>; data?: unknown }) => {
       const res = await fetch(url.startsWith("/") ? api + url : url, {
