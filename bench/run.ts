@@ -227,6 +227,26 @@ async function loginRoute(browser: Browser, host: string): Promise<void> {
   await until(t.page, `!!document.querySelector('.tk-layer.tk-top[data-route="${LOGIN_ROUTE}"]')`);
   await t.page.waitForLoadState("networkidle");
   add("loginJs", gzKB(await t.page.evaluate(() => window.__bench.scriptsBefore(Infinity))));
+  await lcp(t.page, "lcpLogin");
+  await t.context.close();
+}
+
+/** The largest paint's time and element, once the page has settled (no input came, so it is final). */
+const lcpElements: Record<string, Set<string>> = {};
+async function lcp(page: Page, key: string): Promise<void> {
+  await idle(page);
+  const last = await page.evaluate(() => window.__bench.lcp[window.__bench.lcp.length - 1]);
+  if (!last) return;
+  add(key, last.t);
+  (lcpElements[key] ??= new Set()).add(last.el);
+}
+
+async function firstLaunch(browser: Browser, host: string): Promise<void> {
+  const t = await open(browser);
+  await t.page.goto(`${host}/`);
+  await until(t.page, `!!document.querySelector(".ql-consent-agree")`);
+  await t.page.waitForLoadState("networkidle");
+  await lcp(t.page, "lcpFirst");
   await t.context.close();
 }
 
@@ -243,6 +263,7 @@ async function homeTab(browser: Browser, host: string): Promise<void> {
   const firstScreen = await page.evaluate(() => window.__bench.pages[0].painted);
   add("homeJs", gzKB(await page.evaluate((t0) => window.__bench.scriptsBefore(t0), firstScreen)));
   await page.waitForLoadState("networkidle");
+  await lcp(page, "lcpHome");
   // Late shifts (a banner, a header that grows and shrinks) come within a second or two.
   await sleep(1500);
   add("homeCls", await page.evaluate(() => window.__bench.cls()));
@@ -623,7 +644,35 @@ function figures(): Figure[] {
         samples: s("lhFirstScore"),
       },
     );
+  const lcpNote = (k: string) => (lcpElements[k] ? `largest: ${[...lcpElements[k]].join(" / ")}` : undefined);
   f.push(
+    {
+      key: "lcpFirstMs",
+      label: "LCP, first launch (consent dialog over login)",
+      unit: "ms",
+      budget: 1500,
+      samples: s("lcpFirst"),
+      baseline: { label: "blank page FCP", samples: s("blankFcp") },
+      note: lcpNote("lcpFirst"),
+    },
+    {
+      key: "lcpLoginMs",
+      label: "LCP, login route",
+      unit: "ms",
+      budget: 1500,
+      samples: s("lcpLogin"),
+      baseline: { label: "blank page FCP", samples: s("blankFcp") },
+      note: lcpNote("lcpLogin"),
+    },
+    {
+      key: "lcpHomeMs",
+      label: "LCP, home (saved session)",
+      unit: "ms",
+      budget: 1500,
+      samples: s("lcpHome"),
+      baseline: { label: "blank page FCP", samples: s("blankFcp") },
+      note: lcpNote("lcpHome"),
+    },
     { key: "homeCls", label: "Home tab, saved session: CLS", unit: "", budget: 0.02, samples: s("homeCls") },
     ...tapFigures("tabSwitch", "Tab switch: tap to next paint", 100),
     ...tapFigures("sheetFirst", "筛选 sheet, first open: tap to painted", 100),
@@ -791,6 +840,7 @@ async function main(): Promise<void> {
       // clean-up, and one sample a repetition let that swing the baseline by half.
       if (runs("login") || runs("home")) await blankPage(browser, host.url);
       if (runs("login")) await loginRoute(browser, host.url);
+      if (runs("login")) await firstLaunch(browser, host.url);
       if (runs("login")) await blankPage(browser, host.url, { tap: false });
       if (runs("home")) await homeTab(browser, host.url);
       if (runs("list")) await cardsBaseline(browser, host.url);
@@ -886,6 +936,8 @@ async function main(): Promise<void> {
     `\nBenchmark ${result.mode}: ${reps} repetition(s), CPU ${throttle}×, ${result.machine.cpus} × ${result.machine.model}, ${result.seconds} s\n`,
   );
   out(table(rows));
+  const notes = rows.filter((r) => r.note && r.samples.length);
+  if (notes.length) out("\n" + notes.map((r) => `${r.label.trim()}: ${r.note}`).join("\n"));
   if (sweep) out(sweepReport(sweep));
   if (session) out(sessionReport(session));
   out(`\nwritten to ${resultsPath}`);
@@ -908,6 +960,7 @@ declare global {
       paintedWhen(test: () => boolean, giveUpMs?: number): Promise<number>;
       cls(): number;
       scriptsBefore(t: number): string[];
+      lcp: { t: number; size: number; el: string }[];
       scroller(): Element;
     };
   }

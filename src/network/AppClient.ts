@@ -8,7 +8,7 @@ import { JPushManager } from "../services/jpush/JPushManager";
 import { FailureResponse, judge, type ApiResponse, type Outcome } from "./failures";
 import { netFeedback } from "./shapes";
 import { nativeHttpFetch } from "./nativeHttpFetch";
-import { xhrFetch, type UploadProgress } from "./xhrFetch";
+import type { UploadProgress } from "./xhrFetch";
 import { IDEMPOTENCY_HEADER, IdempotencyKeys } from "./idempotency";
 
 type Query = Record<string, string | number | boolean | null | undefined>;
@@ -119,7 +119,7 @@ export class AppClient {
   }
 
   /** A freshly configured client per request, as the service expects no pooling of state. */
-  private configure(token: string, upload?: { form: FormData; progress: UploadProgress }): KyInstance {
+  private configure(token: string, upload?: typeof fetch): KyInstance {
     const base = this.baseUrl.endsWith("/") ? this.baseUrl : `${this.baseUrl}/`;
     return ky.create({
       prefixUrl: new URL(base, typeof window !== "undefined" ? window.location.href : "http://localhost/").href,
@@ -129,11 +129,7 @@ export class AppClient {
       throwHttpErrors: false,
       hooks: { beforeRequest: [(request) => this.requestStep(request, token)] },
       // Natively, fetch is Capacitor's native HTTP (capacitor.config.ts), which has no CORS pre-flight.
-      ...(Capacitor.isNativePlatform()
-        ? { fetch: nativeHttpFetch }
-        : upload
-          ? { fetch: xhrFetch(upload.form, upload.progress) }
-          : {}),
+      ...(Capacitor.isNativePlatform() ? { fetch: nativeHttpFetch } : upload ? { fetch: upload } : {}),
     });
   }
 
@@ -169,7 +165,8 @@ export class AppClient {
     }, this.timeoutMs);
     let outcome: Outcome;
     try {
-      const upload = multipart && progress ? { form: data, progress } : undefined;
+      // Only an upload shown with its progress needs it: it loads with the first one.
+      const upload = multipart && progress ? (await import("./xhrFetch")).xhrFetch(data, progress) : undefined;
       const res = await this.configure(entry.token, upload)(path.replace(/^\//, ""), {
         method,
         signal: controller.signal,
