@@ -27,7 +27,7 @@ const throttle = smoke ? 1 : Number(argValue("--cpu") ?? 4);
 const withLighthouse = !args.includes("--no-lighthouse");
 /** Only the Lighthouse runs (quick checks of the start-up path). */
 const lighthouseOnly = args.includes("--lighthouse-only");
-/** `--only home,list`: only those scenarios (login, home, list, photo, session, sweep), for quick checks while working. */
+/** `--only home,list`: only those scenarios (login, home, lowend, list, photo, session, sweep), for quick checks while working. */
 const only = argValue("--only")?.split(",");
 const runs = (name: string) => !only || only.includes(name);
 const appPort = Number(process.env.BENCH_APP_PORT || 4190);
@@ -247,6 +247,41 @@ async function firstLaunch(browser: Browser, host: string): Promise<void> {
   await until(t.page, `!!document.querySelector(".ql-consent-agree")`);
   await t.page.waitForLoadState("networkidle");
   await lcp(t.page, "lcpFirst");
+  await t.context.close();
+}
+
+/** A low-end phone on a poor signal: 6× CPU, 300 ms latency, 750 kbps down, 250 kbps up. */
+async function lowEnd(tab: Tab): Promise<void> {
+  await tab.cdp.send("Emulation.setCPUThrottlingRate", { rate: 6 });
+  await tab.cdp.send("Network.enable");
+  await tab.cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: 300,
+    downloadThroughput: (750 * 1000) / 8,
+    uploadThroughput: (250 * 1000) / 8,
+  });
+}
+
+async function lowEndPhone(browser: Browser, host: string): Promise<void> {
+  let t = await open(browser);
+  await lowEnd(t);
+  await t.page.goto(`${host}/__bench/blank.html`);
+  add("lowBlank", await fcp(t.page));
+  await t.context.close();
+
+  t = await open(browser, { app_init_agree: "true" });
+  await lowEnd(t);
+  await t.page.goto(`${host}/`);
+  const login = `!!document.querySelector('.tk-layer.tk-top[data-route="${LOGIN_ROUTE}"] button')`;
+  // A string: the page's policy forbids eval, and the protocol's evaluation is not bound by it.
+  add("lowLogin", (await t.page.evaluate(`window.__bench.paintedWhen(() => ${login}, 60000)`)) as number);
+  await t.context.close();
+
+  t = await open(browser, await loggedInStore(HOME_PARCELS));
+  await lowEnd(t);
+  await t.page.goto(`${host}/`);
+  await until(t.page, "(window.__bench.pages[0]?.painted ?? 0) > 0", 60_000);
+  add("lowHome", await t.page.evaluate(() => window.__bench.pages[0].painted));
   await t.context.close();
 }
 
@@ -673,6 +708,29 @@ function figures(): Figure[] {
       baseline: { label: "blank page FCP", samples: s("blankFcp") },
       note: lcpNote("lcpHome"),
     },
+    {
+      key: "lowLoginMs",
+      label: "Low-end phone (6× CPU, 300 ms, 750/250 kbps): login shown",
+      unit: "ms",
+      budget: 2000,
+      samples: s("lowLogin"),
+      baseline: { label: "blank page FCP", samples: s("lowBlank") },
+    },
+    {
+      key: "lowHomeMs",
+      label: "Low-end phone: home first screen with parcel rows",
+      unit: "ms",
+      budget: 3000,
+      samples: s("lowHome"),
+      baseline: { label: "blank page FCP", samples: s("lowBlank") },
+    },
+    {
+      key: "lowHomeRatio",
+      label: "Low-end phone: home first screen ÷ blank page",
+      unit: "",
+      budget: 4,
+      samples: s("lowHome").map((v, i) => v / (s("lowBlank")[i] ?? NaN)),
+    },
     { key: "homeCls", label: "Home tab, saved session: CLS", unit: "", budget: 0.02, samples: s("homeCls") },
     ...tapFigures("tabSwitch", "Tab switch: tap to next paint", 100),
     ...tapFigures("sheetFirst", "筛选 sheet, first open: tap to painted", 100),
@@ -843,6 +901,7 @@ async function main(): Promise<void> {
       if (runs("login")) await firstLaunch(browser, host.url);
       if (runs("login")) await blankPage(browser, host.url, { tap: false });
       if (runs("home")) await homeTab(browser, host.url);
+      if (runs("lowend")) await lowEndPhone(browser, host.url);
       if (runs("list")) await cardsBaseline(browser, host.url);
       if (runs("list")) await longList(browser, host.url);
     }
