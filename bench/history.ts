@@ -76,7 +76,9 @@ function chart(key: string, runs: HistoryLine[]): string {
   const R = 10;
   const T = 10;
   const B = 24;
-  const last = [...runs].reverse().find((r) => r.figures[key])!.figures[key];
+  const had = [...runs].reverse().filter((r) => r.figures[key]);
+  // The latest run that measured it (a run of a few scenarios leaves the others empty).
+  const last = (had.find((r) => r.figures[key].value !== null) ?? had[0]).figures[key];
   const pts = runs.map((r, i) => ({ i, r, f: r.figures[key] })).filter((p) => p.f && p.f.value !== null);
   const values = pts.flatMap((p) => [p.f.value!, p.f.min ?? p.f.value!, p.f.max ?? p.f.value!]);
   if (last.budget !== null) values.push(last.budget);
