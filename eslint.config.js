@@ -6,7 +6,18 @@ import { HTML_SINKS } from "./scripts/lib/htmlSinks.js";
 import { floorRules } from "./scripts/lib/floors.js";
 
 export default tseslint.config(
-  { ignores: ["dist", "bench/.dist", "node_modules", "android", "coverage", "test-results", "playwright-report"] },
+  {
+    ignores: [
+      "dist",
+      "bench/.dist",
+      "bench/.dist-tools",
+      "node_modules",
+      "android",
+      "coverage",
+      "test-results",
+      "playwright-report",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

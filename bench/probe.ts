@@ -13,6 +13,15 @@ export const PROBE = String.raw`
   };
   observe("layout-shift", (e) => { if (!e.hadRecentInput) b.shifts.push({ t: e.startTime, v: e.value }); });
   observe("longtask", (e) => b.longTasks.push({ t: e.startTime, d: e.duration }));
+  // The largest paint so far, and what it was (an element the page has since taken away still counts).
+  const describe = (el) => {
+    if (!el) return "(gone)";
+    const cls = typeof el.className === "string" && el.className ? "." + el.className.trim().split(/\s+/)[0] : "";
+    const text = (el.textContent || "").replace(/\s+/g, " ").trim().slice(0, 16);
+    return el.tagName.toLowerCase() + cls + (el.tagName === "IMG" ? "" : text ? " “" + text + "”" : "");
+  };
+  b.lcp = [];
+  observe("largest-contentful-paint", (e) => b.lcp.push({ t: e.startTime, size: e.size, el: describe(e.element) }));
 
   /** performance.now() just after the frame that follows the one in which test() first holds. */
   b.paintedWhen = (test, giveUpMs = 30000) => new Promise((resolve) => {

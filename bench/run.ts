@@ -1,15 +1,21 @@
-// The start-up and list benchmark: `npm run bench` (5 repetitions, CPU slowed 4×) or
+// The start-up, list and tap benchmark: `npm run bench` (5 repetitions, CPU slowed 4×) or
 // `npm run bench -- --smoke` (1 repetition, full speed; checks only that every figure comes out).
 import { execFileSync } from "node:child_process";
-import { cpus } from "node:os";
+import { cpus, loadavg } from "node:os";
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "playwright-core";
 import lighthouse from "lighthouse";
 import { startServer } from "../devserver/server";
+import { DEMO_MOBILE } from "../devserver/world/user";
 import { startHost } from "./server";
 import { PROBE } from "./probe";
+import { avatarUpload, TEST_PHOTO, type PhotoFigures } from "./photo";
+import { appendHistory, historyLine, writeReport } from "./history";
+import { SCREENS } from "../e2e/screens";
+import { longSession, TIMERS_PROBE, type SessionFigures } from "./session";
+import { quantile, requestShim, SWEEP_PROBE, tapSweep, type SweepResult } from "./sweep";
 import { type Figure, median, summarize, table } from "./stats";
 // The same browser as the end-to-end run: CHROMIUM_PATH, the PATH, then Playwright's own.
 import { chromiumPath } from "../scripts/lib/browser";
@@ -21,7 +27,7 @@ const throttle = smoke ? 1 : Number(argValue("--cpu") ?? 4);
 const withLighthouse = !args.includes("--no-lighthouse");
 /** Only the Lighthouse runs (quick checks of the start-up path). */
 const lighthouseOnly = args.includes("--lighthouse-only");
-/** `--only home,list`: only those scenarios (login, home, list), for quick checks while working. */
+/** `--only home,list`: only those scenarios (login, home, lowend, list, photo, session, sweep), for quick checks while working. */
 const only = argValue("--only")?.split(",");
 const runs = (name: string) => !only || only.includes(name);
 const appPort = Number(process.env.BENCH_APP_PORT || 4190);
@@ -30,7 +36,12 @@ const debugPort = Number(process.env.BENCH_DEBUG_PORT || 4199);
 const benchDir = import.meta.dirname;
 // Where the build goes; helpers working side by side may each build to their own.
 const outDir = process.env.BENCH_OUT_DIR || join(benchDir, ".dist");
+// The same app with its dev tools on (deep links, the navigator): the tap sweep opens screens with them.
+const toolsDir = process.env.BENCH_TOOLS_DIR || join(benchDir, ".dist-tools");
 const resultsPath = process.env.BENCH_RESULTS || join(benchDir, smoke ? ".smoke-results.json" : "results.json");
+/** One line a full run (the quick run is not recorded); `--report` charts it. */
+const historyPath = process.env.BENCH_HISTORY || join(benchDir, "history.jsonl");
+const reportPath = argValue("--report-to") ?? join(benchDir, ".report.html");
 
 const PREFIX = "velmora.";
 const LOGIN_ROUTE = "/login/login_page";
@@ -216,6 +227,61 @@ async function loginRoute(browser: Browser, host: string): Promise<void> {
   await until(t.page, `!!document.querySelector('.tk-layer.tk-top[data-route="${LOGIN_ROUTE}"]')`);
   await t.page.waitForLoadState("networkidle");
   add("loginJs", gzKB(await t.page.evaluate(() => window.__bench.scriptsBefore(Infinity))));
+  await lcp(t.page, "lcpLogin");
+  await t.context.close();
+}
+
+/** The largest paint's time and element, once the page has settled (no input came, so it is final). */
+const lcpElements: Record<string, Set<string>> = {};
+async function lcp(page: Page, key: string): Promise<void> {
+  await idle(page);
+  const last = await page.evaluate(() => window.__bench.lcp[window.__bench.lcp.length - 1]);
+  if (!last) return;
+  add(key, last.t);
+  (lcpElements[key] ??= new Set()).add(last.el);
+}
+
+async function firstLaunch(browser: Browser, host: string): Promise<void> {
+  const t = await open(browser);
+  await t.page.goto(`${host}/`);
+  await until(t.page, `!!document.querySelector(".ql-consent-agree")`);
+  await t.page.waitForLoadState("networkidle");
+  await lcp(t.page, "lcpFirst");
+  await t.context.close();
+}
+
+/** A low-end phone on a poor signal: 6× CPU, 300 ms latency, 750 kbps down, 250 kbps up. */
+async function lowEnd(tab: Tab): Promise<void> {
+  await tab.cdp.send("Emulation.setCPUThrottlingRate", { rate: 6 });
+  await tab.cdp.send("Network.enable");
+  await tab.cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: 300,
+    downloadThroughput: (750 * 1000) / 8,
+    uploadThroughput: (250 * 1000) / 8,
+  });
+}
+
+async function lowEndPhone(browser: Browser, host: string): Promise<void> {
+  let t = await open(browser);
+  await lowEnd(t);
+  await t.page.goto(`${host}/__bench/blank.html`);
+  add("lowBlank", await fcp(t.page));
+  await t.context.close();
+
+  t = await open(browser, { app_init_agree: "true" });
+  await lowEnd(t);
+  await t.page.goto(`${host}/`);
+  const login = `!!document.querySelector('.tk-layer.tk-top[data-route="${LOGIN_ROUTE}"] button')`;
+  // A string: the page's policy forbids eval, and the protocol's evaluation is not bound by it.
+  add("lowLogin", (await t.page.evaluate(`window.__bench.paintedWhen(() => ${login}, 60000)`)) as number);
+  await t.context.close();
+
+  t = await open(browser, await loggedInStore(HOME_PARCELS));
+  await lowEnd(t);
+  await t.page.goto(`${host}/`);
+  await until(t.page, "(window.__bench.pages[0]?.painted ?? 0) > 0", 60_000);
+  add("lowHome", await t.page.evaluate(() => window.__bench.pages[0].painted));
   await t.context.close();
 }
 
@@ -233,6 +299,7 @@ async function homeTab(browser: Browser, host: string): Promise<void> {
   const firstScreen = await page.evaluate(() => window.__bench.pages[0].painted);
   add("homeJs", gzKB(await page.evaluate((t0) => window.__bench.scriptsBefore(t0), firstScreen)));
   await page.waitForLoadState("networkidle");
+  await lcp(page, "lcpHome");
   // Late shifts (a banner, a header that grows and shrinks) come within a second or two.
   await sleep(1500);
   add("homeCls", await page.evaluate(() => window.__bench.cls()));
@@ -414,6 +481,119 @@ async function lighthouseRun(url: string, store?: Record<string, string>): Promi
 
 const s = (k: string) => S[k] ?? [];
 
+let sweep: SweepResult | null = null;
+/** The quick run sweeps a few screens: the route with no user, a tab, a pushed screen with a sheet. */
+const SMOKE_SWEEP = ["/login/login_page", "/tabbar/tabbar_page", "/my/my_info_page"];
+/** Figures taken once a run, whatever the repetitions: one sample each. */
+const ONCE = /^(tap|overlay|photo|session)/;
+let session: SessionFigures | null = null;
+const sessionMinutes = Number(argValue("--session-minutes") ?? (smoke ? 0.1 : 10));
+
+async function longRun(browser: Browser, toolsHost: string): Promise<void> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    locale: "zh-CN",
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    await context.addInitScript(TIMERS_PROBE);
+    await context.addInitScript(PROBE);
+    await context.addInitScript(SWEEP_PROBE);
+    const store = { app_init_agree: "true", ...(await loggedInStore(LONG_LIST)) };
+    await context.addInitScript(
+      ({ store, prefix }) => {
+        if (sessionStorage.getItem("__seeded")) return;
+        sessionStorage.setItem("__seeded", "1");
+        for (const [k, v] of Object.entries(store)) localStorage.setItem(prefix + k, v);
+      },
+      { store, prefix: PREFIX },
+    );
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    if (throttle > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+    const shim = requestShim(`http://127.0.0.1:${apiPort}`);
+    session = await longSession({
+      context,
+      page,
+      cdp,
+      host: toolsHost,
+      minutes: sessionMinutes,
+      only: smoke ? ["/my/setting_page", "/my/address_page", "/message/system_notice_page"] : undefined,
+      args: async (route) => {
+        const open = SCREENS[route].open;
+        return "push" in open && open.args ? open.args(shim as never) : undefined;
+      },
+      touch: (p) => touchTap(cdp, p),
+      log,
+    });
+    add("sessionGrowth", session.growth);
+    add("sessionNodesLeft", session.nodes.after - session.nodes.before);
+    add("sessionListenersLeft", session.listeners.after - session.listeners.before);
+    add("sessionTimersLeft", session.timers.after - session.timers.before);
+    add("sessionLeaky", session.leaky.length);
+  } finally {
+    await context.close();
+  }
+}
+
+function sessionReport(r: SessionFigures): string {
+  const lines = [
+    `\nLong session: ${r.minutes.toFixed(1)} min, ${r.screensOpened} screens opened and closed, ${r.rowsScrolled} list rows loaded and scrolled`,
+    `  JS heap after GC: ${r.heapAtFifthMB.toFixed(2)} MB at a fifth, ${r.heapAtEndMB.toFixed(2)} MB at the end (${(r.growth * 100).toFixed(1)} %)`,
+    `  nodes ${r.nodes.before} → ${r.nodes.after}, listeners on window and document ${r.listeners.before} → ${r.listeners.after}, live timers ${r.timers.before} → ${r.timers.after}`,
+  ];
+  if (r.leaky.length) lines.push("  screens that left listeners or timers:", ...r.leaky.map((l) => `    ${l}`));
+  return lines.join("\n");
+}
+let photo: PhotoFigures | null = null;
+
+async function photoUpload(browser: Browser, toolsHost: string, uploads: Buffer[]): Promise<void> {
+  const t = await open(browser, await loggedInStore(1));
+  try {
+    t.page.on("console", (m) => m.type() === "debug" && log(`  page: ${m.text()}`));
+    await t.page.goto(`${toolsHost}/#/my/my_info_page`);
+    // Drawn at full speed: the drawing is the camera's work, not the app's.
+    await t.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    const originalBytes = (await t.page.evaluate(TEST_PHOTO)) as number;
+    await t.cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+    photo = await avatarUpload(t.page, originalBytes, uploads);
+    add("photoKb", photo.uploadedBytes / 1024);
+    add("photoLongTasks", photo.longTasks);
+    add("photoMs", photo.prepareMs);
+  } finally {
+    await t.context.close();
+  }
+}
+function addSweep(r: SweepResult): void {
+  const ms = r.taps.map((t) => t.ms);
+  add("tapP50", quantile(ms, 0.5));
+  add("tapP98", quantile(ms, 0.98));
+  add("tapWorst", Math.max(...ms));
+  add("tapScreens", Object.values(r.perScreen).filter((n) => n > 0).length);
+  const sheets = r.taps.filter((t) => t.overlay);
+  add("overlayFirst", Math.max(...sheets.map((t) => t.overlay!.first)));
+  add("overlayInPlace", Math.max(...sheets.map((t) => t.overlay!.inPlace)));
+}
+
+function sweepReport(r: SweepResult): string {
+  const worst = [...r.taps].sort((a, b) => b.ms - a.ms).slice(0, 5);
+  const sheets = r.taps.filter((t) => t.overlay).sort((a, b) => b.overlay!.inPlace - a.overlay!.inPlace);
+  const lines = [
+    `\nTap sweep: ${r.taps.length} controls on ${Object.values(r.perScreen).filter((n) => n > 0).length} of ${Object.keys(r.perScreen).length} screens`,
+    "worst five taps (pointerdown → next paint):",
+    ...worst.map((t) => `  ${Math.round(t.ms)} ms  ${t.control}`),
+    `sheets and dialogs (${sheets.length}), tap → first frame / in place, slowest first:`,
+    ...sheets
+      .slice(0, 8)
+      .map((t) => `  ${Math.round(t.overlay!.first)} / ${Math.round(t.overlay!.inPlace)} ms  ${t.control}`),
+    "controls per screen:",
+    ...Object.entries(r.perScreen).map(([k, n]) => `  ${String(n).padStart(2)}  ${k}`),
+  ];
+  if (r.failures.length) lines.push("not swept:", ...r.failures.map((f) => `  ${f}`));
+  return lines.join("\n");
+}
+
 /**
  * A tap is timed from the finger's lift, where the tap is made and the click comes from (as the
  * browsers' Event Timing times it); the same tap timed from the touch is shown below it, without a
@@ -504,7 +684,58 @@ function figures(): Figure[] {
         samples: s("lhFirstScore"),
       },
     );
+  const lcpNote = (k: string) => (lcpElements[k] ? `largest: ${[...lcpElements[k]].join(" / ")}` : undefined);
   f.push(
+    {
+      key: "lcpFirstMs",
+      label: "LCP, first launch (consent dialog over login)",
+      unit: "ms",
+      budget: 1500,
+      samples: s("lcpFirst"),
+      baseline: { label: "blank page FCP", samples: s("blankFcp") },
+      note: lcpNote("lcpFirst"),
+    },
+    {
+      key: "lcpLoginMs",
+      label: "LCP, login route",
+      unit: "ms",
+      budget: 1500,
+      samples: s("lcpLogin"),
+      baseline: { label: "blank page FCP", samples: s("blankFcp") },
+      note: lcpNote("lcpLogin"),
+    },
+    {
+      key: "lcpHomeMs",
+      label: "LCP, home (saved session)",
+      unit: "ms",
+      budget: 1500,
+      samples: s("lcpHome"),
+      baseline: { label: "blank page FCP", samples: s("blankFcp") },
+      note: lcpNote("lcpHome"),
+    },
+    {
+      key: "lowLoginMs",
+      label: "Low-end phone (6× CPU, 300 ms, 750/250 kbps): login shown",
+      unit: "ms",
+      budget: 2000,
+      samples: s("lowLogin"),
+      baseline: { label: "blank page FCP", samples: s("lowBlank") },
+    },
+    {
+      key: "lowHomeMs",
+      label: "Low-end phone: home first screen with parcel rows",
+      unit: "ms",
+      budget: 3000,
+      samples: s("lowHome"),
+      baseline: { label: "blank page FCP", samples: s("lowBlank") },
+    },
+    {
+      key: "lowHomeRatio",
+      label: "Low-end phone: home first screen ÷ blank page",
+      unit: "",
+      budget: 4,
+      samples: s("lowHome").map((v, i) => v / (s("lowBlank")[i] ?? NaN)),
+    },
     { key: "homeCls", label: "Home tab, saved session: CLS", unit: "", budget: 0.02, samples: s("homeCls") },
     ...tapFigures("tabSwitch", "Tab switch: tap to next paint", 100),
     ...tapFigures("sheetFirst", "筛选 sheet, first open: tap to painted", 100),
@@ -542,11 +773,107 @@ function figures(): Figure[] {
       baseline: { label: "15 plain cards", samples: s("cardsAppend300") },
     },
     { key: "appendRatio", label: "Append cost, row 300 ÷ row 30", unit: "", budget: 1.2, samples: s("appendRatio") },
+    {
+      key: "photoKb",
+      label: "12-megapixel photo as uploaded (avatar)",
+      unit: "KB",
+      budget: 600,
+      samples: s("photoKb"),
+      ...(photo
+        ? {
+            note: `from ${(photo.originalBytes / 1024).toFixed(0)} KB at 4000 × 3000; went up at ${photo.size ? `${photo.size.width} × ${photo.size.height}` : "an unreadable size"}`,
+          }
+        : {}),
+    },
+    {
+      key: "photoLongTasks",
+      label: "Photo preparation: long tasks > 50 ms",
+      unit: "count",
+      budget: 0,
+      samples: s("photoLongTasks"),
+    },
+    { key: "photoMs", label: "Photo chosen to upload sent", unit: "ms", budget: null, samples: s("photoMs") },
+    {
+      key: "sessionGrowth",
+      label: "Long session: JS heap growth, a fifth in to the end (0.10 = 10 %)",
+      unit: "",
+      budget: 0.1,
+      samples: s("sessionGrowth"),
+      ...(session ? { note: `${session.heapAtFifthMB.toFixed(1)} → ${session.heapAtEndMB.toFixed(1)} MB` } : {}),
+    },
+    {
+      key: "sessionNodesLeft",
+      label: "Long session: nodes left after the screens closed",
+      unit: "nodes",
+      budget: 0,
+      samples: s("sessionNodesLeft"),
+    },
+    {
+      key: "sessionListenersLeft",
+      label: "Long session: window and document listeners left",
+      unit: "count",
+      budget: 0,
+      samples: s("sessionListenersLeft"),
+    },
+    {
+      key: "sessionTimersLeft",
+      label: "Long session: live timers left",
+      unit: "count",
+      budget: 0,
+      samples: s("sessionTimersLeft"),
+    },
+    {
+      key: "sessionLeaky",
+      label: "Long session: screens leaving a listener or timer",
+      unit: "count",
+      budget: 0,
+      samples: s("sessionLeaky"),
+    },
+    {
+      key: "tapScreens",
+      label: "Tap sweep: screens with a control tapped",
+      unit: "count",
+      budget: Object.keys(SCREENS).length,
+      atLeast: true,
+      samples: s("tapScreens"),
+    },
+    { key: "tapP50Ms", label: "Tap sweep, every control: p50", unit: "ms", budget: null, samples: s("tapP50") },
+    { key: "tapP98Ms", label: "Tap sweep, every control: p98", unit: "ms", budget: 100, samples: s("tapP98") },
+    { key: "tapWorstMs", label: "Tap sweep, every control: worst", unit: "ms", budget: 150, samples: s("tapWorst") },
+    {
+      key: "overlayFirstMs",
+      label: "Sheets and dialogs, slowest: tap to first frame",
+      unit: "ms",
+      budget: 60,
+      samples: s("overlayFirst"),
+    },
+    {
+      key: "overlayInPlaceMs",
+      label: "Sheets and dialogs, slowest: tap to in place",
+      unit: "ms",
+      budget: 250,
+      samples: s("overlayInPlace"),
+    },
   );
   return f;
 }
 
+function commitOf(): string {
+  try {
+    const sha = execFileSync("git", ["rev-parse", "--short", "HEAD"], { encoding: "utf8" }).trim();
+    const dirty = execFileSync("git", ["status", "--porcelain", "--untracked-files=no"], { encoding: "utf8" }).trim();
+    return dirty ? `${sha}+` : sha;
+  } catch {
+    return "?";
+  }
+}
+
 async function main(): Promise<void> {
+  if (args.includes("--report")) {
+    const n = writeReport(historyPath, reportPath);
+    out(`${n} recorded run(s) charted in ${reportPath}`);
+    return;
+  }
   const began = Date.now();
   if (!args.includes("--no-build")) {
     log("building the production app…");
@@ -555,8 +882,19 @@ async function main(): Promise<void> {
       env: { ...process.env, VITE_DEV_TOOLS: "" },
     });
   }
+  if (!args.includes("--no-build") && (runs("sweep") || runs("photo") || runs("session"))) {
+    log("building the app with its dev tools for the tap sweep…");
+    execFileSync("npx", ["vite", "build", "--outDir", toolsDir, "--emptyOutDir", "--logLevel", "warn"], {
+      stdio: "inherit",
+      env: { ...process.env, VITE_DEV_TOOLS: "1" },
+    });
+  }
   const api = await startServer({ port: apiPort, quiet: true, devEndpoints: true });
   const host = await startHost({ root: outDir, port: appPort, apiPort });
+  const toolsHost =
+    runs("sweep") || runs("photo") || runs("session")
+      ? await startHost({ root: toolsDir, port: appPort + 1, apiPort })
+      : null;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
   try {
     for (let r = 1; r <= (lighthouseOnly ? 0 : reps); r += 1) {
@@ -566,8 +904,10 @@ async function main(): Promise<void> {
       // clean-up, and one sample a repetition let that swing the baseline by half.
       if (runs("login") || runs("home")) await blankPage(browser, host.url);
       if (runs("login")) await loginRoute(browser, host.url);
+      if (runs("login")) await firstLaunch(browser, host.url);
       if (runs("login")) await blankPage(browser, host.url, { tap: false });
       if (runs("home")) await homeTab(browser, host.url);
+      if (runs("lowend")) await lowEndPhone(browser, host.url);
       if (runs("list")) await cardsBaseline(browser, host.url);
       if (runs("list")) await longList(browser, host.url);
     }
@@ -585,8 +925,37 @@ async function main(): Promise<void> {
         add("lhFirstLcp", firstLaunch.lcp);
         add("lhFirstScore", firstLaunch.score);
       }
+    if (toolsHost && runs("photo") && !lighthouseOnly) {
+      log(`photo upload (CPU ${throttle}×)`);
+      await photoUpload(browser, toolsHost.url, toolsHost.uploads);
+    }
+    if (toolsHost && runs("session") && !lighthouseOnly) {
+      log(`long session, ${sessionMinutes} min (CPU ${throttle}×)`);
+      await longRun(browser, toolsHost.url);
+    }
+    if (toolsHost && runs("sweep") && !lighthouseOnly) {
+      log(`tap sweep (CPU ${throttle}×)`);
+      sweep = await tapSweep({
+        browser,
+        host: toolsHost.url,
+        api: `http://127.0.0.1:${apiPort}`,
+        throttle,
+        maxPerScreen: Number(argValue("--sweep-controls") ?? (smoke ? 3 : 8)),
+        only: argValue("--sweep-only")?.split(",") ?? (smoke ? SMOKE_SWEEP : undefined),
+        prefix: PREFIX,
+        log,
+        store: async (user): Promise<Record<string, string>> => {
+          if (user === "none") return {};
+          const mobile = user === "demo" ? DEMO_MOBILE : phone();
+          const u = await dev<Record<string, unknown>>("/session", { mobile });
+          return { login_user_info: JSON.stringify(u) };
+        },
+      });
+      addSweep(sweep);
+    }
   } finally {
     await browser.close();
+    await toolsHost?.close();
     await host.close();
     await api.close();
   }
@@ -594,7 +963,7 @@ async function main(): Promise<void> {
   const rows = figures().map(summarize);
   const missing = rows.filter(
     (r) =>
-      r.samples.length !== (/^(tabSwitch|sheetLater)/.test(r.key) ? 2 : 1) * reps ||
+      r.samples.length !== (ONCE.test(r.key) ? 1 : (/^(tabSwitch|sheetLater)/.test(r.key) ? 2 : 1) * reps) ||
       r.samples.some((x) => !Number.isFinite(x)),
   );
   const result = {
@@ -608,12 +977,34 @@ async function main(): Promise<void> {
       : "skipped",
     seconds: Math.round((Date.now() - began) / 1000),
     figures: rows,
+    ...(sweep ? { sweep } : {}),
+    ...(session ? { session } : {}),
   };
   writeFileSync(resultsPath, JSON.stringify(result, null, 2) + "\n");
+  if (!smoke && !process.env.BENCH_NO_HISTORY)
+    appendHistory(
+      historyPath,
+      historyLine(
+        {
+          date: result.date,
+          commit: commitOf(),
+          cpus: result.machine.cpus,
+          load: Math.round(loadavg()[0] * 10) / 10,
+          cpuThrottling: throttle,
+          repetitions: reps,
+          ...(only || lighthouseOnly ? { only: only ?? ["lighthouse"] } : {}),
+        },
+        rows,
+      ),
+    );
   out(
     `\nBenchmark ${result.mode}: ${reps} repetition(s), CPU ${throttle}×, ${result.machine.cpus} × ${result.machine.model}, ${result.seconds} s\n`,
   );
   out(table(rows));
+  const notes = rows.filter((r) => r.note && r.samples.length);
+  if (notes.length) out("\n" + notes.map((r) => `${r.label.trim()}: ${r.note}`).join("\n"));
+  if (sweep) out(sweepReport(sweep));
+  if (session) out(sessionReport(session));
   out(`\nwritten to ${resultsPath}`);
   if (missing.length && !lighthouseOnly && !only) {
     log(`\nfigures not produced: ${missing.map((r) => r.key).join(", ")}`);
@@ -634,6 +1025,7 @@ declare global {
       paintedWhen(test: () => boolean, giveUpMs?: number): Promise<number>;
       cls(): number;
       scriptsBefore(t: number): string[];
+      lcp: { t: number; size: number; el: string }[];
       scroller(): Element;
     };
   }

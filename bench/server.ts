@@ -42,6 +42,8 @@ interface Cached {
 
 export interface BenchHost {
   url: string;
+  /** The bodies of the file uploads passed on, as they arrived. */
+  uploads: Buffer[];
   close(): Promise<void>;
 }
 
@@ -80,7 +82,13 @@ export async function startHost(opts: { root: string; port: number; apiPort: num
     res.end(req.method === "HEAD" ? undefined : body);
   };
 
+  const uploads: Buffer[] = [];
   const proxy = (req: IncomingMessage, res: ServerResponse) => {
+    if (req.url?.includes("/file/upload")) {
+      const chunks: Buffer[] = [];
+      req.on("data", (c: Buffer) => chunks.push(c));
+      req.on("end", () => uploads.push(Buffer.concat(chunks)));
+    }
     const upstream = httpRequest(
       {
         host: "127.0.0.1",
@@ -129,6 +137,7 @@ export async function startHost(opts: { root: string; port: number; apiPort: num
   });
   return {
     url: `http://127.0.0.1:${opts.port}`,
+    uploads,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }

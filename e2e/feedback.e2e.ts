@@ -63,7 +63,8 @@ test.describe("feedback", () => {
     const urls = String(stored.photo).split(",");
     expect(urls).toHaveLength(3);
     expect(new Set(urls).size).toBe(3);
-    for (const u of urls) expect(u).toMatch(/\/file\/view\/[0-9a-f]+\.png$/);
+    // The picked PNGs went up prepared for the network: encoded again as JPEG.
+    for (const u of urls) expect(u).toMatch(/\/file\/view\/[0-9a-f]+\.jpg$/);
     await expect(topRoute(page)).toHaveAttribute("data-route", Routes.tabbar);
     await expect(toast(page, "反馈提交成功，感谢您的建议！")).toBeVisible();
   });

@@ -8,6 +8,7 @@ import { PushRegistration } from "../store/pushRegistration";
 import { FailureResponse, judge, type ApiResponse, type Outcome } from "./failures";
 import { netFeedback } from "./shapes";
 import { nativeHttpFetch } from "./nativeHttpFetch";
+import type { UploadProgress } from "./xhrFetch";
 import { IDEMPOTENCY_HEADER, IdempotencyKeys } from "./idempotency";
 
 type Query = Record<string, string | number | boolean | null | undefined>;
@@ -16,6 +17,8 @@ type Body = Record<string, unknown> | FormData | undefined;
 export interface PostOptions {
   /** A create: a retry of the same content must not store it twice (see IdempotencyKeys). */
   idempotent?: boolean;
+  /** An upload whose progress is shown: called as its body goes up (in the browser; natively not at all). */
+  onUploadProgress?: UploadProgress;
 }
 
 export const SESSION_EXPIRED_TEXT = "登录已过期，请重新登录";
@@ -75,7 +78,7 @@ export class AppClient {
   }
 
   post(path: string, data?: Body, options?: PostOptions): Promise<ApiResponse> {
-    return this.send("POST", path, data, undefined, options?.idempotent === true);
+    return this.send("POST", path, data, undefined, options?.idempotent === true, options?.onUploadProgress);
   }
 
   put(path: string, data?: Body, query?: Query): Promise<ApiResponse> {
@@ -116,7 +119,7 @@ export class AppClient {
   }
 
   /** A freshly configured client per request, as the service expects no pooling of state. */
-  private configure(token: string): KyInstance {
+  private configure(token: string, upload?: typeof fetch): KyInstance {
     const base = this.baseUrl.endsWith("/") ? this.baseUrl : `${this.baseUrl}/`;
     return ky.create({
       prefixUrl: new URL(base, typeof window !== "undefined" ? window.location.href : "http://localhost/").href,
@@ -126,7 +129,7 @@ export class AppClient {
       throwHttpErrors: false,
       hooks: { beforeRequest: [(request) => this.requestStep(request, token)] },
       // Natively, fetch is Capacitor's native HTTP (capacitor.config.ts), which has no CORS pre-flight.
-      ...(Capacitor.isNativePlatform() ? { fetch: nativeHttpFetch } : {}),
+      ...(Capacitor.isNativePlatform() ? { fetch: nativeHttpFetch } : upload ? { fetch: upload } : {}),
     });
   }
 
@@ -143,6 +146,7 @@ export class AppClient {
     data: Body,
     query: Query | undefined,
     idempotent = false,
+    progress?: UploadProgress,
   ): Promise<ApiResponse> {
     const controller = new AbortController();
     this.cancelTokens.set(path, controller);
@@ -161,7 +165,9 @@ export class AppClient {
     }, this.timeoutMs);
     let outcome: Outcome;
     try {
-      const res = await this.configure(entry.token)(path.replace(/^\//, ""), {
+      // Only an upload shown with its progress needs it: it loads with the first one.
+      const upload = multipart && progress ? (await import("./xhrFetch")).xhrFetch(data, progress) : undefined;
+      const res = await this.configure(entry.token, upload)(path.replace(/^\//, ""), {
         method,
         signal: controller.signal,
         searchParams: cleanQuery(query),

@@ -1,6 +1,7 @@
 import { AppClient } from "../AppClient";
 import { isMap } from "../failures";
 import { netFeedback } from "../shapes";
+import type { UploadProgress } from "../xhrFetch";
 
 const client = () => AppClient._getInstance();
 
@@ -57,12 +58,19 @@ export function updateFields(
 }
 
 export const profileOps = {
-  /** Uploads the picture at `path` as the part "file"; answers its URL, or "" when the answer names none. */
-  async fileUpload(path: string): Promise<string> {
-    const blob = await fileAt(path);
+  /**
+   * Uploads the picture at `path` as the part "file" (made ready by `prepare` first: sized for
+   * the network); answers its URL, or "" when the answer names none.
+   */
+  async fileUpload(
+    path: string,
+    opts: { prepare?: (file: Blob) => Promise<Blob>; onProgress?: UploadProgress } = {},
+  ): Promise<string> {
+    const file = await fileAt(path);
+    const blob = opts.prepare ? await opts.prepare(file) : file;
     const form = new FormData();
     form.append("file", blob, `image.${EXTENSIONS[blob.type] ?? "jpg"}`);
-    const res = await client().post("/file/upload", form);
+    const res = await client().post("/file/upload", form, { onUploadProgress: opts.onProgress });
     return uploadedUrl(res.data);
   },
 

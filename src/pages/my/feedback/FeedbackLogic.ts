@@ -3,6 +3,8 @@ import { Logic, Navigator } from "../../../toolkit";
 import { NetRepository } from "../../../network/NetRepository";
 import { FailureResponse } from "../../../network/failures";
 import { QLLoading } from "../../../ui/feedback/QLLoading";
+import { preparePhoto } from "../../../services/photo/preparePhoto";
+import { uploadProgress } from "../../../services/photo/uploadProgress";
 import { inFlight } from "../../../ui/inflight";
 import { isPhone } from "../../../ui/text/strings";
 import { TEXT_LIMITS, freeText } from "../../../ui/text/freeText";
@@ -177,16 +179,21 @@ export class FeedbackLogic extends Logic {
     QLLoading.request();
     let sent = false;
     let failure: unknown;
+    const progress = uploadProgress();
     try {
       const photo = await uploadPhotos(this.photoList, async (p) => {
-        const url = this.uploaded.get(p) ?? (await NetRepository.fileUpload(p));
+        const url =
+          this.uploaded.get(p) ??
+          (await NetRepository.fileUpload(p, { prepare: preparePhoto, onProgress: progress.part() }));
         if (url !== "") this.uploaded.set(p, url);
         return url;
       });
+      progress.done();
       sent = await NetRepository.addComplaint(content, contact, photo);
     } catch (e) {
       failure = e;
     } finally {
+      progress.done();
       runInAction(() => (this.isSubmitting = false));
       await QLLoading.dismiss();
     }

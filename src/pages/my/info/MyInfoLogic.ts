@@ -4,6 +4,8 @@ import { NetRepository } from "../../../network/NetRepository";
 import { FailureResponse, refusalText } from "../../../network/failures";
 import { PhotoPicker } from "../../../services/photo/PhotoPicker";
 import { QLLoading } from "../../../ui/feedback/QLLoading";
+import { preparePhoto } from "../../../services/photo/preparePhoto";
+import { uploadProgress } from "../../../services/photo/uploadProgress";
 import { inFlight } from "../../../ui/inflight";
 import { QLUserService } from "../../../store";
 import { TEXT_LIMITS, freeText } from "../../../ui/text";
@@ -139,8 +141,10 @@ export class MyInfoLogic extends Logic {
   async _fileUp(path: string): Promise<void> {
     runInAction(() => (this.isUploading = true));
     QLLoading.show("正在上传...");
+    const progress = uploadProgress();
     try {
-      const url = await NetRepository.fileUpload(path);
+      const url = await NetRepository.fileUpload(path, { prepare: preparePhoto, onProgress: progress.part() });
+      progress.done();
       if (this.isClosed) return;
       if (url !== "") {
         runInAction(() => {
@@ -152,6 +156,7 @@ export class MyInfoLogic extends Logic {
       console.debug("avatar upload failed", (e as Error)?.message);
       if (!this.isClosed && !(e instanceof FailureResponse && e.isCancel)) void QLLoading.toast("图片上传失败");
     } finally {
+      progress.done();
       runInAction(() => (this.isUploading = false));
       await QLLoading.dismiss();
     }
