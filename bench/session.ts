@@ -4,6 +4,7 @@
 // (nodes, listeners on window and document, live timers).
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { SCREENS } from "../e2e/screens";
+import { sleep, until } from "./sweep";
 
 /** Installed before the app: counts timers alive (a timeout not yet run or cleared, an interval not cleared). */
 export const TIMERS_PROBE = String.raw`
@@ -36,22 +37,6 @@ export interface SessionFigures {
   leaky: string[];
   screensOpened: number;
   rowsScrolled: number;
-}
-
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
-async function until(page: Page, expr: string, timeoutMs = 20_000): Promise<boolean> {
-  return (await page.evaluate(`new Promise((resolve) => {
-    const end = performance.now() + ${timeoutMs};
-    const tick = () => {
-      let held = false;
-      try { held = !!(${expr}); } catch { held = false; }
-      if (held) resolve(true);
-      else if (performance.now() > end) resolve(false);
-      else requestAnimationFrame(tick);
-    };
-    tick();
-  })`)) as boolean;
 }
 
 async function heapMB(cdp: CDPSession): Promise<number> {

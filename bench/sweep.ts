@@ -131,10 +131,10 @@ export const SWEEP_PROBE = String.raw`
 })();
 `;
 
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** Polls `expr` in the page once a frame (no Playwright locators: their listeners would sit in every tap). */
-async function until(page: Page, expr: string, timeoutMs = 20_000): Promise<boolean> {
+export async function until(page: Page, expr: string, timeoutMs = 20_000): Promise<boolean> {
   return (await page.evaluate(`new Promise((resolve) => {
     const end = performance.now() + ${timeoutMs};
     const tick = () => {

@@ -165,8 +165,15 @@ export class AppClient {
     }, this.timeoutMs);
     let outcome: Outcome;
     try {
-      // Only an upload shown with its progress needs it: it loads with the first one.
-      const upload = multipart && progress ? (await import("./xhrFetch")).xhrFetch(data, progress) : undefined;
+      // Only an upload shown with its progress needs it: it loads with the first one. Where its code
+      // cannot be had (offline), the upload goes as any request, without its progress.
+      const upload =
+        multipart && progress
+          ? await import("./xhrFetch").then(
+              (m) => m.xhrFetch(data, progress),
+              () => undefined,
+            )
+          : undefined;
       const res = await this.configure(entry.token, upload)(path.replace(/^\//, ""), {
         method,
         signal: controller.signal,
