@@ -525,6 +525,8 @@ async function longRun(browser: Browser, toolsHost: string): Promise<void> {
         return "push" in open && open.args ? open.args(shim as never) : undefined;
       },
       touch: (p) => touchTap(cdp, p),
+      drag: () => drag(cdp),
+      listRows: LONG_LIST,
       log,
     });
     add("sessionGrowth", session.growth);

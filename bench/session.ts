@@ -86,6 +86,10 @@ export interface SessionOptions {
   only?: string[];
   args(route: string): Promise<Record<string, unknown> | undefined>;
   touch(p: { x: number; y: number }): Promise<void>;
+  /** One finger drag up the list. */
+  drag(): Promise<void>;
+  /** How many rows the session's user has: the list is scrolled until they are all loaded. */
+  listRows: number;
   log(line: string): void;
 }
 
@@ -129,15 +133,21 @@ export async function longSession(o: SessionOptions): Promise<SessionFigures> {
   let rowsScrolled = 0;
   const scrollList = async () => {
     await tab(1);
-    for (let i = 0; i < 40; i += 1) {
-      const atEnd = (await page.evaluate(`(() => {
+    // A thumb's drags, as the list scenario scrolls: the next page loads on the pull at the end,
+    // which setting the scroll position never makes. The quick run drags a few times only.
+    const drags = o.minutes < 1 ? 4 : 400;
+    for (let i = 0; i < drags; i += 1) {
+      await o.drag();
+      const done = (await page.evaluate(`(() => {
         const box = window.__bench.scroller();
-        box.scrollTop += box.clientHeight;
-        return box.scrollTop + box.clientHeight >= box.scrollHeight - 4 && window.__sweep.quiet(300);
+        const pages = window.__bench.pages;
+        const last = pages[pages.length - 1];
+        const atEnd = box.scrollTop + box.clientHeight >= box.scrollHeight - 4;
+        return atEnd && !!last && last.size > 0 && last.current * last.size >= ${o.listRows};
       })()`)) as boolean;
-      await sleep(120);
-      if (atEnd) break;
+      if (done) break;
     }
+    await until(page, "window.__sweep.quiet(300)");
     rowsScrolled = Math.max(
       rowsScrolled,
       (await page.evaluate("Math.max(0, ...window.__bench.pages.map((p) => p.current * p.size))")) as number,
