@@ -107,14 +107,18 @@ interface Tab {
   cdp: CDPSession;
 }
 
-/** A fresh context (cold cache, empty store) with the probe and the CPU slowdown. */
-async function open(browser: Browser, store: Record<string, string> = {}): Promise<Tab> {
+/**
+ * A fresh context (cold cache, empty store) with the probe and the CPU slowdown; `probes` go in
+ * first (the timer count must wrap the timers before the app takes any).
+ */
+async function open(browser: Browser, store: Record<string, string> = {}, probes: string[] = []): Promise<Tab> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     locale: "zh-CN",
     isMobile: true,
     hasTouch: true,
   });
+  for (const probe of probes) await context.addInitScript(probe);
   await context.addInitScript(PROBE);
   await context.addInitScript(
     ({ store, prefix }) => {
@@ -490,28 +494,9 @@ let session: SessionFigures | null = null;
 const sessionMinutes = Number(argValue("--session-minutes") ?? (smoke ? 0.1 : 10));
 
 async function longRun(browser: Browser, toolsHost: string): Promise<void> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    locale: "zh-CN",
-    isMobile: true,
-    hasTouch: true,
-  });
+  const store = { app_init_agree: "true", ...(await loggedInStore(LONG_LIST)) };
+  const { context, page, cdp } = await open(browser, store, [TIMERS_PROBE, SWEEP_PROBE]);
   try {
-    await context.addInitScript(TIMERS_PROBE);
-    await context.addInitScript(PROBE);
-    await context.addInitScript(SWEEP_PROBE);
-    const store = { app_init_agree: "true", ...(await loggedInStore(LONG_LIST)) };
-    await context.addInitScript(
-      ({ store, prefix }) => {
-        if (sessionStorage.getItem("__seeded")) return;
-        sessionStorage.setItem("__seeded", "1");
-        for (const [k, v] of Object.entries(store)) localStorage.setItem(prefix + k, v);
-      },
-      { store, prefix: PREFIX },
-    );
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    if (throttle > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
     const shim = requestShim(`http://127.0.0.1:${apiPort}`);
     session = await longSession({
       context,

@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction } from "mobx";
-import { Logic, Navigator } from "../toolkit";
+import { Logic, Navigator, Registry } from "../toolkit";
 import type { SecureStore } from "../platform/securestore/definitions";
 import { webSecureStore } from "./webSecureStore";
 import { QLUser } from "./QLUser";
@@ -27,6 +27,12 @@ export class QLUserService extends Logic {
 
   override onInit(): void {
     this._getLocalData();
+  }
+
+  /** The logged-in user's id, or null: what keeps something per user reads this. */
+  static loggedInId(): number | null {
+    const session = Registry.maybeFind(QLUserService);
+    return session?.isLogin ? session.user.userId : null;
   }
 
   get isLogin(): boolean {

@@ -1,4 +1,3 @@
-import { Registry } from "../toolkit";
 import type { FileStore } from "../platform/files";
 import { QLStorage } from "./QLStorage";
 import { QLUserService } from "./QLUserService";
@@ -41,10 +40,7 @@ interface Stored {
   photos: string[];
 }
 
-function currentUserId(): number | null {
-  const session = Registry.maybeFind(QLUserService);
-  return session?.isLogin ? session.user.userId : null;
-}
+const currentUserId = () => QLUserService.loggedInId();
 
 function readStored(userId: number, name: string): Stored | null {
   const raw = QLStorage.getString(draftKey(userId, name));

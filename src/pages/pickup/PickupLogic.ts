@@ -1,5 +1,5 @@
 import { makeObservable, observable, computed, action, reaction, runInAction } from "mobx";
-import { Logic, Registry } from "../../toolkit";
+import { Logic } from "../../toolkit";
 import { QLStorage, QLUserService } from "../../store";
 import type { ParcelModel } from "../../models";
 import { loadPendingParcels, type PendingParcels, type StationParcels } from "../../services/pickup/pendingParcels";
@@ -16,10 +16,7 @@ export interface PickupDeps {
 
 const shownKey = (userId: number) => `pickup_shown_${userId}`;
 
-const defaultUserId = (): number | null => {
-  const session = Registry.maybeFind(QLUserService);
-  return session?.isLogin ? session.user.userId : null;
-};
+const defaultUserId = () => QLUserService.loggedInId();
 
 /**
  * Pickup mode: the waiting parcels of one station at a time, their codes large, the screen kept

@@ -1,4 +1,4 @@
-import { Registry } from "../../toolkit";
+import { Navigator, Registry } from "../../toolkit";
 import { JPushMessage, JPushMessageType } from "../../services/jpush/JPushMessage";
 import { debugPersonal } from "../../services/jpush/pushLog";
 import type { PushPayload } from "../../platform/push";
@@ -6,6 +6,7 @@ import { TabShell } from "../tabbar/tabShell";
 import { ExpressLogic } from "../express/ExpressLogic";
 import { markPickupStale, openPickup } from "../../services/pickup/pickupFocus";
 import { QLUserService } from "../../store";
+import { Routes } from "../../config/paths";
 
 const MESSAGE_TAB = 3;
 /** The pushed parcels screen, as against the parcels tab. */
@@ -68,11 +69,14 @@ export const JPushHandle = {
       if (t !== MESSAGE_TAB) TabShell.refreshTab(MESSAGE_TAB);
     }
     markPickupStale();
+    // An open pickup screen loads the parcels again and hands them to the reminders: one load.
     // Loaded here only once a parcel moved: the notification code stays small on the first screen.
-    void import("../../services/reminders/ParcelReminders").then(
-      ({ parcelReminders }) => parcelReminders.sync(),
-      (e: unknown) => console.debug("reminders failed to load", (e as Error)?.message),
-    );
+    if (Navigator.entryOf(Routes.pickup) === undefined) {
+      void import("../../services/reminders/ParcelReminders").then(
+        ({ parcelReminders }) => parcelReminders.sync(),
+        (e: unknown) => console.debug("reminders failed to load", (e as Error)?.message),
+      );
+    }
     const pushed = Registry.maybeFind(ExpressLogic, NOT_TAB);
     if (pushed) {
       void Promise.resolve(pushed.fetchData()).catch((e: unknown) =>

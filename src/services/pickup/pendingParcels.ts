@@ -1,4 +1,3 @@
-import { Registry } from "../../toolkit";
 import { clock } from "../../toolkit/clock";
 import { NetRepository } from "../../network/NetRepository";
 import { isMap } from "../../network/failures";
@@ -94,10 +93,7 @@ function fromJson(json: unknown): StationParcels {
   };
 }
 
-const userId = (): number | null => {
-  const session = Registry.maybeFind(QLUserService);
-  return session?.isLogin ? session.user.userId : null;
-};
+const userId = () => QLUserService.loggedInId();
 
 /**
  * Every parcel waiting for the user, by station. Without a network the copy kept from the last

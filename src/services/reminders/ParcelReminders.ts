@@ -67,10 +67,7 @@ const defaultDeps = (): ReminderDeps => ({
   notifier: localNotifier,
   load: loadPendingParcels,
   now: () => clock.now(),
-  userId: () => {
-    const session = Registry.maybeFind(QLUserService);
-    return session?.isLogin ? session.user.userId : null;
-  },
+  userId: () => QLUserService.loggedInId(),
   consented: () => QLStorage.isReady && QLStorage.getBool(AGREE_KEY),
 });
 
