@@ -9,7 +9,7 @@ import { InitRoute } from "./app/routes";
 import { Routes } from "./config/paths";
 import { MainApp, measureScreen } from "./app/MainApp";
 import { settings } from "./config/settings";
-import { AppClient, netFeedback } from "./network";
+import { netFeedback } from "./network/feedback";
 import { installOverlayRouteHook, QLLoading, QLOverlay } from "./ui/feedback";
 import { appPlatform } from "./platform/app";
 import { ElderMode } from "./ui/theme";
@@ -39,7 +39,7 @@ function pushHandle(payload: PushPayload, what: "receive" | "click"): void {
 
 async function main() {
   netFeedback.toast = (text) => void QLLoading.toast(text);
-  AppClient._getInstance().onCancelled = () => void QLOverlay.dismiss();
+  netFeedback.cancelled = () => void QLOverlay.dismiss();
   installOverlayRouteHook();
   AppService.configurePush({ receive: (p) => pushHandle(p, "receive"), click: (p) => pushHandle(p, "click") });
   // Started with the app, push also handles pass-through messages (not when started by the consent).

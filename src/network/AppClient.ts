@@ -6,7 +6,7 @@ import { settings } from "../config/settings";
 import { QLUserService } from "../store";
 import { PushRegistration } from "../store/pushRegistration";
 import { FailureResponse, judge, type ApiResponse, type Outcome } from "./failures";
-import { netFeedback } from "./shapes";
+import { netFeedback } from "./feedback";
 import { nativeHttpFetch } from "./nativeHttpFetch";
 import type { UploadProgress } from "./xhrFetch";
 import { IDEMPOTENCY_HEADER, IdempotencyKeys } from "./idempotency";
@@ -64,8 +64,8 @@ export class AppClient {
   timeoutMs = settings.requestTimeoutMs;
   /** Bookkeeping only: the abort handle of the request in flight per path. */
   readonly cancelTokens = new Map<string, AbortController>();
-  /** Runs when a request is cancelled (the app closes its loading overlay here). */
-  onCancelled: () => void = () => {};
+  /** Runs when a request is cancelled (the app closes its loading overlay, see netFeedback). */
+  onCancelled: () => void = () => netFeedback.cancelled();
   readonly idempotencyKeys = new IdempotencyKeys();
   private readonly pending = new Set<PendingRequest>();
   private readonly watched = new WeakSet<QLUserService>();

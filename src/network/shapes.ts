@@ -1,11 +1,8 @@
 import { FailureResponse, isMap, type ApiResponse } from "./failures";
 
-/** How shape-3 and shape-4 operations show their texts; the app points it at the toast overlay. */
-export const netFeedback = {
-  toast: (text: string): void => {
-    console.debug("toast:", text);
-  },
-};
+import { netFeedback } from "./feedback";
+
+export { netFeedback };
 
 /** Shape 1: the decoded body as it came; failures propagate. */
 export async function rawBody(request: Promise<ApiResponse>): Promise<Record<string, unknown> | null> {

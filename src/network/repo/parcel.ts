@@ -1,7 +1,8 @@
 import { AppClient } from "../AppClient";
 import { asInt, checked } from "../shapes";
 import { FailureResponse, isMap } from "../failures";
-import { ParcelModel, safeInt } from "../../models";
+import { ParcelModel } from "../../models/ParcelModel";
+import { safeInt } from "../../models/convert";
 
 const client = () => AppClient._getInstance();
 

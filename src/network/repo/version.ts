@@ -1,7 +1,7 @@
 import { AppClient } from "../AppClient";
 import { isMap } from "../failures";
 import { checked } from "../shapes";
-import { VersionModel } from "../../models";
+import { VersionModel } from "../../models/VersionModel";
 
 export const versionOps = {
   /** The latest published version of the Android app; null when the server has none. */

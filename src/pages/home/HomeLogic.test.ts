@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, Registry } from "../../toolkit";
-import { NetRepository } from "../../network/NetRepository";
+import { parcelOps } from "../../network/repo/parcel";
 import type { MyParcelsQuery } from "../../network/repo/parcel";
 import { DateRangePicker } from "../../ui/DateRangePicker";
 import { ParcelModel } from "../../models";
@@ -16,7 +16,7 @@ const parcels = (n: number, from = 0) => Array.from({ length: n }, (_, i) => new
 function scriptPages(...answers: Array<number | Error | Deferred<ParcelModel[]>>) {
   const queries: MyParcelsQuery[] = [];
   let n = 0;
-  const spy = vi.spyOn(NetRepository, "userParcelMyParcels").mockImplementation(async (_kw, q = {}) => {
+  const spy = vi.spyOn(parcelOps, "userParcelMyParcels").mockImplementation(async (_kw, q = {}) => {
     queries.push({ ...q });
     const a = answers[n++];
     if (a === undefined) throw new Error("unexpected page request");
@@ -33,11 +33,11 @@ let countSpy: ReturnType<typeof vi.spyOn>;
 let dictSpy: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  countSpy = vi.spyOn(NetRepository, "userParcelCount").mockImplementation(async (cb) => {
+  countSpy = vi.spyOn(parcelOps, "userParcelCount").mockImplementation(async (cb) => {
     cb?.(5);
     return 5;
   });
-  dictSpy = vi.spyOn(NetRepository, "getDictionaryByKey").mockImplementation(async (_k, cb) => cb("https://x/b.png"));
+  dictSpy = vi.spyOn(parcelOps, "getDictionaryByKey").mockImplementation(async (_k, cb) => cb("https://x/b.png"));
   logic = Registry.put(HomeLogic, new HomeLogic());
 });
 afterEach(() => {
@@ -93,7 +93,7 @@ describe("creation and refresh", () => {
     Registry.reset();
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    vi.spyOn(NetRepository, "getDictionaryByKey").mockImplementation(async (_k, cb) => {
+    vi.spyOn(parcelOps, "getDictionaryByKey").mockImplementation(async (_k, cb) => {
       await held;
       return answer(cb);
     });
@@ -151,7 +151,7 @@ describe("answers arriving after the tab shell closed the controller", () => {
     [
       "the badge count",
       (late) => {
-        vi.mocked(NetRepository.userParcelCount).mockImplementation(async (cb) => {
+        vi.mocked(parcelOps.userParcelCount).mockImplementation(async (cb) => {
           const n = (await late.promise) as number;
           cb?.(n);
           return n;
@@ -164,7 +164,7 @@ describe("answers arriving after the tab shell closed the controller", () => {
     [
       "the coupon banner",
       (late) => {
-        vi.mocked(NetRepository.getDictionaryByKey).mockImplementation(async (_k, cb) => cb(await late.promise));
+        vi.mocked(parcelOps.getDictionaryByKey).mockImplementation(async (_k, cb) => cb(await late.promise));
         logic.initData({ isInit: true });
         return late.promise;
       },
@@ -183,7 +183,7 @@ describe("answers arriving after the tab shell closed the controller", () => {
     await vi.waitFor(() => expect(logic.bannerPending).toBe(false));
     const before = state();
     const late = deferred<unknown>();
-    const pages = vi.spyOn(NetRepository, "userParcelMyParcels");
+    const pages = vi.spyOn(parcelOps, "userParcelMyParcels");
     const running = start(late);
     const asked = pages.mock.calls.length;
     await Promise.resolve();

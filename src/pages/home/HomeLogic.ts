@@ -1,12 +1,13 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import { retryingImport } from "../../toolkit";
 import { QLLoading } from "../../ui/feedback/QLLoading";
-import { NetRepository } from "../../network/NetRepository";
+// Its own area's operations, not NetRepository: the other areas stay out of the first screen's code.
+import { parcelOps } from "../../network/repo/parcel";
 import { PagedList } from "../../ui/refresher/PagedList";
 import { PagedLogic } from "../../ui/refresher/PagedLogic";
 import { userListCache } from "../../services/lists/userListCache";
 import { inFlight } from "../../ui/inflight";
-import { ParcelModel } from "../../models";
+import { ParcelModel } from "../../models/ParcelModel";
 
 export const HOME_PAGE_SIZE = 15;
 
@@ -35,7 +36,7 @@ export class HomeLogic extends PagedLogic<ParcelModel> {
     }),
     fetch: (page) => {
       if (page.current === 1) this.initData();
-      return NetRepository.userParcelMyParcels(undefined, {
+      return parcelOps.userParcelMyParcels(undefined, {
         current: page.current,
         size: page.size,
         totalBack: page.totalBack,
@@ -82,18 +83,19 @@ export class HomeLogic extends PagedLogic<ParcelModel> {
   /** Badge count always; the coupon banner on creation and whenever it is missing. Neither is awaited. */
   initData({ isInit = false }: { isInit?: boolean } = {}): void {
     // The controller closes with the tab shell (a logout): a late answer belongs to nobody.
-    NetRepository.userParcelCount((count) => !this.isClosed && runInAction(() => (this.parcelCount = count))).catch(
-      (e: unknown) => console.debug("parcel count failed", (e as Error)?.message),
-    );
+    parcelOps
+      .userParcelCount((count) => !this.isClosed && runInAction(() => (this.parcelCount = count)))
+      .catch((e: unknown) => console.debug("parcel count failed", (e as Error)?.message));
     // A banner lost to a passing failure comes back with the next refresh.
     if ((!isInit && this.couponPicture !== "") || this.askingBanner) return;
     this.askingBanner = true;
-    NetRepository.getDictionaryByKey(
-      COUPON_PICTURE_KEY,
-      (value) =>
-        !this.isClosed &&
-        runInAction(() => (this.couponPicture = value === null || value === undefined ? "" : String(value))),
-    )
+    parcelOps
+      .getDictionaryByKey(
+        COUPON_PICTURE_KEY,
+        (value) =>
+          !this.isClosed &&
+          runInAction(() => (this.couponPicture = value === null || value === undefined ? "" : String(value))),
+      )
       .catch((e: unknown) => console.debug("coupon picture failed", (e as Error)?.message))
       .finally(() =>
         runInAction(() => {

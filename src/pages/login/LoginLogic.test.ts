@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Navigator, Registry } from "../../toolkit";
+import { LoadError, Navigator, Registry } from "../../toolkit";
 import { QLStorage, QLUserService } from "../../store";
 import { QLLoading } from "../../ui/feedback/QLLoading";
 import { AppClient, NetRepository } from "../../network";
@@ -15,7 +15,7 @@ let toasts: string[];
 let progressClosed: number;
 let progressBack: (() => void) | undefined;
 
-async function setup(): Promise<LoginLogic> {
+async function setup(loadNet?: () => Promise<typeof import("../../network")>): Promise<LoginLogic> {
   Navigator.reset();
   Registry.reset();
   QLStorage.resetForTests();
@@ -46,7 +46,10 @@ async function setup(): Promise<LoginLogic> {
       progressClosed += 1;
     };
   });
-  return Registry.put(LoginLogic, new LoginLogic());
+  const logic = Registry.put(LoginLogic, new LoginLogic(loadNet));
+  // As once the user has typed: the client's code is here before the taps.
+  if (!loadNet) await logic.network();
+  return logic;
 }
 
 beforeEach(() => {
@@ -426,6 +429,47 @@ describe("send code", () => {
     expect(toasts).toEqual(["正在发送验证码...", text]);
     expect(logic.countdown).toBe(-1);
     expect(logic.codeController).toBe("12");
+  });
+});
+
+describe("the client's code loads once the user types", () => {
+  it("loads it on the first digit, and only once", async () => {
+    let loads = 0;
+    const logic = await setup(async () => {
+      loads += 1;
+      return import("../../network");
+    });
+    expect(loads).toBe(0);
+    logic.setPhone("1");
+    logic.setPhone(PHONE);
+    await flush();
+    expect(loads).toBe(1);
+    const send = vi.spyOn(NetRepository, "sendAuthCode").mockResolvedValue({ code: 200, message: "ok", data: null });
+    await logic.sendVerificationCode();
+    expect(send).toHaveBeenCalledWith(PHONE);
+    expect(loads).toBe(1);
+  });
+
+  it("when it cannot come, a send and a login say so, keep the form, and a later tap loads again", async () => {
+    let fail = true;
+    const logic = await setup(async () => {
+      if (fail) throw new LoadError(new TypeError("Failed to fetch"));
+      return import("../../network");
+    });
+    logic.setPhone(PHONE);
+    logic.setCode("123456");
+    logic.toggleAgreement();
+    await logic.sendVerificationCode();
+    await logic.submitting.run();
+    expect(toasts).toEqual(["正在发送验证码...", "网络连接失败，请检查网络设置", "网络连接失败，请检查网络设置"]);
+    expect(progressClosed).toBe(0);
+    expect([logic.phoneController, logic.codeController, logic.countdown]).toEqual([PHONE, "123456", -1]);
+
+    fail = false;
+    const login = vi.spyOn(NetRepository, "authLogin").mockResolvedValue(null);
+    await logic.submitting.run();
+    expect(login).toHaveBeenCalledWith("123456", PHONE);
+    expect(progressClosed).toBe(1);
   });
 });
 

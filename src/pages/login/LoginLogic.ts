@@ -1,10 +1,9 @@
 import { action, makeObservable, observable, reaction, runInAction } from "mobx";
-import { Logic, Navigator, Registry } from "../../toolkit";
+import { LoadError, Logic, Navigator, Registry, retryingImport } from "../../toolkit";
 import { QLUserService } from "../../store";
 import { initAgree } from "../../services/consent/ConsentDialog";
 import { QLLoading } from "../../ui/feedback/QLLoading";
 import { isPhone } from "../../ui/text/strings";
-import { AppClient, NetRepository } from "../../network";
 import { FailureResponse } from "../../network/failures";
 import { inFlight } from "../../ui/inflight";
 import { clock } from "../../toolkit/clock";
@@ -20,6 +19,15 @@ const SEND_TEXT = "发送验证码";
 const RESEND_TEXT = "重新发送";
 const LOGIN_FAILED = "登录失败";
 const LOGIN_PATH = "/appUser/codeLogin";
+const OFFLINE_TEXT = "网络连接失败，请检查网络设置";
+
+type Network = typeof import("../../network");
+
+/**
+ * The client and its operations: the login screen shows without them, so they load once the user
+ * starts on the form (the first typed digit), not with the first screen.
+ */
+const loadNetwork: () => Promise<Network> = retryingImport(() => import("../../network"));
 
 /** Full-width digits and plus signs (what CJK keyboards and pasted texts carry) as ASCII. */
 function halfWidth(text: string): string {
@@ -56,7 +64,8 @@ export class FocusHandle {
 export function sendFailureText(error: unknown): string {
   const kind = error instanceof FailureResponse ? error.kind : undefined;
   if (kind === "timeout") return "网络超时，请检查网络连接后重试";
-  if (kind === "offline") return "网络连接失败，请检查网络设置";
+  // The client's code did not arrive: the same cause as a request that got no answer.
+  if (kind === "offline" || error instanceof LoadError) return OFFLINE_TEXT;
   if (String(error).includes("500")) return "服务器错误，请稍后重试";
   return "发送验证码失败，请稍后重试";
 }
@@ -84,8 +93,11 @@ export class LoginLogic extends Logic {
   readonly loggingIn = inFlight(() => this._login());
   /** One login request at a time, from the button or the dialog's "确认登录". */
   readonly submitting = inFlight(() => this._doLogin());
+  /** Set once the client's code is here; from then on a tap sends at once, in its own task. */
+  private net: Network | undefined;
+  private loading: Promise<Network> | undefined;
 
-  constructor() {
+  constructor(private readonly loadNet: () => Promise<Network> = loadNetwork) {
     super();
     makeObservable<LoginLogic, "_tick">(this, {
       phoneController: observable,
@@ -127,10 +139,30 @@ export class LoginLogic extends Logic {
 
   setPhone(text: string): void {
     this.phoneController = phoneDigits(text);
+    this.prepareNetwork();
   }
 
   setCode(text: string): void {
     this.codeController = digitsOnly(text, CODE_MAX);
+    this.prepareNetwork();
+  }
+
+  /** The client's code, loaded on the first call; rejects with `LoadError` when it cannot come. */
+  network(): Promise<Network> {
+    if (this.net) return Promise.resolve(this.net);
+    this.loading ??= this.loadNet().then(
+      (m) => (this.net = m),
+      (e: unknown) => {
+        this.loading = undefined;
+        throw e;
+      },
+    );
+    return this.loading;
+  }
+
+  /** Starts loading the client while the user types; a failure shows when he sends or logs in. */
+  private prepareNetwork(): void {
+    if (!this.net && !this.loading) this.network().catch(() => {});
   }
 
   isLogin(): void {
@@ -177,15 +209,24 @@ export class LoginLogic extends Logic {
       void QLLoading.showToast("请输入正确的手机号和验证码");
       return;
     }
+    let net: Network;
+    try {
+      net = this.net ?? (await this.network());
+    } catch {
+      // The form stays as typed; the next tap asks for the code again.
+      if (!this.isClosed) void QLLoading.toast(OFFLINE_TEXT);
+      return;
+    }
+    if (this.isClosed) return;
     let backedOut = false;
     // The back action gives up waiting: the request is cancelled and the form stays as typed.
     const close = LoginDialogs.progress("正在登录...", () => {
       backedOut = true;
-      AppClient._getInstance().cancel(LOGIN_PATH);
+      net.AppClient._getInstance().cancel(LOGIN_PATH);
     });
     let user: Record<string, unknown> | null;
     try {
-      user = await NetRepository.authLogin(code, phone);
+      user = await net.NetRepository.authLogin(code, phone);
     } finally {
       close();
     }
@@ -215,7 +256,9 @@ export class LoginLogic extends Logic {
     if (this.countdown >= 0) return;
     void QLLoading.showToast("正在发送验证码...");
     try {
-      const body = await NetRepository.sendAuthCode(phone);
+      const net = this.net ?? (await this.network());
+      if (this.isClosed) return;
+      const body = await net.NetRepository.sendAuthCode(phone);
       // The screen was left meanwhile: nothing to focus, no countdown to start.
       if (this.isClosed) return;
       this.codeFocus.requestFocus();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, Registry, whenIdle, type RouteArgs } from "../../toolkit";
-import { NetRepository } from "../../network/NetRepository";
+import { userOps } from "../../network/repo/user";
+import { regionOps } from "../../network/repo/region";
 import { QLStorage } from "../../store";
 import { VersionUtil } from "../../services/version";
 import { HomeLogic } from "../home/HomeLogic";
@@ -86,8 +87,8 @@ beforeEach(async () => {
     ],
     "/other",
   );
-  userInfo = vi.spyOn(NetRepository, "getUserInfo").mockResolvedValue(null);
-  region = vi.spyOn(NetRepository, "region").mockResolvedValue([]);
+  userInfo = vi.spyOn(userOps, "getUserInfo").mockResolvedValue(null);
+  region = vi.spyOn(regionOps, "region").mockResolvedValue([]);
   versionCheck = vi.spyOn(VersionUtil, "hadNewVersion").mockResolvedValue(undefined);
   vi.mocked(showNewUserAward).mockReset().mockResolvedValue(null);
 });
@@ -232,8 +233,8 @@ describe("entering the shell", () => {
 
   it("keeps quiet when those requests fail: a debug line each, the shell on its first tab", async () => {
     const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
-    stub(NetRepository, "getUserInfo", () => Promise.reject(new Error("401")));
-    stub(NetRepository, "region", () => Promise.reject(new Error("offline")));
+    stub(userOps, "getUserInfo", () => Promise.reject(new Error("401")));
+    stub(regionOps, "region", () => Promise.reject(new Error("offline")));
 
     const logic = openShell();
     logic.markReady();

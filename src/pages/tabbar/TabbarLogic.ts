@@ -1,6 +1,8 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { Logic, Navigator, Registry, whenIdle, type RouteArgs } from "../../toolkit";
-import { NetRepository } from "../../network/NetRepository";
+// Their areas' operations, not NetRepository: the other areas stay out of the first screen's code.
+import { userOps } from "../../network/repo/user";
+import { regionOps } from "../../network/repo/region";
 import { VersionUtil } from "../../services/version";
 import { HomeLogic } from "../home/HomeLogic";
 import { showNewUserAward } from "./NewUserAward";
@@ -54,13 +56,13 @@ export class TabbarLogic extends Logic {
     // The newest shell route: a deep link may already lie above it when the controller starts.
     this.routeArgs = Navigator.argsOf(Routes.tabbar);
     // getUserInfo stores the fresh record in the session itself.
-    void NetRepository.getUserInfo().catch((e: unknown) => console.debug("user info failed", message(e)));
+    void userOps.getUserInfo().catch((e: unknown) => console.debug("user info failed", message(e)));
   }
 
   override onReady(): void {
     // The region list is large and nobody waits for it: it comes once the first screen is up.
     this._cancelRegion = whenIdle(() => {
-      void NetRepository.region().catch((e: unknown) => console.debug("region prefetch failed", message(e)));
+      void regionOps.region().catch((e: unknown) => console.debug("region prefetch failed", message(e)));
     });
     if (this.routeArgs?.isNew === true) void this._newUserAward();
     void VersionUtil.hadNewVersion();

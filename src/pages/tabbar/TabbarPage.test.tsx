@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { Navigator, Registry, whenIdle } from "../../toolkit";
-import { NetRepository } from "../../network/NetRepository";
+import { userOps } from "../../network/repo/user";
+import { regionOps } from "../../network/repo/region";
 import { VersionUtil } from "../../services/version";
 import { observable, runInAction } from "mobx";
 import { HomeLogic } from "../home/HomeLogic";
@@ -25,8 +26,8 @@ let logic: TabbarLogic;
 beforeEach(() => {
   Registry.reset();
   Navigator.reset();
-  vi.spyOn(NetRepository, "getUserInfo").mockResolvedValue(null);
-  vi.spyOn(NetRepository, "region").mockResolvedValue([]);
+  vi.spyOn(userOps, "getUserInfo").mockResolvedValue(null);
+  vi.spyOn(regionOps, "region").mockResolvedValue([]);
   vi.spyOn(VersionUtil, "hadNewVersion").mockResolvedValue(undefined);
   logic = Registry.put(TabbarLogic, new TabbarLogic());
 });

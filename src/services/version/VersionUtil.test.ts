@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
-import { NetRepository } from "../../network/NetRepository";
+import { versionOps } from "../../network/repo/version";
 import { VersionModel } from "../../models";
 import { launcher } from "../../platform/launcher";
 import { QLStorage } from "../../store";
@@ -25,7 +25,7 @@ let toast: MockInstance<typeof QLLoading.toast>;
 let open: MockInstance<typeof launcher.open>;
 
 function serve(model: VersionModel | null | Error) {
-  vi.spyOn(NetRepository, "appVersionData").mockImplementation(() =>
+  vi.spyOn(versionOps, "appVersionData").mockImplementation(() =>
     model instanceof Error ? Promise.reject(model) : Promise.resolve(model),
   );
 }

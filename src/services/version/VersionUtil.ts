@@ -1,5 +1,6 @@
-import { NetRepository } from "../../network/NetRepository";
-import { isNewer, type VersionModel } from "../../models";
+// Its area's operation, not NetRepository: the other areas stay out of the tab shell's code.
+import { versionOps } from "../../network/repo/version";
+import { isNewer, type VersionModel } from "../../models/VersionModel";
 import { launcher } from "../../platform/launcher";
 import { schemeOf } from "../../platform/launcher/definitions";
 import { QLStorage } from "../../store";
@@ -26,7 +27,7 @@ export const VersionUtil = {
     let name: string;
     let build: string;
     try {
-      model = await NetRepository.appVersionData();
+      model = await versionOps.appVersionData();
       if (!model) return;
       [name, build] = await Promise.all([DeviceUtils.version(), DeviceUtils.build()]);
     } catch (e) {
