@@ -10,7 +10,8 @@ import { Routes } from "./config/paths";
 import { MainApp, measureScreen } from "./app/MainApp";
 import { settings } from "./config/settings";
 import { netFeedback } from "./network/feedback";
-import { installOverlayRouteHook, QLLoading, QLOverlay } from "./ui/feedback";
+import { installOverlayRouteHook, QLLoading } from "./ui/feedback/QLLoading";
+import { QLOverlay } from "./ui/feedback/QLOverlay";
 import { appPlatform } from "./platform/app";
 import { ElderMode } from "./ui/theme";
 

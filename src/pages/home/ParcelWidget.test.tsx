@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { cleanup, fireEvent, render } from "@testing-library/react";
+import { cleanup, fireEvent, render, waitFor } from "@testing-library/react";
 import { Navigator } from "../../toolkit";
 import { QLAlert } from "../../ui/feedback";
 import { ParcelModel } from "../../models";
@@ -43,7 +43,7 @@ describe("ParcelWidget", () => {
     }
   });
 
-  it("the pill opens the detail with the id; the icon copies the tracking number; neither reaches the card", () => {
+  it("the pill opens the detail with the id; the icon copies the tracking number; neither reaches the card", async () => {
     const push = vi.spyOn(Navigator, "toNamed").mockResolvedValue(undefined);
     const copy = vi.spyOn(QLAlert, "copy").mockResolvedValue();
     const onCard = vi.fn();
@@ -55,7 +55,8 @@ describe("ParcelWidget", () => {
     fireEvent.click(getByText("包裹详情"));
     expect(push).toHaveBeenCalledWith(Routes.packageDetail, { id: "500001" });
     fireEvent.click(getByAltText("复制单号"));
-    expect(copy).toHaveBeenCalledWith("7531000");
+    // The dialogs' code comes on the tap.
+    await waitFor(() => expect(copy).toHaveBeenCalledWith("7531000"));
     expect(onCard).not.toHaveBeenCalled();
   });
 });

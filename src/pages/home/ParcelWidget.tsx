@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
 import { Navigator, pd, fs } from "../../toolkit";
 import { assetUrl } from "../../ui/assetUrl";
-import { QLAlert } from "../../ui/feedback";
+import { withAlert } from "../../ui/feedback/lazyAlert";
 import { AppColor, ImageView, Tone, pressable } from "../../ui/views";
 import type { ParcelModel } from "../../models";
 import "./ParcelWidget.css";
@@ -178,7 +178,7 @@ export function ParcelWidget({ parcel, selected, onToggle, decoration, padding, 
             role="button"
             {...pressable((e) => {
               e.stopPropagation();
-              void QLAlert.copy(parcel.logisticsNo);
+              void withAlert((alert) => alert.copy(parcel.logisticsNo));
             })}
             style={{
               width: pd(12),

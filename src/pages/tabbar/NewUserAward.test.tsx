@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { Navigator } from "../../toolkit";
+import { loadAlert } from "../../ui/feedback/lazyAlert";
 import { showNewUserAward } from "./NewUserAward";
 
 const Blank = () => null;
@@ -12,6 +13,9 @@ async function open(): Promise<{ result: Promise<boolean | null> }> {
   let result!: Promise<boolean | null>;
   await act(async () => {
     result = showNewUserAward();
+    // The dialogs' code comes on the first dialog.
+    await loadAlert();
+    await new Promise<void>((r) => setTimeout(r, 0));
   });
   return { result };
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { observable, runInAction } from "mobx";
 import { Navigator, Registry, whenIdle, type RouteArgs } from "../../toolkit";
 import { userOps } from "../../network/repo/user";
 import { regionOps } from "../../network/repo/region";
@@ -8,7 +9,7 @@ import { HomeLogic } from "../home/HomeLogic";
 import { ExpressLogic } from "../express/ExpressLogic";
 import { MessageLogic } from "../message/MessageLogic";
 import { MyLogic } from "../my/MyLogic";
-import { TabbarLogic, unreadBadgeText } from "./TabbarLogic";
+import { FIRST_SCREEN_WAIT_MS, TabbarLogic, unreadBadgeText } from "./TabbarLogic";
 import { showNewUserAward } from "./NewUserAward";
 import { Routes } from "../../config/paths";
 
@@ -247,7 +248,7 @@ describe("entering the shell", () => {
     );
     expect(logic.currentIndex).toBe(0);
     expect(Navigator.stack.map((e) => e.path)).toEqual([Routes.tabbar]);
-    expect(versionCheck).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(versionCheck).toHaveBeenCalledTimes(1));
   });
 
   it("a first login shows the award, whose button opens the address form over the shell", async () => {
@@ -255,7 +256,7 @@ describe("entering the shell", () => {
     const logic = openShell({ isNew: true });
     logic.markReady();
     expect(showNewUserAward).toHaveBeenCalledTimes(1);
-    expect(versionCheck).toHaveBeenCalledWith();
+    await vi.waitFor(() => expect(versionCheck).toHaveBeenCalledWith());
     await vi.waitFor(() => expect(Navigator.currentPath).toBe("/my/add_address_page"));
     expect(Navigator.stack.map((e) => e.path)).toEqual([Routes.tabbar, "/my/add_address_page"]);
   });
@@ -276,11 +277,31 @@ describe("entering the shell", () => {
     ["no arguments", undefined],
     ["isNew false", { isNew: false }],
     ["isNew as text", { isNew: "true" }],
-  ])("with %s there is no award, only the version check", (_label, args) => {
+  ])("with %s there is no award, only the version check", async (_label, args) => {
     const logic = openShell(args);
     logic.markReady();
     expect(showNewUserAward).not.toHaveBeenCalled();
-    expect(versionCheck).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(versionCheck).toHaveBeenCalledTimes(1));
+  });
+
+  it.each([
+    ["the home list's first answer", true],
+    ["4 s without one", false],
+  ])("the version check starts after %s, not with the first screen", async (_label, answers) => {
+    vi.useFakeTimers();
+    try {
+      const home = observable({ list: { loaded: false } });
+      Registry.put(HomeLogic, home as unknown as HomeLogic);
+      openShell().markReady();
+      await vi.advanceTimersByTimeAsync(FIRST_SCREEN_WAIT_MS - 100);
+      expect(versionCheck).not.toHaveBeenCalled();
+      if (answers) runInAction(() => (home.list.loaded = true));
+      else await vi.advanceTimersByTimeAsync(100);
+      vi.useRealTimers();
+      await vi.waitFor(() => expect(versionCheck).toHaveBeenCalledTimes(1));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("reads the shell's own arguments when another route already lies above it", () => {

@@ -1,9 +1,8 @@
-import { action, makeObservable, observable, runInAction } from "mobx";
-import { Logic, Navigator, Registry, whenIdle, type RouteArgs } from "../../toolkit";
+import { action, makeObservable, observable, runInAction, when } from "mobx";
+import { Logic, Navigator, Registry, retryingImport, whenIdle, type RouteArgs } from "../../toolkit";
 // Their areas' operations, not NetRepository: the other areas stay out of the first screen's code.
 import { userOps } from "../../network/repo/user";
 import { regionOps } from "../../network/repo/region";
-import { VersionUtil } from "../../services/version";
 import { HomeLogic } from "../home/HomeLogic";
 import { showNewUserAward } from "./NewUserAward";
 import { tabSlots } from "./tabPages";
@@ -11,6 +10,11 @@ import { Routes } from "../../config/paths";
 import { TabShell, unreadBadgeText } from "./tabShell";
 
 export const TAB_COUNT = 5;
+/** Work the first screen does not wait for starts after the home list's first answer, or this long without one. */
+export const FIRST_SCREEN_WAIT_MS = 4000;
+
+/** The version check and its dialog: their code comes after the first screen. */
+const loadVersionCheck = retryingImport(() => import("../../services/version"));
 
 export { unreadBadgeText };
 
@@ -65,7 +69,28 @@ export class TabbarLogic extends Logic {
       void regionOps.region().catch((e: unknown) => console.debug("region prefetch failed", message(e)));
     });
     if (this.routeArgs?.isNew === true) void this._newUserAward();
-    void VersionUtil.hadNewVersion();
+    // Its request and code would only compete with the home list's first page.
+    this.afterFirstScreen(() => {
+      loadVersionCheck().then(
+        ({ VersionUtil }) => VersionUtil.hadNewVersion(),
+        // As a failed check at start-up: logged, not shown.
+        (e: unknown) => console.debug("version check failed", message(e)),
+      );
+    });
+  }
+
+  /** Runs `task` once the home list has had its first answer, or after FIRST_SCREEN_WAIT_MS. */
+  private afterFirstScreen(task: () => void): void {
+    let done = false;
+    const run = () => {
+      if (done || this.isClosed) return;
+      done = true;
+      task();
+    };
+    const timer = setTimeout(run, FIRST_SCREEN_WAIT_MS);
+    this.own(() => clearTimeout(timer));
+    const home = Registry.maybeFind(HomeLogic);
+    this.own(when(() => home?.list === undefined || home.list.loaded, run));
   }
 
   override onClose(): void {

@@ -7,7 +7,7 @@ import { pd, Registry, useLogic, fs, whenIdle } from "../../toolkit";
 import { assetUrl } from "../../ui/assetUrl";
 import HomePage from "../home/HomePage";
 import { HomeLogic } from "../home/HomeLogic";
-import { TabbarLogic } from "./TabbarLogic";
+import { FIRST_SCREEN_WAIT_MS, TabbarLogic } from "./TabbarLogic";
 import { prefetchInTurn, type TabSlot } from "./tabPages";
 import "./TabbarPage.css";
 
@@ -26,8 +26,6 @@ const TABS: readonly TabDef[] = [
 
 const MESSAGE_TAB = 3;
 const PACKAGE_TAB = 1;
-/** The other tabs' code comes after the home list's first answer, or after this long without one. */
-const FIRST_SCREEN_WAIT_MS = 4000;
 
 /** Built once: the layer never re-renders its page when the tab changes, only its visibility does. */
 const HOME = <HomePage />;
