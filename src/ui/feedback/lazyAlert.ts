@@ -8,10 +8,10 @@ export const CODE_MISSING_TEXT = "网络异常，请稍后重试";
 export const loadAlert: () => Promise<{ QLAlert: typeof Alert }> = retryingImport(() => import("./QLAlert"));
 
 /**
- * Runs `use` with the dialogs once their code is here; when it cannot come, says so with a toast
+ * Runs `show` with the dialogs once their code is here; when it cannot come, says so with a toast
  * and resolves undefined.
  */
-export async function withAlert<T>(use: (alert: typeof Alert) => T | Promise<T>): Promise<T | undefined> {
+export async function withAlert<T>(show: (alert: typeof Alert) => T | Promise<T>): Promise<T | undefined> {
   let alert: typeof Alert;
   try {
     ({ QLAlert: alert } = await loadAlert());
@@ -20,5 +20,5 @@ export async function withAlert<T>(use: (alert: typeof Alert) => T | Promise<T>)
     void QLLoading.toast(CODE_MISSING_TEXT);
     return undefined;
   }
-  return use(alert);
+  return show(alert);
 }
