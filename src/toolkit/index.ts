@@ -6,4 +6,3 @@ export { pd, px, fs, PadClassifier, screen } from "./pd";
 export { retryingImport, LoadError } from "./retryingImport";
 export { installBouncingScroll, rubberBand } from "./bounce";
 export { whenIdle } from "./idle";
-export { holdFocus, useHoldFocus, tabStops } from "./focusTrap";

@@ -297,6 +297,8 @@ describe("entering the shell", () => {
       expect(versionCheck).not.toHaveBeenCalled();
       if (answers) runInAction(() => (home.list.loaded = true));
       else await vi.advanceTimersByTimeAsync(100);
+      // It waits for the frame that shows the list.
+      await vi.advanceTimersByTimeAsync(50);
       vi.useRealTimers();
       await vi.waitFor(() => expect(versionCheck).toHaveBeenCalledTimes(1));
     } finally {

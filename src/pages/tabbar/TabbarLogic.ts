@@ -79,13 +79,13 @@ export class TabbarLogic extends Logic {
     });
   }
 
-  /** Runs `task` once the home list has had its first answer, or after FIRST_SCREEN_WAIT_MS. */
+  /** Runs `task` after the frame that shows the home list's first answer, or after FIRST_SCREEN_WAIT_MS. */
   private afterFirstScreen(task: () => void): void {
     let done = false;
     const run = () => {
       if (done || this.isClosed) return;
       done = true;
-      task();
+      afterNextPaint(() => !this.isClosed && task());
     };
     const timer = setTimeout(run, FIRST_SCREEN_WAIT_MS);
     this.own(() => clearTimeout(timer));

@@ -1,7 +1,8 @@
 import { createRoot } from "react-dom/client";
 import { agreementUrl } from "../../config/settings";
 import { useRef } from "react";
-import { Navigator, useHoldFocus } from "../../toolkit";
+import { Navigator } from "../../toolkit";
+import { useHoldFocus } from "../../toolkit/focusTrap";
 import { appPlatform } from "../../platform/app";
 import { QLStorage } from "../../store";
 import { AGREE_KEY, AppService } from "../AppService";

@@ -2,7 +2,8 @@ import { startTransition, useCallback, useLayoutEffect, useMemo, useRef, useStat
 import { createRoot, type Root } from "react-dom/client";
 import { PickerView, type PickerViewProps } from "antd-mobile";
 import { observer } from "mobx-react-lite";
-import { Navigator, useHoldFocus } from "../../toolkit";
+import { Navigator } from "../../toolkit";
+import { useHoldFocus } from "../../toolkit/focusTrap";
 import { DateRangePickerLogic, fmt, type DateRangeResult, type QuickMode } from "./DateRangePickerLogic";
 import styles from "./DateRangePicker.module.css";
 

@@ -1,6 +1,7 @@
 import { useRef, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
-import { Navigator, useHoldFocus } from "../../toolkit";
+import { Navigator } from "../../toolkit";
+import { useHoldFocus } from "../../toolkit/focusTrap";
 import { mountLayer } from "./mountLayer";
 import "./feedback.css";
 

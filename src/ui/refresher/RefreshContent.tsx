@@ -1,7 +1,9 @@
 import type { ReactNode } from "react";
-import { CheckOutline, ExclamationCircleFill, LoopOutline, RedoOutline } from "antd-mobile-icons";
+// The automatic first load ends on "刷新成功" in the pill: its check comes with the list.
+import { CheckOutline } from "antd-mobile-icons";
 import { pd, fs } from "../../toolkit";
 import { pressable } from "../views/pressable";
+import { StateIcon } from "../views/StateIcon";
 import type { LoadStatus } from "./RefreshController";
 import "./refresher.css";
 
@@ -72,10 +74,10 @@ export function RefreshHeaderContent({ status }: { status: HeaderStatus }) {
   const size = { fontSize: pd(20), color: GREY };
   const icon = {
     idle: <Arrow />,
-    canRefresh: <RedoOutline style={size} />,
+    canRefresh: <StateIcon name="RedoOutline" style={size} />,
     refreshing: <Ring />,
     completed: <CheckOutline style={size} />,
-    failed: <ExclamationCircleFill style={size} />,
+    failed: <StateIcon name="ExclamationCircleFill" style={size} />,
   }[status];
   return <Row icon={icon} text={HEADER_TEXTS[status]} height={HEADER_HEIGHT} />;
 }
@@ -96,8 +98,8 @@ export function RefreshFooterContent({ status, onRetry }: { status: FooterStatus
   const icon = {
     idle: <Arrow up />,
     canLoading: <Arrow up />,
-    loading: <LoopOutline className="ql-refresh-spin" style={size} />,
-    failed: <ExclamationCircleFill style={size} />,
+    loading: <StateIcon name="LoopOutline" className="ql-refresh-spin" style={size} />,
+    failed: <StateIcon name="ExclamationCircleFill" style={size} />,
   }[status];
   const row = <Row icon={icon} text={FOOTER_TEXTS[status]} height={FOOTER_HEIGHT} />;
   return status === "failed" && onRetry ? (

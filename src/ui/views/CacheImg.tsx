@@ -1,10 +1,10 @@
 import { useEffect, useState, type CSSProperties, type ReactElement } from "react";
 import { Capacitor } from "@capacitor/core";
-import { PictureWrongOutline } from "antd-mobile-icons";
 import { pd } from "../../toolkit";
 import { assetUrl } from "../assetUrl";
 import { isNetImage } from "../text/strings";
 import { AppColor } from "./styles";
+import { StateIcon } from "./StateIcon";
 import "./views.css";
 
 /** A picture whose file arrives later, e.g. one chosen with the photo picker. */
@@ -24,7 +24,7 @@ function isLazy(v: unknown): v is LazyImageSource {
 function ErrorIcon() {
   return (
     <span className="ql-img-fill" data-state="error">
-      <PictureWrongOutline style={{ fontSize: pd(24), color: "#BDBDBD" }} />
+      <StateIcon name="PictureWrongOutline" style={{ fontSize: pd(24), color: "#BDBDBD" }} />
     </span>
   );
 }
