@@ -4,10 +4,22 @@ import { gzipSync } from "node:zlib";
 import { API, test, expect, freshPhone, seedStore, serverSession, topRoute } from "./fixtures";
 import { Routes } from "../src/config/paths";
 
-const LIMIT = 110 * 1024;
+const LIMIT = 100 * 1024;
 const outDir = process.env.E2E_OUT_DIR || "dist";
 
-test("the login route loads at most 110 KB of gzipped JavaScript", async ({ page }) => {
+/** Each script's gzipped size, a line each, and their sum. */
+function report(paths: Iterable<string>): { total: number; rows: string[] } {
+  let total = 0;
+  const rows: string[] = [];
+  for (const path of [...new Set(paths)].sort()) {
+    const size = gzipSync(readFileSync(join(outDir, path))).length;
+    total += size;
+    rows.push(`  ${(size / 1024).toFixed(1).padStart(7)} KB  ${path}`);
+  }
+  return { total, rows };
+}
+
+test("the login route loads at most 100 KB of gzipped JavaScript", async ({ page }) => {
   const scripts = new Set<string>();
   page.on("request", (r) => {
     if (r.resourceType() === "script" || r.url().endsWith(".js")) scripts.add(new URL(r.url()).pathname);
@@ -15,13 +27,7 @@ test("the login route loads at most 110 KB of gzipped JavaScript", async ({ page
   await page.goto("/");
   await expect(topRoute(page)).toHaveAttribute("data-route", Routes.login);
   await page.waitForLoadState("networkidle");
-  let total = 0;
-  const rows: string[] = [];
-  for (const path of [...scripts].sort()) {
-    const size = gzipSync(readFileSync(join(outDir, path))).length;
-    total += size;
-    rows.push(`  ${(size / 1024).toFixed(1).padStart(7)} KB  ${path}`);
-  }
+  const { total, rows } = report(scripts);
   // Printed on purpose: CI shows the figure.
   // eslint-disable-next-line no-console
   console.log(
@@ -31,9 +37,9 @@ test("the login route loads at most 110 KB of gzipped JavaScript", async ({ page
   expect(total).toBeLessThanOrEqual(LIMIT);
 });
 
-const HOME_LIMIT = 130 * 1024;
+const HOME_LIMIT = 118 * 1024;
 
-test("the home tab's first screen loads at most 130 KB of gzipped JavaScript", async ({ page, request }) => {
+test("the home tab's first screen loads at most 118 KB of gzipped JavaScript", async ({ page, request }) => {
   const mobile = freshPhone();
   const user = await serverSession(request, mobile);
   expect((await request.post(`${API}/dev-api/parcels`, { data: { mobile, count: 40 } })).ok()).toBeTruthy();
@@ -56,11 +62,10 @@ test("the home tab's first screen loads at most 130 KB of gzipped JavaScript", a
       .filter((e) => e.startTime <= at && new URL(e.name).pathname.endsWith(".js"))
       .map((e) => new URL(e.name).pathname);
   });
-  let total = 0;
-  for (const path of new Set(scripts)) total += gzipSync(readFileSync(join(outDir, path))).length;
+  const { total, rows } = report(scripts);
   // eslint-disable-next-line no-console
   console.log(
-    `JavaScript for the home tab's first screen (gzipped): ${(total / 1024).toFixed(1)} KB of ${HOME_LIMIT / 1024} KB`,
+    `JavaScript for the home tab's first screen (gzipped):\n${rows.join("\n")}\n  total ${(total / 1024).toFixed(1)} KB of ${HOME_LIMIT / 1024} KB`,
   );
   expect(scripts.length).toBeGreaterThan(0);
   expect(total).toBeLessThanOrEqual(HOME_LIMIT);

@@ -1,6 +1,31 @@
+import { useEffect, useState, type FunctionComponent } from "react";
 import { Navigator } from "../../toolkit";
-import { QLColorLoader } from "./QLColorLoader";
+import { retryingImport } from "../../toolkit/retryingImport";
 import { QLOverlay, defaultOverlayStyle } from "./QLOverlay";
+
+/** The colour loader shows only while a form is sent: its code comes with its first showing. */
+const loadColorLoader = retryingImport(() => import("./QLColorLoader"));
+let colorLoader: FunctionComponent | undefined;
+
+function ColorLoader() {
+  const [Loader, setLoader] = useState(() => colorLoader);
+  useEffect(() => {
+    if (Loader) return;
+    let live = true;
+    loadColorLoader().then(
+      (m) => {
+        colorLoader = m.QLColorLoader;
+        if (live) setLoader(() => m.QLColorLoader);
+      },
+      // The mask blocks taps all the same; the request it waits for says how it ended.
+      (e: unknown) => console.debug("colour loader failed to load", (e as Error)?.message),
+    );
+    return () => {
+      live = false;
+    };
+  }, [Loader]);
+  return Loader ? <Loader /> : null;
+}
 
 const TOAST_DELAY_MS = 500;
 
@@ -62,7 +87,7 @@ export const QLLoading = {
       userInteractions: false,
       dismissOnTap: false,
     });
-    void QLOverlay.show("", <QLColorLoader />);
+    void QLOverlay.show("", <ColorLoader />);
   },
 };
 

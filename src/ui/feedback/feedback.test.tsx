@@ -272,8 +272,9 @@ describe("QLLoading", () => {
 
   it("request blocks touches with the colour loader until dismiss, which restores the default", async () => {
     act(() => QLLoading.request());
+    // The mask blocks at once; the loader's code comes with its first showing.
     expect(overlay()!.style.pointerEvents).toBe("auto");
-    expect(overlay()!.querySelector(".ql-color-loader")).not.toBeNull();
+    await act(() => vi.waitFor(() => expect(overlay()!.querySelector(".ql-color-loader")).not.toBeNull()));
     expect(QLOverlay.style.backgroundColor).toBe("transparent");
     await act(async () => {
       await expect(QLLoading.dismiss()).resolves.toBe(true);
