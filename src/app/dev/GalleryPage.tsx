@@ -1,5 +1,6 @@
 import type { CSSProperties } from "react";
-import { ASSET_NAMES, assetUrl } from "../../ui/assetUrl";
+import { assetUrl } from "../../ui/assetUrl";
+import { ASSET_NAMES } from "../../ui/assetNames";
 
 // Development-only contact sheet of every drawn picture. Each one shows on a light and on a dark
 // ground side by side: white icons (close, filter, delete, the home logo) vanish on light alone.
