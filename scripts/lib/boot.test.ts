@@ -58,8 +58,7 @@ describe("the boot script", () => {
       login_user_info: JSON.stringify({ userId: 1, token: "T" }),
       "boot.banner": "/b.svg",
     });
-    expect(links("modulepreload")).toEqual(["/assets/entry.js", "/assets/tabbar.js"]);
-    expect(links("preload")).toEqual(["/assets/tabbar.css", "/b.svg"]);
+    expect(links("preload")).toEqual(["/assets/entry.js", "/assets/tabbar.js", "/assets/tabbar.css", "/b.svg"]);
     expect(fetches.map((f) => [f.init.method, f.url, f.init.body])).toEqual(
       BOOT_REQUESTS.map((r) => [r.method, `/api-base${r.path}`, r.body]),
     );
@@ -75,6 +74,7 @@ describe("the boot script", () => {
     await drawFrame();
     expect(entryScripts()).toBe(1);
     expect(links("stylesheet")).toEqual(["/assets/tabbar.css"]);
+    expect(links("modulepreload")).toEqual(["/assets/tabbar.js"]);
     // The banner's address from its early answer: its picture is fetched before the app asks.
     expect(links("preload")).toContain("/static/banner/new.svg");
     expect(document.getElementById("boot-consent")).toBeNull();
@@ -102,7 +102,7 @@ describe("the boot script", () => {
     const copy = document.getElementById("boot-consent");
     expect(copy !== null).toBe(drawn);
     if (!copy) return;
-    expect(links("modulepreload")).toEqual(["/assets/entry.js", "/assets/login.js"]);
+    expect(links("preload")).toEqual(["/assets/entry.js", "/assets/login.js", "/assets/login.css"]);
     const hrefs = [...copy.querySelectorAll("a")].map((a) => a.getAttribute("href"));
     expect(hrefs).toEqual([
       `${location.origin}/agreement/client/client_user_agreement.html`,

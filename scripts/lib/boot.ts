@@ -39,7 +39,8 @@ export function bootScript(o: BootOptions): string {
     `(function(){var d=document,w=window,r=${j(o.routes)},q=${j(BOOT_REQUESTS)},k="login",s=null,tok="";` +
     `function get(n){try{return localStorage.getItem(${j(STORE_PREFIX)}+n)}catch(e){return null}}` +
     `function add(t,a){var e=d.createElement(t);for(var n in a)e[n]=a[n];d.head.appendChild(e)}` +
-    `function pre(f){/\\.css$/.test(f)?add("link",{rel:"preload",as:"style",href:f}):add("link",{rel:"modulepreload",crossOrigin:"",href:f})}` +
+    // Fetched only: a module preload would also compile the code, in the task before the first frame.
+    `function pre(f){/\\.css$/.test(f)?add("link",{rel:"preload",as:"style",href:f}):add("link",{rel:"preload",as:"script",crossOrigin:"",href:f})}` +
     `if(get(${j(SESSION_KEY)})){k="tabbar";try{s=JSON.parse(get(${j(SESSION_KEY)}));tok=s&&typeof s.token==="string"?s.token:""}catch(e){}}` +
     `pre(${j(o.entry)});r[k].forEach(pre);` +
     // A saved session implies the consent; without either, the dialog's copy is drawn now.
@@ -58,7 +59,7 @@ export function bootScript(o: BootOptions): string {
     // rAF runs just before a frame; the timeout lands after it has been drawn. The logo must be in
     // that frame: an image, even inline, is decoded apart, and the entry's first run would hold it.
     `function run(){requestAnimationFrame(function(){setTimeout(function(){add("script",{type:"module",crossOrigin:"",src:${j(o.entry)}});` +
-    `r[k].forEach(function(f){if(/\\.css$/.test(f))add("link",{rel:"stylesheet",href:f})})},0)})}` +
+    `r[k].forEach(function(f){/\\.css$/.test(f)?add("link",{rel:"stylesheet",href:f}):add("link",{rel:"modulepreload",crossOrigin:"",href:f})})},0)})}` +
     `var lg=d.querySelector("#boot img");lg&&lg.decode?lg.decode().then(run,run):run()})()`
   );
 }
