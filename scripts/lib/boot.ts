@@ -52,8 +52,8 @@ export function bootScript(o: BootOptions): string {
     `img=function(u){if(typeof u==="string"&&u&&!seen[u]){seen[u]=1;add("link",{rel:"preload",as:"image",href:u})}};` +
     `img(get(${j(BOOT_HINTS.banner)}));` +
     `q.forEach(function(x){var h={Authorization:tok,registrationId:""};if(x.body)h["Content-Type"]="application/json";` +
-    `var a=fetch(${j(o.apiBase.replace(/\/+$/, ""))}+x.path,{method:x.method,headers:h,body:x.body});a["catch"](function(){});` +
-    `l.answers.push({method:x.method,path:x.path,body:x.body,token:tok,rid:"",answer:a});` +
+    `var c=w.AbortController?new AbortController():null,a=fetch(${j(o.apiBase.replace(/\/+$/, ""))}+x.path,{method:x.method,headers:h,body:x.body,signal:c?c.signal:void 0});a["catch"](function(){});` +
+    `l.answers.push({method:x.method,path:x.path,body:x.body,token:tok,rid:"",answer:a,abort:function(){c&&c.abort()}});` +
     // The banner's picture as soon as its address is known, not after the app has drawn home.
     `if(x.path===${j(banner)})a.then(function(v){return v.ok?v.clone().json():null}).then(function(v){if(v&&v.code===200)img(v.data)})["catch"](function(){})})}` +
     // rAF runs just before a frame; the timeout lands after it has been drawn. The logo must be in

@@ -192,21 +192,49 @@ describe("answers the page's boot script asked for", () => {
     expect((await call()).data).toEqual({ code: 200, data: "sent" });
   });
 
+  it("a session's end drops the early requests of its token", async () => {
+    await logIn("old");
+    handler = json(200, { code: 200 });
+    await client().get("/a");
+    const abort = vi.fn();
+    globalThis.__velmoraBoot = {
+      at: Date.now(),
+      answers: [{ method: "GET", path: "/b", token: "old", rid: "", answer: new Promise<Response>(() => {}), abort }],
+    };
+    await logIn("new");
+    expect(abort).toHaveBeenCalledOnce();
+    expect(globalThis.__velmoraBoot.answers).toEqual([]);
+  });
+
   it("a logged-out client takes nothing", async () => {
     boot({ path: "/a", token: "", res: early({ code: 200, data: "early" }) });
     handler = json(200, { code: 200, data: "sent" });
     expect((await client().get("/a")).data).toEqual({ code: 200, data: "sent" });
   });
 
-  it("an early answer that never comes ends with the request's timeout", async () => {
+  it("an early request sent before push had an id is taken once it has one; the next request carries it", async () => {
     await logIn();
+    onTestFinished(PushRegistration.provide(() => "rid-9"));
+    boot({ path: "/a", res: early({ code: 200, data: "early" }) });
+    handler = json(200, { code: 200, data: "sent" });
+    expect((await client().get("/a")).data).toEqual({ code: 200, data: "early" });
+    await client().get("/a");
+    expect(seen?.headers.registrationid).toBe("rid-9");
+  });
+
+  it("an early answer that never comes ends with the request's timeout, and so does the early request", async () => {
+    await logIn();
+    const abort = vi.fn();
     globalThis.__velmoraBoot = {
       at: Date.now(),
-      answers: [{ method: "POST", path: "/a", token: "tok-1", rid: "", answer: new Promise<Response>(() => {}) }],
+      answers: [
+        { method: "POST", path: "/a", token: "tok-1", rid: "", answer: new Promise<Response>(() => {}), abort },
+      ],
     };
     const c = client();
     c.timeoutMs = 50;
     expect((await failureOf(c.post("/a"))).kind).toBe("timeout");
+    expect(abort).toHaveBeenCalledOnce();
   });
 });
 

@@ -10,7 +10,7 @@ import { netFeedback } from "./shapes";
 import { nativeHttpFetch } from "./nativeHttpFetch";
 import type { UploadProgress } from "./xhrFetch";
 import { IDEMPOTENCY_HEADER, IdempotencyKeys } from "./idempotency";
-import { answeredEarly, takeBootAnswer } from "./bootAnswers";
+import { answeredEarly, dropBootAnswers, takeBootAnswer, type BootAnswer } from "./bootAnswers";
 
 type Query = Record<string, string | number | boolean | null | undefined>;
 type Body = Record<string, unknown> | FormData | undefined;
@@ -109,6 +109,7 @@ export class AppClient {
     reaction(
       () => session.token,
       (now) => {
+        dropBootAnswers(now);
         for (const r of this.pending) {
           if (r.token !== "" && r.token !== now) {
             r.superseded = true;
@@ -120,7 +121,7 @@ export class AppClient {
   }
 
   /** A freshly configured client per request, as the service expects no pooling of state. */
-  private configure(token: string, upload?: typeof fetch, early?: Promise<Response>): KyInstance {
+  private configure(token: string, upload?: typeof fetch, early?: BootAnswer): KyInstance {
     const base = this.baseUrl.endsWith("/") ? this.baseUrl : `${this.baseUrl}/`;
     const native = Capacitor.isNativePlatform();
     const send: typeof fetch | undefined = native ? nativeHttpFetch : upload;

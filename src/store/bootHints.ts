@@ -6,8 +6,9 @@ import { BOOT_HINTS, STORE_PREFIX } from "../config/boot";
  * and harmless to lose: without them the first frame only draws less.
  */
 function write(key: string, value: string | null): void {
-  if (typeof localStorage === "undefined") return;
   try {
+    // Blocked site data throws on the very name.
+    if (typeof localStorage === "undefined") return;
     if (value === null) localStorage.removeItem(STORE_PREFIX + key);
     else if (localStorage.getItem(STORE_PREFIX + key) !== value) localStorage.setItem(STORE_PREFIX + key, value);
   } catch (e) {
