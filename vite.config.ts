@@ -7,28 +7,33 @@ import react from "@vitejs/plugin-react";
 import { DEV_TOOLS_MARKER, previewProxy } from "./scripts/lib/proxy";
 import { contentPolicy } from "./scripts/lib/csp";
 import { plainCacheWarning } from "./scripts/lib/settings";
+import { bootScript, CONSENT_TEMPLATE_ID, consentCopy } from "./scripts/lib/boot";
 
 const apiTarget = process.env.API_PROXY_TARGET || `http://127.0.0.1:${process.env.API_PORT || "8787"}`;
 
 /** The two routes the app can open with, and the stored key that decides which. */
 const FIRST_ROUTES = { login: "/src/pages/login/route.ts", tabbar: "/src/pages/tabbar/route.ts" };
-const SESSION_KEY = "velmora.login_user_info";
+const CONSENT_CSS = "src/services/consent/consent.css";
 
 /**
- * The first paint comes before any script: the page draws its static background and logo, then
- * loads the entry and, beside it, the first route's chunks (a stored session opens the tab shell,
- * anything else the login route). Until now the entry ran before the first frame and the route's
- * chunks were a second network hop after it.
+ * The first paint comes before any script: the page draws its static background and logo (and,
+ * on a first launch, the consent dialog's copy); its boot script (scripts/lib/boot.ts) starts the
+ * downloads of the entry and the first route's chunks at once (a stored session opens the tab
+ * shell, anything else the login route), and runs the entry after the first frame.
  */
 function paintFirstThenBoot(): Plugin {
   let base = "/";
   let publicDir = "public";
+  let root = process.cwd();
+  let env: Record<string, string> = {};
   return {
     name: "paint-first-then-boot",
     apply: "build",
     configResolved(config) {
       base = config.base;
       publicDir = config.publicDir;
+      root = config.root;
+      env = loadEnv(config.mode, config.envDir || process.cwd(), "VITE_");
     },
     transformIndexHtml: {
       order: "post",
@@ -50,8 +55,8 @@ function paintFirstThenBoot(): Plugin {
         const entryJs = new Set<string>();
         const entryCss = new Set<string>();
         walk(ctx.chunk, entryJs, entryCss);
-        const lists: Record<string, string[]> = {};
-        for (const [name, id] of Object.entries(FIRST_ROUTES)) {
+        const lists = { login: [] as string[], tabbar: [] as string[] };
+        for (const [name, id] of Object.entries(FIRST_ROUTES) as [keyof typeof FIRST_ROUTES, string][]) {
           const route = chunks.find((c) => c.facadeModuleId?.endsWith(id));
           if (!route) throw new Error(`paint-first-then-boot: no chunk for ${id}`);
           const js = new Set<string>();
@@ -60,11 +65,15 @@ function paintFirstThenBoot(): Plugin {
           lists[name] = [...js, ...css].filter((f) => !entryJs.has(f) && !entryCss.has(f)).map((f) => base + f);
         }
 
-        // Pictures marked data-inline come inside the page: drawn in the first frame, no request.
-        html = html.replace(/(<img [^>]*)data-inline src="\/([^"]+\.svg)"/g, (_tag, start: string, file: string) => {
-          const svg = readFileSync(join(publicDir, file)).toString("base64");
-          return `${start}src="data:image/svg+xml;base64,${svg}"`;
-        });
+        // Pictures marked data-inline come inside the page: drawn in the first frame, no request
+        // (the icon's too: a browser asks for it again on every history change).
+        html = html.replace(
+          /(<(?:img|link) [^>]*)data-inline (src|href)="\/([^"]+\.svg)"/g,
+          (_tag, start: string, attr: string, file: string) => {
+            const svg = readFileSync(join(publicDir, file)).toString("base64");
+            return `${start}${attr}="data:image/svg+xml;base64,${svg}"`;
+          },
+        );
         // The entry's own tags give way to the boot script; its styles are inlined so that the
         // first paint waits for no request.
         const entrySrc = base + ctx.chunk.fileName;
@@ -79,19 +88,27 @@ function paintFirstThenBoot(): Plugin {
           const asset = bundle[f];
           styles += asset.type === "asset" ? String(asset.source) : "";
         }
-        const boot =
-          `(function(){var r=${JSON.stringify(lists)},k="login";` +
-          `try{if(localStorage.getItem(${JSON.stringify(SESSION_KEY)}))k="tabbar"}catch(e){}` +
-          `function add(t,a){var e=document.createElement(t);for(var n in a)e[n]=a[n];document.head.appendChild(e)}` +
-          // rAF runs just before the first frame; the timeout lands after it has been drawn.
-          `requestAnimationFrame(function(){setTimeout(function(){` +
-          `add("script",{type:"module",crossOrigin:"",src:${JSON.stringify(entrySrc)}});` +
-          `r[k].forEach(function(f){/\\.css$/.test(f)?add("link",{rel:"stylesheet",href:f}):add("link",{rel:"modulepreload",crossOrigin:"",href:f})})` +
-          `},0)})})()`;
+        const boot = bootScript({
+          entry: entrySrc,
+          routes: lists,
+          apiBase: env.VITE_API_BASE_URL || "/client-api-prod/client",
+          agreementBase: env.VITE_AGREEMENT_BASE_URL || null,
+        });
+        // Comments and runs of white space go; the rules stay as written.
+        const consentCss = readFileSync(join(root, CONSENT_CSS), "utf8")
+          .replace(/\/\*[\s\S]*?\*\//g, "")
+          .replace(/\s+/g, " ")
+          .replace(/\s*([{};:,])\s*/g, "$1");
         return {
           html,
           tags: [
             { tag: "style", children: styles, injectTo: "head" },
+            {
+              tag: "template",
+              attrs: { id: CONSENT_TEMPLATE_ID },
+              children: consentCopy(consentCss),
+              injectTo: "body",
+            },
             { tag: "script", children: boot, injectTo: "body" },
           ],
         };

@@ -658,10 +658,18 @@ function figures(): Figure[] {
         key: "lhFirstLaunchLcpS",
         label: "Lighthouse mobile, first launch (consent dialog over login): LCP",
         unit: "s",
-        budget: null,
+        budget: 1.5,
         samples: s("lhFirstLcp"),
         baseline: { label: "blank page", samples: s("lhBlankLcp") },
-        note: "the dialog's text is the largest paint; it needs the entry and the login route's chunks",
+        note: "the dialog's text is the largest paint",
+      },
+      {
+        key: "lhHomeLcpS",
+        label: "Lighthouse mobile, home (saved session): LCP",
+        unit: "s",
+        budget: 1.5,
+        samples: s("lhHomeLcp"),
+        baseline: { label: "blank page", samples: s("lhBlankLcp") },
       },
       {
         key: "lhFirstLaunchScore",
@@ -911,6 +919,9 @@ async function main(): Promise<void> {
         const firstLaunch = await lighthouseRun(`${host.url}/`);
         add("lhFirstLcp", firstLaunch.lcp);
         add("lhFirstScore", firstLaunch.score);
+        // A returning user's home tab: his session and parcels are in the store before the run.
+        const home = await lighthouseRun(`${host.url}/`, await loggedInStore(HOME_PARCELS));
+        add("lhHomeLcp", home.lcp);
       }
     if (toolsHost && runs("photo") && !lighthouseOnly) {
       log(`photo upload (CPU ${throttle}×)`);

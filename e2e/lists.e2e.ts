@@ -70,8 +70,9 @@ test.describe("paged lists", () => {
     expect(new Set(ids).size).toBe(42);
   });
 
+  // An HTTP error of the page's early request is asked again by the app: both must fail.
   for (const [kind, plan] of [
-    ["an HTTP 500", { status: 500 }],
+    ["an HTTP 500", { status: 500, count: 2 }],
     ["an envelope refusal", { code: 500, message: "系统繁忙" }],
     ["a truncated body", { body: "malformed" }],
   ] as const) {
@@ -114,7 +115,8 @@ test.describe("paged lists", () => {
   });
 
   test("a coupon banner lost to a failed request comes back with the next refresh", async ({ page, request }) => {
-    await fault(request, { path: "/api/dictionary/value/yhq_pic", status: 500 });
+    // The page's early request and the app's own.
+    await fault(request, { path: "/api/dictionary/value/yhq_pic", status: 500, count: 2 });
     const lost = page.waitForResponse((r) => r.url().endsWith("/api/dictionary/value/yhq_pic"));
     await openLoggedIn(page, request, DEMO);
     expect((await lost).status()).toBe(500);

@@ -63,7 +63,8 @@ export const SCREENS: Row[] = [
   {
     name: "home, list failed",
     route: Routes.tabbar,
-    before: (request) => fault(request, { path: "/userParcel/myParcels", status: 500, count: 1 }),
+    // The page's early request and the app's own.
+    before: (request) => fault(request, { path: "/userParcel/myParcels", status: 500, count: 2 }),
     ready: (screen) => screen.getByRole("button", { name: "刷新重新" }),
   },
   {

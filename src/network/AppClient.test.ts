@@ -129,6 +129,115 @@ describe("request headers", () => {
   });
 });
 
+describe("answers the page's boot script asked for", () => {
+  const answer = (res: Response | Error) => (res instanceof Error ? Promise.reject(res) : Promise.resolve(res));
+  function boot(...answers: Array<{ path: string; body?: string; token?: string; res: Response | Error }>) {
+    globalThis.__velmoraBoot = {
+      at: Date.now(),
+      answers: answers.map((a) => ({
+        method: a.body === undefined ? "GET" : "POST",
+        path: a.path,
+        body: a.body,
+        token: a.token ?? "tok-1",
+        rid: "",
+        answer: answer(a.res),
+      })),
+    };
+  }
+  const early = (body: unknown, status = 200) =>
+    new Response(JSON.stringify(body), { status, headers: { "Content-Type": "application/json" } });
+  afterEach(() => {
+    globalThis.__velmoraBoot = undefined;
+  });
+
+  it("takes the matching answer once, judged as any answer, and asks the server the second time", async () => {
+    await logIn();
+    boot({ path: "/userParcel/myParcels", body: '{"current":1}', res: early({ code: 200, data: { n: 1 } }) });
+    handler = json(200, { code: 200, data: { n: 2 } });
+    expect((await client().post("/userParcel/myParcels", { current: 1 })).data).toEqual({ code: 200, data: { n: 1 } });
+    expect(seen).toBeUndefined();
+    expect((await client().post("/userParcel/myParcels", { current: 1 })).data).toEqual({ code: 200, data: { n: 2 } });
+    expect(seen?.headers.authorization).toBe("tok-1");
+  });
+
+  it("an early answer that the session expired ends it, as the server's own would", async () => {
+    vi.spyOn(netFeedback, "toast").mockImplementation(() => {});
+    await logIn();
+    boot({ path: "/a", body: "{}", res: early({ code: 401, message: "登录过期" }) });
+    handler = json(200, { code: 200 });
+    await failureOf(client().post("/a", {}));
+    expect(session.isLogin).toBe(false);
+    expect(seen).toBeUndefined();
+  });
+
+  it.each([
+    ["failed to connect", new TypeError("Failed to fetch")],
+    ["answered with an HTTP error", early("", 502)],
+  ])("an early request that %s is sent again", async (_name, res) => {
+    await logIn();
+    boot({ path: "/userParcel/count", res });
+    handler = json(200, { code: 200, data: 4 });
+    expect((await client().get("/userParcel/count")).data).toEqual({ code: 200, data: 4 });
+    expect(seen?.url).toBe("/client-api-prod/client/userParcel/count");
+  });
+
+  it.each([
+    ["another session's token", { path: "/a", token: "tok-0" }, () => client().get("/a")],
+    ["another body", { path: "/a", body: '{"current":2}' }, () => client().post("/a", { current: 1 })],
+    ["a query", { path: "/a" }, () => client().get("/a", { q: 1 })],
+  ])("an answer for %s is not taken", async (_name, a, call) => {
+    await logIn();
+    boot({ ...a, res: early({ code: 200, data: "early" }) });
+    handler = json(200, { code: 200, data: "sent" });
+    expect((await call()).data).toEqual({ code: 200, data: "sent" });
+  });
+
+  it("a session's end drops the early requests of its token", async () => {
+    await logIn("old");
+    handler = json(200, { code: 200 });
+    await client().get("/a");
+    const abort = vi.fn();
+    globalThis.__velmoraBoot = {
+      at: Date.now(),
+      answers: [{ method: "GET", path: "/b", token: "old", rid: "", answer: new Promise<Response>(() => {}), abort }],
+    };
+    await logIn("new");
+    expect(abort).toHaveBeenCalledOnce();
+    expect(globalThis.__velmoraBoot.answers).toEqual([]);
+  });
+
+  it("a logged-out client takes nothing", async () => {
+    boot({ path: "/a", token: "", res: early({ code: 200, data: "early" }) });
+    handler = json(200, { code: 200, data: "sent" });
+    expect((await client().get("/a")).data).toEqual({ code: 200, data: "sent" });
+  });
+
+  it("an early request sent before push had an id is taken once it has one; the next request carries it", async () => {
+    await logIn();
+    onTestFinished(PushRegistration.provide(() => "rid-9"));
+    boot({ path: "/a", res: early({ code: 200, data: "early" }) });
+    handler = json(200, { code: 200, data: "sent" });
+    expect((await client().get("/a")).data).toEqual({ code: 200, data: "early" });
+    await client().get("/a");
+    expect(seen?.headers.registrationid).toBe("rid-9");
+  });
+
+  it("an early answer that never comes ends with the request's timeout, and so does the early request", async () => {
+    await logIn();
+    const abort = vi.fn();
+    globalThis.__velmoraBoot = {
+      at: Date.now(),
+      answers: [
+        { method: "POST", path: "/a", token: "tok-1", rid: "", answer: new Promise<Response>(() => {}), abort },
+      ],
+    };
+    const c = client();
+    c.timeoutMs = 50;
+    expect((await failureOf(c.post("/a"))).kind).toBe("timeout");
+    expect(abort).toHaveBeenCalledOnce();
+  });
+});
+
 describe("failure values", () => {
   it.each([
     [

@@ -10,6 +10,7 @@ import { netFeedback } from "./feedback";
 import { nativeHttpFetch } from "./nativeHttpFetch";
 import type { UploadProgress } from "./xhrFetch";
 import { IDEMPOTENCY_HEADER, IdempotencyKeys } from "./idempotency";
+import { answeredEarly, dropBootAnswers, takeBootAnswer, type BootAnswer } from "./bootAnswers";
 
 type Query = Record<string, string | number | boolean | null | undefined>;
 type Body = Record<string, unknown> | FormData | undefined;
@@ -108,6 +109,7 @@ export class AppClient {
     reaction(
       () => session.token,
       (now) => {
+        dropBootAnswers(now);
         for (const r of this.pending) {
           if (r.token !== "" && r.token !== now) {
             r.superseded = true;
@@ -119,8 +121,10 @@ export class AppClient {
   }
 
   /** A freshly configured client per request, as the service expects no pooling of state. */
-  private configure(token: string, upload?: typeof fetch): KyInstance {
+  private configure(token: string, upload?: typeof fetch, early?: BootAnswer): KyInstance {
     const base = this.baseUrl.endsWith("/") ? this.baseUrl : `${this.baseUrl}/`;
+    const native = Capacitor.isNativePlatform();
+    const send: typeof fetch | undefined = native ? nativeHttpFetch : upload;
     return ky.create({
       prefixUrl: new URL(base, typeof window !== "undefined" ? window.location.href : "http://localhost/").href,
       // The client's own timer covers the whole exchange, body included (see send).
@@ -129,7 +133,12 @@ export class AppClient {
       throwHttpErrors: false,
       hooks: { beforeRequest: [(request) => this.requestStep(request, token)] },
       // Natively, fetch is Capacitor's native HTTP (capacitor.config.ts), which has no CORS pre-flight.
-      ...(Capacitor.isNativePlatform() ? { fetch: nativeHttpFetch } : upload ? { fetch: upload } : {}),
+      // An answer the page's boot script already asked for stands in for the request, once.
+      ...(early
+        ? { fetch: answeredEarly(early, send ?? ((input, init) => fetch(input, init))) }
+        : send
+          ? { fetch: send }
+          : {}),
     });
   }
 
@@ -174,23 +183,33 @@ export class AppClient {
               () => undefined,
             )
           : undefined;
-      const res = await this.configure(entry.token, upload)(path.replace(/^\//, ""), {
+      const searchParams = cleanQuery(query);
+      const body = multipart ? data : data === undefined ? undefined : JSON.stringify(data);
+      const early =
+        multipart || key !== undefined || (searchParams && Object.keys(searchParams).length > 0)
+          ? undefined
+          : takeBootAnswer(method, path, body as string | undefined, entry.token, PushRegistration.rid);
+      const res = await this.configure(
+        entry.token,
+        upload,
+        early,
+      )(path.replace(/^\//, ""), {
         method,
         signal: controller.signal,
-        searchParams: cleanQuery(query),
+        searchParams,
         // The multipart boundary header is left to fetch. Without a body there is nothing to type,
         // and the header alone would have a cross-origin request pre-flighted.
         headers: {
           ...(multipart || data === undefined ? {} : { "Content-Type": "application/json" }),
           ...(key === undefined ? {} : { [IDEMPOTENCY_HEADER]: key }),
         },
-        body: multipart ? data : data === undefined ? undefined : JSON.stringify(data),
+        body,
       });
-      const body = await readBody(res);
+      const answer = await readBody(res);
       outcome =
-        body === UNREADABLE
+        answer === UNREADABLE
           ? { kind: "network" }
-          : { kind: "response", status: res.status, statusText: res.statusText, body };
+          : { kind: "response", status: res.status, statusText: res.statusText, body: answer };
     } catch (e) {
       if (timedOut) outcome = { kind: "timeout" };
       else if (controller.signal.aborted) outcome = { kind: "cancelled" };

@@ -6,6 +6,8 @@ import { webSecureStore } from "../store/webSecureStore";
 import { JPushManager } from "./jpush/JPushManager";
 import type { PushHandler, PushHandlers } from "./jpush/JPushService";
 import { Routes } from "../config/paths";
+import { BootHints } from "../store/bootHints";
+import { CONSENT_COPY_ID } from "./consent/consentText";
 
 export type PushReceiveHandler = PushHandler;
 
@@ -52,6 +54,10 @@ export const AppService = {
   /** Starts push, once, and only after the privacy consent was given. */
   startBaseService(onReceive?: PushReceiveHandler): void {
     if (!QLStorage.isReady || !QLStorage.getBool(AGREE_KEY)) return;
+    // The page drew the consent dialog's still copy when it had no hint of the consent (an
+    // install that agreed before the hint existed): it goes now, and the next start draws none.
+    BootHints.consentGiven();
+    if (typeof document !== "undefined") document.getElementById(CONSENT_COPY_ID)?.remove();
     if (Registry.isRegistered(JPushManager)) return;
     Registry.put(JPushManager, new JPushManager(pushHandlers, onReceive));
   },

@@ -56,14 +56,16 @@ describe("creation and refresh", () => {
     expect(dictSpy).toHaveBeenCalledWith("yhq_pic", expect.any(Function));
   });
 
-  it("every refresh fetches the badge again; a shown banner is not asked for again", async () => {
+  it("the first load takes creation's badge count; every later refresh fetches it again; a shown banner is not asked for again", async () => {
     await vi.waitFor(() => expect(logic.couponPicture).toBe("https://x/b.png"));
-    const counts = countSpy.mock.calls.length;
-    scriptPages(15, 15, 3);
+    expect(countSpy).toHaveBeenCalledTimes(1);
+    scriptPages(15, 15, 3, 3);
     await logic.fetchData();
     await logic.fetchData(false);
+    expect(countSpy).toHaveBeenCalledTimes(1);
     await logic.onRefresh();
-    expect(countSpy.mock.calls.length).toBe(counts + 2);
+    await logic.onRefresh();
+    expect(countSpy).toHaveBeenCalledTimes(3);
     expect(dictSpy).toHaveBeenCalledTimes(1);
   });
 

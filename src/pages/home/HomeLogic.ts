@@ -8,8 +8,11 @@ import { PagedLogic } from "../../ui/refresher/PagedLogic";
 import { userListCache } from "../../services/lists/userListCache";
 import { inFlight } from "../../ui/inflight";
 import { ParcelModel } from "../../models/ParcelModel";
+import { BootHints } from "../../store/bootHints";
+import { COUPON_PICTURE_KEY, HOME_FIRST_PAGE } from "../../config/boot";
 
-export const HOME_PAGE_SIZE = 15;
+/** The page the boot script asks for ahead of the app (config/boot.ts) is this list's first. */
+export const HOME_PAGE_SIZE = HOME_FIRST_PAGE.size;
 
 /** The filter sheet's code, loaded on first use or at idle once the home screen shows. */
 const loadPicker = retryingImport(() => import("../../ui/DateRangePicker"));
@@ -20,8 +23,7 @@ let filterSheet: FilterSheet | undefined;
 export const loadFilterSheet = async (): Promise<FilterSheet> =>
   (filterSheet ??= await Promise.all([loadPicker(), loadDates()]));
 /** Parcels in storage at the station. */
-const STORED_STATUS = 1;
-const COUPON_PICTURE_KEY = "yhq_pic";
+const STORED_STATUS = HOME_FIRST_PAGE.status;
 
 /** The home tab: badge count, coupon banner and the paged list of stored parcels. */
 export class HomeLogic extends PagedLogic<ParcelModel> {
@@ -35,7 +37,9 @@ export class HomeLogic extends PagedLogic<ParcelModel> {
       fromJson: ParcelModel.fromJson,
     }),
     fetch: (page) => {
-      if (page.current === 1) this.initData();
+      // The first load comes right after creation, which has just asked for the count.
+      if (page.current === 1 && !this.countFresh) this.initData();
+      this.countFresh = false;
       return parcelOps.userParcelMyParcels(undefined, {
         current: page.current,
         size: page.size,
@@ -56,6 +60,8 @@ export class HomeLogic extends PagedLogic<ParcelModel> {
   parcelCount = 0;
   /** The banner request is out; the first refresh comes right after creation's own. */
   private askingBanner = false;
+  /** Creation asked for the badge count and no page has loaded since. */
+  private countFresh = false;
 
   constructor() {
     super();
@@ -78,6 +84,7 @@ export class HomeLogic extends PagedLogic<ParcelModel> {
 
   onInit(): void {
     this.initData({ isInit: true });
+    this.countFresh = true;
   }
 
   /** Badge count always; the coupon banner on creation and whenever it is missing. Neither is awaited. */
@@ -94,7 +101,11 @@ export class HomeLogic extends PagedLogic<ParcelModel> {
         COUPON_PICTURE_KEY,
         (value) =>
           !this.isClosed &&
-          runInAction(() => (this.couponPicture = value === null || value === undefined ? "" : String(value))),
+          runInAction(() => {
+            this.couponPicture = value === null || value === undefined ? "" : String(value);
+            // The next start fetches this picture with its first frame.
+            BootHints.banner(this.couponPicture);
+          }),
       )
       .catch((e: unknown) => console.debug("coupon picture failed", (e as Error)?.message))
       .finally(() =>

@@ -55,10 +55,21 @@ function boxStyle(size?: number): CSSProperties {
 
 type LoadState = "loading" | "done" | "error";
 
+/**
+ * Whether the browser holds the picture already (one the page fetched ahead, such as the home
+ * banner's): its element then shows it in the frame that draws it, with no load event to wait for.
+ */
+function inMemory(url: string): boolean {
+  if (typeof Image === "undefined") return false;
+  const probe = new Image();
+  probe.src = url;
+  return probe.complete && probe.naturalWidth > 0;
+}
+
 /** A network picture: red spinner while loading, fades in, the error icon on failure. */
 function NetImage({ url, size }: { url: string; size?: number }) {
   // Decided once: the fade must survive the re-render that marks the URL as loaded.
-  const [instant] = useState(() => loaded.has(url));
+  const [instant] = useState(() => loaded.has(url) || inMemory(url));
   const [state, setState] = useState<LoadState>(instant ? "done" : "loading");
   const [spinnerGone, setSpinnerGone] = useState(instant);
   return (

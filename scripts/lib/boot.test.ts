@@ -1,0 +1,144 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act } from "@testing-library/react";
+import { BOOT_REQUESTS } from "../../src/config/boot";
+import { QLStorage } from "../../src/store";
+import { initAgree } from "../../src/services/consent/ConsentDialog";
+import { bootScript, CONSENT_TEMPLATE_ID, consentCopy } from "./boot";
+
+const ROUTES = {
+  login: ["/assets/login.js", "/assets/login.css"],
+  tabbar: ["/assets/tabbar.js", "/assets/tabbar.css"],
+};
+const script = bootScript({ entry: "/assets/entry.js", routes: ROUTES, apiBase: "/api-base/", agreementBase: null });
+
+let frames: Array<() => void>;
+let fetches: Array<{ url: string; init: RequestInit }>;
+
+/** The page as the build writes it, with the store holding `store`, then the boot script run. */
+function boot(store: Record<string, string>) {
+  document.head.innerHTML = "";
+  document.body.innerHTML = `<div id="boot"><img src="data:image/svg+xml;base64,PHN2Zy8+"></div><div id="root"></div><template id="${CONSENT_TEMPLATE_ID}">${consentCopy(".x{}")}</template>`;
+  localStorage.clear();
+  for (const [k, v] of Object.entries(store)) localStorage.setItem(`velmora.${k}`, v);
+  new Function(script)();
+}
+
+const links = (rel: string) =>
+  [...document.head.querySelectorAll<HTMLLinkElement>(`link[rel="${rel}"]`)].map((l) => l.getAttribute("href"));
+const entryScripts = () => document.head.querySelectorAll('script[src="/assets/entry.js"]').length;
+/** Lets the logo's decode settle, then draws a frame and lets the task after it run. */
+async function drawFrame() {
+  await Promise.resolve();
+  await Promise.resolve();
+  frames.splice(0).forEach((f) => f());
+  await new Promise((r) => setTimeout(r, 0));
+}
+
+beforeEach(() => {
+  frames = [];
+  fetches = [];
+  vi.stubGlobal("requestAnimationFrame", (f: () => void) => frames.push(f));
+  // jsdom decodes nothing: the logo is "decoded" at once.
+  HTMLImageElement.prototype.decode = () => Promise.resolve();
+  vi.stubGlobal("fetch", async (url: string, init: RequestInit) => {
+    fetches.push({ url, init });
+    return new Response(JSON.stringify({ code: 200, data: "/static/banner/new.svg" }), { status: 200 });
+  });
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  globalThis.__velmoraBoot = undefined;
+});
+
+describe("the boot script", () => {
+  it("with a saved session: the tab shell's downloads and the first screen's requests start at once, the entry runs after the first frame", async () => {
+    boot({
+      app_init_agree: "true",
+      login_user_info: JSON.stringify({ userId: 1, token: "T" }),
+      "boot.banner": "/b.svg",
+    });
+    expect(links("preload")).toEqual(["/assets/entry.js", "/assets/tabbar.js", "/assets/tabbar.css", "/b.svg"]);
+    expect(fetches.map((f) => [f.init.method, f.url, f.init.body])).toEqual(
+      BOOT_REQUESTS.map((r) => [r.method, `/api-base${r.path}`, r.body]),
+    );
+    for (const { init } of fetches) {
+      const headers = init.headers as Record<string, string>;
+      expect([headers.Authorization, headers.registrationId]).toEqual(["T", ""]);
+      expect(headers["Content-Type"]).toBe(init.body === undefined ? undefined : "application/json");
+    }
+    expect(globalThis.__velmoraBoot?.answers.map((a) => [a.path, a.token, a.rid])).toEqual(
+      BOOT_REQUESTS.map((r) => [r.path, "T", ""]),
+    );
+    expect(entryScripts()).toBe(0);
+    await drawFrame();
+    expect(entryScripts()).toBe(1);
+    expect(links("stylesheet")).toEqual(["/assets/tabbar.css"]);
+    expect(links("modulepreload")).toEqual(["/assets/tabbar.js"]);
+    // The banner's address from its early answer: its picture is fetched before the app asks.
+    expect(links("preload")).toContain("/static/banner/new.svg");
+    expect(document.getElementById("boot-consent")).toBeNull();
+  });
+
+  it.each([
+    ["no store at all", {}],
+    ["a session record without a token", { login_user_info: "{}" }],
+    ["a session record that does not parse", { login_user_info: "{" }],
+  ])("asks the API nothing with %s", async (_name, store) => {
+    boot(store);
+    await drawFrame();
+    expect(fetches).toEqual([]);
+    expect(globalThis.__velmoraBoot).toBeUndefined();
+    expect(entryScripts()).toBe(1);
+  });
+
+  it.each([
+    ["no consent known", {}, true],
+    ["the consent in the browser's store", { app_init_agree: "true" }, false],
+    ["the consent's hint (a native store)", { "boot.consent": "1" }, false],
+    ["a saved session", { login_user_info: JSON.stringify({ token: "T" }) }, false],
+  ])("draws the consent dialog's copy with %s: %s", (_name, store, drawn) => {
+    boot(store);
+    const copy = document.getElementById("boot-consent");
+    expect(copy !== null).toBe(drawn);
+    if (!copy) return;
+    expect(links("preload")).toEqual(["/assets/entry.js", "/assets/login.js", "/assets/login.css"]);
+    const hrefs = [...copy.querySelectorAll("a")].map((a) => a.getAttribute("href"));
+    expect(hrefs).toEqual([
+      `${location.origin}/agreement/client/client_user_agreement.html`,
+      `${location.origin}/agreement/client/client_user_privacy_agreement.html`,
+      `${location.origin}/agreement/client/client_user_agreement.html`,
+      `${location.origin}/agreement/client/client_user_privacy_agreement.html`,
+    ]);
+    expect([...copy.querySelectorAll("button")].every((b) => b.disabled)).toBe(true);
+  });
+});
+
+describe("the consent dialog's copy", () => {
+  beforeEach(async () => {
+    QLStorage.resetForTests();
+    await QLStorage.init({ loadAll: async () => ({}), set: async () => {}, remove: async () => {} });
+  });
+
+  /** Elements, classes and text in document order: what the first frame draws. */
+  const shape = (root: Element) =>
+    [root, ...root.querySelectorAll("*")]
+      .filter((e) => e.tagName !== "STYLE")
+      .map(
+        (e) =>
+          `${e.tagName}.${e.className}:${[...e.childNodes]
+            .filter((n) => n.nodeType === 3)
+            .map((n) => n.textContent)
+            .join("")}`,
+      );
+
+  it("is the dialog as drawn, and the dialog replaces it in the frame that draws it", async () => {
+    boot({});
+    const copy = document.querySelector("#boot-consent .ql-consent-barrier")!;
+    const drawnFirst = shape(copy);
+    await act(async () => void initAgree());
+    const dialog = document.querySelector('[role="dialog"].ql-consent-barrier')!;
+    expect(shape(dialog)).toEqual(drawnFirst);
+    expect(document.getElementById("boot-consent")).toBeNull();
+  });
+});
