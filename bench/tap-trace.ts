@@ -120,6 +120,18 @@ try {
       await sleep(400);
       await idle();
     }
+  } else if (which === "back") {
+    // Back from 取件模式 to the tab shell.
+    await tap(cdp, await centre(page, `document.querySelector('[data-testid="home-pickup"]')`));
+    await until(
+      page,
+      `!!document.querySelector('.tk-layer.tk-top[data-route="/home/pickup/pickup_page"] [aria-label="返回"]')`,
+    );
+    await page.waitForLoadState("networkidle");
+    await sleep(1000);
+    await idle();
+    target = `document.querySelector('.tk-layer.tk-top [aria-label="返回"]')`;
+    shown = `!!document.querySelector('.tk-layer.tk-top[data-route="/tabbar/tabbar_page"]')`;
   } else if (which === "pickup") {
     target = `document.querySelector('[data-testid="home-pickup"]')`;
     shown = `!!document.querySelector('.tk-layer.tk-top[data-route="/home/pickup/pickup_page"]')`;
@@ -142,6 +154,11 @@ try {
         await img.decode().catch(() => {});
       }
     });
+    await sleep(500);
+  }
+  if (argv.includes("--css")) {
+    // An experiment: extra rules, to weigh what a kind of drawing costs in the tap.
+    await page.addStyleTag({ content: argv[argv.indexOf("--css") + 1] });
     await sleep(500);
   }
   const point = await centre(page, target);
@@ -267,6 +284,24 @@ try {
         seen.add(kk);
         total.set(kk, (total.get(kk) ?? 0) + ms);
       }
+    }
+    const callersOf = argv.includes("--callers") ? argv[argv.indexOf("--callers") + 1] : "";
+    if (callersOf) {
+      // Who calls it: the stack of each sample where it runs, up to 8 frames, summed.
+      const stacks = new Map<string, number>();
+      let at2 = profile.startTime;
+      for (let i = 0; i < (profile.samples ?? []).length; i += 1) {
+        at2 += dt[i] ?? 0;
+        const rel2 = (at2 - t0) / 1000;
+        if (rel2 < win[0] || rel2 > win[1]) continue;
+        const chain: string[] = [];
+        for (let n: number | undefined = profile.samples![i]; n !== undefined; n = parent.get(n)) chain.push(keyOf(n));
+        const idx = chain.findIndex((k) => k.startsWith(callersOf + " "));
+        if (idx < 0) continue;
+        const key = chain.slice(idx, idx + 8).join(" < ");
+        stacks.set(key, (stacks.get(key) ?? 0) + (dt[i + 1] ?? 0) / 1000);
+      }
+      for (const [k, v] of [...stacks].sort((a, b) => b[1] - a[1]).slice(0, 12)) out(`  ${v.toFixed(1)}  ${k}`);
     }
     out(`self time (ms, sampled, ${win[0]}..${win[1]} ms):`);
     for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) out(`  ${v.toFixed(1)}  ${k}`);
