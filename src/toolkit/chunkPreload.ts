@@ -54,18 +54,27 @@ function loadStylesheet(url: string): Promise<void> {
     link.addEventListener("error", () => {
       // A failed link left in place would count as loaded for the next try.
       link.remove();
+      linked = null;
       reject(new ChunkFetchError(url));
     });
     document.head.appendChild(link);
   });
 }
 
+/** The start page's links by address, read again whenever the number of links changes. */
+let linked: { count: number; scripts: Set<string>; styles: Set<string> } | null = null;
+
 /** Already asked for by the page itself (the first screen's files come with the start page). */
 function linkedByPage(url: string, css: boolean): boolean {
-  for (const link of Array.from(document.getElementsByTagName("link"))) {
-    if (link.href === url && (css ? link.rel === "stylesheet" : link.rel === "modulepreload")) return true;
+  const links = document.getElementsByTagName("link");
+  if (!linked || linked.count !== links.length) {
+    linked = { count: links.length, scripts: new Set(), styles: new Set() };
+    for (const link of Array.from(links)) {
+      if (link.rel === "stylesheet") linked.styles.add(link.href);
+      else if (link.rel === "modulepreload") linked.scripts.add(link.href);
+    }
   }
-  return false;
+  return (css ? linked.styles : linked.scripts).has(url);
 }
 
 /**
@@ -80,7 +89,10 @@ function dropFailedStylesheets(): void {
     "error",
     (event) => {
       const link = event.target;
-      if (link instanceof HTMLLinkElement && (link.rel === "stylesheet" || link.rel === "modulepreload")) link.remove();
+      if (link instanceof HTMLLinkElement && (link.rel === "stylesheet" || link.rel === "modulepreload")) {
+        link.remove();
+        linked = null;
+      }
     },
     true,
   );
@@ -114,4 +126,5 @@ export function preloadChunkThunk<T>(
 /** Tests only. */
 export function forgetArrivedForTests(): void {
   arrived.clear();
+  linked = null;
 }

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState, type ReactNode } from "react";
+import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { computed, when } from "mobx";
 import { observer } from "mobx-react-lite";
 import { SafeArea } from "antd-mobile";
@@ -62,14 +62,49 @@ function useWarmIcons(): void {
   );
 }
 
-function Layer({ index, active, children }: { index: number; active: boolean; children: ReactNode }) {
+/** A built tab waits this long (its first data loads meanwhile), then is readied at an idle moment. */
+const READY_AFTER_MS = 500;
+
+function Layer({
+  index,
+  active,
+  built = true,
+  children,
+}: {
+  index: number;
+  active: boolean;
+  /** Its page is here: a tab not shown yet is then readied for its first showing at idle. */
+  built?: boolean;
+  children: ReactNode;
+}) {
   // Once shown, a hidden tab is skipped rather than made invisible (see TabbarPage.css).
   const [seen, setSeen] = useState(active);
   if (active && !seen) setSeen(true);
+  // Readying: the page's styles drop the inherited `visibility: hidden` now, not inside the tap
+  // that first shows it (a restyle of every element of the page); then it is skipped as a seen tab.
+  const [readying, setReadying] = useState(false);
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (seen || !built) return;
+    let cancelIdle = () => {};
+    const timer = setTimeout(() => (cancelIdle = whenIdle(() => setReadying(true))), READY_AFTER_MS);
+    return () => {
+      clearTimeout(timer);
+      cancelIdle();
+    };
+  }, [seen, built]);
+  useLayoutEffect(() => {
+    if (!readying || seen) return;
+    // Styles and layout now, before any frame draws the layer unhidden under the shown tab.
+    void ref.current?.offsetWidth;
+    setSeen(true);
+  }, [readying, seen]);
   return (
     <div
+      ref={ref}
       className={`tabbar-layer${active ? "" : " tabbar-layer-hidden"}`}
       data-seen={seen || undefined}
+      data-readying={(readying && !seen) || undefined}
       data-tab={index}
       id={`tabbar-panel-${index}`}
       role="tabpanel"
@@ -142,7 +177,7 @@ const LazyLayer = observer(function LazyLayer({
   if (body === null && active)
     body = state === "failed" ? <TabLoadError retry={() => void slot.ensure()} /> : <TabLoading />;
   return (
-    <Layer index={index} active={active}>
+    <Layer index={index} active={active} built={page !== null}>
       {body}
     </Layer>
   );

@@ -1,12 +1,22 @@
+import { whenIdle } from "../../toolkit";
 import type { PhotoResult } from "./PhotoSheet";
 
-// The sheet, its permission checks and the camera load with the first pick, not with the screens.
-const sheet = () => import("./PhotoSheet");
+// The sheet, its permission checks and the camera load with the first pick (or at an idle moment
+// of a screen that picks), not with the screens.
+type SheetCode = typeof import("./PhotoSheet");
+/** Kept once loaded: a tap then opens the sheet in its own task, without an import's round trip. */
+let loaded: SheetCode | undefined;
+const sheet = async (): Promise<SheetCode> => (loaded ??= await import("./PhotoSheet"));
 
 /** "拍照" / "从相册上传": one picture's path, or with `maxCount` above 1 the picked gallery pictures. */
 export const PhotoPicker = {
+  /** Loads the sheet's code at an idle moment (a screen with a picture to pick, once it shows). */
+  prepare(): () => void {
+    return whenIdle(() => void sheet().catch(() => {}));
+  },
+
   async openPhotoSheet(onResult: PhotoResult, maxCount = 1, selected?: readonly unknown[]): Promise<void> {
-    return (await sheet()).openPhotoSheet(onResult, maxCount, selected);
+    return (loaded ?? (await sheet())).openPhotoSheet(onResult, maxCount, selected);
   },
 
   async onTapCamera(onResult: PhotoResult): Promise<void> {

@@ -14,6 +14,7 @@ import { Routes } from "../../../config/paths";
 import { GRID_MAX } from "../../../ui/views/imageGrid";
 import { openDraft, type Draft } from "../../../store/drafts";
 import { isGalleryPicture } from "../../../services/photo/GalleryPicture";
+import { PhotoPicker } from "../../../services/photo/PhotoPicker";
 
 /** A picture's file path: a text is one, a picked picture loads its file; anything else has none. */
 async function pathOf(entry: ImageSource): Promise<string | null> {
@@ -111,6 +112,11 @@ export class FeedbackLogic extends Logic {
         },
       ),
     );
+  }
+
+  override onReady(): void {
+    // "添加图片" opens its photo sheet within the tap.
+    this.own(PhotoPicker.prepare());
   }
 
   override onClose(): void {

@@ -76,6 +76,11 @@ export class MyInfoLogic extends Logic {
     void this.loadUserInfo();
   }
 
+  override onReady(): void {
+    // The avatar's photo sheet opens within its tap.
+    this.own(PhotoPicker.prepare());
+  }
+
   override onClose(): void {
     this.draft?.close();
     this.nameText = "";
