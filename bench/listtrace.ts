@@ -14,6 +14,8 @@ const appPort = Number(process.env.BENCH_APP_PORT || 4190);
 const apiPort = Number(process.env.BENCH_API_PORT || 8796);
 const rate = Number(process.env.TRACE_CPU || 4);
 const rows = 300;
+/** TRACE=0: only the long tasks, as the benchmark counts them, with no trace's own cost. */
+const tracing = process.env.TRACE !== "0";
 const traceOut = process.env.TRACE_OUT || "/tmp/list-trace.json";
 const say = (line: string) => process.stdout.write(line + "\n");
 
@@ -80,18 +82,19 @@ try {
   const events: TraceEvent[] = [];
   cdp.on("Tracing.dataCollected", (e) => events.push(...(e.value as unknown as TraceEvent[])));
   const done = new Promise<void>((r) => cdp.once("Tracing.tracingComplete", () => r()));
-  await cdp.send("Tracing.start", {
-    traceConfig: {
-      includedCategories: [
-        "devtools.timeline",
-        "disabled-by-default-devtools.timeline",
-        "disabled-by-default-devtools.timeline.frame",
-        "v8.execute",
-        "blink.user_timing",
-        "disabled-by-default-v8.cpu_profiler",
-      ],
-    },
-  } as never);
+  if (tracing)
+    await cdp.send("Tracing.start", {
+      traceConfig: {
+        includedCategories: [
+          "devtools.timeline",
+          "disabled-by-default-devtools.timeline",
+          "disabled-by-default-devtools.timeline.frame",
+          "v8.execute",
+          "blink.user_timing",
+          "disabled-by-default-v8.cpu_profiler",
+        ],
+      },
+    } as never);
   const t0 = await page.evaluate(() => performance.now());
   const end = Date.now() + 150_000;
   while (Date.now() < end) {
@@ -109,48 +112,51 @@ try {
   }
   await new Promise((r) => setTimeout(r, 500));
   const longTasks = await page.evaluate((t) => window.__bench.longTasks.filter((l) => l.t >= t), t0);
-  await cdp.send("Tracing.end");
-  await done;
-  writeFileSync(traceOut, JSON.stringify({ traceEvents: events }));
-  say(`probe long tasks: ${JSON.stringify(longTasks.map((l) => Math.round(l.d)))}; trace in ${traceOut}`);
+  say(`long tasks > 50 ms: ${longTasks.length} (${longTasks.map((l) => Math.round(l.d)).join(", ")})`);
+  if (tracing) {
+    await cdp.send("Tracing.end");
+    await done;
+    writeFileSync(traceOut, JSON.stringify({ traceEvents: events }));
+    say(`probe long tasks: ${JSON.stringify(longTasks.map((l) => Math.round(l.d)))}; trace in ${traceOut}`);
 
-  // The renderer's main thread: where the page's RunTasks with its function calls are.
-  const byThread = new Map<string, number>();
-  for (const e of events)
-    if (e.name === "FunctionCall" || e.name === "EventDispatch")
-      byThread.set(`${e.pid}:${e.tid}`, (byThread.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
-  const main = [...byThread].sort((a, b) => b[1] - a[1])[0][0];
-  const onMain = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === "X").sort((a, b) => a.ts - b.ts);
-  const tasks = onMain.filter((e) => e.name === "RunTask" && (e.dur ?? 0) > 50_000);
-  for (const task of tasks) {
-    const inside = onMain.filter((e) => e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + task.dur! && e !== task);
-    say(`\nlong task ${(task.dur! / 1000).toFixed(1)} ms at ${((task.ts - tasks[0].ts) / 1000).toFixed(0)} ms`);
-    // Totals per kind of work (self time is not in the trace; the kinds below rarely nest).
-    const kinds = new Map<string, number>();
-    for (const e of inside) {
-      const d = e.args?.data ?? {};
-      let label = e.name;
-      if (e.name === "EventDispatch") label += ` ${d.type}`;
-      if (e.name === "FunctionCall")
-        label += ` ${d.functionName || "?"} ${String(d.url ?? "")
-          .split("/")
-          .pop()}:${d.lineNumber}`;
-      if (e.name === "TimerFire" || e.name === "FireAnimationFrame" || e.name === "FireIdleCallback") label += "";
-      if (e.name === "Layout")
-        label += ` (${(e.args as { beginData?: { dirtyObjects?: number } })?.beginData?.dirtyObjects ?? "?"} dirty)`;
-      if (e.name === "UpdateLayoutTree")
-        label += ` (${(e.args as { elementCount?: number })?.elementCount ?? d.elementCount ?? "?"} el)`;
-      if (
-        !/^(FunctionCall|EventDispatch|Layout|UpdateLayoutTree|Paint|PrePaint|Layerize|TimerFire|FireAnimationFrame|FireIdleCallback|ParseHTML|EvaluateScript|v8.compile|MajorGC|MinorGC|V8.GC_MC|ResizeObserver|Decode Image|ImageDecodeTask|HitTest|ScheduleStyleRecalculation|UpdateLayer|CompositeLayers|Commit|XHRReadyStateChange|ResourceReceiveResponse|ResourceFinish|v8.run|BlinkGC.AtomicPhase|MajorGC|ThreadState::CompleteSweep)/.test(
-          e.name,
+    // The renderer's main thread: where the page's RunTasks with its function calls are.
+    const byThread = new Map<string, number>();
+    for (const e of events)
+      if (e.name === "FunctionCall" || e.name === "EventDispatch")
+        byThread.set(`${e.pid}:${e.tid}`, (byThread.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
+    const main = [...byThread].sort((a, b) => b[1] - a[1])[0][0];
+    const onMain = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === "X").sort((a, b) => a.ts - b.ts);
+    const tasks = onMain.filter((e) => e.name === "RunTask" && (e.dur ?? 0) > 50_000);
+    for (const task of tasks) {
+      const inside = onMain.filter((e) => e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + task.dur! && e !== task);
+      say(`\nlong task ${(task.dur! / 1000).toFixed(1)} ms at ${((task.ts - tasks[0].ts) / 1000).toFixed(0)} ms`);
+      // Totals per kind of work (self time is not in the trace; the kinds below rarely nest).
+      const kinds = new Map<string, number>();
+      for (const e of inside) {
+        const d = e.args?.data ?? {};
+        let label = e.name;
+        if (e.name === "EventDispatch") label += ` ${d.type}`;
+        if (e.name === "FunctionCall")
+          label += ` ${d.functionName || "?"} ${String(d.url ?? "")
+            .split("/")
+            .pop()}:${d.lineNumber}`;
+        if (e.name === "TimerFire" || e.name === "FireAnimationFrame" || e.name === "FireIdleCallback") label += "";
+        if (e.name === "Layout")
+          label += ` (${(e.args as { beginData?: { dirtyObjects?: number } })?.beginData?.dirtyObjects ?? "?"} dirty)`;
+        if (e.name === "UpdateLayoutTree")
+          label += ` (${(e.args as { elementCount?: number })?.elementCount ?? d.elementCount ?? "?"} el)`;
+        if (
+          !/^(FunctionCall|EventDispatch|Layout|UpdateLayoutTree|Paint|PrePaint|Layerize|TimerFire|FireAnimationFrame|FireIdleCallback|ParseHTML|EvaluateScript|v8.compile|MajorGC|MinorGC|V8.GC_MC|ResizeObserver|Decode Image|ImageDecodeTask|HitTest|ScheduleStyleRecalculation|UpdateLayer|CompositeLayers|Commit|XHRReadyStateChange|ResourceReceiveResponse|ResourceFinish|v8.run|BlinkGC.AtomicPhase|MajorGC|ThreadState::CompleteSweep)/.test(
+            e.name,
+          )
         )
-      )
-        continue;
-      const key = label;
-      kinds.set(key, (kinds.get(key) ?? 0) + (e.dur ?? 0));
+          continue;
+        const key = label;
+        kinds.set(key, (kinds.get(key) ?? 0) + (e.dur ?? 0));
+      }
+      for (const [k, v] of [...kinds].sort((a, b) => b[1] - a[1]).slice(0, 14))
+        say(`  ${(v / 1000).toFixed(1).padStart(6)} ms  ${k}`);
     }
-    for (const [k, v] of [...kinds].sort((a, b) => b[1] - a[1]).slice(0, 14))
-      say(`  ${(v / 1000).toFixed(1).padStart(6)} ms  ${k}`);
   }
   await context.close();
 } finally {
