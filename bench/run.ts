@@ -492,10 +492,20 @@ const SMOKE_SWEEP = ["/login/login_page", "/tabbar/tabbar_page", "/my/my_info_pa
 const ONCE = /^(tap|overlay|photo|session)/;
 let session: SessionFigures | null = null;
 const sessionMinutes = Number(argValue("--session-minutes") ?? (smoke ? 0.1 : 10));
+/** Each screen's opens and closes in the session (the quick run's once, besides the one its leftovers are counted on). */
+const sessionOpens = Number(argValue("--session-opens") ?? (smoke ? 1 : 20));
+/**
+ * The session's CPU slowdown: its figures are memory and leftovers, not times, and at 4× its 640
+ * openings and closings do not fit in ten minutes.
+ */
+const sessionCpu = Number(argValue("--session-cpu") ?? Math.min(throttle, 2));
 
 async function longRun(browser: Browser, toolsHost: string): Promise<void> {
   const store = { app_init_agree: "true", ...(await loggedInStore(LONG_LIST)) };
   const { context, page, cdp } = await open(browser, store, [TIMERS_PROBE, SWEEP_PROBE]);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: sessionCpu });
+  const api = `http://127.0.0.1:${apiPort}/dev-api/ai`;
+  const { answerDelayMs } = (await (await fetch(api)).json()) as { answerDelayMs: number };
   try {
     const shim = requestShim(`http://127.0.0.1:${apiPort}`);
     session = await longSession({
@@ -504,11 +514,14 @@ async function longRun(browser: Browser, toolsHost: string): Promise<void> {
       cdp,
       host: toolsHost,
       minutes: sessionMinutes,
+      opens: sessionOpens,
+      cpu: sessionCpu,
       only: smoke ? ["/my/setting_page", "/my/address_page", "/message/system_notice_page"] : undefined,
       args: async (route) => {
         const open = SCREENS[route].open;
         return "push" in open && open.args ? open.args(shim as never) : undefined;
       },
+      answerDelay: async (ms) => void (await dev("/ai", { answerDelayMs: ms ?? answerDelayMs })),
       touch: (p) => touchTap(cdp, p),
       drag: () => drag(cdp),
       listRows: LONG_LIST,
@@ -520,17 +533,23 @@ async function longRun(browser: Browser, toolsHost: string): Promise<void> {
     add("sessionTimersLeft", session.timers.after - session.timers.before);
     add("sessionLeaky", session.leaky.length);
   } finally {
+    await dev("/ai", { answerDelayMs });
     await context.close();
   }
 }
 
 function sessionReport(r: SessionFigures): string {
+  const at = (m: number) => `minute ${m.toFixed(1)}`;
   const lines = [
-    `\nLong session: ${r.minutes.toFixed(1)} min, ${r.screensOpened} screens opened and closed, ${r.rowsScrolled} list rows loaded and scrolled`,
-    `  JS heap after GC: ${r.heapAtFifthMB.toFixed(2)} MB at a fifth, ${r.heapAtEndMB.toFixed(2)} MB at the end (${(r.growth * 100).toFixed(1)} %)`,
+    `\nLong session: ${r.minutes.toFixed(1)} min at CPU ${r.cpu}× (memory and leftovers, not times)`,
+    `  ${r.screens} screens opened and closed ${r.opensPerScreen.min}–${r.opensPerScreen.max} times each (${r.screensOpened} in all), tabs cycled ${r.tabCycles} times, ${r.rowsScrolled} list rows loaded and scrolled`,
+    `  the assistant's chat open ${r.chatMinutes.toFixed(1)} min with an answer due, ${r.chatPolls} polls`,
+    `  JS heap after GC: ${r.heapEarlyMB.toFixed(2)} MB at ${at(r.heapEarlyAt)}, ${r.heapEndMB.toFixed(2)} MB at ${at(r.heapEndAt)} (${(r.growth * 100).toFixed(1)} %)`,
     `  nodes ${r.nodes.before} → ${r.nodes.after}, listeners on window and document ${r.listeners.before} → ${r.listeners.after}, live timers ${r.timers.before} → ${r.timers.after}`,
   ];
+  if (r.nodesMoved.length) lines.push("  where the nodes changed:", ...r.nodesMoved.map((l) => `    ${l}`));
   if (r.leaky.length) lines.push("  screens that left listeners or timers:", ...r.leaky.map((l) => `    ${l}`));
+  if (r.unsettled.length) lines.push(`  screens whose requests did not end within 20 s: ${r.unsettled.join(", ")}`);
   return lines.join("\n");
 }
 let photo: PhotoFigures | null = null;
@@ -790,11 +809,11 @@ function figures(): Figure[] {
     { key: "photoMs", label: "Photo chosen to upload sent", unit: "ms", budget: null, samples: s("photoMs") },
     {
       key: "sessionGrowth",
-      label: "Long session: JS heap growth, a fifth in to the end (0.10 = 10 %)",
+      label: "Long session: JS heap growth, minute 2 to minute 10 (0.10 = 10 %)",
       unit: "",
       budget: 0.1,
       samples: s("sessionGrowth"),
-      ...(session ? { note: `${session.heapAtFifthMB.toFixed(1)} → ${session.heapAtEndMB.toFixed(1)} MB` } : {}),
+      ...(session ? { note: `${session.heapEarlyMB.toFixed(1)} → ${session.heapEndMB.toFixed(1)} MB` } : {}),
     },
     {
       key: "sessionNodesLeft",
@@ -928,7 +947,7 @@ async function main(): Promise<void> {
       await photoUpload(browser, toolsHost.url, toolsHost.uploads);
     }
     if (toolsHost && runs("session") && !lighthouseOnly) {
-      log(`long session, ${sessionMinutes} min (CPU ${throttle}×)`);
+      log(`long session, ${sessionMinutes} min (CPU ${sessionCpu}×)`);
       await longRun(browser, toolsHost.url);
     }
     if (toolsHost && runs("sweep") && !lighthouseOnly) {

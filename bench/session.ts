@@ -1,7 +1,8 @@
-// The long session: tabs cycled, every pushed screen opened and closed again and again, the
-// parcel list scrolled through its rows, the assistant's chat left polling; the JS heap after a
-// forced collection at a fifth of the run and at its end, and what closed screens leave behind
-// (nodes, listeners on window and document, live timers).
+// The long session: tabs cycled, every pushed screen opened and closed (20 times in the full run),
+// the parcel list scrolled through its 300 rows, the assistant's chat polling for its answer over
+// the second half while the screens keep opening above it; the JS heap after a forced collection
+// at minute 2 and at minute 10 (a fifth in and the end of a shorter run), and what closed screens
+// leave behind (nodes, listeners on window and document, live timers).
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { SCREENS } from "../e2e/screens";
 import { sleep, until } from "./sweep";
@@ -22,21 +23,49 @@ export const TIMERS_PROBE = String.raw`
   window.clearTimeout = function (id) { live.delete(id); return ct(id); };
   window.clearInterval = function (id) { live.delete(id); return ci(id); };
   window.__timers = () => live.size;
+  // Requests by path, seen by an observer: the timing buffer keeps only the first 250.
+  const asked = new Map();
+  try {
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) { const p = new URL(e.name).pathname; asked.set(p, (asked.get(p) || 0) + 1); }
+    }).observe({ type: "resource" });
+  } catch {}
+  window.__requests = (part) => { let n = 0; for (const [p, c] of asked) if (p.includes(part)) n += c; return n; };
 })();
 `;
 
+const AI_ROUTE = "/home/ai_help/ai_help_page";
+/** The assistant's entry while its answer is still being looked up (the chat polls until it is replaced). */
+const INTERIM = "正在为您查询相关信息";
+
 export interface SessionFigures {
+  /** How long it ran, and the CPU slowdown it ran at. */
   minutes: number;
-  heapAtFifthMB: number;
-  heapAtEndMB: number;
+  cpu: number;
+  /** The minute of each heap figure (2 and 10 in the full run). */
+  heapEarlyAt: number;
+  heapEndAt: number;
+  heapEarlyMB: number;
+  heapEndMB: number;
   growth: number;
   nodes: { before: number; after: number };
+  /** Where the element count changed between the two counts: "route or tab > tag.class: before → after". */
+  nodesMoved: string[];
   listeners: { before: number; after: number };
   timers: { before: number; after: number };
   /** Screens after whose closing more listeners or timers were alive than before its opening. */
   leaky: string[];
+  screens: number;
   screensOpened: number;
+  /** The fewest and most times a screen was opened and closed. */
+  opensPerScreen: { min: number; max: number };
+  tabCycles: number;
   rowsScrolled: number;
+  /** Minutes the chat stayed open, and how many times it asked the conversation again (once a second while an answer is due). */
+  chatMinutes: number;
+  chatPolls: number;
+  /** Screens whose requests did not end within 20 s of opening. */
+  unsettled: string[];
 }
 
 async function heapMB(cdp: CDPSession): Promise<number> {
@@ -63,10 +92,14 @@ interface Counts {
   timers: number;
 }
 
-async function counts(page: Page, cdp: CDPSession): Promise<Counts> {
-  // Settled: the request timers, toasts and closing animations of what just happened are over.
+/** Settled: the requests, toasts and closing animations of what just happened are over. */
+async function settle(page: Page): Promise<void> {
   await until(page, "window.__sweep.quiet(500)");
   await sleep(800);
+}
+
+async function counts(page: Page, cdp: CDPSession): Promise<Counts> {
+  await settle(page);
   return {
     nodes: (await page.evaluate("document.getElementsByTagName('*').length")) as number,
     listeners: await listenerCount(cdp),
@@ -74,7 +107,28 @@ async function counts(page: Page, cdp: CDPSession): Promise<Counts> {
   };
 }
 
+/** Elements by where they are (the route's layer or the tab) and what they are (tag and first class). */
+const NODE_MAP = `(() => {
+  const m = {};
+  for (const el of document.getElementsByTagName('*')) {
+    const layer = el.closest('[data-route]');
+    const tab = el.closest('.tabbar-layer[data-tab]');
+    const cls = typeof el.className === 'string' && el.className.trim() ? '.' + el.className.trim().split(/\\s+/)[0] : '';
+    const key = (layer ? layer.getAttribute('data-route') : 'body') + (tab ? ' tab ' + tab.getAttribute('data-tab') : '') + ' > ' + el.tagName.toLowerCase() + cls;
+    m[key] = (m[key] || 0) + 1;
+  }
+  return m;
+})()`;
+
+function nodeDiff(a: Record<string, number>, b: Record<string, number>): string[] {
+  const out: string[] = [];
+  for (const k of new Set([...Object.keys(a), ...Object.keys(b)]))
+    if ((a[k] ?? 0) !== (b[k] ?? 0)) out.push(`${k}: ${a[k] ?? 0} → ${b[k] ?? 0}`);
+  return out;
+}
+
 const nav = (page: Page, js: string) => page.evaluate(`(() => { const nav = window.__velmoraNavigator; ${js} })()`);
+const layer = (route: string) => `.tk-layer[data-route="${route}"]`;
 
 export interface SessionOptions {
   context: BrowserContext;
@@ -82,9 +136,15 @@ export interface SessionOptions {
   cdp: CDPSession;
   host: string;
   minutes: number;
+  /** How many times each pushed screen is opened and closed. */
+  opens: number;
+  /** The CPU slowdown the session runs at (for the report; the caller sets it). */
+  cpu: number;
   /** Only these pushed screens (the quick run's few); all of the catalogue's without it. */
   only?: string[];
   args(route: string): Promise<Record<string, unknown> | undefined>;
+  /** Sets how long the stand-in's assistant takes to answer (ms); null puts back what it was. */
+  answerDelay(ms: number | null): Promise<void>;
   touch(p: { x: number; y: number }): Promise<void>;
   /** One finger drag up the list. */
   drag(): Promise<void>;
@@ -96,18 +156,27 @@ export interface SessionOptions {
 export async function longSession(o: SessionOptions): Promise<SessionFigures> {
   const { page, cdp } = o;
   const began = Date.now();
-  const end = began + o.minutes * 60_000;
-  const fifth = began + o.minutes * 12_000;
+  const minute = (m: number) => began + m * 60_000;
+  const elapsed = () => (Date.now() - began) / 60_000;
+  const end = minute(o.minutes);
+  // Minute 2 of the full ten; a fifth of any other length.
+  const earlyAt = o.minutes === 10 ? 2 : o.minutes / 5;
+  // The chat polls over the second half.
+  const chatAt = o.minutes / 2;
   const pushed = Object.entries(SCREENS)
     .filter(([r, e]) => "push" in e.open && e.user !== "none" && (!o.only || o.only.includes(r)))
     .map(([r]) => r)
-    .filter((r) => r !== "/home/ai_help/ai_help_page");
+    .filter((r) => r !== AI_ROUTE);
   const args = new Map<string, Record<string, unknown> | undefined>();
   for (const r of pushed) args.set(r, await o.args(r));
+  const opened = new Map(pushed.map((r) => [r, 0]));
   await page.goto(`${o.host}/`);
   if (!(await until(page, "!!window.__velmoraNavigator && document.querySelector('.parcel-card')")))
     throw new Error("home did not show");
 
+  /** Screens that opened but did not go quiet within 20 s (a request that never ended). */
+  const failures = new Set<string>();
+  let tabCycles = 0;
   const tab = async (i: number) => {
     const p = (await page.evaluate(
       `(() => { const r = document.querySelector('[data-tab-item="${i}"]').getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`,
@@ -115,33 +184,49 @@ export async function longSession(o: SessionOptions): Promise<SessionFigures> {
     await o.touch(p);
     await until(
       page,
-      `!document.querySelector('.tabbar-layer[data-tab="${i}"]').classList.contains('tabbar-layer-hidden')`,
+      `!document.querySelector('.tabbar-layer[data-tab="${i}"]').classList.contains('tabbar-layer-hidden') && window.__sweep.quiet(150)`,
     );
-    await sleep(150);
+    await page.evaluate("window.__bench.paintedWhen(() => true)");
   };
-  const openClose = async (route: string) => {
-    await nav(page, `nav.toNamed(${JSON.stringify(route)}, ${JSON.stringify(args.get(route) ?? null)} ?? undefined);`);
-    await until(
-      page,
-      `!!document.querySelector('.tk-layer.tk-top[data-route="${route}"]') && window.__sweep.quiet(300)`,
-    );
-    await sleep(400);
+  const cycleTabs = async () => {
+    for (const i of [1, 2, 3, 0]) await tab(i);
+    tabCycles += 1;
+  };
+  // Opened, painted and quiet (its first requests answered), then closed and gone: no fixed waits.
+  const push = async (route: string, a: Record<string, unknown> | null | undefined) => {
+    await nav(page, `nav.toNamed(${JSON.stringify(route)}, ${JSON.stringify(a ?? null)} ?? undefined);`);
+    const top = `!!document.querySelector('.tk-layer.tk-top[data-route="${route}"]')`;
+    if (!(await until(page, `${top} && window.__sweep.quiet(150)`))) {
+      failures.add(route);
+      if (!(await until(page, top))) throw new Error(`${route} did not open`);
+    }
+    await page.evaluate("window.__bench.paintedWhen(() => true)");
+  };
+  const pop = async (route: string) => {
     await nav(page, "nav.back();");
-    await until(page, `!document.querySelector('.tk-layer[data-route="${route}"]')`);
-    await sleep(100);
+    if (!(await until(page, `!document.querySelector('${layer(route)}')`))) throw new Error(`${route} did not close`);
   };
+  let screensOpened = 0;
+  const openClose = async (route: string) => {
+    await push(route, args.get(route));
+    await pop(route);
+    opened.set(route, (opened.get(route) ?? 0) + 1);
+    screensOpened += 1;
+  };
+
   let rowsScrolled = 0;
+  // The home tab's parcel list, as the list scenario scrolls it (its pages are the ones the probe times).
+  const LIST = `document.querySelector('.tabbar-layer[data-tab="0"] .ql-refresher')`;
   const scrollList = async () => {
-    await tab(1);
-    // A thumb's drags, as the list scenario scrolls: the next page loads on the pull at the end,
-    // which setting the scroll position never makes. The quick run drags a few times only.
+    await tab(0);
+    // A thumb's drags: the next page loads on the pull at the end, which setting the scroll
+    // position never makes. The quick run drags a few times only.
     const drags = o.minutes < 1 ? 4 : 400;
     for (let i = 0; i < drags; i += 1) {
       await o.drag();
       const done = (await page.evaluate(`(() => {
-        const box = window.__bench.scroller();
-        const pages = window.__bench.pages;
-        const last = pages[pages.length - 1];
+        const box = ${LIST};
+        const last = window.__bench.pages[window.__bench.pages.length - 1];
         const atEnd = box.scrollTop + box.clientHeight >= box.scrollHeight - 4;
         return atEnd && !!last && last.size > 0 && last.current * last.size >= ${o.listRows};
       })()`)) as boolean;
@@ -152,63 +237,130 @@ export async function longSession(o: SessionOptions): Promise<SessionFigures> {
       rowsScrolled,
       (await page.evaluate("Math.max(0, ...window.__bench.pages.map((p) => p.current * p.size))")) as number,
     );
-    await page.evaluate("window.__bench.scroller().scrollTop = 0");
-    await tab(0);
-  };
-  let screensOpened = 0;
-  /** One round: the tabs cycled, every screen opened and closed, the list scrolled. */
-  const round = async () => {
-    for (const i of [1, 2, 3, 0]) await tab(i);
-    for (const r of pushed) {
-      if (Date.now() > end) return;
-      await openClose(r);
-      screensOpened += 1;
-    }
-    await scrollList();
+    await page.evaluate(`${LIST}.scrollTop = 0`);
+    await page.evaluate("window.__bench.paintedWhen(() => true)");
   };
 
-  // Warm: every screen once (its module loaded, its caches filled), until a fifth of the run.
-  do await round();
-  while (Date.now() < fifth);
-  const heapAtFifthMB = await heapMB(cdp);
-  const before = await counts(page, cdp);
-  o.log(
-    `  session at ${((Date.now() - began) / 60_000).toFixed(1)} min: heap ${heapAtFifthMB.toFixed(2)} MB, ${JSON.stringify(before)}`,
-  );
+  // The chat: a question whose answer takes a minute, asked again whenever the answer came.
+  let chatOpenedAt = 0;
+  let chatMinutes = 0;
+  let chatPolls = 0;
+  const chatOpen = () => chatOpenedAt !== 0;
+  const ask = async () => {
+    await page.evaluate(`document.querySelector('${layer(AI_ROUTE)} input').focus()`);
+    await cdp.send("Input.insertText", { text: "我的包裹到哪里了" });
+    await page.evaluate(
+      `[...document.querySelectorAll('${layer(AI_ROUTE)} button')].find((b) => b.textContent.trim() === '发送').click()`,
+    );
+    await until(page, `document.querySelector('${layer(AI_ROUTE)}').textContent.includes(${JSON.stringify(INTERIM)})`);
+  };
+  const awaitingAnswer = () =>
+    page.evaluate(`(() => {
+      const e = [...document.querySelectorAll('${layer(AI_ROUTE)} [data-testid="chat-entry"]')].pop();
+      return !!e && e.textContent.includes(${JSON.stringify(INTERIM)});
+    })()`) as Promise<boolean>;
+  const keepChatPolling = async () => {
+    if (chatOpen() && !(await awaitingAnswer())) await ask();
+  };
+  const polls = () => page.evaluate(`window.__requests('/ai/chat-log/history')`) as Promise<number>;
+  let pollsAtOpen = 0;
 
-  // Each screen once more, its leftovers counted.
+  // Warm: the tabs built, the whole list loaded, the chat and every screen opened once (their
+  // modules loaded, their caches and containers made).
+  await cycleTabs();
+  await scrollList();
+  await push(AI_ROUTE, null);
+  await pop(AI_ROUTE);
+  for (const r of pushed) await openClose(r);
+
+  let heapEarlyMB = NaN;
+  let heapEarlyAt = NaN;
+  let before: Counts | undefined;
+  let mapBefore: Record<string, number> = {};
   const leaky: string[] = [];
-  for (const r of pushed) {
-    const a = await counts(page, cdp);
-    await openClose(r);
-    screensOpened += 1;
-    const b = await counts(page, cdp);
-    if (b.listeners > a.listeners || b.timers > a.timers)
-      leaky.push(`${r} (listeners ${a.listeners}→${b.listeners}, timers ${a.timers}→${b.timers})`);
+  /** At minute 2: the heap and the counts, then each screen once with its leftovers counted. */
+  const early = async () => {
+    heapEarlyAt = elapsed();
+    heapEarlyMB = await heapMB(cdp);
+    before = await counts(page, cdp);
+    mapBefore = (await page.evaluate(NODE_MAP)) as Record<string, number>;
+    o.log(`  session at ${heapEarlyAt.toFixed(1)} min: heap ${heapEarlyMB.toFixed(2)} MB, ${JSON.stringify(before)}`);
+    let a = before;
+    for (const r of pushed) {
+      await openClose(r);
+      const b = await counts(page, cdp);
+      if (b.listeners > a.listeners || b.timers > a.timers)
+        leaky.push(`${r} (listeners ${a.listeners}→${b.listeners}, timers ${a.timers}→${b.timers})`);
+      a = b;
+    }
+  };
+
+  const fewest = () => Math.min(...opened.values());
+  const rounds = Math.max(1, o.opens - 1);
+  // The rounds are spread over the run: each starts no sooner than its share of the time.
+  for (let round = 1; fewest() < o.opens || Date.now() < end; round += 1) {
+    const due = began + ((end - began) * (round - 1)) / rounds;
+    while (Date.now() < due && Date.now() < end) {
+      if (before === undefined && Date.now() >= minute(earlyAt)) await early();
+      else await sleep(Math.min(1000, due - Date.now()));
+      if (chatOpen()) await keepChatPolling();
+    }
+    if (fewest() >= o.opens && Date.now() >= end) break;
+    if (before === undefined && Date.now() >= minute(earlyAt)) await early();
+    if (!chatOpen() && Date.now() >= minute(chatAt)) {
+      await o.answerDelay(60_000);
+      await push(AI_ROUTE, null);
+      pollsAtOpen = await polls();
+      chatOpenedAt = Date.now();
+      await ask();
+    }
+    // The tabs and the list are under the chat while it is open.
+    if (!chatOpen()) {
+      await cycleTabs();
+      if (round % 3 === 0) await scrollList();
+    }
+    for (const r of pushed) {
+      if ((opened.get(r) ?? 0) >= o.opens) continue;
+      if (before === undefined && Date.now() >= minute(earlyAt)) await early();
+      if ((opened.get(r) ?? 0) >= o.opens) continue;
+      await openClose(r);
+      await keepChatPolling();
+    }
   }
-  // Then rounds until half-time, and the assistant's chat left open and polling for the rest.
-  while (Date.now() < began + o.minutes * 30_000) await round();
-  await nav(page, `nav.toNamed("/home/ai_help/ai_help_page");`);
-  await until(page, `!!document.querySelector('.tk-layer.tk-top[data-route="/home/ai_help/ai_help_page"]')`);
-  while (Date.now() < end) await sleep(Math.min(5000, Math.max(0, end - Date.now())));
-  await nav(page, "nav.back();");
-  await until(page, `!document.querySelector('.tk-layer[data-route="/home/ai_help/ai_help_page"]')`);
+  if (before === undefined) await early();
+  if (chatOpen()) {
+    chatPolls = (await polls()) - pollsAtOpen;
+    chatMinutes = (Date.now() - chatOpenedAt) / 60_000;
+    await pop(AI_ROUTE);
+    await o.answerDelay(null);
+  }
   await tab(0);
-  const heapAtEndMB = await heapMB(cdp);
+  const heapEndAt = elapsed();
+  const heapEndMB = await heapMB(cdp);
   const after = await counts(page, cdp);
-  o.log(
-    `  session at ${((Date.now() - began) / 60_000).toFixed(1)} min: heap ${heapAtEndMB.toFixed(2)} MB, ${JSON.stringify(after)}`,
-  );
+  const nodesMoved = nodeDiff(mapBefore, (await page.evaluate(NODE_MAP)) as Record<string, number>);
+  o.log(`  session at ${heapEndAt.toFixed(1)} min: heap ${heapEndMB.toFixed(2)} MB, ${JSON.stringify(after)}`);
+  const n = [...opened.values()];
   return {
-    minutes: (Date.now() - began) / 60_000,
-    heapAtFifthMB,
-    heapAtEndMB,
-    growth: heapAtEndMB / heapAtFifthMB - 1,
-    nodes: { before: before.nodes, after: after.nodes },
-    listeners: { before: before.listeners, after: after.listeners },
-    timers: { before: before.timers, after: after.timers },
+    minutes: elapsed(),
+    cpu: o.cpu,
+    heapEarlyAt,
+    heapEndAt,
+    heapEarlyMB,
+    heapEndMB,
+    growth: heapEndMB / heapEarlyMB - 1,
+    nodes: { before: before!.nodes, after: after.nodes },
+    nodesMoved,
+    listeners: { before: before!.listeners, after: after.listeners },
+    timers: { before: before!.timers, after: after.timers },
     leaky,
+    screens: pushed.length,
     screensOpened,
+    opensPerScreen: { min: Math.min(...n), max: Math.max(...n) },
+    tabCycles,
     rowsScrolled,
+    chatMinutes,
+    chatPolls,
+    unsettled: [...failures],
   };
 }

@@ -1,0 +1,166 @@
+// The 300-parcel list scrolled to its end under a DevTools trace, as the benchmark scrolls it, and
+// what each long task (> 50 ms) on the main thread spent its time on. An analysis tool, not a figure:
+// `npx tsx bench/listtrace.ts` after a benchmark build (BENCH_OUT_DIR, BENCH_APP_PORT, BENCH_API_PORT).
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { chromium, type CDPSession } from "playwright-core";
+import { startServer } from "../devserver/server";
+import { startHost } from "./server";
+import { PROBE } from "./probe";
+import { chromiumPath } from "../scripts/lib/browser";
+
+const outDir = process.env.BENCH_OUT_DIR || join(import.meta.dirname, ".dist");
+const appPort = Number(process.env.BENCH_APP_PORT || 4190);
+const apiPort = Number(process.env.BENCH_API_PORT || 8796);
+const rate = Number(process.env.TRACE_CPU || 4);
+const rows = 300;
+/** TRACE=0: only the long tasks, as the benchmark counts them, with no trace's own cost. */
+const tracing = process.env.TRACE !== "0";
+const traceOut = process.env.TRACE_OUT || "/tmp/list-trace.json";
+const say = (line: string) => process.stdout.write(line + "\n");
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: Record<string, unknown>; [k: string]: unknown };
+}
+
+async function dev(path: string, body: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(`http://127.0.0.1:${apiPort}/dev-api${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+async function drag(cdp: CDPSession): Promise<void> {
+  const x = 187;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: 700 }] });
+  for (let y = 670; y >= 70; y -= 30)
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+const api = await startServer({ port: apiPort, quiet: true, devEndpoints: true });
+const host = await startHost({ root: outDir, port: appPort, apiPort });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run"] });
+try {
+  const mobile = `1392${String(Date.now() % 10_000_000).padStart(7, "0")}`;
+  const user = await dev("/session", { mobile });
+  await dev("/parcels", { mobile, count: rows });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    locale: "zh-CN",
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addInitScript(PROBE);
+  await context.addInitScript(
+    (store) => {
+      if (sessionStorage.getItem("__seeded")) return;
+      sessionStorage.setItem("__seeded", "1");
+      for (const [k, v] of Object.entries(store)) localStorage.setItem("velmora." + k, v);
+    },
+    { app_init_agree: "true", login_user_info: JSON.stringify(user) },
+  );
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  const cards = !!process.env.TRACE_CARDS;
+  await page.goto(cards ? `${host.url}/__bench/cards.html` : `${host.url}/`);
+  if (!cards) await page.waitForFunction(() => (window.__bench.pages[0]?.painted ?? 0) > 0, null, { timeout: 30_000 });
+  await page.waitForLoadState("networkidle");
+  await new Promise((r) => setTimeout(r, 1500));
+  await page.evaluate(() => (window.__bench.box = window.__bench.scroller()));
+
+  const events: TraceEvent[] = [];
+  cdp.on("Tracing.dataCollected", (e) => events.push(...(e.value as unknown as TraceEvent[])));
+  const done = new Promise<void>((r) => cdp.once("Tracing.tracingComplete", () => r()));
+  if (tracing)
+    await cdp.send("Tracing.start", {
+      traceConfig: {
+        includedCategories: [
+          "devtools.timeline",
+          "disabled-by-default-devtools.timeline",
+          "disabled-by-default-devtools.timeline.frame",
+          "v8.execute",
+          "blink.user_timing",
+          "disabled-by-default-v8.cpu_profiler",
+        ],
+      },
+    } as never);
+  const t0 = await page.evaluate(() => performance.now());
+  const end = Date.now() + 150_000;
+  while (Date.now() < end) {
+    await drag(cdp);
+    const ok = await page.evaluate(
+      ({ n, cards }) => {
+        const box = window.__bench.box!;
+        const last = window.__bench.pages[window.__bench.pages.length - 1];
+        const atEnd = box.scrollTop + box.clientHeight >= box.scrollHeight - 4;
+        return atEnd && (cards || (last.current * last.size >= n && last.painted !== 0));
+      },
+      { n: rows, cards },
+    );
+    if (ok) break;
+  }
+  await new Promise((r) => setTimeout(r, 500));
+  const longTasks = await page.evaluate((t) => window.__bench.longTasks.filter((l) => l.t >= t), t0);
+  say(`long tasks > 50 ms: ${longTasks.length} (${longTasks.map((l) => Math.round(l.d)).join(", ")})`);
+  if (tracing) {
+    await cdp.send("Tracing.end");
+    await done;
+    writeFileSync(traceOut, JSON.stringify({ traceEvents: events }));
+    say(`probe long tasks: ${JSON.stringify(longTasks.map((l) => Math.round(l.d)))}; trace in ${traceOut}`);
+
+    // The renderer's main thread: where the page's RunTasks with its function calls are.
+    const byThread = new Map<string, number>();
+    for (const e of events)
+      if (e.name === "FunctionCall" || e.name === "EventDispatch")
+        byThread.set(`${e.pid}:${e.tid}`, (byThread.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
+    const main = [...byThread].sort((a, b) => b[1] - a[1])[0][0];
+    const onMain = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === "X").sort((a, b) => a.ts - b.ts);
+    const tasks = onMain.filter((e) => e.name === "RunTask" && (e.dur ?? 0) > 50_000);
+    for (const task of tasks) {
+      const inside = onMain.filter((e) => e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + task.dur! && e !== task);
+      say(`\nlong task ${(task.dur! / 1000).toFixed(1)} ms at ${((task.ts - tasks[0].ts) / 1000).toFixed(0)} ms`);
+      // Totals per kind of work (self time is not in the trace; the kinds below rarely nest).
+      const kinds = new Map<string, number>();
+      for (const e of inside) {
+        const d = e.args?.data ?? {};
+        let label = e.name;
+        if (e.name === "EventDispatch") label += ` ${d.type}`;
+        if (e.name === "FunctionCall")
+          label += ` ${d.functionName || "?"} ${String(d.url ?? "")
+            .split("/")
+            .pop()}:${d.lineNumber}`;
+        if (e.name === "TimerFire" || e.name === "FireAnimationFrame" || e.name === "FireIdleCallback") label += "";
+        if (e.name === "Layout")
+          label += ` (${(e.args as { beginData?: { dirtyObjects?: number } })?.beginData?.dirtyObjects ?? "?"} dirty)`;
+        if (e.name === "UpdateLayoutTree")
+          label += ` (${(e.args as { elementCount?: number })?.elementCount ?? d.elementCount ?? "?"} el)`;
+        if (
+          !/^(FunctionCall|EventDispatch|Layout|UpdateLayoutTree|Paint|PrePaint|Layerize|TimerFire|FireAnimationFrame|FireIdleCallback|ParseHTML|EvaluateScript|v8.compile|MajorGC|MinorGC|V8.GC_MC|ResizeObserver|Decode Image|ImageDecodeTask|HitTest|ScheduleStyleRecalculation|UpdateLayer|CompositeLayers|Commit|XHRReadyStateChange|ResourceReceiveResponse|ResourceFinish|v8.run|BlinkGC.AtomicPhase|MajorGC|ThreadState::CompleteSweep)/.test(
+            e.name,
+          )
+        )
+          continue;
+        const key = label;
+        kinds.set(key, (kinds.get(key) ?? 0) + (e.dur ?? 0));
+      }
+      for (const [k, v] of [...kinds].sort((a, b) => b[1] - a[1]).slice(0, 14))
+        say(`  ${(v / 1000).toFixed(1).padStart(6)} ms  ${k}`);
+    }
+  }
+  await context.close();
+} finally {
+  await browser.close();
+  await host.close();
+  await api.close();
+}
