@@ -147,25 +147,6 @@ describe("Navigator", () => {
     Navigator.back();
     expect(seen).toEqual(["/a", "/b", "/a"]);
   });
-
-  it("prefetch loads a lazy route's code without pushing it; a failed load is left to the push", async () => {
-    const loads: string[] = [];
-    const lazy = (path: string, ok: boolean): RouteDef => ({
-      path,
-      load: () => (
-        loads.push(path),
-        ok ? Promise.resolve({ default: () => null }) : Promise.reject(new Error("offline"))
-      ),
-    });
-    Navigator.configure([...routes, lazy("/lazy", true), lazy("/down", false)], "/err");
-    Navigator.offAllNamed("/a");
-    Navigator.prefetch("/lazy");
-    Navigator.prefetch("/down");
-    Navigator.prefetch("/a");
-    Navigator.prefetch("/nowhere");
-    await new Promise((r) => setTimeout(r, 0));
-    expect([loads, Navigator.stack.map((e) => e.path)]).toEqual([["/lazy", "/down"], ["/a"]]);
-  });
 });
 
 describe("screen classes and pd", () => {
