@@ -95,17 +95,6 @@ class NavigatorImpl {
     return this.entryOf(path)?.args;
   }
 
-  /**
-   * Loads a lazy route's code ahead of its push (at an idle moment): the tap that opens it then
-   * asks for no file. A failure is left for the push to meet and show.
-   */
-  prefetch(path: string): void {
-    void this.routes
-      .get(path)
-      ?.load?.()
-      .catch(() => {});
-  }
-
   /** Pushes a named route; resolves with what `back(result)` passes (undefined otherwise). */
   toNamed<R = unknown>(path: string, args?: RouteArgs): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {

@@ -182,20 +182,20 @@ export default observer(function HomePage() {
   // In the tab shell the shell's route registers the controller; the standalone route has none.
   const logic = useLogic(HomeLogic, { create: () => new HomeLogic() });
   // The "筛选" sheet's code comes, and the hidden sheet is built, at idle once the first page has
-  // shown: its first opening needs no network hop and the first screen no extra bytes. So does
-  // the code of 取件模式, so that its tap asks for no file.
+  // shown: its first opening needs no network hop and the first screen no extra bytes.
   useEffect(() => {
     let cancelIdle = () => {};
     const stop = when(
       () => logic.list.loaded,
       () =>
-        (cancelIdle = whenIdle(() => {
-          void loadFilterSheet().then(
-            ([{ DateRangePicker }]) => DateRangePicker.prepare(),
-            () => {},
-          );
-          Navigator.prefetch(Routes.pickup);
-        }, 2000)),
+        (cancelIdle = whenIdle(
+          () =>
+            loadFilterSheet().then(
+              ([{ DateRangePicker }]) => DateRangePicker.prepare(),
+              () => {},
+            ),
+          2000,
+        )),
     );
     return () => {
       stop();

@@ -93,6 +93,24 @@ describe("TabBarPage", () => {
     expect(screen.getByLabelText("包裹", { selector: "input" })).toBe(input);
   }, 15_000);
 
+  it("a built tab is readied for its first showing while it stays hidden; one not built is not", async () => {
+    const held = heldSlots();
+    render(<TabBarPage />);
+    await waitFor(() => expect(held[0]).toBeDefined(), { timeout: 15_000 });
+    await act(async () => held[0].resolve(code("parcels page")));
+    await screen.findByText("parcels page");
+    // Readied: skipped as a tab shown before, never shown meanwhile.
+    await waitFor(() => expect(layer(1).hasAttribute("data-seen")).toBe(true), { timeout: 5_000 });
+    expect([layer(1).classList.contains("tabbar-layer-hidden"), layer(1).hasAttribute("data-readying")]).toEqual([
+      true,
+      false,
+    ]);
+    expect(layer(2).hasAttribute("data-seen")).toBe(false);
+    fireEvent.click(item("包裹"));
+    expect(layer(1).classList.contains("tabbar-layer-hidden")).toBe(false);
+    expect(layer(0).classList.contains("tabbar-layer-hidden")).toBe(true);
+  });
+
   it("a tab opened before its code arrives shows the loading state, then its page, refreshed once built", async () => {
     const held = heldSlots();
     const update = vi.spyOn(logic, "updateCurrent");
