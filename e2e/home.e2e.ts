@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { afterFrames, test, expect, openLoggedIn, topRoute, freshPhone, cardIdsThroughout, DEMO } from "./fixtures";
 import { Routes } from "../src/config/paths";
+import { pullDown } from "./faultkit";
 
 /**
  * Records the body of every page request of the user's parcels, as sent. Read inside the page:
@@ -34,7 +35,6 @@ const today = () => {
   const d = new Date();
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
 };
-const yearStart = () => `${new Date().getFullYear()}-01-01`;
 
 async function scrollToEnd(page: Page) {
   await home(page)
@@ -108,10 +108,13 @@ test.describe("home tab", () => {
     await sheet.getByText("确定", { exact: true }).click();
     await expect(sheet).toBeHidden();
     await expect(cards(page)).toHaveCount(count);
-    // A reload would go out at once on 确定: the next range's page, waited for, comes after it.
-    await filterBy(page, "当年");
+    // A reload would go out at once on 确定: the pull's page, waited for, comes after it. (Not a
+    // second range: on the first of January every quick range is today's.)
+    const refreshed = page.waitForResponse(isPageRequest);
+    await pullDown(page, home(page).locator(".ql-refresher"));
+    await (await refreshed).finished();
     expect((await bodies()).slice(before + 1)).toEqual([
-      { current: 1, size: 15, parcelStatus: 1, startTime: `${yearStart()} 00:00:00`, endTime: `${today()} 23:59:59` },
+      { current: 1, size: 15, parcelStatus: 1, startTime: `${today()} 00:00:00`, endTime: `${today()} 23:59:59` },
     ]);
   });
 
