@@ -58,7 +58,8 @@ describe("the boot script", () => {
       login_user_info: JSON.stringify({ userId: 1, token: "T" }),
       "boot.banner": "/b.svg",
     });
-    expect(links("preload")).toEqual(["/assets/entry.js", "/assets/tabbar.js", "/assets/tabbar.css", "/b.svg"]);
+    expect(links("modulepreload")).toEqual(["/assets/entry.js", "/assets/tabbar.js"]);
+    expect(links("preload")).toEqual(["/assets/tabbar.css", "/b.svg"]);
     expect(fetches.map((f) => [f.init.method, f.url, f.init.body])).toEqual(
       BOOT_REQUESTS.map((r) => [r.method, `/api-base${r.path}`, r.body]),
     );
@@ -74,7 +75,7 @@ describe("the boot script", () => {
     await drawFrame();
     expect(entryScripts()).toBe(1);
     expect(links("stylesheet")).toEqual(["/assets/tabbar.css"]);
-    expect(links("modulepreload")).toEqual(["/assets/tabbar.js"]);
+    expect(links("modulepreload")).toEqual(["/assets/entry.js", "/assets/tabbar.js"]);
     // The banner's address from its early answer: its picture is fetched before the app asks.
     expect(links("preload")).toContain("/static/banner/new.svg");
     expect(document.getElementById("boot-consent")).toBeNull();
@@ -90,6 +91,7 @@ describe("the boot script", () => {
     expect(fetches).toEqual([]);
     expect(globalThis.__velmoraBoot).toBeUndefined();
     expect(entryScripts()).toBe(1);
+    expect(links("stylesheet")).toEqual(store.login_user_info ? ["/assets/tabbar.css"] : ["/assets/login.css"]);
   });
 
   it.each([
@@ -102,7 +104,8 @@ describe("the boot script", () => {
     const copy = document.getElementById("boot-consent");
     expect(copy !== null).toBe(drawn);
     if (!copy) return;
-    expect(links("preload")).toEqual(["/assets/entry.js", "/assets/login.js", "/assets/login.css"]);
+    // The login route's first frame shares the line with no download.
+    expect([...links("preload"), ...links("modulepreload")]).toEqual([]);
     const hrefs = [...copy.querySelectorAll("a")].map((a) => a.getAttribute("href"));
     expect(hrefs).toEqual([
       `${location.origin}/agreement/client/client_user_agreement.html`,
