@@ -91,7 +91,7 @@ describe("the boot script", () => {
     expect(fetches).toEqual([]);
     expect(globalThis.__velmoraBoot).toBeUndefined();
     expect(entryScripts()).toBe(1);
-    expect(links("stylesheet")).toEqual(store.login_user_info ? ["/assets/tabbar.css"] : ["/assets/login.css"]);
+    expect(links("stylesheet")).toEqual("login_user_info" in store ? ["/assets/tabbar.css"] : ["/assets/login.css"]);
   });
 
   it.each([
