@@ -18,7 +18,7 @@ let fetches: Array<{ url: string; init: RequestInit }>;
 /** The page as the build writes it, with the store holding `store`, then the boot script run. */
 function boot(store: Record<string, string>) {
   document.head.innerHTML = "";
-  document.body.innerHTML = `<div id="root"></div><template id="${CONSENT_TEMPLATE_ID}">${consentCopy(".x{}")}</template>`;
+  document.body.innerHTML = `<div id="boot"><img src="data:image/svg+xml;base64,PHN2Zy8+"></div><div id="root"></div><template id="${CONSENT_TEMPLATE_ID}">${consentCopy(".x{}")}</template>`;
   localStorage.clear();
   for (const [k, v] of Object.entries(store)) localStorage.setItem(`velmora.${k}`, v);
   new Function(script)();
@@ -27,8 +27,10 @@ function boot(store: Record<string, string>) {
 const links = (rel: string) =>
   [...document.head.querySelectorAll<HTMLLinkElement>(`link[rel="${rel}"]`)].map((l) => l.getAttribute("href"));
 const entryScripts = () => document.head.querySelectorAll('script[src="/assets/entry.js"]').length;
-/** Draws the first frame and the next, and lets the task after them run. */
+/** Lets the logo's decode settle, then draws the first frame and the next, and lets the task after them run. */
 async function drawFrame() {
+  await Promise.resolve();
+  await Promise.resolve();
   frames.splice(0).forEach((f) => f());
   expect(entryScripts()).toBe(0);
   frames.splice(0).forEach((f) => f());
@@ -39,6 +41,8 @@ beforeEach(() => {
   frames = [];
   fetches = [];
   vi.stubGlobal("requestAnimationFrame", (f: () => void) => frames.push(f));
+  // jsdom decodes nothing: the logo is "decoded" at once.
+  HTMLImageElement.prototype.decode = () => Promise.resolve();
   vi.stubGlobal("fetch", async (url: string, init: RequestInit) => {
     fetches.push({ url, init });
     return new Response(JSON.stringify({ code: 200, data: "/static/banner/new.svg" }), { status: 200 });

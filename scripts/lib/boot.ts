@@ -59,9 +59,11 @@ export function bootScript(o: BootOptions): string {
     `l.answers.push({method:x.method,path:x.path,body:x.body,token:tok,rid:"",answer:a,abort:function(){c&&c.abort()}});` +
     // The banner's picture as soon as its address is known, not after the app has drawn home.
     `if(x.path===${j(banner)})a.then(function(v){return v.ok?v.clone().json():null}).then(function(v){if(v&&v.code===200)img(v.data)})["catch"](function(){})})}` +
-    // rAF runs just before the first frame; the second one once it has been shown.
-    `requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(function(){if(k==="login")early();add("script",{type:"module",crossOrigin:"",src:${j(o.entry)}});` +
-    `r[k].forEach(function(f){if(/\\.css$/.test(f))add("link",{rel:"stylesheet",href:f})})},0)})})})()`
+    // rAF runs just before a frame; the second one once it has been shown. The logo must be in that
+    // frame: an image, even inline, is decoded apart, and the entry's first run would hold it.
+    `function run(){requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(function(){if(k==="login")early();add("script",{type:"module",crossOrigin:"",src:${j(o.entry)}});` +
+    `r[k].forEach(function(f){if(/\\.css$/.test(f))add("link",{rel:"stylesheet",href:f})})},0)})})}` +
+    `var lg=d.querySelector("#boot img");lg&&lg.decode?lg.decode().then(run,run):run()})()`
   );
 }
 
