@@ -27,10 +27,12 @@ function boot(store: Record<string, string>) {
 const links = (rel: string) =>
   [...document.head.querySelectorAll<HTMLLinkElement>(`link[rel="${rel}"]`)].map((l) => l.getAttribute("href"));
 const entryScripts = () => document.head.querySelectorAll('script[src="/assets/entry.js"]').length;
-/** Lets the logo's decode settle, then draws a frame and lets the task after it run. */
+/** Lets the logo's decode settle, then draws the first frame and the next, and lets the task after them run. */
 async function drawFrame() {
   await Promise.resolve();
   await Promise.resolve();
+  frames.splice(0).forEach((f) => f());
+  expect(entryScripts()).toBe(0);
   frames.splice(0).forEach((f) => f());
   await new Promise((r) => setTimeout(r, 0));
 }
@@ -58,7 +60,8 @@ describe("the boot script", () => {
       login_user_info: JSON.stringify({ userId: 1, token: "T" }),
       "boot.banner": "/b.svg",
     });
-    expect(links("preload")).toEqual(["/assets/entry.js", "/assets/tabbar.js", "/assets/tabbar.css", "/b.svg"]);
+    expect(links("modulepreload")).toEqual(["/assets/entry.js", "/assets/tabbar.js"]);
+    expect(links("preload")).toEqual(["/assets/tabbar.css", "/b.svg"]);
     expect(fetches.map((f) => [f.init.method, f.url, f.init.body])).toEqual(
       BOOT_REQUESTS.map((r) => [r.method, `/api-base${r.path}`, r.body]),
     );
@@ -74,7 +77,7 @@ describe("the boot script", () => {
     await drawFrame();
     expect(entryScripts()).toBe(1);
     expect(links("stylesheet")).toEqual(["/assets/tabbar.css"]);
-    expect(links("modulepreload")).toEqual(["/assets/tabbar.js"]);
+    expect(links("modulepreload")).toEqual(["/assets/entry.js", "/assets/tabbar.js"]);
     // The banner's address from its early answer: its picture is fetched before the app asks.
     expect(links("preload")).toContain("/static/banner/new.svg");
     expect(document.getElementById("boot-consent")).toBeNull();
@@ -90,6 +93,7 @@ describe("the boot script", () => {
     expect(fetches).toEqual([]);
     expect(globalThis.__velmoraBoot).toBeUndefined();
     expect(entryScripts()).toBe(1);
+    expect(links("stylesheet")).toEqual("login_user_info" in store ? ["/assets/tabbar.css"] : ["/assets/login.css"]);
   });
 
   it.each([
@@ -97,12 +101,15 @@ describe("the boot script", () => {
     ["the consent in the browser's store", { app_init_agree: "true" }, false],
     ["the consent's hint (a native store)", { "boot.consent": "1" }, false],
     ["a saved session", { login_user_info: JSON.stringify({ token: "T" }) }, false],
-  ])("draws the consent dialog's copy with %s: %s", (_name, store, drawn) => {
+  ])("draws the consent dialog's copy with %s: %s", async (_name, store, drawn) => {
     boot(store);
     const copy = document.getElementById("boot-consent");
     expect(copy !== null).toBe(drawn);
     if (!copy) return;
-    expect(links("preload")).toEqual(["/assets/entry.js", "/assets/login.js", "/assets/login.css"]);
+    // The login route's first frame shares the line with no download.
+    expect([...links("preload"), ...links("modulepreload")]).toEqual([]);
+    await drawFrame();
+    expect(links("modulepreload")).toEqual(["/assets/entry.js", "/assets/login.js"]);
     const hrefs = [...copy.querySelectorAll("a")].map((a) => a.getAttribute("href"));
     expect(hrefs).toEqual([
       `${location.origin}/agreement/client/client_user_agreement.html`,

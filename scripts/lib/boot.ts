@@ -27,10 +27,11 @@ export interface BootOptions {
 }
 
 /**
- * Runs before the first frame. It starts every download the first route needs at once (the entry,
- * its chunks and styles, and for a saved session the first screen's requests and the banner's
- * picture), draws the consent dialog's copy when no consent is known, and runs the entry only
- * after the first frame has been drawn, so that the page's own paint waits for no script.
+ * Runs before the first frame. For a saved session it starts every download the home tab needs at
+ * once (the entry, the tab shell's chunks and styles, the first screen's requests and the banner's
+ * picture); without one it draws the consent dialog's copy when no consent is known. The entry
+ * runs only after the first frame has been drawn (the login route's code is asked for then too),
+ * so that the page's own paint waits for no script and shares the line with no download.
  */
 export function bootScript(o: BootOptions): string {
   const j = JSON.stringify;
@@ -39,10 +40,12 @@ export function bootScript(o: BootOptions): string {
     `(function(){var d=document,w=window,r=${j(o.routes)},q=${j(BOOT_REQUESTS)},k="login",s=null,tok="";` +
     `function get(n){try{return localStorage.getItem(${j(STORE_PREFIX)}+n)}catch(e){return null}}` +
     `function add(t,a){var e=d.createElement(t);for(var n in a)e[n]=a[n];d.head.appendChild(e)}` +
-    // Fetched only: a module preload would also compile the code, in the task before the first frame.
-    `function pre(f){/\\.css$/.test(f)?add("link",{rel:"preload",as:"style",href:f}):add("link",{rel:"preload",as:"script",crossOrigin:"",href:f})}` +
+    `function early(){add("link",{rel:"modulepreload",crossOrigin:"",href:${j(o.entry)}});r[k].forEach(function(f){` +
+    `/\\.css$/.test(f)?add("link",{rel:"preload",as:"style",href:f}):add("link",{rel:"modulepreload",crossOrigin:"",href:f})})}` +
     `if(get(${j(SESSION_KEY)})){k="tabbar";try{s=JSON.parse(get(${j(SESSION_KEY)}));tok=s&&typeof s.token==="string"?s.token:""}catch(e){}}` +
-    `pre(${j(o.entry)});r[k].forEach(pre);` +
+    // A saved session's home waits for its code and data anyway: they come at once. The login
+    // route's first frame is all its first paint needs: what it loads waits for that frame.
+    `if(k==="tabbar")early();` +
     // A saved session implies the consent; without either, the dialog's copy is drawn now.
     `if(k==="login"&&get(${j(AGREE_KEY)})!=="true"&&!get(${j(BOOT_HINTS.consent)})){var t=d.getElementById(${j(CONSENT_TEMPLATE_ID)});` +
     `if(t){var c=t.content.cloneNode(true),b=${o.agreementBase === null ? `location.origin+"/agreement"` : j(o.agreementBase)};` +
@@ -56,10 +59,10 @@ export function bootScript(o: BootOptions): string {
     `l.answers.push({method:x.method,path:x.path,body:x.body,token:tok,rid:"",answer:a,abort:function(){c&&c.abort()}});` +
     // The banner's picture as soon as its address is known, not after the app has drawn home.
     `if(x.path===${j(banner)})a.then(function(v){return v.ok?v.clone().json():null}).then(function(v){if(v&&v.code===200)img(v.data)})["catch"](function(){})})}` +
-    // rAF runs just before a frame; the timeout lands after it has been drawn. The logo must be in
-    // that frame: an image, even inline, is decoded apart, and the entry's first run would hold it.
-    `function run(){requestAnimationFrame(function(){setTimeout(function(){add("script",{type:"module",crossOrigin:"",src:${j(o.entry)}});` +
-    `r[k].forEach(function(f){/\\.css$/.test(f)?add("link",{rel:"stylesheet",href:f}):add("link",{rel:"modulepreload",crossOrigin:"",href:f})})},0)})}` +
+    // rAF runs just before a frame; the second one once it has been shown. The logo must be in that
+    // frame: an image, even inline, is decoded apart, and the entry's first run would hold it.
+    `function run(){requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(function(){if(k==="login")early();add("script",{type:"module",crossOrigin:"",src:${j(o.entry)}});` +
+    `r[k].forEach(function(f){if(/\\.css$/.test(f))add("link",{rel:"stylesheet",href:f})})},0)})})}` +
     `var lg=d.querySelector("#boot img");lg&&lg.decode?lg.decode().then(run,run):run()})()`
   );
 }
