@@ -628,12 +628,12 @@ function tapFigures(key: string, label: string, budget: number): Figure[] {
 
 function figures(): Figure[] {
   const f: Figure[] = [
-    { key: "loginJsKb", label: "JS for the login route (gz)", unit: "KB", budget: 110, samples: s("loginJs") },
+    { key: "loginJsKb", label: "JS for the login route (gz)", unit: "KB", budget: 100, samples: s("loginJs") },
     {
       key: "homeJsKb",
       label: "JS for the home tab's first screen (gz)",
       unit: "KB",
-      budget: 130,
+      budget: 118,
       samples: s("homeJs"),
     },
     {
