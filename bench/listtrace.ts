@@ -3,10 +3,10 @@
 // `npx tsx bench/listtrace.ts` after a benchmark build (BENCH_OUT_DIR, BENCH_APP_PORT, BENCH_API_PORT).
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { chromium, type CDPSession } from "playwright-core";
+import { chromium } from "playwright-core";
 import { startServer } from "../devserver/server";
 import { startHost } from "./server";
-import { PROBE } from "./probe";
+import { devApi, drag, phoneContext } from "./harness";
 import { chromiumPath } from "../scripts/lib/browser";
 
 const outDir = process.env.BENCH_OUT_DIR || join(import.meta.dirname, ".dist");
@@ -17,6 +17,7 @@ const rows = 300;
 /** TRACE=0: only the long tasks, as the benchmark counts them, with no trace's own cost. */
 const tracing = process.env.TRACE !== "0";
 const traceOut = process.env.TRACE_OUT || "/tmp/list-trace.json";
+const dev = devApi(apiPort);
 const say = (line: string) => process.stdout.write(line + "\n");
 
 interface TraceEvent {
@@ -30,23 +31,6 @@ interface TraceEvent {
   args?: { data?: Record<string, unknown>; [k: string]: unknown };
 }
 
-async function dev(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`http://127.0.0.1:${apiPort}/dev-api${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
-
-async function drag(cdp: CDPSession): Promise<void> {
-  const x = 187;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: 700 }] });
-  for (let y = 670; y >= 70; y -= 30)
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
-
 const api = await startServer({ port: apiPort, quiet: true, devEndpoints: true });
 const host = await startHost({ root: outDir, port: appPort, apiPort });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run"] });
@@ -54,21 +38,7 @@ try {
   const mobile = `1392${String(Date.now() % 10_000_000).padStart(7, "0")}`;
   const user = await dev("/session", { mobile });
   await dev("/parcels", { mobile, count: rows });
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    locale: "zh-CN",
-    isMobile: true,
-    hasTouch: true,
-  });
-  await context.addInitScript(PROBE);
-  await context.addInitScript(
-    (store) => {
-      if (sessionStorage.getItem("__seeded")) return;
-      sessionStorage.setItem("__seeded", "1");
-      for (const [k, v] of Object.entries(store)) localStorage.setItem("velmora." + k, v);
-    },
-    { app_init_agree: "true", login_user_info: JSON.stringify(user) },
-  );
+  const context = await phoneContext(browser, { app_init_agree: "true", login_user_info: JSON.stringify(user) });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });

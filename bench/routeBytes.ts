@@ -9,6 +9,7 @@ import { chromium, type Browser } from "playwright-core";
 import { startServer } from "../devserver/server";
 import { startHost } from "./server";
 import { PROBE } from "./probe";
+import { devApi } from "./harness";
 import { chromiumPath } from "../scripts/lib/browser";
 
 const root = process.argv[2] || join(import.meta.dirname, ".dist");
@@ -16,17 +17,8 @@ const appPort = Number(process.env.BENCH_APP_PORT || 4190);
 const apiPort = Number(process.env.BENCH_API_PORT || 8796);
 const PREFIX = "velmora.";
 
+const dev = devApi(apiPort);
 const gz = (p: string) => gzipSync(readFileSync(join(root, p))).length / 1024;
-
-async function dev<T>(path: string, body: unknown): Promise<T> {
-  const res = await fetch(`http://127.0.0.1:${apiPort}/dev-api${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`);
-  return (await res.json()) as T;
-}
 
 async function route(browser: Browser, url: string, name: string, store: Record<string, string>, cut: string) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true });

@@ -10,7 +10,7 @@ import lighthouse from "lighthouse";
 import { startServer } from "../devserver/server";
 import { DEMO_MOBILE } from "../devserver/world/user";
 import { startHost } from "./server";
-import { PROBE } from "./probe";
+import { centreOf, devApi, drag, phoneContext, STORE_PREFIX, touchTap, until } from "./harness";
 import { avatarUpload, TEST_PHOTO, type PhotoFigures } from "./photo";
 import { appendHistory, historyLine, writeReport } from "./history";
 import { SCREENS } from "../e2e/screens";
@@ -43,7 +43,8 @@ const resultsPath = process.env.BENCH_RESULTS || join(benchDir, smoke ? ".smoke-
 const historyPath = process.env.BENCH_HISTORY || join(benchDir, "history.jsonl");
 const reportPath = argValue("--report-to") ?? join(benchDir, ".report.html");
 
-const PREFIX = "velmora.";
+const PREFIX = STORE_PREFIX;
+const dev = devApi(apiPort);
 const LOGIN_ROUTE = "/login/login_page";
 /** Parcels of the user whose home tab is measured: a few pages, as a regular user has. */
 const HOME_PARCELS = 40;
@@ -91,16 +92,6 @@ function phone(): string {
   return `1391${String(Date.now() % 10_000).padStart(4, "0")}${String(phoneSeq).padStart(3, "0")}`;
 }
 
-async function dev<T>(path: string, body: unknown): Promise<T> {
-  const res = await fetch(`http://127.0.0.1:${apiPort}/dev-api${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`);
-  return (await res.json()) as T;
-}
-
 interface Tab {
   context: BrowserContext;
   page: Page;
@@ -112,22 +103,7 @@ interface Tab {
  * first (the timer count must wrap the timers before the app takes any).
  */
 async function open(browser: Browser, store: Record<string, string> = {}, probes: string[] = []): Promise<Tab> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    locale: "zh-CN",
-    isMobile: true,
-    hasTouch: true,
-  });
-  for (const probe of probes) await context.addInitScript(probe);
-  await context.addInitScript(PROBE);
-  await context.addInitScript(
-    ({ store, prefix }) => {
-      if (sessionStorage.getItem("__seeded")) return;
-      sessionStorage.setItem("__seeded", "1");
-      for (const [k, v] of Object.entries(store)) localStorage.setItem(prefix + k, v);
-    },
-    { store, prefix: PREFIX },
-  );
+  const context = await phoneContext(browser, store, probes);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (throttle > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
@@ -141,37 +117,6 @@ async function loggedInStore(parcels: number): Promise<Record<string, string>> {
   return { app_init_agree: "true", login_user_info: JSON.stringify(user) };
 }
 
-/**
- * Waits in the page until `expr` holds, polling once a frame. Not Playwright's waitForFunction or
- * locators: they install its injected script, whose capture listeners on the window (for every
- * pointer, mouse and touch event, the touch ones not passive) then run inside every timed tap and
- * drag, and make each touch wait for the main thread.
- */
-async function until(page: Page, expr: string, timeoutMs = 30_000): Promise<void> {
-  // A string, not a function: the bundler would name the inner arrow with a helper the page lacks.
-  const ok = await page.evaluate(`new Promise((resolve) => {
-    const end = performance.now() + ${timeoutMs};
-    const tick = () => {
-      let held = false;
-      try { held = !!(${expr}); } catch { held = false; }
-      if (held) resolve(true);
-      else if (performance.now() > end) resolve(false);
-      else requestAnimationFrame(tick);
-    };
-    tick();
-  })`);
-  if (!ok) throw new Error(`timed out waiting for ${expr}`);
-}
-
-/** The centre of the first element that `expr` (evaluated in the page) gives, once it is laid out. */
-async function centreOf(page: Page, expr: string): Promise<{ x: number; y: number }> {
-  await until(page, `(() => { const el = ${expr}; return !!el && el.getClientRects().length > 0; })()`);
-  return page.evaluate(`(() => {
-    const r = (${expr}).getBoundingClientRect();
-    return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-  })()`);
-}
-
 async function fcp(page: Page): Promise<number> {
   await until(page, `performance.getEntriesByName("first-contentful-paint").length > 0`);
   return page.evaluate(() => performance.getEntriesByName("first-contentful-paint")[0].startTime);
@@ -180,15 +125,6 @@ async function fcp(page: Page): Promise<number> {
 interface TapTime {
   fromUp: number;
   fromDown: number;
-}
-
-/**
- * A finger's tap: the DevTools protocol's touch input. Not Playwright's `tap()`, which runs its
- * hit-target check in the page between the touch and the click.
- */
-async function touchTap(cdp: CDPSession, point: { x: number; y: number }): Promise<void> {
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
 /** A tap at the centre of `target` to the painted frame in which `expr` (both evaluated in the page) holds. */
@@ -338,15 +274,6 @@ interface ListPage {
   size: number;
   answered: number;
   painted: number;
-}
-
-/** One finger drag up the screen, as a thumb scrolls a list (the page's own touch handlers run). */
-async function drag(cdp: CDPSession): Promise<void> {
-  const x = 187;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: 700 }] });
-  for (let y = 670; y >= 70; y -= 30)
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
 /** Drags the page's scroller up until `done` holds (or 150 s pass). */

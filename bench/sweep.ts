@@ -3,6 +3,7 @@
 // after the last of its events). A control that opens a sheet or a dialog is also timed to the
 // frame from which the sheet stands still (its animation included).
 import type { Browser, CDPSession, Page } from "playwright-core";
+import { poll } from "./harness";
 import { SCREENS } from "../e2e/screens";
 
 export interface TapResult {
@@ -134,19 +135,7 @@ export const SWEEP_PROBE = String.raw`
 export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** Polls `expr` in the page once a frame (no Playwright locators: their listeners would sit in every tap). */
-export async function until(page: Page, expr: string, timeoutMs = 20_000): Promise<boolean> {
-  return (await page.evaluate(`new Promise((resolve) => {
-    const end = performance.now() + ${timeoutMs};
-    const tick = () => {
-      let held = false;
-      try { held = !!(${expr}); } catch { held = false; }
-      if (held) resolve(true);
-      else if (performance.now() > end) resolve(false);
-      else requestAnimationFrame(tick);
-    };
-    tick();
-  })`)) as boolean;
-}
+export const until = (page: Page, expr: string, timeoutMs = 20_000): Promise<boolean> => poll(page, expr, timeoutMs);
 
 async function touch(cdp: CDPSession, p: { x: number; y: number }): Promise<void> {
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [p] });

@@ -3,10 +3,10 @@
 //   npx tsx bench/tap-trace.ts <dist> <tap> [--cpu 4] [--profile]
 // <tap>: tab1 | tab0 | filter | filter2 | pickup. Build <dist> unminified for readable names:
 //   VITE_DEV_TOOLS= npx vite build --outDir /tmp/x --minify false
-import { chromium, type CDPSession, type Page } from "playwright-core";
+import { chromium } from "playwright-core";
 import { startServer } from "../devserver/server";
 import { startHost } from "./server";
-import { PROBE } from "./probe";
+import { centreOf as centre, devApi, phoneContext, touchTap as tap, until } from "./harness";
 import { chromiumPath } from "../scripts/lib/browser";
 
 const [dist, which = "tab1"] = process.argv.slice(2);
@@ -15,42 +15,9 @@ const cpu = Number(argv[argv.indexOf("--cpu") + 1] || 4) || 4;
 const withProfile = argv.includes("--profile");
 const appPort = Number(process.env.BENCH_APP_PORT || 4713);
 const apiPort = Number(process.env.BENCH_API_PORT || 9113);
+const dev = devApi(apiPort);
 const out = (line: string) => void process.stdout.write(line + "\n");
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
-async function dev<T>(path: string, body: unknown): Promise<T> {
-  const res = await fetch(`http://127.0.0.1:${apiPort}/dev-api${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as T;
-}
-
-async function until(page: Page, expr: string, timeoutMs = 30_000): Promise<void> {
-  const ok = await page.evaluate(`new Promise((resolve) => {
-    const end = performance.now() + ${timeoutMs};
-    const tick = () => {
-      let held = false;
-      try { held = !!(${expr}); } catch { held = false; }
-      if (held) resolve(true); else if (performance.now() > end) resolve(false); else requestAnimationFrame(tick);
-    };
-    tick();
-  })`);
-  if (!ok) throw new Error(`timed out: ${expr}`);
-}
-
-async function centre(page: Page, expr: string) {
-  await until(page, `(() => { const el = ${expr}; return !!el && el.getClientRects().length > 0; })()`);
-  return page.evaluate(
-    `(() => { const r = (${expr}).getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`,
-  ) as Promise<{ x: number; y: number }>;
-}
-
-async function tap(cdp: CDPSession, p: { x: number; y: number }) {
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [p] });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
 
 interface TraceEvent {
   name: string;
@@ -70,21 +37,7 @@ try {
   const mobile = `1392${String(Date.now() % 10_000_000).padStart(7, "0")}`;
   const user = await dev<Record<string, unknown>>("/session", { mobile });
   await dev("/parcels", { mobile, count: 40 });
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    locale: "zh-CN",
-    isMobile: true,
-    hasTouch: true,
-  });
-  await context.addInitScript(PROBE);
-  await context.addInitScript(
-    (store) => {
-      if (sessionStorage.getItem("__seeded")) return;
-      sessionStorage.setItem("__seeded", "1");
-      for (const [k, v] of Object.entries(store)) localStorage.setItem("velmora." + k, v);
-    },
-    { app_init_agree: "true", login_user_info: JSON.stringify(user) },
-  );
+  const context = await phoneContext(browser, { app_init_agree: "true", login_user_info: JSON.stringify(user) });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });

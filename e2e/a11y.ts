@@ -44,6 +44,7 @@ export const FIXED_COLOURS: ReadonlyArray<{ selector: string; colour: string }> 
     colour: "station picker address and region hint, dimmed",
   },
   { selector: "[class*='_emptyHint_']", colour: "address book hint, text colour at 40 %" },
+  { selector: "[class*='_chipSelected_']", colour: "filter sheet's lit quick chip, red on pale orange" },
   {
     selector: "[class*='_addressText_'], [class*='_small_'], [data-available='false']",
     colour: "reservation address hint, small grey texts, unavailable coupons light grey",

@@ -153,6 +153,8 @@ function entryOf(route: string): ScreenEntry {
 
 /** Pushes a route over the current stack with plain arguments, as the app's own navigation does. */
 export async function pushRoute(page: Page, route: string, args?: Record<string, unknown>): Promise<void> {
+  // The first screen's answers can come before the app's code has run (the page asks for them).
+  await page.waitForFunction(() => "__velmoraNavigator" in window);
   await page.evaluate(
     ([path, a]) => {
       const nav = (window as unknown as { __velmoraNavigator: { toNamed(p: string, a?: unknown): Promise<unknown> } })
