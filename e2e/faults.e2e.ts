@@ -1,4 +1,4 @@
-import type { APIRequestContext, Locator, Page } from "@playwright/test";
+import type { APIRequestContext, Locator, Page, Request } from "@playwright/test";
 import { API, expect, freshPhone, serverSession, smsCode, test, topRoute, DEMO, tabLayer } from "./fixtures";
 import {
   FAULTS,
@@ -153,7 +153,20 @@ const ROWS: Row[] = [
   {
     screen: "login, send code",
     route: Routes.login,
-    open: (page, request) => openAt(page, request, Routes.login),
+    // The first typed digit brings the network client's code: it is in before the network goes away.
+    open: async (page, request) => {
+      await openAt(page, request, Routes.login);
+      const pending = new Set<Request>();
+      page.on("request", (r) => r.resourceType() === "script" && pending.add(r));
+      const settle = (r: Request) => pending.delete(r);
+      page.on("requestfinished", settle);
+      page.on("requestfailed", settle);
+      const first = page.waitForRequest((r) => r.resourceType() === "script");
+      await phoneField(page).fill("1");
+      await first;
+      await expect.poll(() => pending.size).toBe(0);
+      await phoneField(page).fill("");
+    },
     endpoints: ["/appUser/sendCode"],
     // A new number each time: the server lets a number have one code a minute.
     prepare: async (page) => {
