@@ -37,9 +37,12 @@ beforeEach(async () => {
     return false;
   });
 });
-afterEach(() => {
+afterEach(async () => {
   OverlayUtil.hideOverlayPermissionReminder();
   vi.restoreAllMocks();
+  // The card's renders are scheduled, not done: they land before the page goes at the file's end.
+  await new Promise((r) => setTimeout(r, 0));
+  await vi.waitFor(() => expect(document.querySelector(".ql-permission-layer")).toBeNull());
 });
 
 describe("camera permission", () => {
