@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { startServer } from "../devserver/server";
 import { startHost } from "./server";
-import { devApi, drag, phoneContext } from "./harness";
+import { devApi, drag, phoneContext, TIMELINE_CATEGORIES } from "./harness";
 import { chromiumPath } from "../scripts/lib/browser";
 
 const outDir = process.env.BENCH_OUT_DIR || join(import.meta.dirname, ".dist");
@@ -55,14 +55,7 @@ try {
   if (tracing)
     await cdp.send("Tracing.start", {
       traceConfig: {
-        includedCategories: [
-          "devtools.timeline",
-          "disabled-by-default-devtools.timeline",
-          "disabled-by-default-devtools.timeline.frame",
-          "v8.execute",
-          "blink.user_timing",
-          "disabled-by-default-v8.cpu_profiler",
-        ],
+        includedCategories: [...TIMELINE_CATEGORIES, "disabled-by-default-v8.cpu_profiler"],
       },
     } as never);
   const t0 = await page.evaluate(() => performance.now());

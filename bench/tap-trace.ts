@@ -6,7 +6,7 @@
 import { chromium } from "playwright-core";
 import { startServer } from "../devserver/server";
 import { startHost } from "./server";
-import { centreOf as centre, devApi, phoneContext, touchTap as tap, until } from "./harness";
+import { centreOf as centre, devApi, phoneContext, TIMELINE_CATEGORIES, touchTap as tap, until } from "./harness";
 import { chromiumPath } from "../scripts/lib/browser";
 
 const [dist, which = "tab1"] = process.argv.slice(2);
@@ -119,14 +119,7 @@ try {
   cdp.on("Tracing.dataCollected", (e) => void events.push(...(e.value as unknown as TraceEvent[])));
   await cdp.send("Tracing.start", {
     traceConfig: {
-      includedCategories: [
-        "devtools.timeline",
-        "disabled-by-default-devtools.timeline",
-        "disabled-by-default-devtools.timeline.frame",
-        "blink.user_timing",
-        "v8.execute",
-        "loading",
-      ],
+      includedCategories: [...TIMELINE_CATEGORIES, "loading"],
     },
     transferMode: "ReportEvents",
   });
