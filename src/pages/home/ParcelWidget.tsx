@@ -112,24 +112,57 @@ export function ParcelWidget({ parcel, selected, onToggle, decoration, padding, 
       <img src={assetUrl("images/logistics_logo.png")} alt="" style={{ width: pd(50), height: pd(50), flex: "none" }} />
       <span style={{ width: pd(6), flex: "none" }} />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ display: "flex", alignItems: "center" }}>
+        {/* A narrow card (two columns on a tablet) puts the pills under the phone line, not the line over three. */}
+        <div style={{ display: "flex", alignItems: "center", flexWrap: "wrap", rowGap: pd(6) }}>
           <span
             className="parcel-phone"
-            style={{ flex: 1, minWidth: 0, fontSize: fs(14), fontWeight: 700, color: Tone.text }}
+            style={{
+              flex: "1 0 auto",
+              maxWidth: "100%",
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+              fontSize: fs(14),
+              fontWeight: 700,
+              color: Tone.text,
+            }}
           >
             手机尾号：{parcel.mobilePhoneLastDigit ?? ""}
           </span>
-          {(parcel.status === "1" || parcel.status === "2") && (
+          <span style={{ display: "flex", alignItems: "center", flex: "none" }}>
+            {(parcel.status === "1" || parcel.status === "2") && (
+              <button
+                type="button"
+                className="parcel-pickup-pill"
+                aria-label="取件码 取件模式"
+                onClick={(e) => {
+                  e.stopPropagation();
+                  void Navigator.toNamed(Routes.pickup, {
+                    parcelId: parcel.id ?? "",
+                    stationId: parcel.stationDetailId ?? "",
+                  });
+                }}
+                style={{
+                  flex: "none",
+                  fontSize: fs(12),
+                  lineHeight: 1,
+                  color: Tone.redText,
+                  background: "transparent",
+                  border: `0.5px solid ${Tone.redText}`,
+                  borderRadius: pd(12),
+                  padding: `${pd(5)}px ${pd(10)}px`,
+                  marginRight: pd(6),
+                }}
+              >
+                取件码
+              </button>
+            )}
             <button
               type="button"
-              className="parcel-pickup-pill"
-              aria-label="取件码 取件模式"
+              className="parcel-detail-pill"
               onClick={(e) => {
                 e.stopPropagation();
-                void Navigator.toNamed(Routes.pickup, {
-                  parcelId: parcel.id ?? "",
-                  stationId: parcel.stationDetailId ?? "",
-                });
+                openDetail();
               }}
               style={{
                 flex: "none",
@@ -140,32 +173,11 @@ export function ParcelWidget({ parcel, selected, onToggle, decoration, padding, 
                 border: `0.5px solid ${Tone.redText}`,
                 borderRadius: pd(12),
                 padding: `${pd(5)}px ${pd(10)}px`,
-                marginRight: pd(6),
               }}
             >
-              取件码
+              包裹详情
             </button>
-          )}
-          <button
-            type="button"
-            className="parcel-detail-pill"
-            onClick={(e) => {
-              e.stopPropagation();
-              openDetail();
-            }}
-            style={{
-              flex: "none",
-              fontSize: fs(12),
-              lineHeight: 1,
-              color: Tone.redText,
-              background: "transparent",
-              border: `0.5px solid ${Tone.redText}`,
-              borderRadius: pd(12),
-              padding: `${pd(5)}px ${pd(10)}px`,
-            }}
-          >
-            包裹详情
-          </button>
+          </span>
         </div>
         <div style={{ display: "flex", alignItems: "center", marginTop: pd(5) }}>
           <span className="parcel-logistics" style={{ fontSize: fs(11), color: Tone.grey999, wordBreak: "break-all" }}>
