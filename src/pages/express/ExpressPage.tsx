@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type RefObject } from "react";
+import { useDeferredValue, useLayoutEffect, useRef, useState, type RefObject } from "react";
 import { observer } from "mobx-react-lite";
 import { SpinLoading, Tabs } from "antd-mobile";
 import { useLogic } from "../../toolkit";
@@ -123,8 +123,9 @@ const TabContent = observer(function TabContent({
         : index === 2
           ? [["送货中", logic.delivering]]
           : [["已完成", logic.done]];
+  const own = [logic.parcels, logic.pending, logic.delivering, logic.done][index] ?? logic.parcels;
   // Its own parcels are not among those loaded, and the list goes on: "暂无" would not be true yet.
-  if (index !== 0 && logic.tabParcels.length === 0 && logic.list.view === "rows" && !logic.list.ended)
+  if (index !== 0 && own.length === 0 && logic.list.view === "rows" && !logic.list.ended)
     return (
       <div className={styles.sections} data-testid={`express-tab-${index}`} style={{ minHeight }}>
         <TabSeeking logic={logic} />
@@ -162,7 +163,9 @@ const TabPage = observer(function TabPage({ logic }: { logic: ExpressLogic }) {
   // A tab with few rows of its own still fills the box, so that pulling up loads the next page
   // of the shared list, which may hold this tab's parcels.
   const height = useHeight(body);
-  const index = logic.tabIndex;
+  // The strip shows the tapped tab in the tap's own frame; the tab's rows, a whole list to build,
+  // follow in a render that lets that frame paint first.
+  const index = useDeferredValue(logic.tabIndex);
   return (
     <div className={styles.body} ref={body}>
       {/* Only the shown tab is mounted: the list's one controller drives one scroll box. */}
