@@ -97,6 +97,30 @@ try {
         ).__sweep.controls(sel, 40),
       [layer] as const,
     )) as { label: string; x: number; y: number }[];
+    if (argv.includes("--anims"))
+      out(
+        String(
+          await page.evaluate(() =>
+            document
+              .getAnimations()
+              .map((a) => {
+                const t = (a.effect as KeyframeEffect | null)?.target as Element | null;
+                const where = t?.closest("[data-route], .tabbar-layer");
+                const name = (a as CSSAnimation).animationName ?? a.constructor.name;
+                return `${name} on <${t?.tagName.toLowerCase()} class="${t?.getAttribute("class") ?? ""}"> in ${where?.getAttribute("data-route") ?? where?.className ?? "?"} tab=${where?.getAttribute("data-tab")} up=${[
+                  1, 2, 3,
+                ]
+                  .map((k) => {
+                    let n: Element | null | undefined = t;
+                    for (let i = 0; i < k; i += 1) n = n?.parentElement;
+                    return n?.className;
+                  })
+                  .join(" < ")} rect=${JSON.stringify(t?.getBoundingClientRect())}`;
+              })
+              .join("\n"),
+          ),
+        ),
+      );
     const c = found.find((f) => f.label.startsWith(label));
     if (!c) await page.screenshot({ path: "/tmp/controls/trace-miss.png" });
     if (!c) throw new Error(`no control "${label}" among: ${found.map((f) => f.label).join(" | ")}`);

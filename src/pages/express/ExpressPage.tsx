@@ -1,4 +1,5 @@
-import { useDeferredValue, useLayoutEffect, useRef, useState, type RefObject } from "react";
+import { useDeferredValue, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
+import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
 import { SpinLoading, Tabs } from "antd-mobile";
 import { useLogic } from "../../toolkit";
@@ -66,23 +67,38 @@ const Section = observer(function Section({
     <div className={styles.section} data-section={title}>
       <div className={styles.sectionTitle}>{title}</div>
       {parcels.map((p, i) => (
-        <div
-          key={logic.list.keyOf(p, i)}
-          className={`${styles.row} ${selectable ? styles.selectable : ""}`}
-          // The whole row is a larger tap area for the card's checkbox.
-          onClick={selectable ? () => logic.toggleParcel(p) : undefined}
-          data-tap-area={selectable ? "" : undefined}
-        >
-          <ParcelWidget
-            parcel={p}
-            selected={selectable ? logic.isContain(p.id) : undefined}
-            onToggle={() => logic.toggleParcel(p)}
-            decoration={CARD_DECORATION}
-            padding={CARD_PADDING}
-            margin={CARD_MARGIN}
-          />
-        </div>
+        <ParcelRow key={logic.list.keyOf(p, i)} logic={logic} parcel={p} selectable={selectable} />
       ))}
+    </div>
+  );
+});
+
+const ParcelRow = observer(function ParcelRow({
+  logic,
+  parcel,
+  selectable,
+}: {
+  logic: ExpressLogic;
+  parcel: ParcelModel;
+  selectable: boolean;
+}) {
+  // Each row watches its own tick: a tap redraws the card it ticks, not the whole section.
+  const ticked = useMemo(() => computed(() => logic.isContain(parcel.id)), [logic, parcel.id]);
+  return (
+    <div
+      className={`${styles.row} ${selectable ? styles.selectable : ""}`}
+      // The whole row is a larger tap area for the card's checkbox.
+      onClick={selectable ? () => logic.toggleParcel(parcel) : undefined}
+      data-tap-area={selectable ? "" : undefined}
+    >
+      <ParcelWidget
+        parcel={parcel}
+        selected={selectable ? ticked.get() : undefined}
+        onToggle={() => logic.toggleParcel(parcel)}
+        decoration={CARD_DECORATION}
+        padding={CARD_PADDING}
+        margin={CARD_MARGIN}
+      />
     </div>
   );
 });
