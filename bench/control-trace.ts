@@ -163,7 +163,9 @@ async function traceTap(page: Page, cdp: CDPSession, point: { x: number; y: numb
   const main = disp[0];
   if (!main) return out("  no event dispatch in the trace");
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
-  const t0 = Math.min(...disp.map((e) => e.ts));
+  // The tap's own pointerdown: earlier dispatches in the trace are not the tap's.
+  const downs = disp.filter((e) => e.args?.data?.type === "pointerdown");
+  const t0 = downs.length ? downs[downs.length - 1].ts : Math.min(...disp.map((e) => e.ts));
   const rel = (ts: number) => ((ts - t0) / 1000).toFixed(1);
   const tasks = onMain.filter(
     (e) => e.ph === "X" && (e.name === "RunTask" || e.name === "ThreadControllerImpl::RunTask"),
