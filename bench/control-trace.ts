@@ -39,7 +39,7 @@ if (!entry) throw new Error(`no such screen: ${route}`);
 try {
   const user = await devApi(apiPort)<Record<string, unknown>>("/session", { mobile: DEMO_MOBILE });
   const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
+    viewport: argv.includes("--tablet") ? { width: 800, height: 1280 } : { width: 375, height: 812 },
     locale: "zh-CN",
     isMobile: true,
     hasTouch: true,
@@ -125,6 +125,8 @@ try {
     if (!c) await page.screenshot({ path: "/tmp/controls/trace-miss.png" });
     if (!c) throw new Error(`no control "${label}" among: ${found.map((f) => f.label).join(" | ")}`);
     await traceTap(page, cdp, c, `${route} · ${c.label}`);
+    // What the tap left on screen, to look at.
+    if (argv.includes("--shot")) await page.screenshot({ path: `${opt("--shot", "/tmp/tap")}-${rep}.png` });
   }
   await context.close();
 } finally {
