@@ -147,7 +147,7 @@ const tabLayer = (i: number) => `.tabbar-layer[data-tab="${i}"]`;
 const shown = (sel: string) =>
   `(() => { const e = document.querySelector(${JSON.stringify(sel)}); return !!e && e.getClientRects().length > 0; })()`;
 /** The taps a user makes to reach a screen the catalogue opens by its road, not by a push. */
-const ROADS: Record<string, string[]> = {
+export const ROADS: Record<string, string[]> = {
   "/home/delivery_payment/delivery_payment_page": [
     `document.querySelector('[data-tab-item="1"]')`,
     `[...document.querySelectorAll('${tabLayer(1)} [role=tab]')].find((e) => e.textContent.includes("待取件"))`,

@@ -42,4 +42,18 @@ describe("elder mode", () => {
     expect(document.documentElement.classList.contains(ELDER_CLASS)).toBe(false);
     expect((await store.loadAll())[ELDER_MODE_KEY]).toBe("false");
   });
+
+  it("shows the switch turned at once and keeps the last of two quick taps", async () => {
+    const store = await openStore();
+    ElderMode.restore(elderModeSetting);
+    const first = ElderMode.set(true);
+    expect(ElderMode.enabled).toBe(true);
+    const second = ElderMode.set(false);
+    expect(ElderMode.enabled).toBe(false);
+    // The first tap's restyle already shows the second choice: the screens never flash on.
+    await first;
+    expect(document.documentElement.classList.contains(ELDER_CLASS)).toBe(false);
+    await second;
+    expect((await store.loadAll())[ELDER_MODE_KEY]).toBe("false");
+  });
 });

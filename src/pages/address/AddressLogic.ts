@@ -163,7 +163,12 @@ export class AddressLogic extends Logic {
         void QLLoading.toast(failureText(body, DEFAULT_FAILED_TEXT));
         return;
       }
-      this.replaceList(this.addressList.map((a) => new AddressModel({ ...a, isDefault: a.id === id })));
+      // Only the cards whose mark changes get a new record: the others are not redrawn.
+      this.replaceList(
+        this.addressList.map((a) =>
+          a.isDefault === (a.id === id) ? a : new AddressModel({ ...a, isDefault: a.id === id }),
+        ),
+      );
       void QLLoading.toast("默认地址设置成功");
     } catch (e) {
       console.debug("set default address failed", (e as Error)?.message);

@@ -111,7 +111,10 @@ describe("address list", () => {
       ["701", false],
       ["702", true],
     ]);
+    const once = l.addressList;
     await l.setDefaultAddress("702");
+    // No mark changed: no card gets a new record to redraw.
+    expect(l.addressList.every((a, i) => a === once[i])).toBe(true);
     expect(sent.mock.calls).toEqual([[702], [702]]);
     expect(toasts).toEqual(["默认地址设置成功", "默认地址设置成功"]);
   });

@@ -6,6 +6,7 @@ import { PagedList } from "../../ui/refresher/PagedList";
 import { PagedLogic } from "../../ui/refresher/PagedLogic";
 import { userListCache } from "../../services/lists/userListCache";
 import { inFlight } from "../../ui/inflight";
+import { afterNextPaint } from "../../ui/nextPaint";
 import { QLLoading } from "../../ui/feedback";
 import { ParcelModel, StationModel } from "../../models";
 import { Routes } from "../../config/paths";
@@ -170,7 +171,8 @@ export class ExpressLogic extends PagedLogic<ParcelModel> {
     this.own(
       reaction(
         () => this.seeksTabRows && !this.list.controller.isLoading,
-        (seek) => seek && this.seekMore(),
+        // After the frame: a tapped tab shows first, and its request and footer follow.
+        (seek) => seek && void afterNextPaint().then(() => this.seeksTabRows && this.seekMore()),
       ),
     );
   }

@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState, type RefObject } from "react";
+import { useDeferredValue, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
+import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
 import { SpinLoading, Tabs } from "antd-mobile";
 import { useLogic } from "../../toolkit";
@@ -66,23 +67,38 @@ const Section = observer(function Section({
     <div className={styles.section} data-section={title}>
       <div className={styles.sectionTitle}>{title}</div>
       {parcels.map((p, i) => (
-        <div
-          key={logic.list.keyOf(p, i)}
-          className={`${styles.row} ${selectable ? styles.selectable : ""}`}
-          // The whole row is a larger tap area for the card's checkbox.
-          onClick={selectable ? () => logic.toggleParcel(p) : undefined}
-          data-tap-area={selectable ? "" : undefined}
-        >
-          <ParcelWidget
-            parcel={p}
-            selected={selectable ? logic.isContain(p.id) : undefined}
-            onToggle={() => logic.toggleParcel(p)}
-            decoration={CARD_DECORATION}
-            padding={CARD_PADDING}
-            margin={CARD_MARGIN}
-          />
-        </div>
+        <ParcelRow key={logic.list.keyOf(p, i)} logic={logic} parcel={p} selectable={selectable} />
       ))}
+    </div>
+  );
+});
+
+const ParcelRow = observer(function ParcelRow({
+  logic,
+  parcel,
+  selectable,
+}: {
+  logic: ExpressLogic;
+  parcel: ParcelModel;
+  selectable: boolean;
+}) {
+  // Each row watches its own tick: a tap redraws the card it ticks, not the whole section.
+  const ticked = useMemo(() => computed(() => logic.isContain(parcel.id)), [logic, parcel.id]);
+  return (
+    <div
+      className={`${styles.row} ${selectable ? styles.selectable : ""}`}
+      // The whole row is a larger tap area for the card's checkbox.
+      onClick={selectable ? () => logic.toggleParcel(parcel) : undefined}
+      data-tap-area={selectable ? "" : undefined}
+    >
+      <ParcelWidget
+        parcel={parcel}
+        selected={selectable ? ticked.get() : undefined}
+        onToggle={() => logic.toggleParcel(parcel)}
+        decoration={CARD_DECORATION}
+        padding={CARD_PADDING}
+        margin={CARD_MARGIN}
+      />
     </div>
   );
 });
@@ -123,8 +139,9 @@ const TabContent = observer(function TabContent({
         : index === 2
           ? [["送货中", logic.delivering]]
           : [["已完成", logic.done]];
+  const own = [logic.parcels, logic.pending, logic.delivering, logic.done][index] ?? logic.parcels;
   // Its own parcels are not among those loaded, and the list goes on: "暂无" would not be true yet.
-  if (index !== 0 && logic.tabParcels.length === 0 && logic.list.view === "rows" && !logic.list.ended)
+  if (index !== 0 && own.length === 0 && logic.list.view === "rows" && !logic.list.ended)
     return (
       <div className={styles.sections} data-testid={`express-tab-${index}`} style={{ minHeight }}>
         <TabSeeking logic={logic} />
@@ -162,7 +179,9 @@ const TabPage = observer(function TabPage({ logic }: { logic: ExpressLogic }) {
   // A tab with few rows of its own still fills the box, so that pulling up loads the next page
   // of the shared list, which may hold this tab's parcels.
   const height = useHeight(body);
-  const index = logic.tabIndex;
+  // The strip shows the tapped tab in the tap's own frame; the tab's rows, a whole list to build,
+  // follow in a render that lets that frame paint first.
+  const index = useDeferredValue(logic.tabIndex);
   return (
     <div className={styles.body} ref={body}>
       {/* Only the shown tab is mounted: the list's one controller drives one scroll box. */}

@@ -4,6 +4,7 @@ import { PagedLogic } from "../../ui/refresher/PagedLogic";
 import { NetRepository } from "../../network/NetRepository";
 import { NOTICE_PAGE_SIZE } from "../../network/repo/message";
 import type { NoticeModel } from "../../models";
+import { afterNextPaint } from "../../ui/nextPaint";
 
 /** The published announcements, each in full; reading one marks nothing. */
 export class SystemNoticeLogic extends PagedLogic<NoticeModel> {
@@ -20,6 +21,7 @@ export class SystemNoticeLogic extends PagedLogic<NoticeModel> {
   onNoticeTap(id: number | null): void {
     console.debug("点击系统公告: ", id);
     if (!this.list.rows.some((n) => n.id === id)) return;
-    runInAction(() => (this.list.rows = [...this.list.rows]));
+    // The whole list redraws: after the frame that shows the tap.
+    void afterNextPaint().then(() => !this.isClosed && runInAction(() => (this.list.rows = [...this.list.rows])));
   }
 }

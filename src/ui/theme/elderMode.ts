@@ -1,4 +1,5 @@
 import { observable, runInAction } from "mobx";
+import { afterNextPaint } from "../nextPaint";
 
 export const ELDER_CLASS = "ql-elder";
 
@@ -12,9 +13,13 @@ export interface ElderModeKeeper {
 const on = observable.box(false);
 let keeper: ElderModeKeeper | undefined;
 
+function restyle(value: boolean): void {
+  if (typeof document !== "undefined") document.documentElement.classList.toggle(ELDER_CLASS, value);
+}
+
 function apply(value: boolean): void {
   runInAction(() => on.set(value));
-  if (typeof document !== "undefined") document.documentElement.classList.toggle(ELDER_CLASS, value);
+  restyle(value);
 }
 
 /** Larger text, larger targets and darker tones on every screen (see theme.css). */
@@ -30,9 +35,16 @@ export const ElderMode = {
     keeper = kept;
     apply(kept.read());
   },
-  /** Switches at once; resolves whether the choice was stored. */
-  set(value: boolean): Promise<boolean> {
-    apply(value);
-    return keeper ? keeper.write(value) : Promise.resolve(false);
+  /**
+   * Switches: the switch shows it in the tap's own frame; every screen restyles (a class on the
+   * root, a whole-app style and layout pass) in the frame after it, and the choice is stored then.
+   * Resolves, once both are done, whether the choice was stored.
+   */
+  async set(value: boolean): Promise<boolean> {
+    runInAction(() => on.set(value));
+    await afterNextPaint();
+    // A quicker second tap has had its say by now: the last choice wins.
+    restyle(on.get());
+    return keeper ? keeper.write(value) : false;
   },
 };

@@ -1,0 +1,254 @@
+// A look inside one control's tap on one screen of the catalogue: the screen opened as the sweep
+// opens it (demo user, 4× CPU), the control found by the start of its sweep label, one tap traced.
+//   npx tsx bench/control-trace.ts <dist> <route> <label> [--cpu 4] [--profile] [--reps 1]
+// Build <dist> unminified for readable names: VITE_DEV_TOOLS= npx vite build --outDir /tmp/x --minify false
+import { chromium, type CDPSession, type Page } from "playwright-core";
+import { startServer } from "../devserver/server";
+import { DEMO_MOBILE } from "../devserver/world/user";
+import { startHost } from "./server";
+import { devApi, STORE_PREFIX, TIMELINE_CATEGORIES, touchTap } from "./harness";
+import { ROADS, SWEEP_PROBE, requestShim, sleep, until } from "./sweep";
+import { SCREENS } from "../e2e/screens";
+import { chromiumPath } from "../scripts/lib/browser";
+
+const argv = process.argv.slice(2);
+const [dist, route, label] = argv;
+const opt = (name: string, d: string) => (argv.includes(name) ? argv[argv.indexOf(name) + 1] : d);
+const cpu = Number(opt("--cpu", "4"));
+const reps = Number(opt("--reps", "1"));
+const withProfile = argv.includes("--profile");
+const appPort = Number(process.env.BENCH_APP_PORT || 4713);
+const apiPort = Number(process.env.BENCH_API_PORT || 9113);
+const out = (line: string) => void process.stdout.write(line + "\n");
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: Record<string, unknown> & { data?: Record<string, unknown>; beginData?: Record<string, unknown> };
+}
+
+const api = await startServer({ port: apiPort, quiet: true, devEndpoints: true });
+const host = await startHost({ root: dist, port: appPort, apiPort });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run"] });
+const entry = SCREENS[route];
+if (!entry) throw new Error(`no such screen: ${route}`);
+try {
+  const user = await devApi(apiPort)<Record<string, unknown>>("/session", { mobile: DEMO_MOBILE });
+  const context = await browser.newContext({
+    viewport: argv.includes("--tablet") ? { width: 800, height: 1280 } : { width: 375, height: 812 },
+    locale: "zh-CN",
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addInitScript(SWEEP_PROBE);
+  await context.addInitScript(
+    ({ store, prefix }) => {
+      if (sessionStorage.getItem("__seeded")) return;
+      sessionStorage.setItem("__seeded", "1");
+      for (const [k, v] of Object.entries(store)) localStorage.setItem(prefix + k, v);
+    },
+    { store: { app_init_agree: "true", login_user_info: JSON.stringify(user) }, prefix: STORE_PREFIX },
+  );
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
+  await page.goto(host.url + "/");
+  await until(page, "!!window.__velmoraNavigator");
+  const open = entry.open;
+  const args =
+    "push" in open && open.args ? await open.args(requestShim(`http://127.0.0.1:${apiPort}`) as never) : undefined;
+  const path = "link" in open ? open.link : route;
+  for (let rep = 0; rep < reps; rep += 1) {
+    await page.evaluate(
+      ([path, a, start]) => {
+        const nav = (
+          window as unknown as {
+            __velmoraNavigator: { offAllNamed(p: string): void; toNamed(p: string, a?: unknown): void };
+          }
+        ).__velmoraNavigator;
+        nav.offAllNamed("/tabbar/tabbar_page");
+        if (!start) nav.toNamed(path as string, a);
+      },
+      [path, args, "start" in open || "via" in open] as const,
+    );
+    await sleep(200);
+    for (const step of ROADS[route] ?? []) {
+      await until(page, `(() => { const e = ${step}; return !!e && e.getClientRects().length > 0; })()`);
+      await until(page, "window.__sweep.quiet(300)");
+      await sleep(200);
+      const p = (await page.evaluate(
+        `(() => { const r = (${step}).getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`,
+      )) as { x: number; y: number };
+      await touchTap(cdp, p);
+    }
+    await until(page, "window.__sweep.quiet(400)");
+    await sleep(1200);
+    const layer = entry.tab !== undefined ? `.tabbar-layer[data-tab="${entry.tab}"], .tabbar-bar` : ".tk-layer.tk-top";
+    const found = (await page.evaluate(
+      ([sel]) =>
+        (
+          window as unknown as {
+            __sweep: { controls(s: string, m: number): { label: string; x: number; y: number }[] };
+          }
+        ).__sweep.controls(sel, 40),
+      [layer] as const,
+    )) as { label: string; x: number; y: number }[];
+    if (argv.includes("--anims"))
+      out(
+        String(
+          await page.evaluate(() =>
+            document
+              .getAnimations()
+              .map((a) => {
+                const t = (a.effect as KeyframeEffect | null)?.target as Element | null;
+                const where = t?.closest("[data-route], .tabbar-layer");
+                const name = (a as CSSAnimation).animationName ?? a.constructor.name;
+                return `${name} on <${t?.tagName.toLowerCase()} class="${t?.getAttribute("class") ?? ""}"> in ${where?.getAttribute("data-route") ?? where?.className ?? "?"} tab=${where?.getAttribute("data-tab")} up=${[
+                  1, 2, 3,
+                ]
+                  .map((k) => {
+                    let n: Element | null | undefined = t;
+                    for (let i = 0; i < k; i += 1) n = n?.parentElement;
+                    return n?.className;
+                  })
+                  .join(" < ")} rect=${JSON.stringify(t?.getBoundingClientRect())}`;
+              })
+              .join("\n"),
+          ),
+        ),
+      );
+    const c = found.find((f) => f.label.startsWith(label));
+    if (!c) await page.screenshot({ path: "/tmp/controls/trace-miss.png" });
+    if (!c) throw new Error(`no control "${label}" among: ${found.map((f) => f.label).join(" | ")}`);
+    await traceTap(page, cdp, c, `${route} · ${c.label}`);
+    // What the tap left on screen, to look at.
+    if (argv.includes("--shot")) await page.screenshot({ path: `${opt("--shot", "/tmp/tap")}-${rep}.png` });
+  }
+  await context.close();
+} finally {
+  await browser.close();
+  await host.close();
+  await api.close();
+}
+
+async function traceTap(page: Page, cdp: CDPSession, point: { x: number; y: number }, name: string): Promise<void> {
+  const events: TraceEvent[] = [];
+  const onData = (e: { value: unknown }) => void events.push(...(e.value as TraceEvent[]));
+  cdp.on("Tracing.dataCollected", onData);
+  await cdp.send("Tracing.start", {
+    traceConfig: { includedCategories: TIMELINE_CATEGORIES },
+    transferMode: "ReportEvents",
+  });
+  if (withProfile) {
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+    await cdp.send("Profiler.start");
+  }
+  await sleep(200);
+  await page.evaluate(() => (window as unknown as { __sweep: { armOverlay(): void } }).__sweep.armOverlay());
+  await touchTap(cdp, point);
+  await sleep(800);
+  const worst = await page.evaluate(() =>
+    (window as unknown as { __sweep: { worst(): number | null } }).__sweep.worst(),
+  );
+  const profile = withProfile ? (await cdp.send("Profiler.stop")).profile : null;
+  const done = new Promise<void>((r) => cdp.once("Tracing.tracingComplete", () => r()));
+  await cdp.send("Tracing.end");
+  await done;
+  cdp.off("Tracing.dataCollected", onData);
+  out(`${name}: Event Timing ${worst ?? "<16"} ms`);
+  const disp = events.filter((e) => e.name === "EventDispatch" && e.ph === "X");
+  const main = disp[0];
+  if (!main) return out("  no event dispatch in the trace");
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
+  // The tap's own pointerdown: earlier dispatches in the trace are not the tap's.
+  const downs = disp.filter((e) => e.args?.data?.type === "pointerdown");
+  const t0 = downs.length ? downs[downs.length - 1].ts : Math.min(...disp.map((e) => e.ts));
+  const rel = (ts: number) => ((ts - t0) / 1000).toFixed(1);
+  const tasks = onMain.filter(
+    (e) => e.ph === "X" && (e.name === "RunTask" || e.name === "ThreadControllerImpl::RunTask"),
+  );
+  for (const task of tasks.filter((e) => e.ts + (e.dur ?? 0) >= t0 - 1000 && e.ts < t0 + 500_000)) {
+    if ((task.dur ?? 0) < 1500) continue;
+    const inner = onMain.filter(
+      (e) => e.ph === "X" && e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0),
+    );
+    const sums = new Map<string, number>();
+    const details: string[] = [];
+    for (const e of inner) {
+      const key = e.name === "EventDispatch" ? `Event:${String(e.args?.data?.type)}` : e.name;
+      if (
+        !/Event:|FunctionCall|TimerFire|FireAnimationFrame|UpdateLayoutTree|^Layout$|^Paint$|PrePaint|Layerize|Commit|MajorGC|MinorGC|RunMicrotasks|v8.compile|ParseAuthorStyleSheet|XHRReadyStateChange|ResourceReceive/.test(
+          key,
+        )
+      )
+        continue;
+      sums.set(key, (sums.get(key) ?? 0) + (e.dur ?? 0) / 1000);
+      if (e.name === "UpdateLayoutTree" && (e.dur ?? 0) > 500)
+        details.push(`style ${(e.dur! / 1000).toFixed(1)}ms elements=${String(e.args?.elementCount ?? "?")}`);
+      if (e.name === "Layout" && (e.dur ?? 0) > 500) {
+        const b = e.args?.beginData ?? {};
+        details.push(
+          `layout ${(e.dur! / 1000).toFixed(1)}ms dirty=${String(b.dirtyObjects)}/${String(b.totalObjects)}`,
+        );
+      }
+    }
+    const parts = [...sums].filter(([, v]) => v >= 0.5).map(([k, v]) => `${k} ${v.toFixed(1)}`);
+    out(`  @${rel(task.ts)} ${(task.dur! / 1000).toFixed(1)} ms: ${parts.join(", ")}`);
+    for (const d of details) out(`      ${d}`);
+  }
+  if (argv.includes("--dump"))
+    for (const e of onMain.filter(
+      (e) => e.ph === "X" && (e.dur ?? 0) > 2000 && e.ts >= t0 - 2000 && e.ts < t0 + 600_000,
+    ))
+      out(
+        `    ${rel(e.ts)} +${(e.dur! / 1000).toFixed(1)} ${e.name} ${JSON.stringify(e.args?.data ?? {}).slice(0, 100)}`,
+      );
+  const frames = onMain.filter(
+    (e) => e.name === "BeginMainThreadFrame" || e.name === "DrawFrame" || e.name === "Commit",
+  );
+  out(
+    `  frames: ${frames
+      .filter((e) => e.ts >= t0)
+      .slice(0, 14)
+      .map((e) => `${e.name[0]}@${rel(e.ts)}`)
+      .join(" ")}`,
+  );
+  if (profile) {
+    const self = new Map<string, number>();
+    const total = new Map<string, number>();
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    const parent = new Map<number, number>();
+    for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+    const dt = profile.timeDeltas ?? [];
+    const keyOf = (id: number) => {
+      const f = byId.get(id)!.callFrame;
+      return `${f.functionName || "(anon)"} ${f.url.split("/").pop()}:${f.lineNumber + 1}`;
+    };
+    const win = opt("--window", "-20,250").split(",").map(Number);
+    let ts = profile.startTime;
+    for (let i = 0; i < (profile.samples ?? []).length; i += 1) {
+      ts += dt[i] ?? 0;
+      const at = (ts - t0) / 1000;
+      if (at < win[0] || at > win[1]) continue;
+      const ms = (dt[i + 1] ?? 0) / 1000;
+      const k = keyOf(profile.samples![i]);
+      if (/^\((idle|program|root)\)/.test(k)) continue;
+      self.set(k, (self.get(k) ?? 0) + ms);
+      const seen = new Set<string>();
+      for (let n: number | undefined = profile.samples![i]; n !== undefined; n = parent.get(n)) {
+        const kk = keyOf(n);
+        if (!seen.has(kk)) total.set(kk, (total.get(kk) ?? 0) + ms);
+        seen.add(kk);
+      }
+    }
+    out(`  self (ms, ${win[0]}..${win[1]}):`);
+    for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 20)) out(`    ${v.toFixed(1)}  ${k}`);
+    out("  total:");
+    for (const [k, v] of [...total].sort((a, b) => b[1] - a[1]).slice(0, 40)) out(`    ${v.toFixed(1)}  ${k}`);
+  }
+}
