@@ -77,6 +77,14 @@ function paintFirstThenBoot(): Plugin {
         // The entry's own tags give way to the boot script; its styles are inlined so that the
         // first paint waits for no request.
         const entrySrc = base + ctx.chunk.fileName;
+        // The entry's imports come with it (the boot script asks for them): a preload left in the
+        // head would be a download before the first paint.
+        const entryImports = [...entryJs].filter((f) => f !== ctx.chunk!.fileName).map((f) => base + f);
+        for (const f of entryImports) {
+          const preload = new RegExp(`<link rel="modulepreload"[^>]*href="${f}">\\s*`);
+          if (!preload.test(html)) throw new Error(`paint-first-then-boot: no preload for ${f}`);
+          html = html.replace(preload, "");
+        }
         const scriptTag = new RegExp(`<script type="module"[^>]*src="${entrySrc}"></script>\\s*`);
         if (!scriptTag.test(html)) throw new Error("paint-first-then-boot: entry script tag not found");
         html = html.replace(scriptTag, "");
@@ -90,6 +98,7 @@ function paintFirstThenBoot(): Plugin {
         }
         const boot = bootScript({
           entry: entrySrc,
+          entryImports,
           routes: lists,
           apiBase: env.VITE_API_BASE_URL || "/client-api-prod/client",
           agreementBase: env.VITE_AGREEMENT_BASE_URL || null,

@@ -10,7 +10,13 @@ const ROUTES = {
   login: ["/assets/login.js", "/assets/login.css"],
   tabbar: ["/assets/tabbar.js", "/assets/tabbar.css"],
 };
-const script = bootScript({ entry: "/assets/entry.js", routes: ROUTES, apiBase: "/api-base/", agreementBase: null });
+const script = bootScript({
+  entry: "/assets/entry.js",
+  entryImports: ["/assets/runtime.js"],
+  routes: ROUTES,
+  apiBase: "/api-base/",
+  agreementBase: null,
+});
 
 let frames: Array<() => void>;
 let fetches: Array<{ url: string; init: RequestInit }>;
@@ -60,7 +66,7 @@ describe("the boot script", () => {
       login_user_info: JSON.stringify({ userId: 1, token: "T" }),
       "boot.banner": "/b.svg",
     });
-    expect(links("modulepreload")).toEqual(["/assets/entry.js", "/assets/tabbar.js"]);
+    expect(links("modulepreload")).toEqual(["/assets/entry.js", "/assets/runtime.js", "/assets/tabbar.js"]);
     expect(links("preload")).toEqual(["/assets/tabbar.css", "/b.svg"]);
     expect(fetches.map((f) => [f.init.method, f.url, f.init.body])).toEqual(
       BOOT_REQUESTS.map((r) => [r.method, `/api-base${r.path}`, r.body]),
@@ -77,7 +83,7 @@ describe("the boot script", () => {
     await drawFrame();
     expect(entryScripts()).toBe(1);
     expect(links("stylesheet")).toEqual(["/assets/tabbar.css"]);
-    expect(links("modulepreload")).toEqual(["/assets/entry.js", "/assets/tabbar.js"]);
+    expect(links("modulepreload")).toEqual(["/assets/entry.js", "/assets/runtime.js", "/assets/tabbar.js"]);
     // The banner's address from its early answer: its picture is fetched before the app asks.
     expect(links("preload")).toContain("/static/banner/new.svg");
     expect(document.getElementById("boot-consent")).toBeNull();
@@ -109,7 +115,7 @@ describe("the boot script", () => {
     // The login route's first frame shares the line with no download.
     expect([...links("preload"), ...links("modulepreload")]).toEqual([]);
     await drawFrame();
-    expect(links("modulepreload")).toEqual(["/assets/entry.js", "/assets/login.js"]);
+    expect(links("modulepreload")).toEqual(["/assets/entry.js", "/assets/runtime.js", "/assets/login.js"]);
     const hrefs = [...copy.querySelectorAll("a")].map((a) => a.getAttribute("href"));
     expect(hrefs).toEqual([
       `${location.origin}/agreement/client/client_user_agreement.html`,
@@ -118,6 +124,73 @@ describe("the boot script", () => {
       `${location.origin}/agreement/client/client_user_privacy_agreement.html`,
     ]);
     expect([...copy.querySelectorAll("button")].every((b) => b.disabled)).toBe(true);
+  });
+});
+
+describe("the entry waits for the first paint to be on the screen", () => {
+  let observers: Array<(list: { getEntriesByName: (n: string) => unknown[] }) => void>;
+  let painted: boolean;
+  beforeEach(() => {
+    observers = [];
+    painted = false;
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    class Observer {
+      static supportedEntryTypes = ["paint", "largest-contentful-paint"];
+      constructor(private f: (typeof observers)[number]) {}
+      observe() {
+        observers.push(this.f);
+      }
+      disconnect() {
+        observers = observers.filter((f) => f !== this.f);
+      }
+    }
+    vi.stubGlobal("PerformanceObserver", Observer);
+    vi.spyOn(performance, "getEntriesByName").mockImplementation((n) =>
+      painted && n === "first-contentful-paint" ? ([{}] as PerformanceEntryList) : [],
+    );
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  /** The first frame drawn and the next: the paint may still be on its way to the screen. */
+  async function twoFrames() {
+    boot({});
+    await Promise.resolve();
+    await Promise.resolve();
+    frames.splice(0).forEach((f) => f());
+    frames.splice(0).forEach((f) => f());
+  }
+  const downloads = () => [...links("modulepreload"), ...links("stylesheet")].length + entryScripts();
+
+  it("starts nothing until the paint's entry comes, then everything once", async () => {
+    await twoFrames();
+    vi.advanceTimersByTime(50);
+    expect(downloads()).toBe(0);
+    painted = true;
+    observers.forEach((f) => f({ getEntriesByName: () => [{}] }));
+    expect(observers).toEqual([]);
+    vi.advanceTimersByTime(200);
+    expect(entryScripts()).toBe(1);
+    expect(links("modulepreload")).toEqual(["/assets/entry.js", "/assets/runtime.js", "/assets/login.js"]);
+  });
+
+  it.each([
+    ["the paint was reported before the frames ran", true],
+    ["no paint is reported (nothing contentful drawn)", false],
+  ])("does not wait on the paint's entry when %s", async (_name, before) => {
+    painted = before;
+    await twoFrames();
+    if (!before) {
+      vi.advanceTimersByTime(99);
+      expect(entryScripts()).toBe(0);
+    }
+    vi.advanceTimersByTime(10);
+    expect(entryScripts()).toBe(1);
+    observers.forEach((f) => f({ getEntriesByName: () => [{}] }));
+    vi.advanceTimersByTime(200);
+    expect(entryScripts()).toBe(1);
   });
 });
 

@@ -18,6 +18,8 @@ export const CONSENT_TEMPLATE_ID = "boot-consent-copy";
 export interface BootOptions {
   /** The entry chunk's URL. */
   entry: string;
+  /** The chunks the entry imports statically: fetched with it, never before the first paint. */
+  entryImports?: string[];
   /** Each first route's chunks and styles beyond the entry's: a stored session opens the tab shell. */
   routes: { login: string[]; tabbar: string[] };
   /** The client API's base (the build's setting; same origin by default). */
@@ -37,10 +39,10 @@ export function bootScript(o: BootOptions): string {
   const j = JSON.stringify;
   const banner = BOOT_REQUESTS.find((r) => r.path.endsWith(`/${COUPON_PICTURE_KEY}`))?.path ?? "";
   return (
-    `(function(){var d=document,w=window,r=${j(o.routes)},q=${j(BOOT_REQUESTS)},k="login",s=null,tok="";` +
+    `(function(){var d=document,w=window,r=${j(o.routes)},q=${j(BOOT_REQUESTS)},k="login",s=null,tok="",P=w.PerformanceObserver;` +
     `function get(n){try{return localStorage.getItem(${j(STORE_PREFIX)}+n)}catch(e){return null}}` +
     `function add(t,a){var e=d.createElement(t);for(var n in a)e[n]=a[n];d.head.appendChild(e)}` +
-    `function early(){add("link",{rel:"modulepreload",crossOrigin:"",href:${j(o.entry)}});r[k].forEach(function(f){` +
+    `function early(){[${j(o.entry)}].concat(${j(o.entryImports ?? [])}).forEach(function(f){add("link",{rel:"modulepreload",crossOrigin:"",href:f})});r[k].forEach(function(f){` +
     `/\\.css$/.test(f)?add("link",{rel:"preload",as:"style",href:f}):add("link",{rel:"modulepreload",crossOrigin:"",href:f})})}` +
     `if(get(${j(SESSION_KEY)})){k="tabbar";try{s=JSON.parse(get(${j(SESSION_KEY)}));tok=s&&typeof s.token==="string"?s.token:""}catch(e){}}` +
     // A saved session's home waits for its code and data anyway: they come at once. The login
@@ -59,10 +61,15 @@ export function bootScript(o: BootOptions): string {
     `l.answers.push({method:x.method,path:x.path,body:x.body,token:tok,rid:"",answer:a,abort:function(){c&&c.abort()}});` +
     // The banner's picture as soon as its address is known, not after the app has drawn home.
     `if(x.path===${j(banner)})a.then(function(v){return v.ok?v.clone().json():null}).then(function(v){if(v&&v.code===200)img(v.data)})["catch"](function(){})})}` +
-    // rAF runs just before a frame; the second one once it has been shown. The logo must be in that
-    // frame: an image, even inline, is decoded apart, and the entry's first run would hold it.
-    `function run(){requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(function(){if(k==="login")early();add("script",{type:"module",crossOrigin:"",src:${j(o.entry)}});` +
-    `r[k].forEach(function(f){if(/\\.css$/.test(f))add("link",{rel:"stylesheet",href:f})})},0)})})}` +
+    // rAF runs just before a frame; the second one once it has been drawn. The logo must be in that
+    // frame: an image, even inline, is decoded apart, and the entry's first run would hold it. A
+    // drawn frame may not be on the screen yet: the first paint's entry says it is (a frame at most
+    // later), and a download started before that counts against the paint.
+    `function shown(f){var n=0,o,g=function(){if(!n++){o&&o.disconnect();f()}};` +
+    `if(!P||(P.supportedEntryTypes||[]).indexOf("paint")<0||performance.getEntriesByName("first-contentful-paint").length)return g();` +
+    `o=new P(function(l){l.getEntriesByName("first-contentful-paint").length&&g()});o.observe({type:"paint",buffered:true});setTimeout(g,100)}` +
+    `function run(){requestAnimationFrame(function(){requestAnimationFrame(function(){shown(function(){setTimeout(function(){if(k==="login")early();add("script",{type:"module",crossOrigin:"",src:${j(o.entry)}});` +
+    `r[k].forEach(function(f){if(/\\.css$/.test(f))add("link",{rel:"stylesheet",href:f})})},0)})})})}` +
     `var lg=d.querySelector("#boot img");lg&&lg.decode?lg.decode().then(run,run):run()})()`
   );
 }
