@@ -7,13 +7,17 @@ import react from "@vitejs/plugin-react";
 import { DEV_TOOLS_MARKER, previewProxy } from "./scripts/lib/proxy";
 import { contentPolicy } from "./scripts/lib/csp";
 import { plainCacheWarning } from "./scripts/lib/settings";
-import { bootScript, CONSENT_TEMPLATE_ID, consentCopy } from "./scripts/lib/boot";
+import { bootScript, CONSENT_TEMPLATE_ID, consentCopy, HOME_TEMPLATE_ID, homeCopy } from "./scripts/lib/boot";
+import { assetUrl } from "./src/ui/assetUrl";
 
 const apiTarget = process.env.API_PROXY_TARGET || `http://127.0.0.1:${process.env.API_PORT || "8787"}`;
 
 /** The two routes the app can open with, and the stored key that decides which. */
 const FIRST_ROUTES = { login: "/src/pages/login/route.ts", tabbar: "/src/pages/tabbar/route.ts" };
 const CONSENT_CSS = "src/services/consent/consent.css";
+/** The home tab's top as the boot script draws it: the page's sheet and its picture box's rules. */
+const HOME_CSS = "src/pages/home/HomePage.css";
+const PICTURE_CSS = { file: "src/ui/views/views.css", rules: [".ql-img", ".ql-img-el"] };
 
 /**
  * The first paint comes before any script: the page draws its static background and logo (and,
@@ -104,10 +108,22 @@ function paintFirstThenBoot(): Plugin {
           agreementBase: env.VITE_AGREEMENT_BASE_URL || null,
         });
         // Comments and runs of white space go; the rules stay as written.
-        const consentCss = readFileSync(join(root, CONSENT_CSS), "utf8")
-          .replace(/\/\*[\s\S]*?\*\//g, "")
-          .replace(/\s+/g, " ")
-          .replace(/\s*([{};:,])\s*/g, "$1");
+        const squeeze = (css: string) =>
+          css
+            .replace(/\/\*[\s\S]*?\*\//g, "")
+            .replace(/\s+/g, " ")
+            .replace(/\s*([{};:,])\s*/g, "$1");
+        const consentCss = squeeze(readFileSync(join(root, CONSENT_CSS), "utf8"));
+        const pictureCss = squeeze(readFileSync(join(root, PICTURE_CSS.file), "utf8"));
+        const homeCss =
+          squeeze(readFileSync(join(root, HOME_CSS), "utf8")) +
+          PICTURE_CSS.rules
+            .map((sel) => {
+              const rule = pictureCss.match(new RegExp(`(?:^|})${sel.replace(/[.-]/g, "\\$&")}\\{[^}]*\\}`));
+              if (!rule) throw new Error(`paint-first-then-boot: no rule ${sel} in ${PICTURE_CSS.file}`);
+              return rule[0].replace(/^}/, "");
+            })
+            .join("");
         return {
           html,
           tags: [
@@ -116,6 +132,12 @@ function paintFirstThenBoot(): Plugin {
               tag: "template",
               attrs: { id: CONSENT_TEMPLATE_ID },
               children: consentCopy(consentCss),
+              injectTo: "body",
+            },
+            {
+              tag: "template",
+              attrs: { id: HOME_TEMPLATE_ID },
+              children: homeCopy(homeCss, (name) => base + assetUrl(name).replace(/^\//, "")),
               injectTo: "body",
             },
             { tag: "script", children: boot, injectTo: "body" },

@@ -4,7 +4,7 @@ import { act } from "@testing-library/react";
 import { BOOT_REQUESTS } from "../../src/config/boot";
 import { QLStorage } from "../../src/store";
 import { initAgree } from "../../src/services/consent/ConsentDialog";
-import { bootScript, CONSENT_TEMPLATE_ID, consentCopy } from "./boot";
+import { bootScript, CONSENT_TEMPLATE_ID, consentCopy, HOME_TEMPLATE_ID, homeCopy } from "./boot";
 
 const ROUTES = {
   login: ["/assets/login.js", "/assets/login.css"],
@@ -20,11 +20,13 @@ const script = bootScript({
 
 let frames: Array<() => void>;
 let fetches: Array<{ url: string; init: RequestInit }>;
+/** What the banner's early request answers. */
+let bannerAnswer: () => Promise<Response>;
 
 /** The page as the build writes it, with the store holding `store`, then the boot script run. */
 function boot(store: Record<string, string>) {
   document.head.innerHTML = "";
-  document.body.innerHTML = `<div id="boot"><img src="data:image/svg+xml;base64,PHN2Zy8+"></div><div id="root"></div><template id="${CONSENT_TEMPLATE_ID}">${consentCopy(".x{}")}</template>`;
+  document.body.innerHTML = `<div id="boot"><img src="data:image/svg+xml;base64,PHN2Zy8+"></div><div id="root"></div><template id="${CONSENT_TEMPLATE_ID}">${consentCopy(".x{}")}</template><template id="${HOME_TEMPLATE_ID}">${homeCopy(".x{}", (n) => "/" + n)}</template>`;
   localStorage.clear();
   for (const [k, v] of Object.entries(store)) localStorage.setItem(`velmora.${k}`, v);
   new Function(script)();
@@ -46,12 +48,15 @@ async function drawFrame() {
 beforeEach(() => {
   frames = [];
   fetches = [];
+  bannerAnswer = async () =>
+    new Response(JSON.stringify({ code: 200, data: "/static/banner/new.svg" }), { status: 200 });
   vi.stubGlobal("requestAnimationFrame", (f: () => void) => frames.push(f));
   // jsdom decodes nothing: the logo is "decoded" at once.
   HTMLImageElement.prototype.decode = () => Promise.resolve();
   vi.stubGlobal("fetch", async (url: string, init: RequestInit) => {
     fetches.push({ url, init });
-    return new Response(JSON.stringify({ code: 200, data: "/static/banner/new.svg" }), { status: 200 });
+    if (url.endsWith("/yhq_pic")) return bannerAnswer();
+    return new Response(JSON.stringify({ code: 200, data: null }), { status: 200 });
   });
 });
 afterEach(() => {
@@ -65,6 +70,8 @@ describe("the boot script", () => {
       app_init_agree: "true",
       login_user_info: JSON.stringify({ userId: 1, token: "T" }),
       "boot.banner": "/b.svg",
+      // No copy of home drawn (see below): nothing waits for the first frame.
+      "boot.elder": "1",
     });
     expect(links("modulepreload")).toEqual(["/assets/entry.js", "/assets/runtime.js", "/assets/tabbar.js"]);
     expect(links("preload")).toEqual(["/assets/tabbar.css", "/b.svg"]);
@@ -124,6 +131,57 @@ describe("the boot script", () => {
       `${location.origin}/agreement/client/client_user_privacy_agreement.html`,
     ]);
     expect([...copy.querySelectorAll("button")].every((b) => b.disabled)).toBe(true);
+  });
+});
+
+describe("the home tab's top, drawn from the last session", () => {
+  const session = { app_init_agree: "true", login_user_info: JSON.stringify({ token: "T" }) };
+  const copy = () => document.querySelector("#boot > #boot-home");
+  const picture = () => copy()?.querySelector<HTMLImageElement>("img.ql-img-el")?.getAttribute("src");
+  const answered = () => new Promise((r) => setTimeout(r, 0));
+  const answer = (data: unknown) => async () => new Response(JSON.stringify({ code: 200, data }), { status: 200 });
+
+  it("draws the banner's last picture under the app; the code waits for that frame, the requests do not", async () => {
+    let release!: () => void;
+    bannerAnswer = () => new Promise<void>((r) => (release = r)).then(answer("/b.svg"));
+    boot({ ...session, "boot.banner": "/b.svg" });
+    expect(picture()).toBe("/b.svg");
+    expect(links("modulepreload")).toEqual([]);
+    expect(fetches).toHaveLength(BOOT_REQUESTS.length);
+    await drawFrame();
+    expect(links("modulepreload")).toEqual(["/assets/entry.js", "/assets/runtime.js", "/assets/tabbar.js"]);
+    expect(entryScripts()).toBe(1);
+    release();
+    await answered();
+    expect(picture()).toBe("/b.svg");
+  });
+
+  it.each<[string, () => Promise<Response>, string | null]>([
+    ["another picture: the copy takes it", answer("/new.svg"), "/new.svg"],
+    ["no picture: the copy goes", answer(null), null],
+    ["a refusal: the copy goes", async () => new Response("{}", { status: 401 }), null],
+    ["a failure: the copy goes", () => Promise.reject(new TypeError("Failed to fetch")), null],
+  ])("the banner's answer decides what stays: %s", async (_name, reply, shown) => {
+    bannerAnswer = reply;
+    boot({ ...session, "boot.banner": "/old.svg" });
+    expect(picture()).toBe("/old.svg");
+    await answered();
+    expect(picture() ?? null).toBe(shown);
+  });
+
+  it.each([
+    ["no banner left (a first session)", {}],
+    ["elder mode (its sizes differ)", { "boot.banner": "/b.svg", "boot.elder": "1" }],
+  ])("draws nothing with %s, and the downloads start at once", (_name, hints) => {
+    boot({ ...session, ...hints });
+    expect(copy()).toBeNull();
+    expect(links("modulepreload")).toEqual(["/assets/entry.js", "/assets/runtime.js", "/assets/tabbar.js"]);
+  });
+
+  it("draws nothing without a saved session", async () => {
+    boot({ app_init_agree: "true", "boot.banner": "/b.svg" });
+    await drawFrame();
+    expect(copy()).toBeNull();
   });
 });
 
