@@ -178,6 +178,20 @@ describe("the home tab's top, drawn from the last session", () => {
     expect(links("modulepreload")).toEqual(["/assets/entry.js", "/assets/runtime.js", "/assets/tabbar.js"]);
   });
 
+  it.each([
+    ["a 3g link", { effectiveType: "3g" }],
+    ["data saving", { effectiveType: "4g", saveData: true }],
+  ])("on %s the code's download does not wait for the frame", (_name, connection) => {
+    Object.defineProperty(navigator, "connection", { value: connection, configurable: true });
+    try {
+      boot({ ...session, "boot.banner": "/b.svg" });
+    } finally {
+      delete (navigator as { connection?: unknown }).connection;
+    }
+    expect(picture()).toBe("/b.svg");
+    expect(links("modulepreload")).toEqual(["/assets/entry.js", "/assets/runtime.js", "/assets/tabbar.js"]);
+  });
+
   it("draws nothing without a saved session", async () => {
     boot({ app_init_agree: "true", "boot.banner": "/b.svg" });
     await drawFrame();
