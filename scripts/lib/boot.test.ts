@@ -156,17 +156,19 @@ describe("the home tab's top, drawn from the last session", () => {
     expect(picture()).toBe("/b.svg");
   });
 
-  it.each<[string, () => Promise<Response>, string | null]>([
-    ["another picture: the copy takes it", answer("/new.svg"), "/new.svg"],
-    ["no picture: the copy goes", answer(null), null],
-    ["a refusal: the copy goes", async () => new Response("{}", { status: 401 }), null],
-    ["a failure: the copy goes", () => Promise.reject(new TypeError("Failed to fetch")), null],
-  ])("the banner's answer decides what stays: %s", async (_name, reply, shown) => {
+  it.each<[string, () => Promise<Response>, string | null, string | null]>([
+    ["another picture: the copy takes it", answer("/new.svg"), "/new.svg", "/new.svg"],
+    ["no picture: the copy goes", answer(null), null, null],
+    ["a refusal: the copy goes", async () => new Response("{}", { status: 401 }), null, "/old.svg"],
+    ["a failure: the copy goes", () => Promise.reject(new TypeError("Failed to fetch")), null, "/old.svg"],
+  ])("the banner's answer decides what stays: %s", async (_name, reply, shown, hint) => {
     bannerAnswer = reply;
     boot({ ...session, "boot.banner": "/old.svg" });
     expect(picture()).toBe("/old.svg");
     await answered();
     expect(picture() ?? null).toBe(shown);
+    // What the page shows until its own answer (pages/home): what the copy shows, as far as it is known.
+    expect(localStorage.getItem("velmora.boot.banner")).toBe(hint);
   });
 
   it.each([

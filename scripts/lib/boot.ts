@@ -72,7 +72,9 @@ export function bootScript(o: BootOptions): string {
     // The banner's picture as soon as its address is known, not after the app has drawn home.
     // The copy shows what the page will: the answer's picture, or no copy when it has none.
     `if(x.path===${j(banner)})a.then(function(v){return v.ok?v.clone().json():null}).then(function(v){var u=v&&v.code===200&&typeof v.data==="string"?v.data:"";` +
-    `img(u);if(hc){if(u)u!==hb&&(hc.querySelector(".ql-img-el").src=u);else hc.remove()}})["catch"](function(){hc&&hc.remove()})})}` +
+    // The hint follows the answer at once: the page, if it comes first, shows what the copy shows.
+    `img(u);if(hb&&v&&v.code===200&&u!==hb)try{u?localStorage.setItem(${j(STORE_PREFIX + BOOT_HINTS.banner)},u):localStorage.removeItem(${j(STORE_PREFIX + BOOT_HINTS.banner)})}catch(e){}` +
+    `if(hc){if(u)u!==hb&&(hc.querySelector(".ql-img-el").src=u);else hc.remove()}})["catch"](function(){hc&&hc.remove()})})}` +
     // rAF runs just before a frame; the second one once it has been drawn. The logo must be in that
     // frame: an image, even inline, is decoded apart, and the entry's first run would hold it. A
     // drawn frame may not be on the screen yet: the first paint's entry says it is (a frame at most
