@@ -183,14 +183,14 @@ describe("the home tab's top, drawn from the last session", () => {
   it.each([
     ["a 3g link", { effectiveType: "3g" }],
     ["data saving", { effectiveType: "4g", saveData: true }],
-  ])("on %s the code's download does not wait for the frame", (_name, connection) => {
+  ])("on %s nothing is drawn ahead of the code, and its download starts at once", (_name, connection) => {
     Object.defineProperty(navigator, "connection", { value: connection, configurable: true });
     try {
       boot({ ...session, "boot.banner": "/b.svg" });
     } finally {
       delete (navigator as { connection?: unknown }).connection;
     }
-    expect(picture()).toBe("/b.svg");
+    expect(copy()).toBeNull();
     expect(links("modulepreload")).toEqual(["/assets/entry.js", "/assets/runtime.js", "/assets/tabbar.js"]);
   });
 

@@ -42,7 +42,7 @@ export function bootScript(o: BootOptions): string {
   const banner = BOOT_REQUESTS.find((r) => r.path.endsWith(`/${COUPON_PICTURE_KEY}`))?.path ?? "";
   return (
     `(function(){var d=document,w=window,r=${j(o.routes)},q=${j(BOOT_REQUESTS)},k="login",s=null,tok="",P=w.PerformanceObserver,` +
-    // On a slow link the code is the long wait: its download starts at once, before any frame.
+    // On a slow link the code is the long wait: nothing goes before it, and it waits for no frame.
     `cn=navigator.connection,slow=!!cn&&(cn.saveData||/2g|3g/.test(cn.effectiveType||""));` +
     `function get(n){try{return localStorage.getItem(${j(STORE_PREFIX)}+n)}catch(e){return null}}` +
     `function add(t,a){var e=d.createElement(t);for(var n in a)e[n]=a[n];d.head.appendChild(e)}` +
@@ -51,13 +51,14 @@ export function bootScript(o: BootOptions): string {
     `if(get(${j(SESSION_KEY)})){k="tabbar";try{s=JSON.parse(get(${j(SESSION_KEY)}));tok=s&&typeof s.token==="string"?s.token:""}catch(e){}}` +
     // A saved session's home waits for its code and data anyway: they come at once. The login
     // route's first frame is all its first paint needs: what it loads waits for that frame.
-    // The home tab's top from the last session's banner (not in elder mode: its sizes differ). Its
-    // own downloads then come first: on a quick link the code waits for that frame as the login
+    // The home tab's top from the last session's banner (not in elder mode: its sizes differ), on a
+    // quick link only: on a slow one its pictures would hold the code back (about a third of a
+    // second). Its own downloads then come first: the code waits for that frame as the login
     // route's does.
     `var hb=k==="tabbar"&&get(${j(BOOT_HINTS.banner)}),hc=null;` +
-    `if(hb&&get(${j(BOOT_HINTS.elder)})!=="1"){var ht=d.getElementById(${j(HOME_TEMPLATE_ID)}),bt=d.getElementById("boot");` +
+    `if(hb&&!slow&&get(${j(BOOT_HINTS.elder)})!=="1"){var ht=d.getElementById(${j(HOME_TEMPLATE_ID)}),bt=d.getElementById("boot");` +
     `if(ht&&bt){hc=ht.content.cloneNode(true).firstElementChild;hc.querySelector(".ql-img-el").src=hb;bt.appendChild(hc)}}` +
-    `if(k==="tabbar"&&(!hc||slow))early();` +
+    `if(k==="tabbar"&&!hc)early();` +
     // A saved session implies the consent; without either, the dialog's copy is drawn now.
     `if(k==="login"&&get(${j(AGREE_KEY)})!=="true"&&!get(${j(BOOT_HINTS.consent)})){var t=d.getElementById(${j(CONSENT_TEMPLATE_ID)});` +
     `if(t){var c=t.content.cloneNode(true),b=${o.agreementBase === null ? `location.origin+"/agreement"` : j(o.agreementBase)};` +
@@ -82,7 +83,7 @@ export function bootScript(o: BootOptions): string {
     `function shown(f){var n=0,o,g=function(){if(!n++){o&&o.disconnect();f()}};` +
     `if(slow||!P||(P.supportedEntryTypes||[]).indexOf("paint")<0||performance.getEntriesByName("first-contentful-paint").length)return g();` +
     `o=new P(function(l){l.getEntriesByName("first-contentful-paint").length&&g()});o.observe({type:"paint",buffered:true});setTimeout(g,100)}` +
-    `function run(){requestAnimationFrame(function(){requestAnimationFrame(function(){shown(function(){setTimeout(function(){if(k==="login"||(hc&&!slow))early();add("script",{type:"module",crossOrigin:"",src:${j(o.entry)}});` +
+    `function run(){requestAnimationFrame(function(){requestAnimationFrame(function(){shown(function(){setTimeout(function(){if(k==="login"||hc)early();add("script",{type:"module",crossOrigin:"",src:${j(o.entry)}});` +
     `r[k].forEach(function(f){if(/\\.css$/.test(f))add("link",{rel:"stylesheet",href:f})})},0)})})})}` +
     `var lg=d.querySelector("#boot img");lg&&lg.decode?lg.decode().then(run,run):run()})()`
   );
