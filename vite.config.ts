@@ -21,9 +21,10 @@ const PICTURE_CSS = { file: "src/ui/views/views.css", rules: [".ql-img", ".ql-im
 
 /**
  * The first paint comes before any script: the page draws its static background and logo (and,
- * on a first launch, the consent dialog's copy); its boot script (scripts/lib/boot.ts) starts the
- * downloads of the entry and the first route's chunks at once (a stored session opens the tab
- * shell, anything else the login route), and runs the entry after the first frame.
+ * on a first launch, the consent dialog's copy; for a saved session that left the banner's
+ * picture, the home tab's top); its boot script (scripts/lib/boot.ts) starts the downloads of the
+ * entry and the first route's chunks (at once for a stored session's tab shell without a copy to
+ * draw, else once the first frame is on the screen), and runs the entry after that frame.
  */
 function paintFirstThenBoot(): Plugin {
   let base = "/";
