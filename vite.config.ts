@@ -7,19 +7,24 @@ import react from "@vitejs/plugin-react";
 import { DEV_TOOLS_MARKER, previewProxy } from "./scripts/lib/proxy";
 import { contentPolicy } from "./scripts/lib/csp";
 import { plainCacheWarning } from "./scripts/lib/settings";
-import { bootScript, CONSENT_TEMPLATE_ID, consentCopy } from "./scripts/lib/boot";
+import { bootScript, CONSENT_TEMPLATE_ID, consentCopy, HOME_TEMPLATE_ID, homeCopy } from "./scripts/lib/boot";
+import { assetUrl } from "./src/ui/assetUrl";
 
 const apiTarget = process.env.API_PROXY_TARGET || `http://127.0.0.1:${process.env.API_PORT || "8787"}`;
 
 /** The two routes the app can open with, and the stored key that decides which. */
 const FIRST_ROUTES = { login: "/src/pages/login/route.ts", tabbar: "/src/pages/tabbar/route.ts" };
 const CONSENT_CSS = "src/services/consent/consent.css";
+/** The home tab's top as the boot script draws it: the page's sheet and its picture box's rules. */
+const HOME_CSS = "src/pages/home/HomePage.css";
+const PICTURE_CSS = { file: "src/ui/views/views.css", rules: [".ql-img", ".ql-img-el"] };
 
 /**
  * The first paint comes before any script: the page draws its static background and logo (and,
- * on a first launch, the consent dialog's copy); its boot script (scripts/lib/boot.ts) starts the
- * downloads of the entry and the first route's chunks at once (a stored session opens the tab
- * shell, anything else the login route), and runs the entry after the first frame.
+ * on a first launch, the consent dialog's copy; for a saved session that left the banner's
+ * picture, the home tab's top); its boot script (scripts/lib/boot.ts) starts the downloads of the
+ * entry and the first route's chunks (at once for a stored session's tab shell without a copy to
+ * draw, else once the first frame is on the screen), and runs the entry after that frame.
  */
 function paintFirstThenBoot(): Plugin {
   let base = "/";
@@ -77,6 +82,14 @@ function paintFirstThenBoot(): Plugin {
         // The entry's own tags give way to the boot script; its styles are inlined so that the
         // first paint waits for no request.
         const entrySrc = base + ctx.chunk.fileName;
+        // The entry's imports come with it (the boot script asks for them): a preload left in the
+        // head would be a download before the first paint.
+        const entryImports = [...entryJs].filter((f) => f !== ctx.chunk!.fileName).map((f) => base + f);
+        for (const f of entryImports) {
+          const preload = new RegExp(`<link rel="modulepreload"[^>]*href="${f}">\\s*`);
+          if (!preload.test(html)) throw new Error(`paint-first-then-boot: no preload for ${f}`);
+          html = html.replace(preload, "");
+        }
         const scriptTag = new RegExp(`<script type="module"[^>]*src="${entrySrc}"></script>\\s*`);
         if (!scriptTag.test(html)) throw new Error("paint-first-then-boot: entry script tag not found");
         html = html.replace(scriptTag, "");
@@ -90,15 +103,28 @@ function paintFirstThenBoot(): Plugin {
         }
         const boot = bootScript({
           entry: entrySrc,
+          entryImports,
           routes: lists,
           apiBase: env.VITE_API_BASE_URL || "/client-api-prod/client",
           agreementBase: env.VITE_AGREEMENT_BASE_URL || null,
         });
         // Comments and runs of white space go; the rules stay as written.
-        const consentCss = readFileSync(join(root, CONSENT_CSS), "utf8")
-          .replace(/\/\*[\s\S]*?\*\//g, "")
-          .replace(/\s+/g, " ")
-          .replace(/\s*([{};:,])\s*/g, "$1");
+        const squeeze = (css: string) =>
+          css
+            .replace(/\/\*[\s\S]*?\*\//g, "")
+            .replace(/\s+/g, " ")
+            .replace(/\s*([{};:,])\s*/g, "$1");
+        const consentCss = squeeze(readFileSync(join(root, CONSENT_CSS), "utf8"));
+        const pictureCss = squeeze(readFileSync(join(root, PICTURE_CSS.file), "utf8"));
+        const homeCss =
+          squeeze(readFileSync(join(root, HOME_CSS), "utf8")) +
+          PICTURE_CSS.rules
+            .map((sel) => {
+              const rule = pictureCss.match(new RegExp(`(?:^|})${sel.replace(/[.-]/g, "\\$&")}\\{[^}]*\\}`));
+              if (!rule) throw new Error(`paint-first-then-boot: no rule ${sel} in ${PICTURE_CSS.file}`);
+              return rule[0].replace(/^}/, "");
+            })
+            .join("");
         return {
           html,
           tags: [
@@ -107,6 +133,12 @@ function paintFirstThenBoot(): Plugin {
               tag: "template",
               attrs: { id: CONSENT_TEMPLATE_ID },
               children: consentCopy(consentCss),
+              injectTo: "body",
+            },
+            {
+              tag: "template",
+              attrs: { id: HOME_TEMPLATE_ID },
+              children: homeCopy(homeCss, (name) => base + assetUrl(name).replace(/^\//, "")),
               injectTo: "body",
             },
             { tag: "script", children: boot, injectTo: "body" },

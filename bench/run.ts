@@ -110,11 +110,23 @@ async function open(browser: Browser, store: Record<string, string> = {}, probes
   return { context, page, cdp };
 }
 
-async function loggedInStore(parcels: number): Promise<Record<string, string>> {
+async function loggedInStore(parcels: number, host?: string): Promise<Record<string, string>> {
   const mobile = phone();
   const user = await dev<Record<string, unknown>>("/session", { mobile });
   await dev("/parcels", { mobile, count: parcels });
-  return { app_init_agree: "true", login_user_info: JSON.stringify(user) };
+  const store: Record<string, string> = { app_init_agree: "true", login_user_info: JSON.stringify(user) };
+  // A saved session has shown home before: the store holds the hints its last start left there.
+  if (host) Object.assign(store, await returningHints(host, String(user.token)));
+  return store;
+}
+
+/** The hints the app leaves for the next start once home has shown (store/bootHints.ts). */
+async function returningHints(host: string, token: string): Promise<Record<string, string>> {
+  const res = await fetch(`${host}/client-api-prod/client/api/dictionary/value/yhq_pic`, {
+    headers: { Authorization: token },
+  });
+  const body = (await res.json()) as { code: number; data: unknown };
+  return body.code === 200 && typeof body.data === "string" && body.data ? { "boot.banner": body.data } : {};
 }
 
 async function fcp(page: Page): Promise<number> {
@@ -217,7 +229,7 @@ async function lowEndPhone(browser: Browser, host: string): Promise<void> {
   add("lowLogin", (await t.page.evaluate(`window.__bench.paintedWhen(() => ${login}, 60000)`)) as number);
   await t.context.close();
 
-  t = await open(browser, await loggedInStore(HOME_PARCELS));
+  t = await open(browser, await loggedInStore(HOME_PARCELS, host));
   await lowEnd(t);
   await t.page.goto(`${host}/`);
   await until(t.page, "(window.__bench.pages[0]?.painted ?? 0) > 0", 60_000);
@@ -232,7 +244,7 @@ const layerShown = (i: number) =>
 const SHEET = '[aria-hidden="false"] > .ql-sheet-body';
 
 async function homeTab(browser: Browser, host: string): Promise<void> {
-  const t = await open(browser, await loggedInStore(HOME_PARCELS));
+  const t = await open(browser, await loggedInStore(HOME_PARCELS, host));
   const { page } = t;
   await page.goto(`${host}/`);
   await until(page, "(window.__bench.pages[0]?.painted ?? 0) > 0");
@@ -866,7 +878,7 @@ async function main(): Promise<void> {
         add("lhFirstLcp", firstLaunch.lcp);
         add("lhFirstScore", firstLaunch.score);
         // A returning user's home tab: his session and parcels are in the store before the run.
-        const home = await lighthouseRun(`${host.url}/`, await loggedInStore(HOME_PARCELS));
+        const home = await lighthouseRun(`${host.url}/`, await loggedInStore(HOME_PARCELS, host.url));
         add("lhHomeLcp", home.lcp);
       }
     if (toolsHost && runs("photo") && !lighthouseOnly) {

@@ -1,3 +1,4 @@
+import type { Page, Route } from "@playwright/test";
 import { afterFrames, test, expect, openLoggedIn, seedStore, topRoute } from "./fixtures";
 import { Routes } from "../src/config/paths";
 
@@ -50,6 +51,41 @@ test.describe("start-up and consent", () => {
     await expect(topRoute(page)).toHaveAttribute("data-route", Routes.tabbar);
   });
 
+  for (const viewport of [
+    { width: 375, height: 812 },
+    { width: 800, height: 1280 },
+  ])
+    test(`a returning user's first frame draws home's top where the page then draws it (${viewport.width} × ${viewport.height})`, async ({
+      page,
+      request,
+    }) => {
+      await page.setViewportSize(viewport);
+      await openLoggedIn(page, request);
+      await expect(topRoute(page).locator(".home-banner img")).toBeVisible();
+      const hint = await page.evaluate(() => localStorage.getItem("velmora.boot.banner"));
+      expect(hint).toMatch(/\/static\/banner\//);
+
+      // The next start, with its code held back: only the boot script has drawn.
+      const held: Route[] = [];
+      let release = false;
+      await page.route(/\/assets\/.*\.js$/, (route) => (release ? route.continue() : void held.push(route)));
+      // The held preloads hold the load event too.
+      await page.reload({ waitUntil: "commit" });
+      const copy = page.locator("#boot > #boot-home");
+      await expect(copy.locator("img.ql-img-el")).toHaveAttribute("src", hint!);
+      await expect.poll(() => copy.locator("img.ql-img-el").evaluate((i: HTMLImageElement) => i.complete)).toBe(true);
+      const drawn = await boxes(page, "#boot-home .home-upper");
+
+      release = true;
+      // A preload's request may have been handed on already.
+      for (const route of held) await route.continue().catch(() => {});
+      const real = topRoute(page).locator(".home-banner img.ql-img-el");
+      await expect(real).toBeVisible();
+      await expect(copy).toHaveCount(0);
+      expect(await real.getAttribute("src")).toBe(hint);
+      expect(await boxes(page, ".tk-layer .home-upper")).toEqual(drawn);
+    });
+
   test("a damaged stored user starts logged out", async ({ page }) => {
     await seedStore(page, { app_init_agree: "true", login_user_info: "{not json" });
     await page.goto("/");
@@ -99,3 +135,24 @@ test.describe("navigation", () => {
     await expect(page.locator(".ql-overlay")).toHaveCount(0);
   });
 });
+
+/** Where each part of home's top is, with its text: the copy and the page must agree to the pixel. */
+function boxes(page: Page, root: string) {
+  return page.evaluate((root) => {
+    const top = document.querySelector(root)!;
+    return [
+      ".home-top",
+      ".home-logo",
+      ".home-pickup",
+      ".home-search",
+      ".home-card",
+      ".home-banner",
+      ".ql-img-el",
+    ].flatMap((sel) =>
+      [...top.querySelectorAll(sel)].map((e) => {
+        const r = e.getBoundingClientRect();
+        return `${sel} ${r.x},${r.y} ${r.width}×${r.height} ${e.children.length ? "" : e.textContent}`;
+      }),
+    );
+  }, root);
+}

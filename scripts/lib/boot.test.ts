@@ -4,21 +4,29 @@ import { act } from "@testing-library/react";
 import { BOOT_REQUESTS } from "../../src/config/boot";
 import { QLStorage } from "../../src/store";
 import { initAgree } from "../../src/services/consent/ConsentDialog";
-import { bootScript, CONSENT_TEMPLATE_ID, consentCopy } from "./boot";
+import { bootScript, CONSENT_TEMPLATE_ID, consentCopy, HOME_TEMPLATE_ID, homeCopy } from "./boot";
 
 const ROUTES = {
   login: ["/assets/login.js", "/assets/login.css"],
   tabbar: ["/assets/tabbar.js", "/assets/tabbar.css"],
 };
-const script = bootScript({ entry: "/assets/entry.js", routes: ROUTES, apiBase: "/api-base/", agreementBase: null });
+const script = bootScript({
+  entry: "/assets/entry.js",
+  entryImports: ["/assets/runtime.js"],
+  routes: ROUTES,
+  apiBase: "/api-base/",
+  agreementBase: null,
+});
 
 let frames: Array<() => void>;
 let fetches: Array<{ url: string; init: RequestInit }>;
+/** What the banner's early request answers. */
+let bannerAnswer: () => Promise<Response>;
 
 /** The page as the build writes it, with the store holding `store`, then the boot script run. */
 function boot(store: Record<string, string>) {
   document.head.innerHTML = "";
-  document.body.innerHTML = `<div id="boot"><img src="data:image/svg+xml;base64,PHN2Zy8+"></div><div id="root"></div><template id="${CONSENT_TEMPLATE_ID}">${consentCopy(".x{}")}</template>`;
+  document.body.innerHTML = `<div id="boot"><img src="data:image/svg+xml;base64,PHN2Zy8+"></div><div id="root"></div><template id="${CONSENT_TEMPLATE_ID}">${consentCopy(".x{}")}</template><template id="${HOME_TEMPLATE_ID}">${homeCopy(".x{}", (n) => "/" + n)}</template>`;
   localStorage.clear();
   for (const [k, v] of Object.entries(store)) localStorage.setItem(`velmora.${k}`, v);
   new Function(script)();
@@ -40,12 +48,15 @@ async function drawFrame() {
 beforeEach(() => {
   frames = [];
   fetches = [];
+  bannerAnswer = async () =>
+    new Response(JSON.stringify({ code: 200, data: "/static/banner/new.svg" }), { status: 200 });
   vi.stubGlobal("requestAnimationFrame", (f: () => void) => frames.push(f));
   // jsdom decodes nothing: the logo is "decoded" at once.
   HTMLImageElement.prototype.decode = () => Promise.resolve();
   vi.stubGlobal("fetch", async (url: string, init: RequestInit) => {
     fetches.push({ url, init });
-    return new Response(JSON.stringify({ code: 200, data: "/static/banner/new.svg" }), { status: 200 });
+    if (url.endsWith("/yhq_pic")) return bannerAnswer();
+    return new Response(JSON.stringify({ code: 200, data: null }), { status: 200 });
   });
 });
 afterEach(() => {
@@ -59,8 +70,10 @@ describe("the boot script", () => {
       app_init_agree: "true",
       login_user_info: JSON.stringify({ userId: 1, token: "T" }),
       "boot.banner": "/b.svg",
+      // No copy of home drawn (see below): nothing waits for the first frame.
+      "boot.elder": "1",
     });
-    expect(links("modulepreload")).toEqual(["/assets/entry.js", "/assets/tabbar.js"]);
+    expect(links("modulepreload")).toEqual(["/assets/entry.js", "/assets/runtime.js", "/assets/tabbar.js"]);
     expect(links("preload")).toEqual(["/assets/tabbar.css", "/b.svg"]);
     expect(fetches.map((f) => [f.init.method, f.url, f.init.body])).toEqual(
       BOOT_REQUESTS.map((r) => [r.method, `/api-base${r.path}`, r.body]),
@@ -77,7 +90,7 @@ describe("the boot script", () => {
     await drawFrame();
     expect(entryScripts()).toBe(1);
     expect(links("stylesheet")).toEqual(["/assets/tabbar.css"]);
-    expect(links("modulepreload")).toEqual(["/assets/entry.js", "/assets/tabbar.js"]);
+    expect(links("modulepreload")).toEqual(["/assets/entry.js", "/assets/runtime.js", "/assets/tabbar.js"]);
     // The banner's address from its early answer: its picture is fetched before the app asks.
     expect(links("preload")).toContain("/static/banner/new.svg");
     expect(document.getElementById("boot-consent")).toBeNull();
@@ -109,7 +122,7 @@ describe("the boot script", () => {
     // The login route's first frame shares the line with no download.
     expect([...links("preload"), ...links("modulepreload")]).toEqual([]);
     await drawFrame();
-    expect(links("modulepreload")).toEqual(["/assets/entry.js", "/assets/login.js"]);
+    expect(links("modulepreload")).toEqual(["/assets/entry.js", "/assets/runtime.js", "/assets/login.js"]);
     const hrefs = [...copy.querySelectorAll("a")].map((a) => a.getAttribute("href"));
     expect(hrefs).toEqual([
       `${location.origin}/agreement/client/client_user_agreement.html`,
@@ -118,6 +131,140 @@ describe("the boot script", () => {
       `${location.origin}/agreement/client/client_user_privacy_agreement.html`,
     ]);
     expect([...copy.querySelectorAll("button")].every((b) => b.disabled)).toBe(true);
+  });
+});
+
+describe("the home tab's top, drawn from the last session", () => {
+  const session = { app_init_agree: "true", login_user_info: JSON.stringify({ token: "T" }) };
+  const copy = () => document.querySelector("#boot > #boot-home");
+  const picture = () => copy()?.querySelector<HTMLImageElement>("img.ql-img-el")?.getAttribute("src");
+  const answered = () => new Promise((r) => setTimeout(r, 0));
+  const answer = (data: unknown) => async () => new Response(JSON.stringify({ code: 200, data }), { status: 200 });
+
+  it("draws the banner's last picture under the app; the code waits for that frame, the requests do not", async () => {
+    let release!: () => void;
+    bannerAnswer = () => new Promise<void>((r) => (release = r)).then(answer("/b.svg"));
+    boot({ ...session, "boot.banner": "/b.svg" });
+    expect(picture()).toBe("/b.svg");
+    expect(links("modulepreload")).toEqual([]);
+    expect(fetches).toHaveLength(BOOT_REQUESTS.length);
+    await drawFrame();
+    expect(links("modulepreload")).toEqual(["/assets/entry.js", "/assets/runtime.js", "/assets/tabbar.js"]);
+    expect(entryScripts()).toBe(1);
+    release();
+    await answered();
+    expect(picture()).toBe("/b.svg");
+  });
+
+  it.each<[string, () => Promise<Response>, string | null, string | null]>([
+    ["another picture: the copy takes it", answer("/new.svg"), "/new.svg", "/new.svg"],
+    ["no picture: the copy goes", answer(null), null, null],
+    ["a refusal: the copy goes", async () => new Response("{}", { status: 401 }), null, "/old.svg"],
+    ["a failure: the copy goes", () => Promise.reject(new TypeError("Failed to fetch")), null, "/old.svg"],
+  ])("the banner's answer decides what stays: %s", async (_name, reply, shown, hint) => {
+    bannerAnswer = reply;
+    boot({ ...session, "boot.banner": "/old.svg" });
+    expect(picture()).toBe("/old.svg");
+    await answered();
+    expect(picture() ?? null).toBe(shown);
+    // What the page shows until its own answer (pages/home): what the copy shows, as far as it is known.
+    expect(localStorage.getItem("velmora.boot.banner")).toBe(hint);
+  });
+
+  it.each([
+    ["no banner left (a first session)", {}],
+    ["elder mode (its sizes differ)", { "boot.banner": "/b.svg", "boot.elder": "1" }],
+  ])("draws nothing with %s, and the downloads start at once", (_name, hints) => {
+    boot({ ...session, ...hints });
+    expect(copy()).toBeNull();
+    expect(links("modulepreload")).toEqual(["/assets/entry.js", "/assets/runtime.js", "/assets/tabbar.js"]);
+  });
+
+  it.each([
+    ["a 3g link", { effectiveType: "3g" }],
+    ["data saving", { effectiveType: "4g", saveData: true }],
+  ])("on %s nothing is drawn ahead of the code, and its download starts at once", (_name, connection) => {
+    Object.defineProperty(navigator, "connection", { value: connection, configurable: true });
+    try {
+      boot({ ...session, "boot.banner": "/b.svg" });
+    } finally {
+      delete (navigator as { connection?: unknown }).connection;
+    }
+    expect(copy()).toBeNull();
+    expect(links("modulepreload")).toEqual(["/assets/entry.js", "/assets/runtime.js", "/assets/tabbar.js"]);
+  });
+
+  it("draws nothing without a saved session", async () => {
+    boot({ app_init_agree: "true", "boot.banner": "/b.svg" });
+    await drawFrame();
+    expect(copy()).toBeNull();
+  });
+});
+
+describe("the entry waits for the first paint to be on the screen", () => {
+  let observers: Array<(list: { getEntriesByName: (n: string) => unknown[] }) => void>;
+  let painted: boolean;
+  beforeEach(() => {
+    observers = [];
+    painted = false;
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    class Observer {
+      static supportedEntryTypes = ["paint", "largest-contentful-paint"];
+      constructor(private f: (typeof observers)[number]) {}
+      observe() {
+        observers.push(this.f);
+      }
+      disconnect() {
+        observers = observers.filter((f) => f !== this.f);
+      }
+    }
+    vi.stubGlobal("PerformanceObserver", Observer);
+    vi.spyOn(performance, "getEntriesByName").mockImplementation((n) =>
+      painted && n === "first-contentful-paint" ? ([{}] as PerformanceEntryList) : [],
+    );
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  /** The first frame drawn and the next: the paint may still be on its way to the screen. */
+  async function twoFrames() {
+    boot({});
+    await Promise.resolve();
+    await Promise.resolve();
+    frames.splice(0).forEach((f) => f());
+    frames.splice(0).forEach((f) => f());
+  }
+  const downloads = () => [...links("modulepreload"), ...links("stylesheet")].length + entryScripts();
+
+  it("starts nothing until the paint's entry comes, then everything once", async () => {
+    await twoFrames();
+    vi.advanceTimersByTime(50);
+    expect(downloads()).toBe(0);
+    painted = true;
+    observers.forEach((f) => f({ getEntriesByName: () => [{}] }));
+    expect(observers).toEqual([]);
+    vi.advanceTimersByTime(200);
+    expect(entryScripts()).toBe(1);
+    expect(links("modulepreload")).toEqual(["/assets/entry.js", "/assets/runtime.js", "/assets/login.js"]);
+  });
+
+  it.each([
+    ["the paint was reported before the frames ran", true],
+    ["no paint is reported (nothing contentful drawn)", false],
+  ])("does not wait on the paint's entry when %s", async (_name, before) => {
+    painted = before;
+    await twoFrames();
+    if (!before) {
+      vi.advanceTimersByTime(99);
+      expect(entryScripts()).toBe(0);
+    }
+    vi.advanceTimersByTime(10);
+    expect(entryScripts()).toBe(1);
+    observers.forEach((f) => f({ getEntriesByName: () => [{}] }));
+    vi.advanceTimersByTime(200);
+    expect(entryScripts()).toBe(1);
   });
 });
 

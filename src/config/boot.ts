@@ -13,7 +13,12 @@ export const BOOT_HINTS = {
   consent: "boot.consent",
   /** The coupon banner's last picture: fetched with the first frame, before home asks for it. */
   banner: "boot.banner",
+  /** "1" in elder mode: the first frame then draws no copy of the home tab (its sizes differ). */
+  elder: "boot.elder",
 } as const;
+
+/** The home tab's top as the boot script draws it; the home tab, drawn over it, removes it. */
+export const HOME_COPY_ID = "boot-home";
 
 /** The home tab's first page of stored parcels. */
 export const HOME_FIRST_PAGE = { size: 15, status: 1 } as const;

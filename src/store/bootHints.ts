@@ -26,4 +26,16 @@ export const BootHints = {
   banner(url: string): void {
     write(BOOT_HINTS.banner, url === "" ? null : url);
   },
+  /** The last banner's picture left by a session ("" for none): the page shows it until its answer. */
+  lastBanner(): string {
+    try {
+      return (typeof localStorage !== "undefined" && localStorage.getItem(STORE_PREFIX + BOOT_HINTS.banner)) || "";
+    } catch {
+      return "";
+    }
+  },
+  /** Elder mode is on: the next start's first frame draws no copy of the home tab. */
+  elderMode(on: boolean): void {
+    write(BOOT_HINTS.elder, on ? "1" : null);
+  },
 };

@@ -100,11 +100,16 @@ describe("creation and refresh", () => {
       return answer(cb);
     });
     vi.spyOn(console, "debug").mockImplementation(() => {});
+    // The last session's picture shows until the answer, which then decides alone.
+    const hints = new Map([["velmora.boot.banner", "https://x/old.png"]]);
+    vi.stubGlobal("localStorage", { getItem: (k: string) => hints.get(k) ?? null, setItem: () => {} });
     logic = Registry.put(HomeLogic, new HomeLogic());
+    vi.unstubAllGlobals();
     expect(logic.bannerPending).toBe(true);
+    expect(logic.bannerPicture).toBe("https://x/old.png");
     release();
     await vi.waitFor(() => expect(logic.bannerPending).toBe(false));
-    expect(logic.couponPicture).toBe(picture);
+    expect([logic.couponPicture, logic.bannerPicture]).toEqual([picture, picture]);
   });
 
   it("failures of badge and banner leave the last values", async () => {

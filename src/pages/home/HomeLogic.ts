@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from "mobx";
+import { computed, makeObservable, observable, runInAction } from "mobx";
 import { retryingImport } from "../../toolkit";
 import { QLLoading } from "../../ui/feedback/QLLoading";
 // Its own area's operations, not NetRepository: the other areas stay out of the first screen's code.
@@ -57,6 +57,8 @@ export class HomeLogic extends PagedLogic<ParcelModel> {
   couponPicture = "";
   /** The banner was asked for on creation and has not answered yet. */
   bannerPending = true;
+  /** The last session's banner, shown until the answer (the page's first frame drew it already). */
+  readonly lastPicture = BootHints.lastBanner();
   parcelCount = 0;
   /** The banner request is out; the first refresh comes right after creation's own. */
   private askingBanner = false;
@@ -71,7 +73,13 @@ export class HomeLogic extends PagedLogic<ParcelModel> {
       couponPicture: observable,
       bannerPending: observable,
       parcelCount: observable,
+      bannerPicture: computed,
     });
+  }
+
+  /** The banner's picture now: the answer's, or the last session's while it is awaited. */
+  get bannerPicture(): string {
+    return this.couponPicture !== "" || !this.bannerPending ? this.couponPicture : this.lastPicture;
   }
 
   get parcels(): readonly ParcelModel[] {

@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useLayoutEffect } from "react";
 import { when } from "mobx";
 import { observer } from "mobx-react-lite";
 import { Navigator, pd, useLogic, fs, whenIdle } from "../../toolkit";
@@ -10,6 +10,7 @@ import { PARCEL_ROW_HEIGHT, ParcelWidget } from "./ParcelWidget";
 import type { ParcelModel } from "../../models";
 import "./HomePage.css";
 import { Routes } from "../../config/paths";
+import { HOME_COPY_ID } from "../../config/boot";
 
 const MESSAGE_TAB = 3;
 /** The banner picture is drawn at 345 × 100. */
@@ -118,9 +119,10 @@ const FunctionCards = observer(function FunctionCards({ logic }: { logic: HomeLo
 });
 
 const CouponBanner = observer(function CouponBanner({ logic }: { logic: HomeLogic }) {
+  const picture = logic.bannerPicture;
   // Until the first answer the banner's box is kept, so a banner that arrives moves nothing.
-  if (logic.couponPicture === "" && !logic.bannerPending) return <div style={{ height: pd(20) }} />;
-  if (logic.couponPicture === "")
+  if (picture === "" && !logic.bannerPending) return <div style={{ height: pd(20) }} />;
+  if (picture === "")
     return (
       <div
         className="home-banner home-banner-pending"
@@ -136,7 +138,7 @@ const CouponBanner = observer(function CouponBanner({ logic }: { logic: HomeLogi
       style={{ margin: `${pd(16)}px`, borderRadius: pd(10), aspectRatio: BANNER_ASPECT }}
       {...pressable(() => void Navigator.toNamed(Routes.coupon))}
     >
-      {CacheImg.cache(logic.couponPicture)}
+      {CacheImg.cache(picture)}
     </div>
   );
 });
@@ -181,6 +183,8 @@ const renderParcel = (parcel: ParcelModel) => <ParcelWidget parcel={parcel} />;
 export default observer(function HomePage() {
   // In the tab shell the shell's route registers the controller; the standalone route has none.
   const logic = useLogic(HomeLogic, { create: () => new HomeLogic() });
+  // The page's first frame drew this top from the last session; from this frame on the page draws it.
+  useLayoutEffect(() => document.getElementById(HOME_COPY_ID)?.remove(), []);
   // The "筛选" sheet's code comes, and the hidden sheet is built, at idle once the first page has
   // shown: its first opening needs no network hop and the first screen no extra bytes.
   useEffect(() => {
