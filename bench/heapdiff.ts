@@ -307,7 +307,7 @@ function main() {
     const i = args.indexOf(name);
     return i === -1 ? d : Number(args[i + 1]);
   };
-  const files = args.filter((a, i) => !a.startsWith("--") && !args[i - 1]?.startsWith("--"));
+  const files = args.filter((a, i) => !a.startsWith("--") && !["--top", "--paths"].includes(args[i - 1]));
   if (files.length !== 2) throw new Error("usage: heapdiff.ts <before.heapsnapshot> <after.heapsnapshot>");
   const top = opt("--top", 25);
   const paths = opt("--paths", 8);
