@@ -439,6 +439,9 @@ const sessionOpens = Number(argValue("--session-opens") ?? (smoke ? 1 : 20));
  */
 const sessionCpu = Number(argValue("--session-cpu") ?? Math.min(throttle, 2));
 
+/** The heap without V8's compiled code: the app's objects, strings and arrays, and the engine's shapes. */
+const rest = (r: SessionFigures, at: "Early" | "End") => r[`heap${at}MB`] - r[`heap${at}CodeMB`];
+
 async function longRun(browser: Browser, toolsHost: string): Promise<void> {
   const store = { app_init_agree: "true", ...(await loggedInStore(LONG_LIST)) };
   const { context, page, cdp } = await open(browser, store, [TIMERS_PROBE, SWEEP_PROBE]);
@@ -467,6 +470,7 @@ async function longRun(browser: Browser, toolsHost: string): Promise<void> {
       log,
     });
     add("sessionGrowth", session.growth);
+    add("sessionGrowthObjects", rest(session, "End") / rest(session, "Early") - 1);
     add("sessionNodesLeft", session.nodes.after - session.nodes.before);
     add("sessionListenersLeft", session.listeners.after - session.listeners.before);
     add("sessionTimersLeft", session.timers.after - session.timers.before);
@@ -484,6 +488,7 @@ function sessionReport(r: SessionFigures): string {
     `  ${r.screens} screens opened and closed ${r.opensPerScreen.min}–${r.opensPerScreen.max} times each (${r.screensOpened} in all), tabs cycled ${r.tabCycles} times, ${r.rowsScrolled} list rows loaded and scrolled`,
     `  the assistant's chat open ${r.chatMinutes.toFixed(1)} min with an answer due, ${r.chatPolls} polls`,
     `  JS heap after GC: ${r.heapEarlyMB.toFixed(2)} MB at ${at(r.heapEarlyAt)}, ${r.heapEndMB.toFixed(2)} MB at ${at(r.heapEndAt)} (${(r.growth * 100).toFixed(1)} %)`,
+    `  of it V8's compiled code (bytecode, machine code, feedback): ${r.heapEarlyCodeMB.toFixed(2)} → ${r.heapEndCodeMB.toFixed(2)} MB; the rest ${rest(r, "Early").toFixed(2)} → ${rest(r, "End").toFixed(2)} MB (${((rest(r, "End") / rest(r, "Early") - 1) * 100).toFixed(1)} %)`,
     `  nodes ${r.nodes.before} → ${r.nodes.after}, listeners on window and document ${r.listeners.before} → ${r.listeners.after}, live timers ${r.timers.before} → ${r.timers.after}`,
   ];
   if (r.nodesMoved.length) lines.push("  where the nodes changed:", ...r.nodesMoved.map((l) => `    ${l}`));
@@ -752,7 +757,18 @@ function figures(): Figure[] {
       unit: "",
       budget: 0.1,
       samples: s("sessionGrowth"),
-      ...(session ? { note: `${session.heapEarlyMB.toFixed(1)} → ${session.heapEndMB.toFixed(1)} MB` } : {}),
+      ...(session
+        ? {
+            note: `${session.heapEarlyMB.toFixed(1)} → ${session.heapEndMB.toFixed(1)} MB, compiled code ${session.heapEarlyCodeMB.toFixed(1)} → ${session.heapEndCodeMB.toFixed(1)} MB`,
+          }
+        : {}),
+    },
+    {
+      key: "sessionGrowthObjects",
+      label: "  same, V8's compiled code left out",
+      unit: "",
+      budget: null,
+      samples: s("sessionGrowthObjects"),
     },
     {
       key: "sessionNodesLeft",

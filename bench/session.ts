@@ -3,8 +3,11 @@
 // the second half while the screens keep opening above it; the JS heap after a forced collection
 // at minute 2 and at minute 10 (a fifth in and the end of a shorter run), and what closed screens
 // leave behind (nodes, listeners on window and document, live timers).
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { SCREENS } from "../e2e/screens";
+import { codeBytes } from "./heapdiff";
 import { sleep, until } from "./sweep";
 
 /** Installed before the app: counts timers alive (a timeout not yet run or cleared, an interval not cleared). */
@@ -48,6 +51,9 @@ export interface SessionFigures {
   heapEarlyMB: number;
   heapEndMB: number;
   growth: number;
+  /** Of each heap figure, V8's compiled code and its data (bytecode, machine code, feedback). */
+  heapEarlyCodeMB: number;
+  heapEndCodeMB: number;
   nodes: { before: number; after: number };
   /** Where the element count changed between the two counts: "route or tab > tag.class: before → after". */
   nodesMoved: string[];
@@ -68,12 +74,51 @@ export interface SessionFigures {
   unsettled: string[];
 }
 
+/**
+ * The benchmark's own records in the page (paints, shifts, long tasks, slow events, list pages)
+ * grow with every screen: emptied before a heap figure, so that it is the app's (the last list
+ * page stays, the list scroll reads it).
+ */
+const FORGET_RECORDS = `(() => {
+  const b = window.__bench, s = window.__sweep;
+  for (const k of ["shifts", "longTasks", "lcp"]) if (b && Array.isArray(b[k])) b[k].length = 0;
+  if (b && b.pages.length > 1) b.pages.splice(0, b.pages.length - 1);
+  if (s) s.events.length = 0;
+})()`;
+
 async function heapMB(cdp: CDPSession): Promise<number> {
+  await cdp.send("Runtime.evaluate", { expression: FORGET_RECORDS });
   // Twice: what the first collection frees may hold the rest (finalisers, weak maps).
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
   const { usedSize } = await cdp.send("Runtime.getHeapUsage");
   return usedSize / 1024 / 1024;
+}
+
+/**
+ * With BENCH_HEAP_SNAPSHOTS=<folder> the snapshots taken beside the heap figures are kept, for
+ * bench/heapdiff.ts; with BENCH_HEAP_SNAPSHOT_EVERY=<minutes> also one that often between them
+ * (each collects the garbage, so such a run's figures are not the benchmark's).
+ */
+const SNAPSHOTS = process.env.BENCH_HEAP_SNAPSHOTS;
+const SNAPSHOT_EVERY = Number(process.env.BENCH_HEAP_SNAPSHOT_EVERY) || 0;
+
+/**
+ * How much of the heap is V8's compiled code (from a snapshot): it grows while the session's
+ * functions get hot and are optimised, which is no object the app keeps.
+ */
+async function codeMB(cdp: CDPSession, name: string): Promise<number> {
+  const chunks: string[] = [];
+  const chunk = ({ chunk }: { chunk: string }) => void chunks.push(chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", chunk);
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", chunk);
+  const text = chunks.join("");
+  if (SNAPSHOTS) {
+    mkdirSync(SNAPSHOTS, { recursive: true });
+    writeFileSync(join(SNAPSHOTS, `${name}.heapsnapshot`), text);
+  }
+  return codeBytes(text) / 1024 / 1024;
 }
 
 async function listenerCount(cdp: CDPSession): Promise<number> {
@@ -275,6 +320,7 @@ export async function longSession(o: SessionOptions): Promise<SessionFigures> {
 
   let heapEarlyMB = NaN;
   let heapEarlyAt = NaN;
+  let heapEarlyCodeMB = NaN;
   let before: Counts | undefined;
   let mapBefore: Record<string, number> = {};
   const leaky: string[] = [];
@@ -282,9 +328,13 @@ export async function longSession(o: SessionOptions): Promise<SessionFigures> {
   const early = async () => {
     heapEarlyAt = elapsed();
     heapEarlyMB = await heapMB(cdp);
+    heapEarlyCodeMB = await codeMB(cdp, "early");
+    nextSnapshot = heapEarlyAt + SNAPSHOT_EVERY;
     before = await counts(page, cdp);
     mapBefore = (await page.evaluate(NODE_MAP)) as Record<string, number>;
-    o.log(`  session at ${heapEarlyAt.toFixed(1)} min: heap ${heapEarlyMB.toFixed(2)} MB, ${JSON.stringify(before)}`);
+    o.log(
+      `  session at ${heapEarlyAt.toFixed(1)} min: heap ${heapEarlyMB.toFixed(2)} MB (compiled code ${heapEarlyCodeMB.toFixed(2)}), ${JSON.stringify(before)}`,
+    );
     let a = before;
     for (const r of pushed) {
       await openClose(r);
@@ -295,6 +345,16 @@ export async function longSession(o: SessionOptions): Promise<SessionFigures> {
     }
   };
 
+  let nextSnapshot = Infinity;
+  const between = async () => {
+    if (!SNAPSHOT_EVERY || elapsed() < nextSnapshot) return;
+    const at = elapsed();
+    nextSnapshot = at + SNAPSHOT_EVERY;
+    const mb = await heapMB(cdp);
+    const code = await codeMB(cdp, `at-${at.toFixed(1)}`);
+    o.log(`  session at ${at.toFixed(1)} min: heap ${mb.toFixed(2)} MB, compiled code ${code.toFixed(2)} MB`);
+  };
+
   const fewest = () => Math.min(...opened.values());
   const rounds = Math.max(1, o.opens - 1);
   // The rounds are spread over the run: each starts no sooner than its share of the time.
@@ -303,6 +363,7 @@ export async function longSession(o: SessionOptions): Promise<SessionFigures> {
     while (Date.now() < due && Date.now() < end) {
       if (before === undefined && Date.now() >= minute(earlyAt)) await early();
       else await sleep(Math.min(1000, due - Date.now()));
+      await between();
       if (chatOpen()) await keepChatPolling();
     }
     if (fewest() >= o.opens && Date.now() >= end) break;
@@ -324,6 +385,7 @@ export async function longSession(o: SessionOptions): Promise<SessionFigures> {
       if (before === undefined && Date.now() >= minute(earlyAt)) await early();
       if ((opened.get(r) ?? 0) >= o.opens) continue;
       await openClose(r);
+      await between();
       await keepChatPolling();
     }
   }
@@ -337,9 +399,12 @@ export async function longSession(o: SessionOptions): Promise<SessionFigures> {
   await tab(0);
   const heapEndAt = elapsed();
   const heapEndMB = await heapMB(cdp);
+  const heapEndCodeMB = await codeMB(cdp, "end");
   const after = await counts(page, cdp);
   const nodesMoved = nodeDiff(mapBefore, (await page.evaluate(NODE_MAP)) as Record<string, number>);
-  o.log(`  session at ${heapEndAt.toFixed(1)} min: heap ${heapEndMB.toFixed(2)} MB, ${JSON.stringify(after)}`);
+  o.log(
+    `  session at ${heapEndAt.toFixed(1)} min: heap ${heapEndMB.toFixed(2)} MB (compiled code ${heapEndCodeMB.toFixed(2)}), ${JSON.stringify(after)}`,
+  );
   const n = [...opened.values()];
   return {
     minutes: elapsed(),
@@ -349,6 +414,8 @@ export async function longSession(o: SessionOptions): Promise<SessionFigures> {
     heapEarlyMB,
     heapEndMB,
     growth: heapEndMB / heapEarlyMB - 1,
+    heapEarlyCodeMB,
+    heapEndCodeMB,
     nodes: { before: before!.nodes, after: after.nodes },
     nodesMoved,
     listeners: { before: before!.listeners, after: after.listeners },
