@@ -32,6 +32,8 @@ const only = argValue("--only")?.split(",");
 const runs = (name: string) => !only || only.includes(name);
 const appPort = Number(process.env.BENCH_APP_PORT || 4190);
 const apiPort = Number(process.env.BENCH_API_PORT || 8796);
+/** The dev-tools build's host (the tap sweep, the photo and the session); its own setting, not app + 1, which may be the API's. */
+const toolsPort = Number(process.env.BENCH_TOOLS_PORT || appPort + 1);
 const debugPort = Number(process.env.BENCH_DEBUG_PORT || 4199);
 const benchDir = import.meta.dirname;
 // Where the build goes; helpers working side by side may each build to their own.
@@ -862,7 +864,7 @@ async function main(): Promise<void> {
   const host = await startHost({ root: outDir, port: appPort, apiPort });
   const toolsHost =
     runs("sweep") || runs("photo") || runs("session")
-      ? await startHost({ root: toolsDir, port: appPort + 1, apiPort })
+      ? await startHost({ root: toolsDir, port: toolsPort, apiPort })
       : null;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
   try {
