@@ -88,6 +88,42 @@ describe("holdFocus", () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  describe("moving the focus in after the first frame", () => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+
+    it("leaves the focus on the opener until the frame is drawn, then moves in; release gives it back", async () => {
+      const opener = dialog(["opener"]).querySelector("button")!;
+      opener.focus();
+      const root = dialog(["a", "b"]);
+      const release = holdFocus(root, { enterAfterPaint: true });
+      expect(focused()).toBe("opener");
+      await frame();
+      expect(focused()).toBe("a");
+      root.remove();
+      release();
+      expect(document.activeElement).toBe(opener);
+    });
+
+    it("holds the keys at once: a Tab before the frame lands inside and stays there", async () => {
+      dialog(["opener"]).querySelector("button")!.focus();
+      const release = holdFocus(dialog(["a", "b"]), { enterAfterPaint: true });
+      tab();
+      tab();
+      expect(focused()).toBe("b");
+      await frame();
+      expect(focused()).toBe("b");
+      release();
+    });
+
+    it("moves nothing when released before the frame", async () => {
+      const opener = dialog(["opener"]).querySelector("button")!;
+      opener.focus();
+      holdFocus(dialog(["a"]), { enterAfterPaint: true })();
+      await frame();
+      expect(document.activeElement).toBe(opener);
+    });
+  });
+
   it("does not take the focus back to an element the user left for the page", () => {
     const left = dialog(["left"]).querySelector("button")!;
     left.focus();

@@ -69,7 +69,26 @@ function giveBack(el: HTMLElement): void {
   document.addEventListener("focusin", stop, true);
 }
 
-export function holdFocus(root: HTMLElement): () => void {
+export interface HoldOptions {
+  /**
+   * Moves the focus in once the frame that shows `root` has been drawn, not at once: finding the
+   * first stop lays out the page, which inside the opening tap would hold that frame up. The keys
+   * are held from the start.
+   */
+  enterAfterPaint?: boolean;
+}
+
+/** Runs `fn` in a task after the next frame; the returned function cancels it. */
+function afterPaint(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(fn, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+export function holdFocus(root: HTMLElement, options: HoldOptions = {}): () => void {
   // Only the newest holder acts: a dialog opened over a sheet takes the keys until it closes.
   const isTop = () => holders[holders.length - 1] === root;
   const active = document.activeElement;
@@ -106,11 +125,15 @@ export function holdFocus(root: HTMLElement): () => void {
   holders.push(root);
   document.addEventListener("keydown", onKey, true);
   document.addEventListener("focusin", onFocusIn, true);
-  enter();
+  // A Tab pressed before then has already brought the focus in.
+  const cancelEnter = options.enterAfterPaint
+    ? afterPaint(() => isTop() && !root.contains(document.activeElement) && enter())
+    : (enter(), () => {});
   let released = false;
   return () => {
     if (released) return;
     released = true;
+    cancelEnter();
     holders.splice(holders.lastIndexOf(root), 1);
     document.removeEventListener("keydown", onKey, true);
     document.removeEventListener("focusin", onFocusIn, true);
@@ -120,10 +143,11 @@ export function holdFocus(root: HTMLElement): () => void {
 }
 
 /** `holdFocus` on the element of `ref` while `active` is true. */
-export function useHoldFocus(ref: RefObject<HTMLElement | null>, active = true): void {
+export function useHoldFocus(ref: RefObject<HTMLElement | null>, active = true, options?: HoldOptions): void {
+  const enterAfterPaint = options?.enterAfterPaint ?? false;
   useEffect(() => {
     const root = ref.current;
     if (!active || !root) return;
-    return holdFocus(root);
-  }, [ref, active]);
+    return holdFocus(root, { enterAfterPaint });
+  }, [ref, active, enterAfterPaint]);
 }

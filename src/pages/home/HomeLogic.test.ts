@@ -274,6 +274,8 @@ describe("filter", () => {
     const first = logic.openFilter();
     expect(logic.filter.busy).toBe(true);
     await vi.waitFor(() => expect(show).toHaveBeenCalledOnce());
+    // Guarded, but not marked busy once the sheet is up: the page under its mask is not redrawn.
+    expect(logic.filterLoading).toBe(false);
     await logic.openFilter();
     answer(null);
     await first;

@@ -60,6 +60,11 @@ export class HomeLogic extends PagedLogic<ParcelModel> {
   /** The last session's banner, shown until the answer (the page's first frame drew it already). */
   readonly lastPicture = BootHints.lastBanner();
   parcelCount = 0;
+  /**
+   * The 筛选 button's busy mark: while the sheet's code loads. Not while the sheet is open, when
+   * the button is under its mask: re-drawing the page there would cost the tap that opens it.
+   */
+  filterLoading = false;
   /** The banner request is out; the first refresh comes right after creation's own. */
   private askingBanner = false;
   /** Creation asked for the badge count and no page has loaded since. */
@@ -74,6 +79,7 @@ export class HomeLogic extends PagedLogic<ParcelModel> {
       bannerPending: observable,
       parcelCount: observable,
       bannerPicture: computed,
+      filterLoading: observable,
     });
   }
 
@@ -130,12 +136,15 @@ export class HomeLogic extends PagedLogic<ParcelModel> {
     let sheet = filterSheet;
     if (!sheet)
       try {
+        runInAction(() => (this.filterLoading = true));
         sheet = await loadFilterSheet();
       } catch (e) {
         // Offline: say so; the next tap loads it again.
         console.debug("date range sheet failed to load", (e as Error).message);
         void QLLoading.showToast("网络异常，请稍后重试");
         return false;
+      } finally {
+        runInAction(() => (this.filterLoading = false));
       }
     const [{ DateRangePicker }, { format }] = sheet;
     const range = await DateRangePicker.show();

@@ -153,7 +153,7 @@ const ListHeader = observer(function ListHeader({ logic }: { logic: HomeLogic })
         type="button"
         className="home-filter"
         style={{ height: pd(24), borderRadius: pd(12), padding: `0 ${pd(10)}px`, fontSize: fs(12) }}
-        aria-busy={logic.filter.busy}
+        aria-busy={logic.filterLoading}
         onClick={() => void logic.openFilter()}
       >
         <ImageView path="assets/images/ic_filter.png" width={12} height={12} />

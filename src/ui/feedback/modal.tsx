@@ -34,7 +34,8 @@ const Frame = observer(function Frame({
   // Like a route of its own: a page pushed above the one it was opened on covers it.
   const covered = owner !== undefined && Navigator.current?.id !== owner;
   const body = useRef<HTMLDivElement>(null);
-  useHoldFocus(body, !covered);
+  // The focus moves in after the first frame: taking it lays out the page inside the opening tap.
+  useHoldFocus(body, !covered, { enterAfterPaint: true });
   return (
     <div
       className={`ql-modal ql-modal-${placement} ${className ?? ""}`}

@@ -39,8 +39,8 @@ export function springEasing(mass: number, stiffness: number, damping: number, d
 }
 
 /**
- * Pull-down on a scroll box that sits at its top. Only a touch that starts at the top listens to
- * `touchmove`; a scroll anywhere else costs nothing. The head's height is written straight to
+ * Pull-down on a scroll box that sits at its top. Only a touch that starts at the top is followed;
+ * a scroll anywhere else returns at once. The head's height is written straight to
  * the element while the finger moves; React hears only when the state crosses the threshold.
  */
 export function usePull(
@@ -59,6 +59,8 @@ export function usePull(
     let startX = 0;
     let height = 0;
     let decided = false;
+    /** A touch that started at the top is being followed. */
+    let tracking = false;
 
     const setHeight = (h: number, animate: boolean) => {
       height = h;
@@ -70,7 +72,7 @@ export function usePull(
 
     const onMove = (e: TouchEvent) => {
       const t = e.touches[0];
-      if (!t) return;
+      if (!tracking || !t) return;
       const dy = t.clientY - startY;
       if (!decided) {
         // A sideways or upward start is a scroll, not a pull.
@@ -86,15 +88,14 @@ export function usePull(
     };
 
     const onEnd = () => {
+      if (!tracking) return;
       const release = height >= latest.current.threshold;
       detach();
       if (release) latest.current.onRelease();
     };
 
     const detach = () => {
-      el.removeEventListener("touchmove", onMove);
-      el.removeEventListener("touchend", onEnd);
-      el.removeEventListener("touchcancel", onEnd);
+      tracking = false;
       if (height > 0) setHeight(0, true);
       setState("pulling");
     };
@@ -104,14 +105,22 @@ export function usePull(
       startY = e.touches[0].clientY;
       startX = e.touches[0].clientX;
       decided = false;
-      el.addEventListener("touchmove", onMove, { passive: false });
-      el.addEventListener("touchend", onEnd);
-      el.addEventListener("touchcancel", onEnd);
+      tracking = true;
     };
 
+    // Attached for the box's life, not per touch: adding or removing a touch listener redraws the
+    // page's touch areas, which each tap on the list (its 筛选 button) paid for at touch and lift.
+    // The document's elastic edges already listen to touchmove without passive, so scrolling
+    // waits on the page no more than before.
     el.addEventListener("touchstart", onStart, { passive: true });
+    el.addEventListener("touchmove", onMove, { passive: false });
+    el.addEventListener("touchend", onEnd);
+    el.addEventListener("touchcancel", onEnd);
     return () => {
       el.removeEventListener("touchstart", onStart);
+      el.removeEventListener("touchmove", onMove);
+      el.removeEventListener("touchend", onEnd);
+      el.removeEventListener("touchcancel", onEnd);
       detach();
     };
   }, [box, head]);

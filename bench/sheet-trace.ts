@@ -1,0 +1,294 @@
+// A look inside one sheet's opening, as the tap sweep times it: the tap to the sheet's first frame
+// and to the frame it comes to rest in, with what the main thread did between (tasks, paints,
+// and what invalidated style and paint).
+//   npx tsx bench/sheet-trace.ts <tools dist> <sheet> [--cpu 4] [--first] [--invalidations] [--profile [--callers fn]] [--at expr]
+// <sheet>: filter (the shell's home tab) | filter-home (the pushed home route) | photo | avatar.
+// --first: the sheet's first opening; otherwise it is opened and closed once before the traced tap.
+// <tools dist>: a build with the dev tools (VITE_DEV_TOOLS=1), unminified for readable names.
+import { chromium } from "playwright-core";
+import { startServer } from "../devserver/server";
+import { startHost } from "./server";
+import { centreOf, devApi, phoneContext, TIMELINE_CATEGORIES, touchTap, until } from "./harness";
+import { SWEEP_PROBE } from "./sweep";
+import { chromiumPath } from "../scripts/lib/browser";
+
+const argv = process.argv.slice(2);
+const [dist, which = "filter"] = argv;
+const cpu = Number(argv[argv.indexOf("--cpu") + 1] || 4) || 4;
+const firstOpen = argv.includes("--first");
+const appPort = Number(process.env.BENCH_APP_PORT || 4713);
+const apiPort = Number(process.env.BENCH_API_PORT || 9113);
+const dev = devApi(apiPort);
+const out = (line: string) => void process.stdout.write(line + "\n");
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: Record<string, unknown> & { data?: Record<string, unknown>; beginData?: Record<string, unknown> };
+}
+
+const top = (sel: string) => `.tk-layer.tk-top ${sel}`;
+const SHEETS: Record<string, { route?: string; target: string; close: { x: number; y: number } }> = {
+  filter: {
+    target: `[...document.querySelectorAll(".tabbar-layer:not(.tabbar-layer-hidden) button")].find((e) => e.textContent.includes("筛选"))`,
+    close: { x: 20, y: 20 },
+  },
+  "filter-home": {
+    route: "/home/home_page",
+    target: `[...document.querySelectorAll('${top("button")}')].find((e) => e.textContent.includes("筛选"))`,
+    close: { x: 20, y: 20 },
+  },
+  photo: {
+    route: "/my/feedback_page",
+    target: `document.querySelector('${top('[aria-label="添加图片"]')}')`,
+    close: { x: 20, y: 20 },
+  },
+  avatar: {
+    route: "/my/my_info_page",
+    target: `[...document.querySelectorAll('${top(".adm-list-item-clickable, [role=button], button")}')].find((e) => e.textContent.trim().startsWith("头像"))`,
+    close: { x: 20, y: 20 },
+  },
+};
+const sheet = SHEETS[which];
+if (!sheet) throw new Error(`unknown sheet ${which}: ${Object.keys(SHEETS).join(", ")}`);
+
+const api = await startServer({ port: apiPort, quiet: true, devEndpoints: true });
+const host = await startHost({ root: dist, port: appPort, apiPort });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run"] });
+try {
+  const mobile = `1392${String(Date.now() % 10_000_000).padStart(7, "0")}`;
+  const user = await dev<Record<string, unknown>>("/session", { mobile });
+  await dev("/parcels", { mobile, count: 40 });
+  const context = await phoneContext(browser, { app_init_agree: "true", login_user_info: JSON.stringify(user) }, [
+    SWEEP_PROBE,
+  ]);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
+  await page.goto(host.url + "/");
+  await until(page, "(window.__bench.pages[0]?.painted ?? 0) > 0");
+  if (sheet.route)
+    await page.evaluate(
+      // Not awaited: a push's promise holds the route's result.
+      (r) =>
+        void (window as unknown as { __velmoraNavigator: { toNamed(p: string): void } }).__velmoraNavigator.toNamed(r),
+      sheet.route,
+    );
+  await page.waitForLoadState("networkidle");
+  await sleep(2500);
+  const idle = () => page.evaluate(() => new Promise<void>((r) => requestIdleCallback(() => r(), { timeout: 3000 })));
+  await idle();
+  const opened = `window.__sweep.overlay`;
+  if (!firstOpen) {
+    await page.evaluate(() => (window as unknown as { __sweep: { armOverlay(): void } }).__sweep.armOverlay());
+    await touchTap(cdp, await centreOf(page, sheet.target));
+    await page.evaluate(opened);
+    await touchTap(cdp, sheet.close);
+    await sleep(800);
+    await idle();
+  }
+  // --at <expr>: tap another element instead (to compare what a plain touch costs there).
+  const at = argv.includes("--at") ? argv[argv.indexOf("--at") + 1] : sheet.target;
+  const point = await centreOf(page, at);
+  // --reps N: N more openings untraced, each closed again, for their median.
+  const reps = argv.includes("--reps") ? Number(argv[argv.indexOf("--reps") + 1]) : 0;
+  if (reps > 0) {
+    const firsts: number[] = [];
+    const places: number[] = [];
+    for (let i = 0; i < reps; i += 1) {
+      await page.evaluate(() => (window as unknown as { __sweep: { armOverlay(): void } }).__sweep.armOverlay());
+      await touchTap(cdp, point);
+      const r = (await page.evaluate(opened)) as { first: number; inPlace: number } | null;
+      if (r) {
+        firsts.push(r.first);
+        places.push(r.inPlace);
+      }
+      await sleep(300);
+      await touchTap(cdp, sheet.close);
+      await sleep(700);
+      await idle();
+    }
+    const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+    out(
+      `${which}, ${firsts.length} openings: first frame median ${med(firsts).toFixed(0)} ms [${firsts.map((x) => x.toFixed(0)).join(" ")}], in place median ${med(places).toFixed(0)} ms [${places.map((x) => x.toFixed(0)).join(" ")}]`,
+    );
+    await context.close();
+    await browser.close();
+    await host.close();
+    await api.close();
+    process.exit(0);
+  }
+  const events: TraceEvent[] = [];
+  cdp.on("Tracing.dataCollected", (e) => void events.push(...(e.value as unknown as TraceEvent[])));
+  await cdp.send("Tracing.start", {
+    traceConfig: {
+      // Invalidation tracking records a stack for each invalidation, which makes attribute and
+      // class changes look dear: on request only.
+      includedCategories: [
+        ...TIMELINE_CATEGORIES,
+        ...(argv.includes("--invalidations") ? ["disabled-by-default-devtools.timeline.invalidationTracking"] : []),
+      ],
+    },
+    transferMode: "ReportEvents",
+  });
+  const withProfile = argv.includes("--profile");
+  if (withProfile) {
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+    await cdp.send("Profiler.start");
+  }
+  await sleep(200);
+  await page.evaluate(() => (window as unknown as { __sweep: { armOverlay(): void } }).__sweep.armOverlay());
+  await touchTap(cdp, point);
+  const o = (await page.evaluate(opened)) as { first: number; inPlace: number } | null;
+  await sleep(200);
+  const profile = withProfile ? (await cdp.send("Profiler.stop")).profile : null;
+  const done = new Promise<void>((r) => cdp.once("Tracing.tracingComplete", () => r()));
+  await cdp.send("Tracing.end");
+  await done;
+  out(
+    `${which}${firstOpen ? " (first opening)" : ""}: first frame ${o?.first.toFixed(1)} ms, in place ${o?.inPlace.toFixed(1)} ms`,
+  );
+
+  const disp = events.filter((e) => e.name === "EventDispatch" && e.ph === "X");
+  const main = disp[0];
+  if (!main) throw new Error("no event dispatch in the trace");
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
+  const t0 = Math.min(...disp.map((e) => e.ts));
+  const rel = (ts: number) => ((ts - t0) / 1000).toFixed(1);
+  const end = t0 + ((o?.inPlace ?? 400) + 60) * 1000;
+  const tasks = onMain.filter(
+    (e) => e.ph === "X" && (e.name === "RunTask" || e.name === "ThreadControllerImpl::RunTask"),
+  );
+  out("tasks on the main thread (ms from the first pointer event):");
+  for (const task of tasks.filter((e) => e.ts + (e.dur ?? 0) >= t0 && e.ts < end)) {
+    if ((task.dur ?? 0) < 1000) continue;
+    const inner = onMain.filter(
+      (e) => e.ph === "X" && e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + task.dur!,
+    );
+    const sums = new Map<string, number>();
+    const notes: string[] = [];
+    for (const e of inner) {
+      const key = e.name === "EventDispatch" ? `Event:${String(e.args?.data?.type)}` : e.name;
+      if (
+        !/Event:|FunctionCall|TimerFire|FireAnimationFrame|UpdateLayoutTree|^Layout$|^Paint$|PrePaint|Layerize|Commit|EvaluateScript|MajorGC|MinorGC|HitTest|RunMicrotasks/.test(
+          key,
+        )
+      )
+        continue;
+      sums.set(key, (sums.get(key) ?? 0) + (e.dur ?? 0) / 1000);
+      if (e.name === "UpdateLayoutTree" && (e.dur ?? 0) > 500)
+        notes.push(`style ${(e.dur! / 1000).toFixed(1)} ms, ${String(e.args?.elementCount ?? "?")} elements`);
+      if (e.name === "Layout" && (e.dur ?? 0) > 500)
+        notes.push(
+          `layout ${(e.dur! / 1000).toFixed(1)} ms, ${String(e.args?.beginData?.dirtyObjects)}/${String(e.args?.beginData?.totalObjects)} objects`,
+        );
+      if (e.name === "Paint" && (e.dur ?? 0) > 500) {
+        const d = e.args?.data ?? {};
+        notes.push(
+          `paint ${(e.dur! / 1000).toFixed(1)} ms, layer ${String(d.layerId)} ${JSON.stringify(d.clip ?? "")}`,
+        );
+      }
+      if (e.name === "FunctionCall" && (e.dur ?? 0) > 1000) {
+        const d = e.args?.data ?? {};
+        notes.push(
+          `script ${(e.dur! / 1000).toFixed(1)} ms ${String(d.functionName ?? "")} ${String(d.url ?? "")
+            .split("/")
+            .pop()}:${String(d.lineNumber ?? "")}`,
+        );
+      }
+    }
+    const parts = [...sums].filter(([, v]) => v >= 0.5).map(([k, v]) => `${k} ${v.toFixed(1)}`);
+    out(`  @${rel(task.ts)} ${(task.dur! / 1000).toFixed(1)} ms: ${parts.join(", ")}`);
+    for (const n of notes) out(`      ${n}`);
+  }
+  out(
+    `frames: ${onMain
+      .filter((e) => e.name === "BeginMainThreadFrame" && e.ts >= t0 && e.ts < end)
+      .map((e) => rel(e.ts))
+      .join(" ")}`,
+  );
+  // What invalidated style, layout and paint, by cause and element, from the touch to rest.
+  const inv = new Map<string, number>();
+  for (const e of onMain) {
+    if (!/InvalidationTracking/.test(e.name) || e.ts < t0 || e.ts > end) continue;
+    const d = (e.args?.data ?? {}) as Record<string, unknown>;
+    const key =
+      `${e.name.replace("InvalidationTracking", "")} ${String(d.reason ?? d.invalidationSet ?? d.changedAttribute ?? d.changedPseudo ?? d.changedClass ?? "")} ${String(d.nodeName ?? "")}`.slice(
+        0,
+        140,
+      );
+    inv.set(key, (inv.get(key) ?? 0) + 1);
+  }
+  // Before the click: what the touch itself changed (pressed states, the page's touch handlers).
+  const click = disp.find((e) => e.args?.data?.type === "click");
+  out(`before the click (@${click ? rel(click.ts) : "?"}):`);
+  for (const e of onMain) {
+    if (
+      !/InvalidationTracking|ScheduleStyleRecalculation/.test(e.name) ||
+      e.ts < t0 - 5000 ||
+      !click ||
+      e.ts > click.ts
+    )
+      continue;
+    const d = (e.args?.data ?? {}) as Record<string, unknown>;
+    out(`  @${rel(e.ts)} ${e.name} ${JSON.stringify(d).slice(0, 220)}`);
+  }
+  out("invalidations (count, kind, cause, element):");
+  for (const [k, n] of [...inv].sort((a, b) => b[1] - a[1]).slice(0, 30)) out(`  ${String(n).padStart(4)}  ${k}`);
+  if (profile) {
+    // Total time by function (sampled) from the touch to the first frame: what the tap's script runs.
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    const parent = new Map<number, number>();
+    for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+    const keyOf = (id: number) => {
+      const f = byId.get(id)!.callFrame;
+      return `${f.functionName || "(anon)"} ${f.url.split("/").pop()}:${f.lineNumber + 1}`;
+    };
+    const total = new Map<string, number>();
+    const dt = profile.timeDeltas ?? [];
+    let ts = profile.startTime;
+    for (let i = 0; i < (profile.samples ?? []).length; i += 1) {
+      ts += dt[i] ?? 0;
+      const at = (ts - t0) / 1000;
+      if (at < 0 || at > (o?.first ?? 100)) continue;
+      const seen = new Set<string>();
+      for (let n: number | undefined = profile.samples![i]; n !== undefined; n = parent.get(n)) {
+        const k = keyOf(n);
+        if (seen.has(k) || /^\((root|idle|program)\)/.test(k)) continue;
+        seen.add(k);
+        total.set(k, (total.get(k) ?? 0) + (dt[i + 1] ?? 0) / 1000);
+      }
+    }
+    // --callers <name>: the stacks (8 frames up) in which that function ran, summed.
+    const callersOf = argv.includes("--callers") ? argv[argv.indexOf("--callers") + 1] : "";
+    if (callersOf) {
+      const stacks = new Map<string, number>();
+      let at2 = profile.startTime;
+      for (let i = 0; i < (profile.samples ?? []).length; i += 1) {
+        at2 += dt[i] ?? 0;
+        const rel2 = (at2 - t0) / 1000;
+        if (rel2 < 0 || rel2 > (o?.first ?? 100)) continue;
+        const chain: string[] = [];
+        for (let n: number | undefined = profile.samples![i]; n !== undefined; n = parent.get(n)) chain.push(keyOf(n));
+        const idx = chain.findIndex((k) => k.startsWith(callersOf + " "));
+        if (idx < 0) continue;
+        const key = chain.slice(idx, idx + 8).join(" < ");
+        stacks.set(key, (stacks.get(key) ?? 0) + (dt[i + 1] ?? 0) / 1000);
+      }
+      for (const [k, v] of [...stacks].sort((a, b) => b[1] - a[1]).slice(0, 8)) out(`  ${v.toFixed(1)}  ${k}`);
+    }
+    out("script to the first frame, total time by function (ms, sampled):");
+    for (const [k, v] of [...total].sort((a, b) => b[1] - a[1]).slice(0, 50)) out(`  ${v.toFixed(1)}  ${k}`);
+  }
+  await context.close();
+} finally {
+  await browser.close();
+  await host.close();
+  await api.close();
+}
