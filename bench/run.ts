@@ -526,6 +526,8 @@ function addSweep(r: SweepResult): void {
   const sheets = r.taps.filter((t) => t.overlay);
   add("overlayFirst", Math.max(...sheets.map((t) => t.overlay!.first)));
   add("overlayInPlace", Math.max(...sheets.map((t) => t.overlay!.inPlace)));
+  add("overlayFirstFromDown", Math.max(...sheets.map((t) => t.overlay!.firstFromDown)));
+  add("overlayInPlaceFromDown", Math.max(...sheets.map((t) => t.overlay!.inPlaceFromDown)));
 }
 
 function sweepReport(r: SweepResult): string {
@@ -535,7 +537,7 @@ function sweepReport(r: SweepResult): string {
     `\nTap sweep: ${r.taps.length} controls on ${Object.values(r.perScreen).filter((n) => n > 0).length} of ${Object.keys(r.perScreen).length} screens`,
     "worst five taps (pointerdown → next paint):",
     ...worst.map((t) => `  ${Math.round(t.ms)} ms  ${t.control}`),
-    `sheets and dialogs (${sheets.length}), tap → first frame / in place, slowest first:`,
+    `sheets and dialogs (${sheets.length}), lift → first frame / in place, slowest first:`,
     ...sheets
       .slice(0, 8)
       .map((t) => `  ${Math.round(t.overlay!.first)} / ${Math.round(t.overlay!.inPlace)} ms  ${t.control}`),
@@ -824,6 +826,20 @@ function figures(): Figure[] {
       unit: "ms",
       budget: 250,
       samples: s("overlayInPlace"),
+    },
+    {
+      key: "overlayFirstFromDownMs",
+      label: "  same, first frame timed from the touch",
+      unit: "ms",
+      budget: null,
+      samples: s("overlayFirstFromDown"),
+    },
+    {
+      key: "overlayInPlaceFromDownMs",
+      label: "  same, in place timed from the touch",
+      unit: "ms",
+      budget: null,
+      samples: s("overlayInPlaceFromDown"),
     },
   );
   return f;

@@ -12,7 +12,8 @@ export interface TapResult {
   /** Pointerdown to the next paint after the interaction's events (Event Timing, 8 ms steps). */
   ms: number;
   /** For a sheet or dialog: the tap to its first painted frame and to the frame it came to rest in. */
-  overlay?: { first: number; inPlace: number };
+  /** Tap (the lift) to the sheet's first frame and to its frame in place; the same from the touch. */
+  overlay?: { first: number; inPlace: number; firstFromDown: number; inPlaceFromDown: number };
 }
 
 export interface SweepResult {
@@ -88,12 +89,19 @@ export const SWEEP_PROBE = String.raw`
   const OVERLAY = ".ql-sheet-body, .adm-popup-body, .adm-center-popup-body, .ql-sheet, .ql-dialog-card, .adm-image-viewer-content";
   /**
    * Armed before a tap: from its pointerdown, watches for a sheet or dialog that was not there
-   * and, once one shows, the frame from which its box and opacity stop changing.
+   * and, once one shows, the frame from which its box and opacity stop changing. Both are timed
+   * from the finger's lift, as the other taps' budgets are: a sheet opens on the click, which the
+   * lift makes, and how long a finger rests is not the app's (the times from the touch go beside).
    */
   s.armOverlay = () => {
     const visible = (e) => e.getClientRects().length > 0 && !e.closest("[aria-hidden=true]");
     const before = new Set([...document.querySelectorAll(OVERLAY)].filter(visible));
-    let down = -1;
+    let down = -1, up = -1;
+    const onUp = (ev) => {
+      window.removeEventListener("pointerup", onUp, true);
+      up = ev.timeStamp;
+    };
+    window.addEventListener("pointerup", onUp, { capture: true, passive: true });
     s.overlay = new Promise((resolve) => {
       const onDown = (ev) => {
         window.removeEventListener("pointerdown", onDown, true);
@@ -111,7 +119,10 @@ export const SWEEP_PROBE = String.raw`
           const key = [r.x, r.y, r.width, r.height, op].map((v) => v.toFixed(1)).join();
           if (key !== last) { last = key; since = now; }
           // Still for 120 ms: in place since the frame it last moved in.
-          if (now - since >= 120 || now - t0 > 3000) return resolve({ first: first - down, inPlace: since - down });
+          if (now - since >= 120 || now - t0 > 3000) {
+            const from = up >= 0 ? up : down;
+            return resolve({ first: first - from, inPlace: since - from, firstFromDown: first - down, inPlaceFromDown: since - down });
+          }
           requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);
