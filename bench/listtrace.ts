@@ -16,6 +16,8 @@ const rate = Number(process.env.TRACE_CPU || 4);
 const rows = 300;
 /** TRACE=0: only the long tasks, as the benchmark counts them, with no trace's own cost. */
 const tracing = process.env.TRACE !== "0";
+/** The wait after the first page settles before the drags: the benchmark's 500 ms by default. */
+const settle = Number(process.env.TRACE_SETTLE || 500);
 const traceOut = process.env.TRACE_OUT || "/tmp/list-trace.json";
 const dev = devApi(apiPort);
 const say = (line: string) => process.stdout.write(line + "\n");
@@ -46,7 +48,7 @@ try {
   await page.goto(cards ? `${host.url}/__bench/cards.html` : `${host.url}/`);
   if (!cards) await page.waitForFunction(() => (window.__bench.pages[0]?.painted ?? 0) > 0, null, { timeout: 30_000 });
   await page.waitForLoadState("networkidle");
-  await new Promise((r) => setTimeout(r, 1500));
+  await new Promise((r) => setTimeout(r, settle));
   await page.evaluate(() => (window.__bench.box = window.__bench.scroller()));
 
   const events: TraceEvent[] = [];
@@ -75,7 +77,10 @@ try {
   }
   await new Promise((r) => setTimeout(r, 500));
   const longTasks = await page.evaluate((t) => window.__bench.longTasks.filter((l) => l.t >= t), t0);
-  say(`long tasks > 50 ms: ${longTasks.length} (${longTasks.map((l) => Math.round(l.d)).join(", ")})`);
+  const blocking = longTasks.reduce((sum, l) => sum + l.d - 50, 0);
+  say(
+    `long tasks > 50 ms: ${longTasks.length}, blocking ${Math.round(blocking)} ms (duration@start s: ${longTasks.map((l) => `${Math.round(l.d)}@${((l.t - t0) / 1000).toFixed(1)}`).join(", ")})`,
+  );
   if (tracing) {
     await cdp.send("Tracing.end");
     await done;

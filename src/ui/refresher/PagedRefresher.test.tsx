@@ -76,7 +76,7 @@ describe("PagedRefresher with renderRow", () => {
   }
   // The answer, then the frames in which the rows beyond the first screenful are mounted.
   const frames = async () => {
-    for (let i = 0; i < 4; i++) await act(() => new Promise<void>((r) => setTimeout(r, 40)));
+    for (let i = 0; i < 12; i++) await act(() => new Promise<void>((r) => setTimeout(r, 40)));
   };
 
   it("an appended page draws only its own rows", async () => {

@@ -1,13 +1,7 @@
 import { createContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { pd } from "../../toolkit";
-import {
-  FOOTER_HEIGHT,
-  HEADER_HEIGHT,
-  RefreshFooterContent,
-  RefreshHeaderContent,
-  type HeaderStatus,
-} from "./RefreshContent";
+import { HEADER_HEIGHT, RefreshFooterContent, RefreshHeaderContent, type HeaderStatus } from "./RefreshContent";
 import { FOOTER_FINISH_MS, type LoadStatus, type RefreshController } from "./RefreshController";
 import { springEasing, usePull } from "./pull";
 import "./refresher.css";
@@ -41,6 +35,9 @@ const PULL_UP_DISTANCE = 40;
 
 /** The list's scroll box, for rows that mount only near the visible part (`VirtualRows`). */
 export const ScrollBoxContext = createContext<HTMLDivElement | null>(null);
+
+/** Share of the footer in view that starts its load: all of it but a pixel or two. */
+const FOOTER_SHOWN = 0.95;
 
 const MAX_OVERSCROLL = 100;
 const TRIGGER_DISTANCE = 80;
@@ -92,34 +89,51 @@ function LoadMoreFooter({ box, status, hasMore, fills, whileShort, load }: Foote
   const blocked = useRef(false);
   const latest = useRef({ hasMore, fills, whileShort, load });
   latest.current = { hasMore, fills, whileShort, load };
-  const frame = useRef(0);
+  const seen = useRef<IntersectionObserver | null>(null);
 
   const run = useRef(async () => {
     blocked.current = true;
     try {
       await latest.current.load();
       blocked.current = false;
-      schedule();
+      recheck();
     } catch {
       // Stays blocked: the failed footer waits for its tap.
     }
   }).current;
 
-  const check = () => {
-    frame.current = 0;
+  // The browser says when the footer comes into view, after a frame's layout and in a task of its
+  // own: no offsets are read in the scroll's frames, and a load never starts inside one.
+  const onSeen = (entries: IntersectionObserverEntry[]) => {
+    const entry = entries[entries.length - 1];
     const el = ref.current;
-    const b = box.current;
-    if (blocked.current || !latest.current.hasMore || !el || !b || !el.offsetParent) return;
+    if (!entry.isIntersecting || entry.intersectionRatio < FOOTER_SHOWN || blocked.current) return;
+    if (!latest.current.hasMore || !el || !el.offsetParent) return;
     // A refresh may just have left fewer rows than fill the box; the footer goes with the next layout.
     if (latest.current.whileShort !== "auto" && !latest.current.fills()) return;
-    if (b.getBoundingClientRect().bottom >= el.getBoundingClientRect().top + pd(FOOTER_HEIGHT) - 2) void run();
+    void run();
   };
-  const schedule = () => {
-    if (frame.current === 0) frame.current = requestAnimationFrame(check);
+  // Observing anew reports where the footer is now, once laid out: after a load and after each
+  // render (new rows, a new state), the footer may still be in view without having moved.
+  const recheck = () => {
+    const el = ref.current;
+    if (!seen.current || !el) return;
+    seen.current.unobserve(el);
+    seen.current.observe(el);
   };
-
-  // After every render (new rows, a new state) and on every scroll, at most once a frame.
-  useEffect(schedule);
+  useEffect(() => {
+    const b = box.current;
+    const el = ref.current;
+    if (!b || !el || typeof IntersectionObserver === "undefined") return;
+    seen.current = new IntersectionObserver(onSeen, { root: b, threshold: [FOOTER_SHOWN, 1] });
+    seen.current.observe(el);
+    return () => {
+      seen.current?.disconnect();
+      seen.current = null;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [box]);
+  useEffect(recheck);
   // A short list cannot scroll to its footer: a drag up or a wheel turn on it is the pull.
   useEffect(() => {
     const b = box.current;
@@ -145,16 +159,6 @@ function LoadMoreFooter({ box, status, hasMore, fills, whileShort, load }: Foote
       b.removeEventListener("touchstart", onStart);
       b.removeEventListener("touchend", onEnd);
       b.removeEventListener("wheel", onWheel);
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [box]);
-  useEffect(() => {
-    const b = box.current;
-    b?.addEventListener("scroll", schedule, { passive: true });
-    return () => {
-      b?.removeEventListener("scroll", schedule);
-      cancelAnimationFrame(frame.current);
-      frame.current = 0;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [box]);

@@ -1,4 +1,5 @@
-import { useCallback, useContext, useLayoutEffect, useReducer, useRef, type ReactNode } from "react";
+import { useCallback, useContext, useLayoutEffect, useMemo, useReducer, useRef, type ReactNode } from "react";
+import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
 import { pd } from "../../toolkit";
 import { ScrollBoxContext } from "./Refresher";
@@ -14,7 +15,7 @@ export interface VirtualRowsProps<T> {
 /** Rows are kept mounted this many box heights above and below the visible part. */
 const OVERSCAN_SCREENS = 2;
 /** Rows mounted in one frame besides the visible ones; the rest follow in the next frames. */
-const ROWS_PER_FRAME = 2;
+const ROWS_PER_FRAME = 1;
 
 interface RowProps<T> {
   row: T;
@@ -55,6 +56,10 @@ function VirtualRowsView<T>({ rows, rowKey, renderRow, estimateHeight }: Virtual
   const state = useRef({ offsets: [0], keys: [] as string[], first: 0, last: -1, pending: false });
   const draw = useRef(renderRow);
   draw.current = renderRow;
+  const keyOf = useRef(rowKey);
+  keyOf.current = rowKey;
+  // Bumped when a measured height changes: the offsets are computed again only then or with new rows.
+  const measured = useRef(0);
   const latest = useRef({ box, estimate: pd(estimateHeight) });
   latest.current = { box, estimate: pd(estimateHeight) };
   const render = useCallback((row: T, index: number) => draw.current(row, index), []);
@@ -83,6 +88,7 @@ function VirtualRowsView<T>({ rows, rowKey, renderRow, estimateHeight }: Virtual
         const before = heights.get(key) ?? estimate;
         if (height === before) continue;
         heights.set(key, height);
+        measured.current += 1;
         const i = state.current.keys.indexOf(key);
         if (box && el && i >= 0 && state.current.offsets[i] < box.scrollTop - el.offsetTop)
           box.scrollTop += height - before;
@@ -115,6 +121,14 @@ function VirtualRowsView<T>({ rows, rowKey, renderRow, estimateHeight }: Virtual
       cancelAnimationFrame(check);
     };
   });
+  // Rows mounted while scrolling are styled and laid out here, in the task that added them, rather
+  // than in the next frame's: the frame then only paints them, and neither task grows long.
+  const freshRows = useRef(0);
+  const painted = useRef(false);
+  useLayoutEffect(() => {
+    if (painted.current && freshRows.current > 0) ref.current?.getBoundingClientRect();
+    painted.current = true;
+  });
   useLayoutEffect(
     () => () => {
       observer.current?.disconnect();
@@ -141,9 +155,21 @@ function VirtualRowsView<T>({ rows, rowKey, renderRow, estimateHeight }: Virtual
   };
 
   const estimate = pd(estimateHeight);
-  const keys = rows.map((row, i) => rowKey(row, i));
-  const offsets = [0];
-  for (const key of keys) offsets.push(offsets[offsets.length - 1] + (heights.get(key) ?? estimate));
+  // A scroll's redraw reuses the keys and offsets: rebuilt for every frame, they were most of what
+  // the scroll allocated. The keys follow the rows' contents too (an observable array edited in place).
+  const keysOf = useMemo(() => computed(() => rows.map((row, i) => keyOf.current(row, i))), [rows]);
+  const keys = keysOf.get();
+  const layout = useRef({ keys, estimate, measured: -1, offsets: [0] });
+  if (
+    layout.current.keys !== keys ||
+    layout.current.estimate !== estimate ||
+    layout.current.measured !== measured.current
+  ) {
+    const offsets = [0];
+    for (const key of keys) offsets.push(offsets[offsets.length - 1] + (heights.get(key) ?? estimate));
+    layout.current = { keys, estimate, measured: measured.current, offsets };
+  }
+  const offsets = layout.current.offsets;
   const { first, last, shownFirst, shownLast } = range(offsets, keys.length);
 
   // Rows already up stay; the visible ones come at once; the others a few per frame.
@@ -156,8 +182,11 @@ function VirtualRowsView<T>({ rows, rowKey, renderRow, estimateHeight }: Virtual
     if (mounted.current.has(key) || visible || budget-- > 0) next.add(key);
     else pending = true;
   }
+  let fresh = 0;
+  for (const key of next) if (!mounted.current.has(key)) fresh++;
   mounted.current = next;
   state.current = { offsets, keys, first, last, pending };
+  freshRows.current = fresh;
   if (pending) schedule();
 
   const shown: ReactNode[] = [];
