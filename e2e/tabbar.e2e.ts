@@ -184,10 +184,22 @@ test.describe("tab shell", () => {
     expect(await kept.evaluate((el) => el.scrollTop)).toBe(scrolled);
     await expect(tab(page, 0)).toHaveAttribute("aria-selected", "true");
 
-    // Under a route pushed over the shell, no tab's page shows, the ones shown before included.
+    // Under a route pushed over the shell, no tab's page shows, the ones shown before included:
+    // the shell stays drawn under the pushed route, out of reach (inert) and of the accessibility tree.
     await tabLayer(page, 0).getByRole("button", { name: "搜索包裹" }).first().click();
-    await expect(page.locator(`.tk-layer.tk-top:not([data-route="${Routes.tabbar}"])`)).toBeVisible();
-    for (const i of [0, 1, 3]) await expect(tabLayer(page, i).locator(":scope > *").first()).toBeHidden();
-    await expect(tabLayer(page, 0).getByRole("button", { name: "搜索包裹" }).first()).toBeHidden();
+    const pushed = page.locator(`.tk-layer.tk-top:not([data-route="${Routes.tabbar}"])`);
+    await expect(pushed).toBeVisible();
+    const shell = page.locator(`.tk-layer[data-route="${Routes.tabbar}"]`);
+    await expect(shell).toHaveAttribute("aria-hidden", "true");
+    await expect.poll(() => shell.evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+    await expect(tabLayer(page, 0).getByRole("button", { name: "搜索包裹" })).toHaveCount(0);
+    // (Polled: the pushed route may still be sliding in.)
+    const routeAtCentre = (i: number) =>
+      tabLayer(page, i).evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return hit?.closest(".tk-layer")?.getAttribute("data-route");
+      });
+    for (const i of [0, 1, 3]) await expect.poll(() => routeAtCentre(i)).not.toBe(Routes.tabbar);
   });
 });
