@@ -24,14 +24,25 @@ async function publishVersion(request: APIRequestContext, patch: Record<string, 
 
 const tab = (page: Page, index: number) => page.locator(`[data-tab-item="${index}"]`);
 
+/** The route (data-route) whose layer is hit at the centre of `el`'s box, and the tab's layer hit there. */
+function hitAtCentre(el: Element): { route: string | null; tab: string | null } {
+  const r = el.getBoundingClientRect();
+  const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+  return {
+    route: hit?.closest(".tk-layer")?.getAttribute("data-route") ?? null,
+    tab: hit?.closest(".tabbar-layer")?.getAttribute("data-tab") ?? null,
+  };
+}
+
 /**
- * A hidden tab: out of the accessibility tree and nothing of its page on screen. (The layer's own
- * empty box stays laid out once the tab has been shown: its page is skipped, not the layer.)
+ * A hidden tab: out of the accessibility tree and of reach (inert), and nothing of its page on
+ * screen: either it is not drawn, or it lies under the shown tab (which is opaque).
  */
 async function expectTabHidden(page: Page, index: number): Promise<void> {
   const layer = tabLayer(page, index);
   await expect(layer).toHaveAttribute("aria-hidden", "true");
-  for (const child of await layer.locator(":scope > *").all()) await expect(child).toBeHidden();
+  await expect.poll(() => layer.evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+  await expect.poll(() => layer.evaluate(hitAtCentre).then((h) => h.tab)).not.toBe(String(index));
 }
 const updateDialog = (page: Page) => page.locator(".ql-alert");
 
@@ -194,12 +205,13 @@ test.describe("tab shell", () => {
     await expect.poll(() => shell.evaluate((el) => (el as HTMLElement).inert)).toBe(true);
     await expect(tabLayer(page, 0).getByRole("button", { name: "搜索包裹" })).toHaveCount(0);
     // (Polled: the pushed route may still be sliding in.)
-    const routeAtCentre = (i: number) =>
-      tabLayer(page, i).evaluate((el) => {
-        const r = el.getBoundingClientRect();
-        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-        return hit?.closest(".tk-layer")?.getAttribute("data-route");
-      });
-    for (const i of [0, 1, 3]) await expect.poll(() => routeAtCentre(i)).not.toBe(Routes.tabbar);
+    for (const i of [0, 1, 3])
+      await expect
+        .poll(() =>
+          tabLayer(page, i)
+            .evaluate(hitAtCentre)
+            .then((h) => h.route),
+        )
+        .not.toBe(Routes.tabbar);
   });
 });
