@@ -1,7 +1,7 @@
 // A look inside one tap: the home tab of a saved session at 4× CPU, one tap traced through the
 // DevTools protocol, and what its main thread did from the touch to the frame that showed it.
 //   npx tsx bench/tap-trace.ts <dist> <tap> [--cpu 4] [--profile]
-// <tap>: tab1 | tab0 | filter | filter2 | pickup. Build <dist> unminified for readable names:
+// <tap>: tab1 | tab0 | filter | filter2 | pickup | back | pop:<route> (the last with a dev tools build). Build <dist> unminified for readable names:
 //   VITE_DEV_TOOLS= npx vite build --outDir /tmp/x --minify false
 import { chromium } from "playwright-core";
 import { startServer } from "../devserver/server";
@@ -84,6 +84,20 @@ try {
     await sleep(1000);
     await idle();
     target = `document.querySelector('.tk-layer.tk-top [aria-label="返回"]')`;
+    shown = `!!document.querySelector('.tk-layer.tk-top[data-route="/tabbar/tabbar_page"]')`;
+  } else if (which.startsWith("pop:")) {
+    // Back from any route pushed over the shell (a build with its dev tools: VITE_DEV_TOOLS=1).
+    const path = which.slice(4);
+    await page.evaluate((p) => {
+      const w = window as unknown as { __velmoraNavigator: { toNamed(path: string): void } };
+      w.__velmoraNavigator.toNamed(p);
+    }, path);
+    const back = `document.querySelector('.tk-layer.tk-top[data-route="${path}"] [aria-label="返回"]')`;
+    await until(page, `!!${back}`);
+    await page.waitForLoadState("networkidle");
+    await sleep(1000);
+    await idle();
+    target = back;
     shown = `!!document.querySelector('.tk-layer.tk-top[data-route="/tabbar/tabbar_page"]')`;
   } else if (which === "pickup") {
     target = `document.querySelector('[data-testid="home-pickup"]')`;

@@ -24,14 +24,25 @@ async function publishVersion(request: APIRequestContext, patch: Record<string, 
 
 const tab = (page: Page, index: number) => page.locator(`[data-tab-item="${index}"]`);
 
+/** The route (data-route) whose layer is hit at the centre of `el`'s box, and the tab's layer hit there. */
+function hitAtCentre(el: Element): { route: string | null; tab: string | null } {
+  const r = el.getBoundingClientRect();
+  const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+  return {
+    route: hit?.closest(".tk-layer")?.getAttribute("data-route") ?? null,
+    tab: hit?.closest(".tabbar-layer")?.getAttribute("data-tab") ?? null,
+  };
+}
+
 /**
- * A hidden tab: out of the accessibility tree and nothing of its page on screen. (The layer's own
- * empty box stays laid out once the tab has been shown: its page is skipped, not the layer.)
+ * A hidden tab: out of the accessibility tree and of reach (inert), and nothing of its page on
+ * screen: either it is not drawn, or it lies under the shown tab (which is opaque).
  */
 async function expectTabHidden(page: Page, index: number): Promise<void> {
   const layer = tabLayer(page, index);
   await expect(layer).toHaveAttribute("aria-hidden", "true");
-  for (const child of await layer.locator(":scope > *").all()) await expect(child).toBeHidden();
+  await expect.poll(() => layer.evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+  await expect.poll(() => layer.evaluate(hitAtCentre).then((h) => h.tab)).not.toBe(String(index));
 }
 const updateDialog = (page: Page) => page.locator(".ql-alert");
 
@@ -184,10 +195,23 @@ test.describe("tab shell", () => {
     expect(await kept.evaluate((el) => el.scrollTop)).toBe(scrolled);
     await expect(tab(page, 0)).toHaveAttribute("aria-selected", "true");
 
-    // Under a route pushed over the shell, no tab's page shows, the ones shown before included.
+    // Under a route pushed over the shell, no tab's page shows, the ones shown before included:
+    // the shell stays drawn under the pushed route, out of reach (inert) and of the accessibility tree.
     await tabLayer(page, 0).getByRole("button", { name: "搜索包裹" }).first().click();
-    await expect(page.locator(`.tk-layer.tk-top:not([data-route="${Routes.tabbar}"])`)).toBeVisible();
-    for (const i of [0, 1, 3]) await expect(tabLayer(page, i).locator(":scope > *").first()).toBeHidden();
-    await expect(tabLayer(page, 0).getByRole("button", { name: "搜索包裹" }).first()).toBeHidden();
+    const pushed = page.locator(`.tk-layer.tk-top:not([data-route="${Routes.tabbar}"])`);
+    await expect(pushed).toBeVisible();
+    const shell = page.locator(`.tk-layer[data-route="${Routes.tabbar}"]`);
+    await expect(shell).toHaveAttribute("aria-hidden", "true");
+    await expect.poll(() => shell.evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+    await expect(tabLayer(page, 0).getByRole("button", { name: "搜索包裹" })).toHaveCount(0);
+    // (Polled: the pushed route may still be sliding in.)
+    for (const i of [0, 1, 3])
+      await expect
+        .poll(() =>
+          tabLayer(page, i)
+            .evaluate(hitAtCentre)
+            .then((h) => h.route),
+        )
+        .not.toBe(Routes.tabbar);
   });
 });

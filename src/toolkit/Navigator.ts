@@ -241,11 +241,34 @@ class NavigatorImpl {
       if ((ev.state as { k?: string } | null)?.k === TRAP) return;
       this.trapped = false;
       this.handleBack();
-      this.syncHistory();
+      // Written at once: a second back press must find the trap again.
+      this.writeHistory();
     });
   }
 
+  private historyPending = false;
+
+  /**
+   * A history write takes a good part of a tap on a slow phone (tens of ms at 4× CPU), so it
+   * follows the frame that shows the new route; the writes of one tap make one.
+   */
   private syncHistory() {
+    if (!this.historyBound || this.historyPending) return;
+    this.historyPending = true;
+    let done = false;
+    const write = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(fallback);
+      this.writeHistory();
+    };
+    // No frames in a hidden page: the timer writes it then.
+    const fallback = setTimeout(write, 200);
+    requestAnimationFrame(() => setTimeout(write, 0));
+  }
+
+  private writeHistory() {
+    this.historyPending = false;
     if (!this.historyBound) return;
     const hash = `#${this.currentPath}`;
     const wantTrap = this.stack.length > 1 || this.guards.length > 0;

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { useEffect } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { Logic } from "./Logic";
 import { Navigator } from "./Navigator";
@@ -46,5 +46,33 @@ describe("RouterView", () => {
     expect(screen.getByText("counter page")).toBeTruthy();
     expect(screen.queryByText("failed")).toBeNull();
     expect(mounts).toBe(mounted);
+  });
+
+  it("a push or a pop renders the top route's page only; the others become inert after the frame", async () => {
+    const renders: Record<string, number> = { root: 0, a: 0, b: 0 };
+    const page = (name: string) =>
+      function Page() {
+        renders[name] += 1;
+        return <div>{name}</div>;
+      };
+    Navigator.configure(
+      ["root", "a", "b"].map((n) => ({ path: `/${n}`, page: page(n) })),
+      "/root",
+    );
+    Navigator.offAllNamed("/root");
+    const { container } = render(<RouterView loading={null} errorView={() => <div>failed</div>} />);
+    const layer = (path: string) => container.querySelector<HTMLElement>(`[data-route="${path}"]`)!;
+    const afterFrame = () => act(() => new Promise<void>((r) => setTimeout(r, 50)));
+    act(() => void Navigator.toNamed("/a"));
+    act(() => void Navigator.toNamed("/b"));
+    expect(renders).toEqual({ root: 1, a: 1, b: 1 });
+    await afterFrame();
+    expect(["/root", "/a", "/b"].map((p) => layer(p).inert)).toEqual([true, true, false]);
+    act(() => Navigator.back());
+    expect(renders).toEqual({ root: 1, a: 1, b: 1 });
+    expect(layer("/a").getAttribute("aria-hidden")).toBe("false");
+    await afterFrame();
+    expect([layer("/root").inert, layer("/a").inert]).toEqual([true, false]);
+    vi.restoreAllMocks();
   });
 });

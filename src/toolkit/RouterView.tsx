@@ -1,4 +1,4 @@
-import { Component, createContext, Suspense, useContext, useEffect, useRef, type ReactNode } from "react";
+import { Component, createContext, Suspense, useContext, useEffect, useMemo, useRef, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { Navigator, type RouteArgs, type RouteEntry } from "./Navigator";
 import { Registry, type Key } from "./Registry";
@@ -103,28 +103,52 @@ const Layer = observer(function Layer({
     const t = setTimeout(() => Navigator.finishLeaving(entry.id), 400);
     return () => clearTimeout(t);
   }, [state, entry.id]);
-  const cls = ["tk-layer", `tk-${state}`, enter && state === "top" ? "tk-enter" : ""].join(" ");
-  return (
-    <div
-      className={cls}
-      data-route={entry.path}
-      aria-hidden={state !== "top"}
-      onAnimationEnd={(e) => {
-        if (state === "leaving" && e.target === e.currentTarget) Navigator.finishLeaving(entry.id);
-      }}
-    >
+  const el = useRef<HTMLDivElement>(null);
+  const top = state === "top";
+  useEffect(() => {
+    // Only the top route takes focus; the one under it stays drawn (router.css), so the others
+    // are inert. That restyles a whole route: it changes after the tap's frame. Until then the
+    // route shown by a back tap lies under the leaving route's cover.
+    const layer = el.current;
+    if (!layer) return;
+    let t: ReturnType<typeof setTimeout> | undefined;
+    const raf = requestAnimationFrame(() => (t = setTimeout(() => (layer.inert = !top), 0)));
+    return () => {
+      cancelAnimationFrame(raf);
+      clearTimeout(t);
+    };
+  }, [top]);
+  // Kept across renders: a push or a pop changes the layers' states, and only the top's page draws anew.
+  const { loading, errorView } = props;
+  const body = useMemo(
+    () => (
       <RouteContext.Provider value={entry}>
-        {pageState.kind === "loading" && props.loading}
+        {pageState.kind === "loading" && loading}
         {pageState.kind === "failed" &&
-          props.errorView({ error: pageState.error, kind: "load", retry: () => Navigator.loadPage(entry) })}
+          errorView({ error: pageState.error, kind: "load", retry: () => Navigator.loadPage(entry) })}
         {pageState.kind === "ready" && (
-          <RouteBoundary fallback={(p) => props.errorView({ ...p, kind: "render" })}>
-            <Suspense fallback={props.loading}>
+          <RouteBoundary fallback={(p) => errorView({ ...p, kind: "render" })}>
+            <Suspense fallback={loading}>
               <pageState.page />
             </Suspense>
           </RouteBoundary>
         )}
       </RouteContext.Provider>
+    ),
+    [entry, pageState, loading, errorView],
+  );
+  const cls = ["tk-layer", `tk-${state}`, enter && top ? "tk-enter" : ""].join(" ");
+  return (
+    <div
+      ref={el}
+      className={cls}
+      data-route={entry.path}
+      aria-hidden={!top}
+      onAnimationEnd={(e) => {
+        if (state === "leaving" && e.target === e.currentTarget) Navigator.finishLeaving(entry.id);
+      }}
+    >
+      {body}
     </div>
   );
 });

@@ -87,6 +87,8 @@ describe("TabBarPage", () => {
     expect(logic.currentIndex).toBe(4);
     expect(visible()).toEqual([4]);
     expect(layer(1).getAttribute("aria-hidden")).toBe("true");
+    // Hidden tabs stay drawn under the shown one: out of reach once the tap's frame is out.
+    await waitFor(() => expect([0, 1, 2, 3, 4].map((i) => layer(i).inert)).toEqual([true, true, true, true, false]));
 
     fireEvent.click(item("包裹"));
     expect((screen.getByLabelText("包裹", { selector: "input" }) as HTMLInputElement).value).toBe("SF123");
@@ -99,7 +101,7 @@ describe("TabBarPage", () => {
     await waitFor(() => expect(held[0]).toBeDefined(), { timeout: 15_000 });
     await act(async () => held[0].resolve(code("parcels page")));
     await screen.findByText("parcels page");
-    // Readied: skipped as a tab shown before, never shown meanwhile.
+    // Readied: drawn as a tab shown before, never shown meanwhile.
     await waitFor(() => expect(layer(1).hasAttribute("data-seen")).toBe(true), { timeout: 5_000 });
     expect([layer(1).classList.contains("tabbar-layer-hidden"), layer(1).hasAttribute("data-readying")]).toEqual([
       true,

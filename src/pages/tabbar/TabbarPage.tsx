@@ -77,11 +77,11 @@ function Layer({
   built?: boolean;
   children: ReactNode;
 }) {
-  // Once shown, a hidden tab is skipped rather than made invisible (see TabbarPage.css).
+  // Once shown, a hidden tab stays drawn under the shown one rather than invisible (see TabbarPage.css).
   const [seen, setSeen] = useState(active);
   if (active && !seen) setSeen(true);
   // Readying: the page's styles drop the inherited `visibility: hidden` now, not inside the tap
-  // that first shows it (a restyle of every element of the page); then it is skipped as a seen tab.
+  // that first shows it (a restyle of every element of the page); then it is drawn as a seen tab.
   const [readying, setReadying] = useState(false);
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -93,6 +93,18 @@ function Layer({
       cancelIdle();
     };
   }, [seen, built]);
+  useEffect(() => {
+    // A hidden tab is drawn, covered (TabbarPage.css): it leaves the focus order. That restyles
+    // its whole page, so it changes after the tap's frame.
+    const layer = ref.current;
+    if (!layer) return;
+    let t: ReturnType<typeof setTimeout> | undefined;
+    const raf = requestAnimationFrame(() => (t = setTimeout(() => (layer.inert = !active), 0)));
+    return () => {
+      cancelAnimationFrame(raf);
+      clearTimeout(t);
+    };
+  }, [active]);
   useLayoutEffect(() => {
     if (!readying || seen) return;
     // Styles and layout now, before any frame draws the layer unhidden under the shown tab.
