@@ -124,8 +124,10 @@ async function loggedInStore(parcels: number, host?: string): Promise<Record<str
 
 /** The hints the app leaves for the next start once home has shown (store/bootHints.ts). */
 async function returningHints(host: string, token: string): Promise<Record<string, string>> {
-  const res = await fetch(`${host}/client-api-prod/client/api/dictionary/value/yhq_pic`, {
-    headers: { Authorization: token },
+  // Asked of the stand-in itself, naming the app's host as its proxy does: Node's fetch refuses
+  // the app's default port (4190 is on the fetch standard's list of blocked ports).
+  const res = await fetch(`http://127.0.0.1:${apiPort}/client-api-prod/client/api/dictionary/value/yhq_pic`, {
+    headers: { Authorization: token, "x-forwarded-host": new URL(host).host },
   });
   const body = (await res.json()) as { code: number; data: unknown };
   return body.code === 200 && typeof body.data === "string" && body.data ? { "boot.banner": body.data } : {};
