@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import { Navigator, type RouteArgs, type RouteEntry } from "./Navigator";
 import { Registry, type Key } from "./Registry";
 import { Logic } from "./Logic";
+import { useInertAfterFrame } from "./inertLater";
 import "./router.css";
 
 const RouteContext = createContext<RouteEntry | undefined>(undefined);
@@ -105,19 +106,9 @@ const Layer = observer(function Layer({
   }, [state, entry.id]);
   const el = useRef<HTMLDivElement>(null);
   const top = state === "top";
-  useEffect(() => {
-    // Only the top route takes focus; the one under it stays drawn (router.css), so the others
-    // are inert. That restyles a whole route: it changes after the tap's frame. Until then the
-    // route shown by a back tap lies under the leaving route's cover.
-    const layer = el.current;
-    if (!layer) return;
-    let t: ReturnType<typeof setTimeout> | undefined;
-    const raf = requestAnimationFrame(() => (t = setTimeout(() => (layer.inert = !top), 0)));
-    return () => {
-      cancelAnimationFrame(raf);
-      clearTimeout(t);
-    };
-  }, [top]);
+  // Only the top route takes focus; the one under it stays drawn (router.css), so the others are
+  // inert. Until that lands the route shown by a back tap lies under the leaving route's cover.
+  useInertAfterFrame(el, !top);
   // Kept across renders: a push or a pop changes the layers' states, and only the top's page draws anew.
   const { loading, errorView } = props;
   const body = useMemo(

@@ -6,3 +6,4 @@ export { pd, px, fs, PadClassifier, screen } from "./pd";
 export { retryingImport, LoadError } from "./retryingImport";
 export { installBouncingScroll, rubberBand } from "./bounce";
 export { whenIdle } from "./idle";
+export { useInertAfterFrame } from "./inertLater";

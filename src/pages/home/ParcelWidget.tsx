@@ -86,6 +86,20 @@ function Checkbox({ checked, label, onToggle }: { checked: boolean; label: strin
   );
 }
 
+/** The card's two outlined pills (取件码, 包裹详情). */
+function pillStyle(): CSSProperties {
+  return {
+    flex: "none",
+    fontSize: fs(12),
+    lineHeight: 1,
+    color: Tone.redText,
+    background: "transparent",
+    border: `0.5px solid ${Tone.redText}`,
+    borderRadius: pd(12),
+    padding: `${pd(5)}px ${pd(10)}px`,
+  };
+}
+
 /** The parcel card of the home list, the parcels tab and the search results. */
 export function ParcelWidget({ parcel, selected, onToggle, decoration, padding, margin }: ParcelWidgetProps) {
   const openDetail = () => {
@@ -142,17 +156,7 @@ export function ParcelWidget({ parcel, selected, onToggle, decoration, padding, 
                     stationId: parcel.stationDetailId ?? "",
                   });
                 }}
-                style={{
-                  flex: "none",
-                  fontSize: fs(12),
-                  lineHeight: 1,
-                  color: Tone.redText,
-                  background: "transparent",
-                  border: `0.5px solid ${Tone.redText}`,
-                  borderRadius: pd(12),
-                  padding: `${pd(5)}px ${pd(10)}px`,
-                  marginRight: pd(6),
-                }}
+                style={{ ...pillStyle(), marginRight: pd(6) }}
               >
                 取件码
               </button>
@@ -164,16 +168,7 @@ export function ParcelWidget({ parcel, selected, onToggle, decoration, padding, 
                 e.stopPropagation();
                 openDetail();
               }}
-              style={{
-                flex: "none",
-                fontSize: fs(12),
-                lineHeight: 1,
-                color: Tone.redText,
-                background: "transparent",
-                border: `0.5px solid ${Tone.redText}`,
-                borderRadius: pd(12),
-                padding: `${pd(5)}px ${pd(10)}px`,
-              }}
+              style={pillStyle()}
             >
               包裹详情
             </button>

@@ -3,7 +3,7 @@ import { computed, when } from "mobx";
 import { observer } from "mobx-react-lite";
 import { SafeArea } from "antd-mobile";
 import "antd-mobile/es/components/tab-bar/tab-bar.css";
-import { pd, Registry, useLogic, fs, whenIdle } from "../../toolkit";
+import { pd, Registry, useLogic, fs, whenIdle, useInertAfterFrame } from "../../toolkit";
 import { assetUrl } from "../../ui/assetUrl";
 import HomePage from "../home/HomePage";
 import { HomeLogic } from "../home/HomeLogic";
@@ -93,18 +93,8 @@ function Layer({
       cancelIdle();
     };
   }, [seen, built]);
-  useEffect(() => {
-    // A hidden tab is drawn, covered (TabbarPage.css): it leaves the focus order. That restyles
-    // its whole page, so it changes after the tap's frame.
-    const layer = ref.current;
-    if (!layer) return;
-    let t: ReturnType<typeof setTimeout> | undefined;
-    const raf = requestAnimationFrame(() => (t = setTimeout(() => (layer.inert = !active), 0)));
-    return () => {
-      cancelAnimationFrame(raf);
-      clearTimeout(t);
-    };
-  }, [active]);
+  // A hidden tab is drawn, covered (TabbarPage.css): it leaves the focus order.
+  useInertAfterFrame(ref, !active);
   useLayoutEffect(() => {
     if (!readying || seen) return;
     // Styles and layout now, before any frame draws the layer unhidden under the shown tab.

@@ -1,0 +1,18 @@
+import { useEffect, type RefObject } from "react";
+
+/**
+ * Keeps the element `inert` as asked, set after the frame that follows the change: a whole page
+ * going inert (or back) is restyled, and the tap that caused it should not wait for that.
+ */
+export function useInertAfterFrame(ref: RefObject<HTMLElement | null>, inert: boolean): void {
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    let t: ReturnType<typeof setTimeout> | undefined;
+    const raf = requestAnimationFrame(() => (t = setTimeout(() => (el.inert = inert), 0)));
+    return () => {
+      cancelAnimationFrame(raf);
+      clearTimeout(t);
+    };
+  }, [ref, inert]);
+}
