@@ -10,6 +10,7 @@ import { chromium } from "playwright-core";
 import { startServer } from "../devserver/server";
 import { startHost } from "./server";
 import { devApi, phoneContext, TIMELINE_CATEGORIES, until } from "./harness";
+import { samplesOf, timeByFunction, spentBelow, topLines, type TraceEvent, startTrace } from "./profiles";
 import { chromiumPath } from "../scripts/lib/browser";
 
 const argv = process.argv.slice(2);
@@ -22,17 +23,6 @@ const apiPort = Number(process.env.BENCH_API_PORT || 9114);
 const dev = devApi(apiPort);
 const out = (line: string) => void process.stdout.write(line + "\n");
 const LOGIN_ROUTE = "/login/login_page";
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-  cat: string;
-  args?: Record<string, unknown> & { data?: Record<string, unknown>; name?: string };
-}
 
 interface Req {
   url: string;
@@ -90,17 +80,11 @@ try {
     const r = reqs.get(e.requestId);
     if (r) Object.assign(r, { end: e.timestamp, bytes: e.encodedDataLength });
   });
-  const events: TraceEvent[] = [];
-  cdp.on("Tracing.dataCollected", (e) => void events.push(...(e.value as unknown as TraceEvent[])));
-  await cdp.send("Tracing.start", {
-    traceConfig: { includedCategories: [...TIMELINE_CATEGORIES, "loading", "__metadata"] },
-    transferMode: "ReportEvents",
-  });
-  if (flag("--profile")) {
-    await cdp.send("Profiler.enable");
-    await cdp.send("Profiler.setSamplingInterval", { interval: 500 });
-    await cdp.send("Profiler.start");
-  }
+  const trace = await startTrace(
+    cdp,
+    [...TIMELINE_CATEGORIES, "loading", "__metadata"],
+    flag("--profile") ? 500 : undefined,
+  );
   await page.goto(`${host.url}/`, { waitUntil: "commit" });
   let figure: number;
   if (which === "login") {
@@ -112,10 +96,7 @@ try {
   }
   const origin = await page.evaluate(() => performance.timeOrigin);
   const fcp = await page.evaluate(() => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? -1);
-  const profile = flag("--profile") ? (await cdp.send("Profiler.stop")).profile : null;
-  const done = new Promise<void>((r) => cdp.once("Tracing.tracingComplete", () => r()));
-  await cdp.send("Tracing.end");
-  await done;
+  const { events, profile } = await trace.stop();
 
   // The trace's clock and the protocol's network one are the same monotonic clock (µs vs s); the
   // navigation's start is the document request's.
@@ -188,55 +169,18 @@ try {
 
   if (profile) {
     // Self and total time by function, over the samples before the figure.
-    const self = new Map<string, number>();
-    const total = new Map<string, number>();
-    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-    const parent = new Map<number, number>();
-    for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-    const dt = profile.timeDeltas ?? [];
-    const keyOf = (id: number) => {
-      const f = byId.get(id)!.callFrame;
-      return `${f.functionName || "(anon)"} ${f.url.split("/").pop()}:${f.lineNumber + 1}`;
-    };
-    let ts = profile.startTime;
-    for (let i = 0; i < (profile.samples ?? []).length; i += 1) {
-      ts += dt[i] ?? 0;
-      if (ts > end) break;
-      const sample = (dt[i + 1] ?? 0) / 1000;
-      const id = profile.samples![i];
-      const k = keyOf(id);
-      if (/^\((idle|program|root)\)/.test(k)) continue;
-      self.set(k, (self.get(k) ?? 0) + sample);
-      const seen = new Set<string>();
-      for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
-        const kk = keyOf(n);
-        if (seen.has(kk)) continue;
-        seen.add(kk);
-        total.set(kk, (total.get(kk) ?? 0) + sample);
-      }
-    }
+    const samples = samplesOf(profile).filter((s) => s.ts <= end);
+    const { self, total } = timeByFunction(samples);
     const under = value("--under");
     if (under) {
       // What the frame named `under` spent its time in: summed by the frame just below it.
-      const below = new Map<string, number>();
-      let at = profile.startTime;
-      for (let i = 0; i < (profile.samples ?? []).length; i += 1) {
-        at += dt[i] ?? 0;
-        if (at > end) break;
-        const chain: string[] = [];
-        for (let n: number | undefined = profile.samples![i]; n !== undefined; n = parent.get(n)) chain.push(keyOf(n));
-        const idx = chain.findIndex((k) => k.startsWith(under + " ") || k === under);
-        if (idx < 0) continue;
-        const k = idx === 0 ? "(self)" : chain[idx - 1];
-        below.set(k, (below.get(k) ?? 0) + (dt[i + 1] ?? 0) / 1000);
-      }
       out(`inside ${under} (ms, sampled):`);
-      for (const [k, v] of [...below].sort((a, b) => b[1] - a[1]).slice(0, 40)) out(`  ${v.toFixed(1)}  ${k}`);
+      for (const line of topLines(spentBelow(samples, under), 40)) out(line);
     }
     out("self time (ms, sampled):");
-    for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) out(`  ${v.toFixed(1)}  ${k}`);
+    for (const line of topLines(self, 30)) out(line);
     out("total time:");
-    for (const [k, v] of [...total].sort((a, b) => b[1] - a[1]).slice(0, 250)) out(`  ${v.toFixed(1)}  ${k}`);
+    for (const line of topLines(total, 250)) out(line);
   }
   await context.close();
 } finally {

@@ -6,7 +6,8 @@ import { chromium, type CDPSession, type Page } from "playwright-core";
 import { startServer } from "../devserver/server";
 import { DEMO_MOBILE } from "../devserver/world/user";
 import { startHost } from "./server";
-import { devApi, STORE_PREFIX, TIMELINE_CATEGORIES, touchTap } from "./harness";
+import { devApi, phoneContext, TIMELINE_CATEGORIES, touchTap } from "./harness";
+import { samplesOf, timeByFunction, topLines, startTrace } from "./profiles";
 import { ROADS, SWEEP_PROBE, requestShim, sleep, until } from "./sweep";
 import { SCREENS } from "../e2e/screens";
 import { chromiumPath } from "../scripts/lib/browser";
@@ -21,16 +22,6 @@ const appPort = Number(process.env.BENCH_APP_PORT || 4713);
 const apiPort = Number(process.env.BENCH_API_PORT || 9113);
 const out = (line: string) => void process.stdout.write(line + "\n");
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-  args?: Record<string, unknown> & { data?: Record<string, unknown>; beginData?: Record<string, unknown> };
-}
-
 const api = await startServer({ port: apiPort, quiet: true, devEndpoints: true });
 const host = await startHost({ root: dist, port: appPort, apiPort });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run"] });
@@ -38,21 +29,10 @@ const entry = SCREENS[route];
 if (!entry) throw new Error(`no such screen: ${route}`);
 try {
   const user = await devApi(apiPort)<Record<string, unknown>>("/session", { mobile: DEMO_MOBILE });
-  const context = await browser.newContext({
-    viewport: argv.includes("--tablet") ? { width: 800, height: 1280 } : { width: 375, height: 812 },
-    locale: "zh-CN",
-    isMobile: true,
-    hasTouch: true,
+  const context = await phoneContext(browser, { app_init_agree: "true", login_user_info: JSON.stringify(user) }, [], {
+    probe: SWEEP_PROBE,
+    tablet: argv.includes("--tablet"),
   });
-  await context.addInitScript(SWEEP_PROBE);
-  await context.addInitScript(
-    ({ store, prefix }) => {
-      if (sessionStorage.getItem("__seeded")) return;
-      sessionStorage.setItem("__seeded", "1");
-      for (const [k, v] of Object.entries(store)) localStorage.setItem(prefix + k, v);
-    },
-    { store: { app_init_agree: "true", login_user_info: JSON.stringify(user) }, prefix: STORE_PREFIX },
-  );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
@@ -136,18 +116,7 @@ try {
 }
 
 async function traceTap(page: Page, cdp: CDPSession, point: { x: number; y: number }, name: string): Promise<void> {
-  const events: TraceEvent[] = [];
-  const onData = (e: { value: unknown }) => void events.push(...(e.value as TraceEvent[]));
-  cdp.on("Tracing.dataCollected", onData);
-  await cdp.send("Tracing.start", {
-    traceConfig: { includedCategories: TIMELINE_CATEGORIES },
-    transferMode: "ReportEvents",
-  });
-  if (withProfile) {
-    await cdp.send("Profiler.enable");
-    await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
-    await cdp.send("Profiler.start");
-  }
+  const trace = await startTrace(cdp, TIMELINE_CATEGORIES, withProfile ? 200 : undefined);
   await sleep(200);
   await page.evaluate(() => (window as unknown as { __sweep: { armOverlay(): void } }).__sweep.armOverlay());
   await touchTap(cdp, point);
@@ -155,11 +124,7 @@ async function traceTap(page: Page, cdp: CDPSession, point: { x: number; y: numb
   const worst = await page.evaluate(() =>
     (window as unknown as { __sweep: { worst(): number | null } }).__sweep.worst(),
   );
-  const profile = withProfile ? (await cdp.send("Profiler.stop")).profile : null;
-  const done = new Promise<void>((r) => cdp.once("Tracing.tracingComplete", () => r()));
-  await cdp.send("Tracing.end");
-  await done;
-  cdp.off("Tracing.dataCollected", onData);
+  const { events, profile } = await trace.stop();
   out(`${name}: Event Timing ${worst ?? "<16"} ms`);
   const disp = events.filter((e) => e.name === "EventDispatch" && e.ph === "X");
   const main = disp[0];
@@ -219,36 +184,12 @@ async function traceTap(page: Page, cdp: CDPSession, point: { x: number; y: numb
       .join(" ")}`,
   );
   if (profile) {
-    const self = new Map<string, number>();
-    const total = new Map<string, number>();
-    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-    const parent = new Map<number, number>();
-    for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-    const dt = profile.timeDeltas ?? [];
-    const keyOf = (id: number) => {
-      const f = byId.get(id)!.callFrame;
-      return `${f.functionName || "(anon)"} ${f.url.split("/").pop()}:${f.lineNumber + 1}`;
-    };
     const win = opt("--window", "-20,250").split(",").map(Number);
-    let ts = profile.startTime;
-    for (let i = 0; i < (profile.samples ?? []).length; i += 1) {
-      ts += dt[i] ?? 0;
-      const at = (ts - t0) / 1000;
-      if (at < win[0] || at > win[1]) continue;
-      const ms = (dt[i + 1] ?? 0) / 1000;
-      const k = keyOf(profile.samples![i]);
-      if (/^\((idle|program|root)\)/.test(k)) continue;
-      self.set(k, (self.get(k) ?? 0) + ms);
-      const seen = new Set<string>();
-      for (let n: number | undefined = profile.samples![i]; n !== undefined; n = parent.get(n)) {
-        const kk = keyOf(n);
-        if (!seen.has(kk)) total.set(kk, (total.get(kk) ?? 0) + ms);
-        seen.add(kk);
-      }
-    }
+    const samples = samplesOf(profile).filter((s) => (s.ts - t0) / 1000 >= win[0] && (s.ts - t0) / 1000 <= win[1]);
+    const { self, total } = timeByFunction(samples);
     out(`  self (ms, ${win[0]}..${win[1]}):`);
-    for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 20)) out(`    ${v.toFixed(1)}  ${k}`);
+    for (const line of topLines(self, 20, "    ")) out(line);
     out("  total:");
-    for (const [k, v] of [...total].sort((a, b) => b[1] - a[1]).slice(0, 40)) out(`    ${v.toFixed(1)}  ${k}`);
+    for (const line of topLines(total, 40, "    ")) out(line);
   }
 }

@@ -22,20 +22,22 @@ export function devApi(apiPort: number) {
 /**
  * A fresh phone-sized context (cold cache) with the benchmark's probe, whose store holds `store`
  * (app keys without their prefix) on its first page load; `probes` go in before the probe.
+ * `o.probe` stands in for the benchmark's probe; `o.tablet` makes it tablet-sized.
  */
 export async function phoneContext(
   browser: Browser,
   store: Record<string, string> = {},
   probes: string[] = [],
+  o: { probe?: string; tablet?: boolean } = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
+    viewport: o.tablet ? { width: 800, height: 1280 } : { width: 375, height: 812 },
     locale: "zh-CN",
     isMobile: true,
     hasTouch: true,
   });
   for (const probe of probes) await context.addInitScript(probe);
-  await context.addInitScript(PROBE);
+  await context.addInitScript(o.probe ?? PROBE);
   await context.addInitScript(
     ({ store, prefix }) => {
       if (sessionStorage.getItem("__seeded")) return;

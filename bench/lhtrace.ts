@@ -4,12 +4,10 @@
 // full reports go to BENCH_LH_DIR (default /tmp/lhtrace).
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { chromium } from "playwright-core";
-import lighthouse from "lighthouse";
+import { lighthouseOnce } from "./lighthouse";
 import { startServer } from "../devserver/server";
 import { startHost } from "./server";
-import { devApi, STORE_PREFIX } from "./harness";
-import { chromiumPath } from "../scripts/lib/browser";
+import { devApi } from "./harness";
 
 const [which = "first", count = "1"] = process.argv.slice(2);
 const appPort = Number(process.env.BENCH_APP_PORT || 4190);
@@ -38,63 +36,36 @@ async function store(): Promise<Record<string, string> | undefined> {
 }
 
 async function once(url: string, n: number): Promise<void> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--disable-gpu", "--no-first-run", `--remote-debugging-port=${debugPort}`],
-  });
-  try {
-    const entries = await store();
-    if (entries) {
-      const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
-      const page = await cdp.contexts()[0].newPage();
-      await page.goto(new URL("/__bench/blank.html", url).href);
-      await page.evaluate(
-        ({ entries, prefix }) => {
-          for (const [k, v] of Object.entries(entries)) if (v) localStorage.setItem(prefix + k, v);
-        },
-        { entries, prefix: STORE_PREFIX },
-      );
-      await page.close();
-    }
-    const runner = await lighthouse(url, {
-      port: debugPort,
-      output: "json",
-      logLevel: "error",
-      onlyCategories: ["performance"],
-      disableStorageReset: entries !== undefined,
-    });
-    if (!runner) throw new Error("no result");
-    const lhr = runner.lhr;
-    mkdirSync(lhDir, { recursive: true });
-    writeFileSync(join(lhDir, `${which}-${n}.json`), JSON.stringify(lhr));
-    const trace = (runner.artifacts as unknown as { Trace?: { traceEvents: TraceEvent[] } }).Trace;
-    if (trace) {
-      writeFileSync(join(lhDir, `${which}-${n}.trace.json`), JSON.stringify(trace));
-      const start = trace.traceEvents.find((e) => e.name === "navigationStart")?.ts ?? 0;
-      for (const e of trace.traceEvents.filter((e) => e.name === "largestContentfulPaint::Candidate"))
-        say(`  candidate at ${Math.round((e.ts - start) / 1000)} ms:`, JSON.stringify(e.args?.data));
-    }
-    const a = lhr.audits;
-    const m = (a.metrics.details as { items: Record<string, number>[] }).items[0];
-    say(
-      `${which} #${n}: LCP ${m.largestContentfulPaint} ms (observed ${m.observedLargestContentfulPaint}), ` +
-        `FCP ${m.firstContentfulPaint} (observed ${m.observedFirstContentfulPaint}), score ${(lhr.categories.performance.score ?? 0) * 100}`,
-    );
-    const el = a["largest-contentful-paint-element"]?.details as
-      | { items: { items?: { node?: { selector?: string; snippet?: string }; phase?: string; timing?: number }[] }[] }
-      | undefined;
-    for (const group of el?.items ?? [])
-      for (const it of group.items ?? [])
-        say("  lcp:", it.node ? `${it.node.selector} ${it.node.snippet?.slice(0, 80)}` : `${it.phase} ${it.timing}`);
-    const reqs = (a["network-requests"].details as { items: Record<string, unknown>[] }).items;
-    for (const r of reqs)
-      say(
-        `  ${String(Math.round(Number(r.networkRequestTime))).padStart(5)}–${String(Math.round(Number(r.networkEndTime))).padStart(5)} ` +
-          `${String(r.priority).padEnd(8)} ${String(r.resourceType).padEnd(10)} ${String(Math.round(Number(r.transferSize))).padStart(7)} ${String(r.url).slice(0, 110)}`,
-      );
-  } finally {
-    await browser.close();
+  const browserArgs = ["--disable-gpu", "--no-first-run"];
+  const runner = await lighthouseOnce(url, { debugPort, browserArgs, store: await store() });
+  const lhr = runner.lhr;
+  mkdirSync(lhDir, { recursive: true });
+  writeFileSync(join(lhDir, `${which}-${n}.json`), JSON.stringify(lhr));
+  const trace = (runner.artifacts as unknown as { Trace?: { traceEvents: TraceEvent[] } }).Trace;
+  if (trace) {
+    writeFileSync(join(lhDir, `${which}-${n}.trace.json`), JSON.stringify(trace));
+    const start = trace.traceEvents.find((e) => e.name === "navigationStart")?.ts ?? 0;
+    for (const e of trace.traceEvents.filter((e) => e.name === "largestContentfulPaint::Candidate"))
+      say(`  candidate at ${Math.round((e.ts - start) / 1000)} ms:`, JSON.stringify(e.args?.data));
   }
+  const a = lhr.audits;
+  const m = (a.metrics.details as { items: Record<string, number>[] }).items[0];
+  say(
+    `${which} #${n}: LCP ${m.largestContentfulPaint} ms (observed ${m.observedLargestContentfulPaint}), ` +
+      `FCP ${m.firstContentfulPaint} (observed ${m.observedFirstContentfulPaint}), score ${(lhr.categories.performance.score ?? 0) * 100}`,
+  );
+  const el = a["largest-contentful-paint-element"]?.details as
+    | { items: { items?: { node?: { selector?: string; snippet?: string }; phase?: string; timing?: number }[] }[] }
+    | undefined;
+  for (const group of el?.items ?? [])
+    for (const it of group.items ?? [])
+      say("  lcp:", it.node ? `${it.node.selector} ${it.node.snippet?.slice(0, 80)}` : `${it.phase} ${it.timing}`);
+  const reqs = (a["network-requests"].details as { items: Record<string, unknown>[] }).items;
+  for (const r of reqs)
+    say(
+      `  ${String(Math.round(Number(r.networkRequestTime))).padStart(5)}–${String(Math.round(Number(r.networkEndTime))).padStart(5)} ` +
+        `${String(r.priority).padEnd(8)} ${String(r.resourceType).padEnd(10)} ${String(Math.round(Number(r.transferSize))).padStart(7)} ${String(r.url).slice(0, 110)}`,
+    );
 }
 
 const api = await startServer({ port: apiPort, quiet: true, devEndpoints: true });

@@ -6,11 +6,11 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "playwright-core";
-import lighthouse from "lighthouse";
 import { startServer } from "../devserver/server";
 import { DEMO_MOBILE } from "../devserver/world/user";
 import { startHost } from "./server";
 import { centreOf, devApi, drag, phoneContext, STORE_PREFIX, touchTap, until } from "./harness";
+import { lighthouseOnce } from "./lighthouse";
 import { avatarUpload, TEST_PHOTO, type PhotoFigures } from "./photo";
 import { appendHistory, historyLine, writeReport } from "./history";
 import { SCREENS } from "../e2e/screens";
@@ -386,44 +386,16 @@ interface LhResult {
  * first launch's consent dialog over it.
  */
 async function lighthouseRun(url: string, store?: Record<string, string>): Promise<LhResult> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [...BROWSER_ARGS, `--remote-debugging-port=${debugPort}`],
-  });
-  try {
-    if (store) {
-      const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
-      const page = await cdp.contexts()[0].newPage();
-      await page.goto(new URL("/__bench/blank.html", url).href);
-      await page.evaluate(
-        ({ store, prefix }) => {
-          for (const [k, v] of Object.entries(store)) localStorage.setItem(prefix + k, v);
-        },
-        { store, prefix: PREFIX },
-      );
-      await page.close();
-    }
-    const runner = await lighthouse(url, {
-      port: debugPort,
-      output: "json",
-      logLevel: "error",
-      onlyCategories: ["performance"],
-      disableStorageReset: store !== undefined,
-    });
-    if (!runner) throw new Error("Lighthouse gave no result");
-    const lhr = runner.lhr;
-    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
-    const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
-    return {
-      score: (lhr.categories.performance.score ?? NaN) * 100,
-      lcp: audit("largest-contentful-paint") / 1000,
-      tbt: audit("total-blocking-time"),
-      cls: audit("cumulative-layout-shift"),
-      fcp: audit("first-contentful-paint") / 1000,
-    };
-  } finally {
-    await browser.close();
-  }
+  const { lhr } = await lighthouseOnce(url, { debugPort, browserArgs: BROWSER_ARGS, store });
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+  return {
+    score: (lhr.categories.performance.score ?? NaN) * 100,
+    lcp: audit("largest-contentful-paint") / 1000,
+    tbt: audit("total-blocking-time"),
+    cls: audit("cumulative-layout-shift"),
+    fcp: audit("first-contentful-paint") / 1000,
+  };
 }
 
 const s = (k: string) => S[k] ?? [];

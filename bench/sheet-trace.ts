@@ -9,6 +9,7 @@ import { chromium } from "playwright-core";
 import { startServer } from "../devserver/server";
 import { startHost } from "./server";
 import { centreOf, devApi, phoneContext, TIMELINE_CATEGORIES, touchTap, until } from "./harness";
+import { samplesOf, timeByFunction, callersOf, topLines, startTrace } from "./profiles";
 import { SWEEP_PROBE } from "./sweep";
 import { chromiumPath } from "../scripts/lib/browser";
 
@@ -21,16 +22,6 @@ const apiPort = Number(process.env.BENCH_API_PORT || 9113);
 const dev = devApi(apiPort);
 const out = (line: string) => void process.stdout.write(line + "\n");
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-  args?: Record<string, unknown> & { data?: Record<string, unknown>; beginData?: Record<string, unknown> };
-}
 
 const top = (sel: string) => `.tk-layer.tk-top ${sel}`;
 const SHEETS: Record<string, { route?: string; target: string; close: { x: number; y: number } }> = {
@@ -123,34 +114,20 @@ try {
     await api.close();
     process.exit(0);
   }
-  const events: TraceEvent[] = [];
-  cdp.on("Tracing.dataCollected", (e) => void events.push(...(e.value as unknown as TraceEvent[])));
-  await cdp.send("Tracing.start", {
-    traceConfig: {
-      // Invalidation tracking records a stack for each invalidation, which makes attribute and
-      // class changes look dear: on request only.
-      includedCategories: [
-        ...TIMELINE_CATEGORIES,
-        ...(argv.includes("--invalidations") ? ["disabled-by-default-devtools.timeline.invalidationTracking"] : []),
-      ],
-    },
-    transferMode: "ReportEvents",
-  });
   const withProfile = argv.includes("--profile");
-  if (withProfile) {
-    await cdp.send("Profiler.enable");
-    await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
-    await cdp.send("Profiler.start");
-  }
+  // Invalidation tracking records a stack for each invalidation, which makes attribute and class
+  // changes look dear: on request only.
+  const categories = [
+    ...TIMELINE_CATEGORIES,
+    ...(argv.includes("--invalidations") ? ["disabled-by-default-devtools.timeline.invalidationTracking"] : []),
+  ];
+  const trace = await startTrace(cdp, categories, withProfile ? 100 : undefined);
   await sleep(200);
   await page.evaluate(() => (window as unknown as { __sweep: { armOverlay(): void } }).__sweep.armOverlay());
   await touchTap(cdp, point);
   const o = (await page.evaluate(opened)) as { first: number; inPlace: number } | null;
   await sleep(200);
-  const profile = withProfile ? (await cdp.send("Profiler.stop")).profile : null;
-  const done = new Promise<void>((r) => cdp.once("Tracing.tracingComplete", () => r()));
-  await cdp.send("Tracing.end");
-  await done;
+  const { events, profile } = await trace.stop();
   out(
     `${which}${firstOpen ? " (first opening)" : ""}: first frame ${o?.first.toFixed(1)} ms, in place ${o?.inPlace.toFixed(1)} ms`,
   );
@@ -243,48 +220,12 @@ try {
   for (const [k, n] of [...inv].sort((a, b) => b[1] - a[1]).slice(0, 30)) out(`  ${String(n).padStart(4)}  ${k}`);
   if (profile) {
     // Total time by function (sampled) from the touch to the first frame: what the tap's script runs.
-    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-    const parent = new Map<number, number>();
-    for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-    const keyOf = (id: number) => {
-      const f = byId.get(id)!.callFrame;
-      return `${f.functionName || "(anon)"} ${f.url.split("/").pop()}:${f.lineNumber + 1}`;
-    };
-    const total = new Map<string, number>();
-    const dt = profile.timeDeltas ?? [];
-    let ts = profile.startTime;
-    for (let i = 0; i < (profile.samples ?? []).length; i += 1) {
-      ts += dt[i] ?? 0;
-      const at = (ts - t0) / 1000;
-      if (at < 0 || at > (o?.first ?? 100)) continue;
-      const seen = new Set<string>();
-      for (let n: number | undefined = profile.samples![i]; n !== undefined; n = parent.get(n)) {
-        const k = keyOf(n);
-        if (seen.has(k) || /^\((root|idle|program)\)/.test(k)) continue;
-        seen.add(k);
-        total.set(k, (total.get(k) ?? 0) + (dt[i + 1] ?? 0) / 1000);
-      }
-    }
+    const samples = samplesOf(profile).filter((s) => s.ts >= t0 && (s.ts - t0) / 1000 <= (o?.first ?? 100));
     // --callers <name>: the stacks (8 frames up) in which that function ran, summed.
-    const callersOf = argv.includes("--callers") ? argv[argv.indexOf("--callers") + 1] : "";
-    if (callersOf) {
-      const stacks = new Map<string, number>();
-      let at2 = profile.startTime;
-      for (let i = 0; i < (profile.samples ?? []).length; i += 1) {
-        at2 += dt[i] ?? 0;
-        const rel2 = (at2 - t0) / 1000;
-        if (rel2 < 0 || rel2 > (o?.first ?? 100)) continue;
-        const chain: string[] = [];
-        for (let n: number | undefined = profile.samples![i]; n !== undefined; n = parent.get(n)) chain.push(keyOf(n));
-        const idx = chain.findIndex((k) => k.startsWith(callersOf + " "));
-        if (idx < 0) continue;
-        const key = chain.slice(idx, idx + 8).join(" < ");
-        stacks.set(key, (stacks.get(key) ?? 0) + (dt[i + 1] ?? 0) / 1000);
-      }
-      for (const [k, v] of [...stacks].sort((a, b) => b[1] - a[1]).slice(0, 8)) out(`  ${v.toFixed(1)}  ${k}`);
-    }
+    const callers = argv.includes("--callers") ? argv[argv.indexOf("--callers") + 1] : "";
+    if (callers) for (const line of topLines(callersOf(samples, callers), 8)) out(line);
     out("script to the first frame, total time by function (ms, sampled):");
-    for (const [k, v] of [...total].sort((a, b) => b[1] - a[1]).slice(0, 50)) out(`  ${v.toFixed(1)}  ${k}`);
+    for (const line of topLines(timeByFunction(samples).total, 50)) out(line);
   }
   await context.close();
 } finally {

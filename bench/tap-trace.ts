@@ -7,6 +7,7 @@ import { chromium } from "playwright-core";
 import { startServer } from "../devserver/server";
 import { startHost } from "./server";
 import { centreOf as centre, devApi, phoneContext, TIMELINE_CATEGORIES, touchTap as tap, until } from "./harness";
+import { samplesOf, timeByFunction, callersOf, topLines, startTrace } from "./profiles";
 import { chromiumPath } from "../scripts/lib/browser";
 
 const [dist, which = "tab1"] = process.argv.slice(2);
@@ -18,17 +19,6 @@ const apiPort = Number(process.env.BENCH_API_PORT || 9113);
 const dev = devApi(apiPort);
 const out = (line: string) => void process.stdout.write(line + "\n");
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-  cat: string;
-  args?: Record<string, unknown> & { data?: Record<string, unknown>; beginData?: Record<string, unknown> };
-}
 
 const api = await startServer({ port: apiPort, quiet: true, devEndpoints: true });
 const host = await startHost({ root: dist, port: appPort, apiPort });
@@ -129,29 +119,14 @@ try {
     await sleep(500);
   }
   const point = await centre(page, target);
-  const events: TraceEvent[] = [];
-  cdp.on("Tracing.dataCollected", (e) => void events.push(...(e.value as unknown as TraceEvent[])));
-  await cdp.send("Tracing.start", {
-    traceConfig: {
-      includedCategories: [...TIMELINE_CATEGORIES, "loading"],
-    },
-    transferMode: "ReportEvents",
-  });
-  if (withProfile) {
-    await cdp.send("Profiler.enable");
-    await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
-    await cdp.send("Profiler.start");
-  }
+  const trace = await startTrace(cdp, [...TIMELINE_CATEGORIES, "loading"], withProfile ? 200 : undefined);
   await sleep(200);
   await page.evaluate((e) => window.__bench.armTap(e), shown);
   await page.evaluate(() => performance.mark("tap-armed"));
   await tap(cdp, point);
   const t = (await page.evaluate(() => window.__bench.tap)) as { fromUp: number; fromDown: number };
   await sleep(300);
-  const profile = withProfile ? (await cdp.send("Profiler.stop")).profile : null;
-  const done = new Promise<void>((r) => cdp.once("Tracing.tracingComplete", () => r()));
-  await cdp.send("Tracing.end");
-  await done;
+  const { events, profile } = await trace.stop();
   out(`${which}: from lift ${t.fromUp.toFixed(1)} ms, from touch ${t.fromDown.toFixed(1)} ms`);
 
   // The renderer's main thread: the one that ran the pointer events.
@@ -217,56 +192,14 @@ try {
   if (profile) {
     // Self and total time by function, over the samples inside [from, to] ms after the first dispatch.
     const win = argv.includes("--window") ? argv[argv.indexOf("--window") + 1].split(",").map(Number) : [-50, 400];
-    const self = new Map<string, number>();
-    const total = new Map<string, number>();
-    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-    const parent = new Map<number, number>();
-    for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-    const dt = profile.timeDeltas ?? [];
-    const keyOf = (id: number) => {
-      const f = byId.get(id)!.callFrame;
-      return `${f.functionName || "(anon)"} ${f.url.split("/").pop()}:${f.lineNumber + 1}`;
-    };
-    let ts = profile.startTime;
-    for (let i = 0; i < (profile.samples ?? []).length; i += 1) {
-      ts += dt[i] ?? 0;
-      const at = (ts - t0) / 1000;
-      if (at < win[0] || at > win[1]) continue;
-      const ms = (dt[i + 1] ?? 0) / 1000;
-      const id = profile.samples![i];
-      const k = keyOf(id);
-      if (k.startsWith("(idle)") || k.startsWith("(program)") || k.startsWith("(root)")) continue;
-      self.set(k, (self.get(k) ?? 0) + ms);
-      const seen = new Set<string>();
-      for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
-        const kk = keyOf(n);
-        if (seen.has(kk)) continue;
-        seen.add(kk);
-        total.set(kk, (total.get(kk) ?? 0) + ms);
-      }
-    }
-    const callersOf = argv.includes("--callers") ? argv[argv.indexOf("--callers") + 1] : "";
-    if (callersOf) {
-      // Who calls it: the stack of each sample where it runs, up to 8 frames, summed.
-      const stacks = new Map<string, number>();
-      let at2 = profile.startTime;
-      for (let i = 0; i < (profile.samples ?? []).length; i += 1) {
-        at2 += dt[i] ?? 0;
-        const rel2 = (at2 - t0) / 1000;
-        if (rel2 < win[0] || rel2 > win[1]) continue;
-        const chain: string[] = [];
-        for (let n: number | undefined = profile.samples![i]; n !== undefined; n = parent.get(n)) chain.push(keyOf(n));
-        const idx = chain.findIndex((k) => k.startsWith(callersOf + " "));
-        if (idx < 0) continue;
-        const key = chain.slice(idx, idx + 8).join(" < ");
-        stacks.set(key, (stacks.get(key) ?? 0) + (dt[i + 1] ?? 0) / 1000);
-      }
-      for (const [k, v] of [...stacks].sort((a, b) => b[1] - a[1]).slice(0, 12)) out(`  ${v.toFixed(1)}  ${k}`);
-    }
+    const samples = samplesOf(profile).filter((s) => (s.ts - t0) / 1000 >= win[0] && (s.ts - t0) / 1000 <= win[1]);
+    const { self, total } = timeByFunction(samples);
+    const callers = argv.includes("--callers") ? argv[argv.indexOf("--callers") + 1] : "";
+    if (callers) for (const line of topLines(callersOf(samples, callers), 12)) out(line);
     out(`self time (ms, sampled, ${win[0]}..${win[1]} ms):`);
-    for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) out(`  ${v.toFixed(1)}  ${k}`);
+    for (const line of topLines(self, 25)) out(line);
     out("total time:");
-    for (const [k, v] of [...total].sort((a, b) => b[1] - a[1]).slice(0, 45)) out(`  ${v.toFixed(1)}  ${k}`);
+    for (const line of topLines(total, 45)) out(line);
   }
   await context.close();
 } finally {
