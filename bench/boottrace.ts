@@ -6,21 +6,14 @@
 // --profile adds the sampled functions (build <dist> unminified for readable names:
 //   npx vite build --outDir /tmp/x --minify false), --under what one of them spent its time in;
 // --no-net drops the network's slowdown, --no-log the request log.
-import { chromium } from "playwright-core";
-import { startServer } from "../devserver/server";
-import { startHost } from "./server";
-import { devApi, phoneContext, TIMELINE_CATEGORIES, until } from "./harness";
+import { phoneContext, TIMELINE_CATEGORIES, until, traceWorld } from "./harness";
 import { samplesOf, timeByFunction, spentBelow, topLines, type TraceEvent, startTrace } from "./profiles";
-import { chromiumPath } from "../scripts/lib/browser";
 
 const argv = process.argv.slice(2);
 const [dist, which = "home"] = argv;
 const flag = (name: string) => argv.includes(name);
 const value = (name: string) => (argv.includes(name) ? argv[argv.indexOf(name) + 1] : undefined);
 const cpu = Number(value("--cpu") ?? 6);
-const appPort = Number(process.env.BENCH_APP_PORT || 4714);
-const apiPort = Number(process.env.BENCH_API_PORT || 9114);
-const dev = devApi(apiPort);
 const out = (line: string) => void process.stdout.write(line + "\n");
 const LOGIN_ROUTE = "/login/login_page";
 
@@ -35,9 +28,8 @@ interface Req {
   priority?: string;
 }
 
-const api = await startServer({ port: apiPort, quiet: true, devEndpoints: true });
-const host = await startHost({ root: dist, port: appPort, apiPort });
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run"] });
+const world = await traceWorld(dist, { app: 4714, api: 9114 });
+const { host, browser, dev } = world;
 try {
   let store: Record<string, string> = { app_init_agree: "true" };
   if (which === "home") {
@@ -184,9 +176,7 @@ try {
   }
   await context.close();
 } finally {
-  await browser.close();
-  await host.close();
-  await api.close();
+  await world.close();
 }
 
 function short(url: string): string {

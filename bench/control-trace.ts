@@ -2,15 +2,12 @@
 // opens it (demo user, 4× CPU), the control found by the start of its sweep label, one tap traced.
 //   npx tsx bench/control-trace.ts <dist> <route> <label> [--cpu 4] [--profile] [--reps 1]
 // Build <dist> unminified for readable names: VITE_DEV_TOOLS= npx vite build --outDir /tmp/x --minify false
-import { chromium, type CDPSession, type Page } from "playwright-core";
-import { startServer } from "../devserver/server";
+import { type CDPSession, type Page } from "playwright-core";
 import { DEMO_MOBILE } from "../devserver/world/user";
-import { startHost } from "./server";
-import { devApi, phoneContext, TIMELINE_CATEGORIES, touchTap } from "./harness";
+import { phoneContext, TIMELINE_CATEGORIES, touchTap, traceWorld } from "./harness";
 import { samplesOf, timeByFunction, topLines, startTrace } from "./profiles";
 import { ROADS, SWEEP_PROBE, requestShim, sleep, until } from "./sweep";
 import { SCREENS } from "../e2e/screens";
-import { chromiumPath } from "../scripts/lib/browser";
 
 const argv = process.argv.slice(2);
 const [dist, route, label] = argv;
@@ -18,17 +15,14 @@ const opt = (name: string, d: string) => (argv.includes(name) ? argv[argv.indexO
 const cpu = Number(opt("--cpu", "4"));
 const reps = Number(opt("--reps", "1"));
 const withProfile = argv.includes("--profile");
-const appPort = Number(process.env.BENCH_APP_PORT || 4713);
-const apiPort = Number(process.env.BENCH_API_PORT || 9113);
 const out = (line: string) => void process.stdout.write(line + "\n");
 
-const api = await startServer({ port: apiPort, quiet: true, devEndpoints: true });
-const host = await startHost({ root: dist, port: appPort, apiPort });
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run"] });
+const world = await traceWorld(dist);
+const { host, browser, dev, apiPort } = world;
 const entry = SCREENS[route];
 if (!entry) throw new Error(`no such screen: ${route}`);
 try {
-  const user = await devApi(apiPort)<Record<string, unknown>>("/session", { mobile: DEMO_MOBILE });
+  const user = await dev<Record<string, unknown>>("/session", { mobile: DEMO_MOBILE });
   const context = await phoneContext(browser, { app_init_agree: "true", login_user_info: JSON.stringify(user) }, [], {
     probe: SWEEP_PROBE,
     tablet: argv.includes("--tablet"),
@@ -110,9 +104,7 @@ try {
   }
   await context.close();
 } finally {
-  await browser.close();
-  await host.close();
-  await api.close();
+  await world.close();
 }
 
 async function traceTap(page: Page, cdp: CDPSession, point: { x: number; y: number }, name: string): Promise<void> {

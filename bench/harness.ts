@@ -1,7 +1,10 @@
 // What the benchmark and its trace tools share: a phone's browser context, the stand-in's
 // development calls, a finger's taps and drags, and a wait that polls inside the page.
-import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "playwright-core";
+import { startServer } from "../devserver/server";
+import { startHost } from "./server";
 import { PROBE } from "./probe";
+import { chromiumPath } from "../scripts/lib/browser";
 
 /** The prefix of the app's keys in the browser's store. */
 export const STORE_PREFIX = "velmora.";
@@ -110,3 +113,26 @@ export const TIMELINE_CATEGORIES = [
   "v8.execute",
   "blink.user_timing",
 ];
+
+/**
+ * A trace tool's world: the stand-in server, the app served from `dist` and a browser, on
+ * BENCH_APP_PORT / BENCH_API_PORT or the tool's own defaults (apart from the benchmark's).
+ */
+export async function traceWorld(dist: string, ports = { app: 4713, api: 9113 }) {
+  const appPort = Number(process.env.BENCH_APP_PORT || ports.app);
+  const apiPort = Number(process.env.BENCH_API_PORT || ports.api);
+  const api = await startServer({ port: apiPort, quiet: true, devEndpoints: true });
+  const host = await startHost({ root: dist, port: appPort, apiPort });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run"] });
+  return {
+    host,
+    browser,
+    apiPort,
+    dev: devApi(apiPort),
+    async close() {
+      await browser.close();
+      await host.close();
+      await api.close();
+    },
+  };
+}

@@ -3,15 +3,9 @@
 // `npx tsx bench/listtrace.ts` after a benchmark build (BENCH_OUT_DIR, BENCH_APP_PORT, BENCH_API_PORT).
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { chromium } from "playwright-core";
-import { startServer } from "../devserver/server";
-import { startHost } from "./server";
-import { devApi, drag, phoneContext, TIMELINE_CATEGORIES } from "./harness";
-import { chromiumPath } from "../scripts/lib/browser";
+import { drag, phoneContext, TIMELINE_CATEGORIES, traceWorld } from "./harness";
 
 const outDir = process.env.BENCH_OUT_DIR || join(import.meta.dirname, ".dist");
-const appPort = Number(process.env.BENCH_APP_PORT || 4190);
-const apiPort = Number(process.env.BENCH_API_PORT || 8796);
 const rate = Number(process.env.TRACE_CPU || 4);
 const rows = 300;
 /** TRACE=0: only the long tasks, as the benchmark counts them, with no trace's own cost. */
@@ -19,7 +13,6 @@ const tracing = process.env.TRACE !== "0";
 /** The wait after the first page settles before the drags: the benchmark's 500 ms by default. */
 const settle = Number(process.env.TRACE_SETTLE || 500);
 const traceOut = process.env.TRACE_OUT || "/tmp/list-trace.json";
-const dev = devApi(apiPort);
 const say = (line: string) => process.stdout.write(line + "\n");
 
 interface TraceEvent {
@@ -33,9 +26,8 @@ interface TraceEvent {
   args?: { data?: Record<string, unknown>; [k: string]: unknown };
 }
 
-const api = await startServer({ port: apiPort, quiet: true, devEndpoints: true });
-const host = await startHost({ root: outDir, port: appPort, apiPort });
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run"] });
+const world = await traceWorld(outDir, { app: 4190, api: 8796 });
+const { host, browser, dev } = world;
 try {
   const mobile = `1392${String(Date.now() % 10_000_000).padStart(7, "0")}`;
   const user = await dev("/session", { mobile });
@@ -128,7 +120,5 @@ try {
   }
   await context.close();
 } finally {
-  await browser.close();
-  await host.close();
-  await api.close();
+  await world.close();
 }

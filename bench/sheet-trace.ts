@@ -5,21 +5,14 @@
 // <sheet>: filter (the shell's home tab) | filter-home (the pushed home route) | photo | avatar.
 // --first: the sheet's first opening; otherwise it is opened and closed once before the traced tap.
 // <tools dist>: a build with the dev tools (VITE_DEV_TOOLS=1), unminified for readable names.
-import { chromium } from "playwright-core";
-import { startServer } from "../devserver/server";
-import { startHost } from "./server";
-import { centreOf, devApi, phoneContext, TIMELINE_CATEGORIES, touchTap, until } from "./harness";
+import { centreOf, phoneContext, TIMELINE_CATEGORIES, touchTap, until, traceWorld } from "./harness";
 import { samplesOf, timeByFunction, callersOf, topLines, startTrace } from "./profiles";
 import { SWEEP_PROBE } from "./sweep";
-import { chromiumPath } from "../scripts/lib/browser";
 
 const argv = process.argv.slice(2);
 const [dist, which = "filter"] = argv;
 const cpu = Number(argv[argv.indexOf("--cpu") + 1] || 4) || 4;
 const firstOpen = argv.includes("--first");
-const appPort = Number(process.env.BENCH_APP_PORT || 4713);
-const apiPort = Number(process.env.BENCH_API_PORT || 9113);
-const dev = devApi(apiPort);
 const out = (line: string) => void process.stdout.write(line + "\n");
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -48,9 +41,8 @@ const SHEETS: Record<string, { route?: string; target: string; close: { x: numbe
 const sheet = SHEETS[which];
 if (!sheet) throw new Error(`unknown sheet ${which}: ${Object.keys(SHEETS).join(", ")}`);
 
-const api = await startServer({ port: apiPort, quiet: true, devEndpoints: true });
-const host = await startHost({ root: dist, port: appPort, apiPort });
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run"] });
+const world = await traceWorld(dist);
+const { host, browser, dev } = world;
 try {
   const mobile = `1392${String(Date.now() % 10_000_000).padStart(7, "0")}`;
   const user = await dev<Record<string, unknown>>("/session", { mobile });
@@ -109,9 +101,7 @@ try {
       `${which}, ${firsts.length} openings: first frame median ${med(firsts).toFixed(0)} ms [${firsts.map((x) => x.toFixed(0)).join(" ")}], in place median ${med(places).toFixed(0)} ms [${places.map((x) => x.toFixed(0)).join(" ")}]`,
     );
     await context.close();
-    await browser.close();
-    await host.close();
-    await api.close();
+    await world.close();
     process.exit(0);
   }
   const withProfile = argv.includes("--profile");
@@ -229,7 +219,5 @@ try {
   }
   await context.close();
 } finally {
-  await browser.close();
-  await host.close();
-  await api.close();
+  await world.close();
 }

@@ -3,26 +3,18 @@
 //   npx tsx bench/tap-trace.ts <dist> <tap> [--cpu 4] [--profile]
 // <tap>: tab1 | tab0 | filter | filter2 | pickup | back | pop:<route> (the last with a dev tools build). Build <dist> unminified for readable names:
 //   VITE_DEV_TOOLS= npx vite build --outDir /tmp/x --minify false
-import { chromium } from "playwright-core";
-import { startServer } from "../devserver/server";
-import { startHost } from "./server";
-import { centreOf as centre, devApi, phoneContext, TIMELINE_CATEGORIES, touchTap as tap, until } from "./harness";
+import { centreOf as centre, phoneContext, TIMELINE_CATEGORIES, touchTap as tap, until, traceWorld } from "./harness";
 import { samplesOf, timeByFunction, callersOf, topLines, startTrace } from "./profiles";
-import { chromiumPath } from "../scripts/lib/browser";
 
 const [dist, which = "tab1"] = process.argv.slice(2);
 const argv = process.argv.slice(2);
 const cpu = Number(argv[argv.indexOf("--cpu") + 1] || 4) || 4;
 const withProfile = argv.includes("--profile");
-const appPort = Number(process.env.BENCH_APP_PORT || 4713);
-const apiPort = Number(process.env.BENCH_API_PORT || 9113);
-const dev = devApi(apiPort);
 const out = (line: string) => void process.stdout.write(line + "\n");
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-const api = await startServer({ port: apiPort, quiet: true, devEndpoints: true });
-const host = await startHost({ root: dist, port: appPort, apiPort });
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run"] });
+const world = await traceWorld(dist);
+const { host, browser, dev } = world;
 try {
   const mobile = `1392${String(Date.now() % 10_000_000).padStart(7, "0")}`;
   const user = await dev<Record<string, unknown>>("/session", { mobile });
@@ -203,7 +195,5 @@ try {
   }
   await context.close();
 } finally {
-  await browser.close();
-  await host.close();
-  await api.close();
+  await world.close();
 }

@@ -1,6 +1,7 @@
 import type { ComponentType } from "react";
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { Registry } from "./Registry";
+import { afterFrame } from "./nextPaint";
 
 export type RouteArgs = Record<string, unknown>;
 
@@ -255,16 +256,7 @@ class NavigatorImpl {
   private syncHistory() {
     if (!this.historyBound || this.historyPending) return;
     this.historyPending = true;
-    let done = false;
-    const write = () => {
-      if (done) return;
-      done = true;
-      clearTimeout(fallback);
-      this.writeHistory();
-    };
-    // No frames in a hidden page: the timer writes it then.
-    const fallback = setTimeout(write, 200);
-    requestAnimationFrame(() => setTimeout(write, 0));
+    afterFrame(() => this.writeHistory(), 200);
   }
 
   private writeHistory() {

@@ -1,4 +1,5 @@
 import { useEffect, type RefObject } from "react";
+import { afterFrame } from "./nextPaint";
 
 const FOCUSABLE = [
   "a[href]",
@@ -78,16 +79,6 @@ export interface HoldOptions {
   enterAfterPaint?: boolean;
 }
 
-/** Runs `fn` in a task after the next frame; the returned function cancels it. */
-function afterPaint(fn: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(fn, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
-
 export function holdFocus(root: HTMLElement, options: HoldOptions = {}): () => void {
   // Only the newest holder acts: a dialog opened over a sheet takes the keys until it closes.
   const isTop = () => holders[holders.length - 1] === root;
@@ -127,7 +118,7 @@ export function holdFocus(root: HTMLElement, options: HoldOptions = {}): () => v
   document.addEventListener("focusin", onFocusIn, true);
   // A Tab pressed before then has already brought the focus in.
   const cancelEnter = options.enterAfterPaint
-    ? afterPaint(() => isTop() && !root.contains(document.activeElement) && enter())
+    ? afterFrame(() => isTop() && !root.contains(document.activeElement) && enter())
     : (enter(), () => {});
   let released = false;
   return () => {

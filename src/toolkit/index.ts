@@ -6,4 +6,5 @@ export { pd, px, fs, PadClassifier, screen } from "./pd";
 export { retryingImport, LoadError } from "./retryingImport";
 export { installBouncingScroll, rubberBand } from "./bounce";
 export { whenIdle } from "./idle";
+export { afterFrame, afterNextPaint } from "./nextPaint";
 export { useInertAfterFrame } from "./inertLater";

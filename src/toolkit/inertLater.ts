@@ -1,4 +1,5 @@
 import { useEffect, type RefObject } from "react";
+import { afterFrame } from "./nextPaint";
 
 /**
  * Keeps the element `inert` as asked, set after the frame that follows the change: a whole page
@@ -7,12 +8,6 @@ import { useEffect, type RefObject } from "react";
 export function useInertAfterFrame(ref: RefObject<HTMLElement | null>, inert: boolean): void {
   useEffect(() => {
     const el = ref.current;
-    if (!el) return;
-    let t: ReturnType<typeof setTimeout> | undefined;
-    const raf = requestAnimationFrame(() => (t = setTimeout(() => (el.inert = inert), 0)));
-    return () => {
-      cancelAnimationFrame(raf);
-      clearTimeout(t);
-    };
+    if (el) return afterFrame(() => (el.inert = inert));
   }, [ref, inert]);
 }

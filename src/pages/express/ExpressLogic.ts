@@ -6,7 +6,7 @@ import { PagedList } from "../../ui/refresher/PagedList";
 import { PagedLogic } from "../../ui/refresher/PagedLogic";
 import { userListCache } from "../../services/lists/userListCache";
 import { inFlight } from "../../ui/inflight";
-import { afterNextPaint } from "../../ui/nextPaint";
+import { afterNextPaint } from "../../toolkit";
 import { QLLoading } from "../../ui/feedback";
 import { ParcelModel, StationModel } from "../../models";
 import { Routes } from "../../config/paths";
@@ -130,7 +130,12 @@ export class ExpressLogic extends PagedLogic<ParcelModel> {
 
   /** What the shown tab lists of the loaded parcels. */
   get tabParcels(): readonly ParcelModel[] {
-    return [this.parcels, this.pending, this.delivering, this.done][this.tabIndex] ?? this.parcels;
+    return this.parcelsOfTab(this.tabIndex);
+  }
+
+  /** The loaded parcels tab `index` lists (全部, 待取件, 送货中, 已完成). */
+  parcelsOfTab(index: number): readonly ParcelModel[] {
+    return [this.parcels, this.pending, this.delivering, this.done][index] ?? this.parcels;
   }
 
   /**

@@ -139,9 +139,8 @@ const TabContent = observer(function TabContent({
         : index === 2
           ? [["送货中", logic.delivering]]
           : [["已完成", logic.done]];
-  const own = [logic.parcels, logic.pending, logic.delivering, logic.done][index] ?? logic.parcels;
   // Its own parcels are not among those loaded, and the list goes on: "暂无" would not be true yet.
-  if (index !== 0 && own.length === 0 && logic.list.view === "rows" && !logic.list.ended)
+  if (index !== 0 && logic.parcelsOfTab(index).length === 0 && logic.list.view === "rows" && !logic.list.ended)
     return (
       <div className={styles.sections} data-testid={`express-tab-${index}`} style={{ minHeight }}>
         <TabSeeking logic={logic} />

@@ -4,7 +4,7 @@ import { PagedLogic } from "../../ui/refresher/PagedLogic";
 import { NetRepository } from "../../network/NetRepository";
 import { NOTICE_PAGE_SIZE } from "../../network/repo/message";
 import type { NoticeModel } from "../../models";
-import { afterNextPaint } from "../../ui/nextPaint";
+import { afterNextPaint } from "../../toolkit";
 
 /** The published announcements, each in full; reading one marks nothing. */
 export class SystemNoticeLogic extends PagedLogic<NoticeModel> {

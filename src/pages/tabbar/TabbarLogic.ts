@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, runInAction, when } from "mobx";
-import { Logic, Navigator, Registry, retryingImport, whenIdle, type RouteArgs } from "../../toolkit";
+import { afterFrame, Logic, Navigator, Registry, retryingImport, whenIdle, type RouteArgs } from "../../toolkit";
 // Their areas' operations, not NetRepository: the other areas stay out of the first screen's code.
 import { userOps } from "../../network/repo/user";
 import { regionOps } from "../../network/repo/region";
@@ -29,12 +29,6 @@ function refresh(label: string, run: () => unknown): void {
   } catch (e) {
     console.debug(`${label} refresh failed`, message(e));
   }
-}
-
-/** Runs `task` after the next frame has been drawn (at once-ish where nothing draws). */
-function afterNextPaint(task: () => void): void {
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(task, 0));
-  else setTimeout(task, 0);
 }
 
 /** The tab shell: which tab shows, the message badge, and what runs on entering the shell. */
@@ -85,7 +79,7 @@ export class TabbarLogic extends Logic {
     const run = () => {
       if (done || this.isClosed) return;
       done = true;
-      afterNextPaint(() => !this.isClosed && task());
+      afterFrame(() => !this.isClosed && task());
     };
     const timer = setTimeout(run, FIRST_SCREEN_WAIT_MS);
     this.own(() => clearTimeout(timer));
@@ -111,7 +105,7 @@ export class TabbarLogic extends Logic {
     if (!Number.isInteger(index) || index < 0 || index >= TAB_COUNT) return;
     this.currentIndex = index;
     // The tab shows first: its refresh (a request, its list redrawn) waits for the frame after.
-    afterNextPaint(() => {
+    afterFrame(() => {
       if (!this.isClosed) this.updateCurrent(index);
     });
   }

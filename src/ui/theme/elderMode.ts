@@ -1,5 +1,5 @@
 import { observable, runInAction } from "mobx";
-import { afterNextPaint } from "../nextPaint";
+import { afterNextPaint } from "../../toolkit/nextPaint";
 
 export const ELDER_CLASS = "ql-elder";
 
