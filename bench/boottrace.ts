@@ -6,7 +6,7 @@
 // --profile adds the sampled functions (build <dist> unminified for readable names:
 //   npx vite build --outDir /tmp/x --minify false), --under what one of them spent its time in;
 // --no-net drops the network's slowdown, --no-log the request log.
-import { phoneContext, TIMELINE_CATEGORIES, until, traceWorld } from "./harness";
+import { phoneContext, TIMELINE_CATEGORIES, until, traceWorld, savedSession } from "./harness";
 import { samplesOf, timeByFunction, spentBelow, topLines, type TraceEvent, startTrace } from "./profiles";
 
 const argv = process.argv.slice(2);
@@ -31,13 +31,7 @@ interface Req {
 const world = await traceWorld(dist, { app: 4714, api: 9114 });
 const { host, browser, dev } = world;
 try {
-  let store: Record<string, string> = { app_init_agree: "true" };
-  if (which === "home") {
-    const mobile = `1393${String(Date.now() % 10_000_000).padStart(7, "0")}`;
-    const user = await dev<Record<string, unknown>>("/session", { mobile });
-    await dev("/parcels", { mobile, count: 40 });
-    store = { app_init_agree: "true", login_user_info: JSON.stringify(user) };
-  }
+  const store = which === "home" ? await savedSession(dev) : { app_init_agree: "true" };
   const context = await phoneContext(browser, store);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

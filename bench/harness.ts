@@ -115,6 +115,17 @@ export const TIMELINE_CATEGORIES = [
 ];
 
 /**
+ * The store of a returning user: a fresh phone's session on the stand-in, with `parcels` parcels
+ * waiting (app keys without their prefix).
+ */
+export async function savedSession(dev: ReturnType<typeof devApi>, parcels = 40): Promise<Record<string, string>> {
+  const mobile = `1392${String(Date.now() % 10_000_000).padStart(7, "0")}`;
+  const user = await dev<Record<string, unknown>>("/session", { mobile });
+  await dev("/parcels", { mobile, count: parcels });
+  return { app_init_agree: "true", login_user_info: JSON.stringify(user) };
+}
+
+/**
  * A trace tool's world: the stand-in server, the app served from `dist` and a browser, on
  * BENCH_APP_PORT / BENCH_API_PORT or the tool's own defaults (apart from the benchmark's).
  */

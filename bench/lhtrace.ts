@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { lighthouseOnce } from "./lighthouse";
 import { startServer } from "../devserver/server";
 import { startHost } from "./server";
-import { devApi } from "./harness";
+import { devApi, savedSession } from "./harness";
 
 const [which = "first", count = "1"] = process.argv.slice(2);
 const appPort = Number(process.env.BENCH_APP_PORT || 4190);
@@ -27,10 +27,7 @@ interface TraceEvent {
 async function store(): Promise<Record<string, string> | undefined> {
   if (which === "first") return undefined;
   if (which === "login") return { app_init_agree: "true" };
-  const mobile = `1392${String(Date.now() % 10_000_000).padStart(7, "0")}`;
-  const user = await dev<Record<string, unknown>>("/session", { mobile });
-  await dev("/parcels", { mobile, count: 40 });
-  const s: Record<string, string> = { app_init_agree: "true", login_user_info: JSON.stringify(user) };
+  const s = await savedSession(dev);
   if (which === "home-hint") s["boot.banner"] = String(process.env.BANNER_HINT ?? "");
   return s;
 }

@@ -3,7 +3,7 @@
 // `npx tsx bench/listtrace.ts` after a benchmark build (BENCH_OUT_DIR, BENCH_APP_PORT, BENCH_API_PORT).
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { drag, phoneContext, TIMELINE_CATEGORIES, traceWorld } from "./harness";
+import { drag, phoneContext, TIMELINE_CATEGORIES, traceWorld, savedSession } from "./harness";
 
 const outDir = process.env.BENCH_OUT_DIR || join(import.meta.dirname, ".dist");
 const rate = Number(process.env.TRACE_CPU || 4);
@@ -29,10 +29,8 @@ interface TraceEvent {
 const world = await traceWorld(outDir, { app: 4190, api: 8796 });
 const { host, browser, dev } = world;
 try {
-  const mobile = `1392${String(Date.now() % 10_000_000).padStart(7, "0")}`;
-  const user = await dev("/session", { mobile });
-  await dev("/parcels", { mobile, count: rows });
-  const context = await phoneContext(browser, { app_init_agree: "true", login_user_info: JSON.stringify(user) });
+  const store = await savedSession(dev, rows);
+  const context = await phoneContext(browser, store);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });

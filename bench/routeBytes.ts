@@ -9,7 +9,7 @@ import { chromium, type Browser } from "playwright-core";
 import { startServer } from "../devserver/server";
 import { startHost } from "./server";
 import { PROBE } from "./probe";
-import { devApi } from "./harness";
+import { devApi, savedSession } from "./harness";
 import { chromiumPath } from "../scripts/lib/browser";
 
 const root = process.argv[2] || join(import.meta.dirname, ".dist");
@@ -63,16 +63,8 @@ const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   // The login figure counts everything until the network is idle: the cut is then.
   await route(browser, `${host.url}/`, "login route", { app_init_agree: "true" }, "Infinity");
-  const mobile = `1392${String(Date.now() % 10_000_000).padStart(7, "0")}`;
-  const user = await dev<Record<string, unknown>>("/session", { mobile });
-  await dev("/parcels", { mobile, count: 40 });
-  await route(
-    browser,
-    `${host.url}/`,
-    "home tab",
-    { app_init_agree: "true", login_user_info: JSON.stringify(user) },
-    "window.__bench.pages[0]?.painted",
-  );
+  const store = await savedSession(dev);
+  await route(browser, `${host.url}/`, "home tab", store, "window.__bench.pages[0]?.painted");
 } finally {
   await browser.close();
   await host.close();

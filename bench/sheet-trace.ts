@@ -5,7 +5,7 @@
 // <sheet>: filter (the shell's home tab) | filter-home (the pushed home route) | photo | avatar.
 // --first: the sheet's first opening; otherwise it is opened and closed once before the traced tap.
 // <tools dist>: a build with the dev tools (VITE_DEV_TOOLS=1), unminified for readable names.
-import { centreOf, phoneContext, TIMELINE_CATEGORIES, touchTap, until, traceWorld } from "./harness";
+import { centreOf, phoneContext, TIMELINE_CATEGORIES, touchTap, until, traceWorld, savedSession } from "./harness";
 import { samplesOf, timeByFunction, callersOf, topLines, startTrace } from "./profiles";
 import { SWEEP_PROBE } from "./sweep";
 
@@ -44,12 +44,8 @@ if (!sheet) throw new Error(`unknown sheet ${which}: ${Object.keys(SHEETS).join(
 const world = await traceWorld(dist);
 const { host, browser, dev } = world;
 try {
-  const mobile = `1392${String(Date.now() % 10_000_000).padStart(7, "0")}`;
-  const user = await dev<Record<string, unknown>>("/session", { mobile });
-  await dev("/parcels", { mobile, count: 40 });
-  const context = await phoneContext(browser, { app_init_agree: "true", login_user_info: JSON.stringify(user) }, [
-    SWEEP_PROBE,
-  ]);
+  const store = await savedSession(dev);
+  const context = await phoneContext(browser, store, [SWEEP_PROBE]);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });

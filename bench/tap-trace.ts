@@ -3,7 +3,15 @@
 //   npx tsx bench/tap-trace.ts <dist> <tap> [--cpu 4] [--profile]
 // <tap>: tab1 | tab0 | filter | filter2 | pickup | back | pop:<route> (the last with a dev tools build). Build <dist> unminified for readable names:
 //   VITE_DEV_TOOLS= npx vite build --outDir /tmp/x --minify false
-import { centreOf as centre, phoneContext, TIMELINE_CATEGORIES, touchTap as tap, until, traceWorld } from "./harness";
+import {
+  centreOf as centre,
+  phoneContext,
+  TIMELINE_CATEGORIES,
+  touchTap as tap,
+  until,
+  traceWorld,
+  savedSession,
+} from "./harness";
 import { samplesOf, timeByFunction, callersOf, topLines, startTrace } from "./profiles";
 
 const [dist, which = "tab1"] = process.argv.slice(2);
@@ -16,10 +24,8 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 const world = await traceWorld(dist);
 const { host, browser, dev } = world;
 try {
-  const mobile = `1392${String(Date.now() % 10_000_000).padStart(7, "0")}`;
-  const user = await dev<Record<string, unknown>>("/session", { mobile });
-  await dev("/parcels", { mobile, count: 40 });
-  const context = await phoneContext(browser, { app_init_agree: "true", login_user_info: JSON.stringify(user) });
+  const store = await savedSession(dev);
+  const context = await phoneContext(browser, store);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
