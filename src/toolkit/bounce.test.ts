@@ -95,9 +95,13 @@ describe("bouncing scroll", () => {
 
   it("reads the scroll metrics only when the finger's travel brings an edge near", () => {
     const { el, row } = scroller(400);
-    touch("touchstart", row, 300);
     metricReads.n = 0;
-    for (let y = 290; y >= 100; y -= 10) touch("touchmove", row, y);
+    // A tap reads nothing: its touchstart would force a layout before the tap's frame.
+    touch("touchstart", row, 300);
+    expect(metricReads.n).toBe(0);
+    touch("touchmove", row, 290);
+    metricReads.n = 0;
+    for (let y = 280; y >= 100; y -= 10) touch("touchmove", row, y);
     for (let y = 110; y <= 600; y += 10) touch("touchmove", row, y);
     expect(metricReads.n).toBe(0);
 

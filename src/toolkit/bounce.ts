@@ -57,6 +57,9 @@ export function rubberBand(d: number, extent: number): number {
 
 export function installBouncingScroll(root: Document = document): () => void {
   let scroller: HTMLElement | undefined;
+  // The scroller is looked for once a drag is known to be vertical: finding it reads styles and
+  // sizes, which in a tap's touchstart would force a layout before the tap's own frame.
+  let target: EventTarget | null = null;
   let startX = 0;
   let startY = 0;
   let lastY = 0;
@@ -91,6 +94,7 @@ export function installBouncingScroll(root: Document = document): () => void {
   const end = () => {
     if (scroller && edge) settle(scroller);
     scroller = undefined;
+    target = null;
     edge = undefined;
     axis = undefined;
   };
@@ -99,23 +103,27 @@ export function installBouncingScroll(root: Document = document): () => void {
     end();
     if (e.touches.length !== 1) return;
     const t = e.touches[0];
-    scroller = scrollerOf(e.target, root);
+    target = e.target;
     startX = t.clientX;
     startY = lastY = t.clientY;
-    if (scroller) readRoom(scroller, startY);
   };
 
   const onMove = (e: TouchEvent) => {
-    const el = scroller;
-    if (!el || e.touches.length !== 1) return;
+    if (e.touches.length !== 1) return;
     const t = e.touches[0];
     if (!axis) {
+      if (!target) return;
       const dx = Math.abs(t.clientX - startX);
       const dy = Math.abs(t.clientY - startY);
       if (dx < 4 && dy < 4) return;
       axis = dx > dy ? "x" : "y";
+      if (axis === "y") {
+        scroller = scrollerOf(target, root);
+        if (scroller) readRoom(scroller, startY);
+      }
     }
-    if (axis === "x") return;
+    const el = scroller;
+    if (axis === "x" || !el) return;
     const y = t.clientY;
     if (!edge) {
       const travel = y - readAtY;
