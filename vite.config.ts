@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { defineConfig, loadEnv, type Plugin } from "vite";
+import { build, defineConfig, loadEnv, type Plugin } from "vite";
 import type { Rolldown } from "vite";
 import react from "@vitejs/plugin-react";
 import { DEV_TOOLS_MARKER, previewProxy } from "./scripts/lib/proxy";
@@ -62,7 +62,7 @@ function paintFirstThenBoot(): Plugin {
         walk(ctx.chunk, entryJs, entryCss);
         const lists = { login: [] as string[], tabbar: [] as string[] };
         for (const [name, id] of Object.entries(FIRST_ROUTES) as [keyof typeof FIRST_ROUTES, string][]) {
-          const route = chunks.find((c) => c.facadeModuleId?.endsWith(id));
+          const route = chunks.find((c) => c.moduleIds.some((m) => m.endsWith(id)));
           if (!route) throw new Error(`paint-first-then-boot: no chunk for ${id}`);
           const js = new Set<string>();
           const css = new Set<string>();
@@ -241,10 +241,77 @@ function chunkLoader(): Plugin {
   };
 }
 
+/**
+ * The first routes' code in few files. Left to itself the bundler gives every set of routes that
+ * shares a module a chunk of its own: the home tab came in 27 files, and on a slow link each file
+ * waits out the round trip, six at a time (HTTP/1.1's connections to one host), so the count, not
+ * the bytes, set when home could be drawn. A first build, written nowhere, says which modules each
+ * first route's chunks hold beyond the entry's; those go in one chunk for both routes, one for the
+ * tab shell and one for the login route, so that each route loads the same code as before. Later
+ * routes that use part of it load that file (a logged-in user has it already).
+ */
+function firstRouteChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGroup[] } {
+  type Owner = "entry" | "login" | "tabbar" | "both";
+  const owner = new Map<string, Owner>();
+  const probing = process.env.FIRST_ROUTE_PROBE === "1";
+  let mode = "production";
+  let configFile: string | undefined;
+  const plugin: Plugin = {
+    name: "first-route-chunks",
+    apply: "build",
+    configResolved(config) {
+      mode = config.mode;
+      configFile = config.configFile;
+    },
+    async buildStart() {
+      if (probing) return;
+      owner.clear();
+      process.env.FIRST_ROUTE_PROBE = "1";
+      let out: Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
+      try {
+        out = (await build({ configFile, mode, logLevel: "silent", build: { write: false } })) as typeof out;
+      } finally {
+        delete process.env.FIRST_ROUTE_PROBE;
+      }
+      const chunks = (Array.isArray(out) ? out[0] : out).output.filter(
+        (c): c is Rolldown.OutputChunk => c.type === "chunk",
+      );
+      const byName = new Map(chunks.map((c) => [c.fileName, c]));
+      const reach = (from: Rolldown.OutputChunk | undefined, seen = new Set<Rolldown.OutputChunk>()) => {
+        if (!from || seen.has(from)) return seen;
+        seen.add(from);
+        for (const f of from.imports) reach(byName.get(f), seen);
+        return seen;
+      };
+      const entry = reach(chunks.find((c) => c.isEntry));
+      const modulesOf = (file: string) => {
+        const route = chunks.find((c) => c.moduleIds.some((m) => m.endsWith(file)));
+        if (!route) throw new Error(`first-route-chunks: no chunk for ${file}`);
+        return new Set([...reach(route)].filter((c) => !entry.has(c)).flatMap((c) => c.moduleIds));
+      };
+      // The entry's own modules are named too: a group beside them would otherwise make the
+      // bundler split them out of the entry into small shared chunks.
+      for (const c of entry) for (const id of c.moduleIds) owner.set(id, "entry");
+      const login = modulesOf(FIRST_ROUTES.login);
+      const tabbar = modulesOf(FIRST_ROUTES.tabbar);
+      for (const id of new Set([...login, ...tabbar]))
+        owner.set(id, login.has(id) && tabbar.has(id) ? "both" : login.has(id) ? "login" : "tabbar");
+    },
+  };
+  const group = (name: Owner): Rolldown.CodeSplittingGroup => ({
+    name: `first-${name}`,
+    test: (id) => owner.get(id) === name,
+    includeDependenciesRecursively: false,
+  });
+  return { plugin, groups: probing ? [] : [group("entry"), group("both"), group("tabbar"), group("login")] };
+}
+const firstRoutes = firstRouteChunks();
+
 export default defineConfig({
   // The policy comes last: it hashes the inline script the boot plugin writes.
   plugins: [
     chunkLoader(),
+    firstRoutes.plugin,
     react(),
     paintFirstThenBoot(),
     contentSecurityPolicy(),
@@ -265,5 +332,9 @@ export default defineConfig({
   },
   // What it forwards depends on the build it serves (previewForwarding).
   preview: { host: "127.0.0.1" },
-  build: { target: "es2020", sourcemap: false },
+  build: {
+    target: "es2020",
+    sourcemap: false,
+    rolldownOptions: { output: { codeSplitting: firstRoutes.groups.length ? { groups: firstRoutes.groups } : true } },
+  },
 });

@@ -5,6 +5,8 @@ import { API, test, expect, freshPhone, seedStore, serverSession, topRoute } fro
 import { Routes } from "../src/config/paths";
 
 const LIMIT = 100 * 1024;
+/** A browser opens six connections to a host over HTTP/1.1: more files than that wait a round trip each. */
+const FILES = 6;
 const outDir = process.env.E2E_OUT_DIR || "dist";
 
 /** Each script's gzipped size, a line each, and their sum. */
@@ -35,6 +37,7 @@ test("the login route loads at most 100 KB of gzipped JavaScript", async ({ page
   );
   expect(scripts.size).toBeGreaterThan(0);
   expect(total).toBeLessThanOrEqual(LIMIT);
+  expect(scripts.size).toBeLessThanOrEqual(FILES);
 });
 
 const HOME_LIMIT = 118 * 1024;
@@ -69,4 +72,5 @@ test("the home tab's first screen loads at most 118 KB of gzipped JavaScript", a
   );
   expect(scripts.length).toBeGreaterThan(0);
   expect(total).toBeLessThanOrEqual(HOME_LIMIT);
+  expect(new Set(scripts).size).toBeLessThanOrEqual(FILES);
 });

@@ -19,7 +19,7 @@ const script = bootScript({
 });
 
 let frames: Array<() => void>;
-let fetches: Array<{ url: string; init: RequestInit }>;
+let fetches: Array<{ url: string; init: RequestInit; codeAskedFor: number }>;
 /** What the banner's early request answers. */
 let bannerAnswer: () => Promise<Response>;
 
@@ -54,7 +54,7 @@ beforeEach(() => {
   // jsdom decodes nothing: the logo is "decoded" at once.
   HTMLImageElement.prototype.decode = () => Promise.resolve();
   vi.stubGlobal("fetch", async (url: string, init: RequestInit) => {
-    fetches.push({ url, init });
+    fetches.push({ url, init, codeAskedFor: document.head.querySelectorAll('link[rel="modulepreload"]').length });
     if (url.endsWith("/yhq_pic")) return bannerAnswer();
     return new Response(JSON.stringify({ code: 200, data: null }), { status: 200 });
   });
@@ -74,7 +74,9 @@ describe("the boot script", () => {
       "boot.elder": "1",
     });
     expect(links("modulepreload")).toEqual(["/assets/entry.js", "/assets/runtime.js", "/assets/tabbar.js"]);
-    expect(links("preload")).toEqual(["/assets/tabbar.css", "/b.svg"]);
+    expect(links("preload")).toEqual(["/b.svg", "/assets/tabbar.css"]);
+    // The small answers go first: behind the chunks they would wait for a free connection.
+    expect(fetches.map((f) => f.codeAskedFor)).toEqual(BOOT_REQUESTS.map(() => 0));
     expect(fetches.map((f) => [f.init.method, f.url, f.init.body])).toEqual(
       BOOT_REQUESTS.map((r) => [r.method, `/api-base${r.path}`, r.body]),
     );

@@ -58,7 +58,6 @@ export function bootScript(o: BootOptions): string {
     `var hb=k==="tabbar"&&get(${j(BOOT_HINTS.banner)}),hc=null;` +
     `if(hb&&!slow&&get(${j(BOOT_HINTS.elder)})!=="1"){var ht=d.getElementById(${j(HOME_TEMPLATE_ID)}),bt=d.getElementById("boot");` +
     `if(ht&&bt){hc=ht.content.cloneNode(true).firstElementChild;hc.querySelector(".ql-img-el").src=hb;bt.appendChild(hc)}}` +
-    `if(k==="tabbar"&&!hc)early();` +
     // A saved session implies the consent; without either, the dialog's copy is drawn now.
     `if(k==="login"&&get(${j(AGREE_KEY)})!=="true"&&!get(${j(BOOT_HINTS.consent)})){var t=d.getElementById(${j(CONSENT_TEMPLATE_ID)});` +
     `if(t){var c=t.content.cloneNode(true),b=${o.agreementBase === null ? `location.origin+"/agreement"` : j(o.agreementBase)};` +
@@ -76,6 +75,9 @@ export function bootScript(o: BootOptions): string {
     // The hint follows the answer at once: the page, if it comes first, shows what the copy shows.
     `img(u);if(hb&&v&&v.code===200&&u!==hb)try{u?localStorage.setItem(${j(STORE_PREFIX + BOOT_HINTS.banner)},u):localStorage.removeItem(${j(STORE_PREFIX + BOOT_HINTS.banner)})}catch(e){}` +
     `if(hc){if(u)u!==hb&&(hc.querySelector(".ql-img-el").src=u);else hc.remove()}})["catch"](function(){hc&&hc.remove()})})}` +
+    // After the answers: on a link with few connections (HTTP/1.1 keeps six to a host) the small
+    // answers would otherwise queue behind two dozen chunks.
+    `if(k==="tabbar"&&!hc)early();` +
     // rAF runs just before a frame; the second one once it has been drawn. The logo must be in that
     // frame: an image, even inline, is decoded apart, and the entry's first run would hold it. A
     // drawn frame may not be on the screen yet: the first paint's entry says it is (a frame at most
