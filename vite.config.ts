@@ -7,7 +7,14 @@ import react from "@vitejs/plugin-react";
 import { DEV_TOOLS_MARKER, previewProxy } from "./scripts/lib/proxy";
 import { contentPolicy } from "./scripts/lib/csp";
 import { plainCacheWarning } from "./scripts/lib/settings";
-import { bootScript, CONSENT_TEMPLATE_ID, consentCopy, HOME_TEMPLATE_ID, homeCopy } from "./scripts/lib/boot";
+import {
+  bootScript,
+  bootStart,
+  CONSENT_TEMPLATE_ID,
+  consentCopy,
+  HOME_TEMPLATE_ID,
+  homeCopy,
+} from "./scripts/lib/boot";
 import { assetUrl } from "./src/ui/assetUrl";
 
 const apiTarget = process.env.API_PROXY_TARGET || `http://127.0.0.1:${process.env.API_PORT || "8787"}`;
@@ -101,13 +108,17 @@ function paintFirstThenBoot(): Plugin {
           const asset = bundle[f];
           styles += asset.type === "asset" ? String(asset.source) : "";
         }
-        const boot = bootScript({
+        const bootOptions = {
           entry: entrySrc,
           entryImports,
           routes: lists,
           apiBase: env.VITE_API_BASE_URL || "/client-api-prod/client",
           agreementBase: env.VITE_AGREEMENT_BASE_URL || null,
-        });
+        };
+        const boot = bootScript(bootOptions);
+        // The start goes before the page's styles: it needs none of the page, and runs with its first bytes.
+        if (!/<style/.test(html)) throw new Error("paint-first-then-boot: no style in the head");
+        html = html.replace(/<style/, `<script>${bootStart(bootOptions)}</script><style`);
         // Comments and runs of white space go; the rules stay as written.
         const squeeze = (css: string) =>
           css

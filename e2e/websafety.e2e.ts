@@ -11,8 +11,8 @@ test.describe("content security policy", () => {
 
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
     const scripts = policy?.split(";").find((d) => d.trim().startsWith("script-src")) ?? "";
-    // Only the app's own files and the boot script, by its hash.
-    expect(scripts.trim()).toMatch(/^script-src 'self' 'sha256-[A-Za-z0-9+/=]+'$/);
+    // Only the app's own files and the two boot scripts (the head's start, the body's), by their hashes.
+    expect(scripts.trim()).toMatch(/^script-src 'self'( 'sha256-[A-Za-z0-9+/=]+'){2}$/);
     expect(policy).toContain("object-src 'none'");
     // The app itself (boot script included) ran without a single refusal.
     expect(violations).toEqual([]);

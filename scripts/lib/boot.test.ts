@@ -4,19 +4,21 @@ import { act } from "@testing-library/react";
 import { BOOT_REQUESTS } from "../../src/config/boot";
 import { QLStorage } from "../../src/store";
 import { initAgree } from "../../src/services/consent/ConsentDialog";
-import { bootScript, CONSENT_TEMPLATE_ID, consentCopy, HOME_TEMPLATE_ID, homeCopy } from "./boot";
+import { bootScript, bootStart, CONSENT_TEMPLATE_ID, consentCopy, HOME_TEMPLATE_ID, homeCopy } from "./boot";
 
 const ROUTES = {
   login: ["/assets/login.js", "/assets/login.css"],
   tabbar: ["/assets/tabbar.js", "/assets/tabbar.css"],
 };
-const script = bootScript({
+const OPTIONS = {
   entry: "/assets/entry.js",
   entryImports: ["/assets/runtime.js"],
   routes: ROUTES,
   apiBase: "/api-base/",
   agreementBase: null,
-});
+};
+const start = bootStart(OPTIONS);
+const script = bootScript(OPTIONS);
 
 let frames: Array<() => void>;
 let fetches: Array<{ url: string; init: RequestInit; codeAskedFor: number }>;
@@ -26,9 +28,12 @@ let bannerAnswer: () => Promise<Response>;
 /** The page as the build writes it, with the store holding `store`, then the boot script run. */
 function boot(store: Record<string, string>) {
   document.head.innerHTML = "";
-  document.body.innerHTML = `<div id="boot"><img src="data:image/svg+xml;base64,PHN2Zy8+"></div><div id="root"></div><template id="${CONSENT_TEMPLATE_ID}">${consentCopy(".x{}")}</template><template id="${HOME_TEMPLATE_ID}">${homeCopy(".x{}", (n) => "/" + n)}</template>`;
+  document.body.innerHTML = "";
   localStorage.clear();
   for (const [k, v] of Object.entries(store)) localStorage.setItem(`velmora.${k}`, v);
+  // The start runs at the top of the head: nothing of the body is there yet.
+  new Function(start)();
+  document.body.innerHTML = `<div id="boot"><img src="data:image/svg+xml;base64,PHN2Zy8+"></div><div id="root"></div><template id="${CONSENT_TEMPLATE_ID}">${consentCopy(".x{}")}</template><template id="${HOME_TEMPLATE_ID}">${homeCopy(".x{}", (n) => "/" + n)}</template>`;
   new Function(script)();
 }
 
@@ -62,6 +67,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals();
   globalThis.__velmoraBoot = undefined;
+  delete (globalThis as { __velmoraStart?: unknown }).__velmoraStart;
 });
 
 describe("the boot script", () => {
@@ -194,6 +200,17 @@ describe("the home tab's top, drawn from the last session", () => {
     }
     expect(copy()).toBeNull();
     expect(links("modulepreload")).toEqual(["/assets/entry.js", "/assets/runtime.js", "/assets/tabbar.js"]);
+  });
+
+  it("on a 3g link the login route's code is asked for at once too, before any frame", () => {
+    Object.defineProperty(navigator, "connection", { value: { effectiveType: "3g" }, configurable: true });
+    try {
+      boot({ app_init_agree: "true" });
+    } finally {
+      delete (navigator as { connection?: unknown }).connection;
+    }
+    expect(links("modulepreload")).toEqual(["/assets/entry.js", "/assets/runtime.js", "/assets/login.js"]);
+    expect(entryScripts()).toBe(0);
   });
 
   it("draws nothing without a saved session", async () => {

@@ -31,62 +31,79 @@ export interface BootOptions {
 }
 
 /**
- * Runs before the first frame. For a saved session it starts every download the home tab needs at
- * once (the entry, the tab shell's chunks and styles, the first screen's requests and the banner's
- * picture); without one it draws the consent dialog's copy when no consent is known. The entry
- * runs only after the first frame has been drawn (the login route's code is asked for then too),
- * so that the page's own paint waits for no script and shares the line with no download.
+ * Runs at the top of the page's head, as soon as its first bytes are in: the rest of the page
+ * (styles, the logo, the copies' templates) is still on its way, and on a slow link that is a
+ * tenth of a second or more. For a saved session it asks for the first screen's answers, then (when
+ * no copy of home will be drawn, or on a slow link) for every download the first route needs;
+ * otherwise the downloads wait for the first frame (`bootScript`). What it found is left in
+ * `__velmoraStart` for that script.
  */
-export function bootScript(o: BootOptions): string {
+export function bootStart(o: BootOptions): string {
   const j = JSON.stringify;
   const banner = BOOT_REQUESTS.find((r) => r.path.endsWith(`/${COUPON_PICTURE_KEY}`))?.path ?? "";
   return (
-    `(function(){var d=document,w=window,r=${j(o.routes)},q=${j(BOOT_REQUESTS)},k="login",s=null,tok="",P=w.PerformanceObserver,` +
+    `(function(){var d=document,w=window,r=${j(o.routes)},q=${j(BOOT_REQUESTS)},k="login",tok="",n=0,` +
     // On a slow link the code is the long wait: nothing goes before it, and it waits for no frame.
     `cn=navigator.connection,slow=!!cn&&(cn.saveData||/2g|3g/.test(cn.effectiveType||""));` +
     `function get(n){try{return localStorage.getItem(${j(STORE_PREFIX)}+n)}catch(e){return null}}` +
     `function add(t,a){var e=d.createElement(t);for(var n in a)e[n]=a[n];d.head.appendChild(e)}` +
-    `function early(){[${j(o.entry)}].concat(${j(o.entryImports ?? [])}).forEach(function(f){add("link",{rel:"modulepreload",crossOrigin:"",href:f})});r[k].forEach(function(f){` +
+    `function early(){if(n++)return;[${j(o.entry)}].concat(${j(o.entryImports ?? [])}).forEach(function(f){add("link",{rel:"modulepreload",crossOrigin:"",href:f})});r[k].forEach(function(f){` +
     `/\\.css$/.test(f)?add("link",{rel:"preload",as:"style",href:f}):add("link",{rel:"modulepreload",crossOrigin:"",href:f})})}` +
-    `if(get(${j(SESSION_KEY)})){k="tabbar";try{s=JSON.parse(get(${j(SESSION_KEY)}));tok=s&&typeof s.token==="string"?s.token:""}catch(e){}}` +
-    // A saved session's home waits for its code and data anyway: they come at once. The login
-    // route's first frame is all its first paint needs: what it loads waits for that frame.
+    `if(get(${j(SESSION_KEY)})){k="tabbar";try{var s=JSON.parse(get(${j(SESSION_KEY)}));tok=s&&typeof s.token==="string"?s.token:""}catch(e){}}` +
     // The home tab's top from the last session's banner (not in elder mode: its sizes differ), on a
     // quick link only: on a slow one its pictures would hold the code back (about a third of a
-    // second). Its own downloads then come first: the code waits for that frame as the login
-    // route's does.
-    `var hb=k==="tabbar"&&get(${j(BOOT_HINTS.banner)}),hc=null;` +
-    `if(hb&&!slow&&get(${j(BOOT_HINTS.elder)})!=="1"){var ht=d.getElementById(${j(HOME_TEMPLATE_ID)}),bt=d.getElementById("boot");` +
-    `if(ht&&bt){hc=ht.content.cloneNode(true).firstElementChild;hc.querySelector(".ql-img-el").src=hb;bt.appendChild(hc)}}` +
-    // A saved session implies the consent; without either, the dialog's copy is drawn now.
-    `if(k==="login"&&get(${j(AGREE_KEY)})!=="true"&&!get(${j(BOOT_HINTS.consent)})){var t=d.getElementById(${j(CONSENT_TEMPLATE_ID)});` +
-    `if(t){var c=t.content.cloneNode(true),b=${o.agreementBase === null ? `location.origin+"/agreement"` : j(o.agreementBase)};` +
-    `[].forEach.call(c.querySelectorAll("a[data-path]"),function(a){a.href=b+a.getAttribute("data-path")});d.body.appendChild(c)}}` +
+    // second).
+    `var hb=k==="tabbar"&&get(${j(BOOT_HINTS.banner)})||"",S=w.__velmoraStart={k:k,hb:hb,slow:slow,early:early,banner:null,` +
+    `copy:!!hb&&!slow&&get(${j(BOOT_HINTS.elder)})!=="1",css:r[k].filter(function(f){return /\\.css$/.test(f)}),` +
+    // A saved session implies the consent; without either, the dialog's copy is drawn.
+    `consent:k==="login"&&get(${j(AGREE_KEY)})!=="true"&&!get(${j(BOOT_HINTS.consent)})};` +
     // The headers the client sends for the session (push has no id yet); it takes each answer once.
     `if(tok&&w.fetch){var seen={},l=w.__velmoraBoot={at:Date.now(),answers:[]},` +
     `img=function(u){if(typeof u==="string"&&u&&!seen[u]){seen[u]=1;add("link",{rel:"preload",as:"image",href:u})}};` +
-    `img(get(${j(BOOT_HINTS.banner)}));` +
+    `img(hb);` +
     `q.forEach(function(x){var h={Authorization:tok,registrationId:""};if(x.body)h["Content-Type"]="application/json";` +
     `var c=w.AbortController?new AbortController():null,a=fetch(${j(o.apiBase.replace(/\/+$/, ""))}+x.path,{method:x.method,headers:h,body:x.body,signal:c?c.signal:void 0});a["catch"](function(){});` +
     `l.answers.push({method:x.method,path:x.path,body:x.body,token:tok,rid:"",answer:a,abort:function(){c&&c.abort()}});` +
-    // The banner's picture as soon as its address is known, not after the app has drawn home.
-    // The copy shows what the page will: the answer's picture, or no copy when it has none.
-    `if(x.path===${j(banner)})a.then(function(v){return v.ok?v.clone().json():null}).then(function(v){var u=v&&v.code===200&&typeof v.data==="string"?v.data:"";` +
+    // The banner's picture as soon as its address is known, not after the app has drawn home; the
+    // copy is told the answer's picture ("": none, or no answer).
+    `if(x.path===${j(banner)})S.banner=a.then(function(v){return v.ok?v.clone().json():null}).then(function(v){var u=v&&v.code===200&&typeof v.data==="string"?v.data:"";` +
     // The hint follows the answer at once: the page, if it comes first, shows what the copy shows.
-    `img(u);if(hb&&v&&v.code===200&&u!==hb)try{u?localStorage.setItem(${j(STORE_PREFIX + BOOT_HINTS.banner)},u):localStorage.removeItem(${j(STORE_PREFIX + BOOT_HINTS.banner)})}catch(e){}` +
-    `if(hc){if(u)u!==hb&&(hc.querySelector(".ql-img-el").src=u);else hc.remove()}})["catch"](function(){hc&&hc.remove()})})}` +
-    // After the answers: on a link with few connections (HTTP/1.1 keeps six to a host) the small
-    // answers would otherwise queue behind two dozen chunks.
-    `if(k==="tabbar"&&!hc)early();` +
+    `img(u);if(hb&&v&&v.code===200&&u!==hb)try{u?localStorage.setItem(${j(STORE_PREFIX + BOOT_HINTS.banner)},u):localStorage.removeItem(${j(STORE_PREFIX + BOOT_HINTS.banner)})}catch(e){}return u})["catch"](function(){return ""})})}` +
+    // A saved session's home waits for its code and data anyway: they come at once, after the
+    // answers (a link with few connections, HTTP/1.1's six to a host, would queue the small answers
+    // behind the chunks). The login route's first frame, and a copy of home, is all the first paint
+    // needs: their code waits for that frame.
+    `if(slow||(k==="tabbar"&&!S.copy))early()})()`
+  );
+}
+
+/**
+ * Runs at the end of the page, before the first frame: draws the consent dialog's copy or home's
+ * top as `bootStart` decided, and runs the entry only after the first frame has been drawn (the
+ * downloads not yet asked for are asked for then too), so that the page's own paint waits for no
+ * script and shares the line with no download.
+ */
+export function bootScript(o: BootOptions): string {
+  const j = JSON.stringify;
+  return (
+    `(function(){var d=document,w=window,P=w.PerformanceObserver,hc=null,S=w.__velmoraStart||{early:function(){},css:[]};` +
+    `function add(t,a){var e=d.createElement(t);for(var n in a)e[n]=a[n];d.head.appendChild(e)}` +
+    `if(S.copy){var ht=d.getElementById(${j(HOME_TEMPLATE_ID)}),bt=d.getElementById("boot");` +
+    `if(ht&&bt){hc=ht.content.cloneNode(true).firstElementChild;hc.querySelector(".ql-img-el").src=S.hb;bt.appendChild(hc)}else S.early()}` +
+    // The copy shows what the page will: the answer's picture, or no copy when it has none.
+    `if(hc&&S.banner)S.banner.then(function(u){if(u)u!==S.hb&&(hc.querySelector(".ql-img-el").src=u);else hc.remove()});` +
+    `if(S.consent){var t=d.getElementById(${j(CONSENT_TEMPLATE_ID)});` +
+    `if(t){var c=t.content.cloneNode(true),b=${o.agreementBase === null ? `location.origin+"/agreement"` : j(o.agreementBase)};` +
+    `[].forEach.call(c.querySelectorAll("a[data-path]"),function(a){a.href=b+a.getAttribute("data-path")});d.body.appendChild(c)}}` +
     // rAF runs just before a frame; the second one once it has been drawn. The logo must be in that
     // frame: an image, even inline, is decoded apart, and the entry's first run would hold it. A
     // drawn frame may not be on the screen yet: the first paint's entry says it is (a frame at most
     // later), and a download started before that counts against the paint.
     `function shown(f){var n=0,o,g=function(){if(!n++){o&&o.disconnect();f()}};` +
-    `if(slow||!P||(P.supportedEntryTypes||[]).indexOf("paint")<0||performance.getEntriesByName("first-contentful-paint").length)return g();` +
+    `if(S.slow||!P||(P.supportedEntryTypes||[]).indexOf("paint")<0||performance.getEntriesByName("first-contentful-paint").length)return g();` +
     `o=new P(function(l){l.getEntriesByName("first-contentful-paint").length&&g()});o.observe({type:"paint",buffered:true});setTimeout(g,100)}` +
-    `function run(){requestAnimationFrame(function(){requestAnimationFrame(function(){shown(function(){setTimeout(function(){if(k==="login"||hc)early();add("script",{type:"module",crossOrigin:"",src:${j(o.entry)}});` +
-    `r[k].forEach(function(f){if(/\\.css$/.test(f))add("link",{rel:"stylesheet",href:f})})},0)})})})}` +
+    `function run(){requestAnimationFrame(function(){requestAnimationFrame(function(){shown(function(){setTimeout(function(){S.early();add("script",{type:"module",crossOrigin:"",src:${j(o.entry)}});` +
+    `S.css.forEach(function(f){add("link",{rel:"stylesheet",href:f})})},0)})})})}` +
     `var lg=d.querySelector("#boot img");lg&&lg.decode?lg.decode().then(run,run):run()})()`
   );
 }
