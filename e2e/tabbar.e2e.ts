@@ -24,10 +24,17 @@ async function publishVersion(request: APIRequestContext, patch: Record<string, 
 
 const tab = (page: Page, index: number) => page.locator(`[data-tab-item="${index}"]`);
 
-/** The route (data-route) whose layer is hit at the centre of `el`'s box, and the tab's layer hit there. */
+/**
+ * The route (data-route) whose layer is drawn on top at the centre of `el`'s box, and the tab's
+ * layer drawn there. Hit tests pass over inert layers, so for the moment of the test none is:
+ * a covered layer's page painted over the top one would otherwise go unseen.
+ */
 function hitAtCentre(el: Element): { route: string | null; tab: string | null } {
   const r = el.getBoundingClientRect();
+  const inert = [...document.querySelectorAll<HTMLElement>(".tk-layer, .tabbar-layer")].filter((l) => l.inert);
+  for (const l of inert) l.inert = false;
   const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+  for (const l of inert) l.inert = true;
   return {
     route: hit?.closest(".tk-layer")?.getAttribute("data-route") ?? null,
     tab: hit?.closest(".tabbar-layer")?.getAttribute("data-tab") ?? null,
