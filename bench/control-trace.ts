@@ -1,6 +1,6 @@
 // A look inside one control's tap on one screen of the catalogue: the screen opened as the sweep
 // opens it (demo user, 4× CPU), the control found by the start of its sweep label, one tap traced.
-//   npx tsx bench/control-trace.ts <dist> <route> <label> [--cpu 4] [--profile] [--reps 1]
+//   npx tsx bench/control-trace.ts <dist> <route> <label> [--cpu 4] [--profile] [--reps 1] [--events] [--before ms]
 // Build <dist> unminified for readable names: VITE_DEV_TOOLS= npx vite build --outDir /tmp/x --minify false
 import { type CDPSession, type Page } from "playwright-core";
 import { DEMO_MOBILE } from "../devserver/world/user";
@@ -111,8 +111,34 @@ async function traceTap(page: Page, cdp: CDPSession, point: { x: number; y: numb
   const trace = await startTrace(cdp, TIMELINE_CATEGORIES, withProfile ? 200 : undefined);
   await sleep(200);
   await page.evaluate(() => (window as unknown as { __sweep: { armOverlay(): void } }).__sweep.armOverlay());
+  // Each event of the tap as Event Timing saw it: when it was made, handled, and painted after.
+  if (argv.includes("--events"))
+    await page.evaluate(() => {
+      const w = window as unknown as { __ctEvents: string[]; __ctDown: number };
+      w.__ctEvents = [];
+      w.__ctDown = Infinity;
+      addEventListener("pointerdown", (e) => (w.__ctDown = e.timeStamp), { capture: true, once: true });
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries() as Array<PerformanceEventTiming & { interactionId?: number }>) {
+          if (e.startTime < w.__ctDown - 1) continue;
+          // No named helpers in here: the page has no __name for tsx to wrap them with.
+          const [made, from, to, painted] = [
+            e.startTime,
+            e.processingStart,
+            e.processingEnd,
+            e.startTime + e.duration,
+          ].map((t) => (t - w.__ctDown).toFixed(1));
+          w.__ctEvents.push(
+            `${e.name} id=${e.interactionId} made@${made} handled@${from}..${to} painted@${painted} (${e.duration})`,
+          );
+        }
+      }).observe({ type: "event", durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+    });
   await touchTap(cdp, point);
   await sleep(800);
+  if (argv.includes("--events"))
+    for (const line of await page.evaluate(() => (window as unknown as { __ctEvents: string[] }).__ctEvents))
+      out(`  event ${line}`);
   const worst = await page.evaluate(() =>
     (window as unknown as { __sweep: { worst(): number | null } }).__sweep.worst(),
   );
@@ -129,7 +155,8 @@ async function traceTap(page: Page, cdp: CDPSession, point: { x: number; y: numb
   const tasks = onMain.filter(
     (e) => e.ph === "X" && (e.name === "RunTask" || e.name === "ThreadControllerImpl::RunTask"),
   );
-  for (const task of tasks.filter((e) => e.ts + (e.dur ?? 0) >= t0 - 1000 && e.ts < t0 + 500_000)) {
+  const before = Number(opt("--before", "1")) * 1000;
+  for (const task of tasks.filter((e) => e.ts + (e.dur ?? 0) >= t0 - before && e.ts < t0 + 500_000)) {
     if ((task.dur ?? 0) < 1500) continue;
     const inner = onMain.filter(
       (e) => e.ph === "X" && e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0),
@@ -147,6 +174,12 @@ async function traceTap(page: Page, cdp: CDPSession, point: { x: number; y: numb
       sums.set(key, (sums.get(key) ?? 0) + (e.dur ?? 0) / 1000);
       if (e.name === "UpdateLayoutTree" && (e.dur ?? 0) > 500)
         details.push(`style ${(e.dur! / 1000).toFixed(1)}ms elements=${String(e.args?.elementCount ?? "?")}`);
+      if (e.name === "Paint" && (e.dur ?? 0) > 500) {
+        const d = e.args?.data ?? {};
+        details.push(
+          `paint ${(e.dur! / 1000).toFixed(1)}ms layer ${String(d.layerId)} ${JSON.stringify(d.clip ?? "")}`,
+        );
+      }
       if (e.name === "Layout" && (e.dur ?? 0) > 500) {
         const b = e.args?.beginData ?? {};
         details.push(
