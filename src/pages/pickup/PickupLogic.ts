@@ -57,6 +57,7 @@ export class PickupLogic extends Logic {
       current: computed,
       rows: computed,
       selected: computed,
+      nextSelected: computed,
       select: action,
       toggleShown: action,
     });
@@ -114,6 +115,12 @@ export class PickupLogic extends Logic {
   get selected(): ParcelModel | undefined {
     const waiting = this.rows.filter((p) => !this.isShown(p));
     return waiting.find((p) => p.id === this.focusId) ?? waiting[0];
+  }
+
+  /** The code the QR turns to once the selected one is marked: drawn ahead, at an idle moment. */
+  get nextSelected(): ParcelModel | undefined {
+    const selected = this.selected;
+    return this.rows.find((p) => p !== selected && !this.isShown(p));
   }
 
   isShown(p: ParcelModel): boolean {

@@ -1,16 +1,19 @@
-import { useRef } from "react";
+import { useEffect, useMemo, useRef } from "react";
+import { comparer, computed } from "mobx";
 import { observer } from "mobx-react-lite";
 import { SpinLoading, Tabs } from "antd-mobile";
-import { pd, screen, useLogic } from "../../toolkit";
+import { pd, screen, useLogic, whenIdle } from "../../toolkit";
 import { AppColor, DefaultEmptyDataView, NavAppBar, NetErrorView } from "../../ui/views";
 import type { ParcelModel } from "../../models";
 import { PickupLogic } from "./PickupLogic";
-import { QrCode } from "./QrCode";
+import { QrCode, qrPicture } from "./QrCode";
 import { offlineNote, spokenCode, trackingTail } from "./codeText";
 import s from "./PickupPage.module.css";
 
 /** A horizontal swipe longer than this turns to the next or previous station. */
 const SWIPE_MIN = 60;
+
+const STRUCTURAL = { equals: comparer.structural };
 
 function codeLabel(p: ParcelModel, shown: boolean): string {
   const tail = trackingTail(p.logisticsNo);
@@ -24,8 +27,13 @@ function codeLabel(p: ParcelModel, shown: boolean): string {
 }
 
 const CodeRow = observer(function CodeRow({ logic, parcel }: { logic: PickupLogic; parcel: ParcelModel }) {
-  const shown = logic.isShown(parcel);
-  const selected = logic.selected?.id === parcel.id;
+  // Each row watches its own marks: a tap redraws the code it marks and the one the QR turns to,
+  // not every code of the station.
+  const marks = useMemo(
+    () => computed(() => ({ shown: logic.isShown(parcel), selected: logic.selected?.id === parcel.id }), STRUCTURAL),
+    [logic, parcel],
+  );
+  const { shown, selected } = marks.get();
   const tail = trackingTail(parcel.logisticsNo);
   return (
     <li className={s.item}>
@@ -47,6 +55,13 @@ const CodeRow = observer(function CodeRow({ logic, parcel }: { logic: PickupLogi
       </button>
     </li>
   );
+});
+
+/** Draws the QR of the code it turns to next while nothing happens, so that the tap finds it drawn. */
+const DrawAhead = observer(function DrawAhead({ logic }: { logic: PickupLogic }) {
+  const text = logic.nextSelected?.parcelNo ?? "";
+  useEffect(() => (text === "" ? undefined : whenIdle(() => void qrPicture(text))), [text]);
+  return null;
 });
 
 const StationBody = observer(function StationBody({ logic }: { logic: PickupLogic }) {
@@ -79,6 +94,7 @@ const StationBody = observer(function StationBody({ logic }: { logic: PickupLogi
         ) : (
           <div className={s.allShown}>已全部出示</div>
         )}
+        <DrawAhead logic={logic} />
       </div>
       <ul className={s.codes} aria-label="取件码">
         {logic.rows.map((p) => (
