@@ -1,6 +1,6 @@
 // A look inside one control's tap on one screen of the catalogue: the screen opened as the sweep
 // opens it (demo user, 4× CPU), the control found by the start of its sweep label, one tap traced.
-//   npx tsx bench/control-trace.ts <dist> <route> <label> [--cpu 4] [--profile] [--reps 1] [--events] [--before ms]
+//   npx tsx bench/control-trace.ts <dist> <route> <label> [--cpu 4] [--profile] [--reps 1] [--events] [--before ms] [--warm-tabs]
 // Build <dist> unminified for readable names: VITE_DEV_TOOLS= npx vite build --outDir /tmp/x --minify false
 import { type CDPSession, type Page } from "playwright-core";
 import { DEMO_MOBILE } from "../devserver/world/user";
@@ -36,6 +36,18 @@ try {
   const args =
     "push" in open && open.args ? await open.args(requestShim(`http://127.0.0.1:${apiPort}`) as never) : undefined;
   const path = "link" in open ? open.link : route;
+  // As in a whole sweep, where the tab bar's own taps came first: every tab built and kept.
+  if (argv.includes("--warm-tabs")) {
+    await until(page, "document.querySelectorAll('[data-tab-item]').length > 1 && window.__sweep.quiet(300)");
+    const items = (await page.evaluate(
+      "[...document.querySelectorAll('[data-tab-item]')].map((e) => { const r = e.getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })",
+    )) as { x: number; y: number }[];
+    for (const p of [...items.slice(1), items[0]]) {
+      await touchTap(cdp, p);
+      await until(page, "window.__sweep.quiet(300)");
+      await sleep(600);
+    }
+  }
   for (let rep = 0; rep < reps; rep += 1) {
     await page.evaluate(
       ([path, a, start]) => {
@@ -191,9 +203,13 @@ async function traceTap(page: Page, cdp: CDPSession, point: { x: number; y: numb
     out(`  @${rel(task.ts)} ${(task.dur! / 1000).toFixed(1)} ms: ${parts.join(", ")}`);
     for (const d of details) out(`      ${d}`);
   }
+  // --dump [from,to,ms]: every event on the main thread in that window (ms from the touch) longer than ms.
+  const [dumpFrom, dumpTo, dumpMin] = (/^-?\d/.test(opt("--dump", "")) ? opt("--dump", "") : "-2,600,2")
+    .split(",")
+    .map(Number);
   if (argv.includes("--dump"))
     for (const e of onMain.filter(
-      (e) => e.ph === "X" && (e.dur ?? 0) > 2000 && e.ts >= t0 - 2000 && e.ts < t0 + 600_000,
+      (e) => e.ph === "X" && (e.dur ?? 0) > dumpMin * 1000 && e.ts >= t0 + dumpFrom * 1000 && e.ts < t0 + dumpTo * 1000,
     ))
       out(
         `    ${rel(e.ts)} +${(e.dur! / 1000).toFixed(1)} ${e.name} ${JSON.stringify(e.args?.data ?? {}).slice(0, 100)}`,
