@@ -1,6 +1,6 @@
 // A look inside one control's tap on one screen of the catalogue: the screen opened as the sweep
 // opens it (demo user, 4× CPU), the control found by the start of its sweep label, one tap traced.
-//   npx tsx bench/control-trace.ts <dist> <route> <label> [--cpu 4] [--profile] [--reps 1]
+//   npx tsx bench/control-trace.ts <dist> <route> <label> [--cpu 4] [--profile] [--reps 1] [--events] [--before ms] [--warm-tabs]
 // Build <dist> unminified for readable names: VITE_DEV_TOOLS= npx vite build --outDir /tmp/x --minify false
 import { type CDPSession, type Page } from "playwright-core";
 import { DEMO_MOBILE } from "../devserver/world/user";
@@ -36,6 +36,18 @@ try {
   const args =
     "push" in open && open.args ? await open.args(requestShim(`http://127.0.0.1:${apiPort}`) as never) : undefined;
   const path = "link" in open ? open.link : route;
+  // As in a whole sweep, where the tab bar's own taps came first: every tab built and kept.
+  if (argv.includes("--warm-tabs")) {
+    await until(page, "document.querySelectorAll('[data-tab-item]').length > 1 && window.__sweep.quiet(300)");
+    const items = (await page.evaluate(
+      "[...document.querySelectorAll('[data-tab-item]')].map((e) => { const r = e.getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })",
+    )) as { x: number; y: number }[];
+    for (const p of [...items.slice(1), items[0]]) {
+      await touchTap(cdp, p);
+      await until(page, "window.__sweep.quiet(300)");
+      await sleep(600);
+    }
+  }
   for (let rep = 0; rep < reps; rep += 1) {
     await page.evaluate(
       ([path, a, start]) => {
@@ -111,8 +123,34 @@ async function traceTap(page: Page, cdp: CDPSession, point: { x: number; y: numb
   const trace = await startTrace(cdp, TIMELINE_CATEGORIES, withProfile ? 200 : undefined);
   await sleep(200);
   await page.evaluate(() => (window as unknown as { __sweep: { armOverlay(): void } }).__sweep.armOverlay());
+  // Each event of the tap as Event Timing saw it: when it was made, handled, and painted after.
+  if (argv.includes("--events"))
+    await page.evaluate(() => {
+      const w = window as unknown as { __ctEvents: string[]; __ctDown: number };
+      w.__ctEvents = [];
+      w.__ctDown = Infinity;
+      addEventListener("pointerdown", (e) => (w.__ctDown = e.timeStamp), { capture: true, once: true });
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries() as Array<PerformanceEventTiming & { interactionId?: number }>) {
+          if (e.startTime < w.__ctDown - 1) continue;
+          // No named helpers in here: the page has no __name for tsx to wrap them with.
+          const [made, from, to, painted] = [
+            e.startTime,
+            e.processingStart,
+            e.processingEnd,
+            e.startTime + e.duration,
+          ].map((t) => (t - w.__ctDown).toFixed(1));
+          w.__ctEvents.push(
+            `${e.name} id=${e.interactionId} made@${made} handled@${from}..${to} painted@${painted} (${e.duration})`,
+          );
+        }
+      }).observe({ type: "event", durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+    });
   await touchTap(cdp, point);
   await sleep(800);
+  if (argv.includes("--events"))
+    for (const line of await page.evaluate(() => (window as unknown as { __ctEvents: string[] }).__ctEvents))
+      out(`  event ${line}`);
   const worst = await page.evaluate(() =>
     (window as unknown as { __sweep: { worst(): number | null } }).__sweep.worst(),
   );
@@ -129,7 +167,8 @@ async function traceTap(page: Page, cdp: CDPSession, point: { x: number; y: numb
   const tasks = onMain.filter(
     (e) => e.ph === "X" && (e.name === "RunTask" || e.name === "ThreadControllerImpl::RunTask"),
   );
-  for (const task of tasks.filter((e) => e.ts + (e.dur ?? 0) >= t0 - 1000 && e.ts < t0 + 500_000)) {
+  const before = Number(opt("--before", "1")) * 1000;
+  for (const task of tasks.filter((e) => e.ts + (e.dur ?? 0) >= t0 - before && e.ts < t0 + 500_000)) {
     if ((task.dur ?? 0) < 1500) continue;
     const inner = onMain.filter(
       (e) => e.ph === "X" && e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0),
@@ -147,6 +186,12 @@ async function traceTap(page: Page, cdp: CDPSession, point: { x: number; y: numb
       sums.set(key, (sums.get(key) ?? 0) + (e.dur ?? 0) / 1000);
       if (e.name === "UpdateLayoutTree" && (e.dur ?? 0) > 500)
         details.push(`style ${(e.dur! / 1000).toFixed(1)}ms elements=${String(e.args?.elementCount ?? "?")}`);
+      if (e.name === "Paint" && (e.dur ?? 0) > 500) {
+        const d = e.args?.data ?? {};
+        details.push(
+          `paint ${(e.dur! / 1000).toFixed(1)}ms layer ${String(d.layerId)} ${JSON.stringify(d.clip ?? "")}`,
+        );
+      }
       if (e.name === "Layout" && (e.dur ?? 0) > 500) {
         const b = e.args?.beginData ?? {};
         details.push(
@@ -158,9 +203,13 @@ async function traceTap(page: Page, cdp: CDPSession, point: { x: number; y: numb
     out(`  @${rel(task.ts)} ${(task.dur! / 1000).toFixed(1)} ms: ${parts.join(", ")}`);
     for (const d of details) out(`      ${d}`);
   }
+  // --dump [from,to,ms]: every event on the main thread in that window (ms from the touch) longer than ms.
+  const [dumpFrom, dumpTo, dumpMin] = (/^-?\d/.test(opt("--dump", "")) ? opt("--dump", "") : "-2,600,2")
+    .split(",")
+    .map(Number);
   if (argv.includes("--dump"))
     for (const e of onMain.filter(
-      (e) => e.ph === "X" && (e.dur ?? 0) > 2000 && e.ts >= t0 - 2000 && e.ts < t0 + 600_000,
+      (e) => e.ph === "X" && (e.dur ?? 0) > dumpMin * 1000 && e.ts >= t0 + dumpFrom * 1000 && e.ts < t0 + dumpTo * 1000,
     ))
       out(
         `    ${rel(e.ts)} +${(e.dur! / 1000).toFixed(1)} ${e.name} ${JSON.stringify(e.args?.data ?? {}).slice(0, 100)}`,

@@ -20,6 +20,9 @@ const announcements = (unread: number) =>
   new Message({ groupId: "ANNOUNCEMENT", groupName: "系统公告", messageType: "ANNOUNCEMENT", unreadCount: unread });
 const stations = (n: number, from = 0) => Array.from({ length: n }, (_, i) => station(`s${from + i}`, 0));
 
+/** The frame after a tap (no frames here: the next task). */
+const afterFrame = () => new Promise((r) => setTimeout(r, 0));
+
 const restores: Array<() => void> = [];
 /** A plain function in place of an operation, so a rejection is the code's to handle. */
 function stub<K extends keyof typeof NetRepository>(key: K, fn: (typeof NetRepository)[K]): void {
@@ -189,12 +192,17 @@ describe("counters", () => {
     });
     const [a, b] = logic.messageList;
     const taps = [logic.onMessageTap(a), logic.onMessageTap(a), logic.onMessageTap(a)];
+    // The conversation opens in the tap; the mark-read goes once that frame is drawn.
+    expect([pushed.length, marks]).toEqual([1, 0]);
+    await afterFrame();
     expect([pushed.length, marks]).toEqual([1, 1]);
     answer(true);
     await Promise.all(taps);
     // Another group, and the same one once its tap has ended, open as usual.
-    void logic.onMessageTap(b);
+    const other = logic.onMessageTap(b);
+    await afterFrame();
     answer(true);
+    await other;
     await logic.onMessageTap(logic.messageList[0]);
     expect(pushed.length).toBe(3);
   });

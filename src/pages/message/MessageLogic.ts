@@ -7,7 +7,7 @@ import { NetRepository } from "../../network/NetRepository";
 import { MESSAGE_PAGE_SIZE } from "../../network/repo/message";
 import { MESSAGE_TYPE_ANNOUNCEMENT, MESSAGE_TYPE_PACKAGE, type Message } from "../../models";
 import { TabShell } from "../tabbar/tabShell";
-import { confirmDelete, markedRead, oncePerGroup, openStation, quietly } from "./groups";
+import { confirmDelete, markReadAfterTap, markedRead, oncePerGroup, openStation, quietly } from "./groups";
 import { Routes } from "../../config/paths";
 
 /** The message centre: the two unread counters, mark-all-read and the paged group list. */
@@ -65,7 +65,7 @@ export class MessageLogic extends PagedLogic<Message> {
     else void this.onSystemAnnouncementTap(false);
     const unread = message.unread;
     if (unread <= 0) return;
-    if (!(await quietly("mark read", () => NetRepository.markRead(message.messageType, message.groupId)))) return;
+    if (!(await markReadAfterTap(message))) return;
     if (this.isClosed) return;
     this.setRows(markedRead(this.list.rows, message));
     this.lower(message.isStation, unread);

@@ -7,7 +7,7 @@ import { NetRepository } from "../../network/NetRepository";
 import { STATION_MESSAGE_PAGE_SIZE } from "../../network/repo/message";
 import type { Message } from "../../models";
 import { MessageLogic } from "./MessageLogic";
-import { confirmDelete, markedRead, oncePerGroup, openStation, quietly } from "./groups";
+import { confirmDelete, markReadAfterTap, markedRead, oncePerGroup, openStation, quietly } from "./groups";
 
 /** The station message groups; reading or deleting an unread one reloads the message centre. */
 export class StationMessageLogic extends PagedLogic<Message> {
@@ -24,7 +24,7 @@ export class StationMessageLogic extends PagedLogic<Message> {
   readonly onMessageTap = oncePerGroup(async (message: Message): Promise<void> => {
     openStation(message);
     if (message.unread <= 0) return;
-    if (!(await quietly("mark read", () => NetRepository.markRead(message.messageType, message.groupId)))) return;
+    if (!(await markReadAfterTap(message))) return;
     // The server changed either way: the centre recounts even when this page has closed.
     if (!this.isClosed) runInAction(() => (this.list.rows = markedRead(this.list.rows, message)));
     this.reloadCentre();

@@ -1,4 +1,5 @@
-import { Navigator } from "../../toolkit";
+import { Navigator, afterNextPaint } from "../../toolkit";
+import { NetRepository } from "../../network/NetRepository";
 import { QLAlert } from "../../ui/feedback/QLAlert";
 import type { Message } from "../../models";
 import { Routes } from "../../config/paths";
@@ -45,4 +46,13 @@ export async function quietly(label: string, run: () => Promise<boolean>): Promi
     console.debug(`${label} failed`, (e as Error)?.message);
     return false;
   }
+}
+
+/**
+ * Marks a group read once the frame that shows its tap (the screen it opens) has been drawn: the
+ * request and what its answer redraws need not be in that frame.
+ */
+export async function markReadAfterTap(message: Message): Promise<boolean> {
+  await afterNextPaint();
+  return quietly("mark read", () => NetRepository.markRead(message.messageType, message.groupId));
 }

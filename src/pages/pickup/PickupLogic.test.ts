@@ -55,6 +55,7 @@ describe("pickup mode", () => {
   it("a tapped code moves to the end as shown, stays so for the user, and not for another", async () => {
     const { logic } = open();
     await flush();
+    expect(logic.nextSelected?.id).toBe("2");
     logic.toggleShown(logic.rows[0]);
     expect([codes(logic), logic.selected?.id]).toEqual([["2", "3", "1"], "2"]);
     logic.toggleShown(logic.rows[0]);
@@ -86,6 +87,10 @@ describe("pickup mode", () => {
     const { logic } = open(target);
     await flush();
     expect([logic.index, logic.selected?.id]).toEqual([index, selected]);
+    // What the QR turns to when its code is marked is the code drawn ahead of the tap.
+    const next = logic.nextSelected?.id;
+    if (logic.selected) logic.toggleShown(logic.selected);
+    expect(logic.selected?.id).toBe(next);
   });
 
   it("a notification tapped while open turns the screen to its station", async () => {

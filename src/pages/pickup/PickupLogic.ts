@@ -57,6 +57,7 @@ export class PickupLogic extends Logic {
       current: computed,
       rows: computed,
       selected: computed,
+      nextSelected: computed,
       select: action,
       toggleShown: action,
     });
@@ -104,15 +105,31 @@ export class PickupLogic extends Logic {
 
   /** The station's codes: those still to show first, the shown ones after in the order they were shown. */
   get rows(): ParcelModel[] {
-    const parcels = this.current?.parcels ?? [];
+    return this.rowsOf(this.current);
+  }
+
+  /** The code in the QR picture: the one asked for, else the first still to show. */
+  get selected(): ParcelModel | undefined {
+    return this.selectedOf(this.current);
+  }
+
+  /** The code the QR turns to once the selected one is marked: drawn ahead, at an idle moment. */
+  get nextSelected(): ParcelModel | undefined {
+    const selected = this.selected;
+    return this.rows.find((p) => p !== selected && !this.isShown(p));
+  }
+
+  /** `rows` of any station, for a view that draws a station a frame after it was chosen. */
+  rowsOf(at: StationParcels | undefined): ParcelModel[] {
+    const parcels = at?.parcels ?? [];
     const waiting = parcels.filter((p) => !this.isShown(p));
     const done = this.shown.map((id) => parcels.find((p) => p.id === id)).filter((p): p is ParcelModel => !!p);
     return [...waiting, ...done];
   }
 
-  /** The code in the QR picture: the one asked for, else the first still to show. */
-  get selected(): ParcelModel | undefined {
-    const waiting = this.rows.filter((p) => !this.isShown(p));
+  /** `selected` of any station. */
+  selectedOf(at: StationParcels | undefined): ParcelModel | undefined {
+    const waiting = (at?.parcels ?? []).filter((p) => !this.isShown(p));
     return waiting.find((p) => p.id === this.focusId) ?? waiting[0];
   }
 

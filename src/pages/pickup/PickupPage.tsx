@@ -1,11 +1,12 @@
-import { useRef } from "react";
+import { useDeferredValue, useEffect, useMemo, useRef } from "react";
+import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
 import { SpinLoading, Tabs } from "antd-mobile";
-import { pd, screen, useLogic } from "../../toolkit";
+import { pd, screen, useLogic, whenIdle } from "../../toolkit";
 import { AppColor, DefaultEmptyDataView, NavAppBar, NetErrorView } from "../../ui/views";
 import type { ParcelModel } from "../../models";
 import { PickupLogic } from "./PickupLogic";
-import { QrCode } from "./QrCode";
+import { QrCode, qrPicture } from "./QrCode";
 import { offlineNote, spokenCode, trackingTail } from "./codeText";
 import s from "./PickupPage.module.css";
 
@@ -23,9 +24,19 @@ function codeLabel(p: ParcelModel, shown: boolean): string {
   return parts.filter((t) => t !== "").join("，");
 }
 
-const CodeRow = observer(function CodeRow({ logic, parcel }: { logic: PickupLogic; parcel: ParcelModel }) {
-  const shown = logic.isShown(parcel);
-  const selected = logic.selected?.id === parcel.id;
+const CodeRow = observer(function CodeRow({
+  logic,
+  parcel,
+  selected,
+}: {
+  logic: PickupLogic;
+  parcel: ParcelModel;
+  selected: boolean;
+}) {
+  // Each row watches its own mark: a tap redraws the code it marks and the one the QR turns to,
+  // not every code of the station.
+  const marked = useMemo(() => computed(() => logic.isShown(parcel)), [logic, parcel]);
+  const shown = marked.get();
   const tail = trackingTail(parcel.logisticsNo);
   return (
     <li className={s.item}>
@@ -49,11 +60,30 @@ const CodeRow = observer(function CodeRow({ logic, parcel }: { logic: PickupLogi
   );
 });
 
+/**
+ * Draws ahead, while nothing happens, the QR pictures a tap may turn to: the next code of this
+ * station and the code of every other one, so that the tap finds them drawn.
+ */
+const DrawAhead = observer(function DrawAhead({ logic }: { logic: PickupLogic }) {
+  const texts = [logic.nextSelected, ...logic.stations.map((st) => logic.selectedOf(st))]
+    .map((p) => p?.parcelNo ?? "")
+    .filter((t) => t !== "");
+  const key = texts.join("\n");
+  useEffect(() => {
+    const cancels = key.split("\n").map((t) => whenIdle(() => void qrPicture(t)));
+    return () => cancels.forEach((c) => c());
+  }, [key]);
+  return null;
+});
+
 const StationBody = observer(function StationBody({ logic }: { logic: PickupLogic }) {
-  const current = logic.current;
+  // The tabs show the chosen station in the tap's own frame; its codes follow in a render that
+  // lets that frame paint first.
+  const index = useDeferredValue(logic.index);
+  const current = logic.stations[index] ?? logic.current;
   if (!current) return null;
   const { station, parcels } = current;
-  const selected = logic.selected;
+  const selected = logic.selectedOf(current);
   const shownHere = parcels.filter((p) => logic.isShown(p)).length;
   return (
     <div className={`${s.layout} ${screen.isPadScreen ? s.pad : ""}`}>
@@ -79,10 +109,11 @@ const StationBody = observer(function StationBody({ logic }: { logic: PickupLogi
         ) : (
           <div className={s.allShown}>已全部出示</div>
         )}
+        <DrawAhead logic={logic} />
       </div>
       <ul className={s.codes} aria-label="取件码">
-        {logic.rows.map((p) => (
-          <CodeRow key={p.id ?? p.parcelNo} logic={logic} parcel={p} />
+        {logic.rowsOf(current).map((p) => (
+          <CodeRow key={p.id ?? p.parcelNo} logic={logic} parcel={p} selected={p === selected} />
         ))}
       </ul>
     </div>
