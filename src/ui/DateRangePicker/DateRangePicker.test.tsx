@@ -70,7 +70,7 @@ describe("DateRangePicker.show", () => {
     const again = await open();
     expect(formatted.n).toBe(0);
     expect(layer.getAttribute("aria-hidden")).toBe("false");
-    // Reachable, and holding the focus, from the frame after it shows.
+    // Reachable, and holding the focus, once it has slid in.
     await waitFor(() => expect(layer.contains(document.activeElement)).toBe(true));
     expect(layer.inert).toBe(false);
     fireEvent.click(screen.getByText("确定"));

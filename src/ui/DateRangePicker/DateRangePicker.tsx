@@ -3,7 +3,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { PickerView, type PickerViewProps } from "antd-mobile";
 import { observer } from "mobx-react-lite";
 import { Navigator } from "../../toolkit";
-import { useHoldFocus } from "../../toolkit/focusTrap";
+import { afterSlide, useHoldFocus } from "../../toolkit/focusTrap";
 import { DateRangePickerLogic, fmt, type DateRangeResult, type QuickMode } from "./DateRangePickerLogic";
 import styles from "./DateRangePicker.module.css";
 
@@ -168,9 +168,9 @@ function renderSheet(root: Root, visible: boolean, logic: DateRangePickerLogic) 
 function SheetLayer(props: { visible: boolean; logic: DateRangePickerLogic }) {
   const layer = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
-  // The sheet becomes reachable (not inert) and takes the focus once the frame that shows it has
-  // been drawn: both restyle the whole sheet, which would otherwise hold up that frame. Closing
-  // makes it inert at once.
+  // The sheet becomes reachable (not inert) and takes the focus once it has slid in: both restyle
+  // the whole sheet, which would otherwise hold up the frame that shows it or one of its slide.
+  // Closing makes it inert at once.
   const [holding, setHolding] = useState(false);
   useLayoutEffect(() => {
     const el = layer.current;
@@ -178,16 +178,11 @@ function SheetLayer(props: { visible: boolean; logic: DateRangePickerLogic }) {
       if (el) el.inert = true;
       return setHolding(false);
     }
-    // The frame after the one that shows it: a callback of that first frame would still run
-    // before its paint.
-    let frame = requestAnimationFrame(
-      () =>
-        (frame = requestAnimationFrame(() => {
-          if (el) el.inert = false;
-          setHolding(true);
-        })),
-    );
-    return () => cancelAnimationFrame(frame);
+    if (!body.current) return;
+    return afterSlide(body.current, () => {
+      if (el) el.inert = false;
+      setHolding(true);
+    });
   }, [props.visible]);
   useHoldFocus(body, props.visible && holding);
   return (

@@ -34,8 +34,9 @@ const Frame = observer(function Frame({
   // Like a route of its own: a page pushed above the one it was opened on covers it.
   const covered = owner !== undefined && Navigator.current?.id !== owner;
   const body = useRef<HTMLDivElement>(null);
-  // The focus moves in after the first frame: taking it lays out the page inside the opening tap.
-  useHoldFocus(body, !covered, { enterAfterPaint: true });
+  // The focus moves in once it has slid in: taking it lays out and restyles the page, which inside
+  // the opening tap or the slide would hold a frame up.
+  useHoldFocus(body, !covered, { enterAfterSlide: true });
   return (
     <div
       className={`ql-modal ql-modal-${placement} ${className ?? ""}`}
@@ -118,7 +119,7 @@ const KeptFrame = observer(function KeptFrame({
   useLayoutEffect(() => {
     if (frame.current) frame.current.inert = !open;
   }, [open]);
-  useHoldFocus(body, open, { enterAfterPaint: true });
+  useHoldFocus(body, open, { enterAfterSlide: true });
   // The test id and the sheet's class only while it shows: hidden, it is not a modal on the page.
   return (
     <div
