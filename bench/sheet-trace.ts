@@ -4,6 +4,8 @@
 //   npx tsx bench/sheet-trace.ts <tools dist> <sheet> [--cpu 4] [--first] [--invalidations] [--profile [--callers fn]] [--at expr]
 // <sheet>: filter (the shell's home tab) | filter-home (the pushed home route) | photo | avatar.
 // --first: the sheet's first opening; otherwise it is opened and closed once before the traced tap.
+// --sweep: each opening over its screen opened again as the tap sweep does (its route pushed afresh
+// over the first screen, then 400 ms with no request and 400 ms more), not a long rest after one opening.
 // <tools dist>: a build with the dev tools (VITE_DEV_TOOLS=1), unminified for readable names.
 import { centreOf, phoneContext, TIMELINE_CATEGORIES, touchTap, until, traceWorld, savedSession } from "./harness";
 import { samplesOf, timeByFunction, callersOf, topLines, startTrace } from "./profiles";
@@ -13,6 +15,7 @@ const argv = process.argv.slice(2);
 const [dist, which = "filter"] = argv;
 const cpu = Number(argv[argv.indexOf("--cpu") + 1] || 4) || 4;
 const firstOpen = argv.includes("--first");
+const likeSweep = argv.includes("--sweep");
 const out = (line: string) => void process.stdout.write(line + "\n");
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -63,6 +66,21 @@ try {
   const idle = () => page.evaluate(() => new Promise<void>((r) => requestIdleCallback(() => r(), { timeout: 3000 })));
   await idle();
   const opened = `window.__sweep.overlay`;
+  // The sweep's way to a screen: the stack replaced by the first screen, the route pushed on it.
+  const reopen = async () => {
+    if (!likeSweep) return;
+    await page.evaluate((r) => {
+      const nav = (
+        window as unknown as { __velmoraNavigator: { offAllNamed(p: string): void; toNamed(p: string): void } }
+      ).__velmoraNavigator;
+      nav.offAllNamed("/tabbar/tabbar_page");
+      if (r) nav.toNamed(r);
+    }, sheet.route ?? "");
+    await sleep(200);
+    const open = sheet.route ? `!!document.querySelector('.tk-layer.tk-top[data-route="${sheet.route}"]')` : "true";
+    await until(page, `${open} && window.__sweep.quiet(400)`);
+    await sleep(400);
+  };
   if (!firstOpen) {
     await page.evaluate(() => (window as unknown as { __sweep: { armOverlay(): void } }).__sweep.armOverlay());
     await touchTap(cdp, await centreOf(page, sheet.target));
@@ -80,6 +98,7 @@ try {
     const firsts: number[] = [];
     const places: number[] = [];
     for (let i = 0; i < reps; i += 1) {
+      await reopen();
       await page.evaluate(() => (window as unknown as { __sweep: { armOverlay(): void } }).__sweep.armOverlay());
       await touchTap(cdp, point);
       const r = (await page.evaluate(opened)) as { first: number; inPlace: number } | null;
@@ -90,7 +109,7 @@ try {
       await sleep(300);
       await touchTap(cdp, sheet.close);
       await sleep(700);
-      await idle();
+      if (!likeSweep) await idle();
     }
     const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
     out(
@@ -106,12 +125,20 @@ try {
   const categories = [
     ...TIMELINE_CATEGORIES,
     ...(argv.includes("--invalidations") ? ["disabled-by-default-devtools.timeline.invalidationTracking"] : []),
+    // --stacks: the script that forced each style or layout, where one did.
+    ...(argv.includes("--stacks") ? ["disabled-by-default-devtools.timeline.stack"] : []),
   ];
+  await reopen();
   const trace = await startTrace(cdp, categories, withProfile ? 100 : undefined);
-  await sleep(200);
+  await sleep(likeSweep ? 0 : 200);
   await page.evaluate(() => (window as unknown as { __sweep: { armOverlay(): void } }).__sweep.armOverlay());
   await touchTap(cdp, point);
-  const o = (await page.evaluate(opened)) as { first: number; inPlace: number } | null;
+  const o = (await page.evaluate(opened)) as {
+    first: number;
+    inPlace: number;
+    firstFromDown: number;
+    inPlaceFromDown: number;
+  } | null;
   await sleep(200);
   const { events, profile } = await trace.stop();
   out(
@@ -122,7 +149,9 @@ try {
   const main = disp[0];
   if (!main) throw new Error("no event dispatch in the trace");
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
-  const t0 = Math.min(...disp.map((e) => e.ts));
+  // From the touch: a transition's end event of the screen's own opening may come before it.
+  const touches = disp.filter((e) => /^(pointerdown|touchstart)$/.test(String(e.args?.data?.type)));
+  const t0 = Math.min(...(touches.length ? touches : disp).map((e) => e.ts));
   const rel = (ts: number) => ((ts - t0) / 1000).toFixed(1);
   const end = t0 + ((o?.inPlace ?? 400) + 60) * 1000;
   const tasks = onMain.filter(
@@ -147,6 +176,15 @@ try {
       sums.set(key, (sums.get(key) ?? 0) + (e.dur ?? 0) / 1000);
       if (e.name === "UpdateLayoutTree" && (e.dur ?? 0) > 500)
         notes.push(`style ${(e.dur! / 1000).toFixed(1)} ms, ${String(e.args?.elementCount ?? "?")} elements`);
+      const stack = (e.args?.beginData?.stackTrace ?? e.args?.data?.stackTrace) as
+        { functionName: string; url: string; lineNumber: number }[] | undefined;
+      if ((e.name === "Layout" || e.name === "UpdateLayoutTree") && stack?.length)
+        notes.push(
+          `forced ${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)} ms by ${stack
+            .slice(0, 6)
+            .map((f) => `${f.functionName || "(anon)"}@${f.url.split("/").pop()}:${f.lineNumber}`)
+            .join(" < ")}`,
+        );
       if (e.name === "Layout" && (e.dur ?? 0) > 500)
         notes.push(
           `layout ${(e.dur! / 1000).toFixed(1)} ms, ${String(e.args?.beginData?.dirtyObjects)}/${String(e.args?.beginData?.totalObjects)} objects`,
@@ -206,12 +244,18 @@ try {
   for (const [k, n] of [...inv].sort((a, b) => b[1] - a[1]).slice(0, 30)) out(`  ${String(n).padStart(4)}  ${k}`);
   if (profile) {
     // Total time by function (sampled) from the touch to the first frame: what the tap's script runs.
-    const samples = samplesOf(profile).filter((s) => s.ts >= t0 && (s.ts - t0) / 1000 <= (o?.first ?? 100));
+    const samples = samplesOf(profile).filter((s) => s.ts >= t0 && (s.ts - t0) / 1000 <= (o?.firstFromDown ?? 100));
     // --callers <name>: the stacks (8 frames up) in which that function ran, summed.
     const callers = argv.includes("--callers") ? argv[argv.indexOf("--callers") + 1] : "";
     if (callers) for (const line of topLines(callersOf(samples, callers), 8)) out(line);
+    const times = timeByFunction(samples);
+    if (process.env.SHEET_TRACE_DEBUG)
+      for (const sm of samples)
+        out(`    ${((sm.ts - t0) / 1000).toFixed(1)} ${sm.ms.toFixed(2)} ${sm.stack.slice(0, 4).join(" < ")}`);
     out("script to the first frame, total time by function (ms, sampled):");
-    for (const line of topLines(timeByFunction(samples).total, 50)) out(line);
+    for (const line of topLines(times.total, 50)) out(line);
+    out("the same, self time:");
+    for (const line of topLines(times.self, 30)) out(line);
   }
   await context.close();
 } finally {

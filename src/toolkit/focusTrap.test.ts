@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from "vitest";
-import { holdFocus } from "./focusTrap";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { holdFocus, SLIDE_WAIT_MS } from "./focusTrap";
 
 function dialog(labels: string[]): HTMLElement {
   const root = document.createElement("div");
@@ -121,6 +121,47 @@ describe("holdFocus", () => {
       holdFocus(dialog(["a"]), { enterAfterPaint: true })();
       await frame();
       expect(document.activeElement).toBe(opener);
+    });
+  });
+
+  describe("moving the focus in after the slide", () => {
+    const slideEnds = (el: Element, type = "transitionend") => el.dispatchEvent(new Event(type, { bubbles: true }));
+
+    it.each(["transitionend", "animationend"])(
+      "stays on the opener until a %s inside, then moves in a task of its own",
+      (type) => {
+        vi.useFakeTimers();
+        const opener = dialog(["opener"]).querySelector("button")!;
+        opener.focus();
+        const root = dialog(["a", "b"]);
+        const release = holdFocus(root, { enterAfterSlide: true });
+        vi.advanceTimersByTime(SLIDE_WAIT_MS / 2);
+        expect(focused()).toBe("opener");
+        slideEnds(root.querySelector("button")!, type);
+        expect(focused()).toBe("opener");
+        vi.advanceTimersByTime(0);
+        expect(focused()).toBe("a");
+        release();
+        vi.useRealTimers();
+      },
+    );
+
+    it("moves in when no slide ends in time, and not at all once released", () => {
+      vi.useFakeTimers();
+      dialog(["opener"]).querySelector("button")!.focus();
+      const release = holdFocus(dialog(["a"]), { enterAfterSlide: true });
+      vi.advanceTimersByTime(SLIDE_WAIT_MS + 1);
+      expect(focused()).toBe("a");
+      release();
+
+      const opener = dialog(["opener2"]).querySelector("button")!;
+      opener.focus();
+      const root = dialog(["b"]);
+      holdFocus(root, { enterAfterSlide: true })();
+      slideEnds(root);
+      vi.advanceTimersByTime(SLIDE_WAIT_MS + 1);
+      expect(document.activeElement).toBe(opener);
+      vi.useRealTimers();
     });
   });
 

@@ -70,6 +70,38 @@ function giveBack(el: HTMLElement): void {
   document.addEventListener("focusin", stop, true);
 }
 
+/** How long a slide may take before `afterSlide` stops waiting for its end. */
+export const SLIDE_WAIT_MS = 300;
+
+/**
+ * Runs `task` in a task of its own once a transition or animation inside `el` has ended (the
+ * sheet or dialog sliding in), or after `fallbackMs` when none ends: work that would restyle the
+ * sheet then lands after its last moving frame, not in one. Returns a canceller.
+ */
+export function afterSlide(el: HTMLElement, task: () => void, fallbackMs = SLIDE_WAIT_MS): () => void {
+  let waiting = true;
+  let after: ReturnType<typeof setTimeout> | undefined;
+  const stopWaiting = () => {
+    waiting = false;
+    el.removeEventListener("transitionend", ended);
+    el.removeEventListener("animationend", ended);
+    clearTimeout(fallback);
+  };
+  function ended() {
+    if (!waiting) return;
+    stopWaiting();
+    // Out of the frame that ends the slide, which draws first.
+    after = setTimeout(task, 0);
+  }
+  el.addEventListener("transitionend", ended);
+  el.addEventListener("animationend", ended);
+  const fallback = setTimeout(ended, fallbackMs);
+  return () => {
+    stopWaiting();
+    clearTimeout(after);
+  };
+}
+
 export interface HoldOptions {
   /**
    * Moves the focus in once the frame that shows `root` has been drawn, not at once: finding the
@@ -77,6 +109,8 @@ export interface HoldOptions {
    * are held from the start.
    */
   enterAfterPaint?: boolean;
+  /** Moves the focus in once `root` has slid in (`afterSlide`), the keys held from the start. */
+  enterAfterSlide?: boolean;
 }
 
 export function holdFocus(root: HTMLElement, options: HoldOptions = {}): () => void {
@@ -117,9 +151,12 @@ export function holdFocus(root: HTMLElement, options: HoldOptions = {}): () => v
   document.addEventListener("keydown", onKey, true);
   document.addEventListener("focusin", onFocusIn, true);
   // A Tab pressed before then has already brought the focus in.
-  const cancelEnter = options.enterAfterPaint
-    ? afterFrame(() => isTop() && !root.contains(document.activeElement) && enter())
-    : (enter(), () => {});
+  const later = () => isTop() && !root.contains(document.activeElement) && enter();
+  const cancelEnter = options.enterAfterSlide
+    ? afterSlide(root, later)
+    : options.enterAfterPaint
+      ? afterFrame(later)
+      : (enter(), () => {});
   let released = false;
   return () => {
     if (released) return;
@@ -136,9 +173,10 @@ export function holdFocus(root: HTMLElement, options: HoldOptions = {}): () => v
 /** `holdFocus` on the element of `ref` while `active` is true. */
 export function useHoldFocus(ref: RefObject<HTMLElement | null>, active = true, options?: HoldOptions): void {
   const enterAfterPaint = options?.enterAfterPaint ?? false;
+  const enterAfterSlide = options?.enterAfterSlide ?? false;
   useEffect(() => {
     const root = ref.current;
     if (!active || !root) return;
-    return holdFocus(root, { enterAfterPaint });
-  }, [ref, active, enterAfterPaint]);
+    return holdFocus(root, { enterAfterPaint, enterAfterSlide });
+  }, [ref, active, enterAfterPaint, enterAfterSlide]);
 }

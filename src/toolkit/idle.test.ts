@@ -28,6 +28,18 @@ describe("whenIdle", () => {
     expect(task).toHaveBeenCalledTimes(1);
   });
 
+  it("counts the quiet from the finger's lift, however long it rested", () => {
+    const task = vi.fn();
+    window.dispatchEvent(new Event("pointerdown"));
+    vi.advanceTimersByTime(QUIET_AFTER_INPUT_MS - 50);
+    window.dispatchEvent(new Event("pointerup"));
+    whenIdle(task);
+    vi.advanceTimersByTime(QUIET_AFTER_INPUT_MS - 10);
+    expect(task).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(QUIET_AFTER_INPUT_MS);
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+
   it("runs at the first idle moment when nothing moved, and not at all once cancelled", () => {
     vi.advanceTimersByTime(QUIET_AFTER_INPUT_MS * 2);
     const run = vi.fn();

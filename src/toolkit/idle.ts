@@ -9,7 +9,17 @@ function watchInput(): void {
   watching = true;
   const mark = () => (lastInput = performance.now());
   const opts = { capture: true, passive: true };
-  for (const type of ["pointerdown", "pointermove", "touchstart", "touchmove", "wheel", "scroll", "keydown"])
+  // The lift too: what a tap opens (a sheet sliding in) runs from there, however long the finger rested.
+  for (const type of [
+    "pointerdown",
+    "pointermove",
+    "pointerup",
+    "touchstart",
+    "touchmove",
+    "wheel",
+    "scroll",
+    "keydown",
+  ])
     window.addEventListener(type, mark, opts);
 }
 // From the start: a gesture already under way when the first task is queued counts.

@@ -10,9 +10,21 @@ const sheet = async (): Promise<SheetCode> => (loaded ??= await import("./PhotoS
 
 /** "拍照" / "从相册上传": one picture's path, or with `maxCount` above 1 the picked gallery pictures. */
 export const PhotoPicker = {
-  /** Loads the sheet's code at an idle moment (a screen with a picture to pick, once it shows). */
+  /** Loads the sheet's code and builds the sheet at an idle moment (a screen with a picture to pick, once it shows). */
   prepare(): () => void {
-    return whenIdle(() => void sheet().catch(() => {}));
+    let cancelBuild = () => {};
+    const cancelLoad = whenIdle(
+      () =>
+        void sheet().then(
+          // Built at the next idle moment, apart from the code's own.
+          (code) => (cancelBuild = whenIdle(() => code.prepareSheet())),
+          () => {},
+        ),
+    );
+    return () => {
+      cancelLoad();
+      cancelBuild();
+    };
   },
 
   async openPhotoSheet(onResult: PhotoResult, maxCount = 1, selected?: readonly unknown[]): Promise<void> {

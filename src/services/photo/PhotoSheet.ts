@@ -1,5 +1,5 @@
 import { camera } from "../../platform/camera";
-import { QLBottomSheet } from "../../ui/feedback/QLBottomSheet";
+import { QLBottomSheet, type KeptTextSheet } from "../../ui/feedback/QLBottomSheet";
 import { QLLoading } from "../../ui/feedback/QLLoading";
 import { Permissions } from "../permissions";
 import { GalleryPicture, isGalleryPicture } from "./GalleryPicture";
@@ -17,6 +17,14 @@ export type PhotoResult = (
 
 const OPTIONS = ["拍照", "从相册上传"] as const;
 
+/** The sheet, built ahead by a screen that picks pictures; one for the app's life. */
+let kept: KeptTextSheet | undefined;
+
+/** Builds the sheet now, hidden, so that a tap only shows it. */
+export function prepareSheet(): void {
+  if (typeof document !== "undefined") kept ??= QLBottomSheet.keep(OPTIONS);
+}
+
 /** "拍照" / "从相册上传"; resolves when the chosen road has ended (its failures propagate). */
 export async function openPhotoSheet(
   onResult: PhotoResult,
@@ -24,7 +32,8 @@ export async function openPhotoSheet(
   selected?: readonly unknown[],
 ): Promise<void> {
   let chosen = 0;
-  await QLBottomSheet.showText((index) => (chosen = index), OPTIONS);
+  const pick = (index: number) => (chosen = index);
+  await (kept ? kept.show(pick) : QLBottomSheet.showText(pick, OPTIONS));
   if (chosen === 1) await onTapCamera(onResult);
   else if (chosen === 2) await onTapAlbum(onResult, maxCount, selected);
 }

@@ -63,16 +63,17 @@ describe("DateRangePicker.show", () => {
     const first = await open();
     await act(async () => Navigator.handleBack());
     await first.result;
-    const layer = document.querySelector(".ql-sheet-body")!.parentElement as HTMLElement;
-    expect([layer.inert, layer.getAttribute("aria-hidden")]).toEqual([true, "true"]);
+    const body = document.querySelector<HTMLElement>(".ql-sheet-body")!;
+    const layer = body.parentElement as HTMLElement;
+    expect([body.inert, layer.getAttribute("aria-hidden")]).toEqual([true, "true"]);
 
     formatted.n = 0;
     const again = await open();
     expect(formatted.n).toBe(0);
     expect(layer.getAttribute("aria-hidden")).toBe("false");
-    // Reachable, and holding the focus, from the frame after it shows.
+    // Reachable, and holding the focus, once it has slid in.
     await waitFor(() => expect(layer.contains(document.activeElement)).toBe(true));
-    expect(layer.inert).toBe(false);
+    expect(body.inert).toBe(false);
     fireEvent.click(screen.getByText("确定"));
     expect(range(await again.result)).toBe("2025-03-07..2025-03-07");
   });

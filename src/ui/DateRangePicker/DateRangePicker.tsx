@@ -1,9 +1,9 @@
-import { startTransition, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { startTransition, useCallback, useLayoutEffect, useMemo, useRef } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { PickerView, type PickerViewProps } from "antd-mobile";
 import { observer } from "mobx-react-lite";
 import { Navigator } from "../../toolkit";
-import { useHoldFocus } from "../../toolkit/focusTrap";
+import { afterSlide, useHoldFocus } from "../../toolkit/focusTrap";
 import { DateRangePickerLogic, fmt, type DateRangeResult, type QuickMode } from "./DateRangePickerLogic";
 import styles from "./DateRangePicker.module.css";
 
@@ -168,28 +168,20 @@ function renderSheet(root: Root, visible: boolean, logic: DateRangePickerLogic) 
 function SheetLayer(props: { visible: boolean; logic: DateRangePickerLogic }) {
   const layer = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
-  // The sheet becomes reachable (not inert) and takes the focus once the frame that shows it has
-  // been drawn: both restyle the whole sheet, which would otherwise hold up that frame. Closing
-  // makes it inert at once.
-  const [holding, setHolding] = useState(false);
+  // The sheet's contents become reachable (not inert) and take the focus once they have slid in:
+  // both restyle the whole sheet, which would otherwise hold up the frame that shows it or one of
+  // its slide. The keys are held, and the mask takes a tap, at once. Closing makes them inert at once.
   useLayoutEffect(() => {
-    const el = layer.current;
+    const el = body.current;
+    if (!el) return;
     if (!props.visible) {
-      if (el) el.inert = true;
-      return setHolding(false);
+      el.inert = true;
+      return;
     }
-    // The frame after the one that shows it: a callback of that first frame would still run
-    // before its paint.
-    let frame = requestAnimationFrame(
-      () =>
-        (frame = requestAnimationFrame(() => {
-          if (el) el.inert = false;
-          setHolding(true);
-        })),
-    );
-    return () => cancelAnimationFrame(frame);
+    // Set up before the focus trap's own wait (an effect after this one), so it ends first.
+    return afterSlide(el, () => (el.inert = false));
   }, [props.visible]);
-  useHoldFocus(body, props.visible && holding);
+  useHoldFocus(body, props.visible, { enterAfterSlide: true });
   return (
     <div ref={layer} className={`${styles.layer} ${props.visible ? styles.shown : ""}`} aria-hidden={!props.visible}>
       <div className={styles.mask} data-barrier onClick={onMask} />

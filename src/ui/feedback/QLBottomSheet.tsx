@@ -3,11 +3,13 @@ import { observer } from "mobx-react-lite";
 import { pd, fs } from "../../toolkit";
 import { Tone } from "../views/styles";
 import { pressable } from "../views/pressable";
-import { showModal } from "./modal";
+import { keepModal, showModal, type KeptModal } from "./modal";
 
 export type SheetSelect = (index: number, text: string) => void;
 
 const CANCEL = "取消";
+
+type Pick = [index: number, text: string];
 
 const QLBottomSheetView = observer(function QLBottomSheetView({
   items,
@@ -47,6 +49,12 @@ const QLBottomSheetView = observer(function QLBottomSheetView({
   );
 });
 
+/** A text sheet built ahead and kept: its showings open without building it in the tap. */
+export interface KeptTextSheet {
+  /** As `QLBottomSheet.showText` with the kept rows. */
+  show(onSelect: SheetSelect): Promise<void>;
+}
+
 export const QLBottomSheet = {
   /** True while a sheet is open; a second sheet is never stacked on it. */
   isSheetShowing: false,
@@ -77,5 +85,29 @@ export const QLBottomSheet = {
     } finally {
       QLBottomSheet.isSheetShowing = false;
     }
+  },
+
+  /** Builds the sheet of `items` now (at an idle moment of a screen that opens it) and keeps it. */
+  keep(items: readonly string[]): KeptTextSheet {
+    // The barrier and the back action pick nothing, as with `showText`.
+    const kept: KeptModal<Pick | null> = keepModal<Pick | null>({
+      barrier: { result: null },
+      back: { result: null },
+      dismissedResult: null,
+      render: (close) => <QLBottomSheetView items={items} onTap={(index, text) => close([index, text])} />,
+    });
+    return {
+      async show(onSelect) {
+        if (QLBottomSheet.isSheetShowing) return;
+        QLBottomSheet.isSheetShowing = true;
+        let pick: Pick | null;
+        try {
+          pick = await kept.show(null);
+        } finally {
+          QLBottomSheet.isSheetShowing = false;
+        }
+        if (pick) onSelect(...pick);
+      },
+    };
   },
 };

@@ -335,3 +335,56 @@ describe("QLBottomSheet.showText", () => {
     expect(QLBottomSheet.isSheetShowing).toBe(false);
   });
 });
+
+describe("QLBottomSheet.keep", () => {
+  const frame = () => document.querySelector<HTMLElement>(".ql-modal-kept")!;
+  const open = () => frame().getAttribute("aria-hidden") === "false";
+
+  it.each<[string, () => void, [number, string] | null]>([
+    ["a row picks it", () => fireEvent.click(screen.getByText("从相册上传")), [2, "从相册上传"]],
+    ["取消 picks 0", () => fireEvent.click(screen.getByText("取消")), [0, "取消"]],
+    ["the barrier picks nothing", () => fireEvent.click(screen.getByTestId("ql-modal-barrier")), null],
+    ["the back action picks nothing", () => Navigator.handleBack(), null],
+    ["its route leaving the stack picks nothing", () => Navigator.offAllNamed("/a"), null],
+  ])("%s, and the sheet is hidden again, the same one for the next showing", async (_, act_, picked) => {
+    let sheet!: ReturnType<typeof QLBottomSheet.keep>;
+    act(() => void (sheet = QLBottomSheet.keep(["拍照", "从相册上传"])));
+    onTestFinished(() => frame().parentElement!.remove());
+    const built = document.querySelector(".ql-modal-kept .ql-sheet");
+    expect(open()).toBe(false);
+    expect(frame().inert).toBe(true);
+    expect(screen.queryByTestId("ql-modal-barrier")).toBeNull();
+
+    const onSelect = vi.fn();
+    const { result: p } = await shown(() => sheet.show(onSelect));
+    expect(open()).toBe(true);
+    expect(frame().inert).toBe(false);
+    expect(QLBottomSheet.isSheetShowing).toBe(true);
+    // A second sheet is not stacked on it.
+    await act(async () => QLBottomSheet.showText(vi.fn(), ["x"]));
+    expect(document.querySelectorAll(".ql-sheet")).toHaveLength(1);
+
+    act(act_);
+    await act(async () => p);
+    if (picked) expect(onSelect).toHaveBeenCalledWith(...picked);
+    else expect(onSelect).not.toHaveBeenCalled();
+    expect(open()).toBe(false);
+    expect(frame().inert).toBe(true);
+    expect(QLBottomSheet.isSheetShowing).toBe(false);
+    expect(document.querySelector(".ql-modal-kept .ql-sheet")).toBe(built);
+  });
+
+  it("hides while a route covers its own, and shows again when that route pops", async () => {
+    let sheet!: ReturnType<typeof QLBottomSheet.keep>;
+    act(() => void (sheet = QLBottomSheet.keep(["拍照"])));
+    onTestFinished(() => frame().parentElement!.remove());
+    const { result: p } = await shown(() => sheet.show(vi.fn()));
+    act(() => void Navigator.toNamed("/a"));
+    expect(open()).toBe(false);
+    act(() => Navigator.back());
+    expect(open()).toBe(true);
+    fireEvent.click(screen.getByText("取消"));
+    await act(async () => p);
+    expect(open()).toBe(false);
+  });
+});
