@@ -160,6 +160,8 @@ try {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
     await page.goto(host.url + "/");
     await until(page, "!!window.__velmoraNavigator");
+    // An experiment: extra rules, to weigh what a kind of drawing costs in the tap (the first build only).
+    if (argv.includes("--css") && pages.length === 0) await page.addStyleTag({ content: opt("--css", "") });
     const open = entry.open;
     const args =
       "push" in open && open.args ? await open.args(requestShim(`http://127.0.0.1:${apiPort}`) as never) : undefined;

@@ -23,13 +23,19 @@ const out = (line: string) => void process.stdout.write(line + "\n");
 const DETAIL_PROBE = String.raw`
 (() => {
   const d = { events: [], frames: [], down: -1, target: "" };
+  performance.setResourceTimingBufferSize(100000);
   const flush = () => {
     if (d.down < 0) return;
     const ids = new Set(d.events.filter((e) => e.start >= d.down - 1 && e.id).map((e) => e.id));
     const ev = d.events.filter((e) => ids.has(e.id));
     const end = Math.max(d.down + 50, ...ev.map((e) => e.start + e.dur));
     const fr = d.frames.filter((f) => f.start + f.dur >= d.down - 30 && f.start <= end);
-    console.debug("__tapdetail " + JSON.stringify({ target: d.target, down: d.down, ev, fr }));
+    // Files and answers that arrived around the tap: what its tasks may have been busy with.
+    const net = performance
+      .getEntriesByType("resource")
+      .filter((r) => r.responseEnd >= d.down - 300 && r.responseEnd <= end)
+      .map((r) => ({ at: r.responseEnd - d.down, start: r.startTime - d.down, url: r.name.replace(location.origin, "").slice(0, 80), kb: Math.round(r.encodedBodySize / 1024) }));
+    console.debug("__tapdetail " + JSON.stringify({ target: d.target, down: d.down, ev, fr, net }));
     d.down = -1;
   };
   window.__flushTap = flush;
@@ -72,7 +78,8 @@ type Fr = {
     ch: number;
   }[];
 };
-const details: { target: string; down: number; ev: Ev[]; fr: Fr[] }[] = [];
+type Net = { at: number; start: number; url: string; kb: number };
+const details: { target: string; down: number; ev: Ev[]; fr: Fr[]; net?: Net[] }[] = [];
 
 /** The benchmark's browser, with the detail probe in every context it makes. */
 function withProbe(browser: Browser): Browser {
@@ -137,6 +144,8 @@ try {
     out(
       `    ${d.ev.map((e) => `${e.name}@${rel(e.start)} run ${rel(e.ps)}–${rel(e.pe)} paint ${rel(e.start + e.dur)}`).join(" · ")}`,
     );
+    for (const n of d.net ?? [])
+      out(`    net ${n.url} ${n.kb} KB, asked @${n.start.toFixed(0)}, in @${n.at.toFixed(0)}`);
     for (const f of d.fr) {
       out(
         `    frame @${rel(f.start)} ${f.dur.toFixed(0)} ms, render @${rel(f.render)} style @${rel(f.style)} end @${rel(f.start + f.dur)}`,
