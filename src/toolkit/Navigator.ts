@@ -150,7 +150,12 @@ class NavigatorImpl {
     Registry.withOwner(entry.id, () => {
       for (const b of def.bindings ?? []) b();
     });
-    if (def.load) this.loadPage(entry);
+    if (def.load) {
+      // Over another route its code is asked for after the frame that shows the new layer: starting
+      // the fetches (or reading the module) is not work the tap's paint should wait for.
+      if (this.stack.length > 0) afterFrame(() => this.stack.includes(entry) && this.loadPage(entry), 100);
+      else this.loadPage(entry);
+    }
     this.stack.push(entry);
     this.syncHistory();
     if (notify) this.notify();

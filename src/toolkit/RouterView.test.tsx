@@ -18,6 +18,9 @@ function CounterPage() {
   return <div>counter page</div>;
 }
 
+/** The frame after a push: a pushed page is built then. */
+const afterFrame = () => act(() => new Promise<void>((r) => setTimeout(r, 50)));
+
 afterEach(() => {
   cleanup();
   Registry.reset();
@@ -25,7 +28,7 @@ afterEach(() => {
 });
 
 describe("RouterView", () => {
-  it("a route sliding out keeps its page, although its controller is gone", () => {
+  it("a route sliding out keeps its page, although its controller is gone", async () => {
     Navigator.configure(
       [
         { path: "/root", page: () => <div>root</div> },
@@ -40,6 +43,7 @@ describe("RouterView", () => {
     Navigator.offAllNamed("/root");
     render(<RouterView loading={null} errorView={() => <div>failed</div>} />);
     act(() => void Navigator.toNamed("/counter"));
+    await afterFrame();
     const mounted = mounts;
     act(() => Navigator.back());
     expect(Registry.isRegistered(CounterLogic)).toBe(false);
@@ -62,11 +66,10 @@ describe("RouterView", () => {
     Navigator.offAllNamed("/root");
     const { container } = render(<RouterView loading={null} errorView={() => <div>failed</div>} />);
     const layer = (path: string) => container.querySelector<HTMLElement>(`[data-route="${path}"]`)!;
-    const afterFrame = () => act(() => new Promise<void>((r) => setTimeout(r, 50)));
     act(() => void Navigator.toNamed("/a"));
     act(() => void Navigator.toNamed("/b"));
-    expect(renders).toEqual({ root: 1, a: 1, b: 1 });
     await afterFrame();
+    expect(renders).toEqual({ root: 1, a: 1, b: 1 });
     expect(["/root", "/a", "/b"].map((p) => layer(p).inert)).toEqual([true, true, false]);
     act(() => Navigator.back());
     expect(renders).toEqual({ root: 1, a: 1, b: 1 });
@@ -74,5 +77,24 @@ describe("RouterView", () => {
     await afterFrame();
     expect([layer("/root").inert, layer("/a").inert]).toEqual([true, false]);
     vi.restoreAllMocks();
+  });
+
+  it("the first route draws at once; a pushed one shows its layer first and its page after the frame", async () => {
+    Navigator.configure(
+      [
+        { path: "/root", page: () => <div>root</div> },
+        { path: "/a", page: () => <div>page a</div> },
+      ],
+      "/root",
+    );
+    Navigator.offAllNamed("/root");
+    const { container } = render(<RouterView loading={<i>loading</i>} errorView={() => <div>failed</div>} />);
+    expect(screen.getByText("root")).toBeTruthy();
+    act(() => void Navigator.toNamed("/a"));
+    const layer = container.querySelector('[data-route="/a"]')!;
+    expect(layer.classList.contains("tk-enter")).toBe(true);
+    expect(layer.textContent).toBe("loading");
+    await afterFrame();
+    expect(layer.textContent).toBe("page a");
   });
 });

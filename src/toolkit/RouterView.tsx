@@ -1,9 +1,20 @@
-import { Component, createContext, Suspense, useContext, useEffect, useMemo, useRef, type ReactNode } from "react";
+import {
+  Component,
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import { observer } from "mobx-react-lite";
 import { Navigator, type RouteArgs, type RouteEntry } from "./Navigator";
 import { Registry, type Key } from "./Registry";
 import { Logic } from "./Logic";
 import { useInertAfterFrame } from "./inertLater";
+import { afterFrame } from "./nextPaint";
 import "./router.css";
 
 const RouteContext = createContext<RouteEntry | undefined>(undefined);
@@ -87,10 +98,13 @@ const Layer = observer(function Layer({
   entry,
   state,
   props,
+  pushed,
 }: {
   entry: RouteEntry;
   state: "top" | "under" | "below" | "leaving";
   props: RouterViewProps;
+  /** Pushed after the router's first frame. */
+  pushed: boolean;
 }) {
   const pageState = entry.page;
   const first = useRef(true);
@@ -98,6 +112,13 @@ const Layer = observer(function Layer({
   useEffect(() => {
     first.current = false;
   }, []);
+  // A page pushed while the router is up is built after the frame that shows its layer sliding in:
+  // the tap that pushed it paints at once, and the page's first render (with its styles and layout)
+  // comes in the next task. The routes the router starts with draw in its first frame.
+  const [held, setHeld] = useState(enter && pushed);
+  useEffect(() => {
+    if (held) return afterFrame(() => setHeld(false), 100);
+  }, [held]);
   useEffect(() => {
     if (state !== "leaving") return;
     // Fallback in case the animation end never fires (hidden tab, reduced motion).
@@ -114,10 +135,10 @@ const Layer = observer(function Layer({
   const body = useMemo(
     () => (
       <RouteContext.Provider value={entry}>
-        {pageState.kind === "loading" && loading}
+        {(pageState.kind === "loading" || (held && pageState.kind === "ready")) && loading}
         {pageState.kind === "failed" &&
           errorView({ error: pageState.error, kind: "load", retry: () => Navigator.loadPage(entry) })}
-        {pageState.kind === "ready" && (
+        {pageState.kind === "ready" && !held && (
           <RouteBoundary fallback={(p) => errorView({ ...p, kind: "render" })}>
             <Suspense fallback={loading}>
               <pageState.page />
@@ -126,7 +147,7 @@ const Layer = observer(function Layer({
         )}
       </RouteContext.Provider>
     ),
-    [entry, pageState, loading, errorView],
+    [entry, pageState, held, loading, errorView],
   );
   const cls = ["tk-layer", `tk-${state}`, enter && top ? "tk-enter" : ""].join(" ");
   return (
@@ -148,6 +169,10 @@ const Layer = observer(function Layer({
 export const RouterView = observer(function RouterView(props: RouterViewProps) {
   const stack = Navigator.stack;
   const top = stack[stack.length - 1];
+  const up = useRef(false);
+  useEffect(() => {
+    up.current = true;
+  }, []);
   return (
     <div className="tk-router">
       {/* One keyed list: a route that starts leaving keeps its mounted page instead of building it anew. */}
@@ -158,9 +183,12 @@ export const RouterView = observer(function RouterView(props: RouterViewProps) {
             entry={e}
             state={e === top ? "top" : i === stack.length - 2 ? "under" : "below"}
             props={props}
+            pushed={up.current}
           />
         )),
-        ...Navigator.leaving.map((e) => <Layer key={e.id} entry={e} state="leaving" props={props} />),
+        ...Navigator.leaving.map((e) => (
+          <Layer key={e.id} entry={e} state="leaving" props={props} pushed={up.current} />
+        )),
       ]}
     </div>
   );

@@ -36,6 +36,9 @@ describe("login page", () => {
       void Navigator.toNamed("/login/login_page");
       await new Promise((r) => setTimeout(r, 0));
     });
+    // A pushed page is built after the frame that shows its layer.
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await act(() => new Promise((r) => setTimeout(r, 0)));
 
     expect(Navigator.stack.map((e) => e.path)).toEqual([Routes.tabbar, "/login/login_page", Routes.tabbar]);
     expect(errors).toEqual([]);

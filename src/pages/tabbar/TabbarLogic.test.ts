@@ -223,6 +223,19 @@ describe("entering the shell", () => {
     await vi.waitFor(() => expect(region).toHaveBeenCalledTimes(1));
   });
 
+  it("while another route lies over the shell, the regions wait for the shell to be on top again", async () => {
+    const logic = openShell();
+    void Navigator.toNamed("/other");
+    expect(logic.covered).toBe(true);
+    logic.markReady();
+    await idleMoment();
+    await idleMoment();
+    expect(region).not.toHaveBeenCalled();
+    Navigator.back();
+    expect(logic.covered).toBe(false);
+    await vi.waitFor(() => expect(region).toHaveBeenCalledTimes(1));
+  });
+
   it("a shell closed before the idle moment fetches no regions", async () => {
     const logic = openShell();
     logic.markReady();

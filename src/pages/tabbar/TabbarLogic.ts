@@ -1,5 +1,14 @@
-import { action, makeObservable, observable, runInAction, when } from "mobx";
-import { afterFrame, Logic, Navigator, Registry, retryingImport, whenIdle, type RouteArgs } from "../../toolkit";
+import { action, computed, makeObservable, observable, runInAction, when } from "mobx";
+import {
+  afterFrame,
+  Logic,
+  Navigator,
+  Registry,
+  retryingImport,
+  whenIdle,
+  type RouteArgs,
+  type RouteEntry,
+} from "../../toolkit";
 // Their areas' operations, not NetRepository: the other areas stay out of the first screen's code.
 import { userOps } from "../../network/repo/user";
 import { regionOps } from "../../network/repo/region";
@@ -45,11 +54,25 @@ export class TabbarLogic extends Logic {
     makeObservable(this, {
       currentIndex: observable,
       changeTab: action,
+      covered: computed,
     });
+  }
+
+  /** The shell's own route entry (the newest, as the arguments are read). */
+  private entry: RouteEntry | undefined;
+
+  /**
+   * Another route lies over the shell: what it prepares for later (the other tabs' code and pages,
+   * the region list) waits, so as not to compete with the taps on the route on top.
+   */
+  get covered(): boolean {
+    const top = Navigator.current;
+    return this.entry !== undefined && top !== undefined && top !== this.entry;
   }
 
   override onInit(): void {
     runInAction(() => (this.currentIndex = 0));
+    this.entry = Navigator.entryOf(Routes.tabbar);
     this.own(TabShell.attach(this));
     // The newest shell route: a deep link may already lie above it when the controller starts.
     this.routeArgs = Navigator.argsOf(Routes.tabbar);
@@ -59,9 +82,14 @@ export class TabbarLogic extends Logic {
 
   override onReady(): void {
     // The region list is large and nobody waits for it: it comes once the first screen is up.
-    this._cancelRegion = whenIdle(() => {
-      void regionOps.region().catch((e: unknown) => console.debug("region prefetch failed", message(e)));
-    });
+    const stopWaiting = when(
+      () => !this.covered,
+      () =>
+        (this._cancelRegion = whenIdle(() => {
+          void regionOps.region().catch((e: unknown) => console.debug("region prefetch failed", message(e)));
+        })),
+    );
+    this.own(stopWaiting);
     if (this.routeArgs?.isNew === true) void this._newUserAward();
     // Its request and code would only compete with the home list's first page.
     this.afterFirstScreen(() => {

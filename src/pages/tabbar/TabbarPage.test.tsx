@@ -9,7 +9,7 @@ import { observable, runInAction } from "mobx";
 import { HomeLogic } from "../home/HomeLogic";
 import { TabbarLogic } from "./TabbarLogic";
 import TabBarPage from "./TabbarPage";
-import { TabSlot, type TabCode } from "./tabPages";
+import { prefetchInTurn, TabSlot, type TabCode } from "./tabPages";
 
 const iconsDrawn = vi.hoisted(() => [] as string[]);
 vi.mock("../../ui/assetUrl", async (real: () => Promise<typeof import("../../ui/assetUrl")>) => {
@@ -145,6 +145,23 @@ describe("TabBarPage", () => {
     await act(async () => held[0].resolve(code("parcels page")));
     await waitFor(() => expect(held[1]).toBeDefined());
     expect(held[2]).toBeUndefined();
+  });
+
+  it("fetches no tab's code while the shell is covered, and goes on once it is on top again", async () => {
+    const held = heldSlots();
+    const onTop = observable.box(false);
+    const cancel = prefetchInTurn(logic.tabs, () => onTop.get());
+    await idleMoment();
+    await idleMoment();
+    expect(held.filter(Boolean)).toHaveLength(0);
+    runInAction(() => onTop.set(true));
+    await waitFor(() => expect(held[0]).toBeDefined());
+    runInAction(() => onTop.set(false));
+    await act(async () => held[0].resolve(code("parcels page")));
+    await idleMoment();
+    await idleMoment();
+    expect(held[1]).toBeUndefined();
+    cancel();
   });
 
   it("a tab whose code fails to arrive says so and loads again on 重试", async () => {

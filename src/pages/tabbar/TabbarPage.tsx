@@ -69,12 +69,15 @@ function Layer({
   index,
   active,
   built = true,
+  covered,
   children,
 }: {
   index: number;
   active: boolean;
   /** Its page is here: a tab not shown yet is then readied for its first showing at idle. */
   built?: boolean;
+  /** A route lies over the shell: readying waits. */
+  covered: boolean;
   children: ReactNode;
 }) {
   // Once shown, a hidden tab stays drawn under the shown one rather than invisible (see TabbarPage.css).
@@ -85,14 +88,14 @@ function Layer({
   const [readying, setReadying] = useState(false);
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (seen || !built) return;
+    if (seen || !built || covered) return;
     let cancelIdle = () => {};
     const timer = setTimeout(() => (cancelIdle = whenIdle(() => setReadying(true))), READY_AFTER_MS);
     return () => {
       clearTimeout(timer);
       cancelIdle();
     };
-  }, [seen, built]);
+  }, [seen, built, covered]);
   // A hidden tab is drawn, covered (TabbarPage.css): it leaves the focus order.
   useInertAfterFrame(ref, !active);
   useLayoutEffect(() => {
@@ -120,7 +123,7 @@ function Layer({
 
 const HomeLayer = observer(function HomeLayer({ logic }: { logic: TabbarLogic }) {
   return (
-    <Layer index={0} active={useIsCurrent(logic, 0)}>
+    <Layer index={0} active={useIsCurrent(logic, 0)} covered={logic.covered}>
       {HOME}
     </Layer>
   );
@@ -163,15 +166,18 @@ const LazyLayer = observer(function LazyLayer({
   slot: TabSlot;
 }) {
   const active = useIsCurrent(logic, index);
+  const covered = logic.covered;
   const state = slot.state;
   const [page, setPage] = useState<ReactNode>(null);
   useEffect(() => {
     // Opened before its code arrived (a tap, another screen, a push): ask for it now.
     if (active) void slot.ensure();
   }, [active, slot]);
+  // Built when its code is here, unless a route lies over the shell and the tab is not the shown one.
+  const mayBuild = state === "ready" && (active || !covered);
   useEffect(() => {
-    if (state === "ready") startTransition(() => setPage((built: ReactNode) => built ?? slot.build()));
-  }, [state, slot]);
+    if (mayBuild) startTransition(() => setPage((built: ReactNode) => built ?? slot.build()));
+  }, [mayBuild, slot]);
   useEffect(() => {
     if (page !== null) slot.built();
   }, [page, slot]);
@@ -179,21 +185,21 @@ const LazyLayer = observer(function LazyLayer({
   if (body === null && active)
     body = state === "failed" ? <TabLoadError retry={() => void slot.ensure()} /> : <TabLoading />;
   return (
-    <Layer index={index} active={active} built={page !== null}>
+    <Layer index={index} active={active} built={page !== null} covered={covered}>
       {body}
     </Layer>
   );
 });
 
 /** Starts fetching the other tabs once the home list has answered (or failed), then at idle moments. */
-function usePrefetch(slots: readonly TabSlot[]): void {
+function usePrefetch(slots: readonly TabSlot[], logic: TabbarLogic): void {
   useEffect(() => {
     let cancel = () => {};
     let started = false;
     const start = () => {
       if (started) return;
       started = true;
-      cancel = prefetchInTurn(slots);
+      cancel = prefetchInTurn(slots, () => !logic.covered);
     };
     const home = Registry.maybeFind(HomeLogic);
     const stop = when(() => home?.list === undefined || home.list.loaded, start);
@@ -203,7 +209,7 @@ function usePrefetch(slots: readonly TabSlot[]): void {
       clearTimeout(timer);
       cancel();
     };
-  }, [slots]);
+  }, [slots, logic]);
 }
 
 const UnreadBadge = observer(function UnreadBadge({ logic }: { logic: TabbarLogic }) {
@@ -261,7 +267,7 @@ const TabItem = observer(function TabItem({ tab, index, logic }: { tab: TabDef; 
 export default observer(function TabBarPage() {
   const logic = useLogic(TabbarLogic);
   const slots = logic.tabs;
-  usePrefetch(slots);
+  usePrefetch(slots, logic);
   useWarmIcons();
   return (
     <div className="ql-page tabbar-page">

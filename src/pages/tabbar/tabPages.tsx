@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { action, makeObservable, observable } from "mobx";
+import { action, makeObservable, observable, when } from "mobx";
 import { Registry, retryingImport, whenIdle } from "../../toolkit";
 
 export type TabCodeState = "waiting" | "loading" | "ready" | "failed";
@@ -127,17 +127,25 @@ export function tabSlots(): TabSlot[] {
 const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
 
 /**
- * Fetches the slots' code one after another, each at an idle moment, so that neither their code
- * nor their first renders and data loads compete with the first screen. Returns a canceller.
+ * Fetches the slots' code one after another, each at an idle moment while `mayRun` holds (the
+ * shell is on screen), so that neither their code nor their first renders and data loads compete
+ * with the first screen, or with the taps on a route pushed over the shell. Returns a canceller.
  */
-export function prefetchInTurn(slots: readonly TabSlot[]): () => void {
+export function prefetchInTurn(slots: readonly TabSlot[], mayRun: () => boolean = () => true): () => void {
   let cancelled = false;
+  let stopWaiting = () => {};
   void (async () => {
     for (const slot of slots) {
-      await idle();
-      if (cancelled) return;
+      do {
+        await new Promise<void>((resolve) => (stopWaiting = when(mayRun, resolve)));
+        await idle();
+        if (cancelled) return;
+      } while (!mayRun());
       await slot.ensure();
     }
   })();
-  return () => (cancelled = true);
+  return () => {
+    cancelled = true;
+    stopWaiting();
+  };
 }
