@@ -147,7 +147,11 @@ test.describe("purchases", () => {
     const membership = (await centre(request, user.token as string)).membership;
     expect(membership).toMatchObject({ memberLevel: "季卡会员", status: 1 });
     const expiry = membership.expireTime!.slice(0, 10).replaceAll("-", ".");
-    // The tab's store, under the routes, shows the new expiry too.
+    // Back on the tab shell, the tab's store shows the new expiry too (a covered shell builds its
+    // other tabs once it is on top again).
+    await page.goBack();
+    await expect(topRoute(page)).toHaveAttribute("data-route", Routes.tabbar);
+    await page.locator('[data-tab-item="2"]').click();
     await expect(couponTab(page).getByTestId("member-line")).toContainText(`${expiry} 到期`);
   });
 
