@@ -6,7 +6,7 @@ import { type CDPSession, type Page } from "playwright-core";
 import { DEMO_MOBILE } from "../devserver/world/user";
 import { phoneContext, TIMELINE_CATEGORIES, touchTap, traceWorld } from "./harness";
 import { samplesOf, timeByFunction, topLines, startTrace } from "./profiles";
-import { ROADS, SWEEP_PROBE, requestShim, sleep, until } from "./sweep";
+import { SWEEP_PROBE, openOnFirstScreen, requestShim, sleep, until, walkRoad } from "./sweep";
 import { SCREENS } from "../e2e/screens";
 
 const argv = process.argv.slice(2);
@@ -49,28 +49,8 @@ try {
     }
   }
   for (let rep = 0; rep < reps; rep += 1) {
-    await page.evaluate(
-      ([path, a, start]) => {
-        const nav = (
-          window as unknown as {
-            __velmoraNavigator: { offAllNamed(p: string): void; toNamed(p: string, a?: unknown): void };
-          }
-        ).__velmoraNavigator;
-        nav.offAllNamed("/tabbar/tabbar_page");
-        if (!start) nav.toNamed(path as string, a);
-      },
-      [path, args, "start" in open || "via" in open] as const,
-    );
-    await sleep(200);
-    for (const step of ROADS[route] ?? []) {
-      await until(page, `(() => { const e = ${step}; return !!e && e.getClientRects().length > 0; })()`);
-      await until(page, "window.__sweep.quiet(300)");
-      await sleep(200);
-      const p = (await page.evaluate(
-        `(() => { const r = (${step}).getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`,
-      )) as { x: number; y: number };
-      await touchTap(cdp, p);
-    }
+    await openOnFirstScreen(page, "/tabbar/tabbar_page", path, args, "start" in open || "via" in open);
+    await walkRoad(page, route, (p) => touchTap(cdp, p));
     await until(page, "window.__sweep.quiet(400)");
     await sleep(1200);
     const layer = entry.tab !== undefined ? `.tabbar-layer[data-tab="${entry.tab}"], .tabbar-bar` : ".tk-layer.tk-top";

@@ -10,8 +10,9 @@ import { DEMO_MOBILE } from "../devserver/world/user";
 import { chromiumPath } from "../scripts/lib/browser";
 import { devApi, phoneContext, touchTap } from "./harness";
 import { startHost } from "./server";
-import { ROADS, SWEEP_PROBE, requestShim, sleep, until } from "./sweep";
+import { SWEEP_PROBE, openOnFirstScreen, requestShim, sleep, until, walkRoad } from "./sweep";
 import { SCREENS } from "../e2e/screens";
+import { observeTaps, tapLines, type LongFrame, type TapEvent } from "./tapRecord";
 
 const argv = process.argv.slice(2);
 const opt = (name: string, d: string) => (argv.includes(name) ? argv[argv.indexOf(name) + 1] : d);
@@ -21,25 +22,8 @@ const cpu = Number(opt("--cpu", "4"));
 const reps = Number(opt("--reps", "6"));
 const out = (line: string) => void process.stdout.write(line + "\n");
 
-// What the page saw of each tap: Event Timing entries with their phases, and long animation frames.
-const PUSH_PROBE = String.raw`
-(() => {
-  const p = (window.__push = { events: [], frames: [] });
-  new PerformanceObserver((l) => {
-    for (const e of l.getEntries())
-      p.events.push({ id: e.interactionId, name: e.name, start: e.startTime, ps: e.processingStart, pe: e.processingEnd, dur: e.duration });
-  }).observe({ type: "event", durationThreshold: 16, buffered: true });
-  try {
-    new PerformanceObserver((l) => {
-      for (const f of l.getEntries())
-        p.frames.push({
-          start: f.startTime, dur: f.duration, render: f.renderStart, style: f.styleAndLayoutStart, block: f.blockingDuration,
-          scripts: f.scripts.map((s) => ({ start: s.startTime, dur: s.duration, inv: s.invoker, type: s.invokerType, fn: s.sourceFunctionName, layout: s.forcedStyleAndLayoutDuration, url: (s.sourceURL || "").split("/").pop(), ch: s.sourceCharPosition })),
-        });
-    }).observe({ type: "long-animation-frame", buffered: true });
-  } catch {}
-})();
-`;
+// What the page saw of each tap (tapRecord.ts).
+const PUSH_PROBE = `(() => { const p = (window.__push = { events: [], frames: [] }); ${observeTaps("p")} })();`;
 
 const entry = SCREENS[route];
 if (!entry || !dists.length) throw new Error(`usage: push-trace <route> <label> <dist>…; no screen ${route}?`);
@@ -57,55 +41,17 @@ const hosts = await Promise.all(dists.map((d, i) => startHost({ root: d, port: p
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run"] });
 const dev = devApi(apiPort);
 
-type Ev = { id: number; name: string; start: number; ps: number; pe: number; dur: number };
-type Frame = {
-  start: number;
-  dur: number;
-  render: number;
-  style: number;
-  block: number;
-  scripts: {
-    start: number;
-    dur: number;
-    inv: string;
-    type: string;
-    fn: string;
-    layout: number;
-    url: string;
-    ch: number;
-  }[];
-};
-
 async function openScreen(page: Page, cdp: CDPSession, args: unknown) {
   const open = entry.open;
   const path = "link" in open ? open.link : route;
-  await page.evaluate(
-    ([path, a, start, first]) => {
-      const nav = (
-        window as unknown as {
-          __velmoraNavigator: { offAllNamed(p: string): void; toNamed(p: string, a?: unknown): void };
-        }
-      ).__velmoraNavigator;
-      nav.offAllNamed(first as string);
-      if (!start) nav.toNamed(path as string, a);
-    },
-    [
-      path,
-      args,
-      "start" in open || "via" in open,
-      entry.user === "none" ? "/login/login_page" : "/tabbar/tabbar_page",
-    ] as const,
+  await openOnFirstScreen(
+    page,
+    entry.user === "none" ? "/login/login_page" : "/tabbar/tabbar_page",
+    path,
+    args,
+    "start" in open || "via" in open,
   );
-  await sleep(200);
-  for (const step of ROADS[route] ?? []) {
-    await until(page, `(() => { const e = ${step}; return !!e && e.getClientRects().length > 0; })()`);
-    await until(page, "window.__sweep.quiet(300)");
-    await sleep(200);
-    const p = (await page.evaluate(
-      `(() => { const r = (${step}).getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`,
-    )) as { x: number; y: number };
-    await touchTap(cdp, p);
-  }
+  await walkRoad(page, route, (p) => touchTap(cdp, p));
   // As the sweep waits: the route on top, nothing in flight for 400 ms, then the slide's length.
   const isOpen =
     entry.tab !== undefined
@@ -136,8 +82,8 @@ async function tapOnce(page: Page, cdp: CDPSession, args: unknown) {
     () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 400)))),
   );
   const { events, frames } = (await page.evaluate(() => (window as unknown as { __push: unknown }).__push)) as {
-    events: Ev[];
-    frames: Frame[];
+    events: TapEvent[];
+    frames: LongFrame[];
   };
   const mine = events.filter((e) => e.start >= from);
   const ids = new Set(mine.filter((e) => e.id).map((e) => e.id));
@@ -173,23 +119,13 @@ try {
       const { page, cdp, args } = pages[i];
       const r = await tapOnce(page, cdp, args);
       worst[i].push(r.worst);
-      const rel = (t: number) => (t - r.down).toFixed(0);
-      out(
-        `[${i}] ${r.worst} ms  ` +
-          r.inter
-            .map((e) => `${e.name}@${rel(e.start)} run ${rel(e.ps)}–${rel(e.pe)} paint ${rel(e.start + e.dur)}`)
-            .join(" · "),
-      );
-      if (argv.includes("--frames"))
-        for (const f of r.frames) {
-          out(
-            `     frame @${rel(f.start)} ${f.dur.toFixed(0)} ms, render @${rel(f.render)} style @${rel(f.style)} end @${rel(f.start + f.dur)}`,
-          );
-          for (const s of f.scripts.filter((s) => s.dur >= 2))
-            out(
-              `       ${s.type} ${s.inv} @${rel(s.start)} ${s.dur.toFixed(0)} ms${s.layout ? ` (forced layout ${s.layout.toFixed(0)})` : ""} ${s.fn} ${s.url}:${s.ch}`,
-            );
-        }
+      const lines = tapLines(r.down, r.inter, r.frames, {
+        indent: "     ",
+        minScript: 2,
+        withFrames: argv.includes("--frames"),
+      });
+      out(`[${i}] ${r.worst} ms  ${lines.events}`);
+      for (const line of lines.frames) out(line);
     }
   const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   for (let i = 0; i < dists.length; i += 1) out(`${dists[i]}: median ${med(worst[i])} ms, all ${worst[i].join(" ")}`);

@@ -10,6 +10,7 @@ import { chromiumPath } from "../scripts/lib/browser";
 import { devApi, STORE_PREFIX } from "./harness";
 import { startHost } from "./server";
 import { tapSweep } from "./sweep";
+import { observeTaps, tapLines, type LongFrame, type TapEvent } from "./tapRecord";
 
 const argv = process.argv.slice(2);
 const opt = (name: string, d: string) => (argv.includes(name) ? argv[argv.indexOf(name) + 1] : d);
@@ -47,39 +48,12 @@ const DETAIL_PROBE = String.raw`
     const t = e.target instanceof Element ? e.target : null;
     d.target = t ? (t.getAttribute("aria-label") || t.textContent || t.tagName).trim().slice(0, 20) : "";
   }, { capture: true, passive: true });
-  new PerformanceObserver((l) => {
-    for (const e of l.getEntries())
-      d.events.push({ id: e.interactionId, name: e.name, start: e.startTime, ps: e.processingStart, pe: e.processingEnd, dur: e.duration });
-  }).observe({ type: "event", durationThreshold: 16, buffered: true });
-  new PerformanceObserver((l) => {
-    for (const f of l.getEntries())
-      d.frames.push({
-        start: f.startTime, dur: f.duration, render: f.renderStart, style: f.styleAndLayoutStart,
-        scripts: f.scripts.map((s) => ({ start: s.startTime, dur: s.duration, inv: s.invoker, type: s.invokerType, fn: s.sourceFunctionName, layout: s.forcedStyleAndLayoutDuration, url: (s.sourceURL || "").split("/").pop(), ch: s.sourceCharPosition })),
-      });
-  }).observe({ type: "long-animation-frame", buffered: true });
+  ${observeTaps("d")}
 })();
 `;
 
-type Ev = { id: number; name: string; start: number; ps: number; pe: number; dur: number };
-type Fr = {
-  start: number;
-  dur: number;
-  render: number;
-  style: number;
-  scripts: {
-    start: number;
-    dur: number;
-    inv: string;
-    type: string;
-    fn: string;
-    layout: number;
-    url: string;
-    ch: number;
-  }[];
-};
 type Net = { at: number; start: number; url: string; kb: number };
-const details: { target: string; down: number; ev: Ev[]; fr: Fr[]; net?: Net[] }[] = [];
+const details: { target: string; down: number; ev: TapEvent[]; fr: LongFrame[]; net?: Net[] }[] = [];
 
 /** The benchmark's browser, with the detail probe in every context it makes. */
 function withProbe(browser: Browser): Browser {
@@ -140,21 +114,11 @@ try {
     if (t.ms < min) continue;
     out(`${t.ms} ms  ${t.control}${d ? `  [${d.target}]` : ""}`);
     if (!d) continue;
-    const rel = (x: number) => (x - d.down).toFixed(0);
-    out(
-      `    ${d.ev.map((e) => `${e.name}@${rel(e.start)} run ${rel(e.ps)}–${rel(e.pe)} paint ${rel(e.start + e.dur)}`).join(" · ")}`,
-    );
+    const lines = tapLines(d.down, d.ev, d.fr, { indent: "    ", minScript: 3, withFrames: true });
+    out(`    ${lines.events}`);
     for (const n of d.net ?? [])
       out(`    net ${n.url} ${n.kb} KB, asked @${n.start.toFixed(0)}, in @${n.at.toFixed(0)}`);
-    for (const f of d.fr) {
-      out(
-        `    frame @${rel(f.start)} ${f.dur.toFixed(0)} ms, render @${rel(f.render)} style @${rel(f.style)} end @${rel(f.start + f.dur)}`,
-      );
-      for (const s of f.scripts.filter((s) => s.dur >= 3))
-        out(
-          `      ${s.type} ${s.inv} @${rel(s.start)} ${s.dur.toFixed(0)} ms${s.layout >= 1 ? ` (forced ${s.layout.toFixed(0)})` : ""} ${s.fn} ${s.url}:${s.ch}`,
-        );
-    }
+    for (const line of lines.frames) out(line);
   }
   const ms = r.taps.map((t) => t.ms).sort((a, b) => a - b);
   const q = (p: number) => ms[Math.min(ms.length - 1, Math.ceil(p * ms.length) - 1)];

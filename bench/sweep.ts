@@ -171,6 +171,50 @@ export const ROADS: Record<string, string[]> = {
   ],
 };
 
+/**
+ * A screen as the sweep first opens it: the stack cleared to the first screen (the login route
+ * or the tab shell), then the screen's route pushed unless it opens from the first screen itself.
+ */
+export async function openOnFirstScreen(
+  page: Page,
+  first: string,
+  path: string,
+  args: unknown,
+  fromFirst: boolean,
+): Promise<void> {
+  await page.evaluate(
+    ([first, path, a, fromFirst]) => {
+      const nav = (
+        window as unknown as {
+          __velmoraNavigator: { offAllNamed(p: string): void; toNamed(p: string, a?: unknown): void };
+        }
+      ).__velmoraNavigator;
+      nav.offAllNamed(first as string);
+      if (!fromFirst) nav.toNamed(path as string, a);
+    },
+    [first, path, args, fromFirst] as const,
+  );
+  await sleep(200);
+}
+
+/** The taps of a screen's road (ROADS), each once the page has been quiet for 300 ms. */
+export async function walkRoad(
+  page: Page,
+  route: string,
+  tap: (p: { x: number; y: number }) => Promise<void>,
+): Promise<void> {
+  for (const step of ROADS[route] ?? []) {
+    if (!(await until(page, `(() => { const e = ${step}; return !!e && e.getClientRects().length > 0; })()`)))
+      throw new Error(`road step not found: ${step}`);
+    await until(page, "window.__sweep.quiet(300)");
+    await sleep(200);
+    const p = (await page.evaluate(
+      `(() => { const r = (${step}).getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`,
+    )) as { x: number; y: number };
+    await tap(p);
+  }
+}
+
 export interface SweepOptions {
   browser: Browser;
   host: string;
@@ -269,18 +313,6 @@ async function sweepScreen(
     // The push's slide in is over.
     await sleep(400);
   };
-  const road = async () => {
-    for (const step of ROADS[route] ?? []) {
-      if (!(await until(page, `(() => { const e = ${step}; return !!e && e.getClientRects().length > 0; })()`)))
-        throw new Error(`road step not found: ${step}`);
-      await until(page, "window.__sweep.quiet(300)");
-      await sleep(200);
-      const p = (await page.evaluate(
-        `(() => { const r = (${step}).getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`,
-      )) as { x: number; y: number };
-      await touch(cdp, p);
-    }
-  };
   /** The screen as it first opens: its route alone over the first screen, or its road again. */
   const reopen = async () => {
     const first = entry.user === "none" ? "/login/login_page" : "/tabbar/tabbar_page";
@@ -288,20 +320,8 @@ async function sweepScreen(
       await page.goto(`${o.host}/`);
       await until(page, "!!window.__velmoraNavigator");
     }
-    await page.evaluate(
-      ([first, path, a, start]) => {
-        const nav = (
-          window as unknown as {
-            __velmoraNavigator: { offAllNamed(p: string): void; toNamed(p: string, a?: unknown): void };
-          }
-        ).__velmoraNavigator;
-        nav.offAllNamed(first as string);
-        if (!start) nav.toNamed(path as string, a);
-      },
-      [first, path, args, "start" in open || "via" in open] as const,
-    );
-    await sleep(200);
-    await road();
+    await openOnFirstScreen(page, first, path, args, "start" in open || "via" in open);
+    await walkRoad(page, route, (p) => touch(cdp, p));
     await settle();
   };
   type Control = { label: string; x: number; y: number };
