@@ -614,8 +614,11 @@ const ROWS: Row[] = [
       await parcelsTab(page).getByRole("button", { name: "送货上门", exact: true }).click();
       await expect(top(page)).toHaveAttribute("data-route", Routes.deliveryPayment);
       const address = top(page).getByTestId("delivery-address");
-      if (await address.getByRole("button", { name: "选择" }).isVisible()) {
-        await address.getByRole("button", { name: "选择" }).click();
+      const choose = address.getByRole("button", { name: "选择" });
+      // A pushed page is built in the frame after its layer shows: wait for either state before choosing.
+      await expect(choose.or(address.getByRole("button", { name: "修改" }))).toBeVisible();
+      if (await choose.isVisible()) {
+        await choose.click();
         await top(page).locator("[data-address-id]").first().click();
       }
       await expect(address.getByRole("button", { name: "修改" })).toBeVisible();
