@@ -26,6 +26,26 @@ const CONSENT_CSS = "src/services/consent/consent.css";
 const HOME_CSS = "src/pages/home/HomePage.css";
 const PICTURE_CSS = { file: "src/ui/views/views.css", rules: [".ql-img", ".ql-img-el"] };
 
+/** A chunk and every chunk it imports statically, among `chunks`. */
+function staticChunks(from: Rolldown.OutputChunk, chunks: Rolldown.OutputChunk[]): Set<Rolldown.OutputChunk> {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const seen = new Set<Rolldown.OutputChunk>();
+  const visit = (c: Rolldown.OutputChunk | undefined) => {
+    if (!c || seen.has(c)) return;
+    seen.add(c);
+    for (const f of c.imports) visit(byName.get(f));
+  };
+  visit(from);
+  return seen;
+}
+
+/** The chunk that holds the module whose id ends with `file`. */
+function chunkHolding(chunks: Rolldown.OutputChunk[], file: string, who: string): Rolldown.OutputChunk {
+  const chunk = chunks.find((c) => c.moduleIds.some((m) => m.endsWith(file)));
+  if (!chunk) throw new Error(`${who}: no chunk for ${file}`);
+  return chunk;
+}
+
 /**
  * The first paint comes before any script: the page draws its static background and logo (and,
  * on a first launch, the consent dialog's copy; for a saved session that left the banner's
@@ -53,28 +73,21 @@ function paintFirstThenBoot(): Plugin {
         if (!ctx.bundle || !ctx.chunk) return;
         const bundle = ctx.bundle;
         const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === "chunk");
-        const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        const walk = (c: Rolldown.OutputChunk, js: Set<string>, css: Set<string>) => {
-          if (js.has(c.fileName)) return;
-          js.add(c.fileName);
-          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f);
-          for (const i of c.imports) {
-            const next = byName.get(i);
-            if (next) walk(next, js, css);
-          }
+        const files = (from: Rolldown.OutputChunk) => {
+          const reached = [...staticChunks(from, chunks)];
+          return new Set([
+            ...reached.map((c) => c.fileName),
+            ...reached.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]),
+          ]);
         };
         // What the entry imports statically comes with it.
-        const entryJs = new Set<string>();
-        const entryCss = new Set<string>();
-        walk(ctx.chunk, entryJs, entryCss);
+        const entryFiles = files(ctx.chunk);
+        const entryJs = [...entryFiles].filter((f) => !f.endsWith(".css"));
+        const entryCss = [...entryFiles].filter((f) => f.endsWith(".css"));
         const lists = { login: [] as string[], tabbar: [] as string[] };
         for (const [name, id] of Object.entries(FIRST_ROUTES) as [keyof typeof FIRST_ROUTES, string][]) {
-          const route = chunks.find((c) => c.moduleIds.some((m) => m.endsWith(id)));
-          if (!route) throw new Error(`paint-first-then-boot: no chunk for ${id}`);
-          const js = new Set<string>();
-          const css = new Set<string>();
-          walk(route, js, css);
-          lists[name] = [...js, ...css].filter((f) => !entryJs.has(f) && !entryCss.has(f)).map((f) => base + f);
+          const route = files(chunkHolding(chunks, id, "paint-first-then-boot"));
+          lists[name] = [...route].filter((f) => !entryFiles.has(f)).map((f) => base + f);
         }
 
         // Pictures marked data-inline come inside the page: drawn in the first frame, no request
@@ -287,19 +300,15 @@ function firstRouteChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGro
       const chunks = (Array.isArray(out) ? out[0] : out).output.filter(
         (c): c is Rolldown.OutputChunk => c.type === "chunk",
       );
-      const byName = new Map(chunks.map((c) => [c.fileName, c]));
-      const reach = (from: Rolldown.OutputChunk | undefined, seen = new Set<Rolldown.OutputChunk>()) => {
-        if (!from || seen.has(from)) return seen;
-        seen.add(from);
-        for (const f of from.imports) reach(byName.get(f), seen);
-        return seen;
-      };
-      const entry = reach(chunks.find((c) => c.isEntry));
-      const modulesOf = (file: string) => {
-        const route = chunks.find((c) => c.moduleIds.some((m) => m.endsWith(file)));
-        if (!route) throw new Error(`first-route-chunks: no chunk for ${file}`);
-        return new Set([...reach(route)].filter((c) => !entry.has(c)).flatMap((c) => c.moduleIds));
-      };
+      const entryChunk = chunks.find((c) => c.isEntry);
+      if (!entryChunk) throw new Error("first-route-chunks: no entry chunk");
+      const entry = staticChunks(entryChunk, chunks);
+      const modulesOf = (file: string) =>
+        new Set(
+          [...staticChunks(chunkHolding(chunks, file, "first-route-chunks"), chunks)]
+            .filter((c) => !entry.has(c))
+            .flatMap((c) => c.moduleIds),
+        );
       // The entry's own modules are named too: a group beside them would otherwise make the
       // bundler split them out of the entry into small shared chunks.
       for (const c of entry) for (const id of c.moduleIds) owner.set(id, "entry");
